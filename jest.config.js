@@ -1,0 +1,27 @@
+// Pure and ledger tests run in plain Node; screens run under the Expo preset.
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      transform: { "^.+\\.(ts|tsx|js)$": "babel-jest" },
+      testMatch: [
+        "<rootDir>/src/ledger/**/*.test.ts",
+        "<rootDir>/src/analytics/**/*.test.ts",
+        "<rootDir>/src/state/**/*.test.ts",
+        "<rootDir>/src/ui/**/*.test.ts",
+        "<rootDir>/src/routes/**/*.test.ts",
+      ],
+    },
+    {
+      displayName: "screens",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      setupFilesAfterEach: undefined,
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|date-fns)",
+      ],
+    },
+  ],
+};
