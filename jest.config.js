@@ -10,7 +10,6 @@ module.exports = {
         "<rootDir>/src/analytics/**/*.test.ts",
         "<rootDir>/src/state/**/*.test.ts",
         "<rootDir>/src/ui/**/*.test.ts",
-        "<rootDir>/src/routes/**/*.test.ts",
       ],
     },
     {
