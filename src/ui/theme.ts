@@ -1,0 +1,84 @@
+import type { Theme } from "expo-router";
+
+// The one light look of the app. Components name tokens, never colour values.
+const colors = {
+  background: "#FAFAF7",
+  backgroundAccent: "#F4F5F0",
+  surface: "#FFFFFF",
+  surfaceMuted: "#F7F8F4",
+  surfaceSoft: "#EEF1EA",
+  surfaceStrong: "#18221B",
+  border: "#DEE2D9",
+  borderStrong: "#C6D0C2",
+  text: "#162019",
+  textMuted: "#6B786D",
+  textSoft: "#89958A",
+  accent: "#2E965E",
+  accentStrong: "#1F7A49",
+  accentSoft: "#DDECE1",
+  accentTint: "#F1F8F3",
+  accentAlt: "#77A68C",
+  accentAltSoft: "#E8F2EC",
+  warning: "#D5A042",
+  danger: "#D86A6A",
+  info: "#4F8F6D",
+  success: "#2F8B59",
+  ink: "#0F1711",
+  overlay: "rgba(15, 22, 17, 0.24)",
+} as const;
+
+const spacing = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
+
+const radius = { sm: 10, md: 14, lg: 18, xl: 22, pill: 999 } as const;
+
+// Each preset is spread whole into the style of the element that casts it.
+const shadow = {
+  card: {
+    shadowColor: "#162019",
+    shadowOpacity: 0.014,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  soft: {
+    shadowColor: "#162019",
+    shadowOpacity: 0.01,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 0,
+  },
+} as const;
+
+export const theme = { colors, spacing, radius, shadow } as const;
+
+export type ColorToken = keyof typeof colors;
+
+// Face names double as the keys under which the shell registers the fonts.
+export const fonts = {
+  manropeMedium: "Manrope_500Medium",
+  manropeSemiBold: "Manrope_600SemiBold",
+  manropeBold: "Manrope_700Bold",
+  manropeExtraBold: "Manrope_800ExtraBold",
+  soraSemiBold: "Sora_600SemiBold",
+  soraBold: "Sora_700Bold",
+} as const;
+
+export type FontFace = (typeof fonts)[keyof typeof fonts];
+
+export const navigationTheme: Theme = {
+  dark: false,
+  colors: {
+    primary: colors.accentStrong,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.danger,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.manropeMedium, fontWeight: "500" },
+    medium: { fontFamily: fonts.manropeSemiBold, fontWeight: "600" },
+    bold: { fontFamily: fonts.soraBold, fontWeight: "700" },
+    heavy: { fontFamily: fonts.soraBold, fontWeight: "700" },
+  },
+};
