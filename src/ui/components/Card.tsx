@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { theme } from "../theme";
+
+type CardProps = {
+  children?: ReactNode;
+  accent?: string;
+  compact?: boolean;
+};
+
+export function Card({ children, accent, compact = false }: CardProps) {
+  return (
+    <View style={[styles.card, compact && styles.compact]}>
+      {accent ? <View style={[styles.accentLine, { backgroundColor: accent }]} /> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 16,
+    gap: 14,
+  },
+  compact: { padding: 14, flexGrow: 1, flexBasis: 168, minWidth: 168 },
+  accentLine: { height: 1, alignSelf: "stretch", opacity: 0.35, marginBottom: 2 },
+});

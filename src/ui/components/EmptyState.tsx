@@ -1,0 +1,54 @@
+import { Ionicons } from "@expo/vector-icons";
+import { StyleSheet, Text, View } from "react-native";
+
+import { fonts, theme } from "../theme";
+
+type EmptyStateProps = {
+  title: string;
+  description: string;
+};
+
+export function EmptyState({ title, description }: EmptyStateProps) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.disc}>
+        <Ionicons name="ellipse" size={10} color={theme.colors.accentStrong} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.description}>{description}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: "center",
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 18,
+    gap: 8,
+  },
+  disc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.accentTint,
+  },
+  title: {
+    color: theme.colors.text,
+    fontFamily: fonts.soraSemiBold,
+    fontSize: 15,
+    textAlign: "center",
+  },
+  description: {
+    color: theme.colors.textMuted,
+    fontFamily: fonts.manropeMedium,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: "center",
+  },
+});

@@ -1,0 +1,60 @@
+import { Ionicons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { theme } from "../theme";
+
+const DIAMETER = 68;
+const RING = 5;
+
+type FloatingActionButtonProps = {
+  onPress: () => void;
+};
+
+export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
+  return (
+    // The full-width holder only centres the button; touches beside it pass through.
+    <View pointerEvents="box-none" style={styles.holder}>
+      <Pressable
+        role="button"
+        aria-label="Novo movimento"
+        onPress={onPress}
+        style={({ pressed }) => [styles.ring, pressed && styles.pressed]}
+      >
+        <LinearGradient
+          colors={[theme.colors.accent, theme.colors.accentStrong]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.disc}
+        >
+          <Ionicons name="add" size={26} color="#FFFFFF" />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const INNER = DIAMETER - 2 * RING;
+
+const styles = StyleSheet.create({
+  holder: { position: "absolute", left: 0, right: 0, bottom: 28, alignItems: "center" },
+  // The border is the outer unit of the 5-unit ring.
+  ring: {
+    width: DIAMETER,
+    height: DIAMETER,
+    borderRadius: DIAMETER / 2,
+    padding: RING - 1,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    ...theme.shadow.soft,
+  },
+  pressed: { opacity: 0.92 },
+  disc: {
+    width: INNER,
+    height: INNER,
+    borderRadius: INNER / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

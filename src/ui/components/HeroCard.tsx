@@ -1,0 +1,127 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { fonts, theme } from "../theme";
+import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
+import { textStyles } from "./textStyles";
+
+type HeroCardProps = {
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  metrics: Metric[];
+  variant?: "utility" | "feature";
+};
+
+export function HeroCard({
+  eyebrow,
+  title,
+  subtitle,
+  metrics,
+  variant = "utility",
+}: HeroCardProps) {
+  const [primary, ...others] = metrics;
+  const feature = variant === "feature";
+
+  return (
+    <View style={[styles.card, feature && styles.cardFeature]}>
+      <View style={styles.eyebrow}>
+        <Text style={styles.eyebrowText}>{eyebrow}</Text>
+      </View>
+      <Text style={[styles.title, feature && styles.titleFeature]}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+
+      {primary ? (
+        <View style={styles.primary}>
+          <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
+          <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
+            {formatMetricValue(primary)}
+          </Text>
+          <View style={styles.ruleTrack}>
+            {/* The rule is decoration: always 38 %, whatever the figure. */}
+            <View
+              style={[styles.ruleFill, { backgroundColor: getMetricToneColor(primary.tone) }]}
+            />
+          </View>
+        </View>
+      ) : null}
+
+      {others.length > 0 ? (
+        <View style={styles.metricRow}>
+          {others.map((metric) => (
+            <View key={metric.label} style={styles.smallMetric}>
+              <Text style={textStyles.smallLabel}>{metric.label}</Text>
+              <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
+                {formatMetricValue(metric)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.xl,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 18,
+    gap: 12,
+  },
+  cardFeature: { padding: 24 },
+  eyebrow: {
+    alignSelf: "flex-start",
+    backgroundColor: theme.colors.accentTint,
+    borderColor: theme.colors.accentSoft,
+    borderWidth: 1,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  eyebrowText: {
+    color: theme.colors.accentStrong,
+    fontFamily: fonts.manropeExtraBold,
+    fontSize: 10,
+    letterSpacing: 0.9,
+    textTransform: "uppercase",
+  },
+  title: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 19 },
+  titleFeature: { fontSize: 24 },
+  subtitle: {
+    color: theme.colors.textMuted,
+    fontFamily: fonts.manropeMedium,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  primary: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 16,
+    gap: 8,
+  },
+  primaryValue: { fontFamily: fonts.soraBold, fontSize: 30 },
+  ruleTrack: {
+    height: 3,
+    borderRadius: theme.radius.pill,
+    backgroundColor: "#DCE8DE",
+    overflow: "hidden",
+  },
+  ruleFill: { height: 3, width: "38%", borderRadius: theme.radius.pill },
+  metricRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  smallMetric: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minWidth: 120,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 12,
+    gap: 6,
+  },
+  smallValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+});

@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { fonts, theme } from "../theme";
+import { IconPill, type IconName } from "./IconPill";
+import { hasText } from "./textStyles";
+
+type ListRowProps = {
+  icon: IconName;
+  color: string;
+  title: string;
+  subtitle?: string;
+  value?: string;
+  badge?: ReactNode;
+};
+
+export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowProps) {
+  const showValue = hasText(value);
+  return (
+    <View style={styles.row}>
+      <IconPill icon={icon} color={color} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {hasText(subtitle) ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {badge || showValue ? (
+        <View style={styles.end}>
+          {badge ?? null}
+          {showValue ? <Text style={styles.value}>{value}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 12 },
+  texts: { flex: 1, gap: 3 },
+  title: { color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
+  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  end: { alignItems: "flex-end", gap: 4 },
+  value: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { formatCurrency } from "../format";
+import { fonts, theme } from "../theme";
+import { getMetricToneColor, type MetricTone } from "./metrics";
+import { hasText, textStyles } from "./textStyles";
+
+type MetricCardProps = {
+  label: string;
+  value: number;
+  hint?: string;
+  tone?: MetricTone;
+};
+
+export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
+  const toneColor = getMetricToneColor(tone);
+  return (
+    <View style={styles.card}>
+      <View style={[styles.bar, { backgroundColor: toneColor }]} />
+      <Text style={textStyles.smallLabelLarge}>{label}</Text>
+      <Text style={[styles.value, { color: toneColor }]}>{formatCurrency(value)}</Text>
+      {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexGrow: 1,
+    flexBasis: 168,
+    minWidth: 168,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 14,
+    gap: 8,
+  },
+  bar: { width: 18, height: 2, borderRadius: theme.radius.pill },
+  value: { fontFamily: fonts.soraBold, fontSize: 20 },
+  hint: {
+    color: theme.colors.textMuted,
+    fontFamily: fonts.manropeMedium,
+    fontSize: 12,
+    lineHeight: 17,
+  },
+});

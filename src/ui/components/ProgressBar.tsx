@@ -1,0 +1,39 @@
+import { StyleSheet, View } from "react-native";
+
+import { theme } from "../theme";
+
+type ProgressBarProps = {
+  progress: number;
+  color?: string;
+};
+
+export function getProgressFillWidth(progress: number): `${number}%` {
+  return `${Math.min(progress, 1) * 100}%`;
+}
+
+export function ProgressBar({ progress, color = theme.colors.accentStrong }: ProgressBarProps) {
+  const now = Math.round(Math.min(progress, 1) * 100);
+  return (
+    <View
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      style={styles.track}
+    >
+      <View
+        style={[styles.fill, { width: getProgressFillWidth(progress), backgroundColor: color }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: 7,
+    borderRadius: theme.radius.pill,
+    backgroundColor: "#E8EFE6",
+    overflow: "hidden",
+  },
+  fill: { height: 7, borderRadius: theme.radius.pill },
+});

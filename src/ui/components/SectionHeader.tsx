@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { fonts, theme } from "../theme";
+import { hasText } from "./textStyles";
+
+type SectionHeaderProps = {
+  title: string;
+  description?: string;
+  action?: ReactNode;
+};
+
+export function SectionHeader({ title, description, action }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {hasText(description) ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+      {action ?? null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  texts: { flex: 1, gap: 4 },
+  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 17 },
+  description: {
+    color: theme.colors.textMuted,
+    fontFamily: fonts.manropeMedium,
+    fontSize: 13,
+    lineHeight: 18,
+  },
+});

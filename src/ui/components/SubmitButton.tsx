@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { fonts, theme } from "../theme";
+
+type SubmitButtonProps = {
+  label: string;
+  onPress: () => void;
+  secondary?: boolean;
+};
+
+// Never disabled: callers show progress through the label, and every press goes through.
+export function SubmitButton({ label, onPress, secondary = false }: SubmitButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        secondary ? styles.secondary : styles.primary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, secondary ? styles.labelSecondary : styles.labelPrimary]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: theme.radius.md,
+    paddingVertical: 15,
+    paddingHorizontal: 16,
+  },
+  primary: { backgroundColor: theme.colors.accentStrong },
+  secondary: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  pressed: { opacity: 0.82 },
+  label: { fontFamily: fonts.manropeExtraBold, fontSize: 14 },
+  labelPrimary: { color: theme.colors.surface },
+  labelSecondary: { color: theme.colors.text },
+});
