@@ -1,0 +1,92 @@
+// Row texts and figures shared by the dashboard and the expenses tab.
+import type { BreakdownItem } from "../../../analytics/summaries";
+import type { Category, Transaction } from "../../../ledger/records";
+import { getExpenseRemainingAmount } from "../../../ledger/records";
+import { formatCurrency, formatDateLabel, formatPercent } from "../../format";
+
+export function indexById<T extends { id: string }>(list: readonly T[]): Map<string, T> {
+  const byId = new Map<string, T>();
+  for (const item of list) {
+    // The first record wins, as a search from the start of the list would.
+    if (!byId.has(item.id)) byId.set(item.id, item);
+  }
+  return byId;
+}
+
+export function findById<T>(byId: Map<string, T>, id: string | undefined): T | undefined {
+  return id === undefined ? undefined : byId.get(id);
+}
+
+/** An expense's own note first; the category only stands in when no note was stored. */
+export function expenseTitle(expense: Transaction, category: Category | undefined): string {
+  return expense.notes ?? category?.name ?? "Despesa";
+}
+
+export type OpenExpensePanel = {
+  id: string;
+  title: string;
+  subtitle: string;
+  amount: number;
+  remaining: number;
+  covered: number;
+  coveredShare: number;
+  originalText: string;
+  remainingText: string;
+  coveredText: string;
+};
+
+export function buildOpenExpensePanel(
+  expense: Transaction,
+  categoriesById: Map<string, Category>,
+): OpenExpensePanel {
+  const category = findById(categoriesById, expense.categoryId);
+  const remaining = getExpenseRemainingAmount(expense);
+  const covered = expense.amount - remaining;
+  return {
+    id: expense.id,
+    title: expenseTitle(expense, category),
+    subtitle: `${category?.name ?? "Sem categoria"} - ${formatDateLabel(expense.occurredAt)}`,
+    amount: expense.amount,
+    remaining,
+    covered,
+    coveredShare: expense.amount > 0 ? covered / expense.amount : 0,
+    originalText: formatCurrency(expense.amount),
+    remainingText: formatCurrency(remaining),
+    coveredText: formatCurrency(covered),
+  };
+}
+
+export type BreakdownEntry = {
+  id: string;
+  label: string;
+  color: string;
+  progress: number;
+  amountText: string;
+  percentText: string;
+};
+
+export type BreakdownView = {
+  entries: BreakdownEntry[];
+  donutItems: { color: string; progress: number }[];
+  monthTotal: number;
+  monthTotalText: string;
+};
+
+/** The month total adds only the listed items; the shares come from the analytics as they are. */
+export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownView {
+  let monthTotal = 0;
+  for (const item of items) monthTotal += item.amount;
+  return {
+    entries: items.map((item) => ({
+      id: item.id,
+      label: item.label,
+      color: item.color,
+      progress: item.progress,
+      amountText: formatCurrency(item.amount),
+      percentText: formatPercent(item.progress),
+    })),
+    donutItems: items.map((item) => ({ color: item.color, progress: item.progress })),
+    monthTotal,
+    monthTotalText: formatCurrency(monthTotal),
+  };
+}

@@ -1,0 +1,124 @@
+import type {
+  Account,
+  AccountType,
+  Category,
+  IncomeSource,
+  Settings,
+} from "../../../ledger/records";
+import type { NewAccount, NewCategory, NewIncomeSource } from "../../../ledger/writes";
+import { formatCurrency, parseMoneyInput } from "../../format";
+import { findById, indexById } from "../expenses/expense-view";
+
+export type PerfilInput = {
+  settings?: Settings;
+  accounts: Account[];
+  incomeSources: IncomeSource[];
+  categories: Category[];
+};
+
+type WalletLook = {
+  icon: "wallet-outline" | "business-outline" | "phone-portrait-outline";
+  subtitle: string;
+};
+
+export function walletLook(type: string): WalletLook {
+  if (type === "cash") return { icon: "wallet-outline", subtitle: "Dinheiro vivo" };
+  if (type === "bank") return { icon: "business-outline", subtitle: "Conta bancaria" };
+  return { icon: "phone-portrait-outline", subtitle: "Conta digital" };
+}
+
+export const WALLET_TYPE_OPTIONS: { label: string; value: AccountType }[] = [
+  { label: "Digital", value: "digital" },
+  { label: "Banco", value: "bank" },
+  { label: "Dinheiro", value: "cash" },
+];
+
+export type PerfilView = {
+  userName: string;
+  counters: { label: string; value: number }[];
+  profileSubtitle: string;
+  alertsBadge: { label: string; tone: "success" | "neutral" };
+  alertsButtonLabel: string;
+  /** What a press of the alerts button asks for. */
+  alertsTarget: boolean;
+  wallets: {
+    id: string;
+    title: string;
+    subtitle: string;
+    icon: WalletLook["icon"];
+    valueText: string;
+  }[];
+  sources: { id: string; title: string; subtitle: string }[];
+  categories: { id: string; title: string }[];
+  walletChoices: { label: string; value: string }[];
+};
+
+export function buildPerfilView(input: PerfilInput): PerfilView {
+  const { settings } = input;
+  const enabled = settings?.notificationsEnabled === true;
+  const accountsById = indexById(input.accounts);
+  return {
+    userName: settings?.userName ?? "Seu perfil",
+    counters: [
+      { label: "Carteiras", value: input.accounts.length },
+      { label: "Fontes", value: input.incomeSources.length },
+      { label: "Categorias", value: input.categories.length },
+    ],
+    profileSubtitle: `${settings?.currency ?? "BRL"} - ${settings?.locale ?? "pt-BR"}`,
+    alertsBadge: enabled
+      ? { label: "alertas ativos", tone: "success" }
+      : { label: "alertas inativos", tone: "neutral" },
+    alertsButtonLabel: enabled ? "Desativar alertas" : "Ativar alertas",
+    alertsTarget: !(settings?.notificationsEnabled ?? false),
+    wallets: input.accounts.map((account) => ({
+      id: account.id,
+      title: account.name,
+      ...walletLook(account.type),
+      valueText: formatCurrency(account.openingBalance),
+    })),
+    sources: input.incomeSources.map((source) => ({
+      id: source.id,
+      title: source.name,
+      subtitle: findById(accountsById, source.defaultAccountId)?.name ?? "Sem carteira padrao",
+    })),
+    categories: input.categories.map((category) => ({ id: category.id, title: category.name })),
+    walletChoices: input.accounts.map((account) => ({ label: account.name, value: account.id })),
+  };
+}
+
+/** The chip shown as marked: the chosen wallet, or the first one while none is chosen. */
+export function markedSourceWallet(sourceWallet: string, accounts: Account[]): string | undefined {
+  return sourceWallet !== "" ? sourceWallet : accounts[0]?.id;
+}
+
+function nameOr(text: string, fallback: string): string {
+  const trimmed = text.trim();
+  return trimmed === "" ? fallback : trimmed;
+}
+
+export function buildAccountInput(
+  nameText: string,
+  type: AccountType,
+  balanceText: string,
+): NewAccount {
+  return {
+    name: nameOr(nameText, "Nova carteira"),
+    type,
+    openingBalance: parseMoneyInput(balanceText),
+  };
+}
+
+export function buildSourceInput(
+  nameText: string,
+  sourceWallet: string,
+  accounts: Account[],
+): NewIncomeSource {
+  return {
+    name: nameOr(nameText, "Nova fonte"),
+    defaultAccountId: markedSourceWallet(sourceWallet, accounts) ?? "",
+  };
+}
+
+export function buildCategoryInput(nameText: string): NewCategory {
+  return { name: nameOr(nameText, "Nova categoria") };
+}
