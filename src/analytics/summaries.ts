@@ -1,0 +1,316 @@
+// Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
+// from the loaded records. Nothing here keeps state or changes the lists it is given.
+import { format, startOfMonth, subDays } from "date-fns";
+import { ptBR } from "date-fns/locale";
+
+import {
+  getExpenseRemainingAmount,
+  type Account,
+  type Category,
+  type ExpenseSettlement,
+  type IncomeSource,
+  type Transaction,
+} from "../ledger/records";
+import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
+
+export type BalanceSummary = {
+  currentBalance: number;
+  totalIncome: number;
+  totalExpenseCommitted: number;
+  openExpenseBalance: number;
+  coveredExpenseBalance: number;
+  availableAfterOpenExpenses: number;
+};
+
+export type SourceSummary = {
+  source: IncomeSource;
+  totalAmount: number;
+  allocatedAmount: number;
+  availableAmount: number;
+};
+
+export type ExpenseSummary = {
+  category: Category;
+  totalAmount: number;
+  coveredAmount: number;
+  openAmount: number;
+  percentage: number;
+};
+
+export type BreakdownItem = {
+  id: string;
+  label: string;
+  amount: number;
+  color: string;
+  progress: number;
+};
+
+export type TrendPoint = {
+  label: string;
+  value: number;
+};
+
+export type RecentSettlement = {
+  settlement: ExpenseSettlement;
+  income?: Transaction;
+  expense?: Transaction;
+};
+
+/** Distinct colours for lists of categories or sources, in this order. */
+export const ChartPalette: readonly string[] = [
+  "#1F7A49",
+  "#2E965E",
+  "#53B97A",
+  "#7AC79A",
+  "#A8D8BA",
+  "#D5A042",
+];
+
+export function getChartColor(index: number): string {
+  const size = ChartPalette.length;
+  // A negative or fractional index would otherwise fall outside the palette.
+  const position = ((Math.floor(index) % size) + size) % size;
+  return ChartPalette[Number.isNaN(position) ? 0 : position];
+}
+
+function openingTotal(accounts: readonly Account[]): number {
+  let total = 0;
+  for (const account of accounts) {
+    if (!account.isArchived) total += account.openingBalance;
+  }
+  return total;
+}
+
+export function calculateBalanceSummary(
+  accounts: readonly Account[],
+  transactions: readonly Transaction[],
+): BalanceSummary {
+  let totalIncome = 0;
+  let totalExpenseCommitted = 0;
+  let openExpenseBalance = 0;
+  let coveredExpenseBalance = 0;
+  for (const transaction of transactions) {
+    if (transaction.type === "income") {
+      totalIncome += transaction.amount;
+    } else if (transaction.type === "expense") {
+      const remaining = getExpenseRemainingAmount(transaction);
+      totalExpenseCommitted += transaction.amount;
+      openExpenseBalance += remaining;
+      coveredExpenseBalance += Math.max(transaction.amount - remaining, 0);
+    }
+  }
+  const currentBalance = openingTotal(accounts) + totalIncome - totalExpenseCommitted;
+  return {
+    currentBalance,
+    totalIncome,
+    totalExpenseCommitted,
+    openExpenseBalance,
+    coveredExpenseBalance,
+    availableAfterOpenExpenses: currentBalance - openExpenseBalance,
+  };
+}
+
+export function getSourceSummaries(
+  sources: readonly IncomeSource[],
+  transactions: readonly Transaction[],
+  settlements: readonly ExpenseSettlement[],
+): SourceSummary[] {
+  const totals = new Map<string, { total: number; allocated: number }>();
+  for (const source of sources) totals.set(source.id, { total: 0, allocated: 0 });
+
+  // Which listed sources each income id belongs to; ids are unique in the database, but a
+  // repeated one must still count for every source that has an income under it.
+  const sourcesOfIncome = new Map<string, Set<string>>();
+  for (const transaction of transactions) {
+    if (transaction.type !== "income" || transaction.sourceId === undefined) continue;
+    const entry = totals.get(transaction.sourceId);
+    if (!entry) continue;
+    entry.total += transaction.amount;
+    let owners = sourcesOfIncome.get(transaction.id);
+    if (!owners) {
+      owners = new Set();
+      sourcesOfIncome.set(transaction.id, owners);
+    }
+    owners.add(transaction.sourceId);
+  }
+  for (const settlement of settlements) {
+    const owners = sourcesOfIncome.get(settlement.incomeId);
+    if (!owners) continue;
+    for (const sourceId of owners) totals.get(sourceId)!.allocated += settlement.amount;
+  }
+
+  const summaries = sources.map((source) => {
+    const { total, allocated } = totals.get(source.id)!;
+    return {
+      source,
+      totalAmount: total,
+      allocatedAmount: allocated,
+      availableAmount: total - allocated,
+    };
+  });
+  return sortByLargest(summaries, (summary) => summary.totalAmount);
+}
+
+export function getExpenseSummaries(
+  categories: readonly Category[],
+  transactions: readonly Transaction[],
+): ExpenseSummary[] {
+  const totals = new Map<string, { total: number; open: number }>();
+  for (const category of categories) totals.set(category.id, { total: 0, open: 0 });
+  for (const transaction of transactions) {
+    if (transaction.type !== "expense" || transaction.categoryId === undefined) continue;
+    const entry = totals.get(transaction.categoryId);
+    if (!entry) continue;
+    entry.total += transaction.amount;
+    entry.open += getExpenseRemainingAmount(transaction);
+  }
+
+  const kept: Omit<ExpenseSummary, "percentage">[] = [];
+  for (const category of categories) {
+    const { total, open } = totals.get(category.id)!;
+    if (total > 0) {
+      kept.push({ category, totalAmount: total, coveredAmount: total - open, openAmount: open });
+    }
+  }
+  let sum = 0;
+  for (const summary of kept) sum += summary.totalAmount;
+  const summaries = kept.map((summary) => ({
+    ...summary,
+    percentage: sum > 0 ? summary.totalAmount / sum : 0,
+  }));
+  return sortByLargest(summaries, (summary) => summary.totalAmount);
+}
+
+export function getOpenExpenses(transactions: readonly Transaction[], limit = 6): Transaction[] {
+  const readDay = createDayReader();
+  const open = transactions.filter(
+    (transaction) => transaction.type === "expense" && getExpenseRemainingAmount(transaction) > 0,
+  );
+  return takeLatestFirst(open, (expense) => readDay(expense.occurredAt), limit);
+}
+
+export function getRecentTransactions(
+  transactions: readonly Transaction[],
+  limit = 8,
+): Transaction[] {
+  const readDay = createDayReader();
+  return takeLatestFirst(transactions, (transaction) => readDay(transaction.occurredAt), limit);
+}
+
+/** The first movement with each id, so a settlement finds its income and expense in one look. */
+function indexTransactionsById(transactions: readonly Transaction[]): Map<string, Transaction> {
+  const byId = new Map<string, Transaction>();
+  for (const transaction of transactions) {
+    if (!byId.has(transaction.id)) byId.set(transaction.id, transaction);
+  }
+  return byId;
+}
+
+export function getRecentSettlements(
+  transactions: readonly Transaction[],
+  settlements: readonly ExpenseSettlement[],
+  limit = 6,
+): RecentSettlement[] {
+  const readDay = createDayReader();
+  const latest = takeLatestFirst(settlements, (settlement) => readDay(settlement.date), limit);
+  if (latest.length === 0) return [];
+  const byId = indexTransactionsById(transactions);
+  return latest.map((settlement) => ({
+    settlement,
+    income: byId.get(settlement.incomeId),
+    expense: byId.get(settlement.expenseId),
+  }));
+}
+
+/**
+ * Each income id with its settlements, in the order of the given list, built in one pass so a
+ * screen listing every income never searches the settlements once per income.
+ */
+export function groupSettlementsByIncome(
+  settlements: readonly ExpenseSettlement[],
+): Map<string, ExpenseSettlement[]> {
+  const groups = new Map<string, ExpenseSettlement[]>();
+  for (const settlement of settlements) {
+    const group = groups.get(settlement.incomeId);
+    if (group) group.push(settlement);
+    else groups.set(settlement.incomeId, [settlement]);
+  }
+  return groups;
+}
+
+export function getBalanceTrend(
+  accounts: readonly Account[],
+  transactions: readonly Transaction[],
+  length = 6,
+  now: Date = new Date(),
+): TrendPoint[] {
+  const base = openingTotal(accounts);
+  const readDay = createDayReader();
+
+  // Only incomes and expenses move the line; read each one's day and signed amount once.
+  const times: number[] = [];
+  const signedAmounts: number[] = [];
+  const isIncome: boolean[] = [];
+  for (const transaction of transactions) {
+    if (transaction.type !== "income" && transaction.type !== "expense") continue;
+    times.push(readDay(transaction.occurredAt));
+    signedAmounts.push(transaction.amount);
+    isIncome.push(transaction.type === "income");
+  }
+
+  const pointCount = Math.max(0, Math.floor(length) || 0);
+  const points: TrendPoint[] = [];
+  for (let i = 0; i < pointCount; i++) {
+    const instant = subDays(now, (pointCount - i - 1) * 5);
+    const limit = instant.getTime();
+    let value = base;
+    for (let j = 0; j < times.length; j++) {
+      // An undated movement is never later than the point (NaN compares false), so it counts.
+      if (times[j] > limit) continue;
+      if (isIncome[j]) value += signedAmounts[j];
+      else value -= signedAmounts[j];
+    }
+    points.push({ label: format(instant, "dd/MM", { locale: ptBR }), value });
+  }
+  return points;
+}
+
+export function getMonthlyExpenseBreakdown(
+  categories: readonly Category[],
+  transactions: readonly Transaction[],
+  now: Date = new Date(),
+): BreakdownItem[] {
+  const monthStart = startOfMonth(now).getTime();
+  const readDay = createDayReader();
+  const sums = new Map<string, number>();
+  for (const category of categories) sums.set(category.id, 0);
+  for (const transaction of transactions) {
+    if (transaction.type !== "expense" || transaction.categoryId === undefined) continue;
+    const sum = sums.get(transaction.categoryId);
+    if (sum === undefined) continue;
+    // Not earlier than the month start; an undated expense compares false and so counts.
+    if (readDay(transaction.occurredAt) < monthStart) continue;
+    sums.set(transaction.categoryId, sum + transaction.amount);
+  }
+
+  let total = 0;
+  const items: Omit<BreakdownItem, "progress">[] = categories.map((category, position) => {
+    const amount = sums.get(category.id)!;
+    total += amount;
+    return {
+      id: category.id,
+      label: category.name,
+      amount,
+      // The colour follows the position in the full list, before any category is dropped.
+      color: getChartColor(position),
+    };
+  });
+  const kept = items
+    .filter((item) => item.amount > 0)
+    .map((item) => ({ ...item, progress: total > 0 ? item.amount / total : 0 }));
+  return sortByLargest(kept, (item) => item.amount);
+}
+
+export function getHeaderMonth(now: Date = new Date()): string {
+  return format(now, "MMMM 'de' yyyy", { locale: ptBR });
+}
