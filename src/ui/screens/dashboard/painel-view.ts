@@ -1,0 +1,192 @@
+import {
+  calculateBalanceSummary,
+  getBalanceTrend,
+  getHeaderMonth,
+  getMonthlyExpenseBreakdown,
+  getOpenExpenses,
+  getRecentSettlements,
+  getRecentTransactions,
+  type TrendPoint,
+} from "../../../analytics/summaries";
+import type {
+  Account,
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  Settings,
+  Transaction,
+} from "../../../ledger/records";
+import { getExpenseRemainingAmount } from "../../../ledger/records";
+import { formatCurrency, formatDateLabel } from "../../format";
+import {
+  buildBreakdownView,
+  buildOpenExpensePanel,
+  expenseTitle,
+  findById,
+  indexById,
+  type BreakdownView,
+  type OpenExpensePanel,
+} from "../expenses/expense-view";
+
+export const DASHBOARD_OPEN_LIMIT = 5;
+export const DASHBOARD_RECENT_LIMIT = 5;
+export const DASHBOARD_SETTLEMENT_LIMIT = 4;
+
+export type PainelInput = {
+  settings?: Settings;
+  accounts: Account[];
+  incomeSources: IncomeSource[];
+  categories: Category[];
+  transactions: Transaction[];
+  expenseSettlements: ExpenseSettlement[];
+};
+
+export type BadgeView = { label: string; tone: "neutral" | "success" | "warning" | "danger" };
+
+export type MovementRow = {
+  id: string;
+  title: string;
+  subtitle: string;
+  icon: "arrow-up-outline" | "arrow-down-outline" | "swap-horizontal";
+  color: "accentStrong" | "danger" | "info";
+  valueText: string;
+  badge?: BadgeView;
+};
+
+export type SettlementRow = {
+  id: string;
+  title: string;
+  subtitle: string;
+  valueText: string;
+};
+
+export type DashboardMetric = {
+  label: string;
+  value: number;
+  hint: string;
+  tone?: "danger";
+};
+
+export type PainelView = {
+  monthBadge: string;
+  title: string;
+  balanceText: string;
+  balanceColor: "ink" | "danger";
+  availableText: string;
+  openText: string;
+  metrics: DashboardMetric[];
+  trend: TrendPoint[];
+  trendLegend: { key: string; label: string; valueText: string }[];
+  breakdown: BreakdownView;
+  openQueue: OpenExpensePanel[];
+  recentMovements: MovementRow[];
+  recentSettlements: SettlementRow[];
+};
+
+export function buildMovementRow(
+  transaction: Transaction,
+  sourcesById: Map<string, IncomeSource>,
+  categoriesById: Map<string, Category>,
+): MovementRow {
+  const date = formatDateLabel(transaction.occurredAt);
+  if (transaction.type === "income") {
+    return {
+      id: transaction.id,
+      title: findById(sourcesById, transaction.sourceId)?.name ?? "Receita",
+      subtitle: `${date} - ${transaction.notes ?? "Entrada registrada"}`,
+      icon: "arrow-up-outline",
+      color: "accentStrong",
+      valueText: formatCurrency(transaction.amount),
+    };
+  }
+  if (transaction.type === "expense") {
+    const category = findById(categoriesById, transaction.categoryId);
+    return {
+      id: transaction.id,
+      title: expenseTitle(transaction, category),
+      subtitle: `${date} - ${category?.name ?? "Sem categoria"}`,
+      icon: "arrow-down-outline",
+      color: "danger",
+      valueText: formatCurrency(-transaction.amount),
+      badge:
+        getExpenseRemainingAmount(transaction) > 0
+          ? { label: "aberto", tone: "warning" }
+          : undefined,
+    };
+  }
+  return {
+    id: transaction.id,
+    title: "Transferencia",
+    subtitle: `${date} - Entre carteiras`,
+    icon: "swap-horizontal",
+    color: "info",
+    valueText: formatCurrency(transaction.amount),
+  };
+}
+
+export function buildPainelView(input: PainelInput, now: Date = new Date()): PainelView {
+  const summary = calculateBalanceSummary(input.accounts, input.transactions);
+  const trend = getBalanceTrend(input.accounts, input.transactions, 6, now);
+  const sourcesById = indexById(input.incomeSources);
+  const categoriesById = indexById(input.categories);
+  const userName = input.settings?.userName;
+
+  const recentSettlements = getRecentSettlements(
+    input.transactions,
+    input.expenseSettlements,
+    DASHBOARD_SETTLEMENT_LIMIT,
+  ).map(({ settlement, income, expense }): SettlementRow => {
+    const source = income ? findById(sourcesById, income.sourceId) : undefined;
+    const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
+    const expenseLabel = expense?.notes ?? category?.name ?? "despesa";
+    return {
+      id: settlement.id,
+      title: `${source?.name ?? "Receita"} em ${expenseLabel}`,
+      subtitle: `${formatDateLabel(settlement.date)} - abatimento registrado`,
+      valueText: formatCurrency(settlement.amount),
+    };
+  });
+
+  return {
+    monthBadge: getHeaderMonth(now),
+    title: userName ? `Caixa de ${userName}` : "Resumo do caixa",
+    balanceText: formatCurrency(summary.currentBalance),
+    balanceColor: summary.currentBalance < 0 ? "danger" : "ink",
+    availableText: formatCurrency(summary.availableAfterOpenExpenses),
+    openText: formatCurrency(summary.openExpenseBalance),
+    metrics: [
+      {
+        label: "Despesas",
+        value: summary.totalExpenseCommitted,
+        hint: "Total registrado ate agora",
+        tone: "danger",
+      },
+      {
+        label: "Ja abatido",
+        value: summary.coveredExpenseBalance,
+        hint: "Parte quitada por receitas",
+      },
+      {
+        label: "Livre apos pendencias",
+        value: summary.availableAfterOpenExpenses,
+        hint: "Saldo menos despesas em aberto",
+      },
+    ],
+    trend,
+    trendLegend: trend.map((point, index) => ({
+      key: `${index}-${point.label}`,
+      label: point.label,
+      valueText: formatCurrency(point.value),
+    })),
+    breakdown: buildBreakdownView(
+      getMonthlyExpenseBreakdown(input.categories, input.transactions, now),
+    ),
+    openQueue: getOpenExpenses(input.transactions, DASHBOARD_OPEN_LIMIT).map((expense) =>
+      buildOpenExpensePanel(expense, categoriesById),
+    ),
+    recentMovements: getRecentTransactions(input.transactions, DASHBOARD_RECENT_LIMIT).map(
+      (transaction) => buildMovementRow(transaction, sourcesById, categoriesById),
+    ),
+    recentSettlements,
+  };
+}

@@ -1,0 +1,118 @@
+import { formatCurrency as brl, formatDateLabel } from "../../format";
+import { FIXED_NOW, daysBefore, expense, settings, starterLike } from "./records.fixture";
+import { buildDespesasView, type DespesasInput } from "./despesas-view";
+
+function input(overrides: Partial<DespesasInput> = {}): DespesasInput {
+  return { categories: [], transactions: [], ...overrides };
+}
+
+// The store lists categories by name.
+const categories = [
+  { id: "cat_casa", name: "Casa" },
+  { id: "cat_mercado", name: "Mercado" },
+  { id: "cat_pneus", name: "Pneus" },
+];
+
+describe("expenses figures after the first start", () => {
+  const { transactions } = starterLike();
+  const view = buildDespesasView(
+    input({ settings: settings(), categories, transactions }),
+    FIXED_NOW,
+  );
+
+  test("hero metrics", () => {
+    expect(view.title).toBe("Gastos de Ana");
+    expect(view.metrics).toEqual([
+      { label: "Total lancado", value: 1250, tone: "danger" },
+      { label: "Em aberto", value: 830, tone: "warning" },
+      { label: "Ja coberto", value: 420 },
+    ]);
+  });
+
+  test("summary by category, largest first", () => {
+    expect(
+      view.categorySummaries.map((row) => [
+        row.title,
+        row.valueText,
+        row.subtitle,
+        row.percentText,
+      ]),
+    ).toEqual([
+      ["Casa", brl(650), `${brl(0)} cobertos - ${brl(650)} pendentes`, "52%"],
+      ["Pneus", brl(480), `${brl(300)} cobertos - ${brl(180)} pendentes`, "38%"],
+      ["Mercado", brl(120), `${brl(120)} cobertos - ${brl(0)} pendentes`, "10%"],
+    ]);
+  });
+
+  test("open queue with covered parts", () => {
+    expect(view.openQueue.map((panel) => panel.amount)).toEqual([650, 480]);
+    expect(view.openQueue[1]).toMatchObject({
+      coveredText: brl(300),
+      remainingText: brl(180),
+      coveredShare: 0.625,
+    });
+  });
+
+  test("monthly map", () => {
+    expect(view.breakdown.entries.map((entry) => [entry.label, entry.color])).toEqual([
+      // Colours follow each category's place in the full list, not its rank.
+      ["Casa", "#1F7A49"],
+      ["Pneus", "#53B97A"],
+      ["Mercado", "#2E965E"],
+    ]);
+  });
+});
+
+describe("expenses edge cases", () => {
+  test("no expenses at all", () => {
+    const view = buildDespesasView(input(), FIXED_NOW);
+    expect(view.title).toBe("Despesas registradas");
+    expect(view.metrics.map((metric) => [metric.value, metric.tone])).toEqual([
+      [0, "danger"],
+      [0, "default"],
+      [0, undefined],
+    ]);
+    expect([view.breakdown.entries, view.openQueue, view.categorySummaries]).toEqual([[], [], []]);
+  });
+
+  test.each([
+    [0, "default"],
+    [0.01, "warning"],
+  ])("an open total of %p gives the tone %s", (remaining, tone) => {
+    const view = buildDespesasView(
+      input({ transactions: [expense({ amount: 10, remainingAmount: remaining })] }),
+      FIXED_NOW,
+    );
+    expect(view.metrics[1].tone).toBe(tone);
+  });
+
+  test("twelve open expenses: the ten latest", () => {
+    const twelve = Array.from({ length: 12 }, (_, day) => expense({ occurredAt: daysBefore(day) }));
+    const view = buildDespesasView(input({ transactions: twelve }), FIXED_NOW);
+    expect(view.openQueue.map((panel) => panel.id)).toEqual(twelve.slice(0, 10).map((e) => e.id));
+  });
+
+  test("an expense without a category shows only in the hero and the queue", () => {
+    const loose = expense({ amount: 40, notes: undefined, categoryId: undefined });
+    const view = buildDespesasView(input({ categories, transactions: [loose] }), FIXED_NOW);
+    expect(view.metrics[0].value).toBe(40);
+    expect(view.openQueue[0]).toMatchObject({
+      title: "Despesa",
+      subtitle: `Sem categoria - ${formatDateLabel(loose.occurredAt)}`,
+    });
+    expect(view.breakdown.entries).toEqual([]);
+    expect(view.categorySummaries).toEqual([]);
+  });
+
+  test("a negative expense lowers the total and the open part, not the covered part", () => {
+    const base = expense({ amount: 100, remainingAmount: 40 });
+    const before = buildDespesasView(input({ transactions: [base] }), FIXED_NOW);
+    const after = buildDespesasView(
+      input({ transactions: [base, expense({ amount: -30 }), expense({ amount: 0 })] }),
+      FIXED_NOW,
+    );
+    expect(before.metrics.map((m) => m.value)).toEqual([100, 40, 60]);
+    expect(after.metrics.map((m) => m.value)).toEqual([70, 10, 60]);
+    expect(after.openQueue).toHaveLength(1);
+  });
+});

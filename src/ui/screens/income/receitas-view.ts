@@ -1,0 +1,157 @@
+import {
+  getChartColor,
+  getRecentSettlements,
+  getSourceSummaries,
+  groupSettlementsByIncome,
+} from "../../../analytics/summaries";
+import type {
+  Account,
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  Settings,
+  Transaction,
+} from "../../../ledger/records";
+import { formatCurrency, formatDateLabel } from "../../format";
+import { findById, indexById } from "../expenses/expense-view";
+
+export type ReceitasInput = {
+  settings?: Settings;
+  accounts: Account[];
+  incomeSources: IncomeSource[];
+  categories: Category[];
+  transactions: Transaction[];
+  expenseSettlements: ExpenseSettlement[];
+};
+
+export type BadgeView = { label: string; tone: "success" | "warning" };
+
+export type SourcePanel = {
+  id: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  valueText: string;
+  badge: BadgeView;
+  availableText: string;
+  allocatedText: string;
+  allocatedShare: number;
+};
+
+export type IncomeEntry = {
+  id: string;
+  title: string;
+  subtitle: string;
+  valueText: string;
+  badge: BadgeView;
+  /** One line per settlement this income paid, in the store's settlement order. */
+  settlementLines: { id: string; text: string }[];
+};
+
+export type HistoryRow = {
+  id: string;
+  title: string;
+  subtitle: string;
+  valueText: string;
+};
+
+export type ReceitasView = {
+  title: string;
+  metrics: { label: string; value: number; tone?: "default" | "warning" }[];
+  sourcePanels: SourcePanel[];
+  incomes: IncomeEntry[];
+  history: HistoryRow[];
+};
+
+/** The expense's note, else its category's name, else the generic word. */
+function settlementExpenseLabel(
+  expense: Transaction | undefined,
+  categoriesById: Map<string, Category>,
+): string {
+  if (expense?.notes !== undefined) return expense.notes;
+  const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
+  return category?.name ?? "despesa";
+}
+
+export function buildReceitasView(input: ReceitasInput): ReceitasView {
+  const accountsById = indexById(input.accounts);
+  const sourcesById = indexById(input.incomeSources);
+  const categoriesById = indexById(input.categories);
+  const transactionsById = indexById(input.transactions);
+
+  // Latest first by the stored text; incomes of the same day keep the store's order.
+  const incomes = input.transactions
+    .filter((transaction) => transaction.type === "income")
+    .sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0));
+
+  let totalReceived = 0;
+  for (const income of incomes) totalReceived += income.amount;
+  let totalApplied = 0;
+  for (const settlement of input.expenseSettlements) totalApplied += settlement.amount;
+
+  const settlementsByIncome = groupSettlementsByIncome(input.expenseSettlements);
+
+  const userName = input.settings?.userName;
+
+  return {
+    title: userName ? `Entradas de ${userName}` : "Receitas registradas",
+    metrics: [
+      { label: "Total recebido", value: totalReceived },
+      {
+        label: "Em abatimentos",
+        value: totalApplied,
+        tone: totalApplied > 0 ? "warning" : "default",
+      },
+      { label: "Livre no caixa", value: totalReceived - totalApplied },
+    ],
+    sourcePanels: getSourceSummaries(
+      input.incomeSources,
+      input.transactions,
+      input.expenseSettlements,
+    ).map((summary, index) => ({
+      id: summary.source.id,
+      color: getChartColor(index),
+      title: summary.source.name,
+      subtitle: `Carteira padrao: ${findById(accountsById, summary.source.defaultAccountId)?.name ?? "Sem carteira"}`,
+      valueText: formatCurrency(summary.totalAmount),
+      badge:
+        summary.allocatedAmount > 0
+          ? { label: "com uso", tone: "warning" }
+          : { label: "livre", tone: "success" },
+      availableText: formatCurrency(summary.availableAmount),
+      allocatedText: formatCurrency(summary.allocatedAmount),
+      allocatedShare: summary.totalAmount > 0 ? summary.allocatedAmount / summary.totalAmount : 0,
+    })),
+    incomes: incomes.map((income) => {
+      const settlements = settlementsByIncome.get(income.id) ?? [];
+      return {
+        id: income.id,
+        title: findById(sourcesById, income.sourceId)?.name ?? "Receita avulsa",
+        subtitle: `${formatDateLabel(income.occurredAt)} - ${income.notes ?? "Sem observacao"}`,
+        valueText: formatCurrency(income.amount),
+        badge:
+          settlements.length > 0
+            ? { label: "abateu despesa", tone: "warning" }
+            : { label: "livre", tone: "success" },
+        settlementLines: settlements.map((settlement) => ({
+          id: settlement.id,
+          text: `${formatCurrency(settlement.amount)} aplicados em ${settlementExpenseLabel(
+            findById(transactionsById, settlement.expenseId),
+            categoriesById,
+          )}`,
+        })),
+      };
+    }),
+    history: getRecentSettlements(input.transactions, input.expenseSettlements).map(
+      ({ settlement, income, expense }) => {
+        const source = income ? findById(sourcesById, income.sourceId) : undefined;
+        return {
+          id: settlement.id,
+          title: `${source?.name ?? "Receita"} para ${settlementExpenseLabel(expense, categoriesById)}`,
+          subtitle: formatDateLabel(settlement.date),
+          valueText: formatCurrency(settlement.amount),
+        };
+      },
+    ),
+  };
+}
