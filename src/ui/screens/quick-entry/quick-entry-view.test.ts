@@ -1,0 +1,370 @@
+import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
+import {
+  buildDestinoGroups,
+  buildPreviewMetrics,
+  buildSettlementOptions,
+  buildTransactionDraft,
+  computeSettlementFigures,
+  createInitialForm,
+  fillEmptyChoices,
+  findDraftProblems,
+  formKindFor,
+  isCalendarDateText,
+  readAction,
+  settlementBadge,
+  walletForSource,
+  type QuickEntryForm,
+  type QuickEntryLists,
+} from "./quick-entry-view";
+
+function account(id: string, name = id): Account {
+  return { id, name, type: "digital", currency: "BRL", openingBalance: 0, isArchived: false };
+}
+
+const walletA = account("acc_a", "Nubank");
+const walletB = account("acc_b", "Caixa");
+const walletC = account("acc_c", "Dinheiro");
+const rides: IncomeSource = { id: "src_rides", name: "Corridas", defaultAccountId: "acc_b" };
+const clients: IncomeSource = { id: "src_clients", name: "Clientes", defaultAccountId: "acc_a" };
+const fuel: Category = { id: "cat_fuel", name: "Combustivel" };
+const market: Category = { id: "cat_market", name: "Mercado" };
+
+const openFuel: Transaction = {
+  id: "txn_fuel",
+  type: "expense",
+  amount: 250,
+  remainingAmount: 180,
+  occurredAt: "2024-05-10",
+  accountId: "acc_a",
+  categoryId: "cat_fuel",
+  notes: "Tanque cheio",
+};
+
+const lists: QuickEntryLists = {
+  accounts: [walletA, walletB],
+  incomeSources: [rides, clients],
+  categories: [fuel, market],
+};
+
+function form(overrides: Partial<QuickEntryForm> = {}): QuickEntryForm {
+  return { ...createInitialForm(new Date(2024, 4, 20, 15, 30)), ...overrides };
+}
+
+describe("the route's action", () => {
+  it.each([
+    [undefined, "income", "income"],
+    ["expense", "expense", "expense"],
+    [["transfer", "income"], "transfer", "transfer"],
+    ["bogus", "bogus", "transfer"],
+  ] as const)("%p opens action %p with the form of %p", (param, action, kind) => {
+    expect(readAction(param as string | string[] | undefined)).toBe(action);
+    expect(formKindFor(readAction(param as string | string[] | undefined))).toBe(kind);
+  });
+
+  it("starts with today's local date and nothing chosen", () => {
+    expect(form()).toEqual({
+      valueText: "",
+      dateText: "2024-05-20",
+      note: "",
+      walletId: "",
+      destinationId: "",
+      sourceId: "",
+      categoryId: "",
+      settlementChoice: "none",
+    });
+  });
+});
+
+describe("settlement figures against an expense with 180 remaining", () => {
+  it.each([
+    // value text, applied, pending after, free remainder, badge
+    ["50", 50, 130, 0, "parcial"],
+    ["200", 180, 0, 20, "liquida"],
+    ["180", 180, 0, 0, "liquida"],
+    ["-50", -50, 230, 0, "parcial"],
+    ["", 0, 180, 0, "parcial"],
+  ])(
+    "income %p applies %p, leaves %p pending and %p free (%s)",
+    (text, applied, pending, free, badge) => {
+      const figures = computeSettlementFigures(text, "txn_fuel", [openFuel]);
+      expect(figures.selectedRemaining).toBe(180);
+      expect(figures.appliedAmount).toBe(applied);
+      expect(figures.pendingAfter).toBe(pending);
+      expect(figures.freeRemainder).toBe(free);
+      expect(settlementBadge(figures).label).toBe(badge);
+    },
+  );
+
+  it("falls back to the amount when no remaining amount is stored", () => {
+    const unsettled = { ...openFuel, remainingAmount: undefined };
+    expect(computeSettlementFigures("40", "txn_fuel", [unsettled])).toMatchObject({
+      selectedRemaining: 250,
+      appliedAmount: 40,
+      pendingAfter: 210,
+    });
+  });
+
+  it.each([["none"], ["txn_gone"]])(
+    "choice %p selects nothing: the whole income stays free",
+    (choice) => {
+      const figures = computeSettlementFigures("12,50", choice, [openFuel]);
+      expect(figures.selectedExpense).toBeUndefined();
+      expect(figures).toMatchObject({
+        amount: 12.5,
+        appliedAmount: 0,
+        pendingAfter: 0,
+        freeRemainder: 12.5,
+      });
+    },
+  );
+});
+
+describe("preview metrics", () => {
+  const noExpense = (text: string) => computeSettlementFigures(text, "none", []);
+
+  it("shows an income applied to an expense as value, free remainder and settlement", () => {
+    const metrics = buildPreviewMetrics(
+      "income",
+      computeSettlementFigures("50", "txn_fuel", [openFuel]),
+    );
+    expect(metrics).toEqual([
+      { label: "Valor", value: 50 },
+      { label: "Sobra livre", value: 0, tone: "default" },
+      { label: "Abatimento", value: 50, tone: "warning" },
+    ]);
+  });
+
+  it.each([
+    ["income", "Valor transferido", 30, "default"],
+    ["transfer", "Valor transferido", 30, "default"],
+    ["expense", "Sai do caixa", -30, "danger"],
+  ] as const)("%s of 30 shows %p %p", (kind, label, value, tone) => {
+    expect(buildPreviewMetrics(kind, noExpense("30"))).toEqual([
+      { label: "Valor", value: 30 },
+      { label, value, tone },
+    ]);
+  });
+
+  it("writes an empty value as a plain zero, but an expense's outflow as the negated zero", () => {
+    const [incomeValue, transferred] = buildPreviewMetrics("income", noExpense("-0"));
+    expect(Object.is(incomeValue.value, 0)).toBe(true);
+    expect(Object.is(transferred.value, 0)).toBe(true);
+    const [, outflow] = buildPreviewMetrics("expense", noExpense(""));
+    expect(Object.is(outflow.value, -0)).toBe(true);
+  });
+});
+
+describe("settlement chips", () => {
+  it("labels each open expense by its category, or 'Despesa' when it has none known", () => {
+    const noCategory = { ...openFuel, id: "txn_x", categoryId: undefined, remainingAmount: 35.5 };
+    const unknownCategory = { ...openFuel, id: "txn_y", categoryId: "cat_deleted" };
+    expect(buildSettlementOptions([openFuel, noCategory, unknownCategory], [fuel])).toEqual([
+      { label: "Deixar livre", value: "none" },
+      { label: "Combustivel - R$\u00a0180,00", value: "txn_fuel" },
+      { label: "Despesa - R$\u00a035,50", value: "txn_x" },
+      { label: "Despesa - R$\u00a0180,00", value: "txn_y" },
+    ]);
+  });
+});
+
+describe("destino groups", () => {
+  const ids = (group: { options: { value: string }[] }) =>
+    group.options.map((option) => option.value);
+
+  it("offers a transfer every wallet but the one it leaves", () => {
+    const [wallet, destination] = buildDestinoGroups(
+      "transfer",
+      form({ walletId: "acc_a", destinationId: "acc_b" }),
+      { ...lists, accounts: [walletA, walletB, walletC] },
+    );
+    expect(wallet.marked).toBe("acc_a");
+    expect(destination.legend).toBe("Vai para");
+    expect(ids(destination)).toEqual(["acc_b", "acc_c"]);
+    expect(destination.marked).toBe("acc_b");
+  });
+
+  it("marks no destination once the wallet is moved onto it", () => {
+    const [, destination] = buildDestinoGroups(
+      "transfer",
+      form({ walletId: "acc_b", destinationId: "acc_b" }),
+      lists,
+    );
+    expect(ids(destination)).toEqual(["acc_a"]);
+    expect(destination.options.some((option) => option.value === destination.marked)).toBe(false);
+  });
+
+  it("marks the first element while a choice is still empty", () => {
+    expect(
+      buildDestinoGroups("income", form(), lists).map((group) => [group.legend, group.marked]),
+    ).toEqual([
+      ["Carteira", "acc_a"],
+      ["Fonte da receita", "src_rides"],
+    ]);
+    expect(buildDestinoGroups("expense", form(), lists)[1]).toMatchObject({
+      legend: "Categoria da despesa",
+      marked: "cat_fuel",
+    });
+  });
+
+  it("marks nothing in an empty list", () => {
+    const [wallet, destination] = buildDestinoGroups("transfer", form(), {
+      accounts: [],
+      incomeSources: [],
+      categories: [],
+    });
+    expect(wallet.marked).toBeUndefined();
+    expect(destination.options).toEqual([]);
+  });
+});
+
+// Runs the two rules the way the screen does until nothing changes.
+function settle(kind: "income" | "expense" | "transfer", start: QuickEntryForm, given = lists) {
+  let current = start;
+  for (let round = 0; round < 5; round += 1) {
+    const next = { ...current, ...fillEmptyChoices(kind, current, given) };
+    const aligned = { ...next, ...walletForSource(kind, next, given.incomeSources) };
+    if (JSON.stringify(aligned) === JSON.stringify(current)) return current;
+    current = aligned;
+  }
+  throw new Error("the form never settled");
+}
+
+describe("filling and wallet-follows-source rules", () => {
+  it("opens an income on the first source and its default wallet", () => {
+    expect(settle("income", form())).toMatchObject({ sourceId: "src_rides", walletId: "acc_b" });
+  });
+
+  it("moves an income's wallet to the default wallet of a newly chosen source", () => {
+    const opened = settle("income", form());
+    expect(settle("income", { ...opened, sourceId: "src_clients" }).walletId).toBe("acc_a");
+  });
+
+  it("keeps a wallet picked by hand while the source stays", () => {
+    const opened = settle("income", form());
+    // Only the filling rule watches the wallet, and it fills empty fields only.
+    expect(fillEmptyChoices("income", { ...opened, walletId: "acc_a" }, lists)).toEqual({});
+  });
+
+  it("opens a transfer from the first wallet to the second", () => {
+    expect(settle("transfer", form())).toMatchObject({ walletId: "acc_a", destinationId: "acc_b" });
+  });
+
+  it("leaves an income's wallet empty without income sources", () => {
+    const noSources = { ...lists, incomeSources: [] };
+    expect(settle("income", form(), noSources)).toMatchObject({ walletId: "", sourceId: "" });
+  });
+
+  it("skips a source whose default wallet is empty", () => {
+    const orphan = { ...rides, defaultAccountId: "" };
+    const given = { ...lists, incomeSources: [orphan] };
+    expect(settle("income", form(), given)).toMatchObject({ sourceId: "src_rides", walletId: "" });
+  });
+
+  it("gives a single wallet no destination", () => {
+    expect(settle("transfer", form(), { ...lists, accounts: [walletA] }).destinationId).toBe("");
+  });
+});
+
+describe("the draft", () => {
+  const noExpense = (text: string) => computeSettlementFigures(text, "none", []);
+
+  it("builds an income applied to an expense", () => {
+    const filled = form({
+      valueText: "50",
+      walletId: "acc_b",
+      sourceId: "src_rides",
+      settlementChoice: "txn_fuel",
+      note: "corrida",
+    });
+    expect(
+      buildTransactionDraft(
+        "income",
+        filled,
+        computeSettlementFigures("50", "txn_fuel", [openFuel]),
+        lists.accounts,
+      ),
+    ).toEqual({
+      type: "income",
+      amount: 50,
+      occurredAt: "2024-05-20",
+      accountId: "acc_b",
+      sourceId: "src_rides",
+      notes: "corrida",
+      applyToExpenseId: "txn_fuel",
+    });
+  });
+
+  it.each([
+    [
+      "expense",
+      form({ valueText: "", walletId: "acc_a", categoryId: "" }),
+      { type: "expense", amount: 0, accountId: "acc_a" },
+    ],
+    [
+      "expense",
+      form({ walletId: "acc_a", categoryId: "cat_market", sourceId: "src_rides" }),
+      { type: "expense", amount: 0, accountId: "acc_a", categoryId: "cat_market" },
+    ],
+    [
+      "transfer",
+      form({ walletId: "acc_a", destinationId: "" }),
+      { type: "transfer", amount: 0, accountId: "acc_a" },
+    ],
+    [
+      "transfer",
+      form({ walletId: "acc_a", destinationId: "acc_b", categoryId: "cat_fuel" }),
+      { type: "transfer", amount: 0, accountId: "acc_a", toAccountId: "acc_b" },
+    ],
+    [
+      "income",
+      form({ walletId: "", sourceId: "" }),
+      { type: "income", amount: 0, accountId: "acc_a" },
+    ],
+    [
+      "income",
+      form({ note: "  " }),
+      { type: "income", amount: 0, accountId: "acc_a", notes: "  " },
+    ],
+  ] as const)("%s carries only its own fields (%#)", (kind, given, expected) => {
+    expect(buildTransactionDraft(kind, given, noExpense(given.valueText), lists.accounts)).toEqual({
+      occurredAt: "2024-05-20",
+      ...expected,
+    });
+  });
+
+  it("uses the empty text as wallet when there is no wallet at all", () => {
+    expect(buildTransactionDraft("expense", form(), noExpense(""), []).accountId).toBe("");
+  });
+});
+
+describe("what a save refuses", () => {
+  it.each([
+    ["2024-05-20", true],
+    ["2024-02-29", true],
+    ["2023-02-29", false],
+    ["2024-04-31", false],
+    ["2024-13-01", false],
+    ["2024-5-20", false],
+    ["2024-05", false],
+    ["2024-05-20T10:00", false],
+    [" 2024-05-20", false],
+    ["", false],
+  ])("date text %p is a calendar date: %p", (text, valid) => {
+    expect(isCalendarDateText(text)).toBe(valid);
+  });
+
+  it("refuses a transfer into the wallet it leaves, and lets the others through", () => {
+    const base = {
+      type: "transfer",
+      amount: 10,
+      occurredAt: "2024-05-20",
+      accountId: "acc_a",
+    } as const;
+    expect(findDraftProblems({ ...base, toAccountId: "acc_a" }).destination).toBeDefined();
+    expect(findDraftProblems({ ...base, toAccountId: "acc_b" })).toEqual({});
+    expect(findDraftProblems(base)).toEqual({});
+    expect(findDraftProblems({ ...base, occurredAt: "2024-02-30" })).toEqual({
+      date: expect.any(String),
+    });
+  });
+});
