@@ -47,6 +47,7 @@ export function BrandMark({ size = 44 }: { size?: number }) {
   const measures = getBrandMarkMeasures(size);
   return (
     <View
+      accessible
       role="img"
       aria-label="Kestrova"
       style={[styles.square, { width: size, height: size, borderRadius: measures.cornerRadius }]}

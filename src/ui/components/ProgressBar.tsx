@@ -15,6 +15,7 @@ export function ProgressBar({ progress, color = theme.colors.accentStrong }: Pro
   const now = Math.round(Math.min(progress, 1) * 100);
   return (
     <View
+      accessible
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

@@ -1,0 +1,225 @@
+import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
+import { useState, type ReactElement } from "react";
+
+import {
+  ActionSheet,
+  ChoiceChips,
+  FloatingActionButton,
+  FormField,
+  SegmentedControl,
+  SubmitButton,
+  TinyButton,
+  type Option,
+} from "./index";
+
+const kinds: Option[] = [
+  { label: "Receita", value: "income" },
+  { label: "Despesa", value: "expense" },
+  { label: "Transferencia", value: "transfer" },
+];
+
+describe.each<{
+  name: string;
+  role: "tab" | "button";
+  draw: (value: string | undefined, onChange: (value: string) => void) => ReactElement;
+}>([
+  {
+    name: "SegmentedControl",
+    role: "tab",
+    draw: (value, onChange) => (
+      <SegmentedControl value={value ?? ""} options={kinds} onChange={onChange} />
+    ),
+  },
+  {
+    name: "ChoiceChips",
+    role: "button",
+    draw: (value, onChange) => <ChoiceChips value={value} options={kinds} onChange={onChange} />,
+  },
+])("$name", ({ role, draw }) => {
+  const selectedLabels = () =>
+    screen
+      .getAllByRole(role)
+      .filter((element) => element.props.accessibilityState?.selected)
+      .map((element) => element.props.accessibilityLabel);
+
+  it.each([
+    ["the selected option", "Despesa", "expense"],
+    ["another option", "Transferencia", "transfer"],
+  ])("reports the value of %s when pressed", async (_, label, value) => {
+    const onChange = jest.fn();
+    await render(draw("expense", onChange));
+    await userEvent.setup().press(screen.getByRole(role, { name: label }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(value);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ["a matching value", "income", ["Receita"]],
+    ["an unknown value", "savings", []],
+    ["no value", undefined, []],
+  ])("with %s (%p) marks %j selected", async (_, value, selected) => {
+    await render(draw(value, jest.fn()));
+    expect(selectedLabels()).toEqual(selected);
+    for (const option of kinds) {
+      const element = screen.getByRole(role, { name: option.label });
+      if (selected.includes(option.label)) expect(element).toBeSelected();
+      else expect(element).not.toBeSelected();
+    }
+  });
+
+  it("still reports a press when nothing is selected", async () => {
+    const onChange = jest.fn();
+    await render(draw("savings", onChange));
+    await userEvent.setup().press(screen.getByRole(role, { name: "Receita" }));
+    expect(onChange).toHaveBeenCalledWith("income");
+  });
+});
+
+describe("FormField", () => {
+  function Controlled({ onChangeText }: { onChangeText: (text: string) => void }) {
+    const [text, setText] = useState("");
+    return (
+      <FormField
+        label="Valor"
+        value={text}
+        placeholder="0,00"
+        keyboardType="decimal-pad"
+        onChangeText={(next) => {
+          setText(next);
+          onChangeText(next);
+        }}
+      />
+    );
+  }
+
+  it.each(["R$ 1.234,56", "abc def", "  12,5 ", "1e3", "-"])(
+    "passes %p on exactly as typed",
+    async (typed) => {
+      const onChangeText = jest.fn();
+      await render(<Controlled onChangeText={onChangeText} />);
+      const field = screen.getByLabelText("Valor");
+      await userEvent.setup().type(field, typed);
+      expect(onChangeText).toHaveBeenLastCalledWith(typed);
+      expect(field).toHaveDisplayValue(typed);
+    },
+  );
+
+  it("always shows the caller's value rather than its own edit", async () => {
+    const onChangeText = jest.fn();
+    await render(
+      <FormField label="Nome" value="Pix" placeholder="Seu nome" onChangeText={onChangeText} />,
+    );
+    const field = screen.getByLabelText("Nome");
+    expect(field).toHaveDisplayValue("Pix");
+    await fireEvent.changeText(field, "");
+    // The caller kept its value, so the field still shows it.
+    expect(onChangeText).toHaveBeenCalledWith("");
+    expect(field).toHaveDisplayValue("Pix");
+  });
+
+  it("opens the decimal keypad only when asked", async () => {
+    await render(<Controlled onChangeText={jest.fn()} />);
+    expect(screen.getByLabelText("Valor")).toHaveProp("keyboardType", "decimal-pad");
+    await screen.rerender(<FormField label="Nome" value="" onChangeText={jest.fn()} />);
+    expect(screen.getByLabelText("Nome").props.keyboardType).toBeUndefined();
+  });
+});
+
+describe("buttons", () => {
+  it.each([
+    [
+      "primary SubmitButton",
+      (onPress: () => void) => <SubmitButton label="Salvar" onPress={onPress} />,
+      "Salvar",
+    ],
+    [
+      "secondary SubmitButton",
+      (onPress: () => void) => <SubmitButton label="Cancelar" secondary onPress={onPress} />,
+      "Cancelar",
+    ],
+    [
+      "TinyButton",
+      (onPress: () => void) => <TinyButton label="Ver todas" onPress={onPress} />,
+      "Ver todas",
+    ],
+    [
+      "FloatingActionButton",
+      (onPress: () => void) => <FloatingActionButton onPress={onPress} />,
+      "Novo movimento",
+    ],
+  ])("%s calls onPress on every press", async (_, draw, label) => {
+    const onPress = jest.fn();
+    await render(draw(onPress));
+    const user = userEvent.setup();
+    const button = screen.getByRole("button", { name: label });
+    await user.press(button);
+    await user.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(button).not.toBeDisabled();
+  });
+});
+
+describe("ActionSheet", () => {
+  function drawSheet(visible: boolean) {
+    const calls: string[] = [];
+    const onClose = jest.fn(() => calls.push("close"));
+    const actions = [
+      { label: "Nova receita", icon: "arrow-up" as const, onPress: () => calls.push("receita") },
+      { label: "Nova despesa", icon: "arrow-down" as const, onPress: () => calls.push("despesa") },
+    ];
+    const element = (
+      <ActionSheet visible={visible} title="Novo movimento" onClose={onClose} actions={actions} />
+    );
+    return { calls, onClose, element };
+  }
+
+  it("shows the title and one row per action in order", async () => {
+    const { element } = drawSheet(true);
+    await render(element);
+    expect(screen.getByRole("heading", { name: "Novo movimento" })).toBeOnTheScreen();
+    const rows = screen
+      .getAllByRole("button")
+      .map((button) => button.props.accessibilityLabel)
+      .filter((label) => label !== "Fechar");
+    expect(rows).toEqual(["Nova receita", "Nova despesa"]);
+  });
+
+  it.each([
+    ["Nova receita", ["close", "receita"]],
+    ["Nova despesa", ["close", "despesa"]],
+  ])("a press on %s closes the sheet before running the action", async (label, expected) => {
+    const { element, calls } = drawSheet(true);
+    await render(element);
+    await userEvent.setup().press(screen.getByRole("button", { name: label }));
+    expect(calls).toEqual(expected);
+  });
+
+  it("closes on a tap on the tinted layer", async () => {
+    const { element, calls } = drawSheet(true);
+    await render(element);
+    await userEvent.setup().press(screen.getByRole("button", { name: "Fechar" }));
+    expect(calls).toEqual(["close"]);
+  });
+
+  it("closes on the system back action", async () => {
+    const { element, calls } = drawSheet(true);
+    await render(element);
+    const [modal] = screen.container.queryAll((node) => node.type === "Modal");
+    await fireEvent(modal, "requestClose");
+    expect(calls).toEqual(["close"]);
+  });
+
+  it("ignores a tap on the card outside the rows", async () => {
+    const { element, calls } = drawSheet(true);
+    await render(element);
+    await fireEvent.press(screen.getByText("Novo movimento"));
+    expect(calls).toEqual([]);
+  });
+
+  it("shows nothing and catches nothing while hidden", async () => {
+    const { element } = drawSheet(false);
+    await render(element);
+    expect(screen.queryByText("Novo movimento")).not.toBeOnTheScreen();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
