@@ -14,7 +14,7 @@ type FloatingActionButtonProps = {
 export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
   return (
     // The full-width holder only centres the button; touches beside it pass through.
-    <View pointerEvents="box-none" style={styles.holder}>
+    <View style={styles.holder}>
       <Pressable
         role="button"
         aria-label="Novo movimento"
@@ -37,7 +37,14 @@ export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
 const INNER = DIAMETER - 2 * RING;
 
 const styles = StyleSheet.create({
-  holder: { position: "absolute", left: 0, right: 0, bottom: 28, alignItems: "center" },
+  holder: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 28,
+    alignItems: "center",
+    pointerEvents: "box-none",
+  },
   // The border is the outer unit of the 5-unit ring.
   ring: {
     width: DIAMETER,

@@ -30,7 +30,7 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
 
   return (
     <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.frame}>
-      <View pointerEvents="none" style={styles.backdrop}>
+      <View style={styles.backdrop}>
         <View style={styles.topCircle} />
         <View style={styles.bottomCircle} />
       </View>
@@ -56,7 +56,7 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, overflow: "hidden" },
+  backdrop: { ...StyleSheet.absoluteFill, overflow: "hidden", pointerEvents: "none" },
   topCircle: {
     position: "absolute",
     width: 260,
