@@ -1,0 +1,36 @@
+// In a browser every tab of the app would open the same database file, whose storage lets
+// only one tab hold it. A Web Lock per origin tells a later tab, before it touches the
+// database, that another tab has the app open.
+export type StartupGuardOutcome = "ok" | "other-tab";
+
+const DATABASE_LOCK = "kestrova-database";
+
+function askToKeepStorage(): void {
+  // Without this the browser may evict the origin's files, and every movement with them.
+  navigator.storage?.persist?.().catch(() => undefined);
+}
+
+export function prepareStartup(): Promise<StartupGuardOutcome> {
+  askToKeepStorage();
+  const locks = navigator.locks;
+  // Without Web Locks there is no guard; a held database then fails its own open.
+  if (!locks) return Promise.resolve("ok");
+  return new Promise((resolve) => {
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve("other-tab");
+          return undefined;
+        }
+        resolve("ok");
+        // Held until the tab goes away.
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve("ok"));
+  });
+}
+
+// A failed database set-up stays failed for the whole page, so trying again takes a new page.
+export function restartApp(): void {
+  window.location.reload();
+}
