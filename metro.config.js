@@ -1,13 +1,30 @@
 // Metro: bundle the SQLite wasm for the web build and serve the dev page
 // cross-origin isolated, which the wasm worker's shared memory requires.
+const http = require("node:http");
 const { getDefaultConfig } = require("expo/metro-config");
+
+const ISOLATION_HEADERS = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
+// Expo answers "/" from a handler placed ahead of Metro's middleware, so
+// headers set in `server.enhanceMiddleware` never reach the page itself.
+// Set them on every response of the dev server, as its HTTP server is made.
+if (!http.createServer.isolatedForDevServer) {
+  const createServer = http.createServer;
+  const createIsolatedServer = function (...args) {
+    const server = createServer.apply(this, args);
+    server.prependListener("request", (_req, res) => {
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    });
+    return server;
+  };
+  createIsolatedServer.isolatedForDevServer = true;
+  http.createServer = createIsolatedServer;
+}
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push("wasm");
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-  res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
-  return middleware(req, res, next);
-};
 
 module.exports = config;

@@ -1,0 +1,110 @@
+// Shared browser plumbing for the end-to-end tests and the web benchmark:
+// Debian's Chromium driven by playwright-core, made to look like a phone.
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { chromium } from "playwright-core";
+
+export const ARTIFACTS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const PHONE_SCALE = 2;
+
+// Without these Chromium keeps reaching for a network that is not there.
+const CHROMIUM_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else the first chromium or chromium-browser on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (!isExecutable(env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH names ${env.CHROMIUM_PATH}, which is not an executable file.`);
+    }
+    return env.CHROMIUM_PATH;
+  }
+  const dirs = (env.PATH ?? "").split(path.delimiter).filter(Boolean);
+  for (const name of ["chromium", "chromium-browser"]) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    "Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.",
+  );
+}
+
+/** The served app's base URL, handed over by e2e/run.mjs. */
+export function appBaseUrl() {
+  const url = process.env.E2E_BASE_URL;
+  if (!url)
+    throw new Error("E2E_BASE_URL is not set; run the browser tests through `npm run test:e2e`.");
+  return url;
+}
+
+/**
+ * Launches Chromium on a profile of its own (a fresh directory unless one is
+ * given, so a test can reopen the same profile) and opens one phone-sized page.
+ * Page errors and console errors are collected in `errors`.
+ */
+export async function launchPhone({ userDataDir } = {}) {
+  const ownsProfile = !userDataDir;
+  const profileDir = userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), "kestrova-e2e-")));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: PHONE_SCALE,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    // The build ships no favicon; the browser asking for one is not a fault.
+    if (message.location().url.endsWith("/favicon.ico")) return;
+    errors.push(`console: ${message.text()}`);
+  });
+  return {
+    context,
+    page,
+    errors,
+    userDataDir: profileDir,
+    async close({ keepProfile = false } = {}) {
+      await context.close();
+      if (ownsProfile && !keepProfile) await rm(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens an app path (default the start route) and waits for the page to load. */
+export async function openApp(page, appPath = "/") {
+  await page.goto(new URL(appPath, appBaseUrl()).href, { waitUntil: "load" });
+}
+
+/** Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. */
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
