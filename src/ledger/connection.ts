@@ -15,3 +15,27 @@ export interface SqlConnection {
   getAll<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   transaction<T>(unit: () => Promise<T>): Promise<T>;
 }
+
+/**
+ * A transaction as explicit statements on one handle. Nothing here keeps other callers
+ * out: the ledger's operation queue does that, so no foreign statement lands inside.
+ */
+export async function runExplicitTransaction<T>(
+  run: (sql: string) => Promise<void>,
+  unit: () => Promise<T>,
+): Promise<T> {
+  await run("BEGIN");
+  let result: T;
+  try {
+    result = await unit();
+    await run("COMMIT");
+  } catch (error) {
+    try {
+      await run("ROLLBACK");
+    } catch {
+      // SQLite ends some failed transactions itself; the unit's own failure is what counts.
+    }
+    throw error;
+  }
+  return result;
+}

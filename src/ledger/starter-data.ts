@@ -1,11 +1,25 @@
-import type {
-  Account,
-  Category,
-  ExpenseSettlement,
-  IncomeSource,
-  Settings,
-  Transaction,
+import { subDays } from "date-fns";
+
+import type { SqlConnection } from "./connection";
+import { initializeDatabase, type DatabaseHandle } from "./database";
+import {
+  createId,
+  formatDateInput,
+  type Account,
+  type Category,
+  type ExpenseSettlement,
+  type IncomeSource,
+  type Settings,
+  type Transaction,
 } from "./records";
+import {
+  INSERT_ACCOUNT_SQL,
+  INSERT_CATEGORY_SQL,
+  INSERT_SETTLEMENT_SQL,
+  INSERT_SOURCE_SQL,
+  INSERT_TRANSACTION_SQL,
+  nullable,
+} from "./writes";
 
 export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
 
@@ -17,3 +31,205 @@ export type StarterData = {
   transactions: Transaction[];
   expenseSettlements: ExpenseSettlement[];
 };
+
+/**
+ * Read once, when this unit loads: an onboarding finished just after midnight still
+ * seeds the days of the evening the app was started.
+ */
+export const starterReferenceDate: Date = new Date();
+
+const INSERT_SETTINGS_SQL =
+  "INSERT INTO settings (id, user_name, currency, locale, monthly_anchor_day, notifications_enabled, onboarding_completed, last_alert_signature) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+
+const CLEAR_SCRIPT = [
+  "DELETE FROM expense_settlements;",
+  "DELETE FROM transactions;",
+  "DELETE FROM categories;",
+  "DELETE FROM income_sources;",
+  "DELETE FROM accounts;",
+  "DELETE FROM settings;",
+].join("\n");
+
+export function buildStarterData(
+  input: OnboardingInput,
+  referenceDate: Date = starterReferenceDate,
+): StarterData {
+  // Calendar days back from the reference, so a daylight-saving change shifts no day.
+  const day = (daysBack: number) => formatDateInput(subDays(referenceDate, daysBack));
+  const accountId = createId("acc");
+
+  const settings: Settings = {
+    id: "settings",
+    userName: input.userName.trim(),
+    currency: "BRL",
+    locale: "pt-BR",
+    monthlyAnchorDay: 1,
+    notificationsEnabled: false,
+    onboardingCompleted: true,
+    lastAlertSignature: "",
+  };
+  const account: Account = {
+    id: accountId,
+    name: input.accountName.trim(),
+    type: "digital",
+    currency: "BRL",
+    openingBalance: input.openingBalance,
+    isArchived: false,
+  };
+  const [rides, directClients, extras] = ["Corridas", "Clientes diretos", "Extras"].map(
+    (name): IncomeSource => ({ id: createId("src"), name, defaultAccountId: accountId }),
+  );
+  const [tyres, home, groceries] = ["Pneus", "Casa", "Mercado"].map((name): Category => ({
+    id: createId("cat"),
+    name,
+  }));
+
+  const expense = (
+    amount: number,
+    remainingAmount: number,
+    occurredAt: string,
+    categoryId: string,
+    notes: string,
+    settledAt?: string,
+  ): Transaction => ({
+    id: createId("txn"),
+    type: "expense",
+    amount,
+    occurredAt,
+    accountId,
+    toAccountId: undefined,
+    sourceId: undefined,
+    categoryId,
+    notes,
+    recurrenceRule: undefined,
+    remainingAmount,
+    settledAt,
+  });
+  const income = (
+    amount: number,
+    occurredAt: string,
+    sourceId: string,
+    notes: string,
+  ): Transaction => ({
+    id: createId("txn"),
+    type: "income",
+    amount,
+    occurredAt,
+    accountId,
+    toAccountId: undefined,
+    sourceId,
+    categoryId: undefined,
+    notes,
+    recurrenceRule: undefined,
+    remainingAmount: undefined,
+    settledAt: undefined,
+  });
+
+  const tyresExpense = expense(480, 180, day(8), tyres.id, "Troca dos pneus dianteiros");
+  const rentExpense = expense(650, 650, day(4), home.id, "Aluguel da semana");
+  const groceriesExpense = expense(120, 0, day(2), groceries.id, "Mercado da casa", day(2));
+  const ridesIncome = income(300, day(4), rides.id, "Corridas do fim de semana");
+  const clientIncome = income(100, day(2), directClients.id, "Cliente fixo");
+  const extraIncome = income(140, day(0), extras.id, "Servico avulso");
+
+  const settlement = (
+    incomeTxn: Transaction,
+    expenseTxn: Transaction,
+    amount: number,
+    date: string,
+  ): ExpenseSettlement => ({
+    id: createId("settlement"),
+    incomeId: incomeTxn.id,
+    expenseId: expenseTxn.id,
+    amount,
+    date,
+  });
+
+  return {
+    settings,
+    account,
+    incomeSources: [rides, directClients, extras],
+    categories: [tyres, home, groceries],
+    transactions: [
+      tyresExpense,
+      rentExpense,
+      groceriesExpense,
+      ridesIncome,
+      clientIncome,
+      extraIncome,
+    ],
+    expenseSettlements: [
+      settlement(ridesIncome, tyresExpense, 300, day(4)),
+      settlement(clientIncome, groceriesExpense, 100, day(2)),
+      settlement(extraIncome, groceriesExpense, 20, day(0)),
+    ],
+  };
+}
+
+export async function clearExistingData(connection: SqlConnection): Promise<void> {
+  await connection.execScript(CLEAR_SCRIPT);
+}
+
+/** Replaces everything with the starter data, all or nothing. */
+export async function completeOnboarding(
+  handle: DatabaseHandle,
+  input: OnboardingInput,
+  referenceDate: Date = starterReferenceDate,
+): Promise<void> {
+  await initializeDatabase(handle);
+  const data = buildStarterData(input, referenceDate);
+  const { connection } = handle;
+  await connection.transaction(async () => {
+    await clearExistingData(connection);
+    const { settings, account } = data;
+    await connection.run(INSERT_SETTINGS_SQL, [
+      settings.id,
+      settings.userName,
+      settings.currency,
+      settings.locale,
+      settings.monthlyAnchorDay,
+      settings.notificationsEnabled ? 1 : 0,
+      settings.onboardingCompleted ? 1 : 0,
+      settings.lastAlertSignature,
+    ]);
+    await connection.run(INSERT_ACCOUNT_SQL, [
+      account.id,
+      account.name,
+      account.type,
+      account.currency,
+      account.openingBalance,
+      account.isArchived ? 1 : 0,
+    ]);
+    for (const source of data.incomeSources) {
+      await connection.run(INSERT_SOURCE_SQL, [source.id, source.name, source.defaultAccountId]);
+    }
+    for (const category of data.categories) {
+      await connection.run(INSERT_CATEGORY_SQL, [category.id, category.name]);
+    }
+    for (const movement of data.transactions) {
+      await connection.run(INSERT_TRANSACTION_SQL, [
+        movement.id,
+        movement.type,
+        movement.amount,
+        movement.occurredAt,
+        movement.accountId,
+        nullable(movement.toAccountId),
+        nullable(movement.sourceId),
+        nullable(movement.categoryId),
+        nullable(movement.notes),
+        nullable(movement.recurrenceRule),
+        movement.type === "expense" ? (movement.remainingAmount ?? movement.amount) : null,
+        nullable(movement.settledAt),
+      ]);
+    }
+    for (const settlement of data.expenseSettlements) {
+      await connection.run(INSERT_SETTLEMENT_SQL, [
+        settlement.id,
+        settlement.incomeId,
+        settlement.expenseId,
+        settlement.amount,
+        settlement.date,
+      ]);
+    }
+  });
+}

@@ -1,4 +1,6 @@
-import type { AccountType, TransactionType } from "./records";
+import type { SqlConnection, SqlValue } from "./connection";
+import { initializeDatabase, type DatabaseHandle } from "./database";
+import { createId, type AccountType, type IncomeSource, type TransactionType } from "./records";
 
 export type TransactionDraft = {
   type: TransactionType;
@@ -16,3 +18,158 @@ export type TransactionDraft = {
 export type NewAccount = { name: string; type: AccountType; openingBalance: number };
 export type NewIncomeSource = { name: string; defaultAccountId: string };
 export type NewCategory = { name: string };
+
+export const INSERT_TRANSACTION_SQL =
+  "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+export const INSERT_SETTLEMENT_SQL =
+  "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)";
+export const INSERT_ACCOUNT_SQL =
+  "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, ?, ?, ?, ?, ?)";
+export const INSERT_SOURCE_SQL =
+  "INSERT INTO income_sources (id, name, default_account_id) VALUES (?, ?, ?)";
+export const INSERT_CATEGORY_SQL = "INSERT INTO categories (id, name) VALUES (?, ?)";
+
+const FIND_EXPENSE_SQL = "SELECT * FROM transactions WHERE id = ? AND type = ? LIMIT 1";
+const SETTLE_EXPENSE_SQL =
+  "UPDATE transactions SET remaining_amount = ?, settled_at = ? WHERE id = ?";
+const UPDATE_SOURCE_SQL = "UPDATE income_sources SET name = ?, default_account_id = ? WHERE id = ?";
+const FIND_SETTINGS_SQL = "SELECT * FROM settings LIMIT 1";
+const UPDATE_NOTIFICATIONS_SQL =
+  "UPDATE settings SET notifications_enabled = ?, last_alert_signature = COALESCE(?, last_alert_signature) WHERE id = ?";
+const UPDATE_SIGNATURE_SQL = "UPDATE settings SET last_alert_signature = ? WHERE id = ?";
+
+/** Absent becomes NULL; an empty text is kept as it is. */
+export function nullable(value: string | number | undefined): SqlValue {
+  return value === undefined ? null : value;
+}
+
+export async function insertTransaction(
+  handle: DatabaseHandle,
+  draft: TransactionDraft,
+): Promise<void> {
+  await initializeDatabase(handle);
+  const { connection } = handle;
+  const id = createId("txn");
+  await connection.transaction(async () => {
+    await connection.run(INSERT_TRANSACTION_SQL, [
+      id,
+      draft.type,
+      draft.amount,
+      draft.occurredAt,
+      draft.accountId,
+      nullable(draft.toAccountId),
+      nullable(draft.sourceId),
+      nullable(draft.categoryId),
+      nullable(draft.notes),
+      nullable(draft.recurrenceRule),
+      draft.type === "expense" ? draft.amount : null,
+      null,
+    ]);
+    if (draft.type === "income") {
+      await createSettlementForIncome(
+        connection,
+        id,
+        draft.applyToExpenseId,
+        draft.amount,
+        draft.occurredAt,
+      );
+    }
+  });
+}
+
+/** Applies a new income to one open expense; runs inside the income's transaction. */
+export async function createSettlementForIncome(
+  connection: SqlConnection,
+  incomeId: string,
+  expenseId: string | undefined,
+  incomeAmount: number,
+  date: string,
+): Promise<void> {
+  if (expenseId === undefined || expenseId === "") return;
+  const expense = await connection.getFirst<{ amount: number; remaining_amount: number | null }>(
+    FIND_EXPENSE_SQL,
+    [expenseId, "expense"],
+  );
+  if (!expense) return;
+  const remaining = expense.remaining_amount ?? expense.amount;
+  if (remaining <= 0) return;
+  const applied = Math.min(Math.abs(incomeAmount), remaining);
+  if (applied <= 0) return;
+  // No rounding: the expense is settled only when the subtraction gives exactly 0.
+  const newRemaining = Math.max(remaining - applied, 0);
+  await connection.run(SETTLE_EXPENSE_SQL, [
+    newRemaining,
+    newRemaining === 0 ? date : null,
+    expenseId,
+  ]);
+  await connection.run(INSERT_SETTLEMENT_SQL, [
+    createId("settlement"),
+    incomeId,
+    expenseId,
+    applied,
+    date,
+  ]);
+}
+
+export async function insertAccount(handle: DatabaseHandle, input: NewAccount): Promise<void> {
+  await initializeDatabase(handle);
+  await handle.connection.run(INSERT_ACCOUNT_SQL, [
+    createId("acc"),
+    input.name,
+    input.type,
+    "BRL",
+    input.openingBalance,
+    0,
+  ]);
+}
+
+export async function insertIncomeSource(
+  handle: DatabaseHandle,
+  input: NewIncomeSource,
+): Promise<void> {
+  await initializeDatabase(handle);
+  await handle.connection.run(INSERT_SOURCE_SQL, [
+    createId("src"),
+    input.name,
+    input.defaultAccountId,
+  ]);
+}
+
+export async function updateIncomeSource(
+  handle: DatabaseHandle,
+  source: IncomeSource,
+): Promise<void> {
+  await initializeDatabase(handle);
+  await handle.connection.run(UPDATE_SOURCE_SQL, [source.name, source.defaultAccountId, source.id]);
+}
+
+export async function insertCategory(handle: DatabaseHandle, input: NewCategory): Promise<void> {
+  await initializeDatabase(handle);
+  await handle.connection.run(INSERT_CATEGORY_SQL, [createId("cat"), input.name]);
+}
+
+/** An absent signature keeps the stored one; the empty text clears it. */
+export async function updateNotifications(
+  handle: DatabaseHandle,
+  enabled: boolean,
+  signature?: string,
+): Promise<void> {
+  await initializeDatabase(handle);
+  const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
+  if (!settings) return;
+  await handle.connection.run(UPDATE_NOTIFICATIONS_SQL, [
+    enabled ? 1 : 0,
+    nullable(signature),
+    settings.id,
+  ]);
+}
+
+export async function updateLastAlertSignature(
+  handle: DatabaseHandle,
+  signature: string,
+): Promise<void> {
+  await initializeDatabase(handle);
+  const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
+  if (!settings) return;
+  await handle.connection.run(UPDATE_SIGNATURE_SQL, [signature, settings.id]);
+}
