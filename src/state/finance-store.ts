@@ -1,0 +1,178 @@
+// The one application state: the last loaded snapshot, three flags and the actions.
+// Every change of data goes to the database first; the lists are only ever replaced
+// by a freshly loaded snapshot.
+import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
+import type { FinanceSnapshot } from "../ledger/database";
+import type { Ledger } from "../ledger/ledger";
+import type { IncomeSource } from "../ledger/records";
+import type { OnboardingInput } from "../ledger/starter-data";
+import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
+
+export type FinanceState = FinanceSnapshot & {
+  isHydrated: boolean;
+  isMutating: boolean;
+  quickActionsVisible: boolean;
+};
+
+export type FinanceActions = {
+  hydrate(): Promise<void>;
+  refresh(): Promise<void>;
+  completeOnboarding(input: OnboardingInput): Promise<void>;
+  addTransaction(draft: TransactionDraft): Promise<void>;
+  addAccount(input: NewAccount): Promise<void>;
+  addIncomeSource(input: NewIncomeSource): Promise<void>;
+  editIncomeSource(source: IncomeSource): Promise<void>;
+  addCategory(input: NewCategory): Promise<void>;
+  /** Resolves to whether alerts are on afterwards. */
+  toggleNotifications(enabled: boolean): Promise<boolean>;
+  setQuickActionsVisible(visible: boolean): void;
+  commitMutation(write: () => Promise<void>): Promise<void>;
+  maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
+  refreshSnapshot(): Promise<FinanceSnapshot>;
+};
+
+/** What screens select from: the data, the flags and the actions, which never change. */
+export type FinanceStoreState = FinanceState & FinanceActions;
+
+export type FinanceStatePatch = Partial<FinanceStoreState> | null | undefined | void;
+
+export type NotificationService = {
+  requestNotificationPermission(): Promise<boolean>;
+  sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
+};
+
+export type FinanceStoreServices = {
+  ledger: Ledger;
+  notifications: NotificationService;
+  now: () => Date;
+};
+
+export type FinanceStore = {
+  getState(): FinanceStoreState;
+  setState(patch: FinanceStatePatch | ((state: FinanceStoreState) => FinanceStatePatch)): void;
+  subscribe(listener: () => void): () => void;
+};
+
+function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
+  return {
+    settings: snapshot.settings,
+    accounts: snapshot.accounts,
+    incomeSources: snapshot.incomeSources,
+    categories: snapshot.categories,
+    transactions: snapshot.transactions,
+    expenseSettlements: snapshot.expenseSettlements,
+    isHydrated: true,
+  };
+}
+
+export function createFinanceStore({
+  ledger,
+  notifications,
+  now,
+}: FinanceStoreServices): FinanceStore {
+  // A Set keeps each listener once, in the order of its first subscription.
+  const listeners = new Set<() => void>();
+  let state: FinanceStoreState;
+
+  const setState: FinanceStore["setState"] = (update) => {
+    const patch = typeof update === "function" ? update(state) : update;
+    if (!patch || Object.keys(patch).length === 0) return;
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const subscribe: FinanceStore["subscribe"] = (listener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+
+  const refreshSnapshot = async (): Promise<FinanceSnapshot> => {
+    await ledger.initializeDatabase();
+    return ledger.getSnapshot();
+  };
+
+  // A failure here never fails the load around it: a broken notification service must
+  // neither keep the app from starting nor make a saved movement look unsaved (and be
+  // saved twice). The signature is stored only after the notification went out, so a
+  // failed send is tried again at the next load, and a failed signature write resends.
+  const maybeNotify = async (snapshot: FinanceSnapshot): Promise<FinanceSnapshot> => {
+    const { settings } = snapshot;
+    if (!settings || !settings.notificationsEnabled) return snapshot;
+    try {
+      const serious = getDashboardAlerts(snapshot, now()).filter(
+        (alert) => alert.severity !== "info",
+      );
+      const signature = buildAlertSignature(serious);
+      if (signature === "" || signature === settings.lastAlertSignature) return snapshot;
+      await notifications.sendLocalAlertNotification(serious[0]);
+      await ledger.updateLastAlertSignature(signature);
+      return { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
+    } catch {
+      return snapshot;
+    }
+  };
+
+  const load = async (): Promise<void> => {
+    const snapshot = await maybeNotify(await refreshSnapshot());
+    setState(snapshotPatch(snapshot));
+  };
+
+  const commitMutation = async (write: () => Promise<void>): Promise<void> => {
+    setState({ isMutating: true });
+    try {
+      await write();
+      const snapshot = await maybeNotify(await refreshSnapshot());
+      setState({ ...snapshotPatch(snapshot), isMutating: false });
+    } catch (error) {
+      setState({ isMutating: false });
+      throw error;
+    }
+  };
+
+  const actions: FinanceActions = {
+    hydrate: async () => {
+      if (state.isHydrated) return;
+      await load();
+    },
+    refresh: load,
+    completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
+    addTransaction: (draft) => commitMutation(() => ledger.insertTransaction(draft)),
+    addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
+    addIncomeSource: (input) => commitMutation(() => ledger.insertIncomeSource(input)),
+    editIncomeSource: (source) => commitMutation(() => ledger.updateIncomeSource(source)),
+    addCategory: (input) => commitMutation(() => ledger.insertCategory(input)),
+    toggleNotifications: async (enabled) => {
+      if (enabled && !(await notifications.requestNotificationPermission())) {
+        // A refusal is no failure: alerts are stored as off, the signature kept.
+        await ledger.updateNotifications(false);
+        setState(snapshotPatch(await refreshSnapshot()));
+        return false;
+      }
+      // Switching off clears the signature, so switching on later notifies at once.
+      await ledger.updateNotifications(enabled, enabled ? undefined : "");
+      await load();
+      return enabled;
+    },
+    setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
+    commitMutation,
+    maybeNotify,
+    refreshSnapshot,
+  };
+
+  state = {
+    settings: undefined,
+    accounts: [],
+    incomeSources: [],
+    categories: [],
+    transactions: [],
+    expenseSettlements: [],
+    isHydrated: false,
+    isMutating: false,
+    quickActionsVisible: false,
+    ...actions,
+  };
+
+  return { getState: () => state, setState, subscribe };
+}

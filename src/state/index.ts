@@ -1,0 +1,11 @@
+export {
+  createFinanceStore,
+  type FinanceActions,
+  type FinanceState,
+  type FinanceStatePatch,
+  type FinanceStore,
+  type FinanceStoreServices,
+  type FinanceStoreState,
+  type NotificationService,
+} from "./finance-store";
+export { FinanceStoreProvider, useFinanceStore, useFinanceStoreApi } from "./use-finance-store";
