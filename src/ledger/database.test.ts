@@ -1,0 +1,308 @@
+import Database from "better-sqlite3";
+
+import type { SqlConnection } from "./connection";
+import { openNodeConnection } from "./connection.node";
+import { createLedger } from "./ledger";
+import { openTestLedger, rows, temporaryDatabasePath } from "./test-support";
+
+const CURRENT_TABLES = [
+  "accounts",
+  "categories",
+  "expense_settlements",
+  "income_sources",
+  "settings",
+  "transactions",
+];
+
+function describeFile(file: string) {
+  const database = new Database(file, { readonly: true });
+  try {
+    const tables = (
+      database
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+    const version = database.pragma("user_version", { simple: true });
+    const journal = database.pragma("journal_mode", { simple: true });
+    return { tables, version, journal, database };
+  } finally {
+    database.close();
+  }
+}
+
+describe("schema set-up on files of earlier and later versions", () => {
+  let temporary: ReturnType<typeof temporaryDatabasePath>;
+  beforeEach(() => {
+    temporary = temporaryDatabasePath();
+  });
+  afterEach(() => temporary.remove());
+
+  // Each fixture writes a file as an earlier (or later) app would have left it.
+  const cases: {
+    name: string;
+    prepare: (database: Database.Database) => void;
+    tables: string[];
+    check: (database: Database.Database) => void;
+  }[] = [
+    {
+      name: "a new, empty file (version 0)",
+      prepare: () => undefined,
+      tables: CURRENT_TABLES,
+      check: (database) => {
+        for (const table of CURRENT_TABLES) {
+          expect(database.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+        }
+      },
+    },
+    {
+      name: "version 2 with the four old tables: everything is dropped and made anew",
+      prepare: (database) => {
+        database.exec(`
+          CREATE TABLE goals (id TEXT PRIMARY KEY, name TEXT);
+          CREATE TABLE goal_entries (id TEXT PRIMARY KEY, goal_id TEXT, amount REAL);
+          CREATE TABLE budget_envelopes (id TEXT PRIMARY KEY, name TEXT);
+          CREATE TABLE allocation_moves (id TEXT PRIMARY KEY, amount REAL);
+          CREATE TABLE accounts (id TEXT PRIMARY KEY, name TEXT, balance REAL);
+          CREATE TABLE transactions (id TEXT PRIMARY KEY, kind TEXT, value REAL);
+          INSERT INTO goals VALUES ('g1', 'Moto nova');
+          INSERT INTO accounts VALUES ('a1', 'Antiga', 10);
+          INSERT INTO transactions VALUES ('t1', 'in', 5);
+          PRAGMA user_version = 2;
+        `);
+      },
+      tables: CURRENT_TABLES,
+      check: (database) => {
+        expect(database.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual({ n: 0 });
+        // The new shape, not the old one, so the current writes fit.
+        const columns = database.prepare("PRAGMA table_info(transactions)").all() as {
+          name: string;
+        }[];
+        expect(columns.map((column) => column.name)).toContain("remaining_amount");
+      },
+    },
+    {
+      name: "version 3 with data: nothing is touched",
+      prepare: (database) => {
+        database.exec(`
+          CREATE TABLE accounts (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, currency TEXT NOT NULL, opening_balance REAL NOT NULL DEFAULT 0, is_archived INTEGER NOT NULL DEFAULT 0);
+          INSERT INTO accounts VALUES ('acc_1', 'Nubank', 'digital', 'BRL', 1234.56, 0);
+          PRAGMA user_version = 3;
+        `);
+      },
+      tables: CURRENT_TABLES,
+      check: (database) => {
+        expect(database.prepare("SELECT * FROM accounts").all()).toEqual([
+          {
+            id: "acc_1",
+            name: "Nubank",
+            type: "digital",
+            currency: "BRL",
+            opening_balance: 1234.56,
+            is_archived: 0,
+          },
+        ]);
+      },
+    },
+    {
+      name: "version 5: nothing dropped, missing tables made, the version becomes 3",
+      prepare: (database) => {
+        database.exec(`
+          CREATE TABLE accounts (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, currency TEXT NOT NULL, opening_balance REAL NOT NULL DEFAULT 0, is_archived INTEGER NOT NULL DEFAULT 0, colour TEXT);
+          CREATE TABLE goals (id TEXT PRIMARY KEY, name TEXT);
+          INSERT INTO accounts VALUES ('acc_1', 'Nubank', 'digital', 'BRL', 10, 0, 'roxo');
+          INSERT INTO goals VALUES ('g1', 'Moto nova');
+          PRAGMA user_version = 5;
+        `);
+      },
+      tables: [...CURRENT_TABLES, "goals"].sort(),
+      check: (database) => {
+        expect(database.prepare("SELECT colour FROM accounts").all()).toEqual([{ colour: "roxo" }]);
+        expect(database.prepare("SELECT name FROM goals").all()).toEqual([{ name: "Moto nova" }]);
+      },
+    },
+  ];
+
+  it.each(cases)("$name", async ({ prepare, tables, check }) => {
+    const fixture = new Database(temporary.file);
+    prepare(fixture);
+    fixture.close();
+
+    const connection = openNodeConnection(temporary.file);
+    await createLedger(connection).getSnapshot();
+    connection.close();
+
+    const after = describeFile(temporary.file);
+    expect(after.tables).toEqual(tables);
+    expect(after.version).toBe(3);
+    expect(after.journal).toBe("wal");
+    const database = new Database(temporary.file, { readonly: true });
+    try {
+      check(database);
+    } finally {
+      database.close();
+    }
+  });
+
+  it("runs the set-up once for operations that arrive together, and never again", async () => {
+    const connection = openNodeConnection(temporary.file);
+    let versionQueries = 0;
+    const counting: SqlConnection = {
+      ...connection,
+      getFirst: (sql, params) => {
+        if (sql === "PRAGMA user_version") versionQueries += 1;
+        return connection.getFirst(sql, params);
+      },
+    };
+    const ledger = createLedger(counting);
+    await Promise.all([
+      ledger.getSnapshot(),
+      ledger.insertCategory({ name: "Pneus" }),
+      ledger.initializeDatabase(),
+    ]);
+    await ledger.getSnapshot();
+    expect(versionQueries).toBe(1);
+    connection.close();
+  });
+});
+
+describe("a failed set-up", () => {
+  it("fails every later operation with the same failure, even after its cause is gone", async () => {
+    const connection = openNodeConnection(":memory:");
+    // A view where a table is expected makes the drop script fail.
+    connection.database.exec("CREATE VIEW settings AS SELECT 1 AS id;");
+    const ledger = createLedger(connection);
+
+    const first = await ledger.getSnapshot().catch((error: unknown) => error);
+    expect(first).toBeInstanceOf(Error);
+    connection.database.exec("DROP VIEW settings;");
+
+    const later = await Promise.allSettled([
+      ledger.initializeDatabase(),
+      ledger.getSnapshot(),
+      ledger.insertAccount({ name: "Nubank", type: "digital", openingBalance: 0 }),
+      ledger.insertTransaction({
+        type: "expense",
+        amount: 1,
+        occurredAt: "2024-03-01",
+        accountId: "",
+      }),
+      ledger.updateNotifications(true),
+      ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 }),
+    ]);
+    for (const outcome of later) {
+      expect(outcome).toEqual({ status: "rejected", reason: first });
+    }
+    // Nothing ran after the failure: the tables were never made.
+    expect(rows(connection, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});
+
+describe("loading the snapshot", () => {
+  it("orders each list as SQLite sorts it, empty dates last", async () => {
+    const { ledger, connection } = await openTestLedger();
+    connection.database.exec(`
+      INSERT INTO accounts VALUES ('a1', 'abacate', 'cash', 'BRL', 0, 0), ('a2', 'Banco', 'bank', 'BRL', 0, 1), ('a3', 'Zebra', 'digital', 'BRL', 0, 0);
+      INSERT INTO income_sources VALUES ('s1', 'extras', ''), ('s2', 'Ágil', ''), ('s3', 'Zeta', ''), ('s4', 'Agua', '');
+      INSERT INTO categories VALUES ('c1', 'mercado'), ('c2', 'Casa');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', '');
+      INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01');
+    `);
+    const snapshot = await ledger.getSnapshot();
+    expect(snapshot.accounts.map((a) => a.name)).toEqual(["Zebra", "abacate", "Banco"]);
+    expect(snapshot.incomeSources.map((s) => s.name)).toEqual(["Agua", "Zeta", "extras", "Ágil"]);
+    expect(snapshot.categories.map((c) => c.name)).toEqual(["Casa", "mercado"]);
+    expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "t1", "t4", "t2"]);
+    expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "x1"]);
+  });
+
+  it("converts rows: currency forced to BRL, flags, NULL to absent, empty text kept", async () => {
+    const { ledger, connection } = await openTestLedger();
+    connection.database.exec(`
+      INSERT INTO settings VALUES ('settings', 'Ana', 'USD', 'en-US', 5, 2, 0, 'sig');
+      INSERT INTO accounts VALUES ('a1', 'Conta', 'crypto', 'EUR', -12.5, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
+      INSERT INTO transactions VALUES
+        ('t1', 'expense', 480.75, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 180.25, NULL),
+        ('t2', 'income', 300, '2024-03-02', '', '', '', '', '', '', NULL, '');
+      INSERT INTO expense_settlements VALUES ('x1', 't2', 't1', 300.5, '2024-03-02');
+    `);
+    const snapshot = await ledger.getSnapshot();
+    expect(snapshot.settings).toEqual({
+      id: "settings",
+      userName: "Ana",
+      currency: "BRL",
+      locale: "en-US",
+      monthlyAnchorDay: 5,
+      notificationsEnabled: true,
+      onboardingCompleted: false,
+      lastAlertSignature: "sig",
+    });
+    expect(snapshot.accounts).toEqual([
+      {
+        id: "a1",
+        name: "Conta",
+        type: "crypto",
+        currency: "BRL",
+        openingBalance: -12.5,
+        isArchived: false,
+      },
+      {
+        id: "a2",
+        name: "Velha",
+        type: "cash",
+        currency: "BRL",
+        openingBalance: 0,
+        isArchived: true,
+      },
+    ]);
+    const [income, expense] = snapshot.transactions;
+    expect(expense).toStrictEqual({
+      id: "t1",
+      type: "expense",
+      amount: 480.75,
+      occurredAt: "2024-03-01",
+      accountId: "a1",
+      toAccountId: undefined,
+      sourceId: undefined,
+      categoryId: "c1",
+      notes: undefined,
+      recurrenceRule: undefined,
+      remainingAmount: 180.25,
+      settledAt: undefined,
+    });
+    expect(income).toMatchObject({
+      accountId: "",
+      toAccountId: "",
+      sourceId: "",
+      categoryId: "",
+      notes: "",
+      recurrenceRule: "",
+      settledAt: "",
+    });
+    expect(income.remainingAmount).toBeUndefined();
+    expect(snapshot.expenseSettlements).toEqual([
+      { id: "x1", incomeId: "t2", expenseId: "t1", amount: 300.5, date: "2024-03-02" },
+    ]);
+  });
+
+  it("gives settings absent and empty lists on a new database", async () => {
+    const { ledger } = await openTestLedger();
+    expect(await ledger.getSnapshot()).toEqual({
+      settings: undefined,
+      accounts: [],
+      incomeSources: [],
+      categories: [],
+      transactions: [],
+      expenseSettlements: [],
+    });
+  });
+
+  it("fails as a whole when one query fails, and the next operation still runs", async () => {
+    const { ledger, connection } = await openTestLedger();
+    connection.database.exec("DROP TABLE categories;");
+    await expect(ledger.getSnapshot()).rejects.toThrow(/no such table: categories/);
+    connection.database.exec(
+      "CREATE TABLE categories (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL);",
+    );
+    await expect(ledger.getSnapshot()).resolves.toMatchObject({ categories: [] });
+  });
+});

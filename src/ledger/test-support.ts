@@ -1,0 +1,45 @@
+// Shared by the ledger's tests: real SQLite in memory or on a temporary file.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { openNodeConnection, type NodeConnection } from "./connection.node";
+import { createLedger, type Ledger, type LedgerOptions } from "./ledger";
+
+export type TestLedger = { ledger: Ledger; connection: NodeConnection };
+
+/** A ledger whose schema is already set up, so fixtures can be written straight in. */
+export async function openTestLedger(
+  filename = ":memory:",
+  options?: LedgerOptions,
+): Promise<TestLedger> {
+  const connection = openNodeConnection(filename);
+  const ledger = createLedger(connection, options);
+  await ledger.initializeDatabase();
+  return { ledger, connection };
+}
+
+/** Makes SQLite itself reject matching rows, as a full disk or a broken file would. */
+export function failInsertWhen(
+  connection: NodeConnection,
+  table: string,
+  condition: string,
+  message = "injected failure",
+): void {
+  const name = `fail_${table}_${Math.random().toString(36).slice(2)}`;
+  connection.database.exec(
+    `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} WHEN ${condition} BEGIN SELECT RAISE(ABORT, '${message}'); END;`,
+  );
+}
+
+export function rows(connection: NodeConnection, sql: string): Record<string, unknown>[] {
+  return connection.database.prepare(sql).all() as Record<string, unknown>[];
+}
+
+export function temporaryDatabasePath(): { file: string; remove(): void } {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-ledger-"));
+  return {
+    file: path.join(directory, "test.db"),
+    remove: () => fs.rmSync(directory, { recursive: true, force: true }),
+  };
+}

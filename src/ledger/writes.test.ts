@@ -1,0 +1,409 @@
+import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
+import type { TransactionDraft } from "./writes";
+
+const TRANSACTION_COLUMNS =
+  "type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at";
+
+let test: TestLedger;
+beforeEach(async () => {
+  test = await openTestLedger();
+});
+afterEach(() => test.connection.close());
+
+function rowByNotes(notes: string) {
+  return test.connection.database
+    .prepare(`SELECT id, ${TRANSACTION_COLUMNS} FROM transactions WHERE notes = ?`)
+    .get(notes) as Record<string, unknown> | undefined;
+}
+
+describe("recording a movement", () => {
+  const cases: { name: string; draft: TransactionDraft; stored: Record<string, unknown> }[] = [
+    {
+      name: "an expense is born open, even when it names an expense to apply to",
+      draft: {
+        type: "expense",
+        amount: 250,
+        occurredAt: "2024-03-05",
+        accountId: "acc_1",
+        categoryId: "cat_1",
+        notes: "n",
+        applyToExpenseId: "open",
+      },
+      stored: {
+        type: "expense",
+        amount: 250,
+        occurred_at: "2024-03-05",
+        account_id: "acc_1",
+        to_account_id: null,
+        source_id: null,
+        category_id: "cat_1",
+        notes: "n",
+        recurrence_rule: null,
+        remaining_amount: 250,
+        settled_at: null,
+      },
+    },
+    {
+      name: "a transfer has no remaining amount",
+      draft: {
+        type: "transfer",
+        amount: 80.5,
+        occurredAt: "2024-03-05",
+        accountId: "a",
+        toAccountId: "b",
+        notes: "n",
+      },
+      stored: {
+        type: "transfer",
+        amount: 80.5,
+        to_account_id: "b",
+        remaining_amount: null,
+        settled_at: null,
+      },
+    },
+    {
+      name: "an income keeps empty texts as empty texts and a date as typed",
+      draft: {
+        type: "income",
+        amount: 300,
+        occurredAt: "05/03",
+        accountId: "",
+        sourceId: "",
+        notes: "n",
+        recurrenceRule: "",
+      },
+      stored: {
+        type: "income",
+        occurred_at: "05/03",
+        account_id: "",
+        source_id: "",
+        recurrence_rule: "",
+        remaining_amount: null,
+      },
+    },
+  ];
+
+  it.each(cases)("$name", async ({ draft, stored }) => {
+    test.connection.database.exec(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('open', 'expense', 100, '2024-03-01', '', 100)",
+    );
+    await test.ledger.insertTransaction(draft);
+    const row = rowByNotes("n");
+    expect(row).toMatchObject(stored);
+    expect(row?.id).toMatch(/^txn_[0-9a-z]+_[0-9a-z]*$/);
+    expect(
+      rows(test.connection, "SELECT remaining_amount FROM transactions WHERE id = 'open'"),
+    ).toEqual([{ remaining_amount: 100 }]);
+    expect(rows(test.connection, "SELECT * FROM expense_settlements")).toEqual([]);
+  });
+});
+
+describe("settling an expense with a new income", () => {
+  type Case = {
+    name: string;
+    income: number;
+    target: string;
+    after: { remaining_amount: number | null; settled_at: string | null };
+    settled?: number;
+  };
+  // The target expense starts at amount 480, remaining 180 unless the case says otherwise.
+  const cases: (Case & { expense?: { amount: number; remaining: number | null } })[] = [
+    {
+      name: "an income larger than what is left closes it",
+      income: 300,
+      target: "e",
+      after: { remaining_amount: 0, settled_at: "2024-03-10" },
+      settled: 180,
+    },
+    {
+      name: "a smaller income lowers it",
+      income: 100,
+      target: "e",
+      expense: { amount: 650, remaining: 650 },
+      after: { remaining_amount: 550, settled_at: null },
+      settled: 100,
+    },
+    {
+      name: "an income of exactly what is left closes it",
+      income: 180,
+      target: "e",
+      after: { remaining_amount: 0, settled_at: "2024-03-10" },
+      settled: 180,
+    },
+    {
+      name: "a negative income applies its absolute value",
+      income: -50,
+      target: "e",
+      expense: { amount: 100, remaining: 100 },
+      after: { remaining_amount: 50, settled_at: null },
+      settled: 50,
+    },
+    {
+      name: "a NULL remaining amount counts as the amount",
+      income: 40,
+      target: "e",
+      expense: { amount: 90, remaining: null },
+      after: { remaining_amount: 50, settled_at: null },
+      settled: 40,
+    },
+    {
+      name: "fractions are not rounded",
+      income: 0.1,
+      target: "e",
+      expense: { amount: 0.3, remaining: 0.3 },
+      after: { remaining_amount: 0.3 - 0.1, settled_at: null },
+      settled: 0.1,
+    },
+    {
+      name: "an income of 0 changes nothing",
+      income: 0,
+      target: "e",
+      after: { remaining_amount: 180, settled_at: null },
+    },
+    {
+      name: "an expense already paid off changes nothing",
+      income: 50,
+      target: "e",
+      expense: { amount: 100, remaining: 0 },
+      after: { remaining_amount: 0, settled_at: null },
+    },
+    {
+      name: "an expense with a negative remaining amount changes nothing",
+      income: 50,
+      target: "e",
+      expense: { amount: 100, remaining: -5 },
+      after: { remaining_amount: -5, settled_at: null },
+    },
+    {
+      name: "the id of an income changes nothing",
+      income: 50,
+      target: "other-income",
+      after: { remaining_amount: 180, settled_at: null },
+    },
+    {
+      name: "the id of a transfer changes nothing",
+      income: 50,
+      target: "other-transfer",
+      after: { remaining_amount: 180, settled_at: null },
+    },
+    {
+      name: "a missing id changes nothing",
+      income: 50,
+      target: "nope",
+      after: { remaining_amount: 180, settled_at: null },
+    },
+    {
+      name: "the empty text changes nothing",
+      income: 50,
+      target: "",
+      after: { remaining_amount: 180, settled_at: null },
+    },
+  ];
+
+  it.each(cases)(
+    "$name",
+    async ({ income, target, expense = { amount: 480, remaining: 180 }, after, settled }) => {
+      test.connection.database
+        .prepare(
+          "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', ?, '2024-03-01', 'acc_1', ?)",
+        )
+        .run(expense.amount, expense.remaining);
+      test.connection.database.exec(`
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-income', 'income', 10, '2024-03-01', '', 10);
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-transfer', 'transfer', 10, '2024-03-01', '', 10);
+    `);
+
+      await test.ledger.insertTransaction({
+        type: "income",
+        amount: income,
+        occurredAt: "2024-03-10",
+        accountId: "acc_2",
+        notes: "new",
+        applyToExpenseId: target,
+      });
+
+      const stored = rowByNotes("new");
+      // The income itself stays whole, whatever part of it was applied.
+      expect(stored).toMatchObject({ amount: income, remaining_amount: null, settled_at: null });
+      expect(
+        rows(
+          test.connection,
+          "SELECT remaining_amount, settled_at FROM transactions WHERE id = 'e'",
+        ),
+      ).toEqual([after]);
+      expect(
+        rows(
+          test.connection,
+          "SELECT remaining_amount FROM transactions WHERE id IN ('other-income', 'other-transfer')",
+        ),
+      ).toEqual([{ remaining_amount: 10 }, { remaining_amount: 10 }]);
+      const settlements = rows(test.connection, "SELECT * FROM expense_settlements");
+      if (settled === undefined) {
+        expect(settlements).toEqual([]);
+      } else {
+        expect(settlements).toEqual([
+          {
+            id: expect.stringMatching(/^settlement_/),
+            income_id: stored?.id,
+            expense_id: "e",
+            amount: settled,
+            date: "2024-03-10",
+          },
+        ]);
+      }
+    },
+  );
+
+  it("lets several incomes pay one expense off in turn", async () => {
+    await test.ledger.insertTransaction({
+      type: "expense",
+      amount: 150,
+      occurredAt: "2024-03-01",
+      accountId: "a",
+      notes: "rent",
+    });
+    const expenseId = rowByNotes("rent")?.id as string;
+    for (const [amount, occurredAt] of [
+      [100, "2024-03-02"],
+      [100, "2024-03-03"],
+      [100, "2024-03-04"],
+    ] as const) {
+      await test.ledger.insertTransaction({
+        type: "income",
+        amount,
+        occurredAt,
+        accountId: "a",
+        applyToExpenseId: expenseId,
+      });
+    }
+    expect(rowByNotes("rent")).toMatchObject({ remaining_amount: 0, settled_at: "2024-03-03" });
+    expect(
+      rows(test.connection, "SELECT amount, date FROM expense_settlements ORDER BY date"),
+    ).toEqual([
+      { amount: 100, date: "2024-03-02" },
+      { amount: 50, date: "2024-03-03" },
+    ]);
+  });
+
+  it("rolls the whole movement back when the settlement cannot be stored", async () => {
+    await test.ledger.insertTransaction({
+      type: "expense",
+      amount: 650,
+      occurredAt: "2024-03-01",
+      accountId: "a",
+      notes: "rent",
+    });
+    const expenseId = rowByNotes("rent")?.id as string;
+    failInsertWhen(test.connection, "expense_settlements", "1", "disk full");
+
+    await expect(
+      test.ledger.insertTransaction({
+        type: "income",
+        amount: 100,
+        occurredAt: "2024-03-02",
+        accountId: "a",
+        notes: "pay",
+        applyToExpenseId: expenseId,
+      }),
+    ).rejects.toThrow("disk full");
+
+    expect(rowByNotes("pay")).toBeUndefined();
+    expect(rowByNotes("rent")).toMatchObject({ remaining_amount: 650, settled_at: null });
+    // The handle is usable again: no transaction was left open.
+    await test.ledger.insertCategory({ name: "Casa" });
+    expect(rows(test.connection, "SELECT name FROM categories")).toEqual([{ name: "Casa" }]);
+  });
+
+  it("fails without a trace when the movement itself is refused", async () => {
+    const broken = {
+      type: null,
+      amount: 5,
+      occurredAt: "2024-03-02",
+      accountId: "a",
+    } as unknown as TransactionDraft;
+    await expect(test.ledger.insertTransaction(broken)).rejects.toThrow(/NOT NULL/);
+    expect(rows(test.connection, "SELECT * FROM transactions")).toEqual([]);
+  });
+});
+
+describe("wallets, sources and categories", () => {
+  it("stores each with a new id and no validation", async () => {
+    await test.ledger.insertAccount({ name: "", type: "cash", openingBalance: -20.75 });
+    await test.ledger.insertIncomeSource({ name: "Corridas", defaultAccountId: "missing" });
+    await test.ledger.insertCategory({ name: "" });
+    expect(rows(test.connection, "SELECT * FROM accounts")).toEqual([
+      {
+        id: expect.stringMatching(/^acc_/),
+        name: "",
+        type: "cash",
+        currency: "BRL",
+        opening_balance: -20.75,
+        is_archived: 0,
+      },
+    ]);
+    expect(rows(test.connection, "SELECT * FROM income_sources")).toEqual([
+      { id: expect.stringMatching(/^src_/), name: "Corridas", default_account_id: "missing" },
+    ]);
+    expect(rows(test.connection, "SELECT * FROM categories")).toEqual([
+      { id: expect.stringMatching(/^cat_/), name: "" },
+    ]);
+  });
+
+  it("edits a source by id; an unknown id changes nothing and does not fail", async () => {
+    test.connection.database.exec(
+      "INSERT INTO income_sources VALUES ('s1', 'Corridas', 'a1'), ('s2', 'Extras', 'a1')",
+    );
+    await test.ledger.updateIncomeSource({ id: "s1", name: "Apps", defaultAccountId: "a2" });
+    await test.ledger.updateIncomeSource({ id: "nope", name: "X", defaultAccountId: "" });
+    expect(rows(test.connection, "SELECT * FROM income_sources ORDER BY id")).toEqual([
+      { id: "s1", name: "Apps", default_account_id: "a2" },
+      { id: "s2", name: "Extras", default_account_id: "a1" },
+    ]);
+  });
+});
+
+describe("settings writes", () => {
+  const cases: {
+    name: string;
+    write: (t: TestLedger) => Promise<void>;
+    after: { notifications_enabled: number; last_alert_signature: string };
+  }[] = [
+    {
+      name: "alerts off with the empty text clears the signature",
+      write: (t) => t.ledger.updateNotifications(false, ""),
+      after: { notifications_enabled: 0, last_alert_signature: "" },
+    },
+    {
+      name: "alerts on without a signature keeps the stored one",
+      write: (t) => t.ledger.updateNotifications(true),
+      after: { notifications_enabled: 1, last_alert_signature: "old" },
+    },
+    {
+      name: "alerts on with a signature stores it",
+      write: (t) => t.ledger.updateNotifications(true, "new"),
+      after: { notifications_enabled: 1, last_alert_signature: "new" },
+    },
+    {
+      name: "a new signature leaves the switch alone",
+      write: (t) => t.ledger.updateLastAlertSignature("new"),
+      after: { notifications_enabled: 0, last_alert_signature: "new" },
+    },
+  ];
+
+  it.each(cases)("$name", async ({ write, after }) => {
+    // An id other than the starter one: the update must follow the row it found.
+    test.connection.database.exec(
+      "INSERT INTO settings VALUES ('profile', 'Ana', 'BRL', 'pt-BR', 1, 0, 1, 'old')",
+    );
+    await write(test);
+    expect(
+      rows(test.connection, "SELECT notifications_enabled, last_alert_signature FROM settings"),
+    ).toEqual([after]);
+  });
+
+  it("writes nothing and does not fail when there is no settings row", async () => {
+    await test.ledger.updateNotifications(true, "x");
+    await test.ledger.updateLastAlertSignature("x");
+    expect(rows(test.connection, "SELECT * FROM settings")).toEqual([]);
+  });
+});
