@@ -1,0 +1,530 @@
+import fs from "node:fs";
+
+import { openNodeConnection } from "../ledger/connection.node";
+import { createLedger } from "../ledger/ledger";
+import { failInsertWhen, temporaryDatabasePath } from "../ledger/test-support";
+import { createFinanceStore } from "./finance-store";
+import {
+  ACCOUNT_ID,
+  createRecordingNotifications,
+  createStoreFixture,
+  type StoreFixture,
+} from "./store-fixture";
+
+const PRESSURE = "open-expense-pressure:critical";
+
+describe("setState and subscribe", () => {
+  async function bareStore() {
+    const { store } = await createStoreFixture({ empty: true });
+    const calls: string[] = [];
+    return { store, calls };
+  }
+
+  it.each([
+    ["an absent patch", undefined],
+    ["an empty patch", {}],
+    ["a function yielding nothing", () => undefined],
+    ["a function yielding an empty patch", () => ({})],
+  ])("%s keeps the same state and calls no listener", async (_, patch) => {
+    const { store, calls } = await bareStore();
+    store.subscribe(() => calls.push("listener"));
+    const before = store.getState();
+    store.setState(patch);
+    expect(store.getState()).toBe(before);
+    expect(calls).toEqual([]);
+  });
+
+  it("merges shallowly, keeps the actions and calls every listener in subscription order", async () => {
+    const { store, calls } = await bareStore();
+    const before = store.getState();
+    store.subscribe(() => calls.push(`first sees ${store.getState().quickActionsVisible}`));
+    store.subscribe(() => calls.push("second"));
+    const accounts = [
+      {
+        id: "a",
+        name: "A",
+        type: "cash",
+        currency: "BRL",
+        openingBalance: 0,
+        isArchived: false,
+      },
+    ];
+    store.setState((state) => ({ quickActionsVisible: !state.quickActionsVisible, accounts }));
+    const after = store.getState();
+    expect(after).not.toBe(before);
+    expect(after.accounts).toBe(accounts);
+    expect(after.quickActionsVisible).toBe(true);
+    expect(after.transactions).toBe(before.transactions);
+    expect(after.hydrate).toBe(before.hydrate);
+    expect(calls).toEqual(["first sees true", "second"]);
+  });
+
+  it("makes a field held as absent absent", async () => {
+    const fixture = await createStoreFixture();
+    await fixture.store.getState().hydrate();
+    expect(fixture.store.getState().settings).toBeDefined();
+    fixture.store.setState({ settings: undefined });
+    expect(fixture.store.getState().settings).toBeUndefined();
+  });
+
+  it("makes a new state and calls listeners for a patch of equal values", async () => {
+    const { store, calls } = await bareStore();
+    store.subscribe(() => calls.push("listener"));
+    const before = store.getState();
+    store.getState().setQuickActionsVisible(false);
+    expect(store.getState()).not.toBe(before);
+    expect(calls).toEqual(["listener"]);
+  });
+
+  it("holds a listener subscribed twice once, and one unsubscribe removes it", async () => {
+    const { store, calls } = await bareStore();
+    const listener = () => calls.push("twice");
+    const first = store.subscribe(listener);
+    store.subscribe(() => calls.push("other"));
+    store.subscribe(listener);
+    store.setState({ isMutating: false });
+    expect(calls).toEqual(["twice", "other"]);
+
+    first();
+    first();
+    store.setState({ isMutating: false });
+    expect(calls).toEqual(["twice", "other", "other"]);
+  });
+});
+
+describe("hydrate and refresh", () => {
+  it("loads once; a second hydrate touches neither the database nor the listeners", async () => {
+    const fixture = await createStoreFixture();
+    const { store, changes } = fixture;
+    await store.getState().hydrate();
+    expect(changes).toHaveLength(1);
+    expect(changes[0]).toMatchObject({ isHydrated: true, isMutating: false });
+    expect(changes[0].settings?.userName).toBe("Ana");
+    expect(changes[0].accounts.map((account) => account.id)).toEqual([ACCOUNT_ID]);
+
+    // A row written behind the store's back would show if hydrate loaded again.
+    fixture.connection.database.exec("INSERT INTO categories (id, name) VALUES ('c', 'Casa')");
+    await store.getState().hydrate();
+    expect(changes).toHaveLength(1);
+    expect(store.getState().categories).toEqual([]);
+
+    await store.getState().refresh();
+    expect(changes).toHaveLength(2);
+    expect(store.getState().categories.map((category) => category.name)).toEqual(["Casa"]);
+  });
+
+  it("leaves isHydrated false and the lists empty when the database set-up fails", async () => {
+    const temporary = temporaryDatabasePath();
+    try {
+      fs.writeFileSync(temporary.file, "this is no database file, only text ".repeat(100));
+      const ledger = createLedger(openNodeConnection(temporary.file));
+      const store = createFinanceStore({
+        ledger,
+        notifications: createRecordingNotifications(),
+        now: () => new Date(),
+      });
+      const before = store.getState();
+      await expect(store.getState().hydrate()).rejects.toThrow();
+      // The failed set-up is held: a second try fails the same way.
+      await expect(store.getState().hydrate()).rejects.toThrow();
+      expect(store.getState()).toBe(before);
+      expect(store.getState()).toMatchObject({
+        isHydrated: false,
+        settings: undefined,
+        accounts: [],
+        transactions: [],
+      });
+    } finally {
+      temporary.remove();
+    }
+  });
+});
+
+describe("write actions", () => {
+  it("change the state exactly twice on success", async () => {
+    const { store, changes } = await createStoreFixture({ notificationsEnabled: false });
+    await store.getState().addTransaction({
+      type: "expense",
+      amount: 42.5,
+      occurredAt: "2025-06-20",
+      accountId: ACCOUNT_ID,
+    });
+    expect(changes.map(({ isMutating, isHydrated }) => ({ isMutating, isHydrated }))).toEqual([
+      { isMutating: true, isHydrated: false },
+      { isMutating: false, isHydrated: true },
+    ]);
+    expect(changes[0].transactions).toEqual([]);
+    expect(changes[1].transactions).toMatchObject([{ amount: 42.5, remainingAmount: 42.5 }]);
+  });
+
+  it.each([
+    {
+      name: "addTransaction",
+      act: (fixture: StoreFixture) => fixture.addExpense(10),
+      table: "transactions",
+    },
+    {
+      name: "addAccount",
+      act: (fixture: StoreFixture) =>
+        fixture.store.getState().addAccount({ name: "Banco", type: "bank", openingBalance: 0 }),
+      table: "accounts",
+    },
+    {
+      name: "addIncomeSource",
+      act: (fixture: StoreFixture) =>
+        fixture.store.getState().addIncomeSource({ name: "Fretes", defaultAccountId: ACCOUNT_ID }),
+      table: "income_sources",
+    },
+    {
+      name: "addCategory",
+      act: (fixture: StoreFixture) => fixture.store.getState().addCategory({ name: "Casa" }),
+      table: "categories",
+    },
+  ])("$name: a failing write passes the failure on, lists unchanged", async ({ act, table }) => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    const { store, changes, connection } = fixture;
+    await store.getState().hydrate();
+    const loaded = store.getState();
+    failInsertWhen(connection, table, "1", "disk full");
+
+    await expect(act(fixture)).rejects.toThrow("disk full");
+    expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
+    const after = store.getState();
+    for (const list of [
+      "accounts",
+      "incomeSources",
+      "categories",
+      "transactions",
+      "expenseSettlements",
+    ] as const) {
+      expect(after[list]).toBe(loaded[list]);
+    }
+  });
+
+  it("passes on a failed reload after the write, which stays in the database", async () => {
+    const { store, changes, connection } = await createStoreFixture();
+    await store.getState().hydrate();
+    connection.database.exec("DROP TABLE expense_settlements");
+
+    await expect(store.getState().addCategory({ name: "Casa" })).rejects.toThrow();
+    expect(store.getState().categories).toEqual([]);
+    expect(store.getState().isMutating).toBe(false);
+    expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
+    expect(connection.database.prepare("SELECT name FROM categories").all()).toEqual([
+      { name: "Casa" },
+    ]);
+  });
+
+  it("edits a source and reloads it", async () => {
+    const { store } = await createStoreFixture();
+    await store.getState().hydrate();
+    const [source] = store.getState().incomeSources;
+    await store.getState().editIncomeSource({ ...source, name: "Corridas noturnas" });
+    expect(store.getState().incomeSources.map((item) => item.name)).toEqual(["Corridas noturnas"]);
+  });
+
+  it("completes onboarding from an empty database and shows the starter data", async () => {
+    const { store } = await createStoreFixture({ empty: true });
+    await store.getState().completeOnboarding({
+      userName: " Bia ",
+      accountName: "Conta",
+      openingBalance: 500,
+    });
+    const state = store.getState();
+    expect(state.isHydrated).toBe(true);
+    expect(state.settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
+    expect(state.accounts.map((account) => account.name)).toEqual(["Conta"]);
+    expect(state.transactions.length).toBeGreaterThan(0);
+  });
+
+  it("quick actions flag changes only the flag", async () => {
+    const { store, changes } = await createStoreFixture();
+    const before = store.getState();
+    store.getState().setQuickActionsVisible(true);
+    expect(changes).toHaveLength(1);
+    expect(store.getState()).toMatchObject({ quickActionsVisible: true, isMutating: false });
+    expect(store.getState().accounts).toBe(before.accounts);
+  });
+});
+
+type Step = {
+  /** What happens before the store loads again. */
+  act: (fixture: StoreFixture) => unknown;
+  /** Ids of the alerts sent by this step. */
+  sent: string[];
+  /** The signature stored afterwards. */
+  stored: string;
+};
+
+const load: Step["act"] = (fixture) => fixture.store.getState().refresh();
+
+describe("alert notifications", () => {
+  const sequences: {
+    name: string;
+    start?: { openingBalance?: number; withSource?: boolean };
+    steps: Step[];
+  }[] = [
+    {
+      name: "the first serious set is notified once; the same set again is silent",
+      steps: [
+        { act: (f) => f.addExpense(600), sent: ["open-expense-pressure"], stored: PRESSURE },
+        { act: load, sent: [], stored: PRESSURE },
+        { act: (f) => f.addExpense(5), sent: [], stored: PRESSURE },
+      ],
+    },
+    {
+      name: "a warning joining resends the critical alert, still the most severe",
+      steps: [
+        { act: (f) => f.addExpense(600), sent: ["open-expense-pressure"], stored: PRESSURE },
+        {
+          // The expense turns ten days old.
+          act: (f) => {
+            f.advanceDays(10);
+            return load(f);
+          },
+          sent: ["open-expense-pressure"],
+          stored: expect.stringMatching(
+            /^open-expense-pressure:critical\|old-open-expense-.+:warning$/,
+          ),
+        },
+      ],
+    },
+    {
+      name: "with both critical alerts the negative cash is sent",
+      start: { openingBalance: 100 },
+      steps: [
+        {
+          act: (f) => f.addExpense(150),
+          sent: ["negative-cash"],
+          stored: `negative-cash:critical|${PRESSURE}`,
+        },
+      ],
+    },
+    {
+      name: "the info alert alone is silent and stores nothing",
+      start: { withSource: false },
+      steps: [{ act: load, sent: [], stored: "" }],
+    },
+    {
+      name: "a set that vanishes and comes back is silent",
+      steps: [
+        { act: (f) => f.addExpense(600), sent: ["open-expense-pressure"], stored: PRESSURE },
+        // Cash 1100 against 600 open: no serious alert, the stored signature stays.
+        { act: (f) => f.addIncome(700), sent: [], stored: PRESSURE },
+        { act: (f) => f.addExpense(600), sent: [], stored: PRESSURE },
+      ],
+    },
+    {
+      name: "a failed send is retried at the next load",
+      steps: [
+        {
+          act: (f) => {
+            f.notifications.failSends = true;
+            return f.addExpense(600);
+          },
+          sent: [],
+          stored: "",
+        },
+        {
+          act: (f) => {
+            f.notifications.failSends = false;
+            return load(f);
+          },
+          sent: ["open-expense-pressure"],
+          stored: PRESSURE,
+        },
+        { act: load, sent: [], stored: PRESSURE },
+      ],
+    },
+    {
+      name: "a failed signature write sends the same alert again at the next load",
+      steps: [
+        {
+          act: (f) => {
+            f.failSignatureWrites(true);
+            return f.addExpense(600);
+          },
+          sent: ["open-expense-pressure"],
+          stored: "",
+        },
+        {
+          act: (f) => {
+            f.failSignatureWrites(false);
+            return load(f);
+          },
+          sent: ["open-expense-pressure"],
+          stored: PRESSURE,
+        },
+      ],
+    },
+  ];
+
+  it.each(sequences)("$name", async ({ start, steps }) => {
+    const fixture = await createStoreFixture(start);
+    await fixture.store.getState().hydrate();
+    expect(fixture.sentIds()).toEqual([]);
+    for (const [index, step] of steps.entries()) {
+      const sentBefore = fixture.notifications.sent.length;
+      await step.act(fixture);
+      expect({ step: index, sent: fixture.sentIds().slice(sentBefore) }).toEqual({
+        step: index,
+        sent: step.sent,
+      });
+      expect({ step: index, stored: fixture.storedSettings().last_alert_signature }).toEqual({
+        step: index,
+        stored: step.stored,
+      });
+      // The state shows what the database holds.
+      expect(fixture.store.getState().settings?.lastAlertSignature).toEqual(step.stored);
+    }
+  });
+
+  it("sends the alert's own title and message", async () => {
+    const fixture = await createStoreFixture();
+    await fixture.store.getState().hydrate();
+    await fixture.addExpense(600);
+    expect(fixture.notifications.sent).toEqual([
+      {
+        id: "open-expense-pressure",
+        severity: "critical",
+        title: "Despesas em aberto acima do caixa",
+        message:
+          "O valor pendente ainda e maior do que o caixa atual. Priorize os abatimentos mais urgentes.",
+      },
+    ]);
+  });
+
+  it("sends nothing while alerts are off, whatever the alerts", async () => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false, openingBalance: 10 });
+    await fixture.store.getState().hydrate();
+    await fixture.addExpense(600, 30);
+    await fixture.store.getState().refresh();
+    expect(fixture.sentIds()).toEqual([]);
+    expect(fixture.storedSettings().last_alert_signature).toBe("");
+  });
+
+  // A broken notification service must not keep the app from starting, nor make a saved
+  // movement look unsaved so that the user saves it twice.
+  describe("a failure inside the pass fails neither the load nor the write", () => {
+    it.each([
+      {
+        name: "failed send",
+        breakIt: (f: StoreFixture) => {
+          f.notifications.failSends = true;
+        },
+      },
+      { name: "failed signature write", breakIt: (f: StoreFixture) => f.failSignatureWrites(true) },
+    ])("$name", async ({ breakIt }) => {
+      const fixture = await createStoreFixture();
+      const { store, changes, connection } = fixture;
+      // The movement is written before the store first loads.
+      connection.database
+        .prepare(
+          "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('t1', 'expense', 600, '2025-06-20', ?, 600)",
+        )
+        .run(ACCOUNT_ID);
+      breakIt(fixture);
+
+      await expect(store.getState().hydrate()).resolves.toBeUndefined();
+      expect(store.getState().isHydrated).toBe(true);
+      expect(store.getState().transactions.map((t) => t.id)).toEqual(["t1"]);
+      expect(store.getState().settings?.lastAlertSignature).toBe("");
+
+      await expect(fixture.addExpense(20)).resolves.toBeUndefined();
+      expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
+      expect(store.getState().transactions).toHaveLength(2);
+      expect(fixture.storedSettings().last_alert_signature).toBe("");
+    });
+  });
+});
+
+describe("toggleNotifications", () => {
+  it("on with the permission granted stores on, keeps the signature and runs the pass", async () => {
+    const fixture = await createStoreFixture({
+      notificationsEnabled: false,
+      lastAlertSignature: "stale",
+    });
+    const { store, changes, notifications } = fixture;
+
+    await expect(store.getState().toggleNotifications(true)).resolves.toBe(true);
+    expect(notifications.permissionRequests).toBe(1);
+    // No serious alert: the pass stores nothing and the old signature stays.
+    expect(fixture.storedSettings()).toEqual({
+      notifications_enabled: 1,
+      last_alert_signature: "stale",
+    });
+    expect(store.getState().settings).toMatchObject({
+      notificationsEnabled: true,
+      lastAlertSignature: "stale",
+    });
+    expect(changes.map((state) => state.isMutating)).toEqual([false]);
+  });
+
+  it("on with serious alerts present notifies at once", async () => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    await fixture.addExpense(600);
+    await fixture.store.getState().toggleNotifications(true);
+    expect(fixture.sentIds()).toEqual(["open-expense-pressure"]);
+    expect(fixture.storedSettings().last_alert_signature).toBe(PRESSURE);
+  });
+
+  it("on with the permission refused stores off, reloads without the pass, and answers false", async () => {
+    const fixture = await createStoreFixture({
+      notificationsEnabled: true,
+      lastAlertSignature: "kept",
+    });
+    const { store, changes, notifications, connection } = fixture;
+    connection.database
+      .prepare(
+        "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('t1', 'expense', 600, '2025-06-20', ?, 600)",
+      )
+      .run(ACCOUNT_ID);
+    notifications.grantPermission = false;
+
+    await expect(store.getState().toggleNotifications(true)).resolves.toBe(false);
+    expect(fixture.storedSettings()).toEqual({
+      notifications_enabled: 0,
+      last_alert_signature: "kept",
+    });
+    expect(notifications.sent).toEqual([]);
+    expect(store.getState()).toMatchObject({ isHydrated: true, isMutating: false });
+    expect(store.getState().transactions.map((t) => t.id)).toEqual(["t1"]);
+    expect(changes.map((state) => state.isMutating)).toEqual([false]);
+  });
+
+  it("off clears the signature, so switching on again notifies the present alerts", async () => {
+    const fixture = await createStoreFixture();
+    const { store } = fixture;
+    await store.getState().hydrate();
+    await fixture.addExpense(600);
+    expect(fixture.sentIds()).toEqual(["open-expense-pressure"]);
+
+    await expect(store.getState().toggleNotifications(false)).resolves.toBe(false);
+    expect(fixture.storedSettings()).toEqual({
+      notifications_enabled: 0,
+      last_alert_signature: "",
+    });
+    expect(fixture.notifications.permissionRequests).toBe(0);
+
+    await expect(store.getState().toggleNotifications(true)).resolves.toBe(true);
+    expect(fixture.sentIds()).toEqual(["open-expense-pressure", "open-expense-pressure"]);
+    expect(fixture.storedSettings()).toEqual({
+      notifications_enabled: 1,
+      last_alert_signature: PRESSURE,
+    });
+  });
+
+  it("passes a failing permission request on with the state unchanged", async () => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    await fixture.store.getState().hydrate();
+    const before = fixture.store.getState();
+    fixture.notifications.requestNotificationPermission = async () => {
+      throw new Error("permission service gone");
+    };
+    await expect(fixture.store.getState().toggleNotifications(true)).rejects.toThrow(
+      "permission service gone",
+    );
+    expect(fixture.store.getState()).toBe(before);
+    expect(fixture.storedSettings().notifications_enabled).toBe(0);
+  });
+});

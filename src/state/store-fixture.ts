@@ -1,0 +1,146 @@
+// A FinanceStore over real SQLite in memory, a clock the test moves, and a notification
+// service that records what it was asked and can be told to fail or to refuse.
+import { addDays, subDays } from "date-fns";
+
+import type { DashboardAlert } from "../analytics/alerts";
+import { openNodeConnection, type NodeConnection } from "../ledger/connection.node";
+import { createLedger, type Ledger } from "../ledger/ledger";
+import { formatDateInput } from "../ledger/records";
+import { createFinanceStore, type FinanceState, type FinanceStore } from "./finance-store";
+
+export type RecordingNotifications = {
+  requestNotificationPermission(): Promise<boolean>;
+  sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
+  sent: DashboardAlert[];
+  permissionRequests: number;
+  /** What the user answers when asked. */
+  grantPermission: boolean;
+  /** While true every send fails, as a broken notification service would. */
+  failSends: boolean;
+};
+
+export function createRecordingNotifications(): RecordingNotifications {
+  const service: RecordingNotifications = {
+    sent: [],
+    permissionRequests: 0,
+    grantPermission: true,
+    failSends: false,
+    requestNotificationPermission: async () => {
+      service.permissionRequests++;
+      return service.grantPermission;
+    },
+    sendLocalAlertNotification: async (alert) => {
+      if (service.failSends) throw new Error("notification service unavailable");
+      service.sent.push(alert);
+    },
+  };
+  return service;
+}
+
+export const ACCOUNT_ID = "acc_main";
+export const SOURCE_ID = "src_rides";
+
+export type StoreFixture = {
+  store: FinanceStore;
+  ledger: Ledger;
+  connection: NodeConnection;
+  notifications: RecordingNotifications;
+  /** Every state the listeners saw, in order. */
+  changes: FinanceState[];
+  advanceDays(days: number): void;
+  addExpense(amount: number, daysAgo?: number): Promise<void>;
+  addIncome(amount: number): Promise<void>;
+  storedSettings(): { notifications_enabled: number; last_alert_signature: string };
+  sentIds(): string[];
+  /** Makes SQLite reject every change of the stored signature, or allows it again. */
+  failSignatureWrites(fail: boolean): void;
+};
+
+export type FixtureOptions = {
+  openingBalance?: number;
+  notificationsEnabled?: boolean;
+  lastAlertSignature?: string;
+  /** Without an income source the "info" alert is present. */
+  withSource?: boolean;
+  /** No settings, account or source rows at all. */
+  empty?: boolean;
+};
+
+export async function createStoreFixture(options: FixtureOptions = {}): Promise<StoreFixture> {
+  const {
+    openingBalance = 1000,
+    notificationsEnabled = true,
+    lastAlertSignature = "",
+    withSource = true,
+    empty = false,
+  } = options;
+  const connection = openNodeConnection(":memory:");
+  const ledger = createLedger(connection);
+  await ledger.initializeDatabase();
+  const { database } = connection;
+  if (!empty) {
+    database
+      .prepare(
+        "INSERT INTO settings (id, user_name, currency, locale, monthly_anchor_day, notifications_enabled, onboarding_completed, last_alert_signature) VALUES ('settings', 'Ana', 'BRL', 'pt-BR', 1, ?, 1, ?)",
+      )
+      .run(notificationsEnabled ? 1 : 0, lastAlertSignature);
+    database
+      .prepare(
+        "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, 'Carteira principal', 'digital', 'BRL', ?, 0)",
+      )
+      .run(ACCOUNT_ID, openingBalance);
+    if (withSource) {
+      database
+        .prepare(
+          "INSERT INTO income_sources (id, name, default_account_id) VALUES (?, 'Corridas', ?)",
+        )
+        .run(SOURCE_ID, ACCOUNT_ID);
+    }
+  }
+
+  let now = new Date(2025, 5, 20, 12, 0, 0);
+  const notifications = createRecordingNotifications();
+  const store = createFinanceStore({ ledger, notifications, now: () => now });
+  const changes: FinanceState[] = [];
+  store.subscribe(() => changes.push(store.getState()));
+
+  return {
+    store,
+    ledger,
+    connection,
+    notifications,
+    changes,
+    advanceDays: (days) => {
+      now = addDays(now, days);
+    },
+    addExpense: (amount, daysAgo = 0) =>
+      store.getState().addTransaction({
+        type: "expense",
+        amount,
+        occurredAt: formatDateInput(subDays(now, daysAgo)),
+        accountId: ACCOUNT_ID,
+      }),
+    addIncome: (amount) =>
+      store.getState().addTransaction({
+        type: "income",
+        amount,
+        occurredAt: formatDateInput(now),
+        accountId: ACCOUNT_ID,
+        sourceId: SOURCE_ID,
+      }),
+    storedSettings: () =>
+      database
+        .prepare("SELECT notifications_enabled, last_alert_signature FROM settings")
+        .get() as { notifications_enabled: number; last_alert_signature: string },
+    sentIds: () => notifications.sent.map((alert) => alert.id),
+    failSignatureWrites: (fail) => {
+      if (fail) {
+        database.exec(
+          "CREATE TRIGGER refuse_signature BEFORE UPDATE OF last_alert_signature ON settings BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+        );
+      } else {
+        database.exec("DROP TRIGGER refuse_signature");
+      }
+    },
+  };
+}
