@@ -1,6 +1,3 @@
-import { Stack } from "expo-router";
+import { RootLayout } from "../ui/shell/RootLayout";
 
-// Stand-in root until the app shell arrives: a bare stack over the routes.
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { TabLayout } from "../../ui/shell/TabLayout";
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { OnboardingScreen } from "../ui/screens/onboarding/OnboardingScreen";
+
+export default OnboardingScreen;

@@ -1,0 +1,3 @@
+import { QuickEntryScreen } from "../ui/screens/quick-entry/QuickEntryScreen";
+
+export default QuickEntryScreen;

@@ -1,0 +1,173 @@
+import { router } from "expo-router";
+import { useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { useFinanceStore } from "../../../state";
+import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
+import { fonts, theme } from "../../theme";
+import {
+  buildOnboardingInput,
+  initialOnboardingForm,
+  onboardingNotes,
+  onboardingSteps,
+  type OnboardingForm,
+} from "./onboarding-view";
+
+export function OnboardingScreen() {
+  const isMutating = useFinanceStore((state) => state.isMutating);
+  const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
+  const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
+  // A second press while the setup runs would wipe and fill the database again.
+  const saving = useRef(false);
+
+  const edit = (field: keyof OnboardingForm) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  async function handleSubmit() {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await completeOnboarding(buildOnboardingInput(form));
+      router.replace("/(tabs)/painel");
+    } catch {
+      // The store has already cleared its busy flag; the typed texts stay for another try.
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return (
+    <Screen>
+      <View style={styles.blocks}>
+        <View style={styles.brandRow}>
+          <BrandMark size={52} />
+          <View style={styles.brandTexts}>
+            <Text role="heading" style={styles.product}>
+              Kestrova
+            </Text>
+            <Text style={styles.tagline}>Receitas e despesas em um fluxo simples</Text>
+          </View>
+        </View>
+
+        <Card accent={theme.colors.accentStrong}>
+          <View style={styles.badgeRow}>
+            <Badge label="Setup inicial" tone="neutral" />
+          </View>
+          <Text style={styles.headline}>Monte sua base em menos de 1 minuto</Text>
+          <Text style={styles.body}>
+            Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
+            saidas hoje.
+          </Text>
+          <View style={styles.rail}>
+            {onboardingSteps.map((step, index) => {
+              const current = index === 0;
+              return (
+                <View
+                  key={step.number}
+                  style={[styles.step, current ? styles.stepCurrent : styles.stepPlain]}
+                >
+                  <Text style={[styles.stepNumber, current && styles.stepNumberCurrent]}>
+                    {step.number}
+                  </Text>
+                  <Text style={[styles.stepLabel, current && styles.stepLabelCurrent]}>
+                    {step.label}
+                  </Text>
+                </View>
+              );
+            })}
+          </View>
+        </Card>
+
+        <Card accent={theme.colors.accentAlt}>
+          <Text style={styles.title}>Perfil e carteira inicial</Text>
+          <Text style={styles.body}>
+            Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
+            perfil.
+          </Text>
+          <FormField
+            label="Seu nome"
+            value={form.nameText}
+            onChangeText={edit("nameText")}
+            placeholder="Ex.: Dalu"
+          />
+          <FormField
+            label="Nome da conta principal"
+            value={form.walletNameText}
+            onChangeText={edit("walletNameText")}
+            placeholder="Ex.: Carteira do dia a dia"
+          />
+          <FormField
+            label="Saldo inicial"
+            value={form.balanceText}
+            onChangeText={edit("balanceText")}
+            placeholder="0"
+            keyboardType="decimal-pad"
+          />
+          <SubmitButton
+            label={isMutating ? "Preparando base..." : "Entrar no Kestrova"}
+            onPress={handleSubmit}
+          />
+        </Card>
+
+        <Card>
+          <Text style={styles.title}>O que ja entra pronto</Text>
+          {onboardingNotes.map((note, index) => (
+            <View key={note} style={styles.noteRow}>
+              <View style={styles.noteDisc}>
+                <Text style={styles.noteNumber}>{index + 1}</Text>
+              </View>
+              <Text style={styles.noteText}>{note}</Text>
+            </View>
+          ))}
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  blocks: { gap: theme.spacing.lg },
+  brandRow: { flexDirection: "row", alignItems: "center", gap: 14 },
+  brandTexts: { flex: 1, gap: 2 },
+  product: { fontFamily: fonts.soraBold, fontSize: 24, color: theme.colors.text },
+  tagline: { fontFamily: fonts.manropeMedium, fontSize: 14, color: theme.colors.textMuted },
+  badgeRow: { flexDirection: "row" },
+  headline: { fontFamily: fonts.soraBold, fontSize: 24, lineHeight: 30, color: theme.colors.ink },
+  title: { fontFamily: fonts.soraSemiBold, fontSize: 18, color: theme.colors.text },
+  body: {
+    fontFamily: fonts.manropeMedium,
+    fontSize: 14,
+    lineHeight: 21,
+    color: theme.colors.textMuted,
+  },
+  rail: { flexDirection: "row", gap: 10 },
+  step: {
+    flex: 1,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  stepCurrent: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
+  stepPlain: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.border },
+  stepNumber: { fontFamily: fonts.soraBold, fontSize: 15, color: theme.colors.textSoft },
+  stepNumberCurrent: { color: theme.colors.accentStrong },
+  stepLabel: { fontFamily: fonts.manropeBold, fontSize: 13, color: theme.colors.text },
+  stepLabelCurrent: { color: theme.colors.ink },
+  noteRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  noteDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: theme.colors.accentTint,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  noteNumber: {
+    fontFamily: fonts.manropeExtraBold,
+    fontSize: 13,
+    color: theme.colors.accentStrong,
+  },
+  noteText: { flex: 1, fontFamily: fonts.manropeMedium, fontSize: 14, color: theme.colors.text },
+});

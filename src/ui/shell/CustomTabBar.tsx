@@ -1,0 +1,97 @@
+import { Ionicons } from "@expo/vector-icons";
+import type { BottomTabBarProps } from "expo-router/tabs";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+
+import { fonts, theme } from "../theme";
+import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
+
+const BAR_HEIGHT = 82;
+const BUTTON_GAP = 82;
+
+export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  // Read on every display so the bar follows rotation and window resizing.
+  const { width } = useWindowDimensions();
+  const { left, right } = buildTabGroups(
+    state.routes,
+    state.index,
+    (route) => descriptors[route.key]?.options.tabBarLabel,
+  );
+
+  function press(entry: TabEntry) {
+    const event = navigation.emit({
+      type: "tabPress",
+      target: entry.route.key,
+      canPreventDefault: true,
+    });
+    if (!entry.focused && !event.defaultPrevented) {
+      navigation.navigate(entry.route.name, entry.route.params);
+    }
+  }
+
+  function longPress(entry: TabEntry) {
+    navigation.emit({ type: "tabLongPress", target: entry.route.key });
+  }
+
+  const renderTab = (entry: TabEntry) => (
+    <Pressable
+      key={entry.route.key}
+      role="button"
+      aria-label={entry.label}
+      aria-selected={entry.focused}
+      accessibilityState={{ selected: entry.focused }}
+      testID={`tab-${entry.route.name}`}
+      onPress={() => press(entry)}
+      onLongPress={() => longPress(entry)}
+      style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+    >
+      <View style={[styles.disc, entry.focused && styles.discFocused]}>
+        <Ionicons
+          name={entry.spec.icon}
+          size={18}
+          color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
+        />
+      </View>
+      <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    // The full-width holder only centres the bar; touches beside it reach the screen.
+    <View pointerEvents="box-none" style={styles.holder}>
+      <View testID="tab-bar" style={[styles.bar, { width: getTabBarWidth(width) }]}>
+        {left.map(renderTab)}
+        <View style={styles.gap} />
+        {right.map(renderTab)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: "absolute", left: 0, right: 0, bottom: 18, alignItems: "center" },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: 28,
+    backgroundColor: "rgba(255,255,255,0.98)",
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    ...theme.shadow.card,
+  },
+  gap: { width: BUTTON_GAP, flexShrink: 0 },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4, height: "100%" },
+  pressed: { opacity: 0.7 },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  discFocused: { backgroundColor: theme.colors.accentStrong },
+  label: { fontFamily: fonts.manropeBold, fontSize: 11, color: theme.colors.textSoft },
+  labelFocused: { color: theme.colors.accentStrong },
+});

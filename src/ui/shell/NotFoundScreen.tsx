@@ -1,0 +1,38 @@
+import { Link } from "expo-router";
+import { StyleSheet, Text, View } from "react-native";
+
+import { Card, Screen } from "../components";
+import { fonts, theme } from "../theme";
+
+export function NotFoundScreen() {
+  return (
+    <Screen scrollable={false}>
+      <View style={styles.centre}>
+        <Card>
+          <Text role="heading" style={styles.title}>
+            Tela nao encontrada
+          </Text>
+          <Text style={styles.message}>
+            Esse caminho nao existe no app. Volte para o painel e continue organizando seu fluxo
+            financeiro.
+          </Text>
+          <Link href="/(tabs)/painel" replace style={styles.link}>
+            Voltar ao painel
+          </Link>
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: "center" },
+  title: { fontFamily: fonts.soraBold, fontSize: 28, color: theme.colors.text },
+  message: {
+    fontFamily: fonts.manropeMedium,
+    fontSize: 15,
+    lineHeight: 22,
+    color: theme.colors.textMuted,
+  },
+  link: { fontFamily: fonts.manropeExtraBold, fontSize: 16, color: theme.colors.accentStrong },
+});

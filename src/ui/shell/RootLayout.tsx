@@ -1,0 +1,75 @@
+import { useFonts } from "expo-font";
+import { Stack, ThemeProvider } from "expo-router";
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect, useRef, useState } from "react";
+
+import { useFinanceStore } from "../../state";
+import { fontAssets } from "../fonts";
+import { fonts, navigationTheme, theme } from "../theme";
+import { prepareStartup, restartApp } from "./platform-startup";
+import type { StartupFailure } from "./startup-failure";
+import { StartupFailureScreen } from "./StartupFailureScreen";
+
+// Before anything is drawn: the splash stays until the fonts and the data are ready.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const isHydrated = useFinanceStore((state) => state.isHydrated);
+  const hydrate = useFinanceStore((state) => state.hydrate);
+  const [failure, setFailure] = useState<StartupFailure | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    prepareStartup()
+      .then((outcome) => {
+        if (outcome === "other-tab") {
+          setFailure("other-tab");
+          return;
+        }
+        return hydrate();
+      })
+      // An endless splash would tell the user nothing: say what went wrong and offer a retry.
+      .catch(() => setFailure("database"));
+  }, [hydrate]);
+
+  const ready = fontsLoaded && isHydrated;
+  const showFailure = fontsLoaded && failure !== null && !isHydrated;
+
+  useEffect(() => {
+    if (ready || showFailure) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready, showFailure]);
+
+  if (fontError) throw fontError;
+  if (showFailure) return <StartupFailureScreen failure={failure} onRetry={restartApp} />;
+  if (!ready) return null;
+
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        <Stack.Screen name="index" />
+        <Stack.Screen name="onboarding" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen
+          name="quick-entry"
+          options={{
+            presentation: "modal",
+            headerShown: true,
+            title: "Novo movimento",
+            headerStyle: { backgroundColor: theme.colors.surface },
+            headerTintColor: theme.colors.text,
+            headerTitleStyle: { fontFamily: fonts.soraSemiBold },
+            headerShadowVisible: false,
+          }}
+        />
+      </Stack>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { BrandMark, Card, Screen, SubmitButton } from "../components";
+import { fonts, theme } from "../theme";
+import { startupFailureTexts, type StartupFailure } from "./startup-failure";
+
+type StartupFailureScreenProps = { failure: StartupFailure; onRetry: () => void };
+
+export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenProps) {
+  const texts = startupFailureTexts[failure];
+  return (
+    <Screen scrollable={false}>
+      <View style={styles.brand}>
+        <BrandMark size={52} />
+        <Text style={styles.product}>Kestrova</Text>
+      </View>
+      <Card accent={theme.colors.danger}>
+        <Text role="heading" style={styles.title}>
+          {texts.title}
+        </Text>
+        <Text style={styles.message}>{texts.message}</Text>
+        <SubmitButton label="Tentar novamente" onPress={onRetry} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { flexDirection: "row", alignItems: "center", gap: 14, marginTop: 24 },
+  product: { fontFamily: fonts.soraBold, fontSize: 24, color: theme.colors.text },
+  title: { fontFamily: fonts.soraBold, fontSize: 22, color: theme.colors.ink },
+  message: {
+    fontFamily: fonts.manropeMedium,
+    fontSize: 15,
+    lineHeight: 22,
+    color: theme.colors.textMuted,
+  },
+});

@@ -1,0 +1,44 @@
+import { router } from "expo-router";
+import { Tabs } from "expo-router/tabs";
+import { StyleSheet, View } from "react-native";
+
+import { ActionSheet, FloatingActionButton } from "../components";
+import { useFinanceStore } from "../../state";
+import { theme } from "../theme";
+import { CustomTabBar } from "./CustomTabBar";
+import { quickActions, tabTable } from "./tab-bar-view";
+
+export function TabLayout() {
+  const visible = useFinanceStore((state) => state.quickActionsVisible);
+  const setQuickActionsVisible = useFinanceStore((state) => state.setQuickActionsVisible);
+
+  return (
+    <View style={styles.frame}>
+      <Tabs
+        initialRouteName="painel"
+        tabBar={(props) => <CustomTabBar {...props} />}
+        screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+      >
+        {tabTable.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+        ))}
+      </Tabs>
+      <FloatingActionButton onPress={() => setQuickActionsVisible(true)} />
+      <ActionSheet
+        visible={visible}
+        title="Novo movimento"
+        onClose={() => setQuickActionsVisible(false)}
+        actions={quickActions.map((action) => ({
+          label: action.label,
+          icon: action.icon,
+          onPress: () => router.push(action.href),
+        }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: theme.colors.background },
+  scene: { backgroundColor: theme.colors.background },
+});
