@@ -1,0 +1,1 @@
+export { DespesasScreen as default } from "../../ui/screens/expenses/DespesasScreen";

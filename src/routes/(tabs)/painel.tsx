@@ -1,0 +1,1 @@
+export { PainelScreen as default } from "../../ui/screens/dashboard/PainelScreen";

@@ -1,0 +1,1 @@
+export { ReceitasScreen as default } from "../../ui/screens/income/ReceitasScreen";

@@ -1,0 +1,272 @@
+import { Fragment } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { LineChart } from "../../charts";
+import {
+  Badge,
+  Card,
+  EmptyState,
+  ListRow,
+  MetricCard,
+  Screen,
+  SectionHeader,
+  uiStyles,
+} from "../../components";
+import { textStyles } from "../../components/textStyles";
+import { useFinanceStore } from "../../../state";
+import { fonts, theme } from "../../theme";
+import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
+import { buildPainelView } from "./painel-view";
+
+// Fixed colours of the balance panel's decorative rule and the open figure.
+const RULE_TRACK = "#DCE8DE";
+const RULE_FILL = "#9DE1BB";
+const OPEN_FIGURE = "#2B5C44";
+
+export function PainelScreen() {
+  const settings = useFinanceStore((state) => state.settings);
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const categories = useFinanceStore((state) => state.categories);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
+  // The clock is read on each display; no timer redraws the screen.
+  const view = buildPainelView({
+    settings,
+    accounts,
+    incomeSources,
+    categories,
+    transactions,
+    expenseSettlements,
+  });
+
+  return (
+    <Screen>
+      <View style={styles.hero}>
+        <View style={styles.heroStrip} />
+        <View style={styles.badgeRow}>
+          <Badge label={view.monthBadge} tone="neutral" />
+          <Badge label="base ativa" tone="success" />
+        </View>
+        <Text style={styles.heroTitle}>{view.title}</Text>
+        <Text style={styles.heroSubtitle}>
+          Saldo atual, despesas abertas e o que realmente sobra depois das pendencias.
+        </Text>
+        <View style={styles.balancePanel}>
+          <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
+          <Text
+            testID="dashboard-balance"
+            style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
+          >
+            {view.balanceText}
+          </Text>
+          <View style={styles.ruleTrack}>
+            <View style={styles.ruleFill} />
+          </View>
+          <View style={styles.miniRow}>
+            <View style={styles.miniPanel}>
+              <Text style={textStyles.smallLabel}>Disponivel</Text>
+              <Text
+                testID="dashboard-available"
+                style={[styles.miniValue, { color: theme.colors.ink }]}
+              >
+                {view.availableText}
+              </Text>
+            </View>
+            <View style={styles.miniPanel}>
+              <Text style={textStyles.smallLabel}>Em aberto</Text>
+              <Text testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
+                {view.openText}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </View>
+
+      <View style={uiStyles.inlineGrid}>
+        {view.metrics.map((metric) => (
+          <MetricCard
+            key={metric.label}
+            label={metric.label}
+            value={metric.value}
+            hint={metric.hint}
+            tone={metric.tone}
+          />
+        ))}
+      </View>
+
+      <Card accent={theme.colors.accentStrong}>
+        <SectionHeader
+          title="Linha do caixa"
+          description="Leitura rapida da variacao recente do saldo."
+          action={<Badge label="Ultimos pontos" tone="neutral" />}
+        />
+        <LineChart points={view.trend} />
+        <View style={styles.legend}>
+          {view.trendLegend.map((point) => (
+            <View key={point.key} style={styles.legendChip}>
+              <Text style={textStyles.smallLabel}>{point.label}</Text>
+              <Text style={styles.legendValue}>{point.valueText}</Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+
+      <Card accent={theme.colors.accentAlt}>
+        <SectionHeader
+          title="Categorias do mes"
+          description="Peso de cada categoria nas despesas do periodo."
+        />
+        {view.breakdown.entries.length === 0 ? (
+          <EmptyState
+            title="Sem despesas no mes"
+            description="Quando voce registrar gastos, a distribuicao por categoria aparece aqui."
+          />
+        ) : (
+          <BreakdownBody
+            breakdown={view.breakdown}
+            caption="A leitura reage automaticamente a cada novo lancamento."
+          />
+        )}
+      </Card>
+
+      <Card accent={theme.colors.warning}>
+        <SectionHeader
+          title="Despesas abertas"
+          description="Pendencias prontas para receber abatimento."
+        />
+        {view.openQueue.length === 0 ? (
+          <EmptyState
+            title="Nada em aberto"
+            description="Suas despesas cadastradas ja estao cobertas no momento."
+          />
+        ) : (
+          view.openQueue.map((panel) => (
+            <OpenExpenseCard key={panel.id} panel={panel} variant="dashboard" />
+          ))
+        )}
+      </Card>
+
+      <Card>
+        <SectionHeader
+          title="Movimentos recentes"
+          description="Ultimos lancamentos da base atual."
+        />
+        {view.recentMovements.length === 0 ? (
+          <EmptyState
+            title="Sem movimentacao"
+            description="As ultimas receitas, despesas e transferencias vao aparecer aqui."
+          />
+        ) : (
+          view.recentMovements.map((row) => (
+            <Fragment key={row.id}>
+              <View testID={`movement-${row.id}`}>
+                <ListRow
+                  icon={row.icon}
+                  color={theme.colors[row.color]}
+                  title={row.title}
+                  subtitle={row.subtitle}
+                  value={row.valueText}
+                  badge={
+                    row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
+                  }
+                />
+              </View>
+              <View style={styles.divider} />
+            </Fragment>
+          ))
+        )}
+      </Card>
+
+      {view.recentSettlements.length > 0 ? (
+        <Card>
+          <SectionHeader
+            title="Ultimos abatimentos"
+            description="Receitas usadas para reduzir pendencias recentes."
+          />
+          {view.recentSettlements.map((row) => (
+            <View key={row.id} testID={`settlement-${row.id}`}>
+              <ListRow
+                icon="link"
+                color={theme.colors.accentStrong}
+                title={row.title}
+                subtitle={row.subtitle}
+                value={row.valueText}
+                badge={<Badge label="ok" tone="success" />}
+              />
+            </View>
+          ))}
+        </Card>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    overflow: "hidden",
+    padding: 18,
+    paddingTop: 21,
+    gap: 12,
+  },
+  heroStrip: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+    backgroundColor: theme.colors.accentStrong,
+    opacity: 0.6,
+  },
+  badgeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  heroTitle: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 24 },
+  heroSubtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 14 },
+  balancePanel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 16,
+    gap: 10,
+  },
+  balance: { fontFamily: fonts.soraBold, fontSize: 30 },
+  ruleTrack: {
+    height: 3,
+    borderRadius: theme.radius.pill,
+    backgroundColor: RULE_TRACK,
+    overflow: "hidden",
+  },
+  ruleFill: {
+    width: "42%",
+    height: 3,
+    borderRadius: theme.radius.pill,
+    backgroundColor: RULE_FILL,
+  },
+  miniRow: { flexDirection: "row", gap: 10 },
+  miniPanel: {
+    flex: 1,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 12,
+    gap: 4,
+  },
+  miniValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+  legend: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  legendChip: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 2,
+  },
+  legendValue: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 12 },
+  divider: { height: 1, backgroundColor: theme.colors.border },
+});

@@ -1,0 +1,74 @@
+import { screen, within } from "@testing-library/react-native";
+
+import { theme } from "../../theme";
+import { daysBefore } from "./records.fixture";
+import { DespesasScreen } from "./DespesasScreen";
+import { drawScreen, money, setUpStore } from "./store.fixture";
+
+function heroValue(label: string) {
+  return within(screen.getByText(label).parent!).getAllByText(/R\$/)[0];
+}
+
+describe("expenses tab over the real store", () => {
+  test("the figures right after onboarding", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<DespesasScreen />, store);
+
+    expect(screen.getByText("Gastos de Ana")).toBeOnTheScreen();
+    expect(heroValue("Total lancado")).toHaveTextContent(money(1250));
+    expect(heroValue("Total lancado")).toHaveStyle({ color: theme.colors.danger });
+    expect(heroValue("Em aberto")).toHaveTextContent(money(830));
+    expect(heroValue("Em aberto")).toHaveStyle({ color: theme.colors.warning });
+    expect(heroValue("Ja coberto")).toHaveTextContent(money(420));
+
+    const summaries = screen.getAllByTestId(/^category-summary-/);
+    expect(
+      summaries.map((block) => [
+        within(block).getByText(/^(Casa|Pneus|Mercado)$/).props.children,
+        within(block).getByText(/%$/).props.children,
+      ]),
+    ).toEqual([
+      ["Casa", "52%"],
+      ["Pneus", "38%"],
+      ["Mercado", "10%"],
+    ]);
+
+    const panels = screen.getAllByTestId(/^open-expense-/);
+    expect(panels).toHaveLength(2);
+    expect(within(panels[0]).getByText("Aluguel da semana")).toBeOnTheScreen();
+    const tires = within(panels[1]);
+    expect(tires.getByText("em aberto")).toBeOnTheScreen();
+    expect(tires.getByText(money(300))).toHaveStyle({ color: theme.colors.success });
+    expect(tires.getByText(money(180))).toHaveStyle({ color: theme.colors.danger });
+    expect(tires.getByRole("progressbar").children[0]).toHaveStyle({ width: "62.5%" });
+  });
+
+  test("a fresh database: fallback title, default tone, every empty state", async () => {
+    const store = await setUpStore({ onboard: false });
+    await drawScreen(<DespesasScreen />, store);
+    expect(screen.getByText("Despesas registradas")).toBeOnTheScreen();
+    expect(heroValue("Em aberto")).toHaveStyle({ color: theme.colors.ink });
+    for (const title of ["Sem despesas no mes", "Tudo liquidado", "Sem movimento por categoria"]) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    }
+  });
+
+  test("twelve open expenses: the ten latest", async () => {
+    const store = await setUpStore({ onboard: true });
+    const accountId = store.getState().accounts[0].id;
+    for (let index = 0; index < 10; index += 1) {
+      await store.getState().addTransaction({
+        type: "expense",
+        amount: 5,
+        occurredAt: daysBefore(Math.floor(index / 4), new Date()),
+        accountId,
+        notes: `Conta ${index}`,
+      });
+    }
+    await drawScreen(<DespesasScreen />, store);
+    const panels = screen.getAllByTestId(/^open-expense-/);
+    expect(panels).toHaveLength(10);
+    expect(screen.queryByText("Aluguel da semana")).toBeNull();
+    expect(screen.queryByText("Troca dos pneus dianteiros")).toBeNull();
+  });
+});

@@ -1,0 +1,151 @@
+// Pieces that the dashboard and the expenses tab draw alike.
+import { StyleSheet, Text, View } from "react-native";
+
+import { DonutChart } from "../../charts";
+import { Badge, ProgressBar } from "../../components";
+import { textStyles } from "../../components/textStyles";
+import { fonts, theme } from "../../theme";
+import type { BreakdownView, OpenExpensePanel } from "./expense-view";
+
+type OpenExpenseCardProps = {
+  panel: OpenExpensePanel;
+  /** The dashboard shows two figures; the expenses tab adds the covered part. */
+  variant: "dashboard" | "expenses";
+};
+
+export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+  const full = variant === "expenses";
+  return (
+    <View style={panelStyles.panel} testID={`open-expense-${panel.id}`}>
+      <View style={panelStyles.head}>
+        <View style={panelStyles.texts}>
+          <Text style={panelStyles.title}>{panel.title}</Text>
+          <Text style={panelStyles.subtitle}>{panel.subtitle}</Text>
+        </View>
+        <Badge label={full ? "em aberto" : "pendente"} tone="warning" />
+      </View>
+      {full ? (
+        <View style={panelStyles.figures}>
+          <Figure label="Original" value={panel.originalText} color={theme.colors.text} />
+          <Figure label="Pendente" value={panel.remainingText} color={theme.colors.danger} />
+          <Figure label="Coberto" value={panel.coveredText} color={theme.colors.success} />
+        </View>
+      ) : (
+        <View style={panelStyles.figures}>
+          <Figure label="Original" value={panel.originalText} color={theme.colors.text} />
+          <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
+        </View>
+      )}
+      <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
+    </View>
+  );
+}
+
+function Figure({
+  label,
+  value,
+  color,
+  end = false,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  end?: boolean;
+}) {
+  return (
+    <View style={[panelStyles.figure, end && panelStyles.figureEnd]}>
+      <Text style={textStyles.smallLabel}>{label}</Text>
+      <Text style={[panelStyles.figureValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+type BreakdownBodyProps = {
+  breakdown: BreakdownView;
+  caption: string;
+};
+
+export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+  return (
+    <>
+      <View style={breakdownStyles.top}>
+        <DonutChart items={breakdown.donutItems} size={156} strokeWidth={18} />
+        <View style={breakdownStyles.totalColumn}>
+          <Text style={textStyles.smallLabel}>Total do mes</Text>
+          <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
+          <Text style={breakdownStyles.caption}>{caption}</Text>
+        </View>
+      </View>
+      {breakdown.entries.map((entry) => (
+        <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
+          <View style={breakdownStyles.entryHead}>
+            <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
+            <Text style={breakdownStyles.label}>{entry.label}</Text>
+            <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
+          </View>
+          <PercentBar progress={entry.progress} color={entry.color} text={entry.percentText} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** A bar with its share written beside it in a narrow right-aligned column. */
+export function PercentBar({
+  progress,
+  color,
+  text,
+}: {
+  progress: number;
+  color: string;
+  text: string;
+}) {
+  return (
+    <View style={breakdownStyles.barRow}>
+      <View style={breakdownStyles.bar}>
+        <ProgressBar progress={progress} color={color} />
+      </View>
+      <Text style={breakdownStyles.percent}>{text}</Text>
+    </View>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  panel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 14,
+    gap: 12,
+  },
+  head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
+  texts: { flex: 1, gap: 3 },
+  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  figures: { flexDirection: "row", gap: 10 },
+  figure: { flex: 1, gap: 3 },
+  figureEnd: { alignItems: "flex-end" },
+  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
+});
+
+const breakdownStyles = StyleSheet.create({
+  top: { flexDirection: "row", alignItems: "center", gap: 16 },
+  totalColumn: { flex: 1, gap: 6 },
+  total: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
+  caption: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  entry: { gap: 8 },
+  entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  label: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
+  amount: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+  barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  bar: { flex: 1 },
+  percent: {
+    width: 44,
+    textAlign: "right",
+    color: theme.colors.accentStrong,
+    fontFamily: fonts.manropeExtraBold,
+    fontSize: 12,
+  },
+});

@@ -1,0 +1,66 @@
+// A real store over a real in-memory database, for the tab screen tests.
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+
+import type { DashboardAlert } from "../../../analytics/alerts";
+import { openNodeConnection, type NodeConnection } from "../../../ledger/connection.node";
+import { createLedger, type Ledger } from "../../../ledger/ledger";
+import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
+import { formatCurrency } from "../../format";
+
+export type TestStore = FinanceStore & {
+  notifications: { permissionRequests: number; sent: DashboardAlert[] };
+  /** The database underneath, for making a write fail. */
+  connection: NodeConnection;
+};
+
+type SetUp = {
+  /** Run the first-start reset with a balance of 1200 for "Ana". */
+  onboard: boolean;
+  /** What the permission prompt answers. */
+  permission?: boolean;
+  /** Stands between the store and the database, e.g. to hold or fail a write. */
+  wrapLedger?: (ledger: Ledger) => Ledger;
+};
+
+export async function setUpStore({
+  onboard,
+  permission = true,
+  wrapLedger,
+}: SetUp): Promise<TestStore> {
+  const connection = openNodeConnection(":memory:");
+  const database = createLedger(connection);
+  const ledger = wrapLedger ? wrapLedger(database) : database;
+  const record = { permissionRequests: 0, sent: [] as DashboardAlert[] };
+  const store = createFinanceStore({
+    ledger,
+    notifications: {
+      async requestNotificationPermission() {
+        record.permissionRequests += 1;
+        return permission;
+      },
+      async sendLocalAlertNotification(alert) {
+        record.sent.push(alert);
+      },
+    },
+    now: () => new Date(),
+  });
+  await store.getState().hydrate();
+  if (onboard) {
+    await store
+      .getState()
+      .completeOnboarding({
+        userName: "Ana",
+        accountName: "Carteira principal",
+        openingBalance: 1200,
+      });
+  }
+  return Object.assign(store, { notifications: record, connection });
+}
+
+export function drawScreen(element: ReactElement, store: FinanceStore) {
+  return render(<FinanceStoreProvider store={store}>{element}</FinanceStoreProvider>);
+}
+
+/** Money as the screens write it. */
+export const money = formatCurrency;

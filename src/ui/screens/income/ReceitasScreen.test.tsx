@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { theme } from "../../theme";
+import { daysBefore } from "../expenses/records.fixture";
+import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { ReceitasScreen } from "./ReceitasScreen";
+
+async function scrollToEnd() {
+  const list = screen.getByTestId("income-list");
+  const layout = { width: 390, height: 844 };
+  const height = 20_000;
+  await fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+  await fireEvent(list, "contentSizeChange", layout.width, height);
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: height - layout.height },
+      contentSize: { width: layout.width, height },
+      layoutMeasurement: layout,
+    },
+  });
+}
+
+describe("income tab over the real store", () => {
+  test("the figures right after onboarding", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<ReceitasScreen />, store);
+
+    expect(screen.getByText("Entradas de Ana")).toBeOnTheScreen();
+    expect(screen.getAllByText(money(540)).length).toBeGreaterThan(0);
+    const applied = screen.getByText("Em abatimentos").parent!;
+    expect(within(applied).getByText(money(420))).toHaveStyle({ color: theme.colors.warning });
+    expect(screen.getAllByText(money(120)).length).toBeGreaterThan(0);
+
+    const panels = screen.getAllByTestId(/^source-panel-/);
+    expect(panels).toHaveLength(3);
+    ["Corridas", "Extras", "Clientes diretos"].forEach((name, index) => {
+      expect(within(panels[index]).getByText(name)).toBeOnTheScreen();
+    });
+    for (const panel of panels) expect(within(panel).getByText("com uso")).toBeOnTheScreen();
+    expect(within(panels[1]).getByText(money(140))).toBeOnTheScreen();
+    expect(within(panels[1]).getByText(money(20))).toHaveStyle({
+      color: theme.colors.accentStrong,
+    });
+
+    const incomes = screen.getAllByTestId(/^income-txn/);
+    expect(incomes.map((entry) => within(entry).getByText(/aplicados em/).props.children)).toEqual([
+      `${money(20)} aplicados em Mercado da casa`,
+      `${money(100)} aplicados em Mercado da casa`,
+      `${money(300)} aplicados em Troca dos pneus dianteiros`,
+    ]);
+    expect(
+      screen
+        .getAllByTestId(/^history-/)
+        .map((row) => within(row).getByText(/ para /).props.children),
+    ).toEqual([
+      "Extras para Mercado da casa",
+      "Clientes diretos para Mercado da casa",
+      "Corridas para Troca dos pneus dianteiros",
+    ]);
+  });
+
+  test("a fresh database: fallback title and every empty state", async () => {
+    const store = await setUpStore({ onboard: false });
+    await drawScreen(<ReceitasScreen />, store);
+    for (const text of [
+      "Receitas registradas",
+      "Nenhuma fonte cadastrada",
+      "Sem receitas lancadas",
+      "Nenhum abatimento ainda",
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  test("an income without a source; the history keeps the six latest of seven", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<ReceitasScreen />, store);
+    const { accounts, transactions } = store.getState();
+    const rent = transactions.find((t) => t.notes === "Aluguel da semana")!;
+    for (let index = 0; index < 4; index += 1) {
+      await act(() =>
+        store.getState().addTransaction({
+          type: "income",
+          amount: 10,
+          occurredAt: daysBefore(0, new Date()),
+          accountId: accounts[0].id,
+          applyToExpenseId: rent.id,
+        }),
+      );
+    }
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText("Historico de abatimentos")).toBeOnTheScreen());
+    expect(screen.getAllByTestId(/^history-/)).toHaveLength(6);
+    expect(screen.getAllByText("Receita avulsa").length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/ - Sem observacao$/).length).toBeGreaterThan(0);
+    expect(screen.getAllByText("Receita para Aluguel da semana").length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,262 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  Badge,
+  Card,
+  EmptyState,
+  HeroCard,
+  ListRow,
+  ProgressBar,
+  SectionHeader,
+} from "../../components";
+import { textStyles } from "../../components/textStyles";
+import { useFinanceStore } from "../../../state";
+import { fonts, theme } from "../../theme";
+import { ListScreen } from "./ListScreen";
+import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
+
+// The page is one list; the open-ended card of incomes is drawn in slices
+// (top, one slice per income, bottom) so only the rows in view are built.
+type Block =
+  | { kind: "hero" }
+  | { kind: "sources" }
+  | { kind: "incomes-top" }
+  | { kind: "income"; entry: IncomeEntry; first: boolean }
+  | { kind: "incomes-bottom" }
+  | { kind: "history" };
+
+export function buildBlocks(view: ReceitasView): Block[] {
+  return [
+    { kind: "hero" },
+    { kind: "sources" },
+    { kind: "incomes-top" },
+    ...view.incomes.map((entry, index): Block => ({ kind: "income", entry, first: index === 0 })),
+    { kind: "incomes-bottom" },
+    { kind: "history" },
+  ];
+}
+
+function blockKey(block: Block): string {
+  return block.kind === "income" ? `income-${block.entry.id}` : block.kind;
+}
+
+export function ReceitasScreen() {
+  const settings = useFinanceStore((state) => state.settings);
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const categories = useFinanceStore((state) => state.categories);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
+  const view = buildReceitasView({
+    settings,
+    accounts,
+    incomeSources,
+    categories,
+    transactions,
+    expenseSettlements,
+  });
+
+  function renderBlock(block: Block) {
+    switch (block.kind) {
+      case "hero":
+        return (
+          <HeroCard
+            variant="utility"
+            eyebrow="Receitas"
+            title={view.title}
+            subtitle="Fontes, historico e uso das receitas dentro do caixa."
+            metrics={view.metrics}
+          />
+        );
+      case "sources":
+        return <SourcesCard view={view} />;
+      case "incomes-top":
+        return (
+          <View style={[styles.sliceTop, styles.blockGap]}>
+            <View style={[styles.accentLine, { backgroundColor: theme.colors.accentAlt }]} />
+            <SectionHeader
+              title="Receitas recentes"
+              description="Ultimas entradas registradas e o destino delas."
+            />
+            {view.incomes.length === 0 ? (
+              <EmptyState
+                title="Sem receitas lancadas"
+                description="Quando voce registrar uma entrada, ela aparece aqui com a origem e os detalhes."
+              />
+            ) : null}
+          </View>
+        );
+      case "income":
+        return <IncomeSlice entry={block.entry} first={block.first} />;
+      case "incomes-bottom":
+        return <View style={styles.sliceBottom} />;
+      case "history":
+        return (
+          <View style={styles.blockGap}>
+            <Card>
+              <SectionHeader
+                title="Historico de abatimentos"
+                description="Receitas usadas para reduzir pendencias."
+              />
+              {view.history.length === 0 ? (
+                <EmptyState
+                  title="Nenhum abatimento ainda"
+                  description="Na proxima receita, voce pode escolher uma despesa em aberto para amortizar."
+                />
+              ) : (
+                view.history.map((row, index) => (
+                  <View
+                    key={row.id}
+                    style={index > 0 ? styles.dividedRow : undefined}
+                    testID={`history-${row.id}`}
+                  >
+                    <ListRow
+                      icon="link"
+                      color={theme.colors.info}
+                      title={row.title}
+                      subtitle={row.subtitle}
+                      value={row.valueText}
+                      badge={<Badge label="registrado" tone="success" />}
+                    />
+                  </View>
+                ))
+              )}
+            </Card>
+          </View>
+        );
+    }
+  }
+
+  return (
+    <ListScreen
+      testID="income-list"
+      data={buildBlocks(view)}
+      keyExtractor={blockKey}
+      renderItem={renderBlock}
+    />
+  );
+}
+
+function SourcesCard({ view }: { view: ReceitasView }) {
+  return (
+    <View style={styles.blockGap}>
+      <Card accent={theme.colors.accentStrong}>
+        <SectionHeader
+          title="Fontes de receita"
+          description="Nomes livres e editaveis para combinar com a sua rotina."
+        />
+        {view.sourcePanels.length === 0 ? (
+          <EmptyState
+            title="Nenhuma fonte cadastrada"
+            description="Crie fontes na aba Perfil para organizar os recebimentos do seu jeito."
+          />
+        ) : (
+          view.sourcePanels.map((panel) => (
+            <View key={panel.id} style={styles.panel} testID={`source-panel-${panel.id}`}>
+              <ListRow
+                icon="wallet-outline"
+                color={panel.color}
+                title={panel.title}
+                subtitle={panel.subtitle}
+                value={panel.valueText}
+                badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
+              />
+              <View style={styles.figures}>
+                <View style={styles.figure}>
+                  <Text style={textStyles.smallLabel}>Livre</Text>
+                  <Text style={[styles.figureValue, { color: theme.colors.text }]}>
+                    {panel.availableText}
+                  </Text>
+                </View>
+                <View style={styles.figure}>
+                  <Text style={textStyles.smallLabel}>Abatido</Text>
+                  <Text style={[styles.figureValue, { color: theme.colors.accentStrong }]}>
+                    {panel.allocatedText}
+                  </Text>
+                </View>
+              </View>
+              <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+            </View>
+          ))
+        )}
+      </Card>
+    </View>
+  );
+}
+
+function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
+  return (
+    <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
+      {first ? null : <View style={styles.divider} />}
+      <ListRow
+        icon="arrow-up-outline"
+        color={theme.colors.accentStrong}
+        title={entry.title}
+        subtitle={entry.subtitle}
+        value={entry.valueText}
+        badge={<Badge label={entry.badge.label} tone={entry.badge.tone} />}
+      />
+      {entry.settlementLines.length > 0 ? (
+        <View style={styles.linesPanel}>
+          {entry.settlementLines.map((line) => (
+            <Text key={line.id} style={styles.line}>
+              {line.text}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Slices of one card: together they draw the outline, fill and spacing of `Card`.
+const cardEdge = {
+  backgroundColor: theme.colors.surfaceMuted,
+  borderColor: theme.colors.border,
+  borderLeftWidth: 1,
+  borderRightWidth: 1,
+  paddingHorizontal: 16,
+} as const;
+
+const styles = StyleSheet.create({
+  blockGap: { marginTop: 18 },
+  sliceTop: {
+    ...cardEdge,
+    borderTopWidth: 1,
+    borderTopLeftRadius: theme.radius.lg,
+    borderTopRightRadius: theme.radius.lg,
+    paddingTop: 16,
+    gap: 14,
+  },
+  accentLine: { height: 1, opacity: 0.35, marginBottom: 2 },
+  sliceMiddle: { ...cardEdge, paddingTop: 14, gap: 14 },
+  sliceBottom: {
+    ...cardEdge,
+    height: 17,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: theme.radius.lg,
+    borderBottomRightRadius: theme.radius.lg,
+  },
+  divider: { height: 1, backgroundColor: theme.colors.border },
+  dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
+  panel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 14,
+    gap: 12,
+  },
+  figures: { flexDirection: "row", gap: 10 },
+  figure: { flex: 1, gap: 3 },
+  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  linesPanel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 12,
+    gap: 6,
+  },
+  line: { color: theme.colors.text, fontFamily: fonts.manropeSemiBold, fontSize: 13 },
+});

@@ -1,0 +1,172 @@
+import { fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
+
+import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { PerfilScreen } from "./PerfilScreen";
+
+const user = () => userEvent.setup();
+
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+function button(name: string) {
+  return screen.getByRole("button", { name });
+}
+
+function counter(label: string) {
+  return screen.getByTestId(`counter-${label}`);
+}
+
+describe("profile over the real store", () => {
+  test("a wallet saved with empty fields, then one of 1.200,50: editors reset, type kept", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<PerfilScreen />, store);
+    expect(counter("Carteiras")).toHaveTextContent("1");
+
+    await user().press(screen.getByRole("tab", { name: "Banco" }));
+    await fireEvent.changeText(field("Saldo inicial"), "");
+    await user().press(button("Salvar carteira"));
+    await waitFor(() => expect(counter("Carteiras")).toHaveTextContent("2"));
+    const fallback = store.getState().accounts.find((account) => account.name === "Nova carteira");
+    expect(fallback).toMatchObject({ type: "bank", openingBalance: 0 });
+    expect(screen.getByTestId(`wallet-${fallback!.id}`)).toBeOnTheScreen();
+    expect(field("Nome")).toHaveDisplayValue("");
+    expect(field("Saldo inicial")).toHaveDisplayValue("0");
+    expect(screen.getByRole("tab", { name: "Banco" })).toBeSelected();
+
+    await fireEvent.changeText(field("Nome"), "  Cofre  ");
+    await fireEvent.changeText(field("Saldo inicial"), "1.200,50");
+    await user().press(button("Salvar carteira"));
+    await waitFor(() => expect(counter("Carteiras")).toHaveTextContent("3"));
+    const saved = store.getState().accounts.find((account) => account.name === "Cofre");
+    expect(saved).toMatchObject({ type: "bank", openingBalance: 1200.5 });
+    const panel = screen.getByTestId(`wallet-${saved!.id}`);
+    expect(within(panel).getByText(money(1200.5))).toBeOnTheScreen();
+    expect(within(panel).getByText("Conta bancaria")).toBeOnTheScreen();
+  });
+
+  test("the three wallet types' subtitles", async () => {
+    const store = await setUpStore({ onboard: true });
+    await store.getState().addAccount({ name: "Banco X", type: "bank", openingBalance: 0 });
+    await store.getState().addAccount({ name: "Bolso", type: "cash", openingBalance: 0 });
+    await drawScreen(<PerfilScreen />, store);
+    const subtitleOf = (name: string) => {
+      const account = store.getState().accounts.find((item) => item.name === name)!;
+      return within(screen.getByTestId(`wallet-${account.id}`));
+    };
+    expect(subtitleOf("Banco X").getByText("Conta bancaria")).toBeOnTheScreen();
+    expect(subtitleOf("Bolso").getByText("Dinheiro vivo")).toBeOnTheScreen();
+    expect(subtitleOf("Carteira principal").getByText("Conta digital")).toBeOnTheScreen();
+  });
+
+  test("a new source defaults to the first wallet, the chip that shows marked", async () => {
+    const store = await setUpStore({ onboard: true });
+    await store.getState().addAccount({ name: "Auxiliar", type: "digital", openingBalance: 0 });
+    await drawScreen(<PerfilScreen />, store);
+    const [first, second] = store.getState().accounts;
+    expect(screen.getByRole("button", { name: first.name })).toBeSelected();
+    expect(screen.getByRole("button", { name: second.name })).not.toBeSelected();
+
+    await fireEvent.changeText(field("Nome da fonte"), "Entregas");
+    await user().press(button("Adicionar fonte"));
+    await waitFor(() => expect(counter("Fontes")).toHaveTextContent("4"));
+    const added = store.getState().incomeSources.find((source) => source.name === "Entregas");
+    expect(added?.defaultAccountId).toBe(first.id);
+    expect(field("Nome da fonte")).toHaveDisplayValue("");
+  });
+
+  test("editing a source, switching to another, and the blank editor", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<PerfilScreen />, store);
+    const byName = (name: string) => store.getState().incomeSources.find((s) => s.name === name)!;
+    const editButton = (name: string) =>
+      within(screen.getByTestId(`source-${byName(name).id}`)).getByRole("button", {
+        name: "Editar",
+      });
+
+    expect(screen.queryByRole("button", { name: "Nova em branco" })).toBeNull();
+    await user().press(editButton("Corridas"));
+    expect(screen.getByText("Editar fonte")).toBeOnTheScreen();
+    expect(field("Nome da fonte")).toHaveDisplayValue("Corridas");
+    expect(button("Salvar fonte")).toBeOnTheScreen();
+
+    await user().press(editButton("Extras"));
+    expect(field("Nome da fonte")).toHaveDisplayValue("Extras");
+
+    await user().press(button("Nova em branco"));
+    expect(screen.getByText("Nova fonte")).toBeOnTheScreen();
+    expect(field("Nome da fonte")).toHaveDisplayValue("");
+    expect(button("Adicionar fonte")).toBeOnTheScreen();
+
+    // Clearing the name while editing renames the source to the fallback.
+    const extras = byName("Extras");
+    await user().press(editButton("Extras"));
+    await fireEvent.changeText(field("Nome da fonte"), "   ");
+    await user().press(button("Salvar fonte"));
+    await waitFor(() => expect(button("Adicionar fonte")).toBeOnTheScreen());
+    expect(store.getState().incomeSources.find((s) => s.id === extras.id)?.name).toBe("Nova fonte");
+    expect(store.getState().incomeSources).toHaveLength(3);
+    expect(field("Nome da fonte")).toHaveDisplayValue("");
+  });
+
+  test("presses during a running save are ignored: one press, one record", async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = await setUpStore({
+      onboard: true,
+      wrapLedger: (ledger) => ({
+        ...ledger,
+        insertCategory: async (input) => {
+          await gate;
+          return ledger.insertCategory(input);
+        },
+      }),
+    });
+    await drawScreen(<PerfilScreen />, store);
+    await fireEvent.changeText(field("Nome da categoria"), "Luz");
+    await fireEvent.press(button("Adicionar categoria"));
+    // Every save button reads the busy label while the store works.
+    expect(screen.getAllByRole("button", { name: "Salvando..." })).toHaveLength(3);
+    await fireEvent.press(screen.getAllByRole("button", { name: "Salvando..." })[2]);
+    expect(field("Nome da categoria")).toHaveDisplayValue("Luz");
+
+    release();
+    await waitFor(() => expect(counter("Categorias")).toHaveTextContent("4"));
+    expect(screen.getByText("Luz")).toBeOnTheScreen();
+    expect(field("Nome da categoria")).toHaveDisplayValue("");
+    expect(store.getState().categories.filter((c) => c.name === "Luz")).toHaveLength(1);
+  });
+
+  test("a failed save keeps the editor as typed and shows nothing", async () => {
+    const store = await setUpStore({
+      onboard: true,
+      wrapLedger: (ledger) => ({
+        ...ledger,
+        insertCategory: async () => {
+          throw new Error("disk full");
+        },
+      }),
+    });
+    await drawScreen(<PerfilScreen />, store);
+    await fireEvent.changeText(field("Nome da categoria"), "Luz");
+    await fireEvent.press(button("Adicionar categoria"));
+    await waitFor(() => expect(button("Adicionar categoria")).toBeOnTheScreen());
+    expect(field("Nome da categoria")).toHaveDisplayValue("Luz");
+    expect(counter("Categorias")).toHaveTextContent("3");
+  });
+
+  test.each([
+    [true, "alertas ativos", "Desativar alertas"],
+    [false, "alertas inativos", "Ativar alertas"],
+  ])("alerts on with the permission granted: %p", async (granted, badge, label) => {
+    const store = await setUpStore({ onboard: true, permission: granted });
+    await drawScreen(<PerfilScreen />, store);
+    expect(screen.getByText("alertas inativos")).toBeOnTheScreen();
+    await user().press(button("Ativar alertas"));
+    await waitFor(() => expect(screen.getByText(badge)).toBeOnTheScreen());
+    expect(button(label)).toBeOnTheScreen();
+    expect(store.getState().settings?.notificationsEnabled).toBe(granted);
+  });
+});
