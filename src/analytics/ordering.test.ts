@@ -39,6 +39,21 @@ describe("takeLatestFirst", () => {
     }
     expect(items).toEqual(copy);
   });
+
+  it("takes only the accepted items, for every limit", () => {
+    const random = lcg(7);
+    const items: Item[] = Array.from({ length: 80 }, (_, index) => ({
+      index,
+      time: random() < 0.1 ? NaN : Math.floor(random() * 8) * 86_400_000,
+    }));
+    const accepted = (item: Item) => item.index % 3 !== 0;
+    const expected = referenceLatestFirst(items.filter(accepted));
+    for (let limit = 0; limit <= items.length; limit++) {
+      expect(takeLatestFirst(items, (item) => item.time, limit, accepted)).toEqual(
+        expected.slice(0, limit),
+      );
+    }
+  });
 });
 
 describe("sortByLargest", () => {

@@ -115,28 +115,26 @@ export function getSourceSummaries(
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
 ): SourceSummary[] {
-  const totals = new Map<string, { total: number; allocated: number }>();
+  type SourceTotals = { total: number; allocated: number };
+  const totals = new Map<string, SourceTotals>();
   for (const source of sources) totals.set(source.id, { total: 0, allocated: 0 });
 
-  // Which listed sources each income id belongs to; ids are unique in the database, but a
-  // repeated one must still count for every source that has an income under it.
-  const sourcesOfIncome = new Map<string, Set<string>>();
+  // The sources of each settled income: ids are unique in the database, but a repeated one
+  // must still count once for every source that has an income under it.
+  const owners = new Map<string, SourceTotals[]>();
+  for (const settlement of settlements) {
+    if (!owners.has(settlement.incomeId)) owners.set(settlement.incomeId, []);
+  }
   for (const transaction of transactions) {
     if (transaction.type !== "income" || transaction.sourceId === undefined) continue;
     const entry = totals.get(transaction.sourceId);
     if (!entry) continue;
     entry.total += transaction.amount;
-    let owners = sourcesOfIncome.get(transaction.id);
-    if (!owners) {
-      owners = new Set();
-      sourcesOfIncome.set(transaction.id, owners);
-    }
-    owners.add(transaction.sourceId);
+    const incomeOwners = owners.get(transaction.id);
+    if (incomeOwners && !incomeOwners.includes(entry)) incomeOwners.push(entry);
   }
   for (const settlement of settlements) {
-    const owners = sourcesOfIncome.get(settlement.incomeId);
-    if (!owners) continue;
-    for (const sourceId of owners) totals.get(sourceId)!.allocated += settlement.amount;
+    for (const entry of owners.get(settlement.incomeId)!) entry.allocated += settlement.amount;
   }
 
   const summaries = sources.map((source) => {
@@ -183,10 +181,12 @@ export function getExpenseSummaries(
 
 export function getOpenExpenses(transactions: readonly Transaction[], limit = 6): Transaction[] {
   const readDay = createDayReader();
-  const open = transactions.filter(
+  return takeLatestFirst(
+    transactions,
+    (expense) => readDay(expense.occurredAt),
+    limit,
     (transaction) => transaction.type === "expense" && getExpenseRemainingAmount(transaction) > 0,
   );
-  return takeLatestFirst(open, (expense) => readDay(expense.occurredAt), limit);
 }
 
 export function getRecentTransactions(
@@ -197,15 +197,6 @@ export function getRecentTransactions(
   return takeLatestFirst(transactions, (transaction) => readDay(transaction.occurredAt), limit);
 }
 
-/** The first movement with each id, so a settlement finds its income and expense in one look. */
-function indexTransactionsById(transactions: readonly Transaction[]): Map<string, Transaction> {
-  const byId = new Map<string, Transaction>();
-  for (const transaction of transactions) {
-    if (!byId.has(transaction.id)) byId.set(transaction.id, transaction);
-  }
-  return byId;
-}
-
 export function getRecentSettlements(
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
@@ -214,7 +205,21 @@ export function getRecentSettlements(
   const readDay = createDayReader();
   const latest = takeLatestFirst(settlements, (settlement) => readDay(settlement.date), limit);
   if (latest.length === 0) return [];
-  const byId = indexTransactionsById(transactions);
+  // Only the few movements these settlements name are needed: find them in one scan, which
+  // ends early since recent settlements mostly name recent movements.
+  const wanted = new Set<string>();
+  for (const item of latest) {
+    wanted.add(item.incomeId);
+    wanted.add(item.expenseId);
+  }
+  const byId = new Map<string, Transaction>();
+  for (const transaction of transactions) {
+    if (wanted.has(transaction.id) && !byId.has(transaction.id)) {
+      byId.set(transaction.id, transaction);
+      // Later movements with a found id could only be repeats, which never win.
+      if (byId.size === wanted.size) break;
+    }
+  }
   return latest.map((settlement) => ({
     settlement,
     income: byId.get(settlement.incomeId),
@@ -246,33 +251,32 @@ export function getBalanceTrend(
 ): TrendPoint[] {
   const base = openingTotal(accounts);
   const readDay = createDayReader();
-
-  // Only incomes and expenses move the line; read each one's day and signed amount once.
-  const times: number[] = [];
-  const signedAmounts: number[] = [];
-  const isIncome: boolean[] = [];
-  for (const transaction of transactions) {
-    if (transaction.type !== "income" && transaction.type !== "expense") continue;
-    times.push(readDay(transaction.occurredAt));
-    signedAmounts.push(transaction.amount);
-    isIncome.push(transaction.type === "income");
-  }
-
   const pointCount = Math.max(0, Math.floor(length) || 0);
-  const points: TrendPoint[] = [];
+  const instants: Date[] = [];
+  const limits = new Float64Array(pointCount);
+  const values = new Float64Array(pointCount).fill(base);
   for (let i = 0; i < pointCount; i++) {
-    const instant = subDays(now, (pointCount - i - 1) * 5);
-    const limit = instant.getTime();
-    let value = base;
-    for (let j = 0; j < times.length; j++) {
-      // An undated movement is never later than the point (NaN compares false), so it counts.
-      if (times[j] > limit) continue;
-      if (isIncome[j]) value += signedAmounts[j];
-      else value -= signedAmounts[j];
-    }
-    points.push({ label: format(instant, "dd/MM", { locale: ptBR }), value });
+    instants.push(subDays(now, (pointCount - i - 1) * 5));
+    limits[i] = instants[i].getTime();
   }
-  return points;
+
+  // One pass in list order, adding each movement to every point it counts in, so each point
+  // is still the base plus its movements summed in list order.
+  for (const transaction of transactions) {
+    const sign = transaction.type === "income" ? 1 : transaction.type === "expense" ? -1 : 0;
+    if (sign === 0) continue;
+    const time = readDay(transaction.occurredAt);
+    const amount = sign * transaction.amount;
+    for (let i = 0; i < pointCount; i++) {
+      // An undated movement is never later than a point (NaN compares false), so it counts.
+      if (!(time > limits[i])) values[i] += amount;
+    }
+  }
+
+  return instants.map((instant, i) => ({
+    label: format(instant, "dd/MM", { locale: ptBR }),
+    value: values[i],
+  }));
 }
 
 export function getMonthlyExpenseBreakdown(

@@ -20,7 +20,17 @@ const lateMarch10 = new Date(2024, 2, 10, 23, 30);
 const earlyMarch1 = new Date(2024, 2, 1, 0, 30);
 const alertsAt = (date, now) => buildAlertSignature(getDashboardAlerts({ accounts: [{ id: "w", name: "w", type: "cash", currency: "BRL", openingBalance: 1e6, isArchived: false }], transactions: [e("x", date)], incomeSources: [{ id: "s", name: "s", defaultAccountId: "" }] }, now));
 const trendAt = (date, now) => s.getBalanceTrend([], [e("x", date)], 2, now).map((p) => p.label + "=" + p.value).join(" ");
+// The direct reading of YYYY-MM-DD must agree with the ISO parser on every day, DST changes
+// at midnight included, and on texts that only look like dates.
+const { createDayReader } = require("./src/analytics/ordering");
+const { toDate, formatDateInput } = require("./src/ledger/records");
+const texts = ["2023-02-29", "2024-02-30", "2024-00-10", "2024-13-01", "2024-01-00", "0099-01-01", "0999-06-15", "2024-1-05", "+2024-01-05", "2024/01/05"];
+for (let d = new Date(1900, 0, 1, 12); d.getFullYear() <= 2100; d.setDate(d.getDate() + 1)) texts.push(formatDateInput(d));
+const read = createDayReader();
+const mismatches = texts.filter((text) => !Object.is(read(text), toDate(text).getTime()));
 console.log(JSON.stringify({
+  checkedTexts: texts.length,
+  mismatches,
   offset: new Date(2024, 0, 1).getTimezoneOffset(),
   labels: ["2024-03-05", "2024-12-31", "2024-01-01", "2024-02-30"].map(formatDateLabel),
   trendToday: trendAt("2024-03-10", earlyMarch10),
@@ -57,7 +67,9 @@ describe.each([
   });
 
   it("reads every date text as the local day it names", () => {
+    expect(result.checkedTexts).toBeGreaterThan(73_000);
     expect(result).toMatchObject({
+      mismatches: [],
       labels: ["05 de mar", "31 de dez", "01 de jan", "2024-02-30"],
       trendToday: "05/03=0 10/03=-10",
       trendTomorrowLate: "05/03=0 10/03=0",
