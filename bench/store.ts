@@ -1,0 +1,165 @@
+// Times one full addTransaction cycle of the store (write, reload of all six tables,
+// alert pass with alerts on) against a bare getSnapshot on the same database, at 10k
+// and 100k movements, on a database file as the phone has one.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { openNodeConnection, type NodeConnection } from "../src/ledger/connection.node";
+import { createLedger, type Ledger } from "../src/ledger/ledger";
+import { formatDateInput } from "../src/ledger/records";
+import { createFinanceStore, type FinanceStore } from "../src/state/finance-store";
+import { generateSnapshot } from "./analytics";
+
+const SIZES = [10_000, 100_000];
+const MAX_RATIO = 1.5;
+
+type Bench = {
+  ledger: Ledger;
+  store: FinanceStore;
+  connection: NodeConnection;
+  accountId: string;
+  remove(): void;
+};
+
+/** A database file filled straight through SQLite with a generated history, alerts on. */
+async function openFilledDatabase(movements: number): Promise<Bench> {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-store-bench-"));
+  const connection = openNodeConnection(path.join(directory, "bench.db"));
+  const ledger = createLedger(connection);
+  await ledger.initializeDatabase();
+
+  const snapshot = generateSnapshot(movements);
+  const { database } = connection;
+  const insert = (sql: string, rows: unknown[][]) => {
+    const statement = database.prepare(sql);
+    for (const row of rows) statement.run(...row);
+  };
+  database.transaction(() => {
+    insert(
+      "INSERT INTO settings (id, user_name, currency, locale, monthly_anchor_day, notifications_enabled, onboarding_completed, last_alert_signature) VALUES (?, ?, 'BRL', 'pt-BR', 1, 1, 1, '')",
+      [["settings", "Bench"]],
+    );
+    insert(
+      "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, ?, ?, 'BRL', ?, 0)",
+      snapshot.accounts.map((a) => [a.id, a.name, a.type, a.openingBalance]),
+    );
+    insert(
+      "INSERT INTO income_sources (id, name, default_account_id) VALUES (?, ?, ?)",
+      snapshot.incomeSources.map((s) => [s.id, s.name, s.defaultAccountId]),
+    );
+    insert(
+      "INSERT INTO categories (id, name) VALUES (?, ?)",
+      snapshot.categories.map((c) => [c.id, c.name]),
+    );
+    insert(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      snapshot.transactions.map((t) => [
+        t.id,
+        t.type,
+        t.amount,
+        t.occurredAt,
+        t.accountId,
+        t.toAccountId ?? null,
+        t.sourceId ?? null,
+        t.categoryId ?? null,
+        t.notes ?? null,
+        t.recurrenceRule ?? null,
+        t.remainingAmount ?? null,
+        t.settledAt ?? null,
+      ]),
+    );
+    insert(
+      "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)",
+      snapshot.expenseSettlements.map((s) => [s.id, s.incomeId, s.expenseId, s.amount, s.date]),
+    );
+  })();
+
+  // The service accepts at once: the bench measures the store, not a phone's notifier.
+  const store = createFinanceStore({
+    ledger,
+    notifications: {
+      requestNotificationPermission: async () => true,
+      sendLocalAlertNotification: async () => undefined,
+    },
+    now: () => new Date(),
+  });
+  await store.getState().hydrate();
+  return {
+    ledger,
+    store,
+    connection,
+    accountId: snapshot.accounts[0].id,
+    remove: () => {
+      connection.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+async function medianMs(run: () => Promise<unknown>, repeats: number): Promise<number> {
+  for (let i = 0; i < 2; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+}
+
+export async function runStoreBench(): Promise<void> {
+  const rows: string[][] = [];
+  for (const size of SIZES) {
+    const bench = await openFilledDatabase(size);
+    try {
+      const repeats = size >= 100_000 ? 5 : 21;
+      const today = formatDateInput(new Date());
+      // Alternated, so both see the same growth of the table and the same cache state.
+      const loadTimes: number[] = [];
+      const cycleTimes: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        loadTimes.push(await medianMs(() => bench.ledger.getSnapshot(), repeats));
+        cycleTimes.push(
+          await medianMs(
+            () =>
+              bench.store.getState().addTransaction({
+                type: "expense",
+                amount: 12.5,
+                occurredAt: today,
+                accountId: bench.accountId,
+              }),
+            repeats,
+          ),
+        );
+      }
+      const load = Math.min(...loadTimes);
+      const cycle = Math.min(...cycleTimes);
+      const ratio = cycle / load;
+      rows.push([
+        `${size / 1000}k`,
+        load.toFixed(1),
+        cycle.toFixed(1),
+        `${ratio.toFixed(2)}x`,
+        ratio <= MAX_RATIO ? "met" : "MISSED",
+      ]);
+    } finally {
+      bench.remove();
+    }
+  }
+
+  const header = ["movements", "getSnapshot ms", "addTransaction ms", "ratio", "target"];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
+  for (const row of rows) console.log(line(row));
+  console.log(
+    `Best of three medians; the cycle is write, reload and alert pass with alerts on; target <= ${MAX_RATIO}x the load.`,
+  );
+}
