@@ -83,14 +83,19 @@ function expectConsistent(snapshot: FinanceSnapshot): void {
   const settledByExpense = new Map<string, number>();
   const dangling: string[] = [];
   for (const settlement of snapshot.expenseSettlements) {
-    if (!ids.has(settlement.incomeId) || !ids.has(settlement.expenseId)) dangling.push(settlement.id);
-    settledByExpense.set(settlement.expenseId, (settledByExpense.get(settlement.expenseId) ?? 0) + settlement.amount);
+    if (!ids.has(settlement.incomeId) || !ids.has(settlement.expenseId))
+      dangling.push(settlement.id);
+    settledByExpense.set(
+      settlement.expenseId,
+      (settledByExpense.get(settlement.expenseId) ?? 0) + settlement.amount,
+    );
   }
   const wrong: string[] = [];
   for (const movement of snapshot.transactions) {
     if (movement.type !== "expense") continue;
     const expected = movement.amount - (settledByExpense.get(movement.id) ?? 0);
-    if (!(Math.abs((movement.remainingAmount ?? movement.amount) - expected) < 0.005)) wrong.push(movement.id);
+    if (!(Math.abs((movement.remainingAmount ?? movement.amount) - expected) < 0.005))
+      wrong.push(movement.id);
   }
   expect({ dangling, wrong }).toEqual({ dangling: [], wrong: [] });
 }

@@ -24,7 +24,7 @@ function describeFile(file: string) {
     ).map((row) => row.name);
     const version = database.pragma("user_version", { simple: true });
     const journal = database.pragma("journal_mode", { simple: true });
-    return { tables, version, journal, database };
+    return { tables, version, journal };
   } finally {
     database.close();
   }

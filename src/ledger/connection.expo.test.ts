@@ -1,0 +1,115 @@
+// expo-sqlite needs a phone or a browser; here its asynchronous database is stood in for by
+// real SQLite (better-sqlite3) behind the same four methods, so the adapter's own work (the
+// parameters it passes, its transactions, a file that will not open) runs for real.
+import Database from "better-sqlite3";
+
+import { openExpoConnection } from "./connection.expo";
+import { createLedger } from "./ledger";
+
+// Hoisted above the imports by Jest, so the adapter sees the stand-in.
+const mockOpenDatabaseAsync = jest.fn();
+jest.mock("expo-sqlite", () => ({
+  openDatabaseAsync: (...args: unknown[]) => mockOpenDatabaseAsync(...args),
+}));
+
+function sqliteBehindExpoApi(database: Database.Database) {
+  const later = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    async execAsync(sql: string) {
+      await later();
+      database.exec(sql);
+    },
+    async runAsync(sql: string, params: unknown[]) {
+      await later();
+      database.prepare(sql).run(...params);
+    },
+    async getFirstAsync(sql: string, params: unknown[]) {
+      await later();
+      return database.prepare(sql).get(...params) ?? null;
+    },
+    async getAllAsync(sql: string, params: unknown[]) {
+      await later();
+      return database.prepare(sql).all(...params);
+    },
+  };
+}
+
+beforeEach(() => mockOpenDatabaseAsync.mockReset());
+
+it("opens the named file once and runs the ledger over it", async () => {
+  const database = new Database(":memory:");
+  mockOpenDatabaseAsync.mockResolvedValue(sqliteBehindExpoApi(database));
+  const ledger = createLedger(openExpoConnection("velmora.db"), {
+    referenceDate: new Date(2024, 2, 3),
+  });
+
+  await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 50 });
+  const { transactions } = await ledger.getSnapshot();
+  const rent = transactions.find((t) => t.notes === "Aluguel da semana");
+  await ledger.insertTransaction({
+    type: "income",
+    amount: 50,
+    occurredAt: "2024-03-03",
+    accountId: "",
+    applyToExpenseId: rent?.id,
+  });
+
+  expect(mockOpenDatabaseAsync).toHaveBeenCalledTimes(1);
+  expect(mockOpenDatabaseAsync).toHaveBeenCalledWith("velmora.db");
+  expect(
+    database.prepare("SELECT remaining_amount FROM transactions WHERE id = ?").get(rent?.id),
+  ).toEqual({ remaining_amount: 600 });
+  expect(database.pragma("user_version", { simple: true })).toBe(3);
+  expect(database.inTransaction).toBe(false);
+});
+
+it("rolls a failed unit back on the same handle", async () => {
+  const database = new Database(":memory:");
+  mockOpenDatabaseAsync.mockResolvedValue(sqliteBehindExpoApi(database));
+  const ledger = createLedger(openExpoConnection("velmora.db"));
+  await ledger.initializeDatabase();
+  database.exec(
+    "CREATE TRIGGER refuse BEFORE INSERT ON expense_settlements BEGIN SELECT RAISE(ABORT, 'refused'); END;",
+  );
+  database.exec(
+    "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', 10, '', '', 10)",
+  );
+
+  await expect(
+    ledger.insertTransaction({
+      type: "income",
+      amount: 5,
+      occurredAt: "",
+      accountId: "",
+      applyToExpenseId: "e",
+    }),
+  ).rejects.toThrow("refused");
+  expect(database.prepare("SELECT id, remaining_amount FROM transactions").all()).toEqual([
+    { id: "e", remaining_amount: 10 },
+  ]);
+  expect(database.inTransaction).toBe(false);
+});
+
+it.each([
+  ["rejects", () => Promise.reject(new Error("no space left"))],
+  [
+    "throws",
+    () => {
+      throw new Error("no space left");
+    },
+  ],
+])(
+  "turns a file that cannot be opened into failed operations when opening %s",
+  async (_how, open) => {
+    mockOpenDatabaseAsync.mockImplementation(open);
+    const ledger = createLedger(openExpoConnection("velmora.db"));
+    const outcomes = await Promise.allSettled([
+      ledger.getSnapshot(),
+      ledger.insertCategory({ name: "Casa" }),
+      ledger.completeOnboarding({ userName: "", accountName: "", openingBalance: 0 }),
+    ]);
+    expect(
+      outcomes.map((o) => (o.status === "rejected" ? (o.reason as Error).message : "resolved")),
+    ).toEqual(["no space left", "no space left", "no space left"]);
+  },
+);
