@@ -26,10 +26,10 @@ const SCENARIOS = {
     detect: "text=Entrar no Kestrova",
     prepare: ["text=Entrar no Kestrova"],
     ready: "text=Linha do caixa",
-    tab: "role=tab:Receitas",
+    tab: "testid=tab-receitas",
     tabReady: "text=Fontes de receita",
   },
-  // The stand-in start screen with its movement count and no tabs.
+  // A start screen with a movement count and no tabs (the early builds).
   start: {
     detect: "testid=fill-starter-data",
     prepare: ["testid=fill-starter-data"],

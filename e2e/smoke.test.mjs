@@ -3,9 +3,9 @@ import { after, before, test } from "node:test";
 
 import { launchPhone, openApp, screenshot } from "./browser.mjs";
 
-// The start screen shows the stored movement count once the database has
-// opened; the starter data holds six movements.
-const STARTER_MOVEMENTS = "6";
+const TIMEOUT = 20_000;
+// The starter data holds six movements; the dashboard lists the latest five.
+const RECENT_MOVEMENTS_SHOWN = 5;
 
 let phone;
 
@@ -17,45 +17,39 @@ after(async () => {
   await phone?.close();
 });
 
-test("the page loads cross-origin isolated and opens the database", async () => {
+/** The ids of the movement rows the dashboard shows, in order. */
+async function shownMovementIds(page) {
+  const rows = page.locator('[data-testid^="movement-"]').filter({ visible: true });
+  await rows.first().waitFor({ timeout: TIMEOUT });
+  return rows.evaluateAll((elements) => elements.map((element) => element.dataset.testid));
+}
+
+test("a fresh profile opens the database and lands on onboarding", async () => {
   const { page, errors } = phone;
   await openApp(page);
-  await page.getByText("Kestrova", { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
-
-  // A fresh profile starts from an empty database.
-  const count = page.getByTestId("movement-count");
-  await count.waitFor({ timeout: 20_000 });
-  assert.equal(await count.textContent(), "0");
-  await screenshot(page, "smoke-empty");
+  // The start route reads the settings row before it chooses onboarding, so
+  // this screen means the database opened and loaded.
+  await page.getByText("Entrar no Kestrova", { exact: true }).waitFor({ timeout: TIMEOUT });
+  await screenshot(page, "smoke-onboarding");
   assert.deepEqual(errors, []);
 });
 
-test("a movement count written before a reload is still shown after it", async () => {
+test("the movements shown before a reload are still shown after it", async () => {
   const { page, errors } = phone;
-  const count = page.getByTestId("movement-count");
-
-  await page.getByTestId("fill-starter-data").click();
-  await page.getByText("Preparando base...").waitFor({ state: "hidden", timeout: 20_000 });
-  assert.equal(await count.textContent(), STARTER_MOVEMENTS);
-  await screenshot(page, "smoke-starter-data");
+  await page.getByText("Entrar no Kestrova", { exact: true }).click();
+  const before = await shownMovementIds(page);
+  assert.equal(before.length, RECENT_MOVEMENTS_SHOWN);
+  await screenshot(page, "smoke-dashboard");
 
   await page.reload({ waitUntil: "load" });
-  await count.waitFor({ timeout: 20_000 });
-  assert.equal(await count.textContent(), STARTER_MOVEMENTS);
+  // The same rows, by their stored ids: read back, not made again.
+  assert.deepEqual(await shownMovementIds(page), before);
   await screenshot(page, "smoke-after-reload");
-
-  // Pressing again resets to the same starter data rather than adding to it.
-  await page.getByTestId("fill-starter-data").click();
-  await page.getByText("Preparando base...").waitFor({ state: "hidden", timeout: 20_000 });
-  assert.equal(await count.textContent(), STARTER_MOVEMENTS);
-  await page.reload({ waitUntil: "load" });
-  await count.waitFor({ timeout: 20_000 });
-  assert.equal(await count.textContent(), STARTER_MOVEMENTS);
   assert.deepEqual(errors, []);
 });
 
-test("a deep link to an app path is answered by the app, not the server", async () => {
+test("an app path is answered with the page, cross-origin isolated", async () => {
   const { page } = phone;
   const response = await page.goto(new URL("/not-a-route", page.url()).href, { waitUntil: "load" });
   assert.equal(response?.status(), 200);
