@@ -26,9 +26,10 @@ export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
       </View>
       {full ? (
         <View style={panelStyles.figures}>
-          <Figure label="Original" value={panel.originalText} color={theme.colors.text} />
-          <Figure label="Pendente" value={panel.remainingText} color={theme.colors.danger} />
-          <Figure label="Coberto" value={panel.coveredText} color={theme.colors.success} />
+          {/* Three columns share the width: a smaller figure keeps large amounts on one line. */}
+          <Figure narrow label="Original" value={panel.originalText} color={theme.colors.text} />
+          <Figure narrow label="Pendente" value={panel.remainingText} color={theme.colors.danger} />
+          <Figure narrow label="Coberto" value={panel.coveredText} color={theme.colors.success} />
         </View>
       ) : (
         <View style={panelStyles.figures}>
@@ -46,16 +47,20 @@ function Figure({
   value,
   color,
   end = false,
+  narrow = false,
 }: {
   label: string;
   value: string;
   color: string;
   end?: boolean;
+  narrow?: boolean;
 }) {
   return (
     <View style={[panelStyles.figure, end && panelStyles.figureEnd]}>
       <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[panelStyles.figureValue, { color }]}>{value}</Text>
+      <Text style={[panelStyles.figureValue, narrow && panelStyles.figureNarrow, { color }]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -127,6 +132,7 @@ export const panelStyles = StyleSheet.create({
   figure: { flex: 1, gap: 3 },
   figureEnd: { alignItems: "flex-end" },
   figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  figureNarrow: { fontSize: 13 },
 });
 
 const breakdownStyles = StyleSheet.create({

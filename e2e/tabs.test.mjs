@@ -1,0 +1,183 @@
+// The four tabs in Chromium: starter figures after onboarding, profile additions
+// reaching the other tabs at once, and data surviving a reload.
+import assert from "node:assert/strict";
+import { test } from "node:test";
+
+import { launchPhone, openApp, screenshot } from "./browser.mjs";
+
+const TIMEOUT = 20_000;
+
+function normalize(text) {
+  return (text ?? "")
+    .replace(/\u00a0/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+// Visited tabs stay mounted but hidden; only what the user sees counts.
+function shown(locator) {
+  return locator.filter({ visible: true }).first();
+}
+
+async function textOf(page, testId) {
+  const locator = shown(page.getByTestId(testId));
+  await locator.waitFor({ timeout: TIMEOUT });
+  return normalize(await locator.textContent());
+}
+
+async function expectText(page, text) {
+  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: TIMEOUT });
+}
+
+async function pressButton(page, name) {
+  await shown(page.getByRole("button", { name, exact: true })).click();
+}
+
+async function pressTab(page, label) {
+  await pressButton(page, label);
+}
+
+// The page itself does not scroll, the tab's list does: one picture per screenful.
+async function screenshotTab(page, name) {
+  const scroller = async (offset) =>
+    page.evaluate((top) => {
+      // The list under the middle of the window, not a hidden tab's.
+      let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
+      while (
+        list &&
+        !(
+          list.scrollHeight > list.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(list).overflowY)
+        )
+      ) {
+        list = list.parentElement;
+      }
+      if (!list) return false;
+      list.scrollTop = top;
+      return list.scrollTop + list.clientHeight < list.scrollHeight;
+    }, offset);
+  let more = true;
+  for (let part = 0; more && part < 12; part += 1) {
+    more = await scroller(part * 700);
+    await page.waitForTimeout(250);
+    await screenshot(page, part === 0 ? name : `${name}-${part}`);
+  }
+  await scroller(0);
+}
+
+async function onboard(page, name = "Ana") {
+  await openApp(page, "/");
+  const field = shown(page.getByLabel("Seu nome"));
+  await field.waitFor({ timeout: TIMEOUT });
+  await field.fill(name);
+  await pressButton(page, "Entrar no Kestrova");
+  await expectText(page, `Caixa de ${name}`);
+}
+
+async function counter(page, label) {
+  return textOf(page, `counter-${label}`);
+}
+
+test("every tab shows the starter figures after onboarding", async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await onboard(page);
+
+    assert.equal(await textOf(page, "dashboard-balance"), "R$ 490,00");
+    assert.equal(await textOf(page, "dashboard-available"), "-R$ 340,00");
+    assert.equal(await textOf(page, "dashboard-open"), "R$ 830,00");
+    await expectText(page, "Aluguel da semana");
+    await expectText(page, "Extras em Mercado da casa");
+    await screenshotTab(page, "tabs-painel");
+
+    await pressTab(page, "Receitas");
+    await expectText(page, "Entradas de Ana");
+    await expectText(page, "R$ 540,00");
+    await expectText(page, "Extras para Mercado da casa");
+    await screenshotTab(page, "tabs-receitas");
+
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Ana");
+    await expectText(page, "R$ 1.250,00");
+    await expectText(page, "Troca dos pneus dianteiros");
+    await screenshotTab(page, "tabs-despesas");
+
+    await pressTab(page, "Perfil");
+    await expectText(page, "Perfil e estrutura");
+    assert.deepEqual(
+      [
+        await counter(page, "Carteiras"),
+        await counter(page, "Fontes"),
+        await counter(page, "Categorias"),
+      ],
+      ["1", "3", "3"],
+    );
+    await screenshotTab(page, "tabs-perfil");
+
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test("profile additions reach the other tabs at once and survive a reload", async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await onboard(page, "Bia");
+    await pressTab(page, "Perfil");
+    await expectText(page, "Perfil e estrutura");
+
+    await shown(page.getByLabel("Nome", { exact: true })).fill("Bolso da semana");
+    await shown(page.getByLabel("Saldo inicial", { exact: true })).fill("50");
+    await pressButton(page, "Salvar carteira");
+    await expectText(page, "Bolso da semana");
+    assert.equal(await counter(page, "Carteiras"), "2");
+
+    await shown(page.getByLabel("Nome da fonte")).fill("Entregas");
+    await pressButton(page, "Adicionar fonte");
+    await expectText(page, "Entregas");
+    assert.equal(await counter(page, "Fontes"), "4");
+
+    await shown(page.getByLabel("Nome da categoria")).fill("Luz");
+    await pressButton(page, "Adicionar categoria");
+    await expectText(page, "Luz");
+    assert.equal(await counter(page, "Categorias"), "4");
+    await screenshot(page, "tabs-perfil-added");
+
+    // The new wallet's opening balance moves the dashboard's cash at once.
+    await pressTab(page, "Painel");
+    assert.equal(await textOf(page, "dashboard-balance"), "R$ 540,00");
+
+    // The new source is listed with no income yet, on the first wallet by name.
+    await pressTab(page, "Receitas");
+    await expectText(page, "Entregas");
+    await expectText(page, "Carteira padrao: Bolso da semana");
+
+    // Wallet and category are offered when recording an expense.
+    await shown(page.getByRole("button", { name: "Novo movimento" })).click();
+    await pressButton(page, "Nova despesa");
+    await expectText(page, "Luz");
+    await expectText(page, "Bolso da semana");
+    await screenshot(page, "tabs-quick-entry-choices");
+
+    await page.reload({ waitUntil: "load" });
+    await openApp(page, "/");
+    await expectText(page, "Caixa de Bia");
+    assert.equal(await textOf(page, "dashboard-balance"), "R$ 540,00");
+    await pressTab(page, "Perfil");
+    assert.deepEqual(
+      [
+        await counter(page, "Carteiras"),
+        await counter(page, "Fontes"),
+        await counter(page, "Categorias"),
+      ],
+      ["2", "4", "4"],
+    );
+
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
