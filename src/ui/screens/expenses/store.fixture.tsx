@@ -47,13 +47,11 @@ export async function setUpStore({
   });
   await store.getState().hydrate();
   if (onboard) {
-    await store
-      .getState()
-      .completeOnboarding({
-        userName: "Ana",
-        accountName: "Carteira principal",
-        openingBalance: 1200,
-      });
+    await store.getState().completeOnboarding({
+      userName: "Ana",
+      accountName: "Carteira principal",
+      openingBalance: 1200,
+    });
   }
   return Object.assign(store, { notifications: record, connection });
 }

@@ -164,8 +164,12 @@ describe("profile over the real store", () => {
     const store = await setUpStore({ onboard: true, permission: granted });
     await drawScreen(<PerfilScreen />, store);
     expect(screen.getByText("alertas inativos")).toBeOnTheScreen();
+    const before = store.getState().settings;
     await user().press(button("Ativar alertas"));
-    await waitFor(() => expect(screen.getByText(badge)).toBeOnTheScreen());
+    // Wait for the reload that follows the answer, so a refusal is really settled.
+    await waitFor(() => expect(store.getState().settings).not.toBe(before));
+    expect(store.notifications.permissionRequests).toBe(1);
+    expect(screen.getByText(badge)).toBeOnTheScreen();
     expect(button(label)).toBeOnTheScreen();
     expect(store.getState().settings?.notificationsEnabled).toBe(granted);
   });
