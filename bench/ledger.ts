@@ -1,0 +1,150 @@
+// Times the ledger on generated histories of 1k, 10k and 100k movements in a temporary file:
+// a whole load against the same six queries on better-sqlite3 with no conversion (the floor),
+// and recording an income applied to an open expense. Prints one table.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { openNodeConnection } from "../src/ledger/connection.node";
+import { SNAPSHOT_QUERIES } from "../src/ledger/database";
+import { createLedger } from "../src/ledger/ledger";
+import { generateHistory, writeHistory } from "./history";
+
+const SIZES = [1_000, 10_000, 100_000];
+const LOAD_RUNS = 9;
+const INSERT_RUNS = 51;
+const MAX_LOAD_RATIO = 2;
+const MAX_INSERT_MS = 2;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(action: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await action();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+type Row = {
+  movements: number;
+  snapshotMs: number;
+  floorMs: number;
+  ratio: number;
+  insertMs: number;
+  peakHeapMb: number;
+  peakRssMb: number;
+};
+
+async function measure(movements: number): Promise<Row> {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-bench-"));
+  const connection = openNodeConnection(path.join(directory, "bench.db"));
+  try {
+    const ledger = createLedger(connection);
+    await ledger.initializeDatabase();
+    writeHistory(connection.database, generateHistory(movements));
+
+    let peakHeap = 0;
+    const sampleHeap = () => {
+      peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+    };
+
+    const floorStatements = SNAPSHOT_QUERIES.map((sql) => connection.database.prepare(sql));
+    const floor = () => floorStatements.map((statement) => statement.all());
+    floor();
+    await ledger.getSnapshot();
+
+    // Alternate the two so neither profits from a warmer cache.
+    const snapshotTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let run = 0; run < LOAD_RUNS; run += 1) {
+      floorTimes.push(await timed(floor));
+      snapshotTimes.push(
+        await timed(async () => {
+          const snapshot = await ledger.getSnapshot();
+          sampleHeap();
+          return snapshot;
+        }),
+      );
+    }
+
+    const openExpenseIds = (
+      connection.database
+        .prepare(
+          "SELECT id FROM transactions WHERE type = 'expense' AND remaining_amount > 0 LIMIT ?",
+        )
+        .all(INSERT_RUNS) as { id: string }[]
+    ).map((row) => row.id);
+    const insertTimes: number[] = [];
+    for (const expenseId of openExpenseIds) {
+      insertTimes.push(
+        await timed(() =>
+          ledger.insertTransaction({
+            type: "income",
+            amount: 25,
+            occurredAt: "2024-03-03",
+            accountId: "acc_00000000_bench",
+            sourceId: "src_00000000_bench",
+            notes: "Bench",
+            applyToExpenseId: expenseId,
+          }),
+        ),
+      );
+    }
+    sampleHeap();
+
+    const snapshotMs = median(snapshotTimes);
+    const floorMs = median(floorTimes);
+    return {
+      movements,
+      snapshotMs,
+      floorMs,
+      ratio: snapshotMs / floorMs,
+      insertMs: median(insertTimes),
+      peakHeapMb: peakHeap / 2 ** 20,
+      peakRssMb: process.resourceUsage().maxRSS / 1024,
+    };
+  } finally {
+    connection.close();
+    fs.rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+export async function runLedgerBench(): Promise<void> {
+  const rows: Row[] = [];
+  for (const size of SIZES) rows.push(await measure(size));
+
+  const header = [
+    "movements",
+    "getSnapshot ms",
+    "floor ms",
+    "ratio",
+    "insert ms",
+    "peak heap MB",
+    "peak RSS MB",
+  ];
+  const lines = rows.map((row) => [
+    row.movements.toLocaleString("en-US"),
+    row.snapshotMs.toFixed(2),
+    row.floorMs.toFixed(2),
+    `${row.ratio.toFixed(2)}x`,
+    row.insertMs.toFixed(3),
+    row.peakHeapMb.toFixed(0),
+    row.peakRssMb.toFixed(0),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells: string[]) =>
+    cells.map((cell, column) => cell.padStart(widths[column])).join("  ");
+  console.log(format(header));
+  for (const line of lines) console.log(format(line));
+
+  const largest = rows[rows.length - 1];
+  const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
+  console.log(
+    `targets at ${largest.movements.toLocaleString("en-US")}: getSnapshot <= ${MAX_LOAD_RATIO}x floor ${verdict(largest.ratio <= MAX_LOAD_RATIO)}; insert < ${MAX_INSERT_MS} ms ${verdict(largest.insertMs < MAX_INSERT_MS)}`,
+  );
+}
