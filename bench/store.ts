@@ -9,7 +9,7 @@ import { openNodeConnection, type NodeConnection } from "../src/ledger/connectio
 import { createLedger, type Ledger } from "../src/ledger/ledger";
 import { formatDateInput } from "../src/ledger/records";
 import { createFinanceStore, type FinanceStore } from "../src/state/finance-store";
-import { generateSnapshot } from "./analytics";
+import { generateHistory, writeHistory } from "./history";
 
 const SIZES = [10_000, 100_000];
 const MAX_RATIO = 1.5;
@@ -22,58 +22,19 @@ type Bench = {
   remove(): void;
 };
 
-/** A database file filled straight through SQLite with a generated history, alerts on. */
+/** A database file holding the shared generated history, alerts on. */
 async function openFilledDatabase(movements: number): Promise<Bench> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-store-bench-"));
   const connection = openNodeConnection(path.join(directory, "bench.db"));
   const ledger = createLedger(connection);
   await ledger.initializeDatabase();
 
-  const snapshot = generateSnapshot(movements);
-  const { database } = connection;
-  const insert = (sql: string, rows: unknown[][]) => {
-    const statement = database.prepare(sql);
-    for (const row of rows) statement.run(...row);
-  };
-  database.transaction(() => {
-    insert(
-      "INSERT INTO settings (id, user_name, currency, locale, monthly_anchor_day, notifications_enabled, onboarding_completed, last_alert_signature) VALUES (?, ?, 'BRL', 'pt-BR', 1, 1, 1, '')",
-      [["settings", "Bench"]],
-    );
-    insert(
-      "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, ?, ?, 'BRL', ?, 0)",
-      snapshot.accounts.map((a) => [a.id, a.name, a.type, a.openingBalance]),
-    );
-    insert(
-      "INSERT INTO income_sources (id, name, default_account_id) VALUES (?, ?, ?)",
-      snapshot.incomeSources.map((s) => [s.id, s.name, s.defaultAccountId]),
-    );
-    insert(
-      "INSERT INTO categories (id, name) VALUES (?, ?)",
-      snapshot.categories.map((c) => [c.id, c.name]),
-    );
-    insert(
-      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      snapshot.transactions.map((t) => [
-        t.id,
-        t.type,
-        t.amount,
-        t.occurredAt,
-        t.accountId,
-        t.toAccountId ?? null,
-        t.sourceId ?? null,
-        t.categoryId ?? null,
-        t.notes ?? null,
-        t.recurrenceRule ?? null,
-        t.remainingAmount ?? null,
-        t.settledAt ?? null,
-      ]),
-    );
-    insert(
-      "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)",
-      snapshot.expenseSettlements.map((s) => [s.id, s.incomeId, s.expenseId, s.amount, s.date]),
-    );
-  })();
+  const history = generateHistory(movements);
+  // Alerts on, so every cycle runs the whole alert pass.
+  writeHistory(connection.database, {
+    ...history,
+    settings: { ...history.settings, notificationsEnabled: true, lastAlertSignature: "" },
+  });
 
   // The service accepts at once: the bench measures the store, not a phone's notifier.
   const store = createFinanceStore({
@@ -89,7 +50,7 @@ async function openFilledDatabase(movements: number): Promise<Bench> {
     ledger,
     store,
     connection,
-    accountId: snapshot.accounts[0].id,
+    accountId: history.accounts[0].id,
     remove: () => {
       connection.close();
       fs.rmSync(directory, { recursive: true, force: true });
