@@ -1,0 +1,28 @@
+// Runs every benchmark in turn and prints its table. Pass names to run only some:
+//   npm run bench -- ledger analytics store
+import { runAnalyticsBench } from "./analytics";
+import { runLedgerBench } from "./ledger";
+import { runStoreBench } from "./store";
+
+const benches: Record<string, () => Promise<void>> = {
+  ledger: runLedgerBench,
+  analytics: runAnalyticsBench,
+  store: runStoreBench,
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const names = wanted.length > 0 ? wanted : Object.keys(benches);
+  for (const name of names) {
+    const run = benches[name];
+    if (!run)
+      throw new Error(`Unknown benchmark "${name}"; known: ${Object.keys(benches).join(", ")}`);
+    console.log(`\n== ${name} ==`);
+    await run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
