@@ -13,24 +13,23 @@ jest.mock("expo-sqlite", () => ({
 }));
 
 function sqliteBehindExpoApi(database: Database.Database) {
-  const later = () => new Promise((resolve) => setImmediate(resolve));
+  // Answers later and fails with plain Errors, as expo-sqlite does.
+  const later = async <T>(action: () => T): Promise<T> => {
+    await new Promise((resolve) => setImmediate(resolve));
+    try {
+      return action();
+    } catch (error) {
+      throw new Error((error as Error).message);
+    }
+  };
   return {
-    async execAsync(sql: string) {
-      await later();
-      database.exec(sql);
-    },
-    async runAsync(sql: string, params: unknown[]) {
-      await later();
-      database.prepare(sql).run(...params);
-    },
-    async getFirstAsync(sql: string, params: unknown[]) {
-      await later();
-      return database.prepare(sql).get(...params) ?? null;
-    },
-    async getAllAsync(sql: string, params: unknown[]) {
-      await later();
-      return database.prepare(sql).all(...params);
-    },
+    execAsync: (sql: string) => later(() => void database.exec(sql)),
+    runAsync: (sql: string, params: unknown[]) =>
+      later(() => void database.prepare(sql).run(...params)),
+    getFirstAsync: (sql: string, params: unknown[]) =>
+      later(() => database.prepare(sql).get(...params) ?? null),
+    getAllAsync: (sql: string, params: unknown[]) =>
+      later(() => database.prepare(sql).all(...params)),
   };
 }
 

@@ -21,6 +21,24 @@ function laterTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+// better-sqlite3 raises its own SqliteError, made where the native module was first loaded;
+// under Jest that can be another realm, where `instanceof Error` fails. Failures leave here as
+// plain Errors of this realm, keeping the message and SQLite's code, as expo-sqlite's do.
+function failure(error: unknown): Error {
+  const source = error as { message?: unknown; code?: unknown };
+  const result = new Error(String(source?.message ?? error), { cause: error });
+  if (typeof source?.code === "string") Object.assign(result, { code: source.code });
+  return result;
+}
+
+function attempt<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    throw failure(error);
+  }
+}
+
 export function openNodeConnection(filename: string): NodeConnection {
   const database = new Database(filename);
   const statements = new Map<string, Database.Statement>();
@@ -37,23 +55,23 @@ export function openNodeConnection(filename: string): NodeConnection {
 
   const run = async (sql: string, params: readonly SqlValue[] = []): Promise<void> => {
     await laterTurn();
-    prepare(sql).run(...params);
+    attempt(() => prepare(sql).run(...params));
   };
 
   return {
     database,
     async execScript(sql) {
       await laterTurn();
-      database.exec(sql);
+      attempt(() => database.exec(sql));
     },
     run,
     async getFirst<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
       await laterTurn();
-      return (prepare(sql).get(...params) as T | undefined) ?? null;
+      return attempt(() => (prepare(sql).get(...params) as T | undefined) ?? null);
     },
     async getAll<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
       await laterTurn();
-      return prepare(sql).all(...params) as T[];
+      return attempt(() => prepare(sql).all(...params) as T[]);
     },
     transaction: (unit) => runExplicitTransaction((sql) => run(sql), unit),
     close() {
