@@ -16,7 +16,7 @@ async function main() {
     // One file at a time: each test file drives its own browser.
     return await runCommand(
       process.execPath,
-      ["--test", "--test-reporter=spec", "--test-concurrency=1", "e2e/"],
+      ["--test", "--test-concurrency=1", "e2e/"],
       { E2E_BASE_URL: server.url },
     );
   } finally {
