@@ -58,3 +58,19 @@ export async function renderApp(fixture: AppFixture, initialUrl = "/") {
     getSearchParams: () => result.getSearchParams(),
   };
 }
+
+/**
+ * Polls until the check stops throwing. The library's own waiting runs inside act, which the
+ * tab navigator's pending work never lets settle; plain timers between checks do.
+ */
+export async function until<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}

@@ -95,6 +95,8 @@ export function QuickEntryScreen() {
   const { walletId, destinationId, sourceId, categoryId } = form;
   useEffect(() => {
     const patch = fillEmptyChoices(kind, form, lists);
+    // The choices are filled after a display, from what that display showed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
     // Watches the choices and the lists only; typing must not refill anything.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -102,6 +104,7 @@ export function QuickEntryScreen() {
 
   useEffect(() => {
     const patch = walletForSource(kind, form, incomeSources);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
     // Not the wallet: a wallet picked by hand stays until the source changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
