@@ -1,0 +1,82 @@
+import { router } from "expo-router";
+import { fireEvent, screen } from "expo-router/testing-library";
+
+import { createAppFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
+
+jest.setTimeout(30_000);
+
+async function openOnboarding(fixture: AppFixture) {
+  const app = await renderApp(fixture);
+  await until(() => screen.getByText("Monte sua base em menos de 1 minuto"));
+  return app;
+}
+
+const enter = () => fireEvent.press(screen.getByRole("button", { name: "Entrar no Kestrova" }));
+
+describe("onboarding", () => {
+  it("sets up the defaults untouched and lands on the dashboard for good", async () => {
+    const fixture = createAppFixture();
+    const app = await openOnboarding(fixture);
+    await enter();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+
+    const { settings, accounts } = fixture.store.getState();
+    expect(settings).toMatchObject({ userName: "Seu perfil", onboardingCompleted: true });
+    expect(accounts).toEqual([
+      expect.objectContaining({ name: "Carteira principal", openingBalance: 1200 }),
+    ]);
+    // Replaced, not pushed: there is nothing to go back to.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    [
+      { "Seu nome": "   ", "Nome da conta principal": "", "Saldo inicial": "" },
+      "Seu perfil",
+      "Carteira principal",
+      0,
+    ],
+    [
+      { "Seu nome": "  Dalu ", "Nome da conta principal": " Nubank ", "Saldo inicial": "1.200,50" },
+      "Dalu",
+      "Nubank",
+      1200.5,
+    ],
+    [{ "Saldo inicial": "-300" }, "Seu perfil", "Carteira principal", -300],
+  ])(
+    "stores the typed %p as %p, %p and %p",
+    async (typed, userName, accountName, openingBalance) => {
+      const fixture = createAppFixture();
+      const app = await openOnboarding(fixture);
+      for (const [label, text] of Object.entries(typed)) {
+        await fireEvent.changeText(screen.getByLabelText(label), text);
+      }
+      await enter();
+      await until(() => expect(app.getPathname()).toBe("/painel"));
+      const { settings, accounts } = fixture.store.getState();
+      expect(settings?.userName).toBe(userName);
+      expect(accounts[0]).toMatchObject({ name: accountName, openingBalance });
+    },
+  );
+
+  it("stays with the typed texts when the setup fails", async () => {
+    const fixture = createAppFixture();
+    const app = await openOnboarding(fixture);
+    fixture.connection.database.exec("DROP TABLE settings");
+    await fireEvent.changeText(screen.getByLabelText("Seu nome"), "Dalu");
+    await enter();
+    await until(() => expect(fixture.store.getState().isMutating).toBe(false));
+    expect(app.getPathname()).toBe("/onboarding");
+    expect(screen.getByLabelText("Seu nome").props.value).toBe("Dalu");
+    expect(screen.getByRole("button", { name: "Entrar no Kestrova" })).toBeTruthy();
+  });
+  it("runs one setup for two presses while it works", async () => {
+    const fixture = createAppFixture();
+    const calls = jest.spyOn(fixture.ledger, "completeOnboarding");
+    const app = await openOnboarding(fixture);
+    const button = screen.getByRole("button", { name: "Entrar no Kestrova" });
+    await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+});
