@@ -1,13 +1,17 @@
 import { Link } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { Card, Screen } from "../components";
 import { fonts, theme } from "../theme";
 
+// The frame's column is only as tall as its content and keeps room below for the tab bar.
+const FRAME_VERTICAL_PADDING = 18 + 176;
+
 export function NotFoundScreen() {
+  const { height } = useWindowDimensions();
   return (
     <Screen scrollable={false}>
-      <View style={styles.centre}>
+      <View style={[styles.centre, { minHeight: Math.max(height - FRAME_VERTICAL_PADDING, 0) }]}>
         <Card>
           <Text role="heading" style={styles.title}>
             Tela nao encontrada
@@ -26,7 +30,7 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: "center" },
+  centre: { justifyContent: "center" },
   title: { fontFamily: fonts.soraBold, fontSize: 28, color: theme.colors.text },
   message: {
     fontFamily: fonts.manropeMedium,
