@@ -70,6 +70,8 @@ describe("onboarding", () => {
     expect(screen.getByLabelText("Seu nome").props.value).toBe("Dalu");
     expect(screen.getByRole("button", { name: "Entrar no Kestrova" })).toBeTruthy();
   });
+  // Last in the file: the two overlapping presses leave the renderer's act scopes crossed,
+  // which upsets the next render of the same file.
   it("runs one setup for two presses while it works", async () => {
     const fixture = createAppFixture();
     const calls = jest.spyOn(fixture.ledger, "completeOnboarding");

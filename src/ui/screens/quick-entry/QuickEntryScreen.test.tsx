@@ -205,6 +205,17 @@ describe("choices and fallbacks", () => {
     expect(screen.getByRole("tab", { name: "Despesa" })).toBeSelected();
   });
 
+  it("opened straight by its path, leaves for the dashboard after a save", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await renderApp(fixture, "/quick-entry?action=expense");
+    await until(() => screen.getByText("Tipo de lancamento"));
+    expect(router.canGoBack()).toBe(false);
+    await typeValue("5");
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+  });
+  // Last in the file: the two overlapping presses leave the renderer's act scopes crossed,
+  // which upsets the next render of the same file.
   it("makes one movement of two presses while the save runs", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");
@@ -216,15 +227,5 @@ describe("choices and fallbacks", () => {
     expect(storedMovements(fixture)).toHaveLength(count + 1);
     // One navigation: the dashboard is still there, not popped past.
     expect(screen.getByTestId("tab-bar")).toBeTruthy();
-  });
-
-  it("opened straight by its path, leaves for the dashboard after a save", async () => {
-    const fixture = await createOnboardedFixture();
-    const app = await renderApp(fixture, "/quick-entry?action=expense");
-    await until(() => screen.getByText("Tipo de lancamento"));
-    expect(router.canGoBack()).toBe(false);
-    await typeValue("5");
-    await save();
-    await until(() => expect(app.getPathname()).toBe("/painel"));
   });
 });
