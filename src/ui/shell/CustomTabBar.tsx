@@ -46,7 +46,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
     >
       <View style={[styles.disc, entry.focused && styles.discFocused]}>
         <Ionicons
-          name={entry.spec.icon}
+          name={entry.tab.icon}
           size={18}
           color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
         />

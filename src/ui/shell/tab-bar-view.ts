@@ -1,9 +1,9 @@
 import type { IconName } from "../components";
 
-export type TabSpec = { name: string; title: string; label: string; icon: IconName };
+export type TabDefinition = { name: string; title: string; label: string; icon: IconName };
 
 // The four tabs in the order the navigator declares them.
-export const tabTable: readonly TabSpec[] = [
+export const tabTable: readonly TabDefinition[] = [
   { name: "painel", title: "Painel", label: "Painel", icon: "grid-outline" },
   { name: "receitas", title: "Receitas", label: "Receitas", icon: "arrow-up-outline" },
   { name: "despesas", title: "Despesas", label: "Despesas", icon: "arrow-down-outline" },
@@ -20,7 +20,7 @@ export type TabRouteLike = { key: string; name: string; params?: object };
 
 export type TabEntry = {
   route: TabRouteLike;
-  spec: TabSpec;
+  tab: TabDefinition;
   label: string;
   focused: boolean;
 };
@@ -36,13 +36,13 @@ export function buildTabGroups(
 ): { left: TabEntry[]; right: TabEntry[] } {
   const entries: TabEntry[] = [];
   routes.forEach((route, index) => {
-    const spec = tabTable.find((tab) => tab.name === route.name);
-    if (!spec) return;
+    const tab = tabTable.find((candidate) => candidate.name === route.name);
+    if (!tab) return;
     const own = labelOption(route);
     entries.push({
       route,
-      spec,
-      label: typeof own === "string" ? own : spec.label,
+      tab,
+      label: typeof own === "string" ? own : tab.label,
       focused: index === focusedIndex,
     });
   });
