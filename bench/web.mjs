@@ -3,7 +3,7 @@
 // the first screen drawn and from a tab press to that tab drawn, plus the size
 // of the JavaScript the page loads.
 //
-//   node bench/web.mjs [--runs 7] [--skip-export] [--scenario auto|app|start]
+//   node bench/web.mjs [--runs 7] [--skip-export] [--scenario auto|app]
 //                      [--ready MARKER] [--tab MARKER] [--tab-ready MARKER]
 //
 // A MARKER names one element: "testid=<id>", "text=<exact text>" or
@@ -27,15 +27,7 @@ const SCENARIOS = {
     prepare: ["text=Entrar no Kestrova"],
     ready: "text=Linha do caixa",
     tab: "testid=tab-receitas",
-    tabReady: "text=Fontes de receita",
-  },
-  // A start screen with a movement count and no tabs (the early builds).
-  start: {
-    detect: "testid=fill-starter-data",
-    prepare: ["testid=fill-starter-data"],
-    ready: "testid=movement-count",
-    tab: null,
-    tabReady: null,
+    tabReady: "text=Receitas recentes",
   },
 };
 
