@@ -1,5 +1,14 @@
-// Times the analytics that one display of each screen runs, on generated histories of
-// 1k, 10k and 100k movements, and prints the median of each against its target.
+// Times the analytics that one display of each screen runs, on generated histories of 1k, 10k
+// and 100k movements loaded through the ledger, and prints the median of each against its
+// target: once with collections left to the engine, once with a full collection forced before
+// every display. A bare scan over the movements shows what the machine alone adds at each size,
+// and the screens' whole view builds (formatting included) are timed beside the analytics.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import vm from "node:vm";
+import v8 from "node:v8";
+
 import { buildAlertSignature, getDashboardAlerts } from "../src/analytics/alerts";
 import {
   calculateBalanceSummary,
@@ -13,133 +22,35 @@ import {
   getSourceSummaries,
   groupSettlementsByIncome,
 } from "../src/analytics/summaries";
+import { openNodeConnection } from "../src/ledger/connection.node";
 import type { FinanceSnapshot } from "../src/ledger/database";
-import {
-  formatDateInput,
-  type Account,
-  type Category,
-  type ExpenseSettlement,
-  type IncomeSource,
-  type Transaction,
-} from "../src/ledger/records";
+import { createLedger } from "../src/ledger/ledger";
+import type { ExpenseSettlement } from "../src/ledger/records";
+import { buildPainelView } from "../src/ui/screens/dashboard/painel-view";
+import { buildDespesasView } from "../src/ui/screens/expenses/despesas-view";
+import { buildReceitasView } from "../src/ui/screens/income/receitas-view";
+import { generateHistory, writeHistory } from "./history";
 
 const SIZES = [1_000, 10_000, 100_000];
 const TARGET_MS: Record<number, number> = { 10_000: 10, 100_000: 150 };
 const MAX_GROWTH = 15;
 
-// Deterministic, so every run measures the same history.
-function createRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
-/** A history like the store holds: movements latest first, settlements latest first. */
-export function generateSnapshot(movements: number, now: Date = new Date()): FinanceSnapshot {
-  const random = createRandom(movements);
-  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
-  const days = Math.max(1, Math.round(movements / 30));
-
-  const accounts: Account[] = ["Carteira", "Banco", "Dinheiro"].map((name, i) => ({
-    id: `acc_${i}`,
-    name,
-    type: (["digital", "bank", "cash"] as const)[i],
-    currency: "BRL",
-    openingBalance: 500 * (i + 1),
-    isArchived: false,
-  }));
-  const incomeSources: IncomeSource[] = Array.from({ length: 10 }, (_, i) => ({
-    id: `src_${i}`,
-    name: `Fonte ${i}`,
-    defaultAccountId: accounts[i % 3].id,
-  }));
-  const categories: Category[] = Array.from({ length: 12 }, (_, i) => ({
-    id: `cat_${i}`,
-    name: `Categoria ${i}`,
-  }));
-
-  const transactions: Transaction[] = [];
-  const expenseSettlements: ExpenseSettlement[] = [];
-  const openExpenses: Transaction[] = [];
-  let incomeCount = 0;
-  for (let i = 0; i < movements; i++) {
-    const dayOffset = Math.floor(random() * days);
-    const occurredAt = formatDateInput(
-      new Date(now.getFullYear(), now.getMonth(), now.getDate() - dayOffset, 12),
-    );
-    const amount = Math.round(random() * 40_000) / 100 + 1;
-    const roll = random();
-    const type = roll < 0.6 ? "expense" : roll < 0.95 ? "income" : "transfer";
-    // Every field present, in one order, as the ledger's row mapping gives them.
-    const transaction: Transaction = {
-      id: `txn_${i}`,
-      type,
-      amount,
-      occurredAt,
-      accountId: pick(accounts).id,
-      toAccountId: type === "transfer" ? pick(accounts).id : undefined,
-      sourceId: type === "income" ? pick(incomeSources).id : undefined,
-      categoryId: type === "expense" ? pick(categories).id : undefined,
-      notes: undefined,
-      recurrenceRule: undefined,
-      remainingAmount: type === "expense" ? amount : undefined,
-      settledAt: undefined,
-    };
-    transactions.push(transaction);
-    if (type === "expense") openExpenses.push(transaction);
-    if (type !== "income") continue;
-    incomeCount++;
-    // One income in three pays part of an open expense.
-    if (incomeCount % 3 !== 0 || openExpenses.length === 0) continue;
-    const index = Math.floor(random() * openExpenses.length);
-    const expense = openExpenses[index];
-    const remaining = expense.remainingAmount ?? expense.amount;
-    const applied = Math.min(amount, remaining);
-    expense.remainingAmount = remaining - applied;
-    if (expense.remainingAmount <= 0) {
-      expense.settledAt = occurredAt;
-      openExpenses[index] = openExpenses[openExpenses.length - 1];
-      openExpenses.pop();
-    }
-    expenseSettlements.push({
-      id: `settlement_${i}`,
-      incomeId: transaction.id,
-      expenseId: expense.id,
-      amount: applied,
-      date: occurredAt,
-    });
+/**
+ * A generated history written to a temporary SQLite file and read back through the ledger, so
+ * the records are exactly what a load gives the store: one fresh object and fresh texts per row.
+ */
+async function loadHistory(movements: number): Promise<FinanceSnapshot> {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-analytics-"));
+  const connection = openNodeConnection(path.join(directory, "bench.db"));
+  try {
+    const ledger = createLedger(connection);
+    await ledger.initializeDatabase();
+    writeHistory(connection.database, generateHistory(movements));
+    return await ledger.getSnapshot();
+  } finally {
+    connection.close();
+    fs.rmSync(directory, { recursive: true, force: true });
   }
-
-  const latestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
-  transactions.sort((a, b) => latestFirst(a.occurredAt, b.occurredAt));
-  expenseSettlements.sort((a, b) => latestFirst(a.date, b.date));
-  // A load builds fresh records in query order, each with its own flat text read from a row;
-  // copying them so keeps that layout (texts built by concatenation compare far slower).
-  const rowText = (text: string) => Buffer.from(text, "latin1").toString("latin1");
-  return {
-    accounts,
-    incomeSources,
-    categories,
-    transactions: transactions.map((transaction) => ({
-      ...transaction,
-      id: rowText(transaction.id),
-      type: rowText(transaction.type),
-      occurredAt: rowText(transaction.occurredAt),
-      accountId: rowText(transaction.accountId),
-      toAccountId: transaction.toAccountId && rowText(transaction.toAccountId),
-      sourceId: transaction.sourceId && rowText(transaction.sourceId),
-      categoryId: transaction.categoryId && rowText(transaction.categoryId),
-    })),
-    expenseSettlements: expenseSettlements.map((settlement) => ({
-      ...settlement,
-      id: rowText(settlement.id),
-      incomeId: rowText(settlement.incomeId),
-      expenseId: rowText(settlement.expenseId),
-      date: rowText(settlement.date),
-    })),
-  };
 }
 
 const NO_SETTLEMENTS: ExpenseSettlement[] = [];
@@ -198,12 +109,38 @@ const screens: Screen[] = [
   },
 ];
 
+// The screens' whole displays, as the route files build them, texts and all.
+const views: Screen[] = [
+  { name: "dashboard view", display: (snapshot) => buildPainelView(snapshot) },
+  { name: "income view", display: (snapshot) => buildReceitasView(snapshot) },
+  { name: "expenses view", display: (snapshot) => buildDespesasView(snapshot) },
+];
+
+// What reading one field of every movement costs, with no analytics at all: the part of the
+// growth that comes from the memory the records occupy rather than from the code.
+const floor: Screen = {
+  name: "bare scan",
+  display: ({ transactions }) => {
+    let incomes = 0;
+    for (const transaction of transactions) if (transaction.type === "income") incomes += 1;
+    return incomes;
+  },
+};
+
+// A full collection between displays, when the engine lets us ask for one.
+function findCollector(): (() => void) | undefined {
+  v8.setFlagsFromString("--expose-gc");
+  const collector: unknown = vm.runInNewContext("typeof gc === 'function' ? gc : undefined");
+  return typeof collector === "function" ? (collector as () => void) : undefined;
+}
+
 let sink: unknown;
 
-function medianMs(run: () => unknown, repeats: number): number {
-  for (let i = 0; i < 3; i++) sink = run();
+function medianMs(run: () => unknown, repeats: number, collect?: () => void): number {
+  for (let i = 0; i < 5; i++) sink = run();
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
+    collect?.();
     const start = performance.now();
     sink = run();
     times.push(performance.now() - start);
@@ -213,46 +150,79 @@ function medianMs(run: () => unknown, repeats: number): number {
   return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
 }
 
-export async function runAnalyticsBench(): Promise<void> {
-  const results = new Map<string, Map<number, number>>();
-  for (const size of SIZES) {
-    const snapshot = generateSnapshot(size);
-    const repeats = size >= 100_000 ? 21 : 51;
-    for (const screen of screens) {
-      const row = results.get(screen.name) ?? new Map<number, number>();
-      row.set(
-        size,
-        medianMs(() => screen.display(snapshot), repeats),
-      );
-      results.set(screen.name, row);
-    }
-  }
-  void sink;
+type Results = Map<string, Map<number, number>>;
 
-  const header = ["screen", ...SIZES.map((size) => `${size / 1000}k ms`), "10k->100k", "targets"];
-  const rows = screens.map(({ name }) => {
+function printTable(title: string, names: string[], results: Results, judged: boolean): void {
+  const header = ["screen", ...SIZES.map((size) => `${size / 1000}k ms`), "10k->100k"];
+  if (judged) header.push("targets");
+  const rows = names.map((name) => {
     const row = results.get(name)!;
     const growth = row.get(100_000)! / row.get(10_000)!;
-    const meets =
-      row.get(10_000)! <= TARGET_MS[10_000] &&
-      row.get(100_000)! <= TARGET_MS[100_000] &&
-      growth <= MAX_GROWTH;
-    return [
+    const cells = [
       name,
       ...SIZES.map((size) => row.get(size)!.toFixed(2)),
       `${growth.toFixed(1)}x`,
-      meets ? "met" : "MISSED",
     ];
+    if (judged && name === floor.name) {
+      cells.push("-");
+    } else if (judged) {
+      const meets =
+        row.get(10_000)! <= TARGET_MS[10_000] &&
+        row.get(100_000)! <= TARGET_MS[100_000] &&
+        growth <= MAX_GROWTH;
+      cells.push(meets ? "met" : "MISSED");
+    }
+    return cells;
   });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  const widths = header.map((heading, column) =>
+    Math.max(heading.length, ...rows.map((row) => row[column].length)),
   );
   const line = (cells: string[]) =>
     `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  console.log(`\n${title}`);
   console.log(line(header));
   console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
   for (const row of rows) console.log(line(row));
+}
+
+export async function runAnalyticsBench(): Promise<void> {
+  const collect = findCollector();
+  const modes: { label: string; collect?: () => void }[] = [{ label: "engine's own collections" }];
+  if (collect) modes.push({ label: "full collection before each display", collect });
+  const timed = [...screens, floor, ...views];
+  const results = modes.map(() => new Map<string, Map<number, number>>());
+
+  for (const size of SIZES) {
+    const snapshot = await loadHistory(size);
+    const repeats = size >= 100_000 ? 21 : 51;
+    modes.forEach((mode, index) => {
+      for (const screen of timed) {
+        const row = results[index].get(screen.name) ?? new Map<number, number>();
+        row.set(
+          size,
+          medianMs(() => screen.display(snapshot), repeats, mode.collect),
+        );
+        results[index].set(screen.name, row);
+      }
+    });
+  }
+  void sink;
+
+  modes.forEach((mode, index) => {
+    printTable(
+      `Analytics per display, ${mode.label}:`,
+      [...screens, floor].map(({ name }) => name),
+      results[index],
+      true,
+    );
+    printTable(
+      `Whole view builds, ${mode.label}:`,
+      views.map(({ name }) => name),
+      results[index],
+      false,
+    );
+  });
   console.log(
-    `Median of repeated displays; targets: <= ${TARGET_MS[10_000]} ms at 10k, <= ${TARGET_MS[100_000]} ms at 100k, growth <= ${MAX_GROWTH}x.`,
+    `\nMedian of repeated displays on records loaded through the ledger; analytics targets: <= ${TARGET_MS[10_000]} ms at 10k, <= ${TARGET_MS[100_000]} ms at 100k, growth <= ${MAX_GROWTH}x. The bare scan reads each movement's type and nothing else.`,
   );
 }
