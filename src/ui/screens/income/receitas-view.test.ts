@@ -133,6 +133,42 @@ describe("income fallbacks", () => {
     ]);
   });
 
+  test("settlement lines find the first movement under each named id, wherever it stands", () => {
+    const paying = income();
+    const older = expense({ notes: "Aluguel" });
+    const repeated = { ...expense({ notes: "Repetida" }), id: older.id };
+    const late = expense({ notes: "Agua" });
+    const lines = buildReceitasView(
+      empty({
+        // The named expenses sit after the income and after a repeat of one of their ids.
+        transactions: [paying, older, repeated, income(), late],
+        expenseSettlements: [
+          settlement({ incomeId: paying.id, expenseId: older.id }),
+          settlement({ incomeId: paying.id, expenseId: "missing" }),
+          settlement({ incomeId: paying.id, expenseId: late.id }),
+        ],
+      }),
+    ).incomes[0].settlementLines.map((line) => line.text);
+    expect(lines).toEqual([
+      `${brl(10)} aplicados em Aluguel`,
+      `${brl(10)} aplicados em despesa`,
+      `${brl(10)} aplicados em Agua`,
+    ]);
+  });
+
+  test("each income shows its own day, a text that is no date as stored", () => {
+    const dates = [daysBefore(1), daysBefore(1), "sem data", daysBefore(3)];
+    const view = buildReceitasView(
+      empty({ transactions: dates.map((occurredAt) => income({ occurredAt })) }),
+    );
+    expect(view.incomes.map((entry) => entry.subtitle)).toEqual(
+      // Ordered by the stored text, so the undated one comes first.
+      ["sem data", daysBefore(1), daysBefore(1), daysBefore(3)].map(
+        (date) => `${formatDateLabel(date)} - Sem observacao`,
+      ),
+    );
+  });
+
   test("an expense without notes is named by its category", () => {
     const paying = income();
     const bare = expense({ notes: undefined, categoryId: "cat" });

@@ -73,11 +73,45 @@ function settlementExpenseLabel(
   return category?.name ?? "despesa";
 }
 
+/**
+ * The first movement under each id some settlement names as its expense. Only those are
+ * looked up, so a long history never becomes a map of every movement on each display.
+ */
+function findNamedExpenses(
+  transactions: readonly Transaction[],
+  settlements: readonly ExpenseSettlement[],
+): Map<string, Transaction> {
+  const wanted = new Set<string>();
+  for (const settlement of settlements) wanted.add(settlement.expenseId);
+  const byId = new Map<string, Transaction>();
+  if (wanted.size === 0) return byId;
+  for (const transaction of transactions) {
+    if (!wanted.has(transaction.id) || byId.has(transaction.id)) continue;
+    byId.set(transaction.id, transaction);
+    if (byId.size === wanted.size) break;
+  }
+  return byId;
+}
+
+// Every income row shows its day, and a long history repeats the same few hundred days.
+function createDateLabeler(): (text: string) => string {
+  const labels = new Map<string, string>();
+  return (text) => {
+    let label = labels.get(text);
+    if (label === undefined) {
+      label = formatDateLabel(text);
+      labels.set(text, label);
+    }
+    return label;
+  };
+}
+
 export function buildReceitasView(input: ReceitasInput): ReceitasView {
   const accountsById = indexById(input.accounts);
   const sourcesById = indexById(input.incomeSources);
   const categoriesById = indexById(input.categories);
-  const transactionsById = indexById(input.transactions);
+  const expensesById = findNamedExpenses(input.transactions, input.expenseSettlements);
+  const dateLabel = createDateLabeler();
 
   // Latest first by the stored text; incomes of the same day keep the store's order.
   const incomes = input.transactions
@@ -127,7 +161,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
       return {
         id: income.id,
         title: findById(sourcesById, income.sourceId)?.name ?? "Receita avulsa",
-        subtitle: `${formatDateLabel(income.occurredAt)} - ${income.notes ?? "Sem observacao"}`,
+        subtitle: `${dateLabel(income.occurredAt)} - ${income.notes ?? "Sem observacao"}`,
         valueText: formatCurrency(income.amount),
         badge:
           settlements.length > 0
@@ -136,7 +170,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
         settlementLines: settlements.map((settlement) => ({
           id: settlement.id,
           text: `${formatCurrency(settlement.amount)} aplicados em ${settlementExpenseLabel(
-            findById(transactionsById, settlement.expenseId),
+            findById(expensesById, settlement.expenseId),
             categoriesById,
           )}`,
         })),
@@ -148,7 +182,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
         return {
           id: settlement.id,
           title: `${source?.name ?? "Receita"} para ${settlementExpenseLabel(expense, categoriesById)}`,
-          subtitle: formatDateLabel(settlement.date),
+          subtitle: dateLabel(settlement.date),
           valueText: formatCurrency(settlement.amount),
         };
       },
