@@ -290,10 +290,12 @@ export function getMonthlyExpenseBreakdown(
   for (const category of categories) sums.set(category.id, 0);
   for (const transaction of transactions) {
     if (transaction.type !== "expense" || transaction.categoryId === undefined) continue;
+    // Not earlier than the month start; an undated expense compares false and so counts.
+    // Tested before the category, since most of a long history is older: each text read is a
+    // separate object in memory, and the category's is then never touched.
+    if (readDay(transaction.occurredAt) < monthStart) continue;
     const sum = sums.get(transaction.categoryId);
     if (sum === undefined) continue;
-    // Not earlier than the month start; an undated expense compares false and so counts.
-    if (readDay(transaction.occurredAt) < monthStart) continue;
     sums.set(transaction.categoryId, sum + transaction.amount);
   }
 
