@@ -2,16 +2,7 @@ import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
-import {
-  Badge,
-  Card,
-  EmptyState,
-  ListRow,
-  MetricCard,
-  Screen,
-  SectionHeader,
-  uiStyles,
-} from "../../components";
+import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { fonts, theme } from "../../theme";
@@ -95,12 +86,12 @@ export function PainelScreen() {
         ))}
       </View>
 
-      <Card accent={theme.colors.accentStrong}>
-        <SectionHeader
-          title="Linha do caixa"
-          description="Leitura rapida da variacao recente do saldo."
-          action={<Badge label="Ultimos pontos" tone="neutral" />}
-        />
+      <SectionCard
+        accent={theme.colors.accentStrong}
+        title="Linha do caixa"
+        description="Leitura rapida da variacao recente do saldo."
+        action={<Badge label="Ultimos pontos" tone="neutral" />}
+      >
         <LineChart points={view.trend} />
         <View style={styles.legend}>
           {view.trendLegend.map((point) => (
@@ -110,80 +101,72 @@ export function PainelScreen() {
             </View>
           ))}
         </View>
-      </Card>
+      </SectionCard>
 
-      <Card accent={theme.colors.accentAlt}>
-        <SectionHeader
-          title="Categorias do mes"
-          description="Peso de cada categoria nas despesas do periodo."
+      <SectionCard
+        accent={theme.colors.accentAlt}
+        title="Categorias do mes"
+        description="Peso de cada categoria nas despesas do periodo."
+        empty={{
+          title: "Sem despesas no mes",
+          description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
+        }}
+        isEmpty={view.breakdown.entries.length === 0}
+      >
+        <BreakdownBody
+          breakdown={view.breakdown}
+          caption="A leitura reage automaticamente a cada novo lancamento."
         />
-        {view.breakdown.entries.length === 0 ? (
-          <EmptyState
-            title="Sem despesas no mes"
-            description="Quando voce registrar gastos, a distribuicao por categoria aparece aqui."
-          />
-        ) : (
-          <BreakdownBody
-            breakdown={view.breakdown}
-            caption="A leitura reage automaticamente a cada novo lancamento."
-          />
-        )}
-      </Card>
+      </SectionCard>
 
-      <Card accent={theme.colors.warning}>
-        <SectionHeader
-          title="Despesas abertas"
-          description="Pendencias prontas para receber abatimento."
-        />
-        {view.openQueue.length === 0 ? (
-          <EmptyState
-            title="Nada em aberto"
-            description="Suas despesas cadastradas ja estao cobertas no momento."
-          />
-        ) : (
-          view.openQueue.map((panel) => (
-            <OpenExpenseCard key={panel.id} panel={panel} variant="dashboard" />
-          ))
-        )}
-      </Card>
+      <SectionCard
+        accent={theme.colors.warning}
+        title="Despesas abertas"
+        description="Pendencias prontas para receber abatimento."
+        empty={{
+          title: "Nada em aberto",
+          description: "Suas despesas cadastradas ja estao cobertas no momento.",
+        }}
+        isEmpty={view.openQueue.length === 0}
+      >
+        {view.openQueue.map((panel) => (
+          <OpenExpenseCard key={panel.id} panel={panel} variant="dashboard" />
+        ))}
+      </SectionCard>
 
-      <Card>
-        <SectionHeader
-          title="Movimentos recentes"
-          description="Ultimos lancamentos da base atual."
-        />
-        {view.recentMovements.length === 0 ? (
-          <EmptyState
-            title="Sem movimentacao"
-            description="As ultimas receitas, despesas e transferencias vao aparecer aqui."
-          />
-        ) : (
-          view.recentMovements.map((row) => (
-            <Fragment key={row.id}>
-              <View testID={`movement-${row.id}`}>
-                <ListRow
-                  icon={row.icon}
-                  color={theme.colors[row.color]}
-                  title={row.title}
-                  subtitle={row.subtitle}
-                  value={row.valueText}
-                  badge={
-                    row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
-                  }
-                />
-              </View>
-              <View style={styles.divider} />
-            </Fragment>
-          ))
-        )}
-      </Card>
+      <SectionCard
+        title="Movimentos recentes"
+        description="Ultimos lancamentos da base atual."
+        empty={{
+          title: "Sem movimentacao",
+          description: "As ultimas receitas, despesas e transferencias vao aparecer aqui.",
+        }}
+        isEmpty={view.recentMovements.length === 0}
+      >
+        {view.recentMovements.map((row) => (
+          <Fragment key={row.id}>
+            <View testID={`movement-${row.id}`}>
+              <ListRow
+                icon={row.icon}
+                color={theme.colors[row.color]}
+                title={row.title}
+                subtitle={row.subtitle}
+                value={row.valueText}
+                badge={
+                  row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
+                }
+              />
+            </View>
+            <View style={styles.divider} />
+          </Fragment>
+        ))}
+      </SectionCard>
 
       {view.recentSettlements.length > 0 ? (
-        <Card>
-          <SectionHeader
-            title="Ultimos abatimentos"
-            description="Receitas usadas para reduzir pendencias recentes."
-          />
+        <SectionCard
+          title="Ultimos abatimentos"
+          description="Receitas usadas para reduzir pendencias recentes."
+        >
           {view.recentSettlements.map((row) => (
             <View key={row.id} testID={`settlement-${row.id}`}>
               <ListRow
@@ -196,7 +179,7 @@ export function PainelScreen() {
               />
             </View>
           ))}
-        </Card>
+        </SectionCard>
       ) : null}
     </Screen>
   );

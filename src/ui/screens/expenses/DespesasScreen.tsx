@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { Card, EmptyState, HeroCard, ListRow, Screen, SectionHeader } from "../../components";
+import { HeroCard, ListRow, Screen, SectionCard } from "../../components";
 import { useFinanceStore } from "../../../state";
 import { theme } from "../../theme";
 import { buildDespesasView } from "./despesas-view";
@@ -23,70 +23,63 @@ export function DespesasScreen() {
         metrics={view.metrics}
       />
 
-      <Card accent={theme.colors.accentAlt}>
-        <SectionHeader
-          title="Mapa por categoria"
-          description="Distribuicao das despesas do mes com percentual automatico."
+      <SectionCard
+        accent={theme.colors.accentAlt}
+        title="Mapa por categoria"
+        description="Distribuicao das despesas do mes com percentual automatico."
+        empty={{
+          title: "Sem despesas no mes",
+          description: "As categorias aparecem aqui assim que voce registrar algum gasto.",
+        }}
+        isEmpty={view.breakdown.entries.length === 0}
+      >
+        <BreakdownBody
+          breakdown={view.breakdown}
+          caption="Os percentuais reagem imediatamente a cada novo registro."
         />
-        {view.breakdown.entries.length === 0 ? (
-          <EmptyState
-            title="Sem despesas no mes"
-            description="As categorias aparecem aqui assim que voce registrar algum gasto."
-          />
-        ) : (
-          <BreakdownBody
-            breakdown={view.breakdown}
-            caption="Os percentuais reagem imediatamente a cada novo registro."
-          />
-        )}
-      </Card>
+      </SectionCard>
 
-      <Card accent={theme.colors.warning}>
-        <SectionHeader
-          title="Despesas em aberto"
-          description="Pendencias que ainda podem receber abatimento."
-        />
-        {view.openQueue.length === 0 ? (
-          <EmptyState
-            title="Tudo liquidado"
-            description="No momento nao existem despesas pendentes aguardando cobertura."
-          />
-        ) : (
-          view.openQueue.map((panel) => (
-            <OpenExpenseCard key={panel.id} panel={panel} variant="expenses" />
-          ))
-        )}
-      </Card>
+      <SectionCard
+        accent={theme.colors.warning}
+        title="Despesas em aberto"
+        description="Pendencias que ainda podem receber abatimento."
+        empty={{
+          title: "Tudo liquidado",
+          description: "No momento nao existem despesas pendentes aguardando cobertura.",
+        }}
+        isEmpty={view.openQueue.length === 0}
+      >
+        {view.openQueue.map((panel) => (
+          <OpenExpenseCard key={panel.id} panel={panel} variant="expenses" />
+        ))}
+      </SectionCard>
 
-      <Card>
-        <SectionHeader
-          title="Resumo por categoria"
-          description="Total de cada categoria e o peso dela no conjunto das despesas."
-        />
-        {view.categorySummaries.length === 0 ? (
-          <EmptyState
-            title="Sem movimento por categoria"
-            description="Quando houver despesas lancadas, o consolidado aparece automaticamente."
-          />
-        ) : (
-          view.categorySummaries.map((row) => (
-            <View key={row.id} style={styles.summary} testID={`category-summary-${row.id}`}>
-              <ListRow
-                icon="pricetag-outline"
-                color={theme.colors.accentStrong}
-                title={row.title}
-                subtitle={row.subtitle}
-                value={row.valueText}
-              />
-              <PercentBar
-                progress={row.percentage}
-                color={theme.colors.accentStrong}
-                text={row.percentText}
-              />
-            </View>
-          ))
-        )}
-      </Card>
+      <SectionCard
+        title="Resumo por categoria"
+        description="Total de cada categoria e o peso dela no conjunto das despesas."
+        empty={{
+          title: "Sem movimento por categoria",
+          description: "Quando houver despesas lancadas, o consolidado aparece automaticamente.",
+        }}
+        isEmpty={view.categorySummaries.length === 0}
+      >
+        {view.categorySummaries.map((row) => (
+          <View key={row.id} style={styles.summary} testID={`category-summary-${row.id}`}>
+            <ListRow
+              icon="pricetag-outline"
+              color={theme.colors.accentStrong}
+              title={row.title}
+              subtitle={row.subtitle}
+              value={row.valueText}
+            />
+            <PercentBar
+              progress={row.percentage}
+              color={theme.colors.accentStrong}
+              text={row.percentText}
+            />
+          </View>
+        ))}
+      </SectionCard>
     </Screen>
   );
 }

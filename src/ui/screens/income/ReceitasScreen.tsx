@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from "react-native";
 
 import {
   Badge,
-  Card,
   EmptyState,
   HeroCard,
   ListRow,
   ProgressBar,
+  SectionCard,
   SectionHeader,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
@@ -93,35 +93,33 @@ export function ReceitasScreen() {
       case "history":
         return (
           <View style={styles.blockGap}>
-            <Card>
-              <SectionHeader
-                title="Historico de abatimentos"
-                description="Receitas usadas para reduzir pendencias."
-              />
-              {view.history.length === 0 ? (
-                <EmptyState
-                  title="Nenhum abatimento ainda"
-                  description="Na proxima receita, voce pode escolher uma despesa em aberto para amortizar."
-                />
-              ) : (
-                view.history.map((row, index) => (
-                  <View
-                    key={row.id}
-                    style={index > 0 ? styles.dividedRow : undefined}
-                    testID={`history-${row.id}`}
-                  >
-                    <ListRow
-                      icon="link"
-                      color={theme.colors.info}
-                      title={row.title}
-                      subtitle={row.subtitle}
-                      value={row.valueText}
-                      badge={<Badge label="registrado" tone="success" />}
-                    />
-                  </View>
-                ))
-              )}
-            </Card>
+            <SectionCard
+              title="Historico de abatimentos"
+              description="Receitas usadas para reduzir pendencias."
+              empty={{
+                title: "Nenhum abatimento ainda",
+                description:
+                  "Na proxima receita, voce pode escolher uma despesa em aberto para amortizar.",
+              }}
+              isEmpty={view.history.length === 0}
+            >
+              {view.history.map((row, index) => (
+                <View
+                  key={row.id}
+                  style={index > 0 ? styles.dividedRow : undefined}
+                  testID={`history-${row.id}`}
+                >
+                  <ListRow
+                    icon="link"
+                    color={theme.colors.info}
+                    title={row.title}
+                    subtitle={row.subtitle}
+                    value={row.valueText}
+                    badge={<Badge label="registrado" tone="success" />}
+                  />
+                </View>
+              ))}
+            </SectionCard>
           </View>
         );
     }
@@ -140,46 +138,44 @@ export function ReceitasScreen() {
 function SourcesCard({ view }: { view: ReceitasView }) {
   return (
     <View style={styles.blockGap}>
-      <Card accent={theme.colors.accentStrong}>
-        <SectionHeader
-          title="Fontes de receita"
-          description="Nomes livres e editaveis para combinar com a sua rotina."
-        />
-        {view.sourcePanels.length === 0 ? (
-          <EmptyState
-            title="Nenhuma fonte cadastrada"
-            description="Crie fontes na aba Perfil para organizar os recebimentos do seu jeito."
-          />
-        ) : (
-          view.sourcePanels.map((panel) => (
-            <View key={panel.id} style={styles.panel} testID={`source-panel-${panel.id}`}>
-              <ListRow
-                icon="wallet-outline"
-                color={panel.color}
-                title={panel.title}
-                subtitle={panel.subtitle}
-                value={panel.valueText}
-                badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
-              />
-              <View style={styles.figures}>
-                <View style={styles.figure}>
-                  <Text style={textStyles.smallLabel}>Livre</Text>
-                  <Text style={[styles.figureValue, { color: theme.colors.text }]}>
-                    {panel.availableText}
-                  </Text>
-                </View>
-                <View style={styles.figure}>
-                  <Text style={textStyles.smallLabel}>Abatido</Text>
-                  <Text style={[styles.figureValue, { color: theme.colors.accentStrong }]}>
-                    {panel.allocatedText}
-                  </Text>
-                </View>
+      <SectionCard
+        accent={theme.colors.accentStrong}
+        title="Fontes de receita"
+        description="Nomes livres e editaveis para combinar com a sua rotina."
+        empty={{
+          title: "Nenhuma fonte cadastrada",
+          description: "Crie fontes na aba Perfil para organizar os recebimentos do seu jeito.",
+        }}
+        isEmpty={view.sourcePanels.length === 0}
+      >
+        {view.sourcePanels.map((panel) => (
+          <View key={panel.id} style={styles.panel} testID={`source-panel-${panel.id}`}>
+            <ListRow
+              icon="wallet-outline"
+              color={panel.color}
+              title={panel.title}
+              subtitle={panel.subtitle}
+              value={panel.valueText}
+              badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
+            />
+            <View style={styles.figures}>
+              <View style={styles.figure}>
+                <Text style={textStyles.smallLabel}>Livre</Text>
+                <Text style={[styles.figureValue, { color: theme.colors.text }]}>
+                  {panel.availableText}
+                </Text>
               </View>
-              <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+              <View style={styles.figure}>
+                <Text style={textStyles.smallLabel}>Abatido</Text>
+                <Text style={[styles.figureValue, { color: theme.colors.accentStrong }]}>
+                  {panel.allocatedText}
+                </Text>
+              </View>
             </View>
-          ))
-        )}
-      </Card>
+            <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+          </View>
+        ))}
+      </SectionCard>
     </View>
   );
 }

@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from "react-native";
 import {
   Badge,
   BrandMark,
-  Card,
   ChoiceChips,
   FormField,
   ListRow,
   Screen,
-  SectionHeader,
+  SectionCard,
   SegmentedControl,
   SubmitButton,
   TinyButton,
@@ -153,11 +152,11 @@ export function PerfilScreen() {
         </View>
       </View>
 
-      <Card accent={theme.colors.accentStrong}>
-        <SectionHeader
-          title="Perfil financeiro"
-          description="Preferencias simples para uso individual e local."
-        />
+      <SectionCard
+        accent={theme.colors.accentStrong}
+        title="Perfil financeiro"
+        description="Preferencias simples para uso individual e local."
+      >
         <ListRow
           icon="person-outline"
           color={theme.colors.accentStrong}
@@ -166,10 +165,13 @@ export function PerfilScreen() {
           badge={<Badge label={view.alertsBadge.label} tone={view.alertsBadge.tone} />}
         />
         <SubmitButton secondary label={view.alertsButtonLabel} onPress={handleAlerts} />
-      </Card>
+      </SectionCard>
 
-      <Card accent={theme.colors.accentAlt}>
-        <SectionHeader title="Carteiras" description="Onde o dinheiro realmente fica." />
+      <SectionCard
+        accent={theme.colors.accentAlt}
+        title="Carteiras"
+        description="Onde o dinheiro realmente fica."
+      >
         {view.wallets.map((wallet) => (
           <View key={wallet.id} style={styles.panel} testID={`wallet-${wallet.id}`}>
             <ListRow
@@ -202,16 +204,15 @@ export function PerfilScreen() {
           />
           <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleAccount} />
         </View>
-      </Card>
+      </SectionCard>
 
-      <Card>
-        <SectionHeader
-          title="Fontes de receita"
-          description="Os nomes sao livres e editaveis. Use como voce trabalha de verdade."
-          action={
-            editing ? <TinyButton label="Nova em branco" onPress={resetSourceEditor} /> : undefined
-          }
-        />
+      <SectionCard
+        title="Fontes de receita"
+        description="Os nomes sao livres e editaveis. Use como voce trabalha de verdade."
+        action={
+          editing ? <TinyButton label="Nova em branco" onPress={resetSourceEditor} /> : undefined
+        }
+      >
         {view.sources.map((source) => (
           <View key={source.id} style={styles.panel} testID={`source-${source.id}`}>
             <ListRow
@@ -242,13 +243,12 @@ export function PerfilScreen() {
             onPress={handleSource}
           />
         </View>
-      </Card>
+      </SectionCard>
 
-      <Card>
-        <SectionHeader
-          title="Categorias"
-          description="Categorias simples para lancar e ler sem atrito."
-        />
+      <SectionCard
+        title="Categorias"
+        description="Categorias simples para lancar e ler sem atrito."
+      >
         {view.categories.map((category) => (
           <View key={category.id} style={styles.panel} testID={`category-${category.id}`}>
             <ListRow
@@ -269,7 +269,7 @@ export function PerfilScreen() {
           />
           <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleCategory} />
         </View>
-      </Card>
+      </SectionCard>
     </Screen>
   );
 }

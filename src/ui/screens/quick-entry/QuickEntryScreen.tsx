@@ -7,12 +7,11 @@ import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
 import {
   Badge,
-  Card,
   ChoiceChips,
   FormField,
   HeroCard,
   Screen,
-  SectionHeader,
+  SectionCard,
   SegmentedControl,
   SubmitButton,
 } from "../../components";
@@ -141,17 +140,17 @@ export function QuickEntryScreen() {
   return (
     <Screen>
       {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
-      <Card accent={theme.colors.accentStrong}>
-        <SectionHeader
-          title="Tipo de lancamento"
-          description="Escolha o movimento que voce quer registrar."
-        />
+      <SectionCard
+        accent={theme.colors.accentStrong}
+        title="Tipo de lancamento"
+        description="Escolha o movimento que voce quer registrar."
+      >
         <SegmentedControl
           value={action}
           options={kindOptions}
           onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
         />
-      </Card>
+      </SectionCard>
 
       <HeroCard
         variant="utility"
@@ -161,11 +160,7 @@ export function QuickEntryScreen() {
         metrics={metrics}
       />
 
-      <Card>
-        <SectionHeader
-          title="Dados principais"
-          description="Valor, data e observacao do movimento."
-        />
+      <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
         <FormField
           label="Valor"
           value={form.valueText}
@@ -188,13 +183,12 @@ export function QuickEntryScreen() {
           onChangeText={edit("note")}
           placeholder="Ex.: corrida da tarde, mercado, manutencao"
         />
-      </Card>
+      </SectionCard>
 
-      <Card>
-        <SectionHeader
-          title="Destino"
-          description="Defina a carteira e, quando necessario, a origem ou categoria."
-        />
+      <SectionCard
+        title="Destino"
+        description="Defina a carteira e, quando necessario, a origem ou categoria."
+      >
         {groups.map((group) => (
           <View key={group.legend} style={styles.group}>
             <Text style={[textStyles.smallLabel, styles.legend]}>{group.legend}</Text>
@@ -208,14 +202,14 @@ export function QuickEntryScreen() {
             ) : null}
           </View>
         ))}
-      </Card>
+      </SectionCard>
 
       {kind === "income" ? (
-        <Card accent={theme.colors.warning}>
-          <SectionHeader
-            title="Abater uma despesa"
-            description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
-          />
+        <SectionCard
+          accent={theme.colors.warning}
+          title="Abater uma despesa"
+          description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
+        >
           <ChoiceChips
             value={form.settlementChoice}
             options={buildSettlementOptions(openExpenses, categories)}
@@ -266,22 +260,21 @@ export function QuickEntryScreen() {
               </Text>
             </View>
           )}
-        </Card>
+        </SectionCard>
       ) : null}
 
       {kind === "expense" ? (
-        <Card>
-          <SectionHeader
-            title="Como essa despesa entra"
-            description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
-          />
+        <SectionCard
+          title="Como essa despesa entra"
+          description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
+        >
           <View style={styles.callout}>
             <Text style={styles.calloutText}>
               Depois de salvar, essa despesa entra na fila de pendencias e pode ser abatida no
               proximo recebimento.
             </Text>
           </View>
-        </Card>
+        </SectionCard>
       ) : null}
 
       <SubmitButton
