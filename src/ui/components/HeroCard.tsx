@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { fonts, theme } from "../theme";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
 import { textStyles } from "./textStyles";
+import { uiStyles } from "./uiStyles";
 
 type HeroCardProps = {
   eyebrow: string;
@@ -23,7 +24,7 @@ export function HeroCard({
   const feature = variant === "feature";
 
   return (
-    <View style={[styles.card, feature && styles.cardFeature]}>
+    <View style={[uiStyles.heroSurface, feature && styles.cardFeature]}>
       <View style={styles.eyebrow}>
         <Text style={styles.eyebrowText}>{eyebrow}</Text>
       </View>
@@ -62,14 +63,6 @@ export function HeroCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.xl,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 18,
-    gap: 12,
-  },
   cardFeature: { padding: 24 },
   eyebrow: {
     alignSelf: "flex-start",

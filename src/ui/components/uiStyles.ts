@@ -1,6 +1,26 @@
 import { StyleSheet } from "react-native";
 
+import { theme } from "../theme";
+
 export const uiStyles = StyleSheet.create({
+  // The white top card of a tab, holding its title and headline figures.
+  heroSurface: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.xl,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 18,
+    gap: 12,
+  },
+  // A boxed item or editor inside a card.
+  panel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 14,
+    gap: 12,
+  },
   // Cards with a minimum width stand side by side when they fit and wrap when they do not.
   inlineGrid: {
     flexDirection: "row",

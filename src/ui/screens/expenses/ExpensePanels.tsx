@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, ProgressBar } from "../../components";
+import { Badge, ProgressBar, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import type { BreakdownView, OpenExpensePanel } from "./expense-view";
@@ -16,7 +16,7 @@ type OpenExpenseCardProps = {
 export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const full = variant === "expenses";
   return (
-    <View style={panelStyles.panel} testID={`open-expense-${panel.id}`}>
+    <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
       <View style={panelStyles.head}>
         <View style={panelStyles.texts}>
           <Text style={panelStyles.title}>{panel.title}</Text>
@@ -116,14 +116,6 @@ export function PercentBar({
 }
 
 export const panelStyles = StyleSheet.create({
-  panel: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-    gap: 12,
-  },
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },

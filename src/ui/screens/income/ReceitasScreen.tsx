@@ -8,6 +8,7 @@ import {
   ProgressBar,
   SectionCard,
   SectionHeader,
+  uiStyles,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
@@ -149,7 +150,7 @@ function SourcesCard({ view }: { view: ReceitasView }) {
         isEmpty={view.sourcePanels.length === 0}
       >
         {view.sourcePanels.map((panel) => (
-          <View key={panel.id} style={styles.panel} testID={`source-panel-${panel.id}`}>
+          <View key={panel.id} style={uiStyles.panel} testID={`source-panel-${panel.id}`}>
             <ListRow
               icon="wallet-outline"
               color={panel.color}
@@ -235,14 +236,6 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: theme.colors.border },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
-  panel: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-    gap: 12,
-  },
   figures: { flexDirection: "row", gap: 10 },
   figure: { flex: 1, gap: 3 },
   figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },

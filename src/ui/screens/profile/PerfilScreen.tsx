@@ -12,6 +12,7 @@ import {
   SegmentedControl,
   SubmitButton,
   TinyButton,
+  uiStyles,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
@@ -127,7 +128,7 @@ export function PerfilScreen() {
 
   return (
     <Screen>
-      <View style={styles.hero}>
+      <View style={[uiStyles.heroSurface, styles.heroShadow]}>
         <View style={styles.heroTop}>
           <BrandMark size={44} />
           <View style={styles.heroNames}>
@@ -173,7 +174,7 @@ export function PerfilScreen() {
         description="Onde o dinheiro realmente fica."
       >
         {view.wallets.map((wallet) => (
-          <View key={wallet.id} style={styles.panel} testID={`wallet-${wallet.id}`}>
+          <View key={wallet.id} style={uiStyles.panel} testID={`wallet-${wallet.id}`}>
             <ListRow
               icon={wallet.icon}
               color={theme.colors.info}
@@ -183,7 +184,7 @@ export function PerfilScreen() {
             />
           </View>
         ))}
-        <View style={styles.panel}>
+        <View style={uiStyles.panel}>
           <Text style={styles.editorTitle}>Nova carteira</Text>
           <FormField
             label="Nome"
@@ -214,7 +215,7 @@ export function PerfilScreen() {
         }
       >
         {view.sources.map((source) => (
-          <View key={source.id} style={styles.panel} testID={`source-${source.id}`}>
+          <View key={source.id} style={uiStyles.panel} testID={`source-${source.id}`}>
             <ListRow
               icon="wallet-outline"
               color={theme.colors.accentStrong}
@@ -224,7 +225,7 @@ export function PerfilScreen() {
             <TinyButton label="Editar" onPress={() => startEditingSource(source.id)} />
           </View>
         ))}
-        <View style={styles.panel}>
+        <View style={uiStyles.panel}>
           <Text style={styles.editorTitle}>{editing ? "Editar fonte" : "Nova fonte"}</Text>
           <FormField
             label="Nome da fonte"
@@ -250,7 +251,7 @@ export function PerfilScreen() {
         description="Categorias simples para lancar e ler sem atrito."
       >
         {view.categories.map((category) => (
-          <View key={category.id} style={styles.panel} testID={`category-${category.id}`}>
+          <View key={category.id} style={uiStyles.panel} testID={`category-${category.id}`}>
             <ListRow
               icon="pricetag-outline"
               color={theme.colors.warning}
@@ -259,7 +260,7 @@ export function PerfilScreen() {
             />
           </View>
         ))}
-        <View style={styles.panel}>
+        <View style={uiStyles.panel}>
           <Text style={styles.editorTitle}>Nova categoria</Text>
           <FormField
             label="Nome da categoria"
@@ -275,15 +276,7 @@ export function PerfilScreen() {
 }
 
 const styles = StyleSheet.create({
-  hero: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.xl,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 18,
-    gap: 12,
-    ...theme.shadow.card,
-  },
+  heroShadow: { ...theme.shadow.card },
   heroTop: { flexDirection: "row", alignItems: "center", gap: 12 },
   heroNames: { flex: 1, gap: 2 },
   userName: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 16 },
@@ -302,14 +295,6 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   counterValue: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
-  panel: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-    gap: 12,
-  },
   editorTitle: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
   legend: { ...StyleSheet.flatten(textStyles.smallLabel), color: theme.colors.textMuted },
 });

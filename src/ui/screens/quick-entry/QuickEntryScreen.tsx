@@ -14,6 +14,7 @@ import {
   SectionCard,
   SegmentedControl,
   SubmitButton,
+  uiStyles,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
@@ -216,7 +217,7 @@ export function QuickEntryScreen() {
             onChange={edit("settlementChoice")}
           />
           {selected ? (
-            <View style={styles.panel} testID="settlement-preview">
+            <View style={uiStyles.panel} testID="settlement-preview">
               <View style={styles.panelHeader}>
                 <Text style={styles.panelTitle}>{selectedExpenseTitle(selected)}</Text>
                 <Badge label={badge.label} tone={badge.tone} />
@@ -291,14 +292,6 @@ const styles = StyleSheet.create({
   problem: { fontFamily: fonts.manropeSemiBold, fontSize: 12, color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-  panel: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-    gap: 12,
-  },
   panelHeader: { flexDirection: "row", alignItems: "center", gap: 10 },
   panelTitle: { flex: 1, fontFamily: fonts.soraSemiBold, fontSize: 15, color: theme.colors.text },
   figureGrid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
