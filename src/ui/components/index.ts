@@ -19,6 +19,7 @@ export {
 } from "./metrics";
 export { ProgressBar } from "./ProgressBar";
 export { Screen } from "./Screen";
+export { ScreenFrame } from "./ScreenFrame";
 export { SectionCard } from "./SectionCard";
 export { SectionHeader } from "./SectionHeader";
 export { SegmentedControl, type Option } from "./SegmentedControl";

@@ -3,6 +3,14 @@ import { StyleSheet } from "react-native";
 import { theme } from "../theme";
 
 export const uiStyles = StyleSheet.create({
+  // Content padding of a screen; the bottom room lets the end of every screen
+  // clear the floating tab bar and button.
+  screenContent: {
+    flexGrow: 1,
+    paddingTop: 18,
+    paddingHorizontal: 18,
+    paddingBottom: 176,
+  },
   // The white top card of a tab, holding its title and headline figures.
   heroSurface: {
     backgroundColor: theme.colors.surface,

@@ -2,18 +2,10 @@
 // margins and centred column as the scrolling frame, without nesting a list in
 // a scroll view (which would draw every row at once).
 import type { ReactElement } from "react";
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from "react-native";
 
+import { ScreenFrame, uiStyles } from "../../components";
 import { getScreenColumnMaxWidth } from "../../components/Screen";
-import { theme } from "../../theme";
 
 type ListScreenProps<T> = {
   data: readonly T[];
@@ -30,51 +22,24 @@ export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListSc
   );
 
   return (
-    <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.frame}>
-      <View pointerEvents="none" style={styles.backdrop}>
-        <View style={styles.topCircle} />
-        <View style={styles.bottomCircle} />
-      </View>
-      <KeyboardAvoidingView style={styles.fill}>
-        <FlatList
-          testID={testID}
-          style={styles.fill}
-          data={data}
-          renderItem={renderRow}
-          keyExtractor={keyExtractor}
-          contentContainerStyle={styles.content}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={10}
-          windowSize={7}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ScreenFrame>
+      <FlatList
+        testID={testID}
+        style={styles.fill}
+        data={data}
+        renderItem={renderRow}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={uiStyles.screenContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: theme.colors.background },
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, overflow: "hidden" },
-  topCircle: {
-    position: "absolute",
-    width: 260,
-    height: 260,
-    borderRadius: 130,
-    top: -190,
-    right: -100,
-    backgroundColor: "rgba(119, 166, 140, 0.02)",
-  },
-  bottomCircle: {
-    position: "absolute",
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    bottom: -140,
-    left: -130,
-    backgroundColor: "rgba(119, 166, 140, 0.015)",
-  },
-  content: { flexGrow: 1, paddingTop: 18, paddingHorizontal: 18, paddingBottom: 176 },
   column: { width: "100%", alignSelf: "center" },
 });

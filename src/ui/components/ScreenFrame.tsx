@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { theme } from "../theme";
+
+/** The safe-area backdrop with its two faint circles, under every screen's content. */
+export function ScreenFrame({ children }: { children?: ReactNode }) {
+  return (
+    <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.frame}>
+      <View style={styles.backdrop}>
+        <View style={styles.topCircle} />
+        <View style={styles.bottomCircle} />
+      </View>
+      {/* No behavior: the frame moves nothing when the keyboard opens. */}
+      <KeyboardAvoidingView style={styles.fill}>{children}</KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: theme.colors.background },
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, overflow: "hidden", pointerEvents: "none" },
+  topCircle: {
+    position: "absolute",
+    width: 260,
+    height: 260,
+    borderRadius: 130,
+    top: -190,
+    right: -100,
+    backgroundColor: "rgba(119, 166, 140, 0.02)",
+  },
+  bottomCircle: {
+    position: "absolute",
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    bottom: -140,
+    left: -130,
+    backgroundColor: "rgba(119, 166, 140, 0.015)",
+  },
+});
