@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -184,8 +184,7 @@ export function PerfilScreen() {
             />
           </View>
         ))}
-        <View style={uiStyles.panel}>
-          <Text style={styles.editorTitle}>Nova carteira</Text>
+        <EditorPanel title="Nova carteira">
           <FormField
             label="Nome"
             value={walletName}
@@ -204,7 +203,7 @@ export function PerfilScreen() {
             keyboardType="decimal-pad"
           />
           <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleAccount} />
-        </View>
+        </EditorPanel>
       </SectionCard>
 
       <SectionCard
@@ -225,8 +224,7 @@ export function PerfilScreen() {
             <TinyButton label="Editar" onPress={() => startEditingSource(source.id)} />
           </View>
         ))}
-        <View style={uiStyles.panel}>
-          <Text style={styles.editorTitle}>{editing ? "Editar fonte" : "Nova fonte"}</Text>
+        <EditorPanel title={editing ? "Editar fonte" : "Nova fonte"}>
           <FormField
             label="Nome da fonte"
             value={sourceName}
@@ -243,7 +241,7 @@ export function PerfilScreen() {
             label={saveLabel(editing ? "Salvar fonte" : "Adicionar fonte")}
             onPress={handleSource}
           />
-        </View>
+        </EditorPanel>
       </SectionCard>
 
       <SectionCard
@@ -260,8 +258,7 @@ export function PerfilScreen() {
             />
           </View>
         ))}
-        <View style={uiStyles.panel}>
-          <Text style={styles.editorTitle}>Nova categoria</Text>
+        <EditorPanel title="Nova categoria">
           <FormField
             label="Nome da categoria"
             value={categoryName}
@@ -269,9 +266,19 @@ export function PerfilScreen() {
             placeholder="Ex.: Manutencao"
           />
           <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleCategory} />
-        </View>
+        </EditorPanel>
       </SectionCard>
     </Screen>
+  );
+}
+
+// The boxed form at the end of each list card, headed by what it adds or edits.
+function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={uiStyles.panel}>
+      <Text style={styles.editorTitle}>{title}</Text>
+      {children}
+    </View>
   );
 }
 
