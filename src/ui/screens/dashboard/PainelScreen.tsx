@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from "react-native";
 import { LineChart } from "../../charts";
 import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
-import { useFinanceStore } from "../../../state";
 import { fonts, theme } from "../../theme";
 import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
+import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
 // Fixed colours of the balance panel's decorative rule and the open figure.
@@ -15,21 +15,8 @@ const RULE_FILL = "#9DE1BB";
 const OPEN_FIGURE = "#2B5C44";
 
 export function PainelScreen() {
-  const settings = useFinanceStore((state) => state.settings);
-  const accounts = useFinanceStore((state) => state.accounts);
-  const incomeSources = useFinanceStore((state) => state.incomeSources);
-  const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
-  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
   // The clock is read on each display; no timer redraws the screen.
-  const view = buildPainelView({
-    settings,
-    accounts,
-    incomeSources,
-    categories,
-    transactions,
-    expenseSettlements,
-  });
+  const view = buildPainelView(useLedgerSnapshot());
 
   return (
     <Screen>

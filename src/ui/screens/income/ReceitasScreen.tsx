@@ -11,8 +11,8 @@ import {
   uiStyles,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
-import { useFinanceStore } from "../../../state";
 import { fonts, theme } from "../../theme";
+import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
 
@@ -42,20 +42,7 @@ function blockKey(block: Block): string {
 }
 
 export function ReceitasScreen() {
-  const settings = useFinanceStore((state) => state.settings);
-  const accounts = useFinanceStore((state) => state.accounts);
-  const incomeSources = useFinanceStore((state) => state.incomeSources);
-  const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
-  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
-  const view = buildReceitasView({
-    settings,
-    accounts,
-    incomeSources,
-    categories,
-    transactions,
-    expenseSettlements,
-  });
+  const view = buildReceitasView(useLedgerSnapshot());
 
   function renderBlock(block: Block) {
     switch (block.kind) {

@@ -1,0 +1,15 @@
+import { useFinanceStore } from "../../state";
+
+/**
+ * The settings and every list of the store, for the tabs that draw from all of them.
+ * One subscription per field, so a screen redraws only when one of these changes.
+ */
+export function useLedgerSnapshot() {
+  const settings = useFinanceStore((state) => state.settings);
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const categories = useFinanceStore((state) => state.categories);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
+  return { settings, accounts, incomeSources, categories, transactions, expenseSettlements };
+}
