@@ -4,6 +4,7 @@ export { BrandMark, getBrandMarkMeasures } from "./BrandMark";
 export { Card } from "./Card";
 export { ChoiceChips } from "./ChoiceChips";
 export { EmptyState } from "./EmptyState";
+export { Figure } from "./Figure";
 export { FloatingActionButton } from "./FloatingActionButton";
 export { FormField } from "./FormField";
 export { HeroCard } from "./HeroCard";

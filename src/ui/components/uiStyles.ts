@@ -11,6 +11,8 @@ export const uiStyles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingBottom: 176,
   },
+  // Figures standing side by side in a panel.
+  figureRow: { flexDirection: "row", gap: 10 },
   // The white top card of a tab, holding its title and headline figures.
   heroSurface: {
     backgroundColor: theme.colors.surface,

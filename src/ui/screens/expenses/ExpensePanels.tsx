@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, ProgressBar, uiStyles } from "../../components";
+import { Badge, Figure, ProgressBar, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import type { BreakdownView, OpenExpensePanel } from "./expense-view";
@@ -25,42 +25,19 @@ export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
         <Badge label={full ? "em aberto" : "pendente"} tone="warning" />
       </View>
       {full ? (
-        <View style={panelStyles.figures}>
+        <View style={uiStyles.figureRow}>
           {/* Three columns share the width: a smaller figure keeps large amounts on one line. */}
           <Figure narrow label="Original" value={panel.originalText} color={theme.colors.text} />
           <Figure narrow label="Pendente" value={panel.remainingText} color={theme.colors.danger} />
           <Figure narrow label="Coberto" value={panel.coveredText} color={theme.colors.success} />
         </View>
       ) : (
-        <View style={panelStyles.figures}>
+        <View style={uiStyles.figureRow}>
           <Figure label="Original" value={panel.originalText} color={theme.colors.text} />
           <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
         </View>
       )}
       <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
-    </View>
-  );
-}
-
-function Figure({
-  label,
-  value,
-  color,
-  end = false,
-  narrow = false,
-}: {
-  label: string;
-  value: string;
-  color: string;
-  end?: boolean;
-  narrow?: boolean;
-}) {
-  return (
-    <View style={[panelStyles.figure, end && panelStyles.figureEnd]}>
-      <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[panelStyles.figureValue, narrow && panelStyles.figureNarrow, { color }]}>
-        {value}
-      </Text>
     </View>
   );
 }
@@ -120,11 +97,6 @@ export const panelStyles = StyleSheet.create({
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
   subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
-  figures: { flexDirection: "row", gap: 10 },
-  figure: { flex: 1, gap: 3 },
-  figureEnd: { alignItems: "flex-end" },
-  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
-  figureNarrow: { fontSize: 13 },
 });
 
 const breakdownStyles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import {
   Badge,
   EmptyState,
+  Figure,
   HeroCard,
   ListRow,
   ProgressBar,
@@ -10,7 +11,6 @@ import {
   SectionHeader,
   uiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
@@ -146,19 +146,13 @@ function SourcesCard({ view }: { view: ReceitasView }) {
               value={panel.valueText}
               badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
             />
-            <View style={styles.figures}>
-              <View style={styles.figure}>
-                <Text style={textStyles.smallLabel}>Livre</Text>
-                <Text style={[styles.figureValue, { color: theme.colors.text }]}>
-                  {panel.availableText}
-                </Text>
-              </View>
-              <View style={styles.figure}>
-                <Text style={textStyles.smallLabel}>Abatido</Text>
-                <Text style={[styles.figureValue, { color: theme.colors.accentStrong }]}>
-                  {panel.allocatedText}
-                </Text>
-              </View>
+            <View style={uiStyles.figureRow}>
+              <Figure label="Livre" value={panel.availableText} color={theme.colors.text} />
+              <Figure
+                label="Abatido"
+                value={panel.allocatedText}
+                color={theme.colors.accentStrong}
+              />
             </View>
             <ProgressBar progress={panel.allocatedShare} color={panel.color} />
           </View>
@@ -223,9 +217,6 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: theme.colors.border },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
-  figures: { flexDirection: "row", gap: 10 },
-  figure: { flex: 1, gap: 3 },
-  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
   linesPanel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,

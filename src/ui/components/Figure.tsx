@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { fonts } from "../theme";
+import { textStyles } from "./textStyles";
+
+type FigureProps = {
+  label: string;
+  value: string;
+  color: string;
+  /** Aligned to the row's right edge, for the last of two figures. */
+  end?: boolean;
+  /** A smaller amount, for three figures sharing a panel's width. */
+  narrow?: boolean;
+};
+
+/** A labelled amount taking an equal share of a figure row inside a panel. */
+export function Figure({ label, value, color, end = false, narrow = false }: FigureProps) {
+  return (
+    <View style={[styles.figure, end && styles.figureEnd]}>
+      <Text style={textStyles.smallLabel}>{label}</Text>
+      <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  figure: { flex: 1, gap: 3 },
+  figureEnd: { alignItems: "flex-end" },
+  value: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  valueNarrow: { fontSize: 13 },
+});
