@@ -18,6 +18,20 @@ export const textStyles = StyleSheet.create({
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
+  // A muted paragraph explaining a card.
+  body: {
+    fontFamily: fonts.manropeMedium,
+    fontSize: 14,
+    lineHeight: 21,
+    color: theme.colors.textMuted,
+  },
+  // The message of a card that stands alone on its screen.
+  message: {
+    fontFamily: fonts.manropeMedium,
+    fontSize: 15,
+    lineHeight: 22,
+    color: theme.colors.textMuted,
+  },
 });
 
 export function hasText(value: string | undefined | null): value is string {

@@ -2,6 +2,7 @@ import { Link } from "expo-router";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { Card, Screen } from "../components";
+import { textStyles } from "../components/textStyles";
 import { fonts, theme } from "../theme";
 
 // The frame's column is only as tall as its content and keeps room below for the tab bar.
@@ -16,7 +17,7 @@ export function NotFoundScreen() {
           <Text role="heading" style={styles.title}>
             Tela nao encontrada
           </Text>
-          <Text style={styles.message}>
+          <Text style={textStyles.message}>
             Esse caminho nao existe no app. Volte para o painel e continue organizando seu fluxo
             financeiro.
           </Text>
@@ -32,11 +33,5 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   centre: { justifyContent: "center" },
   title: { fontFamily: fonts.soraBold, fontSize: 28, color: theme.colors.text },
-  message: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 15,
-    lineHeight: 22,
-    color: theme.colors.textMuted,
-  },
   link: { fontFamily: fonts.manropeExtraBold, fontSize: 16, color: theme.colors.accentStrong },
 });

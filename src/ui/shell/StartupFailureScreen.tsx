@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { BrandMark, Card, Screen, SubmitButton } from "../components";
+import { textStyles } from "../components/textStyles";
 import { fonts, theme } from "../theme";
 import { startupFailureTexts, type StartupFailure } from "./startup-failure";
 
@@ -18,7 +19,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         <Text role="heading" style={styles.title}>
           {texts.title}
         </Text>
-        <Text style={styles.message}>{texts.message}</Text>
+        <Text style={textStyles.message}>{texts.message}</Text>
         <SubmitButton label="Tentar novamente" onPress={onRetry} />
       </Card>
     </Screen>
@@ -29,10 +30,4 @@ const styles = StyleSheet.create({
   brand: { flexDirection: "row", alignItems: "center", gap: 14, marginTop: 24 },
   product: { fontFamily: fonts.soraBold, fontSize: 24, color: theme.colors.text },
   title: { fontFamily: fonts.soraBold, fontSize: 22, color: theme.colors.ink },
-  message: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 15,
-    lineHeight: 22,
-    color: theme.colors.textMuted,
-  },
 });

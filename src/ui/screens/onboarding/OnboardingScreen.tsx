@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
+import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import {
   buildOnboardingInput,
@@ -54,7 +55,7 @@ export function OnboardingScreen() {
             <Badge label="Setup inicial" tone="neutral" />
           </View>
           <Text style={styles.headline}>Monte sua base em menos de 1 minuto</Text>
-          <Text style={styles.body}>
+          <Text style={textStyles.body}>
             Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
             saidas hoje.
           </Text>
@@ -80,7 +81,7 @@ export function OnboardingScreen() {
 
         <Card accent={theme.colors.accentAlt}>
           <Text style={styles.title}>Perfil e carteira inicial</Text>
-          <Text style={styles.body}>
+          <Text style={textStyles.body}>
             Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
             perfil.
           </Text>
@@ -134,12 +135,6 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: "row" },
   headline: { fontFamily: fonts.soraBold, fontSize: 24, lineHeight: 30, color: theme.colors.ink },
   title: { fontFamily: fonts.soraSemiBold, fontSize: 18, color: theme.colors.text },
-  body: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 14,
-    lineHeight: 21,
-    color: theme.colors.textMuted,
-  },
   rail: { flexDirection: "row", gap: 10 },
   step: {
     flex: 1,

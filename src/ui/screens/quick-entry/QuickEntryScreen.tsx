@@ -256,7 +256,7 @@ export function QuickEntryScreen() {
             </View>
           ) : (
             <View style={styles.callout}>
-              <Text style={styles.calloutText}>
+              <Text style={textStyles.body}>
                 Sem abatimento selecionado, a receita entra inteira como saldo da carteira.
               </Text>
             </View>
@@ -270,7 +270,7 @@ export function QuickEntryScreen() {
           description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
         >
           <View style={styles.callout}>
-            <Text style={styles.calloutText}>
+            <Text style={textStyles.body}>
               Depois de salvar, essa despesa entra na fila de pendencias e pode ser abatida no
               proximo recebimento.
             </Text>
@@ -303,11 +303,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.border,
     padding: 14,
-  },
-  calloutText: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 14,
-    lineHeight: 21,
-    color: theme.colors.textMuted,
   },
 });
