@@ -1,3 +1,4 @@
+import type { FinanceSnapshot } from "../../../ledger/database";
 import {
   calculateBalanceSummary,
   getBalanceTrend,
@@ -8,14 +9,7 @@ import {
   getRecentTransactions,
   type TrendPoint,
 } from "../../../analytics/summaries";
-import type {
-  Account,
-  Category,
-  ExpenseSettlement,
-  IncomeSource,
-  Settings,
-  Transaction,
-} from "../../../ledger/records";
+import type { Category, IncomeSource, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { formatCurrency, formatDateLabel } from "../../format";
 import {
@@ -32,14 +26,7 @@ export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;
 
-export type PainelInput = {
-  settings?: Settings;
-  accounts: Account[];
-  incomeSources: IncomeSource[];
-  categories: Category[];
-  transactions: Transaction[];
-  expenseSettlements: ExpenseSettlement[];
-};
+export type PainelInput = FinanceSnapshot;
 
 export type BadgeView = { label: string; tone: "neutral" | "success" | "warning" | "danger" };
 

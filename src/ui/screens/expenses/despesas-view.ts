@@ -1,9 +1,10 @@
+import type { FinanceSnapshot } from "../../../ledger/database";
 import {
   getExpenseSummaries,
   getMonthlyExpenseBreakdown,
   getOpenExpenses,
 } from "../../../analytics/summaries";
-import type { Category, Settings, Transaction } from "../../../ledger/records";
+
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { formatCurrency, formatPercent } from "../../format";
 import {
@@ -16,11 +17,7 @@ import {
 
 export const EXPENSES_OPEN_LIMIT = 10;
 
-export type DespesasInput = {
-  settings?: Settings;
-  categories: Category[];
-  transactions: Transaction[];
-};
+export type DespesasInput = Pick<FinanceSnapshot, "settings" | "categories" | "transactions">;
 
 export type HeroMetricView = {
   label: string;

@@ -1,28 +1,15 @@
+import type { FinanceSnapshot } from "../../../ledger/database";
 import {
   getChartColor,
   getRecentSettlements,
   getSourceSummaries,
   groupSettlementsByIncome,
 } from "../../../analytics/summaries";
-import type {
-  Account,
-  Category,
-  ExpenseSettlement,
-  IncomeSource,
-  Settings,
-  Transaction,
-} from "../../../ledger/records";
+import type { Category, ExpenseSettlement, Transaction } from "../../../ledger/records";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../expenses/expense-view";
 
-export type ReceitasInput = {
-  settings?: Settings;
-  accounts: Account[];
-  incomeSources: IncomeSource[];
-  categories: Category[];
-  transactions: Transaction[];
-  expenseSettlements: ExpenseSettlement[];
-};
+export type ReceitasInput = FinanceSnapshot;
 
 export type BadgeView = { label: string; tone: "success" | "warning" };
 

@@ -1,20 +1,13 @@
-import type {
-  Account,
-  AccountType,
-  Category,
-  IncomeSource,
-  Settings,
-} from "../../../ledger/records";
+import type { FinanceSnapshot } from "../../../ledger/database";
+import type { Account, AccountType } from "../../../ledger/records";
 import type { NewAccount, NewCategory, NewIncomeSource } from "../../../ledger/writes";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import { findById, indexById } from "../expenses/expense-view";
 
-export type PerfilInput = {
-  settings?: Settings;
-  accounts: Account[];
-  incomeSources: IncomeSource[];
-  categories: Category[];
-};
+export type PerfilInput = Pick<
+  FinanceSnapshot,
+  "settings" | "accounts" | "incomeSources" | "categories"
+>;
 
 type WalletLook = {
   icon: "wallet-outline" | "business-outline" | "phone-portrait-outline";
