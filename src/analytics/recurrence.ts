@@ -37,6 +37,9 @@ type RuleBounds = {
   until?: string;
 };
 
+// A weekly rule first falls due on its weekday on or after the start; biweekly and N-day rules
+// on the start itself; a monthly rule on its day in the start's month, or the next month when
+// that day is before the start.
 export type RecurrenceRule =
   | ({ kind: "weekly"; weekday: Weekday } & RuleBounds)
   | ({ kind: "biweekly" } & RuleBounds)
@@ -300,7 +303,10 @@ export function getDueDatesBetween(
   return result;
 }
 
-/** The first due day on or after `onOrAfter`; undefined once the rule has ended. */
+/**
+ * The first due day on or after `onOrAfter`; undefined once the rule has ended, and for an
+ * unusable rule or a text that is not a date.
+ */
 export function getNextDueDate(rule: RecurrenceRule, onOrAfter: string): string | undefined {
   return getDueDatesBetween(rule, onOrAfter, writeCalendarDay(LAST_DAY), 1)[0];
 }
