@@ -64,7 +64,10 @@ async function readLiveSchema(connection: SqlConnection): Promise<Map<string, Li
   return schema;
 }
 
-export async function exportBackup(handle: DatabaseHandle, now: Date = new Date()): Promise<string> {
+export async function exportBackup(
+  handle: DatabaseHandle,
+  now: Date = new Date(),
+): Promise<string> {
   await initializeDatabase(handle);
   const { connection } = handle;
   const schemaVersion = await readSchemaVersion(connection);

@@ -114,14 +114,15 @@ export function buildMovementsCsv(source: CsvSource): string {
 export async function exportMovementsCsv(handle: DatabaseHandle): Promise<string> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  const [transactions, accounts, incomeSources, categories, expenseSettlements] =
-    await Promise.all([
+  const [transactions, accounts, incomeSources, categories, expenseSettlements] = await Promise.all(
+    [
       connection.getAll("SELECT * FROM transactions ORDER BY occurred_at ASC, rowid ASC"),
       connection.getAll("SELECT * FROM accounts"),
       connection.getAll("SELECT * FROM income_sources"),
       connection.getAll("SELECT * FROM categories"),
       connection.getAll("SELECT * FROM expense_settlements"),
-    ]);
+    ],
+  );
   return buildMovementsCsv({
     transactions: transactions.map(mapTransaction),
     accounts: accounts.map(mapAccount),
