@@ -48,6 +48,7 @@ const NEEDS_QUOTES = /[;"\r\n]/;
 
 /** A text cell: guarded against formulas, quoted when it holds a separator, quote or line break. */
 export function csvText(value: string): string {
+  if (value === "") return value;
   const guarded = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
@@ -68,14 +69,15 @@ export function csvDate(value: string): string {
   return match ? `${match[3]}/${match[2]}/${match[1]}` : csvText(value);
 }
 
-function names(records: { id: string; name: string }[]): Map<string, string> {
-  return new Map(records.map((record) => [record.id, record.name]));
+/** Each record's name as a finished cell, made once rather than once per movement. */
+function nameCells(records: { id: string; name: string }[]): Map<string, string> {
+  return new Map(records.map((record) => [record.id, csvText(record.name)]));
 }
 
 export function buildMovementsCsv(source: CsvSource): string {
-  const wallets = names(source.accounts);
-  const sources = names(source.incomeSources);
-  const categories = names(source.categories);
+  const wallets = nameCells(source.accounts);
+  const sources = nameCells(source.incomeSources);
+  const categories = nameCells(source.categories);
   // What each income has paid off, summed in whole cents.
   const appliedCents = new Map<string, number>();
   for (const settlement of source.expenseSettlements) {
@@ -83,7 +85,7 @@ export function buildMovementsCsv(source: CsvSource): string {
     appliedCents.set(settlement.incomeId, (appliedCents.get(settlement.incomeId) ?? 0) + cents);
   }
   const nameOf = (map: Map<string, string>, id: string | undefined) =>
-    csvText((id !== undefined && map.get(id)) || "");
+    (id !== undefined && map.get(id)) || "";
 
   const lines = [CSV_HEADER.map(csvText).join(";")];
   for (const movement of source.transactions) {
