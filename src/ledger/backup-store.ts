@@ -100,9 +100,12 @@ export async function exportBackup(
 type RestoreStep = { table: BackupTable; target: string; existing: boolean };
 
 /**
- * Where each table of the backup goes. A backup of an older schema version is accepted when
- * each of its tables exists here with every column it carries, and carries every column
- * this app requires; a legacy table this database lacks is recreated. Anything else is refused.
+ * Where each table of the backup goes. A backup of a newer schema version is refused before
+ * this (its rows may mean what this app cannot know). One of the same or an older version is
+ * accepted when each of its tables exists here with every column it carries, and carries
+ * every column this app requires; a legacy table this database lacks is recreated. Anything
+ * else is refused. Rows are restored as they were: no data step of a later schema version
+ * is replayed on them.
  */
 function planRestore(backup: Backup, live: Map<string, LiveTable>): RestoreStep[] {
   return backup.tables.map((table) => {

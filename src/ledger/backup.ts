@@ -1,5 +1,13 @@
 // The backup file: the whole database as one JSON text, and the checks a file must pass
 // before a restore writes anything. Pure: no SQLite here (see backup-store.ts).
+//
+//   { "format": "kestrova-backup", "formatVersion": 1, "schemaVersion": 3,
+//     "exportedAt": "2024-03-03T13:00:00.000Z",
+//     "tables": [{ "name": "accounts", "columns": ["id", "name", ...],
+//                  "rows": [["acc_...", "Nubank", ...], ...] }, ...] }
+//
+// Rows are arrays in the order of `columns`, which keeps a long history small. A file of a
+// newer format version is refused; each later version must still read the older ones.
 import type { SqlValue } from "./connection";
 
 export const BACKUP_FORMAT = "kestrova-backup";
