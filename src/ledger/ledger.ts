@@ -1,6 +1,8 @@
 // The ledger as one object bound to a connection: the app makes one over
 // expo-sqlite, tests and benchmarks make their own over better-sqlite3.
+import { exportBackup, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
+import { exportMovementsCsv } from "./csv";
 import {
   createDatabaseHandle,
   getSnapshot,
@@ -35,6 +37,9 @@ export interface Ledger {
   updateNotifications(enabled: boolean, signature?: string): Promise<void>;
   updateLastAlertSignature(signature: string): Promise<void>;
   completeOnboarding(input: OnboardingInput): Promise<void>;
+  exportBackup(): Promise<string>;
+  importBackup(text: string): Promise<void>;
+  exportMovementsCsv(): Promise<string>;
 }
 
 export type LedgerOptions = {
@@ -65,5 +70,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     updateLastAlertSignature: (signature) =>
       enqueue(() => updateLastAlertSignature(handle, signature)),
     completeOnboarding: (input) => enqueue(() => completeOnboarding(handle, input, referenceDate)),
+    exportBackup: () => enqueue(() => exportBackup(handle)),
+    importBackup: (text) => enqueue(() => importBackup(handle, text)),
+    exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
   };
 }
