@@ -14,8 +14,14 @@ module.exports = defineConfig([
         {
           paths: [
             { name: "date-fns", message: "Import each function by its path: date-fns/format." },
-            { name: "date-fns/locale", message: "Import the locale by its path: date-fns/locale/pt-BR." },
-            { name: "@expo/vector-icons", message: "Import the icon set alone: @expo/vector-icons/Ionicons." },
+            {
+              name: "date-fns/locale",
+              message: "Import the locale by its path: date-fns/locale/pt-BR.",
+            },
+            {
+              name: "@expo/vector-icons",
+              message: "Import the icon set alone: @expo/vector-icons/Ionicons.",
+            },
           ],
         },
       ],
