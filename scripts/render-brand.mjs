@@ -1,6 +1,7 @@
 // Renders the app's icons and splash image from their SVG sources in assets/brand/ into
 // the PNGs that app.json names. The PNGs are committed, so builds never need this script;
 // run it (npm run brand) after changing an SVG.
+import { Buffer } from "node:buffer";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 

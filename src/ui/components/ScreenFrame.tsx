@@ -1,8 +1,18 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { theme } from "../theme";
+
+// The content shrinks to end at the keyboard's top, so its scroll view can bring the
+// focused field into sight. iOS never resizes the window for the keyboard; edge-to-edge
+// Android no longer does either, so both need the view to make room itself. The browser
+// resizes its own viewport.
+const keyboardBehavior = Platform.select<"padding" | "height" | undefined>({
+  ios: "padding",
+  android: "height",
+  default: undefined,
+});
 
 /** The safe-area backdrop with its two faint circles, under every screen's content. */
 export function ScreenFrame({ children }: { children?: ReactNode }) {
@@ -12,8 +22,9 @@ export function ScreenFrame({ children }: { children?: ReactNode }) {
         <View style={styles.topCircle} />
         <View style={styles.bottomCircle} />
       </View>
-      {/* No behavior: the frame moves nothing when the keyboard opens. */}
-      <KeyboardAvoidingView style={styles.fill}>{children}</KeyboardAvoidingView>
+      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+        {children}
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
