@@ -68,6 +68,10 @@ async function sizeOfTree(dir) {
   return total;
 }
 
+// The Android export must stay below its size, in bytes, from when date-fns, all its
+// locales and every icon family were bundled whole.
+const ANDROID_EXPORT_LIMITS = { bundle: 4_962_851, assets: 5_584_242 };
+
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** Exports one platform and returns the size of its bundle and of its assets. */
@@ -255,7 +259,12 @@ async function main() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), "kestrova-native-"));
   try {
     if (!args.has("--skip-export")) {
-      await exportPlatform("android", path.join(workDir, "export-android"));
+      const android = await exportPlatform("android", path.join(workDir, "export-android"));
+      for (const [part, limit] of Object.entries(ANDROID_EXPORT_LIMITS)) {
+        if (android[part] >= limit) {
+          throw new Error(`The Android ${part} (${mb(android[part])}) is not below ${mb(limit)}.`);
+        }
+      }
       await exportPlatform("ios", path.join(workDir, "export-ios"));
     }
     await checkAndroidResources(workDir);
