@@ -2,7 +2,7 @@
 // and 5 % transfers over the past N/30 days, a settlement for one income in three, 3 wallets,
 // 10 income sources and 12 categories.
 import type Database from "better-sqlite3";
-import { subDays } from "date-fns";
+import { subDays } from "date-fns/subDays";
 
 import type { FinanceSnapshot } from "../src/ledger/database";
 import {

@@ -183,6 +183,9 @@ async function pickScenario(page, options) {
   throw new Error("No known first screen was drawn");
 }
 
+// The largest web entry bundle, raw, that still counts as lean.
+const ENTRY_MAX_RAW = 1_500_000;
+const mbOf = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => (value === null ? "-" : `${value.toFixed(1)} ms`);
 
@@ -281,6 +284,19 @@ async function main() {
       { file: "all JavaScript", raw: kb(scriptsRaw), gzip: kb(scriptsGzip) },
       ...bundle.wasm.map((file) => ({ file: file.file, raw: kb(file.raw), gzip: kb(file.gzip) })),
     ]);
+
+    // Size target: the entry bundle the page must parse before its first screen.
+    const entry = bundle.scripts.find((file) => file.file.startsWith("entry-"));
+    result.entryTarget = {
+      file: entry?.file ?? null,
+      raw: entry?.raw ?? null,
+      maxRaw: ENTRY_MAX_RAW,
+    };
+    const withinTarget = entry !== undefined && entry.raw <= ENTRY_MAX_RAW;
+    console.log(
+      `Web entry bundle: ${entry ? mbOf(entry.raw) : "not found"} raw, target at most ${mbOf(ENTRY_MAX_RAW)}: ${withinTarget ? "met" : "MISSED"}`,
+    );
+    if (!withinTarget) process.exitCode = 1;
 
     const resultsDir = path.join(PROJECT_ROOT, "bench", "results");
     await mkdir(resultsDir, { recursive: true });

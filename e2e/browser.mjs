@@ -14,7 +14,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const PHONE_SCALE = 2;
 
 // Without these Chromium keeps reaching for a network that is not there.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",

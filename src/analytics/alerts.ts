@@ -1,5 +1,5 @@
 // The cash alerts and the signature that tells when their set has changed.
-import { differenceInCalendarDays } from "date-fns";
+import { differenceInCalendarDays } from "date-fns/differenceInCalendarDays";
 
 import type { FinanceSnapshot } from "../ledger/database";
 import { createDayReader, sortByLargest } from "./ordering";

@@ -1,7 +1,9 @@
 // Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
-import { format, startOfMonth, subDays } from "date-fns";
-import { ptBR } from "date-fns/locale";
+import { format } from "date-fns/format";
+import { startOfMonth } from "date-fns/startOfMonth";
+import { subDays } from "date-fns/subDays";
+import { ptBR } from "date-fns/locale/pt-BR";
 
 import {
   getExpenseRemainingAmount,

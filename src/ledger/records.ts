@@ -1,4 +1,4 @@
-import { parseISO } from "date-fns";
+import { parseISO } from "date-fns/parseISO";
 
 export type TransactionType = "income" | "expense" | "transfer";
 export type AccountType = "digital" | "bank" | "cash";

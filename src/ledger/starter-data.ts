@@ -1,4 +1,4 @@
-import { subDays } from "date-fns";
+import { subDays } from "date-fns/subDays";
 
 import type { SqlConnection } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";

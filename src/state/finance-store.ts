@@ -12,6 +12,8 @@ export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
   isMutating: boolean;
   quickActionsVisible: boolean;
+  /** Whether this build can show local notifications at all; fixed for the run. */
+  notificationsAvailable: boolean;
 };
 
 export type FinanceActions = {
@@ -37,6 +39,8 @@ export type FinanceStoreState = FinanceState & FinanceActions;
 export type FinanceStatePatch = Partial<FinanceStoreState> | null | undefined | void;
 
 export type NotificationService = {
+  /** False where the platform cannot notify (Expo Go on Android); true when left out. */
+  available?: boolean;
   requestNotificationPermission(): Promise<boolean>;
   sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
 };
@@ -171,6 +175,7 @@ export function createFinanceStore({
     isHydrated: false,
     isMutating: false,
     quickActionsVisible: false,
+    notificationsAvailable: notifications.available ?? true,
     ...actions,
   };
 

@@ -1,6 +1,6 @@
 // The only places where numbers and dates become display text and typed amounts become numbers.
-import { format } from "date-fns";
-import { ptBR } from "date-fns/locale";
+import { format } from "date-fns/format";
+import { ptBR } from "date-fns/locale/pt-BR";
 
 import { toDate } from "../ledger/records";
 

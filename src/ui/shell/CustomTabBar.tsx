@@ -1,16 +1,20 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fonts, theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
 const BUTTON_GAP = 82;
+const BAR_LIFT = 18;
 
 export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   // Read on every display so the bar follows rotation and window resizing.
   const { width } = useWindowDimensions();
+  // Above the system's navigation area on edge-to-edge Android and on iPhones.
+  const { bottom } = useSafeAreaInsets();
   const { left, right } = buildTabGroups(
     state.routes,
     state.index,
@@ -59,7 +63,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
-    <View pointerEvents="box-none" style={styles.holder}>
+    <View pointerEvents="box-none" style={[styles.holder, { bottom: BAR_LIFT + bottom }]}>
       <View testID="tab-bar" style={[styles.bar, { width: getTabBarWidth(width) }]}>
         {left.map(renderTab)}
         <View style={styles.gap} />
@@ -70,7 +74,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 }
 
 const styles = StyleSheet.create({
-  holder: { position: "absolute", left: 0, right: 0, bottom: 18, alignItems: "center" },
+  holder: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: "row",

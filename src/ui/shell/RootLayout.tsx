@@ -1,6 +1,7 @@
 import { useFonts } from "expo-font";
 import { Stack, ThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 
 import { useFinanceStore } from "../../state";
@@ -43,11 +44,19 @@ export function RootLayout() {
   }, [ready, showFailure]);
 
   if (fontError) throw fontError;
-  if (showFailure) return <StartupFailureScreen failure={failure} onRetry={restartApp} />;
+  if (showFailure)
+    return (
+      <>
+        <StatusBar style="dark" />
+        <StartupFailureScreen failure={failure} onRetry={restartApp} />
+      </>
+    );
   if (!ready) return null;
 
   return (
     <ThemeProvider value={navigationTheme}>
+      {/* Dark clock and icons over the light background, in every screen. */}
+      <StatusBar style="dark" />
       <Stack
         screenOptions={{
           headerShown: false,

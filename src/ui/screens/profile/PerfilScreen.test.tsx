@@ -173,4 +173,15 @@ describe("profile over the real store", () => {
     expect(button(label)).toBeOnTheScreen();
     expect(store.getState().settings?.notificationsEnabled).toBe(granted);
   });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])("notifications available %p: the install note shows %p", async (available, noted) => {
+    const store = await setUpStore({ onboard: true, notificationsAvailable: available });
+    await drawScreen(<PerfilScreen />, store);
+    const note = screen.queryByText("Alertas precisam do app instalado");
+    if (noted) expect(note).toBeOnTheScreen();
+    else expect(note).toBeNull();
+  });
 });

@@ -38,6 +38,7 @@ export function PerfilScreen() {
   const editIncomeSource = useFinanceStore((state) => state.editIncomeSource);
   const addCategory = useFinanceStore((state) => state.addCategory);
   const toggleNotifications = useFinanceStore((state) => state.toggleNotifications);
+  const notificationsAvailable = useFinanceStore((state) => state.notificationsAvailable);
 
   const [walletName, setWalletName] = useState("");
   const [walletType, setWalletType] = useState<AccountType>("digital");
@@ -166,6 +167,9 @@ export function PerfilScreen() {
           badge={<Badge label={view.alertsBadge.label} tone={view.alertsBadge.tone} />}
         />
         <SubmitButton secondary label={view.alertsButtonLabel} onPress={handleAlerts} />
+        {notificationsAvailable ? null : (
+          <Text style={textStyles.body}>Alertas precisam do app instalado</Text>
+        )}
       </SectionCard>
 
       <SectionCard

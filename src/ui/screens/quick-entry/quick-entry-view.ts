@@ -1,5 +1,6 @@
 // Everything the quick entry shows or saves, derived from its form and the store's lists.
-import { isValid, parseISO } from "date-fns";
+import { isValid } from "date-fns/isValid";
+import { parseISO } from "date-fns/parseISO";
 
 import type {
   Account,
