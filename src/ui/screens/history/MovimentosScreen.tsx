@@ -88,7 +88,7 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
           <HeroCard
             variant="utility"
             eyebrow="Historico"
-            title="Movimentos"
+            title="Todos os lancamentos"
             subtitle={`${countText(view.count)}, do mais recente ao mais antigo.`}
             metrics={view.metrics}
           />
@@ -106,7 +106,13 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
                 />
               </View>
               <View style={styles.group}>
-                <Text style={textStyles.smallLabelLarge}>Mes</Text>
+                {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
+                <View style={styles.legendRow}>
+                  <Text style={textStyles.smallLabelLarge}>Mes</Text>
+                  {month ? (
+                    <TinyButton label="Todos os meses" onPress={() => setMonth(null)} />
+                  ) : null}
+                </View>
                 <View style={styles.monthRow}>
                   <MonthArrow
                     icon="chevron-back"
@@ -121,9 +127,6 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
                     label="Proximo mes"
                     onPress={() => stepMonth(1)}
                   />
-                  {month ? (
-                    <TinyButton label="Todos os meses" onPress={() => setMonth(null)} />
-                  ) : null}
                 </View>
               </View>
               <FormField
@@ -264,6 +267,12 @@ const cardEdge = {
 const styles = StyleSheet.create({
   blockGap: { marginTop: 18 },
   group: { gap: 8 },
+  legendRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 26,
+  },
   monthRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   monthLabel: {
     flex: 1,
