@@ -1,6 +1,6 @@
 import { Ionicons } from "@expo/vector-icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
@@ -69,9 +69,11 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
     () => buildHistoryIndex({ accounts, incomeSources, categories, transactions }),
     [accounts, incomeSources, categories, transactions],
   );
+  // The field answers every key at once; the long list follows when there is time.
+  const deferredSearch = useDeferredValue(search);
   const view = useMemo(
-    () => buildHistoryView(index, { kind, month, search }),
-    [index, kind, month, search],
+    () => buildHistoryView(index, { kind, month, search: deferredSearch }),
+    [index, kind, month, deferredSearch],
   );
   const blocks = useMemo<Block[]>(
     () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],

@@ -36,11 +36,23 @@ export type HistoryLookups = {
   categoriesById: Map<string, Category>;
 };
 
+type SearchFields = {
+  notes: string[];
+  categoryIds: (string | undefined)[];
+  sourceIds: (string | undefined)[];
+  accountIds: (string | undefined)[];
+  toAccountIds: (string | undefined)[];
+};
+
 /** What stays the same while only the filters change: the order and the name look-ups. */
 export type HistoryIndex = {
   ordered: Transaction[];
   /** Day time of each ordered movement (NaN for a date that does not parse). */
   days: Float64Array;
+  /** Kind of each ordered movement. */
+  kinds: Exclude<HistoryKind, "all">[];
+  /** What a search reads of each ordered movement, made at the first search after a reload. */
+  searchFields?: SearchFields;
   lookups: HistoryLookups;
 };
 
@@ -77,6 +89,7 @@ export function buildHistoryIndex(lists: HistoryLists): HistoryIndex {
   return {
     ordered,
     days,
+    kinds: ordered.map(kindOf),
     lookups: {
       accountsById: indexById(lists.accounts),
       sourcesById: indexById(lists.incomeSources),
@@ -105,43 +118,44 @@ export function startingMonth(index: HistoryIndex, now: Date = new Date()): stri
   return monthKeyOf(Number.isNaN(latest) ? now : new Date(latest));
 }
 
-// Folded notes outlive one search: the store's records stay the same objects until a reload.
-const foldedNotes = new WeakMap<Transaction, string>();
-
-function foldedNotesOf(transaction: Transaction): string {
-  let folded = foldedNotes.get(transaction);
-  if (folded === undefined) {
-    folded = foldForSearch(transaction.notes ?? "");
-    foldedNotes.set(transaction, folded);
-  }
-  return folded;
+/** The ids whose folded name holds the term; empty when none does. */
+function idsNaming<T extends { name: string }>(byId: Map<string, T>, term: string): Set<string> {
+  const ids = new Set<string>();
+  for (const [id, record] of byId) if (foldForSearch(record.name).includes(term)) ids.add(id);
+  return ids;
 }
 
-function foldedNames<T extends { name: string }>(byId: Map<string, T>): Map<string, string> {
-  const folded = new Map<string, string>();
-  for (const [id, record] of byId) folded.set(id, foldForSearch(record.name));
-  return folded;
-}
-
-function makeSearch(index: HistoryIndex, search: string): ((t: Transaction) => boolean) | null {
-  const terms = foldForSearch(search).split(/\s+/).filter(Boolean);
-  if (terms.length === 0) return null;
-  const accounts = foldedNames(index.lookups.accountsById);
-  const sources = foldedNames(index.lookups.sourcesById);
-  const categories = foldedNames(index.lookups.categoriesById);
-  const nameIn = (names: Map<string, string>, id: string | undefined) =>
-    id === undefined ? "" : (names.get(id) ?? "");
-  return (transaction) => {
-    // Every word must be found, each in any of the fields.
-    const haystack = [
-      foldedNotesOf(transaction),
-      nameIn(categories, transaction.categoryId),
-      nameIn(sources, transaction.sourceId),
-      nameIn(accounts, transaction.accountId),
-      nameIn(accounts, transaction.toAccountId),
-    ].join("\n");
-    return terms.every((term) => haystack.includes(term));
-  };
+function makeSearch(index: HistoryIndex, search: string): ((position: number) => boolean) | null {
+  const words = foldForSearch(search).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return null;
+  // Plain arrays: a search reads them once per movement per word.
+  const fields = (index.searchFields ??= {
+    notes: index.ordered.map((t) => foldForSearch(t.notes ?? "")),
+    categoryIds: index.ordered.map((t) => t.categoryId),
+    sourceIds: index.ordered.map((t) => t.sourceId),
+    accountIds: index.ordered.map((t) => t.accountId),
+    toAccountIds: index.ordered.map((t) => t.toAccountId),
+  });
+  const { accountsById, sourcesById, categoriesById } = index.lookups;
+  // Names are few: find once, per word, which records carry it.
+  const terms = words.map((word) => ({
+    word,
+    accounts: idsNaming(accountsById, word),
+    sources: idsNaming(sourcesById, word),
+    categories: idsNaming(categoriesById, word),
+  }));
+  const has = (ids: Set<string>, id: string | undefined) =>
+    ids.size > 0 && id !== undefined && ids.has(id);
+  // Every word must be found, each in any of the fields.
+  return (position) =>
+    terms.every(
+      (term) =>
+        fields.notes[position].includes(term.word) ||
+        has(term.categories, fields.categoryIds[position]) ||
+        has(term.sources, fields.sourceIds[position]) ||
+        has(term.accounts, fields.accountIds[position]) ||
+        has(term.accounts, fields.toAccountIds[position]),
+    );
 }
 
 function monthRange(monthKey: string): [number, number] {
@@ -163,11 +177,11 @@ export function buildHistoryView(index: HistoryIndex, filters: HistoryFilters): 
   for (let i = 0; i < index.ordered.length; i++) {
     const transaction = index.ordered[i];
     const day = index.days[i];
-    const kind = kindOf(transaction);
+    const kind = index.kinds[i];
     if (filters.kind !== "all" && kind !== filters.kind) continue;
     // A date that does not parse belongs to no month.
     if (filters.month && !(day >= monthStart && day < monthEnd)) continue;
-    if (matches && !matches(transaction)) continue;
+    if (matches && !matches(i)) continue;
 
     const sameDay = Number.isNaN(day)
       ? Number.isNaN(groupDay) && groupDate === transaction.occurredAt
