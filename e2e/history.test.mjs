@@ -3,9 +3,16 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchPhone, openApp, screenshot } from "./browser.mjs";
-
-const TIMEOUT = 20_000;
+import {
+  E2E_TIMEOUT,
+  fill,
+  launchPhone,
+  openApp,
+  press,
+  screenshot,
+  shown,
+  waitForText,
+} from "./browser.mjs";
 
 let phone;
 
@@ -17,29 +24,12 @@ after(async () => {
   await phone?.close();
 });
 
-// Visited screens stay mounted but hidden; only what the user sees counts.
-function shown(locator) {
-  return locator.filter({ visible: true }).first();
-}
-
-async function waitForText(page, text) {
-  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: TIMEOUT });
-}
-
 async function waitForNoText(page, text) {
   await page
     .getByText(text, { exact: true })
     .filter({ visible: true })
     .first()
-    .waitFor({ state: "detached", timeout: TIMEOUT });
-}
-
-async function press(page, name) {
-  await shown(page.getByRole("button", { name, exact: true })).click();
-}
-
-async function fill(page, label, text) {
-  await shown(page.getByLabel(label, { exact: true })).fill(text);
+    .waitFor({ state: "detached", timeout: E2E_TIMEOUT });
 }
 
 function normalize(text) {

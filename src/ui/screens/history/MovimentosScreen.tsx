@@ -15,6 +15,7 @@ import {
   ListRow,
   TinyButton,
 } from "../../components";
+import { cardSlices } from "../../components/cardSlices";
 import { textStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
 import { fonts, theme } from "../../theme";
@@ -203,7 +204,7 @@ function MonthArrow({
 
 const DayHeading = memo(function DayHeading({ date }: { date: string }) {
   return (
-    <View style={[styles.blockGap, styles.sliceTop]}>
+    <View style={[styles.blockGap, cardSlices.top, styles.headingSlice]}>
       <Text style={textStyles.smallLabelLarge}>{formatDateLabel(date)}</Text>
     </View>
   );
@@ -237,7 +238,7 @@ const MovementRow = memo(function MovementRow({
   );
   return (
     <View
-      style={[styles.slice, last && styles.sliceBottom]}
+      style={[cardSlices.edge, styles.rowSlice, last && [cardSlices.bottom, styles.lastRowSlice]]}
       testID={`history-row-${transaction.id}`}
     >
       {onOpen ? (
@@ -256,15 +257,6 @@ const MovementRow = memo(function MovementRow({
     </View>
   );
 });
-
-// A day is one card drawn in slices (heading, rows), so only the rows in view are built.
-const cardEdge = {
-  backgroundColor: theme.colors.surfaceMuted,
-  borderColor: theme.colors.border,
-  borderLeftWidth: 1,
-  borderRightWidth: 1,
-  paddingHorizontal: 16,
-} as const;
 
 const styles = StyleSheet.create({
   blockGap: { marginTop: 18 },
@@ -294,20 +286,9 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { opacity: 0.7 },
-  sliceTop: {
-    ...cardEdge,
-    borderTopWidth: 1,
-    borderTopLeftRadius: theme.radius.lg,
-    borderTopRightRadius: theme.radius.lg,
-    paddingTop: 14,
-    paddingBottom: 2,
-  },
-  slice: { ...cardEdge, paddingTop: 12, gap: 12 },
-  sliceBottom: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: theme.radius.lg,
-    borderBottomRightRadius: theme.radius.lg,
-    paddingBottom: 14,
-  },
+  // A day is one card drawn in slices (heading, rows), so only the rows in view are built.
+  headingSlice: { paddingTop: 14, paddingBottom: 2 },
+  rowSlice: { paddingTop: 12, gap: 12 },
+  lastRowSlice: { paddingBottom: 14 },
   divider: { height: 1, backgroundColor: theme.colors.border },
 });
