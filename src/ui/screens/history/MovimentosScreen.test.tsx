@@ -168,6 +168,22 @@ describe("history screen over the real store", () => {
     await until(() => screen.getByText("8 movimentos, do mais recente ao mais antigo."));
   });
 
+  it.each([
+    ["/receitas", "Receitas recentes", "Receitas"],
+    ["/despesas", "Despesas em aberto", "Despesas"],
+  ])("opens from %s on its own kind", async (tab, card, chip) => {
+    const app = await renderApp(await historyFixture(), tab);
+    await until(() => screen.getByText(card));
+    await fireEvent.press(screen.getByRole("button", { name: "Ver todas" }));
+    await until(() => expect(app.getPathname()).toBe("/movimentos"));
+    // The tab bar has buttons of the same names: look inside the history only.
+    await until(() =>
+      expect(
+        within(screen.getByTestId("history-list")).getByRole("button", { name: chip }),
+      ).toBeSelected(),
+    );
+  });
+
   it("opens on the incomes when the income tab asks for them", async () => {
     await openHistory(await historyFixture(), "/movimentos?kind=income");
     expect(screen.getByRole("button", { name: "Receitas" })).toBeSelected();

@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    minHeight: 26,
+    minHeight: 30,
   },
   monthRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   monthLabel: {
