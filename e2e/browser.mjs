@@ -108,3 +108,22 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+export const E2E_TIMEOUT = 20_000;
+
+/** Visited screens stay mounted but hidden; only what the user sees counts. */
+export function shown(locator) {
+  return locator.filter({ visible: true }).first();
+}
+
+export async function waitForText(page, text) {
+  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: E2E_TIMEOUT });
+}
+
+export async function press(page, name) {
+  await shown(page.getByRole("button", { name, exact: true })).click();
+}
+
+export async function fill(page, label, text) {
+  await shown(page.getByLabel(label, { exact: true })).fill(text);
+}

@@ -12,9 +12,11 @@ type ListRowProps = {
   subtitle?: string;
   value?: string;
   badge?: ReactNode;
+  /** The value's colour when it carries the tone of a movement's kind; `ink` otherwise. */
+  valueColor?: string;
 };
 
-export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowProps) {
+export function ListRow({ icon, color, title, subtitle, value, badge, valueColor }: ListRowProps) {
   const showValue = hasText(value);
   return (
     <View style={styles.row}>
@@ -26,7 +28,9 @@ export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowP
       {badge || showValue ? (
         <View style={styles.end}>
           {badge ?? null}
-          {showValue ? <Text style={styles.value}>{value}</Text> : null}
+          {showValue ? (
+            <Text style={[styles.value, valueColor ? { color: valueColor } : null]}>{value}</Text>
+          ) : null}
         </View>
       ) : null}
     </View>

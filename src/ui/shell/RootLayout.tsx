@@ -14,6 +14,16 @@ import { StartupFailureScreen } from "./StartupFailureScreen";
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// Screens opened over the tabs: a modal with a plain white header.
+const pushedScreen = {
+  presentation: "modal",
+  headerShown: true,
+  headerStyle: { backgroundColor: theme.colors.surface },
+  headerTintColor: theme.colors.text,
+  headerTitleStyle: { fontFamily: fonts.soraSemiBold },
+  headerShadowVisible: false,
+} as const;
+
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const isHydrated = useFinanceStore((state) => state.isHydrated);
@@ -66,18 +76,8 @@ export function RootLayout() {
         <Stack.Screen name="index" />
         <Stack.Screen name="onboarding" />
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen
-          name="quick-entry"
-          options={{
-            presentation: "modal",
-            headerShown: true,
-            title: "Novo movimento",
-            headerStyle: { backgroundColor: theme.colors.surface },
-            headerTintColor: theme.colors.text,
-            headerTitleStyle: { fontFamily: fonts.soraSemiBold },
-            headerShadowVisible: false,
-          }}
-        />
+        <Stack.Screen name="quick-entry" options={{ ...pushedScreen, title: "Novo movimento" }} />
+        <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
       </Stack>
     </ThemeProvider>
   );

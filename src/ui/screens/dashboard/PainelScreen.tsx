@@ -1,8 +1,17 @@
+import { router } from "expo-router";
 import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
-import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
+import {
+  Badge,
+  ListRow,
+  MetricCard,
+  Screen,
+  SectionCard,
+  TinyButton,
+  uiStyles,
+} from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
@@ -124,6 +133,7 @@ export function PainelScreen() {
       <SectionCard
         title="Movimentos recentes"
         description="Ultimos lancamentos da base atual."
+        action={<TinyButton label="Ver todos" onPress={() => router.push("/movimentos")} />}
         empty={{
           title: "Sem movimentacao",
           description: "As ultimas receitas, despesas e transferencias vao aparecer aqui.",

@@ -1,6 +1,7 @@
+import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { HeroCard, ListRow, Screen, SectionCard } from "../../components";
+import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
 import { useFinanceStore } from "../../../state";
 import { theme } from "../../theme";
 import { buildDespesasView } from "./despesas-view";
@@ -43,6 +44,9 @@ export function DespesasScreen() {
         accent={theme.colors.warning}
         title="Despesas em aberto"
         description="Pendencias que ainda podem receber abatimento."
+        action={
+          <TinyButton label="Ver todas" onPress={() => router.push("/movimentos?kind=expense")} />
+        }
         empty={{
           title: "Tudo liquidado",
           description: "No momento nao existem despesas pendentes aguardando cobertura.",

@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -9,6 +10,7 @@ import {
   ProgressBar,
   SectionCard,
   SectionHeader,
+  TinyButton,
   uiStyles,
 } from "../../components";
 import { fonts, theme } from "../../theme";
@@ -65,6 +67,12 @@ export function ReceitasScreen() {
             <SectionHeader
               title="Receitas recentes"
               description="Ultimas entradas registradas e o destino delas."
+              action={
+                <TinyButton
+                  label="Ver todas"
+                  onPress={() => router.push("/movimentos?kind=income")}
+                />
+              }
             />
             {view.incomes.length === 0 ? (
               <EmptyState
