@@ -1,4 +1,5 @@
 // Row texts and figures shared by the dashboard and the expenses tab.
+import { expenseName } from "../../../analytics/expense-names";
 import type { BreakdownItem } from "../../../analytics/summaries";
 import type { Category, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
@@ -15,11 +16,6 @@ export function indexById<T extends { id: string }>(list: readonly T[]): Map<str
 
 export function findById<T>(byId: Map<string, T>, id: string | undefined): T | undefined {
   return id === undefined ? undefined : byId.get(id);
-}
-
-/** An expense's own note first; the category only stands in when no note was stored. */
-export function expenseTitle(expense: Transaction, category: Category | undefined): string {
-  return expense.notes ?? category?.name ?? "Despesa";
 }
 
 export type OpenExpensePanel = {
@@ -44,7 +40,7 @@ export function buildOpenExpensePanel(
   const covered = expense.amount - remaining;
   return {
     id: expense.id,
-    title: expenseTitle(expense, category),
+    title: expenseName("row", expense, category),
     subtitle: `${category?.name ?? "Sem categoria"} - ${formatDateLabel(expense.occurredAt)}`,
     amount: expense.amount,
     remaining,

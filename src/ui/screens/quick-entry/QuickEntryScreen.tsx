@@ -3,6 +3,7 @@ import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { expenseName } from "../../../analytics/expense-names";
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
 import {
@@ -32,7 +33,6 @@ import {
   formKindFor,
   kindOptions,
   readAction,
-  selectedExpenseTitle,
   settlementBadge,
   titleForAction,
   walletForSource,
@@ -219,7 +219,9 @@ export function QuickEntryScreen() {
           {selected ? (
             <View style={uiStyles.panel} testID="settlement-preview">
               <View style={styles.panelHeader}>
-                <Text style={styles.panelTitle}>{selectedExpenseTitle(selected)}</Text>
+                <Text style={styles.panelTitle}>
+                  {expenseName("selected", selected, undefined)}
+                </Text>
                 <Badge label={badge.label} tone={badge.tone} />
               </View>
               <View style={styles.figureGrid}>

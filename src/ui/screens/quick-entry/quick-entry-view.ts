@@ -10,6 +10,7 @@ import type {
 } from "../../../ledger/records";
 import { formatDateInput } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/writes";
+import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import type { Metric, Option } from "../../components";
 
@@ -146,10 +147,6 @@ export function settlementBadge(figures: SettlementFigures): {
     : { label: "parcial", tone: "warning" };
 }
 
-export function selectedExpenseTitle(expense: Transaction): string {
-  return expense.notes ?? "Despesa selecionada";
-}
-
 export function buildSettlementOptions(
   openExpenses: readonly Transaction[],
   categories: readonly Category[],
@@ -161,7 +158,7 @@ export function buildSettlementOptions(
       const remaining = expense.remainingAmount ?? expense.amount;
       return {
         value: expense.id,
-        label: `${category?.name ?? "Despesa"} - ${formatCurrency(remaining)}`,
+        label: `${expenseName("option", expense, category)} - ${formatCurrency(remaining)}`,
       };
     }),
   ];
