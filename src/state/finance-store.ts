@@ -6,13 +6,14 @@ import type { FinanceSnapshot } from "../ledger/database";
 import type { Ledger } from "../ledger/ledger";
 import type { IncomeSource } from "../ledger/records";
 import type { OnboardingInput } from "../ledger/starter-data";
+import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
   isMutating: boolean;
   quickActionsVisible: boolean;
-};
+} & NoticeState;
 
 export type FinanceActions = {
   hydrate(): Promise<void>;
@@ -29,7 +30,7 @@ export type FinanceActions = {
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
-};
+} & NoticeActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -131,6 +132,9 @@ export function createFinanceStore({
     }
   };
 
+  // The notice: one message over every screen (see ./notice).
+  const { notice, ...noticeSlice } = createNoticeSlice(setState);
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -159,6 +163,7 @@ export function createFinanceStore({
     commitMutation,
     maybeNotify,
     refreshSnapshot,
+    ...noticeSlice,
   };
 
   state = {
@@ -171,6 +176,7 @@ export function createFinanceStore({
     isHydrated: false,
     isMutating: false,
     quickActionsVisible: false,
+    notice,
     ...actions,
   };
 

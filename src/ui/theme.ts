@@ -27,6 +27,20 @@ const colors = {
   overlay: "rgba(15, 22, 17, 0.24)",
 } as const;
 
+// Colours that belong to one element each (badge tints, tracks, the white on green marks):
+// named here all the same, so no component or screen writes a colour value.
+const fixed = {
+  white: "#FFFFFF",
+  warningTint: "#FBF2E1",
+  dangerTint: "#FFF1F1",
+  progressTrack: "#E8EFE6",
+  sheetGrabber: "#CAD8C7",
+  ruleTrack: "#DCE8DE",
+  heroRuleFill: "#9DE1BB",
+  heroOpenFigure: "#2B5C44",
+  brandDot: "#9FD1B2",
+} as const;
+
 const spacing = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
 
 const radius = { sm: 10, md: 14, lg: 18, xl: 22, pill: 999 } as const;
@@ -49,7 +63,7 @@ const shadow = {
   },
 } as const;
 
-export const theme = { colors, spacing, radius, shadow } as const;
+export const theme = { colors, fixed, spacing, radius, shadow } as const;
 
 export type ColorToken = keyof typeof colors;
 

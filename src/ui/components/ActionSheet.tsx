@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 5,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#CAD8C7",
+    backgroundColor: theme.fixed.sheetGrabber,
   },
   title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 18 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },

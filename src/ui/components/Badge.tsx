@@ -11,9 +11,9 @@ export function getBadgeColors(tone?: BadgeTone | string): BadgeColors {
     case "success":
       return { background: theme.colors.accentTint, label: theme.colors.accentStrong };
     case "warning":
-      return { background: "#FBF2E1", label: theme.colors.warning };
+      return { background: theme.fixed.warningTint, label: theme.colors.warning };
     case "danger":
-      return { background: "#FFF1F1", label: theme.colors.danger };
+      return { background: theme.fixed.dangerTint, label: theme.colors.danger };
     default:
       return { background: theme.colors.surfaceSoft, label: theme.colors.textMuted };
   }

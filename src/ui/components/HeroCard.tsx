@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   ruleTrack: {
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#DCE8DE",
+    backgroundColor: theme.fixed.ruleTrack,
     overflow: "hidden",
   },
   ruleFill: { height: 3, width: "38%", borderRadius: theme.radius.pill },

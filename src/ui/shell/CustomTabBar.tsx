@@ -48,7 +48,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
         <Ionicons
           name={entry.tab.icon}
           size={18}
-          color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
+          color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
         />
       </View>
       <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>

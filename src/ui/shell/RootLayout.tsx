@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { fonts, navigationTheme, theme } from "../theme";
+import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
 import type { StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
@@ -70,6 +71,7 @@ export function RootLayout() {
           }}
         />
       </Stack>
+      <NoticeHost />
     </ThemeProvider>
   );
 }

@@ -9,11 +9,6 @@ import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
-// Fixed colours of the balance panel's decorative rule and the open figure.
-const RULE_TRACK = "#DCE8DE";
-const RULE_FILL = "#9DE1BB";
-const OPEN_FIGURE = "#2B5C44";
-
 export function PainelScreen() {
   // The clock is read on each display; no timer redraws the screen.
   const view = buildPainelView(useLedgerSnapshot());
@@ -53,7 +48,10 @@ export function PainelScreen() {
             </View>
             <View style={styles.miniPanel}>
               <Text style={textStyles.smallLabel}>Em aberto</Text>
-              <Text testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
+              <Text
+                testID="dashboard-open"
+                style={[styles.miniValue, { color: theme.fixed.heroOpenFigure }]}
+              >
                 {view.openText}
               </Text>
             </View>
@@ -207,14 +205,14 @@ const styles = StyleSheet.create({
   ruleTrack: {
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: RULE_TRACK,
+    backgroundColor: theme.fixed.ruleTrack,
     overflow: "hidden",
   },
   ruleFill: {
     width: "42%",
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: RULE_FILL,
+    backgroundColor: theme.fixed.heroRuleFill,
   },
   miniRow: { flexDirection: "row", gap: 10 },
   miniPanel: {

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
 import { textStyles } from "../../components/textStyles";
+import { failureNotices } from "../../failure-notices";
 import { fonts, theme } from "../../theme";
 import {
   buildOnboardingInput,
@@ -17,6 +18,7 @@ import {
 export function OnboardingScreen() {
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
+  const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   // A second press while the setup runs would wipe and fill the database again.
   const saving = useRef(false);
@@ -32,6 +34,7 @@ export function OnboardingScreen() {
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.
+      showNotice({ message: failureNotices.onboarding, tone: "danger" });
     } finally {
       saving.current = false;
     }

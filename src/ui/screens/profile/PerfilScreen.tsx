@@ -17,6 +17,7 @@ import {
 import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
+import { failureNotices } from "../../failure-notices";
 import { fonts, theme } from "../../theme";
 import {
   WALLET_TYPE_OPTIONS,
@@ -38,6 +39,7 @@ export function PerfilScreen() {
   const editIncomeSource = useFinanceStore((state) => state.editIncomeSource);
   const addCategory = useFinanceStore((state) => state.addCategory);
   const toggleNotifications = useFinanceStore((state) => state.toggleNotifications);
+  const showNotice = useFinanceStore((state) => state.showNotice);
 
   const [walletName, setWalletName] = useState("");
   const [walletType, setWalletType] = useState<AccountType>("digital");
@@ -67,6 +69,7 @@ export function PerfilScreen() {
       reset();
     } catch {
       // The store has already cleared its busy flag; the editor keeps what was typed.
+      showNotice({ message: failureNotices.profile, tone: "danger" });
     } finally {
       saveRunning.current = false;
     }
@@ -118,7 +121,7 @@ export function PerfilScreen() {
     toggleRunning.current = true;
     // Not awaited by the screen: the badge and label follow the reloaded settings.
     toggleNotifications(view.alertsTarget)
-      .catch(() => undefined)
+      .catch(() => showNotice({ message: failureNotices.alerts, tone: "danger" }))
       .finally(() => {
         toggleRunning.current = false;
       });

@@ -19,6 +19,7 @@ import {
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
+import { failureNotices } from "../../failure-notices";
 import { fonts, theme } from "../../theme";
 import {
   buildDestinoGroups,
@@ -73,6 +74,7 @@ export function QuickEntryScreen() {
   const transactions = useFinanceStore((state) => state.transactions);
   const isMutating = useFinanceStore((state) => state.isMutating);
   const addTransaction = useFinanceStore((state) => state.addTransaction);
+  const showNotice = useFinanceStore((state) => state.showNotice);
 
   const [form, setForm] = useState<QuickEntryForm>(() => createInitialForm(new Date()));
   const [problems, setProblems] = useState<DraftProblems>({});
@@ -130,6 +132,7 @@ export function QuickEntryScreen() {
       leave();
     } catch {
       // The store has cleared its busy flag; everything typed stays for another try.
+      showNotice({ message: failureNotices.entry, tone: "danger" });
     } finally {
       saving.current = false;
     }
