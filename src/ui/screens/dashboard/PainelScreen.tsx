@@ -5,7 +5,7 @@ import { LineChart } from "../../charts";
 import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
-import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
+import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
@@ -88,36 +88,31 @@ export function PainelScreen() {
         </View>
       </SectionCard>
 
-      <SectionCard
-        accent={theme.colors.accentAlt}
-        title="Categorias do mes"
-        description="Peso de cada categoria nas despesas do periodo."
-        empty={{
-          title: "Sem despesas no mes",
-          description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
+      <BreakdownCard
+        breakdown={view.breakdown}
+        words={{
+          title: "Categorias do mes",
+          description: "Peso de cada categoria nas despesas do periodo.",
+          empty: {
+            title: "Sem despesas no mes",
+            description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
+          },
         }}
-        isEmpty={view.breakdown.entries.length === 0}
-      >
-        <BreakdownBody
-          breakdown={view.breakdown}
-          caption="A leitura reage automaticamente a cada novo lancamento."
-        />
-      </SectionCard>
+        caption="A leitura reage automaticamente a cada novo lancamento."
+      />
 
-      <SectionCard
-        accent={theme.colors.warning}
-        title="Despesas abertas"
-        description="Pendencias prontas para receber abatimento."
-        empty={{
-          title: "Nada em aberto",
-          description: "Suas despesas cadastradas ja estao cobertas no momento.",
+      <OpenExpensesCard
+        panels={view.openQueue}
+        variant="dashboard"
+        words={{
+          title: "Despesas abertas",
+          description: "Pendencias prontas para receber abatimento.",
+          empty: {
+            title: "Nada em aberto",
+            description: "Suas despesas cadastradas ja estao cobertas no momento.",
+          },
         }}
-        isEmpty={view.openQueue.length === 0}
-      >
-        {view.openQueue.map((panel) => (
-          <OpenExpenseCard key={panel.id} panel={panel} variant="dashboard" />
-        ))}
-      </SectionCard>
+      />
 
       <SectionCard
         title="Movimentos recentes"

@@ -13,14 +13,13 @@ import type { Category, IncomeSource, Transaction } from "../../../ledger/record
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, formatDateLabel } from "../../format";
+import { findById, indexById } from "../../lookup";
 import {
   buildBreakdownView,
   buildOpenExpensePanel,
-  findById,
-  indexById,
   type BreakdownView,
   type OpenExpensePanel,
-} from "../expenses/expense-view";
+} from "../shared/expense-panels-view";
 
 export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;

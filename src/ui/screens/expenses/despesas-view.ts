@@ -6,13 +6,13 @@ import {
 } from "../../../analytics/summaries";
 import { summarizeExpenseCoverage } from "../../../analytics/expense-coverage";
 import { formatCurrency, formatPercent } from "../../format";
+import { indexById } from "../../lookup";
 import {
   buildBreakdownView,
   buildOpenExpensePanel,
-  indexById,
   type BreakdownView,
   type OpenExpensePanel,
-} from "./expense-view";
+} from "../shared/expense-panels-view";
 
 export const EXPENSES_OPEN_LIMIT = 10;
 

@@ -8,7 +8,7 @@ import {
 import type { Category, ExpenseSettlement, Transaction } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, formatDateLabel } from "../../format";
-import { findById, indexById } from "../expenses/expense-view";
+import { findById, indexById } from "../../lookup";
 
 export type ReceitasInput = FinanceSnapshot;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
-import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { PerfilScreen } from "./PerfilScreen";
 
 const user = () => userEvent.setup();

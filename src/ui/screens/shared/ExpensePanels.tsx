@@ -2,10 +2,49 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, Figure, ProgressBar, uiStyles } from "../../components";
+import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
-import type { BreakdownView, OpenExpensePanel } from "./expense-view";
+import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
+
+/** How a screen words one of the shared cards: its header and its empty state. */
+export type SectionWords = {
+  title: string;
+  description: string;
+  empty: { title: string; description: string };
+};
+
+type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; caption: string };
+
+/** The month's expenses by category: the donut, the month total and one bar a category. */
+export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+  return (
+    <SectionCard
+      accent={theme.colors.accentAlt}
+      {...words}
+      isEmpty={breakdown.entries.length === 0}
+    >
+      <BreakdownBody breakdown={breakdown} caption={caption} />
+    </SectionCard>
+  );
+}
+
+type OpenExpensesCardProps = {
+  panels: OpenExpensePanel[];
+  words: SectionWords;
+  variant: OpenExpenseCardProps["variant"];
+};
+
+/** The open expenses, latest first, each in its panel. */
+export function OpenExpensesCard({ panels, words, variant }: OpenExpensesCardProps) {
+  return (
+    <SectionCard accent={theme.colors.warning} {...words} isEmpty={panels.length === 0}>
+      {panels.map((panel) => (
+        <OpenExpenseCard key={panel.id} panel={panel} variant={variant} />
+      ))}
+    </SectionCard>
+  );
+}
 
 type OpenExpenseCardProps = {
   panel: OpenExpensePanel;
@@ -13,7 +52,7 @@ type OpenExpenseCardProps = {
   variant: "dashboard" | "expenses";
 };
 
-export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const full = variant === "expenses";
   return (
     <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
@@ -47,7 +86,7 @@ type BreakdownBodyProps = {
   caption: string;
 };
 
-export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
   return (
     <>
       <View style={breakdownStyles.top}>
