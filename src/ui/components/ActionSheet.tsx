@@ -1,7 +1,7 @@
 import { Ionicons } from "@expo/vector-icons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { IconPill, type IconName } from "./IconPill";
 
 export type SheetAction = {
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.pill,
     backgroundColor: theme.fixed.sheetGrabber,
   },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 18 },
+  title: { color: theme.colors.text, ...theme.type.title[18] },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
   rowPressed: { opacity: 0.7 },
-  rowLabel: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 15 },
+  rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
 });

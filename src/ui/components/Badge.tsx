@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import type { BadgeTone } from "./metrics";
 
 type BadgeColors = { background: string; label: string };
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 4,
   },
-  label: { fontFamily: fonts.manropeExtraBold, fontSize: 10 },
+  label: { ...theme.type.caps[10] },
 });

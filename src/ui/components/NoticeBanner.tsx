@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 export type NoticeBannerTone = "success" | "danger" | "info";
 
@@ -80,14 +80,13 @@ const styles = StyleSheet.create({
   stripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4 },
   message: {
     flex: 1,
-    fontFamily: fonts.manropeSemiBold,
-    fontSize: 14,
+    ...theme.type.detail[14],
     lineHeight: 20,
     color: theme.colors.text,
   },
   action: { borderRadius: theme.radius.pill, paddingHorizontal: 12, paddingVertical: 6 },
-  actionLabel: { fontFamily: fonts.manropeExtraBold, fontSize: 11 },
+  actionLabel: { ...theme.type.caps[11] },
   close: { paddingHorizontal: 6, paddingVertical: 2 },
-  closeLabel: { fontFamily: fonts.manropeBold, fontSize: 18, color: theme.colors.textSoft },
+  closeLabel: { ...theme.type.label[18], color: theme.colors.textSoft },
   pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,7 @@ import { Ionicons } from "@expo/vector-icons";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   discFocused: { backgroundColor: theme.colors.accentStrong },
-  label: { fontFamily: fonts.manropeBold, fontSize: 11, color: theme.colors.textSoft },
+  label: { ...theme.type.label[11], color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { LineChart } from "../../charts";
 import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     opacity: 0.6,
   },
   badgeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  heroTitle: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 24 },
-  heroSubtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 14 },
+  heroTitle: { color: theme.colors.text, ...theme.type.headline[24] },
+  heroSubtitle: { color: theme.colors.textMuted, ...theme.type.body[14] },
   balancePanel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
-  balance: { fontFamily: fonts.soraBold, fontSize: 30 },
+  balance: { ...theme.type.headline[30] },
   ruleTrack: {
     height: 3,
     borderRadius: theme.radius.pill,
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  miniValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+  miniValue: { ...theme.type.title[16] },
   legend: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   legendChip: {
     backgroundColor: theme.colors.surface,
@@ -230,6 +230,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 2,
   },
-  legendValue: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 12 },
+  legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
   divider: { height: 1, backgroundColor: theme.colors.border },
 });

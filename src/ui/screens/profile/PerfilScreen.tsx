@@ -18,7 +18,7 @@ import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -289,10 +289,10 @@ const styles = StyleSheet.create({
   heroShadow: { ...theme.shadow.card },
   heroTop: { flexDirection: "row", alignItems: "center", gap: 12 },
   heroNames: { flex: 1, gap: 2 },
-  userName: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 16 },
-  caption: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
-  headline: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 24 },
-  heroText: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 14 },
+  userName: { color: theme.colors.text, ...theme.type.title[16] },
+  caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
+  headline: { color: theme.colors.text, ...theme.type.headline[24] },
+  heroText: { color: theme.colors.textMuted, ...theme.type.body[14] },
   counters: { flexDirection: "row", gap: 10 },
   counter: {
     flex: 1,
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 4,
   },
-  counterValue: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
-  editorTitle: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  counterValue: { color: theme.colors.ink, ...theme.type.headline[22] },
+  editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
   legend: { ...StyleSheet.flatten(textStyles.smallLabel), color: theme.colors.textMuted },
 });

@@ -20,7 +20,7 @@ import {
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { failureNotices } from "../../failure-notices";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -294,14 +294,14 @@ export function QuickEntryScreen() {
 const styles = StyleSheet.create({
   headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
   fieldWithProblem: { gap: 6 },
-  problem: { fontFamily: fonts.manropeSemiBold, fontSize: 12, color: theme.colors.danger },
+  problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
   panelHeader: { flexDirection: "row", alignItems: "center", gap: 10 },
-  panelTitle: { flex: 1, fontFamily: fonts.soraSemiBold, fontSize: 15, color: theme.colors.text },
+  panelTitle: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
   figureGrid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
   figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
-  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+  figureValue: { ...theme.type.title[16] },
   callout: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
@@ -134,27 +134,26 @@ export function PercentBar({
 export const panelStyles = StyleSheet.create({
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
-  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  title: { color: theme.colors.text, ...theme.type.title[15] },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
 });
 
 const breakdownStyles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "center", gap: 16 },
   totalColumn: { flex: 1, gap: 6 },
-  total: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
-  caption: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  total: { color: theme.colors.ink, ...theme.type.headline[22] },
+  caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
   entry: { gap: 8 },
   entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
-  amount: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+  label: { flex: 1, color: theme.colors.text, ...theme.type.label[14] },
+  amount: { color: theme.colors.ink, ...theme.type.title[14] },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {
     width: 44,
     textAlign: "right",
     color: theme.colors.accentStrong,
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 12,
+    ...theme.type.caps[12],
   },
 });
