@@ -1,6 +1,6 @@
 import { Ionicons } from "@expo/vector-icons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { expenseName } from "../../../analytics/expense-names";
@@ -29,14 +29,14 @@ import {
   computeSettlementFigures,
   createInitialForm,
   descriptionForAction,
-  fillEmptyChoices,
+  editForm,
+  effectiveChoices,
   findDraftProblems,
   formKindFor,
   kindOptions,
   readAction,
   settlementBadge,
   titleForAction,
-  walletForSource,
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
@@ -92,28 +92,11 @@ export function QuickEntryScreen() {
   );
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const metrics = buildPreviewMetrics(kind, figures);
-  const groups = buildDestinoGroups(kind, form, lists);
-
-  const { walletId, destinationId, sourceId, categoryId } = form;
-  useEffect(() => {
-    const patch = fillEmptyChoices(kind, form, lists);
-    // The choices are filled after a display, from what that display showed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
-    // Watches the choices and the lists only; typing must not refill anything.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, walletId, destinationId, sourceId, categoryId, lists]);
-
-  useEffect(() => {
-    const patch = walletForSource(kind, form, incomeSources);
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
-    // Not the wallet: a wallet picked by hand stays until the source changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, sourceId, incomeSources]);
+  const choices = effectiveChoices(kind, form, lists);
+  const groups = buildDestinoGroups(kind, choices, lists);
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
+    setForm((current) => editForm(kind, current, lists, field, value));
     if (field === "dateText") setProblems((current) => ({ ...current, date: undefined }));
     if (field === "walletId" || field === "destinationId") {
       setProblems((current) => ({ ...current, destination: undefined }));
@@ -122,7 +105,7 @@ export function QuickEntryScreen() {
 
   async function handleSubmit() {
     if (saving.current) return;
-    const draft = buildTransactionDraft(kind, form, figures, accounts);
+    const draft = buildTransactionDraft(kind, choices, figures, accounts);
     const found = findDraftProblems(draft);
     setProblems(found);
     if (found.date || found.destination) return;

@@ -258,6 +258,38 @@ export function walletForSource(
   return { walletId: source.defaultAccountId };
 }
 
+/**
+ * The choices the form shows and saves: those picked, else the defaults the lists give.
+ * Derived on each display and never stored, so typing refills nothing.
+ */
+export function effectiveChoices(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+): QuickEntryForm {
+  return { ...form, ...fillEmptyChoices(kind, form, lists) };
+}
+
+/**
+ * The form after one field is set. Picking another source for an income also sets the wallet:
+ * the source's default wallet when it has one, else the wallet shown until then; a wallet
+ * picked by hand afterwards stays until the source changes again.
+ */
+export function editForm(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+  field: keyof QuickEntryForm,
+  value: string,
+): QuickEntryForm {
+  const next = { ...form, [field]: value };
+  if (field !== "sourceId") return next;
+  const shown = effectiveChoices(kind, form, lists);
+  if (value === shown.sourceId) return next;
+  const pinned = { ...next, walletId: shown.walletId };
+  return { ...pinned, ...walletForSource(kind, pinned, lists.incomeSources) };
+}
+
 export function buildTransactionDraft(
   kind: TransactionType,
   form: QuickEntryForm,
