@@ -3,11 +3,9 @@ import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { expenseName } from "../../../analytics/expense-names";
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
 import {
-  Badge,
   ChoiceChips,
   FormField,
   HeroCard,
@@ -18,7 +16,6 @@ import {
   uiStyles,
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
-import { formatCurrency } from "../../format";
 import { failureNotices } from "../../failure-notices";
 import { theme } from "../../theme";
 import {
@@ -35,11 +32,11 @@ import {
   formKindFor,
   kindOptions,
   readAction,
-  settlementBadge,
   titleForAction,
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { SettlementCard } from "./SettlementCard";
 
 const OPEN_EXPENSE_LIMIT = 8;
 
@@ -121,9 +118,6 @@ export function QuickEntryScreen() {
     }
   }
 
-  const selected = figures.selectedExpense;
-  const badge = settlementBadge(figures);
-
   return (
     <Screen>
       {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
@@ -192,64 +186,12 @@ export function QuickEntryScreen() {
       </SectionCard>
 
       {kind === "income" ? (
-        <SectionCard
-          accent={theme.colors.warning}
-          title="Abater uma despesa"
-          description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
-        >
-          <ChoiceChips
-            value={form.settlementChoice}
-            options={buildSettlementOptions(openExpenses, categories)}
-            onChange={edit("settlementChoice")}
-          />
-          {selected ? (
-            <View style={uiStyles.panel} testID="settlement-preview">
-              <View style={styles.panelHeader}>
-                <Text style={styles.panelTitle}>
-                  {expenseName("selected", selected, undefined)}
-                </Text>
-                <Badge label={badge.label} tone={badge.tone} />
-              </View>
-              <View style={styles.figureGrid}>
-                {[
-                  {
-                    caption: "Saldo atual",
-                    value: figures.selectedRemaining,
-                    color: theme.colors.text,
-                  },
-                  {
-                    caption: "Valor aplicado",
-                    value: figures.appliedAmount,
-                    color: theme.colors.text,
-                  },
-                  {
-                    caption: "Ainda pendente",
-                    value: figures.pendingAfter,
-                    color: theme.colors.danger,
-                  },
-                  {
-                    caption: "Sobra livre",
-                    value: figures.freeRemainder,
-                    color: theme.colors.accentStrong,
-                  },
-                ].map((figure) => (
-                  <View key={figure.caption} style={styles.figure}>
-                    <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-                    <Text style={[styles.figureValue, { color: figure.color }]}>
-                      {formatCurrency(figure.value)}
-                    </Text>
-                  </View>
-                ))}
-              </View>
-            </View>
-          ) : (
-            <View style={styles.callout}>
-              <Text style={textStyles.body}>
-                Sem abatimento selecionado, a receita entra inteira como saldo da carteira.
-              </Text>
-            </View>
-          )}
-        </SectionCard>
+        <SettlementCard
+          choice={form.settlementChoice}
+          options={buildSettlementOptions(openExpenses, categories)}
+          onChoose={edit("settlementChoice")}
+          figures={figures}
+        />
       ) : null}
 
       {kind === "expense" ? (
@@ -257,7 +199,7 @@ export function QuickEntryScreen() {
           title="Como essa despesa entra"
           description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
         >
-          <View style={styles.callout}>
+          <View style={uiStyles.panel}>
             <Text style={textStyles.body}>
               Depois de salvar, essa despesa entra na fila de pendencias e pode ser abatida no
               proximo recebimento.
@@ -280,16 +222,4 @@ const styles = StyleSheet.create({
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-  panelHeader: { flexDirection: "row", alignItems: "center", gap: 10 },
-  panelTitle: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
-  figureGrid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
-  figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
-  figureValue: { ...theme.type.title[16] },
-  callout: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-  },
 });
