@@ -1,6 +1,7 @@
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { FullWindowOverlay } from "react-native-screens";
 
 import { useFinanceStore } from "../../state";
 import { NoticeBanner } from "../components";
@@ -19,7 +20,7 @@ export function NoticeHost() {
   }, [notice, dismissNotice]);
 
   if (!notice) return null;
-  return (
+  const banner = (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 12 }]}>
       <NoticeBanner
         message={notice.message}
@@ -29,6 +30,9 @@ export function NoticeHost() {
       />
     </View>
   );
+  // On iOS a modal screen (the quick entry) is a window of its own above the root: only a
+  // full-window overlay reaches above it. Elsewhere the root's last child is on top already.
+  return Platform.OS === "ios" ? <FullWindowOverlay>{banner}</FullWindowOverlay> : banner;
 }
 
 const styles = StyleSheet.create({
