@@ -13,6 +13,7 @@ import {
   type IncomeSource,
   type Transaction,
 } from "../ledger/records";
+import { summarizeExpenseCoverage } from "./expense-coverage";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
 export type BalanceSummary = {
@@ -88,26 +89,19 @@ export function calculateBalanceSummary(
   transactions: readonly Transaction[],
 ): BalanceSummary {
   let totalIncome = 0;
-  let totalExpenseCommitted = 0;
-  let openExpenseBalance = 0;
-  let coveredExpenseBalance = 0;
   for (const transaction of transactions) {
-    if (transaction.type === "income") {
-      totalIncome += transaction.amount;
-    } else if (transaction.type === "expense") {
-      const remaining = getExpenseRemainingAmount(transaction);
-      totalExpenseCommitted += transaction.amount;
-      openExpenseBalance += remaining;
-      coveredExpenseBalance += Math.max(transaction.amount - remaining, 0);
-    }
+    if (transaction.type === "income") totalIncome += transaction.amount;
   }
+  const expenses = summarizeExpenseCoverage(transactions);
+  const totalExpenseCommitted = expenses.committed;
+  const openExpenseBalance = expenses.open;
   const currentBalance = openingTotal(accounts) + totalIncome - totalExpenseCommitted;
   return {
     currentBalance,
     totalIncome,
     totalExpenseCommitted,
     openExpenseBalance,
-    coveredExpenseBalance,
+    coveredExpenseBalance: expenses.coveredPerExpense,
     availableAfterOpenExpenses: currentBalance - openExpenseBalance,
   };
 }

@@ -6,6 +6,7 @@ import type { FinanceSnapshot } from "../ledger/database";
 import type { Ledger } from "../ledger/ledger";
 import type { IncomeSource } from "../ledger/records";
 import type { OnboardingInput } from "../ledger/starter-data";
+import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
 
 export type FinanceState = FinanceSnapshot & {
@@ -14,7 +15,7 @@ export type FinanceState = FinanceSnapshot & {
   quickActionsVisible: boolean;
   /** Whether this build can show local notifications at all; fixed for the run. */
   notificationsAvailable: boolean;
-};
+} & NoticeState;
 
 export type FinanceActions = {
   hydrate(): Promise<void>;
@@ -31,7 +32,7 @@ export type FinanceActions = {
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
-};
+} & NoticeActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -135,6 +136,9 @@ export function createFinanceStore({
     }
   };
 
+  // The notice: one message over every screen (see ./notice).
+  const { notice, ...noticeSlice } = createNoticeSlice(setState);
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -163,6 +167,7 @@ export function createFinanceStore({
     commitMutation,
     maybeNotify,
     refreshSnapshot,
+    ...noticeSlice,
   };
 
   state = {
@@ -176,6 +181,7 @@ export function createFinanceStore({
     isMutating: false,
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
+    notice,
     ...actions,
   };
 

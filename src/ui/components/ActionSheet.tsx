@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { IconPill, type IconName } from "./IconPill";
 
 export type SheetAction = {
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     width: 48,
     height: 5,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#CAD8C7",
+    backgroundColor: theme.fixed.sheetGrabber,
   },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 18 },
+  title: { color: theme.colors.text, ...theme.type.title[18] },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
   rowPressed: { opacity: 0.7 },
-  rowLabel: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 15 },
+  rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
 });

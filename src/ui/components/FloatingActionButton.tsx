@@ -31,7 +31,7 @@ export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
           end={{ x: 1, y: 1 }}
           style={styles.disc}
         >
-          <Ionicons name="add" size={26} color="#FFFFFF" />
+          <Ionicons name="add" size={26} color={theme.fixed.white} />
         </LinearGradient>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { textStyles } from "./textStyles";
 
 type FormFieldProps = {
@@ -44,8 +44,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.border,
     color: theme.colors.text,
-    fontFamily: fonts.manropeSemiBold,
-    fontSize: 15,
+    ...theme.type.detail[15],
     paddingHorizontal: 14,
     paddingVertical: 12,
   },

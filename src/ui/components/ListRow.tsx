@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { IconPill, type IconName } from "./IconPill";
 import { hasText } from "./textStyles";
 
@@ -40,8 +40,8 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   texts: { flex: 1, gap: 3 },
-  title: { color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
-  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  title: { color: theme.colors.text, ...theme.type.label[14] },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
   end: { alignItems: "flex-end", gap: 4 },
-  value: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+  value: { color: theme.colors.ink, ...theme.type.title[14] },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 export type Option = { label: string; value: string };
 
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
-  label: { color: theme.colors.textMuted, fontFamily: fonts.manropeBold, fontSize: 13 },
+  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
 });

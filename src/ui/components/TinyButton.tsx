@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 type TinyButtonProps = {
   label: string;
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pressed: { opacity: 0.8 },
-  label: { color: theme.colors.accentStrong, fontFamily: fonts.manropeExtraBold, fontSize: 11 },
+  label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
 });

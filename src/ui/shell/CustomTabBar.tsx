@@ -3,7 +3,7 @@ import type { BottomTabBarProps } from "expo-router/tabs";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
@@ -52,7 +52,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
         <Ionicons
           name={entry.tab.icon}
           size={18}
-          color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
+          color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
         />
       </View>
       <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   discFocused: { backgroundColor: theme.colors.accentStrong },
-  label: { fontFamily: fonts.manropeBold, fontSize: 11, color: theme.colors.textSoft },
+  label: { ...theme.type.label[11], color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
 });

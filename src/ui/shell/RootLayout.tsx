@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { fonts, navigationTheme, theme } from "../theme";
+import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
 import type { StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
@@ -79,6 +80,7 @@ export function RootLayout() {
         <Stack.Screen name="quick-entry" options={{ ...pushedScreen, title: "Novo movimento" }} />
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
       </Stack>
+      <NoticeHost />
     </ThemeProvider>
   );
 }

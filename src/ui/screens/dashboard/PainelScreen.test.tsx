@@ -1,8 +1,8 @@
 import { act, screen, within } from "@testing-library/react-native";
 
 import { theme } from "../../theme";
-import { daysBefore } from "../expenses/records.fixture";
-import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { daysBefore } from "../shared/records.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { PainelScreen } from "./PainelScreen";
 
 /** The figure drawn beside a small capital label. */

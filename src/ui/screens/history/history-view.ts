@@ -5,7 +5,8 @@ import type { Account, Category, IncomeSource, Transaction } from "../../../ledg
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { Metric } from "../../components";
 import { formatCurrency } from "../../format";
-import { expenseTitle, findById, indexById } from "../expenses/expense-view";
+import { expenseName } from "../../../analytics/expense-names";
+import { findById, indexById } from "../../lookup";
 
 export type HistoryKind = "all" | "income" | "expense" | "transfer";
 
@@ -260,7 +261,7 @@ export function buildHistoryRow(transaction: Transaction, lookups: HistoryLookup
   if (kind === "expense") {
     const category = findById(lookups.categoriesById, transaction.categoryId);
     return {
-      title: expenseTitle(transaction, category),
+      title: expenseName("row", transaction, category),
       subtitle:
         transaction.notes !== undefined && category ? `${wallet} - ${category.name}` : wallet,
       icon: "arrow-down-outline",

@@ -13,7 +13,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
@@ -233,5 +233,5 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 6,
   },
-  line: { color: theme.colors.text, fontFamily: fonts.manropeSemiBold, fontSize: 13 },
+  line: { color: theme.colors.text, ...theme.type.detail[13] },
 });

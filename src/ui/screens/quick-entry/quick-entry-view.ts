@@ -11,6 +11,7 @@ import type {
 } from "../../../ledger/records";
 import { formatDateInput } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/writes";
+import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import type { Metric, Option } from "../../components";
 
@@ -147,10 +148,6 @@ export function settlementBadge(figures: SettlementFigures): {
     : { label: "parcial", tone: "warning" };
 }
 
-export function selectedExpenseTitle(expense: Transaction): string {
-  return expense.notes ?? "Despesa selecionada";
-}
-
 export function buildSettlementOptions(
   openExpenses: readonly Transaction[],
   categories: readonly Category[],
@@ -162,7 +159,7 @@ export function buildSettlementOptions(
       const remaining = expense.remainingAmount ?? expense.amount;
       return {
         value: expense.id,
-        label: `${category?.name ?? "Despesa"} - ${formatCurrency(remaining)}`,
+        label: `${expenseName("option", expense, category)} - ${formatCurrency(remaining)}`,
       };
     }),
   ];
@@ -260,6 +257,38 @@ export function walletForSource(
   if (!source || source.defaultAccountId === "" || source.defaultAccountId === form.walletId)
     return {};
   return { walletId: source.defaultAccountId };
+}
+
+/**
+ * The choices the form shows and saves: those picked, else the defaults the lists give.
+ * Derived on each display and never stored, so typing refills nothing.
+ */
+export function effectiveChoices(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+): QuickEntryForm {
+  return { ...form, ...fillEmptyChoices(kind, form, lists) };
+}
+
+/**
+ * The form after one field is set. Picking another source for an income also sets the wallet:
+ * the source's default wallet when it has one, else the wallet shown until then; a wallet
+ * picked by hand afterwards stays until the source changes again.
+ */
+export function editForm(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+  field: keyof QuickEntryForm,
+  value: string,
+): QuickEntryForm {
+  const next = { ...form, [field]: value };
+  if (field !== "sourceId") return next;
+  const shown = effectiveChoices(kind, form, lists);
+  if (value === shown.sourceId) return next;
+  const pinned = { ...next, walletId: shown.walletId };
+  return { ...pinned, ...walletForSource(kind, pinned, lists.incomeSources) };
 }
 
 export function buildTransactionDraft(
