@@ -4,7 +4,7 @@
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 
-import type { FinanceSnapshot } from "../src/ledger/database";
+import type { FinanceSnapshot } from "../src/ledger/types";
 import {
   formatDateInput,
   type Account,

@@ -1,7 +1,7 @@
 // The cash alerts and the signature that tells when their set has changed.
 import { differenceInCalendarDays } from "date-fns";
 
-import type { FinanceSnapshot } from "../ledger/database";
+import type { FinanceSnapshot } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { calculateBalanceSummary, getOpenExpenses } from "./summaries";
 

@@ -1,6 +1,7 @@
 // The store starts ledger operations without waiting for one another; these tests overlap
 // them on one real connection whose every call answers on a later turn, as on the phone.
-import { createDatabaseHandle, initializeDatabase, type FinanceSnapshot } from "./database";
+import { createDatabaseHandle, initializeDatabase } from "./database";
+import type { FinanceSnapshot } from "./types";
 import { insertAccount, insertTransaction } from "./writes";
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
 

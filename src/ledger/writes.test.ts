@@ -1,5 +1,5 @@
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
-import type { TransactionDraft } from "./writes";
+import type { TransactionDraft } from "./types";
 
 const TRANSACTION_COLUMNS =
   "type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at";

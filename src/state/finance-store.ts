@@ -2,11 +2,16 @@
 // Every change of data goes to the database first; the lists are only ever replaced
 // by a freshly loaded snapshot.
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
-import type { FinanceSnapshot } from "../ledger/database";
+import type {
+  FinanceSnapshot,
+  OnboardingInput,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+  TransactionDraft,
+} from "../ledger/types";
 import type { Ledger } from "../ledger/ledger";
 import type { IncomeSource } from "../ledger/records";
-import type { OnboardingInput } from "../ledger/starter-data";
-import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;

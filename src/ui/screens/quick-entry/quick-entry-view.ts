@@ -9,7 +9,7 @@ import type {
   TransactionType,
 } from "../../../ledger/records";
 import { formatDateInput } from "../../../ledger/records";
-import type { TransactionDraft } from "../../../ledger/writes";
+import type { TransactionDraft } from "../../../ledger/types";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import type { Metric, Option } from "../../components";
 
