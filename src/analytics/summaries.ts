@@ -11,6 +11,7 @@ import {
   type IncomeSource,
   type Transaction,
 } from "../ledger/records";
+import { fromCents, toCents } from "../ledger/money";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
 export type BalanceSummary = {
@@ -81,6 +82,16 @@ function openingTotal(accounts: readonly Account[]): number {
   return total;
 }
 
+function openingTotalCents(accounts: readonly Account[]): number {
+  let total = 0;
+  for (const account of accounts) {
+    if (!account.isArchived) total += toCents(account.openingBalance);
+  }
+  return total;
+}
+
+// Summed in whole cents, so drift in the stored amounts can never show an expense that is paid
+// as open, or "-R$ 0,00" as what is free after open expenses.
 export function calculateBalanceSummary(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
@@ -91,23 +102,29 @@ export function calculateBalanceSummary(
   let coveredExpenseBalance = 0;
   for (const transaction of transactions) {
     if (transaction.type === "income") {
-      totalIncome += transaction.amount;
+      totalIncome += toCents(transaction.amount);
     } else if (transaction.type === "expense") {
-      const remaining = getExpenseRemainingAmount(transaction);
-      totalExpenseCommitted += transaction.amount;
+      const amount = toCents(transaction.amount);
+      const remaining = toCents(getExpenseRemainingAmount(transaction));
+      totalExpenseCommitted += amount;
       openExpenseBalance += remaining;
-      coveredExpenseBalance += Math.max(transaction.amount - remaining, 0);
+      coveredExpenseBalance += Math.max(amount - remaining, 0);
     }
   }
-  const currentBalance = openingTotal(accounts) + totalIncome - totalExpenseCommitted;
+  const currentBalance = openingTotalCents(accounts) + totalIncome - totalExpenseCommitted;
   return {
-    currentBalance,
-    totalIncome,
-    totalExpenseCommitted,
-    openExpenseBalance,
-    coveredExpenseBalance,
-    availableAfterOpenExpenses: currentBalance - openExpenseBalance,
+    currentBalance: fromCents(currentBalance),
+    totalIncome: fromCents(totalIncome),
+    totalExpenseCommitted: fromCents(totalExpenseCommitted),
+    openExpenseBalance: fromCents(openExpenseBalance),
+    coveredExpenseBalance: fromCents(coveredExpenseBalance),
+    availableAfterOpenExpenses: fromCents(currentBalance - openExpenseBalance),
   };
+}
+
+/** Open while at least one whole cent of it is still unpaid. */
+export function isOpenExpense(transaction: Transaction): boolean {
+  return transaction.type === "expense" && toCents(getExpenseRemainingAmount(transaction)) > 0;
 }
 
 export function getSourceSummaries(
@@ -185,7 +202,7 @@ export function getOpenExpenses(transactions: readonly Transaction[], limit = 6)
     transactions,
     (expense) => readDay(expense.occurredAt),
     limit,
-    (transaction) => transaction.type === "expense" && getExpenseRemainingAmount(transaction) > 0,
+    isOpenExpense,
   );
 }
 

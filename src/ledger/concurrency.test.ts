@@ -216,11 +216,10 @@ describe("a randomised run of overlapping operations", () => {
           );
         } else if (roll < 0.802 && index < 2000) {
           launch({ index, kind: "reset", label: failing ? "fail" : "Ana", mustFail: failing }, () =>
-            ledger.completeOnboarding({
-              userName: failing ? "fail" : "Ana",
-              accountName: "Principal",
-              openingBalance: 100,
-            }),
+            ledger.completeOnboarding(
+              { userName: failing ? "fail" : "Ana", accountName: "Principal", openingBalance: 100 },
+              { reset: true },
+            ),
           );
         } else {
           launch({ index, kind: "load", label: "load", mustFail: false }, async () => {

@@ -5,7 +5,8 @@ import type { SqlConnection } from "./connection";
 
 export type Migration = {
   version: number;
-  up(connection: SqlConnection): Promise<void>;
+  /** Runs inside the step's transaction; `fromVersion` is the file's version before the set-up. */
+  up(connection: SqlConnection, fromVersion: number): Promise<void>;
 };
 
 /** The first version whose rows the app keeps; a file below it is set aside, not upgraded. */
@@ -70,9 +71,7 @@ function quoteIdentifier(name: string): string {
  * A file older than the base version holds tables this app cannot read. Tables that still
  * hold rows are renamed legacy_vN_<name> so nothing is lost; empty ones are dropped.
  */
-async function setAsideOlderTables(connection: SqlConnection): Promise<void> {
-  const row = await connection.getFirst<{ user_version?: unknown }>("PRAGMA user_version");
-  const version = Number(row?.user_version ?? 0);
+async function setAsideOlderTables(connection: SqlConnection, version: number): Promise<void> {
   const tables = await connection.getAll<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT LIKE 'legacy\\_%' ESCAPE '\\' ORDER BY name",
   );
@@ -106,8 +105,8 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // The six tables of the base schema, made anew on a file older than it.
     version: BASE_SCHEMA_VERSION,
-    async up(connection) {
-      await setAsideOlderTables(connection);
+    async up(connection, fromVersion) {
+      await setAsideOlderTables(connection, fromVersion);
       await connection.execScript(CREATE_TABLES_SCRIPT);
     },
   },
@@ -118,6 +117,8 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(connection) {
       await connection.execScript(
         [
+          // A file that lost a table gets it back empty, as the base set-up always did.
+          CREATE_TABLES_SCRIPT,
           "CREATE INDEX IF NOT EXISTS transactions_type_occurred_at ON transactions (type, occurred_at);",
           "CREATE INDEX IF NOT EXISTS expense_settlements_expense_id ON expense_settlements (expense_id);",
           "CREATE INDEX IF NOT EXISTS expense_settlements_income_id ON expense_settlements (income_id);",
@@ -164,7 +165,7 @@ export async function runMigrations(
   for (const step of migrations) {
     if (step.version <= version) continue;
     await connection.transaction(async () => {
-      await step.up(connection);
+      await step.up(connection, version);
       await connection.execScript(`PRAGMA user_version = ${step.version};`);
     });
   }

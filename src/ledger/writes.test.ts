@@ -147,11 +147,11 @@ describe("settling an expense with a new income", () => {
       settled: 40,
     },
     {
-      name: "fractions are not rounded",
+      name: "the remainder is worked in whole cents, with no binary drift",
       income: 0.1,
       target: "e",
       expense: { amount: 0.3, remaining: 0.3 },
-      after: { remaining_amount: 0.3 - 0.1, settled_at: null },
+      after: { remaining_amount: 0.2, settled_at: null },
       settled: 0.1,
     },
     {
