@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import type { SqlConnection } from "./connection";
 import { openNodeConnection } from "./connection.node";
 import { createLedger } from "./ledger";
-import { MIGRATIONS, SCHEMA_VERSION, runMigrations } from "./migrations";
+import { SCHEMA_VERSION } from "./migrations";
 import { openTestLedger, rows, temporaryDatabasePath } from "./test-support";
 
 const CURRENT_TABLES = [
@@ -201,21 +201,22 @@ describe("a failed set-up", () => {
 });
 
 describe("loading the snapshot", () => {
-  it("orders each list as SQLite sorts it, empty dates last", async () => {
+  it("orders each list as SQLite sorts it, same days newest entry first, empty dates last", async () => {
     const { ledger, connection } = await openTestLedger();
     connection.database.exec(`
       INSERT INTO accounts VALUES ('a1', 'abacate', 'cash', 'BRL', 0, 0), ('a2', 'Banco', 'bank', 'BRL', 0, 1), ('a3', 'Zebra', 'digital', 'BRL', 0, 0);
       INSERT INTO income_sources VALUES ('s1', 'extras', ''), ('s2', 'Ágil', ''), ('s3', 'Zeta', ''), ('s4', 'Agua', '');
       INSERT INTO categories VALUES ('c1', 'mercado'), ('c2', 'Casa');
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', '');
-      INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', ''), ('a-later', 'income', 1, '2024-03-04', '');
+      INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01'), ('a-later', 'i', 'e', 1, '2024-02-01');
     `);
     const snapshot = await ledger.getSnapshot();
     expect(snapshot.accounts.map((a) => a.name)).toEqual(["Zebra", "abacate", "Banco"]);
     expect(snapshot.incomeSources.map((s) => s.name)).toEqual(["Agua", "Zeta", "extras", "Ágil"]);
     expect(snapshot.categories.map((c) => c.name)).toEqual(["Casa", "mercado"]);
-    expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "t1", "t4", "t2"]);
-    expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "x1"]);
+    // On one day the newest entry comes first, whatever the ids.
+    expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "a-later", "t1", "t4", "t2"]);
+    expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "a-later", "x1"]);
   });
 
   it("converts rows: currency forced to BRL, flags, NULL to absent, empty text kept", async () => {
