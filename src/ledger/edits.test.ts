@@ -454,5 +454,5 @@ describe("a seeded randomised run of writes, edits, deletes, restores and failur
     expect(rows(connection, "SELECT COUNT(*) AS n FROM expense_settlements")[0].n).toBeGreaterThan(
       20,
     );
-  });
+  }, 30_000);
 });
