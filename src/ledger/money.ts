@@ -4,9 +4,9 @@
 
 /** Whole cents of an amount, half away from zero; -0 becomes 0. */
 export function toCents(amount: number): number {
-  // toPrecision strips the binary noise of the product first: 1.005 * 100 is 100.49999999999999.
-  const scaled = Number((Math.abs(amount) * 100).toPrecision(15));
-  const cents = Math.round(scaled);
+  // A nudge of a few units in the last place first: 1.005 * 100 is 100.49999999999999, and
+  // is meant as half a cent. Cheap, because the analytics call this for every movement.
+  const cents = Math.round(Math.abs(amount) * 100 * (1 + 4 * Number.EPSILON));
   return amount < 0 && cents !== 0 ? -cents : cents;
 }
 
