@@ -6,7 +6,7 @@ import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle 
 import { assertFiniteAmount, fromCents, roundMoney, toCents } from "./money";
 import { getExpenseRemainingAmount } from "./records";
 import type { DeletedMovement, StoredSettlement, Transaction, TransactionDraft } from "./types";
-import { INSERT_SETTLEMENT_SQL, INSERT_TRANSACTION_SQL, nullable } from "./writes";
+import { nullable } from "./writes";
 
 const FIND_MOVEMENT_SQL = "SELECT rowid AS entry_order, * FROM transactions WHERE id = ? LIMIT 1";
 // Latest first, the order in which an edit gives settlements back.
@@ -27,6 +27,12 @@ const DELETE_SETTLEMENTS_OF_SQL =
 const DELETE_MOVEMENT_SQL = "DELETE FROM transactions WHERE id = ?";
 const ROWID_TAKEN_SQL = "SELECT 1 AS taken FROM transactions WHERE rowid = ?";
 const SETTLEMENT_ROWID_TAKEN_SQL = "SELECT 1 AS taken FROM expense_settlements WHERE rowid = ?";
+// The inserts of a new movement and settlement, with the row's old place in the order of entry
+// (NULL lets SQLite choose a new one).
+const RESTORE_TRANSACTION_SQL =
+  "INSERT INTO transactions (rowid, id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+const RESTORE_SETTLEMENT_SQL =
+  "INSERT INTO expense_settlements (rowid, id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?, ?)";
 const APPLIED_BY_INCOME_SQL =
   "SELECT COALESCE(SUM(amount), 0) AS applied FROM expense_settlements WHERE income_id = ?";
 
@@ -244,7 +250,7 @@ export async function restoreTransaction(
     }
     // Back at its old place in the order of entry, unless a newer row took that place.
     const entryOrder = await freeEntryOrder(connection, ROWID_TAKEN_SQL, deleted.entryOrder);
-    await connection.run(`INSERT INTO transactions (rowid, ${INSERT_COLUMNS}`, [
+    await connection.run(RESTORE_TRANSACTION_SQL, [
       entryOrder,
       movement.id,
       movement.type,
@@ -300,7 +306,7 @@ export async function restoreTransaction(
         SETTLEMENT_ROWID_TAKEN_SQL,
         settlement.entryOrder,
       );
-      await connection.run(`INSERT INTO expense_settlements (rowid, ${SETTLEMENT_COLUMNS}`, [
+      await connection.run(RESTORE_SETTLEMENT_SQL, [
         settlementOrder,
         settlement.id,
         settlement.incomeId,
@@ -324,13 +330,3 @@ export async function restoreTransaction(
     }
   });
 }
-
-// The insert statements' column lists with one more "?" in front for the rowid.
-const INSERT_COLUMNS = INSERT_TRANSACTION_SQL.replace(/^INSERT INTO transactions \(/, "").replace(
-  "VALUES (",
-  "VALUES (?, ",
-);
-const SETTLEMENT_COLUMNS = INSERT_SETTLEMENT_SQL.replace(
-  /^INSERT INTO expense_settlements \(/,
-  "",
-).replace("VALUES (", "VALUES (?, ");
