@@ -10,8 +10,6 @@ import type {
   Transaction,
 } from "./types";
 
-export { SCHEMA_VERSION } from "./migrations";
-
 /**
  * One open database: its connection and the held result of its one-time schema set-up.
  * The result is never replaced, so a failed set-up fails every later operation alike.
