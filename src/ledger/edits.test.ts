@@ -286,6 +286,24 @@ describe("editing a movement", () => {
     expectInvariants(test);
   });
 
+  it("moves the close of an expense with the day of the income that paid it off", async () => {
+    await addExpense(test.ledger, 40, "e");
+    await addExpense(test.ledger, 90, "f");
+    const before = await test.ledger.getSnapshot();
+    await addIncome(test.ledger, 40, "i", byNotes(before, "e").id);
+    await addIncome(test.ledger, 50, "j", byNotes(before, "f").id);
+    const snapshot = await test.ledger.getSnapshot();
+    await test.ledger.updateTransaction(
+      byNotes(snapshot, "i").id,
+      draftOf(snapshot, "i", { occurredAt: "2024-03-12" }),
+    );
+    const after = await test.ledger.getSnapshot();
+    expect(byNotes(after, "e").settledAt).toBe("2024-03-12");
+    expect(byNotes(after, "f").settledAt).toBeUndefined();
+    expect(after.expenseSettlements.map((s) => s.date)).toEqual(["2024-03-12", DAY]);
+    expectInvariants(test);
+  });
+
   it("refuses a change of type, an unknown id and a non-finite amount, changing nothing", async () => {
     await paidInTwo();
     const snapshot = await test.ledger.getSnapshot();

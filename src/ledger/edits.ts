@@ -22,6 +22,8 @@ const SHRINK_SETTLEMENT_SQL = "UPDATE expense_settlements SET amount = ? WHERE i
 const DELETE_SETTLEMENT_SQL = "DELETE FROM expense_settlements WHERE id = ?";
 const DATE_SETTLEMENTS_OF_INCOME_SQL =
   "UPDATE expense_settlements SET date = ? WHERE income_id = ?";
+const DATE_CLOSES_BY_INCOME_SQL =
+  "UPDATE transactions SET settled_at = ? WHERE type = 'expense' AND settled_at IS NOT NULL AND id IN (SELECT s.expense_id FROM expense_settlements s WHERE s.income_id = ? AND s.rowid = (SELECT MAX(rowid) FROM expense_settlements WHERE expense_id = s.expense_id))";
 const DELETE_SETTLEMENTS_OF_SQL =
   "DELETE FROM expense_settlements WHERE income_id = ? OR expense_id = ?";
 const DELETE_MOVEMENT_SQL = "DELETE FROM transactions WHERE id = ?";
@@ -163,9 +165,11 @@ export async function updateTransaction(
         appliedCents - Math.abs(amountCents),
         (settlement, cents) => giveBackToExpense(connection, settlement.expenseId, cents),
       );
-      // A settlement is dated the day of its income.
+      // A settlement is dated the day of its income, and so is the close of an expense
+      // whose last payment it was.
       if (draft.occurredAt !== current.occurredAt) {
         await connection.run(DATE_SETTLEMENTS_OF_INCOME_SQL, [draft.occurredAt, id]);
+        await connection.run(DATE_CLOSES_BY_INCOME_SQL, [draft.occurredAt, id]);
       }
     }
 
