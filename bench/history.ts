@@ -4,9 +4,11 @@
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns/subDays";
 
-import type { FinanceSnapshot } from "../src/ledger/database";
+import type { FinanceSnapshot } from "../src/ledger/types";
+import { computeSettlement } from "../src/ledger/money";
 import {
   formatDateInput,
+  getExpenseRemainingAmount,
   type Account,
   type Category,
   type ExpenseSettlement,
@@ -128,9 +130,9 @@ export function generateHistory(movements: number, now: Date = new Date(), seed 
       incomes += 1;
       const target = incomes % 3 === 0 ? openExpenses[0] : undefined;
       if (target) {
-        const remaining = target.remainingAmount ?? target.amount;
-        const applied = Math.min(income.amount, remaining);
-        target.remainingAmount = Math.max(remaining - applied, 0);
+        const settlement = computeSettlement(income.amount, getExpenseRemainingAmount(target));
+        const applied = settlement.appliedAmount;
+        target.remainingAmount = settlement.remainingAfter;
         if (target.remainingAmount === 0) {
           target.settledAt = occurredAt;
           openExpenses.shift();

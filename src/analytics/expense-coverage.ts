@@ -1,6 +1,7 @@
 // How much of the expenses is already covered, in the two readings the screens show. They
 // agree while every expense has 0 <= remaining <= amount; they part only on records outside
 // that range (a negative expense, a remainder above the amount).
+import { fromCents, toCents } from "../ledger/money";
 import { getExpenseRemainingAmount, type Transaction } from "../ledger/records";
 
 export type ExpenseCoverage = {
@@ -20,16 +21,30 @@ export type ExpenseCoverage = {
   coveredNet: number;
 };
 
-export function summarizeExpenseCoverage(transactions: readonly Transaction[]): ExpenseCoverage {
+/** The same figures in whole cents, summed exactly, for callers that go on adding cents. */
+export function summarizeExpenseCoverageCents(
+  transactions: readonly Transaction[],
+): ExpenseCoverage {
   let committed = 0;
   let open = 0;
   let coveredPerExpense = 0;
   for (const transaction of transactions) {
     if (transaction.type !== "expense") continue;
-    const remaining = getExpenseRemainingAmount(transaction);
-    committed += transaction.amount;
+    const amount = toCents(transaction.amount);
+    const remaining = toCents(getExpenseRemainingAmount(transaction));
+    committed += amount;
     open += remaining;
-    coveredPerExpense += Math.max(transaction.amount - remaining, 0);
+    coveredPerExpense += Math.max(amount - remaining, 0);
   }
   return { committed, open, coveredPerExpense, coveredNet: committed - open };
+}
+
+export function summarizeExpenseCoverage(transactions: readonly Transaction[]): ExpenseCoverage {
+  const cents = summarizeExpenseCoverageCents(transactions);
+  return {
+    committed: fromCents(cents.committed),
+    open: fromCents(cents.open),
+    coveredPerExpense: fromCents(cents.coveredPerExpense),
+    coveredNet: fromCents(cents.coveredNet),
+  };
 }

@@ -2,12 +2,19 @@
 // Every change of data goes to the database first; the lists are only ever replaced
 // by a freshly loaded snapshot.
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
-import type { FinanceSnapshot } from "../ledger/database";
 import type { Ledger } from "../ledger/ledger";
-import type { IncomeSource } from "../ledger/records";
-import type { OnboardingInput } from "../ledger/starter-data";
+import type {
+  DeletedMovement,
+  FinanceSnapshot,
+  IncomeSource,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+  OnboardingInput,
+  OnboardingOptions,
+  TransactionDraft,
+} from "../ledger/types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
-import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
@@ -20,8 +27,14 @@ export type FinanceState = FinanceSnapshot & {
 export type FinanceActions = {
   hydrate(): Promise<void>;
   refresh(): Promise<void>;
-  completeOnboarding(input: OnboardingInput): Promise<void>;
+  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
+  completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   addTransaction(draft: TransactionDraft): Promise<void>;
+  editTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  /** Deletes a movement and keeps it as the one `undoDelete` puts back. */
+  deleteTransaction(id: string): Promise<void>;
+  /** Restores the movement deleted last; does nothing when there is none. */
+  undoDelete(): Promise<void>;
   addAccount(input: NewAccount): Promise<void>;
   addIncomeSource(input: NewIncomeSource): Promise<void>;
   editIncomeSource(source: IncomeSource): Promise<void>;
@@ -70,6 +83,10 @@ function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
   };
 }
 
+// Our own small store rather than zustand's vanilla one: the screens and tests rely on exact
+// setState semantics (an empty patch, or a function that yields nothing, calls no listener and
+// keeps the very same state value; every other patch makes a new state and calls each listener
+// once, in subscription order), and these few lines pin them without a dependency to track.
 export function createFinanceStore({
   ledger,
   notifications,
@@ -124,16 +141,31 @@ export function createFinanceStore({
     setState(snapshotPatch(snapshot));
   };
 
+  // Writes may overlap; the screens show "saving" until the last of them has ended.
+  let writesInFlight = 0;
+  let lastDeleted: DeletedMovement | undefined;
+
   const commitMutation = async (write: () => Promise<void>): Promise<void> => {
+    writesInFlight += 1;
     setState({ isMutating: true });
     try {
       await write();
-      const snapshot = await maybeNotify(await refreshSnapshot());
-      setState({ ...snapshotPatch(snapshot), isMutating: false });
     } catch (error) {
-      setState({ isMutating: false });
+      writesInFlight -= 1;
+      setState({ isMutating: writesInFlight > 0 });
       throw error;
     }
+    // The write has committed: it is reported as saved even when the reload fails, so a retry
+    // never stores it twice. The state then stays behind until the next load catches up.
+    let snapshot: FinanceSnapshot | undefined;
+    try {
+      snapshot = await maybeNotify(await refreshSnapshot());
+    } catch {
+      snapshot = undefined;
+    }
+    writesInFlight -= 1;
+    const isMutating = writesInFlight > 0;
+    setState(snapshot ? { ...snapshotPatch(snapshot), isMutating } : { isMutating });
   };
 
   // The notice: one message over every screen (see ./notice).
@@ -145,8 +177,22 @@ export function createFinanceStore({
       await load();
     },
     refresh: load,
-    completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
+    completeOnboarding: (input, options) =>
+      commitMutation(() => ledger.completeOnboarding(input, options)),
     addTransaction: (draft) => commitMutation(() => ledger.insertTransaction(draft)),
+    editTransaction: (id, draft) => commitMutation(() => ledger.updateTransaction(id, draft)),
+    deleteTransaction: (id) =>
+      commitMutation(async () => {
+        lastDeleted = await ledger.deleteTransaction(id);
+      }),
+    undoDelete: async () => {
+      const deleted = lastDeleted;
+      if (!deleted) return;
+      await commitMutation(async () => {
+        await ledger.restoreTransaction(deleted);
+        if (lastDeleted === deleted) lastDeleted = undefined;
+      });
+    },
     addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
     addIncomeSource: (input) => commitMutation(() => ledger.insertIncomeSource(input)),
     editIncomeSource: (source) => commitMutation(() => ledger.updateIncomeSource(source)),

@@ -9,7 +9,7 @@ import { fontAssets } from "../fonts";
 import { fonts, navigationTheme, theme } from "../theme";
 import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
-import type { StartupFailure } from "./startup-failure";
+import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
@@ -44,7 +44,7 @@ export function RootLayout() {
         return hydrate();
       })
       // An endless splash would tell the user nothing: say what went wrong and offer a retry.
-      .catch(() => setFailure("database"));
+      .catch((error: unknown) => setFailure(startupFailureOf(error)));
   }, [hydrate]);
 
   const ready = fontsLoaded && isHydrated;

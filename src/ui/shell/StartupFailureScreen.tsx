@@ -20,7 +20,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
           {texts.title}
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
-        <SubmitButton label="Tentar novamente" onPress={onRetry} />
+        {texts.canRetry ? <SubmitButton label="Tentar novamente" onPress={onRetry} /> : null}
       </Card>
     </Screen>
   );

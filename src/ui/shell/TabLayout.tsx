@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
 import { StyleSheet, View } from "react-native";
 
@@ -11,6 +11,10 @@ import { quickActions, tabTable } from "./tab-bar-view";
 export function TabLayout() {
   const visible = useFinanceStore((state) => state.quickActionsVisible);
   const setQuickActionsVisible = useFinanceStore((state) => state.setQuickActionsVisible);
+  const onboarded = useFinanceStore((state) => state.settings?.onboardingCompleted === true);
+
+  // Without a profile and a wallet the tabs would show nothing and save movements nowhere.
+  if (!onboarded) return <Redirect href="/onboarding" />;
 
   return (
     <View style={styles.frame}>

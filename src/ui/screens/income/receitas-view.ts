@@ -1,4 +1,4 @@
-import type { FinanceSnapshot } from "../../../ledger/database";
+import type { FinanceSnapshot } from "../../../ledger/types";
 import {
   getChartColor,
   getRecentSettlements,

@@ -38,7 +38,8 @@ describe("an income applied to an open expense of 180", () => {
     ["50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
     ["200", "R$ 180,00", "R$ 0,00", "R$ 20,00", "liquida"],
     ["180", "R$ 180,00", "R$ 0,00", "R$ 0,00", "liquida"],
-    ["-50", "-R$ 50,00", "R$ 230,00", "R$ 0,00", "parcial"],
+    // As stored: an income applies its size, whatever its sign.
+    ["-50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
   ])(
     "of %p shows applied %p, pending %p, free %p and %p",
     async (value, applied, pending, free, badge) => {

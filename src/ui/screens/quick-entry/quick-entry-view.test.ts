@@ -83,7 +83,8 @@ describe("settlement figures against an expense with 180 remaining", () => {
     ["50", 50, 130, 0, "parcial"],
     ["200", 180, 0, 20, "liquida"],
     ["180", 180, 0, 0, "liquida"],
-    ["-50", -50, 230, 0, "parcial"],
+    // As stored: an income applies its size, whatever its sign.
+    ["-50", 50, 130, 0, "parcial"],
     ["", 0, 180, 0, "parcial"],
   ])(
     "income %p applies %p, leaves %p pending and %p free (%s)",

@@ -9,9 +9,10 @@ import type {
   Transaction,
   TransactionType,
 } from "../../../ledger/records";
-import { formatDateInput } from "../../../ledger/records";
-import type { TransactionDraft } from "../../../ledger/writes";
 import { expenseName } from "../../../analytics/expense-names";
+import { computeSettlement } from "../../../ledger/money";
+import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import type { Metric, Option } from "../../components";
 
@@ -104,14 +105,15 @@ export function computeSettlementFigures(
       freeRemainder: amount,
     };
   }
-  const selectedRemaining = selectedExpense.remainingAmount ?? selectedExpense.amount;
-  const appliedAmount = Math.min(amount, selectedRemaining);
+  const selectedRemaining = getExpenseRemainingAmount(selectedExpense);
+  // The same rule the ledger stores, so the preview promises what the save will do.
+  const { appliedAmount, remainingAfter } = computeSettlement(amount, selectedRemaining);
   return {
     amount,
     selectedExpense,
     selectedRemaining,
     appliedAmount,
-    pendingAfter: Math.max(selectedRemaining - appliedAmount, 0),
+    pendingAfter: remainingAfter,
     freeRemainder: Math.max(amount - appliedAmount, 0),
   };
 }
@@ -156,7 +158,7 @@ export function buildSettlementOptions(
     { label: "Deixar livre", value: NO_SETTLEMENT },
     ...openExpenses.map((expense) => {
       const category = categories.find((item) => item.id === expense.categoryId);
-      const remaining = expense.remainingAmount ?? expense.amount;
+      const remaining = getExpenseRemainingAmount(expense);
       return {
         value: expense.id,
         label: `${expenseName("option", expense, category)} - ${formatCurrency(remaining)}`,
