@@ -10,6 +10,7 @@ module.exports = {
         "<rootDir>/src/analytics/**/*.test.ts",
         "<rootDir>/src/state/**/*.test.ts",
         "<rootDir>/src/ui/**/*.test.ts",
+        "<rootDir>/bench/**/*.test.ts",
       ],
     },
     {

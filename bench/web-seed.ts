@@ -5,13 +5,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 
 import { calculateBalanceSummary } from "../src/analytics/summaries";
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
-import { formatDateInput, type Transaction } from "../src/ledger/records";
-import { formatCurrency, formatDateLabel } from "../src/ui/format";
+import type { Transaction } from "../src/ledger/records";
+import { formatCurrency } from "../src/ui/format";
 import {
   buildOnboardingInput,
   initialOnboardingForm,
@@ -134,54 +133,4 @@ export async function buildSeed(generated: number, now: Date = new Date()): Prom
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });
   }
-}
-
-/** What the browser side needs of a seed, with the balances after 0..saves expenses. */
-export type SeedFile = {
-  label: string;
-  movements: number;
-  /** Pool files: the database's, then free ones. */
-  poolFiles: string[];
-  balanceTexts: string[];
-};
-
-export type SeedList = { seeds: SeedFile[]; todayLabel: string };
-
-// Run by bench/web.mjs, which is plain JavaScript: writes each seed's pool file into a folder
-// and prints the list of them, with today's day label, as JSON.
-//   tsx bench/web-seed.ts --out DIR --sizes 0,10000 --saves 7 --amount 1
-async function main(argv: string[]): Promise<void> {
-  const option = (flag: string) => {
-    const index = argv.indexOf(flag);
-    if (index === -1 || argv[index + 1] === undefined) throw new Error(`${flag} needs a value`);
-    return argv[index + 1];
-  };
-  const out = option("--out");
-  const saves = Number(option("--saves"));
-  const amount = Number(option("--amount"));
-  const spare = path.join(out, "pool-free.bin");
-  fs.writeFileSync(spare, poolFileHeader(""));
-  const seeds: SeedFile[] = [];
-  for (const size of option("--sizes").split(",").map(Number)) {
-    const seed = await buildSeed(size);
-    const poolFile = path.join(out, `pool-${size}.bin`);
-    fs.writeFileSync(poolFile, seed.poolFile);
-    seeds.push({
-      label: seed.label,
-      movements: seed.movements,
-      poolFiles: [poolFile, ...Array.from({ length: SPARE_POOL_FILES }, () => spare)],
-      balanceTexts: Array.from({ length: saves + 1 }, (_, saved) =>
-        seed.balanceText(saved, amount),
-      ),
-    });
-  }
-  const list: SeedList = { seeds, todayLabel: formatDateLabel(formatDateInput(new Date())) };
-  process.stdout.write(JSON.stringify(list));
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
 }

@@ -32,6 +32,7 @@ const POOL_DIRECTORY = "expo-sqlite";
 const SAVED_AMOUNT = 1;
 const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
+const SCROLL_STALL_MS = 3_000;
 
 // Each tab: the button pressed and a text its screen draws.
 const TABS = [
@@ -162,8 +163,9 @@ function installPageProbe() {
   });
 
   // Scrolls the list under the middle of the window one screenful at a time, each time until a
-  // frame shows text in the middle of the list; resolves to the total time, or null without a list.
-  window.__benchScroll = async (screens) => {
+  // frame shows text in the list's window (a virtualised list first shows blank space).
+  // Resolves to the total time, the screens scrolled and whether one never drew; null without a list.
+  window.__benchScroll = async (screens, stallMs) => {
     let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
     while (
       list &&
@@ -175,19 +177,30 @@ function installPageProbe() {
       list = list.parentElement;
     if (!list) return null;
     const box = list.getBoundingClientRect();
-    const rowDrawn = () => {
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return Boolean(hit && hit !== list && squash(hit.textContent) !== "");
-    };
+    // Nine points over the list's window: a blank gap between cards misses a few of them, a
+    // virtualised list's undrawn stretch (an empty spacer) misses them all.
+    const points = [0.25, 0.5, 0.75].flatMap((down) =>
+      [0.2, 0.5, 0.8].map((across) => [box.left + box.width * across, box.top + box.height * down]),
+    );
+    const rowDrawn = () =>
+      points.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return Boolean(hit && hit !== list && squash(hit.textContent) !== "");
+      });
     const start = performance.now();
     for (let screen = 0; screen < screens; screen += 1) {
       const before = list.scrollTop;
       list.scrollTop = before + list.clientHeight;
-      if (list.scrollTop === before) break;
+      if (list.scrollTop === before) return { ms: performance.now() - start, screens: screen };
+      const scrolledAt = performance.now();
       await nextFrame();
-      while (!rowDrawn()) await nextFrame();
+      while (!rowDrawn()) {
+        if (performance.now() - scrolledAt > stallMs)
+          return { ms: performance.now() - start, screens: screen, stalled: true };
+        await nextFrame();
+      }
     }
-    return performance.now() - start;
+    return { ms: performance.now() - start, screens };
   };
 
   const ready = sessionStorage.getItem("bench-ready-marker");
@@ -236,14 +249,14 @@ function summarize(values) {
 // ---- Seeding the page's own storage ----
 
 /**
- * Makes the seeds in Node from the app's TypeScript (bench/web-seed.ts, run by tsx): a pool
+ * Makes the seeds in Node from the app's TypeScript (bench/web-seed-cli.ts, run by tsx): a pool
  * file per size, and the balance texts its dashboard must show after 0..saves expenses.
  */
 async function makeSeeds(sizes, saves, folder) {
   const { stdout } = await promisify(execFile)(
     path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx"),
     [
-      path.join(PROJECT_ROOT, "bench", "web-seed.ts"),
+      path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
       ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
       ...["--amount", String(SAVED_AMOUNT)],
     ],
@@ -342,6 +355,7 @@ async function measureDataset(phone, baseUrl, seed, options) {
   const steps = {};
   const record = (step, value) => (steps[step] ??= []).push(value);
   const notes = [];
+  const noteOnce = (note) => notes.includes(note) || notes.push(note);
 
   await writeSeedIntoPage(page, baseUrl, seed);
   const cdp = await page.context().newCDPSession(page);
@@ -408,11 +422,19 @@ async function measureDataset(phone, baseUrl, seed, options) {
         record("history first draw", await pagePromise(page, "__benchReady", "The history"));
       }
       const scrolled = await page.evaluate(
-        (screens) => window.__benchScroll(screens),
-        SCROLL_SCREENS,
+        ([screens, stallMs]) => window.__benchScroll(screens, stallMs),
+        [SCROLL_SCREENS, SCROLL_STALL_MS],
       );
-      if (scrolled === null) notes.push("history: no scrolling list found");
-      else record(`history scroll ${SCROLL_SCREENS} screens`, scrolled);
+      if (scrolled === null) noteOnce("history: no scrolling list found");
+      else if (scrolled.stalled)
+        noteOnce(
+          `history: a screenful drew no text within ${SCROLL_STALL_MS} ms; scroll not counted`,
+        );
+      else {
+        record(`history scroll ${SCROLL_SCREENS} screens`, scrolled.ms);
+        if (scrolled.screens < SCROLL_SCREENS)
+          noteOnce(`history: the list ends after ${scrolled.screens} screens`);
+      }
     }
   }
   if (historyOpen === "load")
