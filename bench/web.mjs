@@ -322,13 +322,20 @@ async function coldLoad(page, url, expectedBalance) {
   }
 }
 
+/** Waits until the page's own probe sees the marker on view, or (shown false) off view. */
+async function waitUntilShown(page, marker, shown = true) {
+  await page.waitForFunction(
+    ([wanted, expected]) => window.__benchIsShown(wanted) === expected,
+    [typeof marker === "string" ? parseMarker(marker) : marker, shown],
+    { timeout: WAIT_MS },
+  );
+}
+
+// Visited tabs stay mounted under an aria-hidden subtree, which Playwright still calls visible.
 async function backToDashboard(page) {
   await locate(page, "role=button:Painel").click({ timeout: WAIT_MS });
-  await locate(page, balanceMarker(undefined)).waitFor({ timeout: WAIT_MS });
-  for (const tab of TABS)
-    await page.waitForFunction((marker) => !window.__benchIsShown(marker), parseMarker(tab.ready), {
-      timeout: WAIT_MS,
-    });
+  await waitUntilShown(page, balanceMarker(undefined));
+  for (const tab of TABS) await waitUntilShown(page, tab.ready, false);
 }
 
 async function openQuickExpense(page) {
