@@ -4,8 +4,6 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { formatDateInput } from "../src/ledger/records";
-import { formatDateLabel } from "../src/ui/format";
 import { buildSeed, poolFileHeader, SPARE_POOL_FILES } from "./web-seed";
 
 /** What the browser side needs of a seed, with the balances after 0..saves expenses. */
@@ -17,7 +15,7 @@ export type SeedFile = {
   balanceTexts: string[];
 };
 
-export type SeedList = { seeds: SeedFile[]; todayLabel: string };
+export type SeedList = { seeds: SeedFile[] };
 
 async function main(argv: string[]): Promise<void> {
   const option = (flag: string) => {
@@ -44,7 +42,7 @@ async function main(argv: string[]): Promise<void> {
       ),
     });
   }
-  const list: SeedList = { seeds, todayLabel: formatDateLabel(formatDateInput(new Date())) };
+  const list: SeedList = { seeds };
   process.stdout.write(JSON.stringify(list));
 }
 

@@ -11,7 +11,7 @@
 // first draw and a scroll, and the JS heap; then the ratios of the largest size to the starter
 // data against the targets, and the size of the JavaScript the page loads.
 //
-// A MARKER names one element: "testid=<id>", "text=<exact text>" or
+// A MARKER names one element: "testid=<id>" (once it holds some text), "text=<exact text>" or
 // "role=<role>:<exact accessible name>". "Drawn" is the first animation frame in which the
 // marked element is in the page and visible; the time is read with performance.now() inside
 // that frame's callback, so work that blocks the frame (a long task after a tap) is counted.
@@ -32,7 +32,7 @@ const POOL_DIRECTORY = "expo-sqlite";
 const SAVED_AMOUNT = 1;
 const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
-const SCROLL_STALL_MS = 3_000;
+const SCROLL_STALL_MS = 1_500;
 
 // Each tab: the button pressed and a text its screen draws.
 const TABS = [
@@ -56,7 +56,7 @@ function parseArgs(argv) {
     skipExport: false,
     sizes: [0, 10_000, 50_000],
     historyOpen: "role=button:Ver todos",
-    historyReady: undefined,
+    historyReady: "testid=history-list",
   };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
@@ -76,8 +76,7 @@ function parseArgs(argv) {
     throw new Error("--runs must be a positive integer");
   if (options.sizes.some((size) => !Number.isInteger(size) || size < 0) || !options.sizes.length)
     throw new Error("--sizes must list whole numbers of movements, 0 for the starter data alone");
-  for (const marker of [options.historyOpen, options.historyReady])
-    if (marker !== undefined) parseMarker(marker);
+  for (const marker of [options.historyOpen, options.historyReady]) parseMarker(marker);
   return options;
 }
 
@@ -125,8 +124,9 @@ function installPageProbe() {
     if (marker.kind === "testid") {
       return [...document.querySelectorAll(`[data-testid="${CSS.escape(marker.value)}"]`)].some(
         (element) =>
-          (marker.text === undefined || squash(element.textContent) === squash(marker.text)) &&
-          isShown(element),
+          (marker.text === undefined
+            ? squash(element.textContent) !== ""
+            : squash(element.textContent) === squash(marker.text)) && isShown(element),
       );
     }
     if (marker.kind === "role") {
@@ -162,19 +162,23 @@ function installPageProbe() {
     capture: true,
   });
 
-  // Scrolls the list under the middle of the window one screenful at a time, each time until a
+  // Scrolls the list (the marked one, else the one under the middle of the window) one screenful at a time, each time until a
   // frame shows text in the list's window (a virtualised list first shows blank space).
   // Resolves to the total time, the screens scrolled and whether one never drew; null without a list.
-  window.__benchScroll = async (screens, stallMs) => {
-    let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    while (
-      list &&
-      !(
-        list.scrollHeight > list.clientHeight &&
-        /auto|scroll/.test(getComputedStyle(list).overflowY)
-      )
-    )
-      list = list.parentElement;
+  window.__benchScroll = async (screens, stallMs, listTestId) => {
+    const scrolls = (element) =>
+      element.scrollHeight > element.clientHeight &&
+      /auto|scroll/.test(getComputedStyle(element).overflowY);
+    const start =
+      (listTestId &&
+        [...document.querySelectorAll(`[data-testid="${CSS.escape(listTestId)}"]`)].find(
+          isShown,
+        )) ||
+      document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    let list = start;
+    while (list && !scrolls(list)) list = list.parentElement;
+    // A list element that wraps its scroller rather than being one.
+    if (!list && start) list = [...start.querySelectorAll("*")].find(scrolls) ?? null;
     if (!list) return null;
     const box = list.getBoundingClientRect();
     // Nine points over the list's window: a blank gap between cards misses a few of them, a
@@ -187,20 +191,29 @@ function installPageProbe() {
         const hit = document.elementFromPoint(x, y);
         return Boolean(hit && hit !== list && squash(hit.textContent) !== "");
       });
-    const start = performance.now();
+    const startedAt = performance.now();
+    let doneAt = startedAt;
     for (let screen = 0; screen < screens; screen += 1) {
-      const before = list.scrollTop;
-      list.scrollTop = before + list.clientHeight;
-      if (list.scrollTop === before) return { ms: performance.now() - start, screens: screen };
+      const target = list.scrollTop + list.clientHeight;
       const scrolledAt = performance.now();
+      list.scrollTop = target;
+      // A virtualised list grows as it is scrolled: wait for it to reach the next screenful.
+      // No growth within stallMs is the end of the list, and that wait is not counted.
+      while (list.scrollTop < target - 1) {
+        if (performance.now() - scrolledAt > stallMs)
+          return { ms: doneAt - startedAt, screens: screen };
+        await nextFrame();
+        list.scrollTop = target;
+      }
       await nextFrame();
       while (!rowDrawn()) {
         if (performance.now() - scrolledAt > stallMs)
-          return { ms: performance.now() - start, screens: screen, stalled: true };
+          return { ms: doneAt - startedAt, screens: screen, stalled: true };
         await nextFrame();
       }
+      doneAt = performance.now();
     }
-    return { ms: performance.now() - start, screens };
+    return { ms: doneAt - startedAt, screens };
   };
 
   const ready = sessionStorage.getItem("bench-ready-marker");
@@ -375,6 +388,8 @@ async function measureDataset(phone, baseUrl, seed, options) {
   const hasHistory = await historyRoute(page, baseUrl, options);
   if (!hasHistory) notes.push("history: /movimentos shows the not-found screen; not measured");
   let historyOpen = null;
+  const historyMarker = parseMarker(options.historyReady);
+  const historyListTestId = historyMarker.kind === "testid" ? historyMarker.value : null;
 
   for (let run = 1; run <= options.runs; run += 1) {
     record("cold load to dashboard", await coldLoad(page, startUrl, seed.balanceTexts[saved]));
@@ -429,18 +444,20 @@ async function measureDataset(phone, baseUrl, seed, options) {
         record("history first draw", await pagePromise(page, "__benchReady", "The history"));
       }
       const scrolled = await page.evaluate(
-        ([screens, stallMs]) => window.__benchScroll(screens, stallMs),
-        [SCROLL_SCREENS, SCROLL_STALL_MS],
+        ([screens, stallMs, listTestId]) => window.__benchScroll(screens, stallMs, listTestId),
+        [SCROLL_SCREENS, SCROLL_STALL_MS, historyListTestId],
       );
       if (scrolled === null) noteOnce("history: no scrolling list found");
       else if (scrolled.stalled)
         noteOnce(
           `history: a screenful drew no text within ${SCROLL_STALL_MS} ms; scroll not counted`,
         );
+      else if (scrolled.screens === 0) noteOnce("history: the list does not scroll");
       else {
-        record(`history scroll ${SCROLL_SCREENS} screens`, scrolled.ms);
+        // Per screenful, so a short list that ends early compares with a long one.
+        record("history scroll, per screenful", scrolled.ms / scrolled.screens);
         if (scrolled.screens < SCROLL_SCREENS)
-          noteOnce(`history: the list ends after ${scrolled.screens} screens`);
+          noteOnce(`history: the list ends after ${scrolled.screens} of ${SCROLL_SCREENS} screens`);
       }
     }
   }
@@ -483,6 +500,9 @@ async function measureBundle() {
   return { scripts, wasm, totalExportBytes: total };
 }
 
+// The largest web entry bundle, raw, that still counts as lean.
+const ENTRY_MAX_RAW = 1_500_000;
+const mbOf = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function printBundle(bundle) {
@@ -494,6 +514,21 @@ function printBundle(bundle) {
     { file: "all JavaScript", raw: kb(scriptsRaw), gzip: kb(scriptsGzip) },
     ...bundle.wasm.map((file) => ({ file: file.file, raw: kb(file.raw), gzip: kb(file.gzip) })),
   ]);
+}
+
+/** Size target: the entry bundle the page must parse before its first screen. */
+function checkEntryTarget(bundle) {
+  const entry = bundle.scripts.find((file) => file.file.startsWith("entry-"));
+  const withinTarget = entry !== undefined && entry.raw <= ENTRY_MAX_RAW;
+  console.log(
+    `Web entry bundle: ${entry ? mbOf(entry.raw) : "not found"} raw, target at most ${mbOf(ENTRY_MAX_RAW)}: ${withinTarget ? "met" : "MISSED"}`,
+  );
+  return {
+    file: entry?.file ?? null,
+    raw: entry?.raw ?? null,
+    maxRaw: ENTRY_MAX_RAW,
+    withinTarget,
+  };
 }
 
 // ---- Report ----
@@ -572,9 +607,7 @@ async function main() {
   const server = await startStaticServer({ root: DIST_DIR });
   const datasets = [];
   try {
-    const { seeds, todayLabel } = await makeSeeds(options.sizes, options.runs, seedFolder);
-    // The history's newest rows sit under today's day heading.
-    options.historyReady ??= `text=${todayLabel}`;
+    const { seeds } = await makeSeeds(options.sizes, options.runs, seedFolder);
     for (const seed of seeds) {
       // A fresh profile per history: nothing of the previous one is cached or stored.
       const phone = await launchPhone();
@@ -599,6 +632,7 @@ async function main() {
   const ratios = compareWithStarter(datasets);
   printRatios(datasets, ratios);
   printBundle(bundle);
+  const entryTarget = checkEntryTarget(bundle);
 
   const result = {
     measuredAt: new Date().toISOString(),
@@ -607,10 +641,12 @@ async function main() {
     datasets,
     ratios,
     bundle,
+    entryTarget,
   };
   const resultsDir = path.join(PROJECT_ROOT, "bench", "results");
   await mkdir(resultsDir, { recursive: true });
   await writeFile(path.join(resultsDir, "web.json"), JSON.stringify(result, null, 2) + "\n");
+  if (!entryTarget.withinTarget) process.exitCode = 1;
 }
 
 main().catch((error) => {
