@@ -5,6 +5,12 @@ import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
 import { createDatabaseHandle, getSnapshot, initializeDatabase } from "./database";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
+import {
+  endObligation,
+  generateDueOccurrences,
+  getObligations,
+  updateObligation,
+} from "./obligations";
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue } from "./queue";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
@@ -15,9 +21,12 @@ import type {
   NewAccount,
   NewCategory,
   NewIncomeSource,
+  ObligationRecord,
+  ObligationTerms,
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  Transaction,
   TransactionDraft,
 } from "./types";
 import {
@@ -52,6 +61,13 @@ export interface Ledger {
   exportBackup(): Promise<string>;
   importBackup(text: string): Promise<void>;
   exportMovementsCsv(): Promise<string>;
+  getObligations(): Promise<ObligationRecord[]>;
+  /** Creates what fell due up to `today` (YYYY-MM-DD); resolves to the movements it created. */
+  generateDueOccurrences(today: string): Promise<Transaction[]>;
+  /** New terms for the occurrences to come; those already created stay. */
+  updateObligation(id: string, terms: ObligationTerms): Promise<void>;
+  /** "Encerrar": no more occurrences after the last one created. */
+  endObligation(id: string): Promise<void>;
 }
 
 export type LedgerOptions = {
@@ -91,5 +107,9 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     exportBackup: () => enqueue(() => exportBackup(handle)),
     importBackup: (text) => enqueue(() => importBackup(handle, text)),
     exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
+    getObligations: () => enqueue(() => getObligations(handle)),
+    generateDueOccurrences: (today) => enqueue(() => generateDueOccurrences(handle, today)),
+    updateObligation: (id, terms) => enqueue(() => updateObligation(handle, id, terms)),
+    endObligation: (id) => enqueue(() => endObligation(handle, id)),
   };
 }
