@@ -3,19 +3,24 @@
 // by a freshly loaded snapshot.
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import type { Ledger } from "../ledger/ledger";
-import type {
-  DeletedMovement,
-  FinanceSnapshot,
-  IncomeSource,
-  NewAccount,
-  NewCategory,
-  NewIncomeSource,
-  OnboardingInput,
-  OnboardingOptions,
-  Preferences,
-  TransactionDraft,
+import {
+  PREFERENCE_KEYS,
+  type DeletedMovement,
+  type FinanceSnapshot,
+  type IncomeSource,
+  type NewAccount,
+  type NewCategory,
+  type NewIncomeSource,
+  type ObligationRecord,
+  type ObligationTerms,
+  type OnboardingInput,
+  type OnboardingOptions,
+  type Preferences,
+  type Transaction,
+  type TransactionDraft,
 } from "../ledger/types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
+import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
@@ -25,6 +30,8 @@ export type FinanceState = FinanceSnapshot & {
   notificationsAvailable: boolean;
   /** Device preferences by key, loaded with every full load. */
   preferences: Preferences;
+  /** Recurring obligations, loaded with every full load and after each change of them. */
+  obligations: ObligationRecord[];
 } & NoticeState;
 
 export type FinanceActions = {
@@ -47,6 +54,14 @@ export type FinanceActions = {
   setQuickActionsVisible(visible: boolean): void;
   /** Stores one device preference; the state follows once it is written. */
   setPreference(key: string, value: string): Promise<void>;
+  /** Creates what fell due by today; the app calls it when it comes back to the foreground. */
+  catchUpObligations(): Promise<void>;
+  /** New terms for an obligation's occurrences to come. */
+  editObligation(id: string, terms: ObligationTerms): Promise<void>;
+  /** "Encerrar": no more occurrences; those created stay. */
+  endObligation(id: string): Promise<void>;
+  /** The app's clock: every screen and every date the store writes reads it here. */
+  now(): Date;
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
@@ -62,6 +77,8 @@ export type NotificationService = {
   available?: boolean;
   requestNotificationPermission(): Promise<boolean>;
   sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
+  /** Reminders scheduled for later; absent where nothing can be scheduled (the web). */
+  reminders?: ReminderScheduler;
 };
 
 export type FinanceStoreServices = {
@@ -144,7 +161,15 @@ export function createFinanceStore({
   const load = async (): Promise<void> => {
     const snapshot = await maybeNotify(await refreshSnapshot());
     const preferences = await ledger.getPreferences();
-    setState({ ...snapshotPatch(snapshot), preferences });
+    const obligations = await ledger.getObligations();
+    setState({ ...snapshotPatch(snapshot), preferences, obligations });
+  };
+
+  // Generated occurrences reach the state here, and only here.
+  // TODO(change reports): apply `created` as a reported change once writes report their rows;
+  // until then a full load brings them in.
+  const applyGeneratedMovements = async (created: readonly Transaction[]): Promise<void> => {
+    if (created.length > 0) await load();
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
@@ -177,20 +202,44 @@ export function createFinanceStore({
   // The notice: one message over every screen (see ./notice).
   const { notice, ...noticeSlice } = createNoticeSlice(setState);
 
+  const obligationActions = createObligationActions({
+    ledger,
+    reminders: notifications.reminders,
+    now,
+    getState: () => state,
+    setState,
+    applyGeneratedMovements,
+  });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
+      // What fell due while the app was closed is created before the first load shows anything.
+      const generation = await obligationActions.generateBeforeLoad();
       await load();
+      await obligationActions.afterStart(generation);
     },
     refresh: load,
     completeOnboarding: (input, options) =>
       commitMutation(() => ledger.completeOnboarding(input, options)),
-    addTransaction: (draft) => commitMutation(() => ledger.insertTransaction(draft)),
-    editTransaction: (id, draft) => commitMutation(() => ledger.updateTransaction(id, draft)),
-    deleteTransaction: (id) =>
-      commitMutation(async () => {
+    addTransaction: async (draft) => {
+      await commitMutation(() => ledger.insertTransaction(draft));
+      if (draft.recurrenceRule !== undefined) await obligationActions.obligationsChanged();
+    },
+    editTransaction: async (id, draft) => {
+      const wasObligation = obligationActions.isObligation(id);
+      await commitMutation(() => ledger.updateTransaction(id, draft));
+      if (wasObligation || draft.recurrenceRule !== undefined) {
+        await obligationActions.obligationsChanged();
+      }
+    },
+    deleteTransaction: async (id) => {
+      const wasObligation = obligationActions.isObligation(id);
+      await commitMutation(async () => {
         lastDeleted = await ledger.deleteTransaction(id);
-      }),
+      });
+      if (wasObligation) await obligationActions.obligationsChanged();
+    },
     undoDelete: async () => {
       const deleted = lastDeleted;
       if (!deleted) return;
@@ -198,6 +247,9 @@ export function createFinanceStore({
         await ledger.restoreTransaction(deleted);
         if (lastDeleted === deleted) lastDeleted = undefined;
       });
+      if (deleted.transaction.recurrenceRule !== undefined) {
+        await obligationActions.obligationsChanged();
+      }
     },
     addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
     addIncomeSource: (input) => commitMutation(() => ledger.insertIncomeSource(input)),
@@ -213,13 +265,20 @@ export function createFinanceStore({
       // Switching off clears the signature, so switching on later notifies at once.
       await ledger.updateNotifications(enabled, enabled ? undefined : "");
       await load();
+      // The switch covers the obligations' reminders too.
+      await obligationActions.syncReminders();
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
     setPreference: async (key, value) => {
       await ledger.setPreference(key, value);
       setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+      if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
     },
+    catchUpObligations: obligationActions.catchUp,
+    editObligation: obligationActions.editObligation,
+    endObligation: obligationActions.endObligation,
+    now,
     commitMutation,
     maybeNotify,
     refreshSnapshot,
@@ -238,6 +297,7 @@ export function createFinanceStore({
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
+    obligations: [],
     notice,
     ...actions,
   };
