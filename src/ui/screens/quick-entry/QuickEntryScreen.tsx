@@ -36,6 +36,8 @@ import {
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { RepeatField } from "./RepeatField";
+import { INITIAL_REPEAT, withRepeat, type RepeatProblems } from "./repeat-view";
 import { SettlementCard } from "./SettlementCard";
 
 const OPEN_EXPENSE_LIMIT = 8;
@@ -72,8 +74,11 @@ export function QuickEntryScreen() {
   const isMutating = useFinanceStore((state) => state.isMutating);
   const addTransaction = useFinanceStore((state) => state.addTransaction);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  const now = useFinanceStore((state) => state.now);
 
-  const [form, setForm] = useState<QuickEntryForm>(() => createInitialForm(new Date()));
+  const [form, setForm] = useState<QuickEntryForm>(() => createInitialForm(now()));
+  const [repeat, setRepeat] = useState(INITIAL_REPEAT);
+  const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>({});
   const [problems, setProblems] = useState<DraftProblems>({});
   const [canGoBack] = useState(() => router.canGoBack());
   // One press makes one movement: presses while a save runs are dropped.
@@ -102,10 +107,12 @@ export function QuickEntryScreen() {
 
   async function handleSubmit() {
     if (saving.current) return;
-    const draft = buildTransactionDraft(kind, choices, figures, accounts);
+    const repeating = withRepeat(buildTransactionDraft(kind, choices, figures, accounts), repeat);
+    const draft = repeating.draft;
     const found = findDraftProblems(draft);
     setProblems(found);
-    if (found.date || found.destination) return;
+    setRepeatProblems(repeating.problems);
+    if (found.date || found.destination || Object.keys(repeating.problems).length > 0) return;
     saving.current = true;
     try {
       await addTransaction(draft);
@@ -206,6 +213,15 @@ export function QuickEntryScreen() {
             </Text>
           </View>
         </SectionCard>
+      ) : null}
+
+      {kind === "expense" ? (
+        <RepeatField
+          repeat={repeat}
+          startText={form.dateText}
+          problems={repeatProblems}
+          onChange={setRepeat}
+        />
       ) : null}
 
       <SubmitButton

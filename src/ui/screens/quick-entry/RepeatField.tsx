@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { ChoiceChips, FormField, SectionCard } from "../../components";
+import { textStyles } from "../../components/textStyles";
+import { theme } from "../../theme";
+import { buildRepeatOptions, type RepeatChoice, type RepeatForm } from "./repeat-view";
+
+type RepeatFieldProps = {
+  repeat: RepeatForm;
+  /** The date typed for the expense: the first occurrence, which words the choices. */
+  startText: string;
+  problems: { days?: string; until?: string };
+  onChange: (repeat: RepeatForm) => void;
+};
+
+/** "Repetir": an expense that comes back becomes an obligation, made open on each due day. */
+export function RepeatField({ repeat, startText, problems, onChange }: RepeatFieldProps) {
+  const set = (patch: Partial<RepeatForm>) => onChange({ ...repeat, ...patch });
+  return (
+    <SectionCard
+      title="Repetir"
+      description="Uma despesa fixa entra em aberto sozinha em cada vencimento."
+    >
+      <ChoiceChips
+        value={repeat.choice}
+        options={buildRepeatOptions(startText)}
+        onChange={(choice) => set({ choice: choice as RepeatChoice })}
+      />
+      {repeat.choice === "every" ? (
+        <View style={styles.field}>
+          <FormField
+            label="Repetir a cada (dias)"
+            value={repeat.everyDaysText}
+            onChangeText={(everyDaysText) => set({ everyDaysText })}
+            placeholder="Ex.: 10"
+            keyboardType="number-pad"
+          />
+          {problems.days ? (
+            <Text role="alert" style={styles.problem}>
+              {problems.days}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {repeat.choice !== "none" ? (
+        <View style={styles.field}>
+          <FormField
+            label="Termina em (opcional)"
+            value={repeat.untilText}
+            onChangeText={(untilText) => set({ untilText })}
+            placeholder="DD/MM/AAAA"
+          />
+          {problems.until ? (
+            <Text role="alert" style={styles.problem}>
+              {problems.until}
+            </Text>
+          ) : (
+            <Text style={[textStyles.body, styles.hint]}>
+              Sem data final, repete ate voce encerrar em Obrigacoes.
+            </Text>
+          )}
+        </View>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  problem: { ...theme.type.detail[12], color: theme.colors.danger },
+  hint: { color: theme.colors.textMuted },
+});
