@@ -15,12 +15,15 @@ import {
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
+import { useFinanceStore } from "../../../state";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { DailyTargetCard } from "./DailyTargetCard";
 import { buildPainelView } from "./painel-view";
 
 export function PainelScreen() {
   // The clock is read on each display; no timer redraws the screen.
-  const view = buildPainelView(useLedgerSnapshot());
+  const now = useFinanceStore((state) => state.now);
+  const view = buildPainelView(useLedgerSnapshot(), now());
 
   return (
     <Screen>
@@ -67,6 +70,8 @@ export function PainelScreen() {
           </View>
         </View>
       </View>
+
+      <DailyTargetCard />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

@@ -16,6 +16,7 @@ import { failureNotices } from "../../failure-notices";
 import { theme } from "../../theme";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
+import { RemindersCard } from "./RemindersCard";
 
 export function PerfilScreen() {
   const settings = useFinanceStore((state) => state.settings);
@@ -106,6 +107,8 @@ export function PerfilScreen() {
           <Text style={textStyles.body}>Alertas precisam do app instalado</Text>
         )}
       </SectionCard>
+
+      <RemindersCard />
 
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
