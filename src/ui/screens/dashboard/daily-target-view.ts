@@ -57,12 +57,16 @@ export function buildDailyTargetView(input: DailyTargetInput, now: Date): DailyT
     today,
   );
   const summary = calculateBalanceSummary(input.accounts, input.transactions);
+  const incomesToday = incomesOn(input.transactions, today);
+  // The cash as the day began: counting today's incomes as well would lower the target with
+  // every ride, so it could be "met" with less than the days ahead need.
+  const cashAtStartOfDay = (toCents(getAvailableCash(summary)) - toCents(incomesToday)) / 100;
   const target = calculateDailyTarget({
     today,
     openRemainingTotal: summary.openExpenseBalance,
     nextOccurrence: next,
-    availableCash: getAvailableCash(summary),
-    incomesToday: incomesOn(input.transactions, today),
+    availableCash: cashAtStartOfDay,
+    incomesToday,
   });
   if (!next || !target) return { kind: "none" };
   const record = readable.find((entry) => entry.obligation === next.obligation)!.record;
