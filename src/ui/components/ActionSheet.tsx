@@ -1,7 +1,9 @@
 import { Ionicons } from "@expo/vector-icons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef } from "react";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { fonts, theme } from "../theme";
+import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
 export type SheetAction = {
@@ -19,24 +21,36 @@ type ActionSheetProps = {
 
 // The sheet never hides itself: it goes away when the caller's onClose sets visible to false.
 export function ActionSheet({ visible, title, onClose, actions }: ActionSheetProps) {
+  const firstAction = useRef<View>(null);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The focus starts on the first action, not on the close layer behind the card.
+      onShow={() => firstAction.current?.focus?.()}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         {/* A sibling behind the card, so taps on the card never reach it. */}
         <Pressable
           role="button"
           aria-label="Fechar"
+          // Escape and the back action close the sheet from the keyboard; the layer is for taps.
+          focusable={Platform.OS !== "web"}
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.card}>
           <View style={styles.grabber} />
-          <Text role="heading" style={styles.title}>
+          <Text {...headingProps(2)} style={styles.title}>
             {title}
           </Text>
-          {actions.map((action) => (
+          {actions.map((action, index) => (
             <Pressable
               key={action.label}
+              ref={index === 0 ? firstAction : undefined}
               role="button"
               aria-label={action.label}
               onPress={() => {
@@ -79,7 +93,13 @@ const styles = StyleSheet.create({
     backgroundColor: "#CAD8C7",
   },
   title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 18 },
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingVertical: 4,
+    minHeight: MIN_TARGET,
+  },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { fonts } from "../theme";
+import { figureProps } from "./a11y";
 import { textStyles } from "./textStyles";
 
 type FigureProps = {
@@ -16,7 +17,7 @@ type FigureProps = {
 /** A labelled amount taking an equal share of a figure row inside a panel. */
 export function Figure({ label, value, color, end = false, narrow = false }: FigureProps) {
   return (
-    <View style={[styles.figure, end && styles.figureEnd]}>
+    <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
       <Text style={textStyles.smallLabel}>{label}</Text>
       <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
     </View>

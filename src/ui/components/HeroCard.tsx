@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { fonts, theme } from "../theme";
+import { figureProps, headingProps, useScreenTitle } from "./a11y";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
 import { textStyles } from "./textStyles";
 import { uiStyles } from "./uiStyles";
@@ -11,6 +12,11 @@ type HeroCardProps = {
   subtitle: string;
   metrics: Metric[];
   variant?: "utility" | "feature";
+  /**
+   * The screen's name when this card opens the screen: its title is then the screen's
+   * heading and takes the focus when the screen is shown.
+   */
+  screenName?: string;
 };
 
 export function HeroCard({
@@ -19,7 +25,9 @@ export function HeroCard({
   subtitle,
   metrics,
   variant = "utility",
+  screenName,
 }: HeroCardProps) {
+  const screenTitle = useScreenTitle(screenName);
   const [primary, ...others] = metrics;
   const feature = variant === "feature";
 
@@ -28,15 +36,22 @@ export function HeroCard({
       <View style={styles.eyebrow}>
         <Text style={styles.eyebrowText}>{eyebrow}</Text>
       </View>
-      <Text style={[styles.title, feature && styles.titleFeature]}>{title}</Text>
+      <Text
+        {...(screenName ? screenTitle : headingProps(2))}
+        style={[styles.title, feature && styles.titleFeature]}
+      >
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
 
       {primary ? (
         <View style={styles.primary}>
-          <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
+          <View {...figureProps(primary.label, formatMetricValue(primary))} style={styles.figure}>
+            <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
           <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
-            {formatMetricValue(primary)}
-          </Text>
+              {formatMetricValue(primary)}
+            </Text>
+          </View>
           <View style={styles.ruleTrack}>
             {/* The rule is decoration: always 38 %, whatever the figure. */}
             <View
@@ -49,7 +64,11 @@ export function HeroCard({
       {others.length > 0 ? (
         <View style={styles.metricRow}>
           {others.map((metric) => (
-            <View key={metric.label} style={styles.smallMetric}>
+            <View
+              key={metric.label}
+              style={styles.smallMetric}
+              {...figureProps(metric.label, formatMetricValue(metric))}
+            >
               <Text style={textStyles.smallLabel}>{metric.label}</Text>
               <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
                 {formatMetricValue(metric)}
@@ -96,6 +115,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
   },
+  figure: { gap: 8 },
   primaryValue: { fontFamily: fonts.soraBold, fontSize: 30 },
   ruleTrack: {
     height: 3,

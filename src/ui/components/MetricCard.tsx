@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
 import { fonts, theme } from "../theme";
+import { figureProps } from "./a11y";
 import { getMetricToneColor, type MetricTone } from "./metrics";
 import { hasText, textStyles } from "./textStyles";
 
@@ -14,11 +15,12 @@ type MetricCardProps = {
 
 export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
   const toneColor = getMetricToneColor(tone);
+  const valueText = formatCurrency(value);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <Text style={[styles.value, { color: toneColor }]}>{formatCurrency(value)}</Text>
+      <Text style={[styles.value, { color: toneColor }]}>{valueText}</Text>
       {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );

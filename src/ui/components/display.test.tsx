@@ -288,14 +288,14 @@ describe("ProgressBar", () => {
     [1, "100%"],
     [1.7, "100%"],
   ])("with progress %d fills %s of the track", async (progress, width) => {
-    await render(<ProgressBar progress={progress} />);
+    await render(<ProgressBar progress={progress} label="Meta" />);
     const track = screen.getByRole("progressbar");
     expect(track).toHaveStyle({ height: 7, overflow: "hidden", backgroundColor: "#E8EFE6" });
     expect(track.children[0]).toHaveStyle({ width, backgroundColor: theme.colors.accentStrong });
   });
 
   it("fills with the given colour", async () => {
-    await render(<ProgressBar progress={0.5} color={theme.colors.success} />);
+    await render(<ProgressBar progress={0.5} label="Meta" color={theme.colors.success} />);
     expect(screen.getByRole("progressbar").children[0]).toHaveStyle({
       backgroundColor: theme.colors.success,
     });

@@ -2,6 +2,7 @@ import { Ionicons } from "@expo/vector-icons";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { spaceKeyProps } from "../components/a11y";
 import { fonts, theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
@@ -35,12 +36,13 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const renderTab = (entry: TabEntry) => (
     <Pressable
       key={entry.route.key}
-      role="button"
+      role="tab"
       aria-label={entry.label}
       aria-selected={entry.focused}
       accessibilityState={{ selected: entry.focused }}
       testID={`tab-${entry.route.name}`}
       onPress={() => press(entry)}
+      {...spaceKeyProps(() => press(entry))}
       onLongPress={() => longPress(entry)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
@@ -59,8 +61,12 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
-    <View pointerEvents="box-none" style={styles.holder}>
-      <View testID="tab-bar" style={[styles.bar, { width: getTabBarWidth(width) }]}>
+    <View pointerEvents="box-none" style={styles.holder} role="navigation" aria-label="Abas">
+      <View
+        testID="tab-bar"
+        role="tablist"
+        style={[styles.bar, { width: getTabBarWidth(width) }]}
+      >
         {left.map(renderTab)}
         <View style={styles.gap} />
         {right.map(renderTab)}

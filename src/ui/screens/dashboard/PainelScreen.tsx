@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
 import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
+import { figureProps, useScreenTitle } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
@@ -17,6 +18,7 @@ const OPEN_FIGURE = "#2B5C44";
 export function PainelScreen() {
   // The clock is read on each display; no timer redraws the screen.
   const view = buildPainelView(useLedgerSnapshot());
+  const screenTitle = useScreenTitle("Painel");
 
   return (
     <Screen>
@@ -26,23 +28,27 @@ export function PainelScreen() {
           <Badge label={view.monthBadge} tone="neutral" />
           <Badge label="base ativa" tone="success" />
         </View>
-        <Text style={styles.heroTitle}>{view.title}</Text>
+        <Text {...screenTitle} style={styles.heroTitle}>
+          {view.title}
+        </Text>
         <Text style={styles.heroSubtitle}>
           Saldo atual, despesas abertas e o que realmente sobra depois das pendencias.
         </Text>
         <View style={styles.balancePanel}>
-          <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
-          <Text
-            testID="dashboard-balance"
-            style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
-          >
-            {view.balanceText}
-          </Text>
+          <View {...figureProps("Saldo atual", view.balanceText)} style={styles.balanceFigure}>
+            <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
+            <Text
+              testID="dashboard-balance"
+              style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
+            >
+              {view.balanceText}
+            </Text>
+          </View>
           <View style={styles.ruleTrack}>
             <View style={styles.ruleFill} />
           </View>
           <View style={styles.miniRow}>
-            <View style={styles.miniPanel}>
+            <View style={styles.miniPanel} {...figureProps("Disponivel", view.availableText)}>
               <Text style={textStyles.smallLabel}>Disponivel</Text>
               <Text
                 testID="dashboard-available"
@@ -51,7 +57,7 @@ export function PainelScreen() {
                 {view.availableText}
               </Text>
             </View>
-            <View style={styles.miniPanel}>
+            <View style={styles.miniPanel} {...figureProps("Em aberto", view.openText)}>
               <Text style={textStyles.smallLabel}>Em aberto</Text>
               <Text testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
                 {view.openText}
@@ -82,7 +88,11 @@ export function PainelScreen() {
         <LineChart points={view.trend} />
         <View style={styles.legend}>
           {view.trendLegend.map((point) => (
-            <View key={point.key} style={styles.legendChip}>
+            <View
+              key={point.key}
+              style={styles.legendChip}
+              {...figureProps(point.label, point.valueText)}
+            >
               <Text style={textStyles.smallLabel}>{point.label}</Text>
               <Text style={styles.legendValue}>{point.valueText}</Text>
             </View>
@@ -203,6 +213,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
+  balanceFigure: { gap: 10 },
   balance: { fontFamily: fonts.soraBold, fontSize: 30 },
   ruleTrack: {
     height: 3,

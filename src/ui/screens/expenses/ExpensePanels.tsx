@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
+import { formatPercent } from "../../format";
 import { fonts, theme } from "../../theme";
 import type { BreakdownView, OpenExpensePanel } from "./expense-view";
 
@@ -37,7 +38,11 @@ export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
           <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
         </View>
       )}
-      <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
+      <ProgressBar
+        progress={panel.coveredShare}
+        label={`${panel.title}: ${formatPercent(panel.coveredShare)} coberto`}
+        color={theme.colors.success}
+      />
     </View>
   );
 }
@@ -65,7 +70,12 @@ export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
             <Text style={breakdownStyles.label}>{entry.label}</Text>
             <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
           </View>
-          <PercentBar progress={entry.progress} color={entry.color} text={entry.percentText} />
+          <PercentBar
+            progress={entry.progress}
+            color={entry.color}
+            text={entry.percentText}
+            label={`${entry.label}: ${entry.percentText} das despesas do mes`}
+          />
         </View>
       ))}
     </>
@@ -77,15 +87,17 @@ export function PercentBar({
   progress,
   color,
   text,
+  label,
 }: {
   progress: number;
   color: string;
   text: string;
+  label: string;
 }) {
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
-        <ProgressBar progress={progress} color={color} />
+        <ProgressBar progress={progress} color={color} label={label} />
       </View>
       <Text style={breakdownStyles.percent}>{text}</Text>
     </View>

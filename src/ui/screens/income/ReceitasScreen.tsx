@@ -11,6 +11,7 @@ import {
   SectionHeader,
   uiStyles,
 } from "../../components";
+import { formatPercent } from "../../format";
 import { fonts, theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
@@ -51,6 +52,7 @@ export function ReceitasScreen() {
           <HeroCard
             variant="utility"
             eyebrow="Receitas"
+            screenName="Receitas"
             title={view.title}
             subtitle="Fontes, historico e uso das receitas dentro do caixa."
             metrics={view.metrics}
@@ -154,7 +156,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
                 color={theme.colors.accentStrong}
               />
             </View>
-            <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+            <ProgressBar
+              progress={panel.allocatedShare}
+              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+              color={panel.color}
+            />
           </View>
         ))}
       </SectionCard>

@@ -14,6 +14,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
+import { headingProps, useScreenTitle } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
@@ -125,6 +126,7 @@ export function PerfilScreen() {
   };
 
   const editing = editingSource !== undefined;
+  const screenTitle = useScreenTitle("Perfil");
 
   return (
     <Screen>
@@ -137,7 +139,9 @@ export function PerfilScreen() {
           </View>
           <Badge label="configuracoes" tone="neutral" />
         </View>
-        <Text style={styles.headline}>Perfil e estrutura</Text>
+        <Text {...screenTitle} style={styles.headline}>
+          Perfil e estrutura
+        </Text>
         <Text style={styles.heroText}>
           Carteiras, fontes, categorias e preferencias do app em um unico lugar.
         </Text>
@@ -189,9 +193,11 @@ export function PerfilScreen() {
             label="Nome"
             value={walletName}
             onChangeText={setWalletName}
+            onSubmitEditing={handleAccount}
             placeholder="Ex.: Caixa da semana"
           />
           <SegmentedControl
+            label="Tipo de carteira"
             value={walletType}
             options={WALLET_TYPE_OPTIONS}
             onChange={(value) => setWalletType(value as AccountType)}
@@ -200,6 +206,7 @@ export function PerfilScreen() {
             label="Saldo inicial"
             value={balanceText}
             onChangeText={setBalanceText}
+            onSubmitEditing={handleAccount}
             keyboardType="decimal-pad"
           />
           <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleAccount} />
@@ -229,10 +236,12 @@ export function PerfilScreen() {
             label="Nome da fonte"
             value={sourceName}
             onChangeText={setSourceName}
+            onSubmitEditing={handleSource}
             placeholder="Ex.: Corridas do app"
           />
           <Text style={styles.legend}>Carteira padrao</Text>
           <ChoiceChips
+            label="Carteira padrao"
             value={markedSourceWallet(sourceWallet, accounts)}
             options={view.walletChoices}
             onChange={setSourceWallet}
@@ -263,6 +272,7 @@ export function PerfilScreen() {
             label="Nome da categoria"
             value={categoryName}
             onChangeText={setCategoryName}
+            onSubmitEditing={handleCategory}
             placeholder="Ex.: Manutencao"
           />
           <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleCategory} />
@@ -276,7 +286,9 @@ export function PerfilScreen() {
 function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={uiStyles.panel}>
-      <Text style={styles.editorTitle}>{title}</Text>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );

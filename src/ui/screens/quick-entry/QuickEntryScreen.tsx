@@ -16,6 +16,7 @@ import {
   SubmitButton,
   uiStyles,
 } from "../../components";
+import { figureProps, MIN_TARGET } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { fonts, theme } from "../../theme";
@@ -147,6 +148,7 @@ export function QuickEntryScreen() {
         description="Escolha o movimento que voce quer registrar."
       >
         <SegmentedControl
+          label="Tipo de lancamento"
           value={action}
           options={kindOptions}
           onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
@@ -156,6 +158,7 @@ export function QuickEntryScreen() {
       <HeroCard
         variant="utility"
         eyebrow="Preview"
+        screenName={titleForAction(action)}
         title={titleForAction(action)}
         subtitle={descriptionForAction(action)}
         metrics={metrics}
@@ -168,21 +171,22 @@ export function QuickEntryScreen() {
           onChangeText={edit("valueText")}
           placeholder="0,00"
           keyboardType="decimal-pad"
+          onSubmitEditing={handleSubmit}
         />
-        <View style={styles.fieldWithProblem}>
-          <FormField
-            label="Data"
-            value={form.dateText}
-            onChangeText={edit("dateText")}
-            placeholder="AAAA-MM-DD"
-          />
-          {problems.date ? <Text style={styles.problem}>{problems.date}</Text> : null}
-        </View>
+        <FormField
+          label="Data"
+          value={form.dateText}
+          onChangeText={edit("dateText")}
+          placeholder="AAAA-MM-DD"
+          error={problems.date}
+          onSubmitEditing={handleSubmit}
+        />
         <FormField
           label="Observacao"
           value={form.note}
           onChangeText={edit("note")}
           placeholder="Ex.: corrida da tarde, mercado, manutencao"
+          onSubmitEditing={handleSubmit}
         />
       </SectionCard>
 
@@ -194,12 +198,17 @@ export function QuickEntryScreen() {
           <View key={group.legend} style={styles.group}>
             <Text style={[textStyles.smallLabel, styles.legend]}>{group.legend}</Text>
             <ChoiceChips
+              label={group.legend}
               value={group.marked}
               options={group.options}
               onChange={edit(group.field)}
             />
-            {group.field === "destinationId" && problems.destination ? (
-              <Text style={styles.problem}>{problems.destination}</Text>
+            {group.field === "destinationId" ? (
+              <View aria-live="polite" accessibilityLiveRegion="polite">
+                {problems.destination ? (
+                  <Text style={styles.problem}>{problems.destination}</Text>
+                ) : null}
+              </View>
             ) : null}
           </View>
         ))}
@@ -212,6 +221,7 @@ export function QuickEntryScreen() {
           description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
         >
           <ChoiceChips
+            label="Despesa a abater"
             value={form.settlementChoice}
             options={buildSettlementOptions(openExpenses, categories)}
             onChange={edit("settlementChoice")}
@@ -245,7 +255,11 @@ export function QuickEntryScreen() {
                     color: theme.colors.accentStrong,
                   },
                 ].map((figure) => (
-                  <View key={figure.caption} style={styles.figure}>
+                  <View
+                    key={figure.caption}
+                    style={styles.figure}
+                    {...figureProps(figure.caption, formatCurrency(figure.value))}
+                  >
                     <Text style={textStyles.smallLabel}>{figure.caption}</Text>
                     <Text style={[styles.figureValue, { color: figure.color }]}>
                       {formatCurrency(figure.value)}
@@ -287,8 +301,12 @@ export function QuickEntryScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
-  fieldWithProblem: { gap: 6 },
+  headerBack: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   problem: { fontFamily: fonts.manropeSemiBold, fontSize: 12, color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },

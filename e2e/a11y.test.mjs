@@ -1,0 +1,125 @@
+// axe-core over every screen state a new user meets: onboarding, the four tabs,
+// the add sheet, the three quick-entry kinds and a refused date. Critical and
+// serious findings fail the run; colour contrast of the default palette is kept
+// as drawn and only counted.
+import assert from "node:assert/strict";
+import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { after, before, test } from "node:test";
+
+import { ARTIFACTS_DIR, launchPhone, openApp } from "./browser.mjs";
+
+const TIMEOUT = 20_000;
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+const TOLERATED_RULES = new Set(["color-contrast"]);
+
+let phone;
+const findings = {};
+
+before(async () => {
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(path.join(ARTIFACTS_DIR, "axe-counts.json"), JSON.stringify(findings, null, 2));
+});
+
+function shown(locator) {
+  return locator.filter({ visible: true }).first();
+}
+
+/** Runs axe on the page; returns one entry per violated rule with its node count. */
+async function audit(page, state) {
+  await page.waitForTimeout(400); // fades and focus moves settle first
+  const hasAxe = await page.evaluate(() => typeof window.axe !== "undefined");
+  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document);
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
+    }));
+  });
+  findings[state] = violations;
+  return violations;
+}
+
+function blocking(violations) {
+  return violations.filter(
+    (v) => (v.impact === "critical" || v.impact === "serious") && !TOLERATED_RULES.has(v.id),
+  );
+}
+
+// Every state of a test is audited before any fails, so one run gives all the findings.
+async function auditAll(page, steps) {
+  const failures = {};
+  for (const [state, reach] of steps) {
+    await reach();
+    const found = blocking(await audit(page, state));
+    if (found.length > 0) failures[state] = found;
+  }
+  assert.deepEqual(failures, {}, JSON.stringify(failures, null, 1));
+}
+
+async function waitForText(page, text) {
+  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: TIMEOUT });
+}
+
+test("onboarding", async () => {
+  const { page } = phone;
+  await openApp(page);
+  await auditAll(page, [
+    ["onboarding", () => waitForText(page, "Monte sua base em menos de 1 minuto")],
+  ]);
+});
+
+test("the four tabs", async () => {
+  const { page } = phone;
+  await shown(page.getByLabel("Seu nome", { exact: true })).fill("Ana");
+  await shown(page.getByRole("button", { name: "Entrar no Kestrova", exact: true })).click();
+  await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
+  await auditAll(
+    page,
+    ["painel", "receitas", "despesas", "perfil"].map((tab) => [
+      tab,
+      async () => {
+        await shown(page.getByTestId(`tab-${tab}`)).click();
+        await page.waitForURL((url) => url.pathname === `/${tab}`, { timeout: TIMEOUT });
+      },
+    ]),
+  );
+});
+
+test("the add sheet", async () => {
+  const { page } = phone;
+  await shown(page.getByRole("button", { name: "Novo movimento", exact: true })).click();
+  await auditAll(page, [["sheet", () => waitForText(page, "Nova despesa")]]);
+});
+
+test("the three quick-entry kinds and a refused date", async () => {
+  const { page } = phone;
+  const kinds = ["income", "expense", "transfer"].map((kind) => [
+    `quick-entry-${kind}`,
+    async () => {
+      await openApp(page, `/quick-entry?action=${kind}`);
+      await waitForText(page, "Tipo de lancamento");
+    },
+  ]);
+  await auditAll(page, [
+    ...kinds,
+    [
+      "refused-date",
+      async () => {
+        await shown(page.getByLabel("Data", { exact: true })).fill("2026-02-30");
+        await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
+        await waitForText(page, "Data invalida: use AAAA-MM-DD com um dia que existe.");
+      },
+    ],
+  ]);
+});
