@@ -12,6 +12,16 @@ import {
   type Option,
 } from "./index";
 
+function toBeSelected(element: ReturnType<typeof screen.getByRole>, yes: boolean) {
+  if (yes) expect(element).toBeSelected();
+  else expect(element).not.toBeSelected();
+}
+
+function toBeChecked(element: ReturnType<typeof screen.getByRole>, yes: boolean) {
+  if (yes) expect(element).toBeChecked();
+  else expect(element).not.toBeChecked();
+}
+
 const kinds: Option[] = [
   { label: "Receita", value: "income" },
   { label: "Despesa", value: "expense" },
@@ -20,27 +30,58 @@ const kinds: Option[] = [
 
 describe.each<{
   name: string;
-  role: "tab" | "button";
+  role: "tab" | "radio";
+  /** The state that marks the chosen option: a selected tab, a checked radio. */
+  state: "selected" | "checked";
+  group: "tablist" | "radiogroup";
   draw: (value: string | undefined, onChange: (value: string) => void) => ReactElement;
 }>([
   {
     name: "SegmentedControl",
     role: "tab",
+    state: "selected",
+    group: "tablist",
     draw: (value, onChange) => (
-      <SegmentedControl value={value ?? ""} options={kinds} onChange={onChange} />
+      <SegmentedControl label="Tipo" value={value ?? ""} options={kinds} onChange={onChange} />
     ),
   },
   {
     name: "ChoiceChips",
-    role: "button",
-    draw: (value, onChange) => <ChoiceChips value={value} options={kinds} onChange={onChange} />,
+    role: "radio",
+    state: "checked",
+    group: "radiogroup",
+    draw: (value, onChange) => (
+      <ChoiceChips label="Tipo" value={value} options={kinds} onChange={onChange} />
+    ),
   },
-])("$name", ({ role, draw }) => {
+])("$name", ({ role, state, group, draw }) => {
   const selectedLabels = () =>
     screen
       .getAllByRole(role)
-      .filter((element) => element.props.accessibilityState?.selected)
+      .filter((element) => element.props.accessibilityState?.[state])
       .map((element) => element.props.accessibilityLabel);
+
+  it("names its group after what it chooses", async () => {
+    await render(draw("income", jest.fn()));
+    expect(screen.getByLabelText("Tipo")).toHaveProp("role", group);
+  });
+
+  it("reports the option under the focus when Space is pressed", async () => {
+    const onChange = jest.fn();
+    const preventDefault = jest.fn();
+    await render(draw("income", onChange));
+    fireEvent(screen.getByRole(role, { name: "Despesa" }), "keyDown", { key: " ", preventDefault });
+    expect(onChange).toHaveBeenCalledWith("expense");
+    // Space would otherwise scroll the page.
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it("has a target at least 44 high", async () => {
+    await render(draw("income", jest.fn()));
+    for (const element of screen.getAllByRole(role)) {
+      expect(element).toHaveStyle({ minHeight: 44 });
+    }
+  });
 
   it.each([
     ["the selected option", "Despesa", "expense"],
@@ -62,8 +103,8 @@ describe.each<{
     expect(selectedLabels()).toEqual(selected);
     for (const option of kinds) {
       const element = screen.getByRole(role, { name: option.label });
-      if (selected.includes(option.label)) expect(element).toBeSelected();
-      else expect(element).not.toBeSelected();
+      const marked = state === "selected" ? toBeSelected : toBeChecked;
+      marked(element, selected.includes(option.label));
     }
   });
 

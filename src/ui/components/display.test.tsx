@@ -163,7 +163,8 @@ describe("HeroCard", () => {
 
     const primary = screen.getByText(formatCurrency(1500));
     expect(primary).toHaveStyle({ fontSize: 30, color: theme.colors.ink });
-    const [, , rule] = primary.parent!.children as (typeof primary)[];
+    // The caption and the value form one figure; the rule follows it.
+    const [, rule] = primary.parent!.parent!.children as (typeof primary)[];
     const [ruleFill] = rule.children as (typeof primary)[];
     expect(rule).toHaveStyle({ height: 3, backgroundColor: "#DCE8DE" });
     expect(ruleFill).toHaveStyle({ width: "38%", backgroundColor: theme.colors.ink });
@@ -185,7 +186,7 @@ describe("HeroCard", () => {
       />,
     );
     const value = screen.getByText(formatCurrency(-10));
-    const rule = (value.parent!.children as (typeof value)[])[2];
+    const rule = (value.parent!.parent!.children as (typeof value)[])[1];
     expect(value).toHaveStyle({ color: theme.colors.danger });
     expect(rule.children[0]).toHaveStyle({ backgroundColor: theme.colors.danger });
   });

@@ -21,7 +21,7 @@ async function openEntry(fixture: AppFixture, action: string) {
   return app;
 }
 
-const chip = (label: string) => screen.getByRole("button", { name: label });
+const chip = (label: string) => screen.getByRole("radio", { name: label });
 const typeValue = (text: string) => fireEvent.changeText(screen.getByLabelText("Valor"), text);
 const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar lancamento" }));
 
@@ -114,8 +114,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const [walletA, walletB] = fixture.store.getState().accounts;
     const destination = within(screen.getByText("Vai para").parent!);
-    expect(destination.getByRole("button", { name: walletB.name })).toBeSelected();
-    expect(destination.queryByRole("button", { name: walletA.name })).toBeNull();
+    expect(destination.getByRole("radio", { name: walletB.name })).toBeChecked();
+    expect(destination.queryByRole("radio", { name: walletA.name })).toBeNull();
 
     await typeValue("25");
     await save();
@@ -135,7 +135,7 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const walletB = fixture.store.getState().accounts[1];
     const wallet = within(screen.getByText("Carteira").parent!);
-    await fireEvent.press(wallet.getByRole("button", { name: walletB.name }));
+    await fireEvent.press(wallet.getByRole("radio", { name: walletB.name }));
     const count = storedMovements(fixture).length;
     await save();
     expect(
@@ -167,8 +167,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "income");
     const wallet = fixture.store.getState().accounts[0];
     expect(
-      within(screen.getByText("Carteira").parent!).getByRole("button", { name: wallet.name }),
-    ).toBeSelected();
+      within(screen.getByText("Carteira").parent!).getByRole("radio", { name: wallet.name }),
+    ).toBeChecked();
     await typeValue("10");
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
