@@ -48,7 +48,7 @@ export function HeroCard({
         <View style={styles.primary}>
           <View {...figureProps(primary.label, formatMetricValue(primary))} style={styles.figure}>
             <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
-          <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
+            <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
               {formatMetricValue(primary)}
             </Text>
           </View>

@@ -13,7 +13,11 @@ export function getProgressFillWidth(progress: number): `${number}%` {
   return `${Math.min(progress, 1) * 100}%`;
 }
 
-export function ProgressBar({ progress, label, color = theme.colors.accentStrong }: ProgressBarProps) {
+export function ProgressBar({
+  progress,
+  label,
+  color = theme.colors.accentStrong,
+}: ProgressBarProps) {
   const now = Math.round(Math.min(progress, 1) * 100);
   return (
     <View

@@ -62,11 +62,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
     <View pointerEvents="box-none" style={styles.holder} role="navigation" aria-label="Abas">
-      <View
-        testID="tab-bar"
-        role="tablist"
-        style={[styles.bar, { width: getTabBarWidth(width) }]}
-      >
+      <View testID="tab-bar" role="tablist" style={[styles.bar, { width: getTabBarWidth(width) }]}>
         {left.map(renderTab)}
         <View style={styles.gap} />
         {right.map(renderTab)}

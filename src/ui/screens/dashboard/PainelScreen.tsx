@@ -85,7 +85,7 @@ export function PainelScreen() {
         description="Leitura rapida da variacao recente do saldo."
         action={<Badge label="Ultimos pontos" tone="neutral" />}
       >
-        <LineChart points={view.trend} />
+        <LineChart points={view.trend} description={view.trendDescription} />
         <View style={styles.legend}>
           {view.trendLegend.map((point) => (
             <View

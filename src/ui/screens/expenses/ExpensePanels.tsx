@@ -56,7 +56,12 @@ export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
   return (
     <>
       <View style={breakdownStyles.top}>
-        <DonutChart items={breakdown.donutItems} size={156} strokeWidth={18} />
+        <DonutChart
+          items={breakdown.donutItems}
+          size={156}
+          strokeWidth={18}
+          description={breakdown.chartDescription}
+        />
         <View style={breakdownStyles.totalColumn}>
           <Text style={textStyles.smallLabel}>Total do mes</Text>
           <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
