@@ -22,6 +22,9 @@ type ActionSheetProps = {
 // The sheet never hides itself: it goes away when the caller's onClose sets visible to false.
 export function ActionSheet({ visible, title, onClose, actions }: ActionSheetProps) {
   const firstAction = useRef<View>(null);
+  // The web build hands the focus back to the add button once the sheet has faded out;
+  // an action that opens a screen waits for that, or the screen's title would lose it.
+  const afterFade = useRef<(() => void) | null>(null);
   return (
     <Modal
       visible={visible}
@@ -30,6 +33,11 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
       onRequestClose={onClose}
       // The focus starts on the first action, not on the close layer behind the card.
       onShow={() => firstAction.current?.focus?.()}
+      onDismiss={() => {
+        const next = afterFade.current;
+        afterFade.current = null;
+        next?.();
+      }}
       aria-label={title}
     >
       <View style={styles.layer}>
@@ -55,7 +63,8 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
               aria-label={action.label}
               onPress={() => {
                 onClose();
-                action.onPress();
+                if (Platform.OS === "web") afterFade.current = action.onPress;
+                else action.onPress();
               }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
