@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { fonts } from "../theme";
 import { figureProps } from "./a11y";
+import { FitText } from "./FitText";
 import { textStyles } from "./textStyles";
 
 type FigureProps = {
@@ -19,7 +20,7 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
   return (
     <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
       <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
+      <FitText style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</FitText>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { fonts, theme } from "../theme";
-import { figureProps, headingProps, useScreenTitle } from "./a11y";
+import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
 import { textStyles } from "./textStyles";
 import { uiStyles } from "./uiStyles";
@@ -48,9 +49,9 @@ export function HeroCard({
         <View style={styles.primary}>
           <View {...figureProps(primary.label, formatMetricValue(primary))} style={styles.figure}>
             <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
-            <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
+            <FitText style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
               {formatMetricValue(primary)}
-            </Text>
+            </FitText>
           </View>
           <View style={styles.ruleTrack}>
             {/* The rule is decoration: always 38 %, whatever the figure. */}
@@ -66,13 +67,13 @@ export function HeroCard({
           {others.map((metric) => (
             <View
               key={metric.label}
-              style={styles.smallMetric}
+              style={[styles.smallMetric, wholeWordsMinWidthAtLeast(120)]}
               {...figureProps(metric.label, formatMetricValue(metric))}
             >
               <Text style={textStyles.smallLabel}>{metric.label}</Text>
-              <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
+              <FitText style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
                 {formatMetricValue(metric)}
-              </Text>
+              </FitText>
             </View>
           ))}
         </View>

@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { fonts, theme } from "../theme";
+import { wholeWordsMinWidth } from "./a11y";
+import { FitText } from "./FitText";
 import { IconPill, type IconName } from "./IconPill";
 import { hasText } from "./textStyles";
 
@@ -19,14 +21,14 @@ export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowP
   return (
     <View style={styles.row}>
       <IconPill icon={icon} color={color} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, wholeWordsMinWidth]}>
         <Text style={styles.title}>{title}</Text>
         {hasText(subtitle) ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {badge || showValue ? (
         <View style={styles.end}>
           {badge ?? null}
-          {showValue ? <Text style={styles.value}>{value}</Text> : null}
+          {showValue ? <FitText style={styles.value}>{value!}</FitText> : null}
         </View>
       ) : null}
     </View>
@@ -34,10 +36,11 @@ export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowP
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12 },
-  texts: { flex: 1, gap: 3 },
+  // The value moves under the texts, right-aligned, when both do not fit on one line.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
   title: { color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
   subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
-  end: { alignItems: "flex-end", gap: 4 },
+  end: { alignItems: "flex-end", gap: 4, marginLeft: "auto", maxWidth: "100%" },
   value: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
 import { fonts, theme } from "../theme";
-import { figureProps } from "./a11y";
+import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
 import { hasText, textStyles } from "./textStyles";
 
@@ -17,10 +18,10 @@ export function MetricCard({ label, value, hint, tone = "default" }: MetricCardP
   const toneColor = getMetricToneColor(tone);
   const valueText = formatCurrency(value);
   return (
-    <View style={styles.card} {...figureProps(label, valueText)}>
+    <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <Text style={[styles.value, { color: toneColor }]}>{valueText}</Text>
+      <FitText style={[styles.value, { color: toneColor }]}>{valueText}</FitText>
       {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );

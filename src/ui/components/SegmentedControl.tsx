@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { fonts, theme } from "../theme";
-import { MIN_TARGET, spaceKeyProps } from "./a11y";
+import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
 
@@ -33,7 +33,7 @@ export function SegmentedControl({ value, options, onChange, label }: SegmentedC
             accessibilityState={{ selected }}
             onPress={press}
             {...spaceKeyProps(press)}
-            style={[styles.target, webMinContent]}
+            style={[styles.target, wholeWordsMinWidth]}
           >
             <View style={[styles.segment, selected && styles.segmentSelected]}>
               <Text style={[styles.label, selected && styles.labelSelected]} {...fitLabel}>
@@ -46,9 +46,6 @@ export function SegmentedControl({ value, options, onChange, label }: SegmentedC
     </View>
   );
 }
-
-// Only the web knows "min-content"; the value is handed to CSS as it is.
-const webMinContent = (Platform.OS === "web" ? { minWidth: "min-content" } : {}) as object;
 
 // The drawn capsule is 38 high; the pressable area around it reaches 44 and the track's
 // own padding gives up as much, so the switch keeps its height.

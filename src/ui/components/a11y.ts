@@ -8,6 +8,8 @@ export const MIN_TARGET = 44;
 
 export const APP_NAME = "Kestrova";
 
+let anyScreenShown = false;
+
 export function documentTitleFor(screen: string): string {
   return `${screen} - ${APP_NAME}`;
 }
@@ -45,6 +47,11 @@ export function useScreenTitle(screen: string | undefined) {
     if (!navigation || screen === undefined) return;
     const announce = () => {
       document.title = documentTitleFor(screen);
+      // The page's first screen is not a navigation: the focus stays where the browser put it.
+      if (!anyScreenShown) {
+        anyScreenShown = true;
+        return;
+      }
       const node = titleRef.current as unknown as HTMLElement | null;
       node?.focus?.({ preventScroll: true });
     };
@@ -60,4 +67,21 @@ export function useScreenTitle(screen: string | undefined) {
 /** A caption and its figure, read together as one element ("Saldo atual, R$ 890,00"). */
 export function figureProps(caption: string, value: string) {
   return { accessible: true, role: "group", "aria-label": `${caption}, ${value}` } as const;
+}
+
+/**
+ * On the web, a box in a wrapping row that is never narrower than its longest word or
+ * amount: when they do not fit beside their neighbours, the box moves to a line of its own.
+ * Phones shrink such text instead.
+ */
+export const wholeWordsMinWidth = webMinWidth("min-content");
+
+/** The same for a box with a designed smallest width. */
+export function wholeWordsMinWidthAtLeast(width: number): object {
+  return webMinWidth(`max(${width}px, min-content)`);
+}
+
+// Only the web knows these values; they are handed to CSS as they are.
+function webMinWidth(value: string): object {
+  return Platform.OS === "web" ? { minWidth: value } : {};
 }

@@ -1,8 +1,9 @@
 import { Ionicons } from "@expo/vector-icons";
 import type { BottomTabBarProps } from "expo-router/tabs";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { spaceKeyProps } from "../components/a11y";
+import { FitText } from "../components/FitText";
 import { fonts, theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
@@ -53,9 +54,8 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
           color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
         />
       </View>
-      <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>
-        {entry.label}
-      </Text>
+      {/* Large text shrinks a label to the tab's width instead of cutting it short. */}
+      <FitText style={[styles.label, entry.focused && styles.labelFocused]}>{entry.label}</FitText>
     </Pressable>
   );
 

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
 import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
-import { figureProps, useScreenTitle } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import { fonts, theme } from "../../theme";
 import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
@@ -37,31 +38,37 @@ export function PainelScreen() {
         <View style={styles.balancePanel}>
           <View {...figureProps("Saldo atual", view.balanceText)} style={styles.balanceFigure}>
             <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
-            <Text
+            <FitText
               testID="dashboard-balance"
               style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
             >
               {view.balanceText}
-            </Text>
+            </FitText>
           </View>
           <View style={styles.ruleTrack}>
             <View style={styles.ruleFill} />
           </View>
           <View style={styles.miniRow}>
-            <View style={styles.miniPanel} {...figureProps("Disponivel", view.availableText)}>
+            <View
+              style={[styles.miniPanel, wholeWordsMinWidth]}
+              {...figureProps("Disponivel", view.availableText)}
+            >
               <Text style={textStyles.smallLabel}>Disponivel</Text>
-              <Text
+              <FitText
                 testID="dashboard-available"
                 style={[styles.miniValue, { color: theme.colors.ink }]}
               >
                 {view.availableText}
-              </Text>
+              </FitText>
             </View>
-            <View style={styles.miniPanel} {...figureProps("Em aberto", view.openText)}>
+            <View
+              style={[styles.miniPanel, wholeWordsMinWidth]}
+              {...figureProps("Em aberto", view.openText)}
+            >
               <Text style={textStyles.smallLabel}>Em aberto</Text>
-              <Text testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
+              <FitText testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
                 {view.openText}
-              </Text>
+              </FitText>
             </View>
           </View>
         </View>
@@ -94,7 +101,7 @@ export function PainelScreen() {
               {...figureProps(point.label, point.valueText)}
             >
               <Text style={textStyles.smallLabel}>{point.label}</Text>
-              <Text style={styles.legendValue}>{point.valueText}</Text>
+              <FitText style={styles.legendValue}>{point.valueText}</FitText>
             </View>
           ))}
         </View>
@@ -227,9 +234,12 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.pill,
     backgroundColor: RULE_FILL,
   },
-  miniRow: { flexDirection: "row", gap: 10 },
+  // A figure too wide to share the row takes a line of its own.
+  miniRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   miniPanel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,
     borderWidth: 1,

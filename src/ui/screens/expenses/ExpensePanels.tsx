@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, uiStyles } from "../../components";
+import { wholeWordsMinWidth } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
 import { formatPercent } from "../../format";
 import { fonts, theme } from "../../theme";
@@ -62,9 +64,11 @@ export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
           strokeWidth={18}
           description={breakdown.chartDescription}
         />
-        <View style={breakdownStyles.totalColumn}>
+        <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
           <Text style={textStyles.smallLabel}>Total do mes</Text>
-          <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
+          <FitText yields style={breakdownStyles.total}>
+            {breakdown.monthTotalText}
+          </FitText>
           <Text style={breakdownStyles.caption}>{caption}</Text>
         </View>
       </View>
@@ -72,8 +76,8 @@ export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
         <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
           <View style={breakdownStyles.entryHead}>
             <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
-            <Text style={breakdownStyles.label}>{entry.label}</Text>
-            <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
+            <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
+            <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
           </View>
           <PercentBar
             progress={entry.progress}
@@ -117,15 +121,29 @@ export const panelStyles = StyleSheet.create({
 });
 
 const breakdownStyles = StyleSheet.create({
-  top: { flexDirection: "row", alignItems: "center", gap: 16 },
-  totalColumn: { flex: 1, gap: 6 },
+  // The total moves under the ring when it does not fit beside it.
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
+  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
   total: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
   caption: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
   entry: { gap: 8 },
-  entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
+  // The amount moves under the category, right-aligned, when both do not fit on one line.
+  entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
-  amount: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    color: theme.colors.text,
+    fontFamily: fonts.manropeBold,
+    fontSize: 14,
+  },
+  amount: {
+    marginLeft: "auto",
+    color: theme.colors.ink,
+    fontFamily: fonts.soraSemiBold,
+    fontSize: 14,
+  },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {

@@ -17,6 +17,7 @@ import {
   uiStyles,
 } from "../../components";
 import { figureProps, MIN_TARGET } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { fonts, theme } from "../../theme";
@@ -261,9 +262,9 @@ export function QuickEntryScreen() {
                     {...figureProps(figure.caption, formatCurrency(figure.value))}
                   >
                     <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-                    <Text style={[styles.figureValue, { color: figure.color }]}>
+                    <FitText style={[styles.figureValue, { color: figure.color }]}>
                       {formatCurrency(figure.value)}
-                    </Text>
+                    </FitText>
                   </View>
                 ))}
               </View>
