@@ -10,8 +10,8 @@ const TIMEOUT = 20_000;
 const SCREENS = ["/painel", "/receitas", "/despesas", "/perfil", "/quick-entry?action=income"];
 
 // A phone's text-size setting enlarges text, not the boxes around it; zoom on every text
-// element does the same here (nested spans inherit it from their text element).
-const LARGE_TEXT_CSS = `div[dir="auto"], input { zoom: 2; }`;
+// element (headings included; nested texts inherit it from the outer one) does the same here.
+const LARGE_TEXT_CSS = `[dir="auto"]:not([dir="auto"] [dir="auto"]), input { zoom: 2; }`;
 
 let phone;
 
@@ -67,7 +67,7 @@ async function splitWords(page) {
 /** One-line texts (amounts, tab and segment labels) cut short with an ellipsis. */
 async function cutLabels(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('div[dir="auto"]')]
+    [...document.querySelectorAll('[dir="auto"]')]
       .filter(
         (text) =>
           text.checkVisibility() &&

@@ -12,7 +12,7 @@ function askToKeepStorage(): void {
 
 // React Native Web lets a word that outgrows its box break anywhere ("Carteir" / "a").
 // Words stay whole here; the layouts give a long word or an amount a line of its own.
-const WHOLE_WORDS_CSS = 'div[dir="auto"] { overflow-wrap: normal; word-wrap: normal; }';
+const WHOLE_WORDS_CSS = '[dir="auto"][dir] { overflow-wrap: normal; word-wrap: normal; }';
 
 function keepWordsWhole(): void {
   if (document.getElementById("kestrova-whole-words")) return;

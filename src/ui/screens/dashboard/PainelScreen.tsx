@@ -209,7 +209,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.accentStrong,
     opacity: 0.6,
   },
-  badgeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  badgeRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: 8,
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
   heroTitle: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 24 },
   heroSubtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 14 },
   balancePanel: {

@@ -1,7 +1,7 @@
 import { Ionicons } from "@expo/vector-icons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -62,6 +62,11 @@ function HeaderBack() {
       <Ionicons name="arrow-back" size={22} color={theme.colors.text} />
     </Pressable>
   );
+}
+
+// The browser cannot shrink the header's own one-line title, which large text cuts short.
+function HeaderTitle({ children }: { children: string }) {
+  return <FitText style={styles.headerTitle}>{children}</FitText>;
 }
 
 export function QuickEntryScreen() {
@@ -143,6 +148,7 @@ export function QuickEntryScreen() {
   return (
     <Screen>
       {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
+      {Platform.OS === "web" ? <Stack.Screen options={{ headerTitle: HeaderTitle }} /> : null}
       <SectionCard
         accent={theme.colors.accentStrong}
         title="Tipo de lancamento"
@@ -302,6 +308,7 @@ export function QuickEntryScreen() {
 }
 
 const styles = StyleSheet.create({
+  headerTitle: { fontFamily: fonts.soraSemiBold, fontSize: 18, color: theme.colors.text },
   headerBack: {
     minWidth: MIN_TARGET,
     minHeight: MIN_TARGET,
