@@ -158,6 +158,38 @@ describe("FormField", () => {
     expect(field).toHaveDisplayValue("Pix");
   });
 
+  it("shows a refusal under the field, tied to it and in a live region", async () => {
+    const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+    await render(<FormField label="Data" value="2026-02-30" onChangeText={jest.fn()} />);
+    const field = screen.getByLabelText("Data");
+    expect(field).toHaveProp("aria-invalid", false);
+    expect(screen.queryByText(message)).toBeNull();
+
+    await screen.rerender(
+      <FormField label="Data" value="2026-02-30" onChangeText={jest.fn()} error={message} />,
+    );
+    const refusal = screen.getByText(message);
+    expect(field).toHaveProp("aria-invalid", true);
+    expect(field).toHaveProp("aria-describedby", refusal.props.nativeID);
+    expect(field).toHaveProp("accessibilityHint", message);
+    // The region was there before the refusal, so the refusal is announced when it appears.
+    expect(refusal.parent).toHaveProp("aria-live", "polite");
+  });
+
+  it("submits on Enter", async () => {
+    const onSubmitEditing = jest.fn();
+    await render(
+      <FormField
+        label="Valor"
+        value="12"
+        onChangeText={jest.fn()}
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    await fireEvent(screen.getByLabelText("Valor"), "submitEditing");
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+
   it("opens the decimal keypad only when asked", async () => {
     await render(<Controlled onChangeText={jest.fn()} />);
     expect(screen.getByLabelText("Valor")).toHaveProp("keyboardType", "decimal-pad");

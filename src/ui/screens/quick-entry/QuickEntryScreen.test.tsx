@@ -205,6 +205,28 @@ describe("choices and fallbacks", () => {
     expect(screen.getByRole("tab", { name: "Despesa" })).toBeSelected();
   });
 
+  it.each(["Valor", "Observacao"])("saves on Enter in the %s field", async (label) => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const count = storedMovements(fixture).length;
+    await typeValue("12");
+    await fireEvent(screen.getByLabelText(label), "submitEditing");
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(storedMovements(fixture)).toHaveLength(count + 1);
+  });
+
+  it("refuses an impossible date on Enter and says why beside the field", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const date = screen.getByLabelText("Data");
+    await fireEvent.changeText(date, "2026-02-30");
+    await fireEvent(date, "submitEditing");
+    const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+    await until(() => screen.getByText(message));
+    expect(screen.getByLabelText("Data")).toHaveProp("accessibilityHint", message);
+    expect(app.getPathname()).toBe("/quick-entry");
+  });
+
   it("opened straight by its path, leaves for the dashboard after a save", async () => {
     const fixture = await createOnboardedFixture();
     const app = await renderApp(fixture, "/quick-entry?action=expense");
