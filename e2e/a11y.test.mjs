@@ -91,6 +91,10 @@ test("the four tabs", async () => {
       async () => {
         await shown(page.getByTestId(`tab-${tab}`)).click();
         await page.waitForURL((url) => url.pathname === `/${tab}`, { timeout: TIMEOUT });
+        const name = tab[0].toUpperCase() + tab.slice(1);
+        await page.waitForFunction((title) => document.title === title, `${name} - Kestrova`, {
+          timeout: TIMEOUT,
+        });
       },
     ]),
   );
@@ -104,11 +108,16 @@ test("the add sheet", async () => {
 
 test("the three quick-entry kinds and a refused date", async () => {
   const { page } = phone;
-  const kinds = ["income", "expense", "transfer"].map((kind) => [
+  const kinds = [
+    ["income", "Nova receita"],
+    ["expense", "Nova despesa"],
+    ["transfer", "Transferencia"],
+  ].map(([kind, title]) => [
     `quick-entry-${kind}`,
     async () => {
       await openApp(page, `/quick-entry?action=${kind}`);
       await waitForText(page, "Tipo de lancamento");
+      assert.equal(await page.title(), `${title} - Kestrova`);
     },
   ]);
   await auditAll(page, [

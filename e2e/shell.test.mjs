@@ -126,6 +126,7 @@ test("a path that leads nowhere shows the not-found screen, whose link returns t
   const { page } = phone;
   await openApp(page, "/caminho-que-nao-existe");
   await waitForText(page, "Tela nao encontrada");
+  assert.equal(await page.title(), "Tela nao encontrada - Kestrova");
   await screenshot(page, "shell-not-found");
   await shown(page.getByText("Voltar ao painel", { exact: true })).click();
   await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
