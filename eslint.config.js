@@ -1,9 +1,58 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// The layers, enforced by import: only the ledger opens SQLite, analytics stays pure (no React,
+// no UI), and components take props instead of reading the store. ESLint does not merge two
+// no-restricted-imports entries for one file (the later wins), so each layer lists the SQLite
+// rule again with its own.
+const sqlite = [
+  {
+    group: ["expo-sqlite", "expo-sqlite/*", "better-sqlite3"],
+    message: "Only src/ledger touches SQLite; go through the ledger's SqlConnection.",
+  },
+];
+const reactOrUi = [
+  {
+    group: ["react", "react/*", "react-native", "react-native/*", "**/ui", "**/ui/*", "**/ui/**"],
+    message: "Analytics is pure: no React, react-native or UI imports.",
+  },
+];
+const store = [
+  {
+    group: ["**/state", "**/state/*", "**/state/**"],
+    message: "Components and charts take props; screens read the store.",
+  },
+];
+// Package indexes pull every function, locale or icon family into the bundle.
+const bundlePaths = [
+  { name: "date-fns", message: "Import each function by its path: date-fns/format." },
+  { name: "date-fns/locale", message: "Import the locale by its path: date-fns/locale/pt-BR." },
+  {
+    name: "@expo/vector-icons",
+    message: "Import the icon set alone: @expo/vector-icons/Ionicons.",
+  },
+];
+const restrict = (patterns) => ["error", { paths: bundlePaths, patterns }];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ["dist/*", "node_modules/*", "e2e/artifacts/*", "bench/results/*"],
+  },
+  {
+    rules: { "no-restricted-imports": ["error", { paths: bundlePaths }] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/ledger/**"],
+    rules: { "no-restricted-imports": restrict(sqlite) },
+  },
+  {
+    files: ["src/analytics/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...reactOrUi]) },
+  },
+  {
+    files: ["src/ui/components/**/*.{ts,tsx}", "src/ui/charts/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...store]) },
   },
 ]);

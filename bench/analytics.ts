@@ -23,7 +23,7 @@ import {
   groupSettlementsByIncome,
 } from "../src/analytics/summaries";
 import { openNodeConnection } from "../src/ledger/connection.node";
-import type { FinanceSnapshot } from "../src/ledger/database";
+import type { FinanceSnapshot } from "../src/ledger/types";
 import { createLedger } from "../src/ledger/ledger";
 import type { ExpenseSettlement } from "../src/ledger/records";
 import { buildPainelView } from "../src/ui/screens/dashboard/painel-view";

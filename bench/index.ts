@@ -1,6 +1,7 @@
 // Runs every benchmark in turn and prints its table. Pass names to run only some:
-//   npm run bench -- ledger analytics store
+//   npm run bench -- ledger analytics store backup
 import { runAnalyticsBench } from "./analytics";
+import { runBackupBench } from "./backup";
 import { runLedgerBench } from "./ledger";
 import { runStoreBench } from "./store";
 
@@ -8,6 +9,7 @@ const benches: Record<string, () => Promise<void>> = {
   ledger: runLedgerBench,
   analytics: runAnalyticsBench,
   store: runStoreBench,
+  backup: runBackupBench,
 };
 
 async function main(): Promise<void> {

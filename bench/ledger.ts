@@ -1,6 +1,7 @@
 // Times the ledger on generated histories of 1k, 10k and 100k movements in a temporary file:
 // a whole load against the same six queries on better-sqlite3 with no conversion (the floor),
-// and recording an income applied to an open expense. Prints one table.
+// recording an income applied to an open expense, editing a paid expense and deleting a
+// movement with its settlements. Prints one table.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,6 +14,7 @@ import { generateHistory, writeHistory } from "./history";
 const SIZES = [1_000, 10_000, 100_000];
 const LOAD_RUNS = 9;
 const INSERT_RUNS = 51;
+const EDIT_RUNS = 51;
 const MAX_LOAD_RATIO = 2;
 const MAX_INSERT_MS = 2;
 
@@ -34,6 +36,8 @@ type Row = {
   floorMs: number;
   ratio: number;
   insertMs: number;
+  updateMs: number;
+  deleteMs: number;
   peakHeapMb: number;
   peakRssMb: number;
 };
@@ -95,6 +99,33 @@ async function measure(movements: number): Promise<Row> {
     }
     sampleHeap();
 
+    // Expenses that have settlements: the edit lowers each below what was paid, so the
+    // latest settlement shrinks; the delete then removes it with its settlements.
+    const paidExpenses = connection.database
+      .prepare(
+        "SELECT t.id, t.amount, t.occurred_at, t.account_id FROM transactions t WHERE t.type = 'expense' AND EXISTS (SELECT 1 FROM expense_settlements s WHERE s.expense_id = t.id) LIMIT ?",
+      )
+      .all(EDIT_RUNS) as { id: string; amount: number; occurred_at: string; account_id: string }[];
+    const updateTimes: number[] = [];
+    for (const expense of paidExpenses) {
+      updateTimes.push(
+        await timed(() =>
+          ledger.updateTransaction(expense.id, {
+            type: "expense",
+            amount: Math.max(expense.amount / 2, 0.01),
+            occurredAt: expense.occurred_at,
+            accountId: expense.account_id,
+            notes: "Editada",
+          }),
+        ),
+      );
+    }
+    const deleteTimes: number[] = [];
+    for (const expense of paidExpenses) {
+      deleteTimes.push(await timed(() => ledger.deleteTransaction(expense.id)));
+    }
+    sampleHeap();
+
     const snapshotMs = median(snapshotTimes);
     const floorMs = median(floorTimes);
     return {
@@ -103,6 +134,8 @@ async function measure(movements: number): Promise<Row> {
       floorMs,
       ratio: snapshotMs / floorMs,
       insertMs: median(insertTimes),
+      updateMs: median(updateTimes),
+      deleteMs: median(deleteTimes),
       peakHeapMb: peakHeap / 2 ** 20,
       peakRssMb: process.resourceUsage().maxRSS / 1024,
     };
@@ -122,6 +155,8 @@ export async function runLedgerBench(): Promise<void> {
     "floor ms",
     "ratio",
     "insert ms",
+    "update ms",
+    "delete ms",
     "peak heap MB",
     "peak RSS MB",
   ];
@@ -131,6 +166,8 @@ export async function runLedgerBench(): Promise<void> {
     row.floorMs.toFixed(2),
     `${row.ratio.toFixed(2)}x`,
     row.insertMs.toFixed(3),
+    row.updateMs.toFixed(3),
+    row.deleteMs.toFixed(3),
     row.peakHeapMb.toFixed(0),
     row.peakRssMb.toFixed(0),
   ]);
@@ -145,6 +182,6 @@ export async function runLedgerBench(): Promise<void> {
   const largest = rows[rows.length - 1];
   const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
   console.log(
-    `targets at ${largest.movements.toLocaleString("en-US")}: getSnapshot <= ${MAX_LOAD_RATIO}x floor ${verdict(largest.ratio <= MAX_LOAD_RATIO)}; insert < ${MAX_INSERT_MS} ms ${verdict(largest.insertMs < MAX_INSERT_MS)}`,
+    `targets at ${largest.movements.toLocaleString("en-US")}: getSnapshot <= ${MAX_LOAD_RATIO}x floor ${verdict(largest.ratio <= MAX_LOAD_RATIO)}; insert < ${MAX_INSERT_MS} ms ${verdict(largest.insertMs < MAX_INSERT_MS)}; update < ${MAX_INSERT_MS} ms ${verdict(largest.updateMs < MAX_INSERT_MS)}; delete < ${MAX_INSERT_MS} ms ${verdict(largest.deleteMs < MAX_INSERT_MS)}`,
   );
 }

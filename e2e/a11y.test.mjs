@@ -1,5 +1,5 @@
 // axe-core over every screen state a new user meets: onboarding, the four tabs,
-// the add sheet, the three quick-entry kinds and a refused date. Critical and
+// the add sheet, the three quick-entry kinds, a refused date and the history. Critical and
 // serious findings fail the run; colour contrast of the default palette is kept
 // as drawn and only counted.
 import assert from "node:assert/strict";
@@ -128,6 +128,33 @@ test("the three quick-entry kinds and a refused date", async () => {
         await shown(page.getByLabel("Data", { exact: true })).fill("2026-02-30");
         await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
         await waitForText(page, "Data invalida: use AAAA-MM-DD com um dia que existe.");
+      },
+    ],
+  ]);
+});
+
+test("the history with a movement, searched and with nothing found", async () => {
+  const { page } = phone;
+  await openApp(page, "/quick-entry?action=expense");
+  await waitForText(page, "Tipo de lancamento");
+  await shown(page.getByLabel("Valor", { exact: true })).fill("80");
+  await shown(page.getByLabel("Observacao", { exact: true })).fill("Combustivel do carro");
+  await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
+  await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
+  await auditAll(page, [
+    [
+      "movimentos",
+      async () => {
+        await openApp(page, "/movimentos");
+        await waitForText(page, "Combustivel do carro");
+        assert.equal(await page.title(), "Movimentos - Kestrova");
+      },
+    ],
+    [
+      "movimentos-nothing-found",
+      async () => {
+        await shown(page.getByLabel("Buscar", { exact: true })).fill("nada assim");
+        await waitForText(page, "Nenhum movimento encontrado");
       },
     ],
   ]);

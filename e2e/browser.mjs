@@ -14,7 +14,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const PHONE_SCALE = 2;
 
 // Without these Chromium keeps reaching for a network that is not there.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
@@ -107,4 +107,23 @@ export async function screenshot(page, name) {
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+export const E2E_TIMEOUT = 20_000;
+
+/** Visited screens stay mounted but hidden; only what the user sees counts. */
+export function shown(locator) {
+  return locator.filter({ visible: true }).first();
+}
+
+export async function waitForText(page, text) {
+  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: E2E_TIMEOUT });
+}
+
+export async function press(page, name) {
+  await shown(page.getByRole("button", { name, exact: true })).click();
+}
+
+export async function fill(page, label, text) {
+  await shown(page.getByLabel(label, { exact: true })).fill(text);
 }

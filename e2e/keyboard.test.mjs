@@ -173,3 +173,33 @@ test("the browser's back closes the sheet first, and an action's route still ope
   await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
   await expectSheetClosed(page);
 });
+
+test("the history from the keyboard: its link, its search and its kind chips", async () => {
+  const { page, errors } = phone;
+  await openApp(page, "/painel");
+  await waitForText(page, "Movimentos recentes");
+  await tabTo(page, "Ver todos");
+  await page.keyboard.press("Enter");
+  await page.waitForURL((url) => url.pathname === "/movimentos", { timeout: TIMEOUT });
+  await expectFocusOn(page, "Todos os lancamentos", "heading");
+  assert.equal(await page.title(), "Movimentos - Kestrova");
+
+  await tabTo(page, "Buscar");
+  await page.keyboard.type("pneus");
+  await waitForText(page, "1 movimento, do mais recente ao mais antigo.");
+  await shown(page.getByText("Pneus", { exact: false })).waitFor({ timeout: TIMEOUT });
+
+  // Back up to the kind chips: Shift+Tab from the field reaches them before the page top.
+  for (let step = 0; step < TAB_LIMIT; step += 1) {
+    await page.keyboard.press("Shift+Tab");
+    if ((await focused(page)).label === "Receitas") break;
+  }
+  assert.deepEqual(await focused(page), { label: "Receitas", role: "radio" });
+  await page.keyboard.press("Space");
+  await waitForText(page, "Nenhum movimento encontrado");
+  assert.equal(
+    await shown(page.getByRole("radio", { name: "Receitas" })).getAttribute("aria-checked"),
+    "true",
+  );
+  assert.deepEqual(errors, []);
+});

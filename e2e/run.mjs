@@ -14,11 +14,9 @@ async function main() {
   console.log(`Serving ${DIST_DIR} at ${server.url}`);
   try {
     // One file at a time: each test file drives its own browser.
-    return await runCommand(
-      process.execPath,
-      ["--test", "--test-concurrency=1", "e2e/"],
-      { E2E_BASE_URL: server.url },
-    );
+    return await runCommand(process.execPath, ["--test", "--test-concurrency=1", "e2e/"], {
+      E2E_BASE_URL: server.url,
+    });
   } finally {
     await server.close();
   }

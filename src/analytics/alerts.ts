@@ -1,8 +1,9 @@
 // The cash alerts and the signature that tells when their set has changed.
-import { differenceInCalendarDays } from "date-fns";
+import { differenceInCalendarDays } from "date-fns/differenceInCalendarDays";
 
-import type { FinanceSnapshot } from "../ledger/database";
+import type { FinanceSnapshot } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
+import { toCents } from "../ledger/money";
 import { calculateBalanceSummary, getOpenExpenses } from "./summaries";
 
 export type AlertSeverity = "critical" | "warning" | "info";
@@ -33,8 +34,11 @@ export function getDashboardAlerts(
   const summary = calculateBalanceSummary(records.accounts, records.transactions);
   const considered = getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES);
   const alerts: DashboardAlert[] = [];
+  // The thresholds compare whole cents.
+  const cash = toCents(summary.currentBalance);
+  const open = toCents(summary.openExpenseBalance);
 
-  if (summary.currentBalance < 0) {
+  if (cash < 0) {
     alerts.push({
       id: "negative-cash",
       title: "Caixa negativo",
@@ -43,7 +47,7 @@ export function getDashboardAlerts(
     });
   }
 
-  if (summary.openExpenseBalance > Math.max(summary.currentBalance, 0)) {
+  if (open > Math.max(cash, 0)) {
     alerts.push({
       id: "open-expense-pressure",
       title: "Despesas em aberto acima do caixa",
@@ -51,7 +55,7 @@ export function getDashboardAlerts(
         "O valor pendente ainda e maior do que o caixa atual. Priorize os abatimentos mais urgentes.",
       severity: "critical",
     });
-  } else if (summary.openExpenseBalance > Math.max(summary.currentBalance * 0.6, 1)) {
+  } else if (open > Math.max(cash * 0.6, toCents(1))) {
     alerts.push({
       id: "open-expense-attention",
       title: "Pendencias consumindo boa parte do caixa",

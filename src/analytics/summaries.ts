@@ -1,7 +1,9 @@
 // Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
-import { format, startOfMonth, subDays } from "date-fns";
-import { ptBR } from "date-fns/locale";
+import { format } from "date-fns/format";
+import { startOfMonth } from "date-fns/startOfMonth";
+import { subDays } from "date-fns/subDays";
+import { ptBR } from "date-fns/locale/pt-BR";
 
 import {
   getExpenseRemainingAmount,
@@ -11,6 +13,8 @@ import {
   type IncomeSource,
   type Transaction,
 } from "../ledger/records";
+import { fromCents, toCents } from "../ledger/money";
+import { summarizeExpenseCoverageCents } from "./expense-coverage";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
 export type BalanceSummary = {
@@ -81,33 +85,39 @@ function openingTotal(accounts: readonly Account[]): number {
   return total;
 }
 
+function openingTotalCents(accounts: readonly Account[]): number {
+  let total = 0;
+  for (const account of accounts) {
+    if (!account.isArchived) total += toCents(account.openingBalance);
+  }
+  return total;
+}
+
+// Summed in whole cents, so drift in the stored amounts can never show an expense that is paid
+// as open, or "-R$ 0,00" as what is free after open expenses.
 export function calculateBalanceSummary(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
 ): BalanceSummary {
   let totalIncome = 0;
-  let totalExpenseCommitted = 0;
-  let openExpenseBalance = 0;
-  let coveredExpenseBalance = 0;
   for (const transaction of transactions) {
-    if (transaction.type === "income") {
-      totalIncome += transaction.amount;
-    } else if (transaction.type === "expense") {
-      const remaining = getExpenseRemainingAmount(transaction);
-      totalExpenseCommitted += transaction.amount;
-      openExpenseBalance += remaining;
-      coveredExpenseBalance += Math.max(transaction.amount - remaining, 0);
-    }
+    if (transaction.type === "income") totalIncome += toCents(transaction.amount);
   }
-  const currentBalance = openingTotal(accounts) + totalIncome - totalExpenseCommitted;
+  const expenses = summarizeExpenseCoverageCents(transactions);
+  const currentBalance = openingTotalCents(accounts) + totalIncome - expenses.committed;
   return {
-    currentBalance,
-    totalIncome,
-    totalExpenseCommitted,
-    openExpenseBalance,
-    coveredExpenseBalance,
-    availableAfterOpenExpenses: currentBalance - openExpenseBalance,
+    currentBalance: fromCents(currentBalance),
+    totalIncome: fromCents(totalIncome),
+    totalExpenseCommitted: fromCents(expenses.committed),
+    openExpenseBalance: fromCents(expenses.open),
+    coveredExpenseBalance: fromCents(expenses.coveredPerExpense),
+    availableAfterOpenExpenses: fromCents(currentBalance - expenses.open),
   };
+}
+
+/** Open while at least one whole cent of it is still unpaid. */
+export function isOpenExpense(transaction: Transaction): boolean {
+  return transaction.type === "expense" && toCents(getExpenseRemainingAmount(transaction)) > 0;
 }
 
 export function getSourceSummaries(
@@ -185,7 +195,7 @@ export function getOpenExpenses(transactions: readonly Transaction[], limit = 6)
     transactions,
     (expense) => readDay(expense.occurredAt),
     limit,
-    (transaction) => transaction.type === "expense" && getExpenseRemainingAmount(transaction) > 0,
+    isOpenExpense,
   );
 }
 

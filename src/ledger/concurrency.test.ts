@@ -1,6 +1,7 @@
 // The store starts ledger operations without waiting for one another; these tests overlap
 // them on one real connection whose every call answers on a later turn, as on the phone.
-import { createDatabaseHandle, initializeDatabase, type FinanceSnapshot } from "./database";
+import { createDatabaseHandle, initializeDatabase } from "./database";
+import type { FinanceSnapshot } from "./types";
 import { insertAccount, insertTransaction } from "./writes";
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
 
@@ -215,11 +216,10 @@ describe("a randomised run of overlapping operations", () => {
           );
         } else if (roll < 0.802 && index < 2000) {
           launch({ index, kind: "reset", label: failing ? "fail" : "Ana", mustFail: failing }, () =>
-            ledger.completeOnboarding({
-              userName: failing ? "fail" : "Ana",
-              accountName: "Principal",
-              openingBalance: 100,
-            }),
+            ledger.completeOnboarding(
+              { userName: failing ? "fail" : "Ana", accountName: "Principal", openingBalance: 100 },
+              { reset: true },
+            ),
           );
         } else {
           launch({ index, kind: "load", label: "load", mustFail: false }, async () => {

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 
 import { openExpoConnection } from "./connection.expo";
 import { createLedger } from "./ledger";
+import { SCHEMA_VERSION } from "./migrations";
 
 // Hoisted above the imports by Jest, so the adapter sees the stand-in.
 const mockOpenDatabaseAsync = jest.fn();
@@ -58,7 +59,7 @@ it("opens the named file once and runs the ledger over it", async () => {
   expect(
     database.prepare("SELECT remaining_amount FROM transactions WHERE id = ?").get(rent?.id),
   ).toEqual({ remaining_amount: 600 });
-  expect(database.pragma("user_version", { simple: true })).toBe(3);
+  expect(database.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
   expect(database.inTransaction).toBe(false);
 });
 

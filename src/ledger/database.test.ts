@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import type { SqlConnection } from "./connection";
 import { openNodeConnection } from "./connection.node";
 import { createLedger } from "./ledger";
+import { SCHEMA_VERSION } from "./migrations";
 import { openTestLedger, rows, temporaryDatabasePath } from "./test-support";
 
 const CURRENT_TABLES = [
@@ -10,6 +11,7 @@ const CURRENT_TABLES = [
   "categories",
   "expense_settlements",
   "income_sources",
+  "preferences",
   "settings",
   "transactions",
 ];
@@ -55,7 +57,7 @@ describe("schema set-up on files of earlier and later versions", () => {
       },
     },
     {
-      name: "version 2 with the four old tables: everything is dropped and made anew",
+      name: "version 2 with old tables: rows moved aside as legacy tables, empty ones dropped",
       prepare: (database) => {
         database.exec(`
           CREATE TABLE goals (id TEXT PRIMARY KEY, name TEXT);
@@ -70,18 +72,32 @@ describe("schema set-up on files of earlier and later versions", () => {
           PRAGMA user_version = 2;
         `);
       },
-      tables: CURRENT_TABLES,
+      tables: [
+        ...CURRENT_TABLES,
+        "legacy_v2_accounts",
+        "legacy_v2_goals",
+        "legacy_v2_transactions",
+      ].sort(),
       check: (database) => {
+        // The new schema starts empty, in the new shape, so the current writes fit.
         expect(database.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual({ n: 0 });
-        // The new shape, not the old one, so the current writes fit.
         const columns = database.prepare("PRAGMA table_info(transactions)").all() as {
           name: string;
         }[];
         expect(columns.map((column) => column.name)).toContain("remaining_amount");
+        expect(database.prepare("SELECT * FROM legacy_v2_accounts").all()).toEqual([
+          { id: "a1", name: "Antiga", balance: 10 },
+        ]);
+        expect(database.prepare("SELECT * FROM legacy_v2_transactions").all()).toEqual([
+          { id: "t1", kind: "in", value: 5 },
+        ]);
+        expect(database.prepare("SELECT name FROM legacy_v2_goals").all()).toEqual([
+          { name: "Moto nova" },
+        ]);
       },
     },
     {
-      name: "version 3 with data: nothing is touched",
+      name: "version 3 with data, missing tables: rows untouched, the tables made",
       prepare: (database) => {
         database.exec(`
           CREATE TABLE accounts (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, currency TEXT NOT NULL, opening_balance REAL NOT NULL DEFAULT 0, is_archived INTEGER NOT NULL DEFAULT 0);
@@ -103,23 +119,6 @@ describe("schema set-up on files of earlier and later versions", () => {
         ]);
       },
     },
-    {
-      name: "version 5: nothing dropped, missing tables made, the version becomes 3",
-      prepare: (database) => {
-        database.exec(`
-          CREATE TABLE accounts (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, currency TEXT NOT NULL, opening_balance REAL NOT NULL DEFAULT 0, is_archived INTEGER NOT NULL DEFAULT 0, colour TEXT);
-          CREATE TABLE goals (id TEXT PRIMARY KEY, name TEXT);
-          INSERT INTO accounts VALUES ('acc_1', 'Nubank', 'digital', 'BRL', 10, 0, 'roxo');
-          INSERT INTO goals VALUES ('g1', 'Moto nova');
-          PRAGMA user_version = 5;
-        `);
-      },
-      tables: [...CURRENT_TABLES, "goals"].sort(),
-      check: (database) => {
-        expect(database.prepare("SELECT colour FROM accounts").all()).toEqual([{ colour: "roxo" }]);
-        expect(database.prepare("SELECT name FROM goals").all()).toEqual([{ name: "Moto nova" }]);
-      },
-    },
   ];
 
   it.each(cases)("$name", async ({ prepare, tables, check }) => {
@@ -133,7 +132,7 @@ describe("schema set-up on files of earlier and later versions", () => {
 
     const after = describeFile(temporary.file);
     expect(after.tables).toEqual(tables);
-    expect(after.version).toBe(3);
+    expect(after.version).toBe(SCHEMA_VERSION);
     expect(after.journal).toBe("wal");
     const database = new Database(temporary.file, { readonly: true });
     try {
@@ -168,13 +167,18 @@ describe("schema set-up on files of earlier and later versions", () => {
 describe("a failed set-up", () => {
   it("fails every later operation with the same failure, even after its cause is gone", async () => {
     const connection = openNodeConnection(":memory:");
-    // A view where a table is expected makes the drop script fail.
-    connection.database.exec("CREATE VIEW settings AS SELECT 1 AS id;");
-    const ledger = createLedger(connection);
+    // A file that refuses every script for a while, as a full disk would.
+    let broken = true;
+    const failing: SqlConnection = {
+      ...connection,
+      execScript: (sql) =>
+        broken ? Promise.reject(new Error("disk I/O error")) : connection.execScript(sql),
+    };
+    const ledger = createLedger(failing);
 
     const first = await ledger.getSnapshot().catch((error: unknown) => error);
     expect(first).toBeInstanceOf(Error);
-    connection.database.exec("DROP VIEW settings;");
+    broken = false;
 
     const later = await Promise.allSettled([
       ledger.initializeDatabase(),
@@ -198,21 +202,22 @@ describe("a failed set-up", () => {
 });
 
 describe("loading the snapshot", () => {
-  it("orders each list as SQLite sorts it, empty dates last", async () => {
+  it("orders each list as SQLite sorts it, same days newest entry first, empty dates last", async () => {
     const { ledger, connection } = await openTestLedger();
     connection.database.exec(`
       INSERT INTO accounts VALUES ('a1', 'abacate', 'cash', 'BRL', 0, 0), ('a2', 'Banco', 'bank', 'BRL', 0, 1), ('a3', 'Zebra', 'digital', 'BRL', 0, 0);
       INSERT INTO income_sources VALUES ('s1', 'extras', ''), ('s2', 'Ágil', ''), ('s3', 'Zeta', ''), ('s4', 'Agua', '');
       INSERT INTO categories VALUES ('c1', 'mercado'), ('c2', 'Casa');
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', '');
-      INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', ''), ('a-later', 'income', 1, '2024-03-04', '');
+      INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01'), ('a-later', 'i', 'e', 1, '2024-02-01');
     `);
     const snapshot = await ledger.getSnapshot();
     expect(snapshot.accounts.map((a) => a.name)).toEqual(["Zebra", "abacate", "Banco"]);
     expect(snapshot.incomeSources.map((s) => s.name)).toEqual(["Agua", "Zeta", "extras", "Ágil"]);
     expect(snapshot.categories.map((c) => c.name)).toEqual(["Casa", "mercado"]);
-    expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "t1", "t4", "t2"]);
-    expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "x1"]);
+    // On one day the newest entry comes first, whatever the ids.
+    expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "a-later", "t1", "t4", "t2"]);
+    expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "a-later", "x1"]);
   });
 
   it("converts rows: currency forced to BRL, flags, NULL to absent, empty text kept", async () => {

@@ -1,23 +1,14 @@
 import type { SqlConnection, SqlRow } from "./connection";
+import { runMigrations } from "./migrations";
 import type {
   Account,
   Category,
   ExpenseSettlement,
+  FinanceSnapshot,
   IncomeSource,
   Settings,
   Transaction,
-} from "./records";
-
-export type FinanceSnapshot = {
-  settings?: Settings;
-  accounts: Account[];
-  incomeSources: IncomeSource[];
-  categories: Category[];
-  transactions: Transaction[];
-  expenseSettlements: ExpenseSettlement[];
-};
-
-export const SCHEMA_VERSION = 3;
+} from "./types";
 
 /**
  * One open database: its connection and the held result of its one-time schema set-up.
@@ -32,81 +23,9 @@ export function createDatabaseHandle(connection: SqlConnection): DatabaseHandle 
   return { connection };
 }
 
-// Older versions also kept goals, envelopes and allocation moves; only this drop knows them.
-const DROP_SCRIPT = [
-  "DROP TABLE IF EXISTS expense_settlements;",
-  "DROP TABLE IF EXISTS allocation_moves;",
-  "DROP TABLE IF EXISTS budget_envelopes;",
-  "DROP TABLE IF EXISTS goal_entries;",
-  "DROP TABLE IF EXISTS goals;",
-  "DROP TABLE IF EXISTS transactions;",
-  "DROP TABLE IF EXISTS categories;",
-  "DROP TABLE IF EXISTS income_sources;",
-  "DROP TABLE IF EXISTS accounts;",
-  "DROP TABLE IF EXISTS settings;",
-].join("\n");
-
-// The version is set last, so a set-up that stops part-way is repeated in full next start.
-const CREATE_SCRIPT = [
-  "PRAGMA journal_mode = WAL;",
-  `CREATE TABLE IF NOT EXISTS settings (
-    id TEXT PRIMARY KEY NOT NULL,
-    user_name TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    locale TEXT NOT NULL,
-    monthly_anchor_day INTEGER NOT NULL DEFAULT 1,
-    notifications_enabled INTEGER NOT NULL DEFAULT 0,
-    onboarding_completed INTEGER NOT NULL DEFAULT 0,
-    last_alert_signature TEXT NOT NULL DEFAULT ''
-  );`,
-  `CREATE TABLE IF NOT EXISTS accounts (
-    id TEXT PRIMARY KEY NOT NULL,
-    name TEXT NOT NULL,
-    type TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    opening_balance REAL NOT NULL DEFAULT 0,
-    is_archived INTEGER NOT NULL DEFAULT 0
-  );`,
-  `CREATE TABLE IF NOT EXISTS income_sources (
-    id TEXT PRIMARY KEY NOT NULL,
-    name TEXT NOT NULL,
-    default_account_id TEXT NOT NULL
-  );`,
-  `CREATE TABLE IF NOT EXISTS categories (
-    id TEXT PRIMARY KEY NOT NULL,
-    name TEXT NOT NULL
-  );`,
-  `CREATE TABLE IF NOT EXISTS transactions (
-    id TEXT PRIMARY KEY NOT NULL,
-    type TEXT NOT NULL,
-    amount REAL NOT NULL,
-    occurred_at TEXT NOT NULL,
-    account_id TEXT NOT NULL,
-    to_account_id TEXT,
-    source_id TEXT,
-    category_id TEXT,
-    notes TEXT,
-    recurrence_rule TEXT,
-    remaining_amount REAL,
-    settled_at TEXT
-  );`,
-  `CREATE TABLE IF NOT EXISTS expense_settlements (
-    id TEXT PRIMARY KEY NOT NULL,
-    income_id TEXT NOT NULL,
-    expense_id TEXT NOT NULL,
-    amount REAL NOT NULL,
-    date TEXT NOT NULL
-  );`,
-  `PRAGMA user_version = ${SCHEMA_VERSION};`,
-].join("\n");
-
+/** Brings the file to the current schema through the ordered migration steps. */
 export async function setupSchema(connection: SqlConnection): Promise<void> {
-  const row = await connection.getFirst<{ user_version?: unknown }>("PRAGMA user_version");
-  const version = Number(row?.user_version ?? 0);
-  if (version < SCHEMA_VERSION) {
-    await connection.execScript(DROP_SCRIPT);
-  }
-  await connection.execScript(CREATE_SCRIPT);
+  await runMigrations(connection);
 }
 
 /** Starts the set-up on the first call; every call waits for that same one. */
@@ -117,13 +36,17 @@ export function initializeDatabase(handle: DatabaseHandle): Promise<void> {
   return handle.setupResult;
 }
 
+export const FIND_SETTINGS_SQL = "SELECT * FROM settings LIMIT 1";
+
+// Same-day movements and settlements come newest entry first, so a list never reshuffles
+// between loads and a restored movement comes back at its old place.
 export const SNAPSHOT_QUERIES = [
-  "SELECT * FROM settings LIMIT 1",
+  FIND_SETTINGS_SQL,
   "SELECT * FROM accounts ORDER BY is_archived ASC, name ASC",
   "SELECT * FROM income_sources ORDER BY name ASC",
   "SELECT * FROM categories ORDER BY name ASC",
-  "SELECT * FROM transactions ORDER BY occurred_at DESC",
-  "SELECT * FROM expense_settlements ORDER BY date DESC",
+  "SELECT * FROM transactions ORDER BY occurred_at DESC, rowid DESC",
+  "SELECT * FROM expense_settlements ORDER BY date DESC, rowid DESC",
 ] as const;
 
 export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapshot> {

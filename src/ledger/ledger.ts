@@ -1,15 +1,25 @@
 // The ledger as one object bound to a connection: the app makes one over
 // expo-sqlite, tests and benchmarks make their own over better-sqlite3.
+import { exportBackup, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
-import {
-  createDatabaseHandle,
-  getSnapshot,
-  initializeDatabase,
-  type FinanceSnapshot,
-} from "./database";
+import { exportMovementsCsv } from "./csv";
+import { createDatabaseHandle, getSnapshot, initializeDatabase } from "./database";
+import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
+import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue } from "./queue";
-import type { IncomeSource } from "./records";
-import { completeOnboarding, starterReferenceDate, type OnboardingInput } from "./starter-data";
+import { completeOnboarding, starterReferenceDate } from "./starter-data";
+import type {
+  DeletedMovement,
+  FinanceSnapshot,
+  IncomeSource,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+  OnboardingInput,
+  OnboardingOptions,
+  Preferences,
+  TransactionDraft,
+} from "./types";
 import {
   insertAccount,
   insertCategory,
@@ -18,23 +28,30 @@ import {
   updateIncomeSource,
   updateLastAlertSignature,
   updateNotifications,
-  type NewAccount,
-  type NewCategory,
-  type NewIncomeSource,
-  type TransactionDraft,
 } from "./writes";
 
 export interface Ledger {
   initializeDatabase(): Promise<void>;
   getSnapshot(): Promise<FinanceSnapshot>;
   insertTransaction(draft: TransactionDraft): Promise<void>;
+  /** Replaces a movement's fields; its type cannot change. */
+  updateTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  /** Removes a movement and its settlements; the result puts it back exactly. */
+  deleteTransaction(id: string): Promise<DeletedMovement>;
+  restoreTransaction(deleted: DeletedMovement): Promise<void>;
   insertAccount(input: NewAccount): Promise<void>;
   insertIncomeSource(input: NewIncomeSource): Promise<void>;
   updateIncomeSource(source: IncomeSource): Promise<void>;
   insertCategory(input: NewCategory): Promise<void>;
   updateNotifications(enabled: boolean, signature?: string): Promise<void>;
   updateLastAlertSignature(signature: string): Promise<void>;
-  completeOnboarding(input: OnboardingInput): Promise<void>;
+  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
+  completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
+  getPreferences(): Promise<Preferences>;
+  setPreference(key: string, value: string): Promise<void>;
+  exportBackup(): Promise<string>;
+  importBackup(text: string): Promise<void>;
+  exportMovementsCsv(): Promise<string>;
 }
 
 export type LedgerOptions = {
@@ -56,6 +73,9 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
     getSnapshot: () => enqueue(() => getSnapshot(handle)),
     insertTransaction: (draft) => enqueue(() => insertTransaction(handle, draft)),
+    updateTransaction: (id, draft) => enqueue(() => updateTransaction(handle, id, draft)),
+    deleteTransaction: (id) => enqueue(() => deleteTransaction(handle, id)),
+    restoreTransaction: (deleted) => enqueue(() => restoreTransaction(handle, deleted)),
     insertAccount: (input) => enqueue(() => insertAccount(handle, input)),
     insertIncomeSource: (input) => enqueue(() => insertIncomeSource(handle, input)),
     updateIncomeSource: (source) => enqueue(() => updateIncomeSource(handle, source)),
@@ -64,6 +84,12 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       enqueue(() => updateNotifications(handle, enabled, signature)),
     updateLastAlertSignature: (signature) =>
       enqueue(() => updateLastAlertSignature(handle, signature)),
-    completeOnboarding: (input) => enqueue(() => completeOnboarding(handle, input, referenceDate)),
+    completeOnboarding: (input, onboarding) =>
+      enqueue(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+    getPreferences: () => enqueue(() => getPreferences(handle)),
+    setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
+    exportBackup: () => enqueue(() => exportBackup(handle)),
+    importBackup: (text) => enqueue(() => importBackup(handle, text)),
+    exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
   };
 }

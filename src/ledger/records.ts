@@ -1,62 +1,18 @@
-import { parseISO } from "date-fns";
+import { parseISO } from "date-fns/parseISO";
 
-export type TransactionType = "income" | "expense" | "transfer";
-export type AccountType = "digital" | "bank" | "cash";
+import type { Transaction } from "./types";
 
-export type Settings = {
-  id: string;
-  userName: string;
-  currency: string;
-  locale: string;
-  monthlyAnchorDay: number;
-  notificationsEnabled: boolean;
-  onboardingCompleted: boolean;
-  lastAlertSignature: string;
-};
-
-export type Account = {
-  id: string;
-  name: string;
-  // Stored as free text: a value outside the enumeration is carried unchanged.
-  type: AccountType | (string & {});
-  currency: string;
-  openingBalance: number;
-  isArchived: boolean;
-};
-
-export type IncomeSource = {
-  id: string;
-  name: string;
-  defaultAccountId: string;
-};
-
-export type Category = {
-  id: string;
-  name: string;
-};
-
-export type Transaction = {
-  id: string;
-  type: TransactionType | (string & {});
-  amount: number;
-  occurredAt: string;
-  accountId: string;
-  toAccountId?: string;
-  sourceId?: string;
-  categoryId?: string;
-  notes?: string;
-  recurrenceRule?: string;
-  remainingAmount?: number;
-  settledAt?: string;
-};
-
-export type ExpenseSettlement = {
-  id: string;
-  incomeId: string;
-  expenseId: string;
-  amount: number;
-  date: string;
-};
+// The records are declared with the other domain types; most readers import them from here.
+export type {
+  Account,
+  AccountType,
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  Settings,
+  Transaction,
+  TransactionType,
+} from "./types";
 
 /** prefix_time36_random36: time in base 36, then up to six random base-36 digits. */
 export function createId(

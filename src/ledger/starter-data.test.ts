@@ -125,11 +125,10 @@ describe("the onboarding reset", () => {
     await recordSomething(test.ledger);
     await test.ledger.updateNotifications(true, "sig");
 
-    await test.ledger.completeOnboarding({
-      userName: "Bia",
-      accountName: "Inter",
-      openingBalance: 0,
-    });
+    await test.ledger.completeOnboarding(
+      { userName: "Bia", accountName: "Inter", openingBalance: 0 },
+      { reset: true },
+    );
     const second = await test.ledger.getSnapshot();
 
     expect(second.settings).toMatchObject({
@@ -174,9 +173,45 @@ describe("the onboarding reset", () => {
     failInsertWhen(test.connection, table, condition, "reset refused");
 
     await expect(
-      test.ledger.completeOnboarding({ userName: "Bia", accountName: "Inter", openingBalance: 0 }),
+      test.ledger.completeOnboarding(
+        { userName: "Bia", accountName: "Inter", openingBalance: 0 },
+        { reset: true },
+      ),
     ).rejects.toThrow("reset refused");
     expect(dump()).toEqual(before);
+  });
+
+  it("refuses to replace an onboarded user's records unless a reset is asked for", async () => {
+    await test.ledger.completeOnboarding(input);
+    await recordSomething(test.ledger);
+    const before = dump();
+
+    await expect(
+      test.ledger.completeOnboarding({ userName: "Bia", accountName: "Inter", openingBalance: 0 }),
+    ).rejects.toMatchObject({ code: "ONBOARDING_COMPLETED" });
+    expect(dump()).toEqual(before);
+  });
+
+  it.each([
+    ["no settings row", () => undefined],
+    [
+      "a settings row not yet onboarded",
+      (ledger: TestLedger) =>
+        ledger.connection.database.exec(
+          "INSERT INTO settings (id, user_name, currency, locale, onboarding_completed) VALUES ('settings', 'Ana', 'BRL', 'pt-BR', 0)",
+        ),
+    ],
+  ])("onboards without a reset flag when there is %s", async (_what, prepare) => {
+    prepare(test);
+    await test.ledger.completeOnboarding(input);
+    expect((await test.ledger.getSnapshot()).settings?.onboardingCompleted).toBe(true);
+  });
+
+  it.each([NaN, Infinity, -Infinity])("refuses an opening balance of %s", async (balance) => {
+    await expect(
+      test.ledger.completeOnboarding({ ...input, openingBalance: balance }),
+    ).rejects.toThrow(RangeError);
+    expect(dump().every((table) => table.length === 0)).toBe(true);
   });
 });
 

@@ -1,17 +1,20 @@
-import { subDays } from "date-fns";
+import { subDays } from "date-fns/subDays";
 
 import type { SqlConnection } from "./connection";
-import { initializeDatabase, type DatabaseHandle } from "./database";
-import {
-  createId,
-  formatDateInput,
-  type Account,
-  type Category,
-  type ExpenseSettlement,
-  type IncomeSource,
-  type Settings,
-  type Transaction,
-} from "./records";
+import { FIND_SETTINGS_SQL, initializeDatabase, type DatabaseHandle } from "./database";
+import { assertFiniteAmount, roundMoney } from "./money";
+import { createId, formatDateInput, getExpenseRemainingAmount } from "./records";
+import type {
+  Account,
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  OnboardingInput,
+  OnboardingOptions,
+  Settings,
+  StarterData,
+  Transaction,
+} from "./types";
 import {
   INSERT_ACCOUNT_SQL,
   INSERT_CATEGORY_SQL,
@@ -20,17 +23,6 @@ import {
   INSERT_TRANSACTION_SQL,
   nullable,
 } from "./writes";
-
-export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
-
-export type StarterData = {
-  settings: Settings;
-  account: Account;
-  incomeSources: IncomeSource[];
-  categories: Category[];
-  transactions: Transaction[];
-  expenseSettlements: ExpenseSettlement[];
-};
 
 /**
  * Read once, when this unit loads: an onboarding finished just after midnight still
@@ -73,7 +65,7 @@ export function buildStarterData(
     name: input.accountName.trim(),
     type: "digital",
     currency: "BRL",
-    openingBalance: input.openingBalance,
+    openingBalance: roundMoney(input.openingBalance),
     isArchived: false,
   };
   const [rides, directClients, extras] = ["Corridas", "Clientes diretos", "Extras"].map(
@@ -170,16 +162,35 @@ export async function clearExistingData(connection: SqlConnection): Promise<void
   await connection.execScript(CLEAR_SCRIPT);
 }
 
+/** A second onboarding would wipe a user's records; only an explicit reset may do that. */
+export class OnboardingAlreadyCompletedError extends Error {
+  readonly code = "ONBOARDING_COMPLETED";
+  constructor() {
+    super("Onboarding is already completed; pass { reset: true } to replace every record.");
+    this.name = "OnboardingAlreadyCompletedError";
+  }
+}
+
 /** Replaces everything with the starter data, all or nothing. */
 export async function completeOnboarding(
   handle: DatabaseHandle,
   input: OnboardingInput,
   referenceDate: Date = starterReferenceDate,
+  options: OnboardingOptions = {},
 ): Promise<void> {
   await initializeDatabase(handle);
+  assertFiniteAmount(input.openingBalance, "opening balance");
   const data = buildStarterData(input, referenceDate);
   const { connection } = handle;
   await connection.transaction(async () => {
+    if (!options.reset) {
+      const current = await connection.getFirst<{ onboarding_completed: unknown }>(
+        FIND_SETTINGS_SQL,
+      );
+      if (current && current.onboarding_completed !== 0) {
+        throw new OnboardingAlreadyCompletedError();
+      }
+    }
     await clearExistingData(connection);
     const { settings, account } = data;
     await connection.run(INSERT_SETTINGS_SQL, [
@@ -218,7 +229,7 @@ export async function completeOnboarding(
         nullable(movement.categoryId),
         nullable(movement.notes),
         nullable(movement.recurrenceRule),
-        movement.type === "expense" ? (movement.remainingAmount ?? movement.amount) : null,
+        movement.type === "expense" ? getExpenseRemainingAmount(movement) : null,
         nullable(movement.settledAt),
       ]);
     }

@@ -1,5 +1,5 @@
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
-import type { TransactionDraft } from "./writes";
+import type { TransactionDraft } from "./types";
 
 const TRANSACTION_COLUMNS =
   "type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at";
@@ -147,11 +147,11 @@ describe("settling an expense with a new income", () => {
       settled: 40,
     },
     {
-      name: "fractions are not rounded",
+      name: "the remainder is worked in whole cents, with no binary drift",
       income: 0.1,
       target: "e",
       expense: { amount: 0.3, remaining: 0.3 },
-      after: { remaining_amount: 0.3 - 0.1, settled_at: null },
+      after: { remaining_amount: 0.2, settled_at: null },
       settled: 0.1,
     },
     {

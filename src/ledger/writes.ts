@@ -1,23 +1,19 @@
 import type { SqlConnection, SqlValue } from "./connection";
-import { initializeDatabase, type DatabaseHandle } from "./database";
-import { createId, type AccountType, type IncomeSource, type TransactionType } from "./records";
-
-export type TransactionDraft = {
-  type: TransactionType;
-  amount: number;
-  occurredAt: string;
-  accountId: string;
-  toAccountId?: string;
-  sourceId?: string;
-  categoryId?: string;
-  notes?: string;
-  recurrenceRule?: string;
-  applyToExpenseId?: string;
-};
-
-export type NewAccount = { name: string; type: AccountType; openingBalance: number };
-export type NewIncomeSource = { name: string; defaultAccountId: string };
-export type NewCategory = { name: string };
+import {
+  FIND_SETTINGS_SQL,
+  initializeDatabase,
+  mapTransaction,
+  type DatabaseHandle,
+} from "./database";
+import { assertFiniteAmount, computeSettlement, roundMoney, toCents } from "./money";
+import { createId, getExpenseRemainingAmount } from "./records";
+import type {
+  IncomeSource,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+  TransactionDraft,
+} from "./types";
 
 export const INSERT_TRANSACTION_SQL =
   "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
@@ -33,7 +29,6 @@ const FIND_EXPENSE_SQL = "SELECT * FROM transactions WHERE id = ? AND type = ? L
 const SETTLE_EXPENSE_SQL =
   "UPDATE transactions SET remaining_amount = ?, settled_at = ? WHERE id = ?";
 const UPDATE_SOURCE_SQL = "UPDATE income_sources SET name = ?, default_account_id = ? WHERE id = ?";
-const FIND_SETTINGS_SQL = "SELECT * FROM settings LIMIT 1";
 const UPDATE_NOTIFICATIONS_SQL =
   "UPDATE settings SET notifications_enabled = ?, last_alert_signature = COALESCE(?, last_alert_signature) WHERE id = ?";
 const UPDATE_SIGNATURE_SQL = "UPDATE settings SET last_alert_signature = ? WHERE id = ?";
@@ -48,13 +43,15 @@ export async function insertTransaction(
   draft: TransactionDraft,
 ): Promise<void> {
   await initializeDatabase(handle);
+  assertFiniteAmount(draft.amount, "movement amount");
   const { connection } = handle;
   const id = createId("txn");
+  const amount = roundMoney(draft.amount);
   await connection.transaction(async () => {
     await connection.run(INSERT_TRANSACTION_SQL, [
       id,
       draft.type,
-      draft.amount,
+      amount,
       draft.occurredAt,
       draft.accountId,
       nullable(draft.toAccountId),
@@ -62,7 +59,7 @@ export async function insertTransaction(
       nullable(draft.categoryId),
       nullable(draft.notes),
       nullable(draft.recurrenceRule),
-      draft.type === "expense" ? draft.amount : null,
+      draft.type === "expense" ? amount : null,
       null,
     ]);
     if (draft.type === "income") {
@@ -70,7 +67,7 @@ export async function insertTransaction(
         connection,
         id,
         draft.applyToExpenseId,
-        draft.amount,
+        amount,
         draft.occurredAt,
       );
     }
@@ -86,39 +83,35 @@ export async function createSettlementForIncome(
   date: string,
 ): Promise<void> {
   if (expenseId === undefined || expenseId === "") return;
-  const expense = await connection.getFirst<{ amount: number; remaining_amount: number | null }>(
-    FIND_EXPENSE_SQL,
-    [expenseId, "expense"],
-  );
+  const expense = await connection.getFirst(FIND_EXPENSE_SQL, [expenseId, "expense"]);
   if (!expense) return;
-  const remaining = expense.remaining_amount ?? expense.amount;
-  if (remaining <= 0) return;
-  const applied = Math.min(Math.abs(incomeAmount), remaining);
-  if (applied <= 0) return;
-  // No rounding: the expense is settled only when the subtraction gives exactly 0.
-  const newRemaining = Math.max(remaining - applied, 0);
+  const remaining = getExpenseRemainingAmount(mapTransaction(expense));
+  const { appliedAmount, remainingAfter } = computeSettlement(incomeAmount, remaining);
+  if (appliedAmount <= 0) return;
+  // Settled exactly when the remaining cents reach 0.
   await connection.run(SETTLE_EXPENSE_SQL, [
-    newRemaining,
-    newRemaining === 0 ? date : null,
+    remainingAfter,
+    toCents(remainingAfter) === 0 ? date : null,
     expenseId,
   ]);
   await connection.run(INSERT_SETTLEMENT_SQL, [
     createId("settlement"),
     incomeId,
     expenseId,
-    applied,
+    appliedAmount,
     date,
   ]);
 }
 
 export async function insertAccount(handle: DatabaseHandle, input: NewAccount): Promise<void> {
   await initializeDatabase(handle);
+  assertFiniteAmount(input.openingBalance, "opening balance");
   await handle.connection.run(INSERT_ACCOUNT_SQL, [
     createId("acc"),
     input.name,
     input.type,
     "BRL",
-    input.openingBalance,
+    roundMoney(input.openingBalance),
     0,
   ]);
 }

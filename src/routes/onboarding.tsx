@@ -1,3 +1,3 @@
-import { OnboardingScreen } from "../ui/screens/onboarding/OnboardingScreen";
+import { OnboardingRoute } from "../ui/shell/OnboardingRoute";
 
-export default OnboardingScreen;
+export default OnboardingRoute;

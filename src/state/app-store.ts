@@ -4,10 +4,18 @@
 // own store in a FinanceStoreProvider.
 import { appLedger } from "../ledger/app-ledger";
 import { createFinanceStore } from "./finance-store";
-import { requestNotificationPermission, sendLocalAlertNotification } from "./notifications";
+import {
+  notificationsAvailable,
+  requestNotificationPermission,
+  sendLocalAlertNotification,
+} from "./notifications";
 
 export const financeStore = createFinanceStore({
   ledger: appLedger,
-  notifications: { requestNotificationPermission, sendLocalAlertNotification },
+  notifications: {
+    available: notificationsAvailable,
+    requestNotificationPermission,
+    sendLocalAlertNotification,
+  },
   now: () => new Date(),
 });

@@ -201,18 +201,98 @@ describe("write actions", () => {
     }
   });
 
-  it("passes on a failed reload after the write, which stays in the database", async () => {
+  it("reports a committed write as saved when the reload after it fails; the next load catches up", async () => {
     const { store, changes, connection } = await createStoreFixture();
     await store.getState().hydrate();
-    connection.database.exec("DROP TABLE expense_settlements");
+    connection.database.exec("ALTER TABLE expense_settlements RENAME TO hidden_settlements");
 
-    await expect(store.getState().addCategory({ name: "Casa" })).rejects.toThrow();
+    await expect(store.getState().addCategory({ name: "Casa" })).resolves.toBeUndefined();
     expect(store.getState().categories).toEqual([]);
     expect(store.getState().isMutating).toBe(false);
     expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
     expect(connection.database.prepare("SELECT name FROM categories").all()).toEqual([
       { name: "Casa" },
     ]);
+
+    connection.database.exec("ALTER TABLE hidden_settlements RENAME TO expense_settlements");
+    await store.getState().refresh();
+    expect(store.getState().categories.map((category) => category.name)).toEqual(["Casa"]);
+  });
+
+  it("keeps isMutating true until the last of overlapping writes has ended", async () => {
+    const { store, changes } = await createStoreFixture({ notificationsEnabled: false });
+    await store.getState().hydrate();
+    const seen: boolean[] = [];
+    const first = store.getState().addCategory({ name: "Casa" });
+    const second = store.getState().addCategory({ name: "Mercado" });
+    const unsubscribe = store.subscribe(() => seen.push(store.getState().isMutating));
+    await first;
+    expect(store.getState().isMutating).toBe(true);
+    await second;
+    unsubscribe();
+    expect(store.getState().isMutating).toBe(false);
+    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+    expect(changes.at(-1)?.categories.map((category) => category.name)).toEqual([
+      "Casa",
+      "Mercado",
+    ]);
+  });
+
+  it("edits a movement, deletes it and puts it back with undoDelete", async () => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    const { store } = fixture;
+    await store.getState().hydrate();
+    await fixture.addExpense(100);
+    const [expense] = store.getState().transactions;
+    await store.getState().addTransaction({
+      type: "income",
+      amount: 40,
+      occurredAt: expense.occurredAt,
+      accountId: ACCOUNT_ID,
+      applyToExpenseId: expense.id,
+    });
+
+    await store.getState().editTransaction(expense.id, {
+      type: "expense",
+      amount: 30,
+      occurredAt: expense.occurredAt,
+      accountId: ACCOUNT_ID,
+      notes: "corrigida",
+    });
+    expect(store.getState().transactions.find((t) => t.id === expense.id)).toMatchObject({
+      amount: 30,
+      remainingAmount: 0,
+      notes: "corrigida",
+    });
+    expect(store.getState().expenseSettlements.map((s) => s.amount)).toEqual([30]);
+    const beforeDelete = store.getState();
+
+    await store.getState().deleteTransaction(expense.id);
+    expect(store.getState().transactions.map((t) => t.type)).toEqual(["income"]);
+    expect(store.getState().expenseSettlements).toEqual([]);
+
+    await store.getState().undoDelete();
+    expect(store.getState().transactions).toEqual(beforeDelete.transactions);
+    expect(store.getState().expenseSettlements).toEqual(beforeDelete.expenseSettlements);
+
+    // Nothing left to undo: no write, no change.
+    const changesBefore = fixture.changes.length;
+    await store.getState().undoDelete();
+    expect(fixture.changes.length).toBe(changesBefore);
+  });
+
+  it("passes a refused edit on, lists unchanged", async () => {
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    const { store } = fixture;
+    await store.getState().hydrate();
+    await fixture.addExpense(100);
+    const loaded = store.getState();
+    const [expense] = loaded.transactions;
+    await expect(
+      store.getState().editTransaction(expense.id, { ...expense, type: "income" }),
+    ).rejects.toThrow(TypeError);
+    expect(store.getState().transactions).toBe(loaded.transactions);
+    expect(store.getState().isMutating).toBe(false);
   });
 
   it("edits a source and reloads it", async () => {
@@ -235,6 +315,20 @@ describe("write actions", () => {
     expect(state.settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
     expect(state.accounts.map((account) => account.name)).toEqual(["Conta"]);
     expect(state.transactions.length).toBeGreaterThan(0);
+  });
+
+  it("loads the device preferences with the data and keeps a new one once it is written", async () => {
+    const { store, ledger, changes } = await createStoreFixture();
+    await ledger.setPreference("high_contrast", "on");
+    await store.getState().hydrate();
+    expect(store.getState().preferences).toEqual({ high_contrast: "on" });
+    const lists = store.getState().transactions;
+    const before = changes.length;
+    await store.getState().setPreference("reminder_time", "07:30");
+    expect(changes.length - before).toBe(1);
+    expect(store.getState().preferences).toEqual({ high_contrast: "on", reminder_time: "07:30" });
+    expect(store.getState().transactions).toBe(lists);
+    expect(await ledger.getPreferences()).toEqual(store.getState().preferences);
   });
 
   it("quick actions flag changes only the flag", async () => {

@@ -2,23 +2,42 @@
 // Every change of data goes to the database first; the lists are only ever replaced
 // by a freshly loaded snapshot.
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
-import type { FinanceSnapshot } from "../ledger/database";
 import type { Ledger } from "../ledger/ledger";
-import type { IncomeSource } from "../ledger/records";
-import type { OnboardingInput } from "../ledger/starter-data";
-import type { NewAccount, NewCategory, NewIncomeSource, TransactionDraft } from "../ledger/writes";
+import type {
+  DeletedMovement,
+  FinanceSnapshot,
+  IncomeSource,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+  OnboardingInput,
+  OnboardingOptions,
+  Preferences,
+  TransactionDraft,
+} from "../ledger/types";
+import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
   isMutating: boolean;
   quickActionsVisible: boolean;
-};
+  /** Whether this build can show local notifications at all; fixed for the run. */
+  notificationsAvailable: boolean;
+  /** Device preferences by key, loaded with every full load. */
+  preferences: Preferences;
+} & NoticeState;
 
 export type FinanceActions = {
   hydrate(): Promise<void>;
   refresh(): Promise<void>;
-  completeOnboarding(input: OnboardingInput): Promise<void>;
+  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
+  completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   addTransaction(draft: TransactionDraft): Promise<void>;
+  editTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  /** Deletes a movement and keeps it as the one `undoDelete` puts back. */
+  deleteTransaction(id: string): Promise<void>;
+  /** Restores the movement deleted last; does nothing when there is none. */
+  undoDelete(): Promise<void>;
   addAccount(input: NewAccount): Promise<void>;
   addIncomeSource(input: NewIncomeSource): Promise<void>;
   editIncomeSource(source: IncomeSource): Promise<void>;
@@ -26,10 +45,12 @@ export type FinanceActions = {
   /** Resolves to whether alerts are on afterwards. */
   toggleNotifications(enabled: boolean): Promise<boolean>;
   setQuickActionsVisible(visible: boolean): void;
+  /** Stores one device preference; the state follows once it is written. */
+  setPreference(key: string, value: string): Promise<void>;
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
-};
+} & NoticeActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -37,6 +58,8 @@ export type FinanceStoreState = FinanceState & FinanceActions;
 export type FinanceStatePatch = Partial<FinanceStoreState> | null | undefined | void;
 
 export type NotificationService = {
+  /** False where the platform cannot notify (Expo Go on Android); true when left out. */
+  available?: boolean;
   requestNotificationPermission(): Promise<boolean>;
   sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
 };
@@ -65,6 +88,10 @@ function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
   };
 }
 
+// Our own small store rather than zustand's vanilla one: the screens and tests rely on exact
+// setState semantics (an empty patch, or a function that yields nothing, calls no listener and
+// keeps the very same state value; every other patch makes a new state and calls each listener
+// once, in subscription order), and these few lines pin them without a dependency to track.
 export function createFinanceStore({
   ledger,
   notifications,
@@ -116,20 +143,39 @@ export function createFinanceStore({
 
   const load = async (): Promise<void> => {
     const snapshot = await maybeNotify(await refreshSnapshot());
-    setState(snapshotPatch(snapshot));
+    const preferences = await ledger.getPreferences();
+    setState({ ...snapshotPatch(snapshot), preferences });
   };
 
+  // Writes may overlap; the screens show "saving" until the last of them has ended.
+  let writesInFlight = 0;
+  let lastDeleted: DeletedMovement | undefined;
+
   const commitMutation = async (write: () => Promise<void>): Promise<void> => {
+    writesInFlight += 1;
     setState({ isMutating: true });
     try {
       await write();
-      const snapshot = await maybeNotify(await refreshSnapshot());
-      setState({ ...snapshotPatch(snapshot), isMutating: false });
     } catch (error) {
-      setState({ isMutating: false });
+      writesInFlight -= 1;
+      setState({ isMutating: writesInFlight > 0 });
       throw error;
     }
+    // The write has committed: it is reported as saved even when the reload fails, so a retry
+    // never stores it twice. The state then stays behind until the next load catches up.
+    let snapshot: FinanceSnapshot | undefined;
+    try {
+      snapshot = await maybeNotify(await refreshSnapshot());
+    } catch {
+      snapshot = undefined;
+    }
+    writesInFlight -= 1;
+    const isMutating = writesInFlight > 0;
+    setState(snapshot ? { ...snapshotPatch(snapshot), isMutating } : { isMutating });
   };
+
+  // The notice: one message over every screen (see ./notice).
+  const { notice, ...noticeSlice } = createNoticeSlice(setState);
 
   const actions: FinanceActions = {
     hydrate: async () => {
@@ -137,8 +183,22 @@ export function createFinanceStore({
       await load();
     },
     refresh: load,
-    completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
+    completeOnboarding: (input, options) =>
+      commitMutation(() => ledger.completeOnboarding(input, options)),
     addTransaction: (draft) => commitMutation(() => ledger.insertTransaction(draft)),
+    editTransaction: (id, draft) => commitMutation(() => ledger.updateTransaction(id, draft)),
+    deleteTransaction: (id) =>
+      commitMutation(async () => {
+        lastDeleted = await ledger.deleteTransaction(id);
+      }),
+    undoDelete: async () => {
+      const deleted = lastDeleted;
+      if (!deleted) return;
+      await commitMutation(async () => {
+        await ledger.restoreTransaction(deleted);
+        if (lastDeleted === deleted) lastDeleted = undefined;
+      });
+    },
     addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
     addIncomeSource: (input) => commitMutation(() => ledger.insertIncomeSource(input)),
     editIncomeSource: (source) => commitMutation(() => ledger.updateIncomeSource(source)),
@@ -156,9 +216,14 @@ export function createFinanceStore({
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
+    setPreference: async (key, value) => {
+      await ledger.setPreference(key, value);
+      setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+    },
     commitMutation,
     maybeNotify,
     refreshSnapshot,
+    ...noticeSlice,
   };
 
   state = {
@@ -171,6 +236,9 @@ export function createFinanceStore({
     isHydrated: false,
     isMutating: false,
     quickActionsVisible: false,
+    notificationsAvailable: notifications.available ?? true,
+    preferences: {},
+    notice,
     ...actions,
   };
 

@@ -8,4 +8,5 @@ export {
   type FinanceStoreState,
   type NotificationService,
 } from "./finance-store";
+export type { Notice, NoticeAction, NoticeInput, NoticeTone } from "./notice";
 export { FinanceStoreProvider, useFinanceStore, useFinanceStoreApi } from "./use-finance-store";

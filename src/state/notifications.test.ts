@@ -1,10 +1,4 @@
-import * as expoNotifications from "expo-notifications";
-
 import type { DashboardAlert } from "../analytics/alerts";
-// The lint resolver prefers .web.ts, so it takes these two for one file.
-// eslint-disable-next-line import/no-duplicates
-import * as phone from "./notifications";
-// eslint-disable-next-line import/no-duplicates
 import * as web from "./notifications.web";
 
 const alert: DashboardAlert = {
@@ -14,19 +8,56 @@ const alert: DashboardAlert = {
   severity: "critical",
 };
 
-jest.mock("expo-notifications", () => ({
-  setNotificationHandler: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  scheduleNotificationAsync: jest.fn(async () => "id"),
-}));
+// The phone module is loaded fresh per test with the platform each case names, over a
+// recording stand-in for expo-notifications that throws on import where the real one does.
+type Platform = { os: "android" | "ios"; expoGo: boolean };
+
+function loadPhone({ os, expoGo }: Platform) {
+  const calls: string[] = [];
+  const expo = {
+    setNotificationHandler: jest.fn(() => calls.push("handler")),
+    setNotificationChannelAsync: jest.fn(async () => {
+      calls.push("channel");
+      return null;
+    }),
+    getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    requestPermissionsAsync: jest.fn(async () => {
+      calls.push("ask");
+      return { granted: true };
+    }),
+    scheduleNotificationAsync: jest.fn(async () => {
+      calls.push("show");
+      return "id";
+    }),
+    AndroidImportance: { HIGH: 6 },
+  };
+  let imported = 0;
+  // A fresh registry, so the module's own later require meets this case's stand-in.
+  jest.resetModules();
+  jest.doMock("react-native", () => ({ Platform: { OS: os } }));
+  jest.doMock("expo", () => ({ isRunningInExpoGo: () => expoGo }));
+  jest.doMock("expo-notifications", () => {
+    imported++;
+    if (os === "android" && expoGo) throw new Error("removed from Expo Go");
+    return expo;
+  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const phone: typeof import("./notifications") = require("./notifications");
+  return { phone, expo, calls, imported: () => imported };
+}
 
 describe("phone notifications", () => {
-  const expo = jest.mocked(expoNotifications) as unknown as Record<string, jest.Mock>;
+  const android = { os: "android", expoGo: false } as const;
 
-  it("installs the quiet foreground policy once, at load", async () => {
+  it("loads nothing at start; the first use installs the quiet foreground policy once", async () => {
+    const { phone, expo, imported } = loadPhone(android);
+    expect(imported()).toBe(0);
+    await phone.requestNotificationPermission();
+    await phone.sendLocalAlertNotification(alert);
     expect(expo.setNotificationHandler).toHaveBeenCalledTimes(1);
-    const [handler] = expo.setNotificationHandler.mock.calls[0];
+    const [handler] = expo.setNotificationHandler.mock.calls[0] as unknown as [
+      { handleNotification(): Promise<unknown> },
+    ];
     await expect(handler.handleNotification()).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -42,19 +73,62 @@ describe("phone notifications", () => {
   ])(
     "permission already $current, user answers $answer: asks $asks time(s)",
     async ({ current, answer, asks, result }) => {
+      const { phone, expo } = loadPhone(android);
       expo.getPermissionsAsync.mockResolvedValueOnce({ granted: current });
-      expo.requestPermissionsAsync.mockReset().mockResolvedValueOnce({ granted: answer });
+      expo.requestPermissionsAsync.mockResolvedValueOnce({ granted: answer });
       await expect(phone.requestNotificationPermission()).resolves.toBe(result);
       expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
     },
   );
 
-  it("shows the alert at once, without sound", async () => {
+  it("on Android the silent alert channel exists before the prompt and carries the alert", async () => {
+    const { phone, expo, calls } = loadPhone(android);
+    await phone.requestNotificationPermission();
     await phone.sendLocalAlertNotification(alert);
+    expect(calls).toEqual(["handler", "channel", "ask", "show"]);
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledWith("cash-alerts", {
+      name: "Alertas de caixa",
+      importance: 6,
+      sound: null,
+    });
+    expect(expo.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: "Caixa negativo", body: alert.message, sound: false },
+      trigger: { channelId: "cash-alerts" },
+    });
+  });
+
+  it("a first alert without an earlier prompt still makes the channel first", async () => {
+    const { phone, calls } = loadPhone(android);
+    await phone.sendLocalAlertNotification(alert);
+    expect(calls).toEqual(["handler", "channel", "show"]);
+  });
+
+  it("on iOS the alert shows at once, without sound or channel", async () => {
+    const { phone, expo } = loadPhone({ os: "ios", expoGo: true });
+    expect(phone.notificationsAvailable).toBe(true);
+    await phone.sendLocalAlertNotification(alert);
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(expo.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: "Caixa negativo", body: alert.message, sound: false },
       trigger: null,
     });
+  });
+
+  it("in Expo Go on Android nothing is imported: no permission, and a send fails", async () => {
+    const { phone, imported } = loadPhone({ os: "android", expoGo: true });
+    expect(phone.notificationsAvailable).toBe(false);
+    await expect(phone.requestNotificationPermission()).resolves.toBe(false);
+    await expect(phone.sendLocalAlertNotification(alert)).rejects.toThrow();
+    expect(imported()).toBe(0);
+  });
+
+  it("a failed first load is tried again at the next use", async () => {
+    const { phone, expo } = loadPhone(android);
+    expo.setNotificationChannelAsync.mockRejectedValueOnce(new Error("busy"));
+    await expect(phone.sendLocalAlertNotification(alert)).rejects.toThrow("busy");
+    await phone.sendLocalAlertNotification(alert);
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+    expect(expo.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   });
 });
 

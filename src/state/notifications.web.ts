@@ -3,6 +3,9 @@
 // to install here: a page notification shows as the browser shows it, without sound.
 import type { DashboardAlert } from "../analytics/alerts";
 
+/** The page can notify only where the browser offers the Notification API. */
+export const notificationsAvailable = typeof Notification !== "undefined";
+
 function notificationApi(): typeof Notification | undefined {
   return typeof Notification === "undefined" ? undefined : Notification;
 }

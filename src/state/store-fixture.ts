@@ -1,6 +1,7 @@
 // A FinanceStore over real SQLite in memory, a clock the test moves, and a notification
 // service that records what it was asked and can be told to fail or to refuse.
-import { addDays, subDays } from "date-fns";
+import { addDays } from "date-fns/addDays";
+import { subDays } from "date-fns/subDays";
 
 import type { DashboardAlert } from "../analytics/alerts";
 import { openNodeConnection, type NodeConnection } from "../ledger/connection.node";

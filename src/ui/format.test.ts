@@ -1,4 +1,10 @@
-import { formatCurrency, formatDateLabel, formatPercent, parseMoneyInput } from "./format";
+import {
+  formatCurrency,
+  formatDateLabel,
+  formatMonthLabel,
+  formatPercent,
+  parseMoneyInput,
+} from "./format";
 
 // Intl writes a no-break space after R$; compare with plain spaces for readability.
 const plain = (text: string) => text.replace(/\u00a0/g, " ");
@@ -39,6 +45,17 @@ describe("formatPercent", () => {
   });
 });
 
+describe("formatMonthLabel", () => {
+  it.each([
+    ["2026-12", "dez de 2026"],
+    ["2025-01", "jan de 2025"],
+    ["2025-13", "2025-13"],
+    ["", ""],
+  ])("%p gives %p", (key, expected) => {
+    expect(formatMonthLabel(key)).toBe(expected);
+  });
+});
+
 describe("formatDateLabel", () => {
   it.each([
     ["2024-03-05", "05 de mar"],
@@ -59,7 +76,17 @@ describe("formatDateLabel", () => {
 describe("parseMoneyInput", () => {
   it.each([
     ["1.234,56", 1234.56],
-    ["12.5", 125],
+    // A lone full stop before one or two digits, with no comma, is a decimal point.
+    ["12.5", 12.5],
+    ["10.50", 10.5],
+    ["25.5", 25.5],
+    [" R$ 10.50 ", 10.5],
+    ["-25.5", -25.5],
+    // Followed by three digits, or beside a comma, it still separates thousands.
+    ["1.500", 1500],
+    ["10.505", 10505],
+    ["1.234.56", 123456],
+    ["1.5,5", 15.5],
     ["1200", 1200],
     ["3,75", 3.75],
     ["0,00", 0],

@@ -1,6 +1,6 @@
 // The only places where numbers and dates become display text and typed amounts become numbers.
-import { format } from "date-fns";
-import { ptBR } from "date-fns/locale";
+import { format } from "date-fns/format";
+import { ptBR } from "date-fns/locale/pt-BR";
 
 import { toDate } from "../ledger/records";
 
@@ -36,6 +36,13 @@ export function formatPercent(fraction: number): string {
   return `${Math.round(fraction * 100)}%`;
 }
 
+/** "dez de 2026" for a month key (YYYY-MM); a key that is not a month is shown as given. */
+export function formatMonthLabel(monthKey: string): string {
+  const date = toDate(`${monthKey}-01`);
+  if (Number.isNaN(date.getTime())) return monthKey;
+  return format(date, "MMM 'de' yyyy", { locale: ptBR });
+}
+
 /** "05 de mar" for a stored calendar date; a text that is not a date is shown as stored. */
 export function formatDateLabel(value: string): string {
   const date = toDate(value);
@@ -45,10 +52,16 @@ export function formatDateLabel(value: string): string {
 
 const decimalLiteral = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
+// "10.50" or "25.5" with no comma: the full stop can only be a decimal point, since a
+// thousands separator is always followed by three digits.
+const stopAsDecimalPoint = /^[^.,]*\.\d{1,2}$/;
+
 /** Reads an amount typed in the Brazilian habit (1.234,56); whatever cannot be read is 0. */
 export function parseMoneyInput(text: string): number {
-  if (text.trim() === "") return 0;
-  const kept = text
+  const trimmed = text.trim();
+  if (trimmed === "") return 0;
+  const typed = stopAsDecimalPoint.test(trimmed) ? trimmed.replace(".", ",") : trimmed;
+  const kept = typed
     .replace(/\./g, "")
     .replace(",", ".")
     .replace(/[^0-9.-]/g, "");

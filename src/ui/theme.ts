@@ -27,6 +27,20 @@ const colors = {
   overlay: "rgba(15, 22, 17, 0.24)",
 } as const;
 
+// Colours that belong to one element each (badge tints, tracks, the white on green marks):
+// named here all the same, so no component or screen writes a colour value.
+const fixed = {
+  white: "#FFFFFF",
+  warningTint: "#FBF2E1",
+  dangerTint: "#FFF1F1",
+  progressTrack: "#E8EFE6",
+  sheetGrabber: "#CAD8C7",
+  ruleTrack: "#DCE8DE",
+  heroRuleFill: "#9DE1BB",
+  heroOpenFigure: "#2B5C44",
+  brandDot: "#9FD1B2",
+} as const;
+
 const spacing = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
 
 const radius = { sm: 10, md: 14, lg: 18, xl: 22, pill: 999 } as const;
@@ -49,10 +63,6 @@ const shadow = {
   },
 } as const;
 
-export const theme = { colors, spacing, radius, shadow } as const;
-
-export type ColorToken = keyof typeof colors;
-
 // Face names double as the keys under which the shell registers the fonts.
 export const fonts = {
   manropeMedium: "Manrope_500Medium",
@@ -64,6 +74,32 @@ export const fonts = {
 } as const;
 
 export type FontFace = (typeof fonts)[keyof typeof fonts];
+
+type TextPreset = { fontFamily: FontFace; fontSize: number };
+
+function sized<const S extends readonly number[]>(
+  fontFamily: FontFace,
+  fontSizes: S,
+): Record<S[number], TextPreset> {
+  const presets = {} as Record<S[number], TextPreset>;
+  for (const fontSize of fontSizes) presets[fontSize as S[number]] = { fontFamily, fontSize };
+  return presets;
+}
+
+// Face and size of every text, by role, at the sizes in use: headings and amounts in Sora,
+// everything else in Manrope. A style spreads one preset and adds its colour and spacing.
+const type = {
+  headline: sized(fonts.soraBold, [15, 19, 20, 22, 24, 28, 30]),
+  title: sized(fonts.soraSemiBold, [12, 14, 15, 16, 17, 18]),
+  body: sized(fonts.manropeMedium, [12, 13, 14, 15]),
+  detail: sized(fonts.manropeSemiBold, [12, 13, 14, 15]),
+  label: sized(fonts.manropeBold, [11, 13, 14, 15, 18]),
+  caps: sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
+} as const;
+
+export const theme = { colors, fixed, spacing, radius, shadow, type } as const;
+
+export type ColorToken = keyof typeof colors;
 
 export const navigationTheme: Theme = {
   dark: false,

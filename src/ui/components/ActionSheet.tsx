@@ -1,8 +1,8 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     width: 48,
     height: 5,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#CAD8C7",
+    backgroundColor: theme.fixed.sheetGrabber,
   },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 18 },
+  title: { color: theme.colors.text, ...theme.type.title[18] },
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
     minHeight: MIN_TARGET,
   },
   rowPressed: { opacity: 0.7 },
-  rowLabel: { flex: 1, color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 15 },
+  rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
 });

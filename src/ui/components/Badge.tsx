@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import type { BadgeTone } from "./metrics";
 
 type BadgeColors = { background: string; label: string };
@@ -11,9 +11,9 @@ export function getBadgeColors(tone?: BadgeTone | string): BadgeColors {
     case "success":
       return { background: theme.colors.accentTint, label: theme.colors.accentStrong };
     case "warning":
-      return { background: "#FBF2E1", label: theme.colors.warning };
+      return { background: theme.fixed.warningTint, label: theme.colors.warning };
     case "danger":
-      return { background: "#FFF1F1", label: theme.colors.danger };
+      return { background: theme.fixed.dangerTint, label: theme.colors.danger };
     default:
       return { background: theme.colors.surfaceSoft, label: theme.colors.textMuted };
   }
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 4,
   },
-  label: { fontFamily: fonts.manropeExtraBold, fontSize: 10 },
+  label: { ...theme.type.caps[10] },
 });

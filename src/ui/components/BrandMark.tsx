@@ -63,7 +63,7 @@ export function BrandMark({ size = 44 }: { size?: number }) {
 const styles = StyleSheet.create({
   square: { backgroundColor: theme.colors.accentStrong, overflow: "hidden" },
   shape: { position: "absolute" },
-  white: { backgroundColor: "#FFFFFF" },
+  white: { backgroundColor: theme.fixed.white },
   hole: { backgroundColor: theme.colors.accentStrong },
   dot: {
     position: "absolute",
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     right: 8,
     bottom: 8,
-    backgroundColor: "#9FD1B2",
+    backgroundColor: theme.fixed.brandDot,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { MIN_TARGET, spaceKeyProps } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
-  label: { color: theme.colors.textMuted, fontFamily: fonts.manropeBold, fontSize: 13 },
+  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.accentStrong },
 });

@@ -1,7 +1,7 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 type EmptyStateProps = {
   title: string;
@@ -40,14 +40,12 @@ const styles = StyleSheet.create({
   },
   title: {
     color: theme.colors.text,
-    fontFamily: fonts.soraSemiBold,
-    fontSize: 15,
+    ...theme.type.title[15],
     textAlign: "center",
   },
   description: {
     color: theme.colors.textMuted,
-    fontFamily: fonts.manropeMedium,
-    fontSize: 13,
+    ...theme.type.body[13],
     lineHeight: 18,
     textAlign: "center",
   },

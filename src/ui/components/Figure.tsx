@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts } from "../theme";
+import { theme } from "../theme";
 import { figureProps } from "./a11y";
 import { FitText } from "./FitText";
 import { textStyles } from "./textStyles";
@@ -28,6 +28,6 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
 const styles = StyleSheet.create({
   figure: { flex: 1, gap: 3 },
   figureEnd: { alignItems: "flex-end" },
-  value: { fontFamily: fonts.soraSemiBold, fontSize: 15 },
+  value: { ...theme.type.title[15] },
   valueNarrow: { fontSize: 13 },
 });

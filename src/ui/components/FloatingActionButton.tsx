@@ -1,20 +1,24 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { theme } from "../theme";
 
 const DIAMETER = 68;
 const RING = 5;
+const LIFT = 28;
 
 type FloatingActionButtonProps = {
   onPress: () => void;
 };
 
 export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
+  // Lifted with the tab bar above the system's navigation area.
+  const { bottom } = useSafeAreaInsets();
   return (
     // The full-width holder only centres the button; touches beside it pass through.
-    <View style={styles.holder}>
+    <View style={[styles.holder, { bottom: LIFT + bottom }]}>
       <Pressable
         role="button"
         aria-label="Novo movimento"
@@ -27,7 +31,7 @@ export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
           end={{ x: 1, y: 1 }}
           style={styles.disc}
         >
-          <Ionicons name="add" size={26} color="#FFFFFF" />
+          <Ionicons name="add" size={26} color={theme.fixed.white} />
         </LinearGradient>
       </Pressable>
     </View>
@@ -41,7 +45,6 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 28,
     alignItems: "center",
     pointerEvents: "box-none",
   },

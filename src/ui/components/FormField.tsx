@@ -8,7 +8,7 @@ import {
   type TextInputProps,
 } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { textStyles } from "./textStyles";
 
 type FormFieldProps = {
@@ -79,15 +79,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.border,
     color: theme.colors.text,
-    fontFamily: fonts.manropeSemiBold,
-    fontSize: 15,
+    ...theme.type.detail[15],
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   error: {
     marginTop: 6,
     color: theme.colors.danger,
-    fontFamily: fonts.manropeSemiBold,
-    fontSize: 12,
+    ...theme.type.detail[12],
   },
 });

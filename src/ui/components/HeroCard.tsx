@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
 import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
@@ -95,17 +95,15 @@ const styles = StyleSheet.create({
   },
   eyebrowText: {
     color: theme.colors.accentStrong,
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 10,
+    ...theme.type.caps[10],
     letterSpacing: 0.9,
     textTransform: "uppercase",
   },
-  title: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 19 },
+  title: { color: theme.colors.text, ...theme.type.headline[19] },
   titleFeature: { fontSize: 24 },
   subtitle: {
     color: theme.colors.textMuted,
-    fontFamily: fonts.manropeMedium,
-    fontSize: 14,
+    ...theme.type.body[14],
     lineHeight: 20,
   },
   primary: {
@@ -117,11 +115,11 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   figure: { gap: 8 },
-  primaryValue: { fontFamily: fonts.soraBold, fontSize: 30 },
+  primaryValue: { ...theme.type.headline[30] },
   ruleTrack: {
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#DCE8DE",
+    backgroundColor: theme.fixed.ruleTrack,
     overflow: "hidden",
   },
   ruleFill: { height: 3, width: "38%", borderRadius: theme.radius.pill },
@@ -137,5 +135,5 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 6,
   },
-  smallValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+  smallValue: { ...theme.type.title[16] },
 });

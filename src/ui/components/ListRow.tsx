@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
 import { IconPill, type IconName } from "./IconPill";
@@ -14,9 +14,11 @@ type ListRowProps = {
   subtitle?: string;
   value?: string;
   badge?: ReactNode;
+  /** The value's colour when it carries the tone of a movement's kind; `ink` otherwise. */
+  valueColor?: string;
 };
 
-export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowProps) {
+export function ListRow({ icon, color, title, subtitle, value, badge, valueColor }: ListRowProps) {
   const showValue = hasText(value);
   return (
     <View style={styles.row}>
@@ -28,7 +30,11 @@ export function ListRow({ icon, color, title, subtitle, value, badge }: ListRowP
       {badge || showValue ? (
         <View style={styles.end}>
           {badge ?? null}
-          {showValue ? <FitText style={styles.value}>{value!}</FitText> : null}
+          {showValue ? (
+            <FitText style={[styles.value, valueColor ? { color: valueColor } : null]}>
+              {value!}
+            </FitText>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -39,8 +45,8 @@ const styles = StyleSheet.create({
   // The value moves under the texts, right-aligned, when both do not fit on one line.
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
-  title: { color: theme.colors.text, fontFamily: fonts.manropeBold, fontSize: 14 },
-  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  title: { color: theme.colors.text, ...theme.type.label[14] },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
   end: { alignItems: "flex-end", gap: 4, marginLeft: "auto", maxWidth: "100%" },
-  value: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 14 },
+  value: { color: theme.colors.ink, ...theme.type.title[14] },
 });

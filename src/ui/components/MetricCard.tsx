@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
 import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
@@ -40,11 +40,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   bar: { width: 18, height: 2, borderRadius: theme.radius.pill },
-  value: { fontFamily: fonts.soraBold, fontSize: 20 },
+  value: { ...theme.type.headline[20] },
   hint: {
     color: theme.colors.textMuted,
-    fontFamily: fonts.manropeMedium,
-    fontSize: 12,
+    ...theme.type.body[12],
     lineHeight: 17,
   },
 });

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   track: {
     height: 7,
     borderRadius: theme.radius.pill,
-    backgroundColor: "#E8EFE6",
+    backgroundColor: theme.fixed.progressTrack,
     overflow: "hidden",
   },
   fill: { height: 7, borderRadius: theme.radius.pill },

@@ -1,19 +1,44 @@
-import type { ReactNode } from "react";
-import { KeyboardAvoidingView, StyleSheet, View } from "react-native";
+import { useRef, useState, type ReactNode } from "react";
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { theme } from "../theme";
 
+// The content shrinks to end at the keyboard's top, so its scroll view can bring the
+// focused field into sight. iOS never resizes the window for the keyboard; edge-to-edge
+// Android no longer does either, so both need the view to make room itself. The browser
+// resizes its own viewport.
+const keyboardBehavior = Platform.select<"padding" | "height" | undefined>({
+  ios: "padding",
+  android: "height",
+  default: undefined,
+});
+
 /** The safe-area backdrop with its two faint circles, under every screen's content. */
 export function ScreenFrame({ children }: { children?: ReactNode }) {
+  // The keyboard reports its top in window coordinates, the view its layout relative to
+  // its parent: below a header or in a modal sheet the two differ by the frame's own
+  // distance from the window's top.
+  const holder = useRef<View>(null);
+  const [windowTop, setWindowTop] = useState(0);
+  const measureWindowTop = () =>
+    holder.current?.measureInWindow((_x, y) => setWindowTop(Number.isFinite(y) ? y : 0));
+
   return (
     <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.frame}>
       <View style={styles.backdrop}>
         <View style={styles.topCircle} />
         <View style={styles.bottomCircle} />
       </View>
-      {/* No behavior: the frame moves nothing when the keyboard opens. */}
-      <KeyboardAvoidingView style={styles.fill}>{children}</KeyboardAvoidingView>
+      <View ref={holder} onLayout={measureWindowTop} style={styles.fill}>
+        <KeyboardAvoidingView
+          behavior={keyboardBehavior}
+          keyboardVerticalOffset={windowTop}
+          style={styles.fill}
+        >
+          {children}
+        </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 }

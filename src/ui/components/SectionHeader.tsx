@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { headingProps } from "./a11y";
 import { hasText } from "./textStyles";
 
@@ -28,11 +28,10 @@ export function SectionHeader({ title, description, action }: SectionHeaderProps
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   texts: { flex: 1, gap: 4 },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 17 },
+  title: { color: theme.colors.text, ...theme.type.title[17] },
   description: {
     color: theme.colors.textMuted,
-    fontFamily: fonts.manropeMedium,
-    fontSize: 13,
+    ...theme.type.body[13],
     lineHeight: 18,
   },
 });

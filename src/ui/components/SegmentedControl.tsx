@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
-  label: { color: theme.colors.textMuted, fontFamily: fonts.manropeBold, fontSize: 13 },
+  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 type SubmitButtonProps = {
   label: string;
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.border,
   },
   pressed: { opacity: 0.82 },
-  label: { fontFamily: fonts.manropeExtraBold, fontSize: 14 },
+  label: { ...theme.type.caps[14] },
   labelPrimary: { color: theme.colors.surface },
   labelSecondary: { color: theme.colors.text },
 });

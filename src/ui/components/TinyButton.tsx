@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { MIN_TARGET } from "./a11y";
 
 type TinyButtonProps = {
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pressed: { opacity: 0.8 },
-  label: { color: theme.colors.accentStrong, fontFamily: fonts.manropeExtraBold, fontSize: 11 },
+  label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
 });

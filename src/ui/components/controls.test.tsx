@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import { useState, type ReactElement } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import {
   ActionSheet,
@@ -20,6 +21,20 @@ function toBeSelected(element: ReturnType<typeof screen.getByRole>, yes: boolean
 function toBeChecked(element: ReturnType<typeof screen.getByRole>, yes: boolean) {
   if (yes) expect(element).toBeChecked();
   else expect(element).not.toBeChecked();
+}
+
+// A phone whose system navigation area takes `bottom` units at the bottom of the window.
+function withBottomInset(bottom: number, element: ReactElement) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, right: 0, bottom, left: 0 },
+      }}
+    >
+      {element}
+    </SafeAreaProvider>
+  );
 }
 
 const kinds: Option[] = [
@@ -217,7 +232,7 @@ describe("buttons", () => {
     ],
     [
       "FloatingActionButton",
-      (onPress: () => void) => <FloatingActionButton onPress={onPress} />,
+      (onPress: () => void) => withBottomInset(0, <FloatingActionButton onPress={onPress} />),
       "Novo movimento",
     ],
   ])("%s calls onPress on every press", async (_, draw, label) => {
@@ -231,6 +246,18 @@ describe("buttons", () => {
     expect(button).not.toBeDisabled();
   });
 });
+
+test.each([
+  [0, 28],
+  [34, 62],
+])(
+  "with a bottom inset of %d the add button stands %d above the window's edge",
+  async (inset, bottom) => {
+    await render(withBottomInset(inset, <FloatingActionButton onPress={() => undefined} />));
+    const holder = screen.getByRole("button", { name: "Novo movimento" }).parent;
+    expect(holder).toHaveStyle({ position: "absolute", bottom });
+  },
+);
 
 describe("ActionSheet", () => {
   function drawSheet(visible: boolean) {

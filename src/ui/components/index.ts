@@ -11,6 +11,7 @@ export { HeroCard } from "./HeroCard";
 export { IconPill, type IconName } from "./IconPill";
 export { ListRow } from "./ListRow";
 export { MetricCard } from "./MetricCard";
+export { NoticeBanner, type NoticeBannerTone } from "./NoticeBanner";
 export {
   formatMetricValue,
   getMetricToneColor,

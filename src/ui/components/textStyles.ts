@@ -1,34 +1,30 @@
 import { StyleSheet } from "react-native";
 
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 // Small labels are written in ordinary case and shown in capitals by their style.
 export const textStyles = StyleSheet.create({
   smallLabel: {
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 10,
+    ...theme.type.caps[10],
     letterSpacing: 0.6,
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
   smallLabelLarge: {
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 11,
+    ...theme.type.caps[11],
     letterSpacing: 0.8,
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
   // A muted paragraph explaining a card.
   body: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 14,
+    ...theme.type.body[14],
     lineHeight: 21,
     color: theme.colors.textMuted,
   },
   // The message of a card that stands alone on its screen.
   message: {
-    fontFamily: fonts.manropeMedium,
-    fontSize: 15,
+    ...theme.type.body[15],
     lineHeight: 22,
     color: theme.colors.textMuted,
   },

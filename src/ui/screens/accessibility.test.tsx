@@ -4,7 +4,7 @@ import { screen } from "@testing-library/react-native";
 
 import { createOnboardedFixture, renderApp } from "../shell/app-fixture";
 import { DespesasScreen } from "./expenses/DespesasScreen";
-import { drawScreen, money, setUpStore } from "./expenses/store.fixture";
+import { drawScreen, money, setUpStore } from "./shared/store.fixture";
 import { PainelScreen } from "./dashboard/PainelScreen";
 import { describeTrend } from "./dashboard/painel-view";
 import { ReceitasScreen } from "./income/ReceitasScreen";

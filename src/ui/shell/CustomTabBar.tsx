@@ -1,18 +1,22 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { spaceKeyProps } from "../components/a11y";
 import { FitText } from "../components/FitText";
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
 const BUTTON_GAP = 82;
+const BAR_LIFT = 18;
 
 export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   // Read on every display so the bar follows rotation and window resizing.
   const { width } = useWindowDimensions();
+  // Above the system's navigation area on edge-to-edge Android and on iPhones.
+  const { bottom } = useSafeAreaInsets();
   const { left, right } = buildTabGroups(
     state.routes,
     state.index,
@@ -51,7 +55,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
         <Ionicons
           name={entry.tab.icon}
           size={18}
-          color={entry.focused ? "#FFFFFF" : theme.colors.textSoft}
+          color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
         />
       </View>
       {/* Large text shrinks a label to the tab's width instead of cutting it short. */}
@@ -61,7 +65,12 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
-    <View pointerEvents="box-none" style={styles.holder} role="navigation" aria-label="Abas">
+    <View
+      pointerEvents="box-none"
+      style={[styles.holder, { bottom: BAR_LIFT + bottom }]}
+      role="navigation"
+      aria-label="Abas"
+    >
       <View testID="tab-bar" role="tablist" style={[styles.bar, { width: getTabBarWidth(width) }]}>
         {left.map(renderTab)}
         <View style={styles.gap} />
@@ -72,7 +81,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 }
 
 const styles = StyleSheet.create({
-  holder: { position: "absolute", left: 0, right: 0, bottom: 18, alignItems: "center" },
+  holder: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: "row",
@@ -94,6 +103,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   discFocused: { backgroundColor: theme.colors.accentStrong },
-  label: { fontFamily: fonts.manropeBold, fontSize: 11, color: theme.colors.textSoft },
+  label: { ...theme.type.label[11], color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
 });

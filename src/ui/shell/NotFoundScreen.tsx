@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { Card, Screen } from "../components";
 import { useScreenTitle } from "../components/a11y";
 import { textStyles } from "../components/textStyles";
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 
 // The frame's column is only as tall as its content and keeps room below for the tab bar.
 const FRAME_VERTICAL_PADDING = 18 + 176;
@@ -34,6 +34,6 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   centre: { justifyContent: "center" },
-  title: { fontFamily: fonts.soraBold, fontSize: 28, color: theme.colors.text },
-  link: { fontFamily: fonts.manropeExtraBold, fontSize: 16, color: theme.colors.accentStrong },
+  title: { ...theme.type.headline[28], color: theme.colors.text },
+  link: { ...theme.type.caps[16], color: theme.colors.accentStrong },
 });

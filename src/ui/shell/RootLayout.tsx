@@ -1,17 +1,29 @@
 import { useFonts } from "expo-font";
 import { Stack, ThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { fonts, navigationTheme, theme } from "../theme";
+import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
-import type { StartupFailure } from "./startup-failure";
+import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Screens opened over the tabs: a modal with a plain white header.
+const pushedScreen = {
+  presentation: "modal",
+  headerShown: true,
+  headerStyle: { backgroundColor: theme.colors.surface },
+  headerTintColor: theme.colors.text,
+  headerTitleStyle: { fontFamily: fonts.soraSemiBold },
+  headerShadowVisible: false,
+} as const;
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -32,7 +44,7 @@ export function RootLayout() {
         return hydrate();
       })
       // An endless splash would tell the user nothing: say what went wrong and offer a retry.
-      .catch(() => setFailure("database"));
+      .catch((error: unknown) => setFailure(startupFailureOf(error)));
   }, [hydrate]);
 
   const ready = fontsLoaded && isHydrated;
@@ -43,11 +55,19 @@ export function RootLayout() {
   }, [ready, showFailure]);
 
   if (fontError) throw fontError;
-  if (showFailure) return <StartupFailureScreen failure={failure} onRetry={restartApp} />;
+  if (showFailure)
+    return (
+      <>
+        <StatusBar style="dark" />
+        <StartupFailureScreen failure={failure} onRetry={restartApp} />
+      </>
+    );
   if (!ready) return null;
 
   return (
     <ThemeProvider value={navigationTheme}>
+      {/* Dark clock and icons over the light background, in every screen. */}
+      <StatusBar style="dark" />
       <Stack
         screenOptions={{
           headerShown: false,
@@ -57,19 +77,10 @@ export function RootLayout() {
         <Stack.Screen name="index" />
         <Stack.Screen name="onboarding" />
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen
-          name="quick-entry"
-          options={{
-            presentation: "modal",
-            headerShown: true,
-            title: "Novo movimento",
-            headerStyle: { backgroundColor: theme.colors.surface },
-            headerTintColor: theme.colors.text,
-            headerTitleStyle: { fontFamily: fonts.soraSemiBold },
-            headerShadowVisible: false,
-          }}
-        />
+        <Stack.Screen name="quick-entry" options={{ ...pushedScreen, title: "Novo movimento" }} />
+        <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
       </Stack>
+      <NoticeHost />
     </ThemeProvider>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { BrandMark, Card, Screen, SubmitButton } from "../components";
 import { textStyles } from "../components/textStyles";
-import { fonts, theme } from "../theme";
+import { theme } from "../theme";
 import { startupFailureTexts, type StartupFailure } from "./startup-failure";
 
 type StartupFailureScreenProps = { failure: StartupFailure; onRetry: () => void };
@@ -20,7 +20,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
           {texts.title}
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
-        <SubmitButton label="Tentar novamente" onPress={onRetry} />
+        {texts.canRetry ? <SubmitButton label="Tentar novamente" onPress={onRetry} /> : null}
       </Card>
     </Screen>
   );
@@ -28,6 +28,6 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
 
 const styles = StyleSheet.create({
   brand: { flexDirection: "row", alignItems: "center", gap: 14, marginTop: 24 },
-  product: { fontFamily: fonts.soraBold, fontSize: 24, color: theme.colors.text },
-  title: { fontFamily: fonts.soraBold, fontSize: 22, color: theme.colors.ink },
+  product: { ...theme.type.headline[24], color: theme.colors.text },
+  title: { ...theme.type.headline[22], color: theme.colors.ink },
 });

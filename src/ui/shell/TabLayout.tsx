@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
@@ -15,6 +15,10 @@ export function TabLayout() {
   const setQuickActionsVisible = useFinanceStore((state) => state.setQuickActionsVisible);
   const closeSheet = useCallback(() => setQuickActionsVisible(false), [setQuickActionsVisible]);
   const afterClose = useBackClosesSheet(visible, closeSheet);
+  const onboarded = useFinanceStore((state) => state.settings?.onboardingCompleted === true);
+
+  // Without a profile and a wallet the tabs would show nothing and save movements nowhere.
+  if (!onboarded) return <Redirect href="/onboarding" />;
 
   return (
     <View style={styles.frame}>

@@ -74,6 +74,29 @@ describe("start-up", () => {
   });
 });
 
+describe("refused and guarded routes", () => {
+  it("says a file from a newer app cannot be read, with no retry that could not help", async () => {
+    const connection = openNodeConnection(":memory:");
+    connection.database.pragma("user_version = 99");
+    await renderApp(createAppFixture(connection));
+    expect(
+      await until(() => screen.getByText("Seus dados vem de uma versao mais nova")),
+    ).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Tentar novamente" })).toBeNull();
+    expect(connection.database.pragma("user_version", { simple: true })).toBe(99);
+  });
+
+  it.each([
+    ["/onboarding", "an onboarded user", true, "/painel"],
+    ["/painel", "a user who is not onboarded", false, "/onboarding"],
+    ["/despesas", "a user who is not onboarded", false, "/onboarding"],
+  ])("sends %s of %s elsewhere", async (path, _who, onboarded, expected) => {
+    const fixture = onboarded ? await createOnboardedFixture() : createAppFixture();
+    const app = await renderApp(fixture, path);
+    await until(() => expect(app.getPathname()).toBe(expected));
+  });
+});
+
 describe("tab frame", () => {
   afterEach(() => setWindowWidth(750));
 

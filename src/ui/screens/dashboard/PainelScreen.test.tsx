@@ -1,8 +1,8 @@
 import { act, screen, within } from "@testing-library/react-native";
 
 import { theme } from "../../theme";
-import { daysBefore } from "../expenses/records.fixture";
-import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { daysBefore } from "../shared/records.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { PainelScreen } from "./PainelScreen";
 
 /** The figure drawn beside a small capital label. */
@@ -78,7 +78,8 @@ describe("dashboard over the real store", () => {
     const shown = openPanels().map(
       (panel) => within(panel).queryByText(/^Extra \d$/)?.props.children,
     );
-    expect(shown).toEqual(["Extra 0", "Extra 1", "Extra 2", "Extra 3", "Extra 4"]);
+    // Latest day first; on one day the newest entry first.
+    expect(shown).toEqual(["Extra 1", "Extra 0", "Extra 3", "Extra 2", "Extra 4"]);
     expect(screen.getByTestId("dashboard-balance")).toHaveTextContent(money(490 - 60));
   });
 });

@@ -1,20 +1,24 @@
+import { router } from "expo-router";
 import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
-import { Badge, ListRow, MetricCard, Screen, SectionCard, uiStyles } from "../../components";
+import {
+  Badge,
+  ListRow,
+  MetricCard,
+  Screen,
+  SectionCard,
+  TinyButton,
+  uiStyles,
+} from "../../components";
 import { FitText } from "../../components/FitText";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
-import { fonts, theme } from "../../theme";
-import { BreakdownBody, OpenExpenseCard } from "../expenses/ExpensePanels";
+import { theme } from "../../theme";
+import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
-
-// Fixed colours of the balance panel's decorative rule and the open figure.
-const RULE_TRACK = "#DCE8DE";
-const RULE_FILL = "#9DE1BB";
-const OPEN_FIGURE = "#2B5C44";
 
 export function PainelScreen() {
   // The clock is read on each display; no timer redraws the screen.
@@ -66,7 +70,10 @@ export function PainelScreen() {
               {...figureProps("Em aberto", view.openText)}
             >
               <Text style={textStyles.smallLabel}>Em aberto</Text>
-              <FitText testID="dashboard-open" style={[styles.miniValue, { color: OPEN_FIGURE }]}>
+              <FitText
+                testID="dashboard-open"
+                style={[styles.miniValue, { color: theme.fixed.heroOpenFigure }]}
+              >
                 {view.openText}
               </FitText>
             </View>
@@ -107,40 +114,36 @@ export function PainelScreen() {
         </View>
       </SectionCard>
 
-      <SectionCard
-        accent={theme.colors.accentAlt}
-        title="Categorias do mes"
-        description="Peso de cada categoria nas despesas do periodo."
-        empty={{
-          title: "Sem despesas no mes",
-          description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
+      <BreakdownCard
+        breakdown={view.breakdown}
+        words={{
+          title: "Categorias do mes",
+          description: "Peso de cada categoria nas despesas do periodo.",
+          empty: {
+            title: "Sem despesas no mes",
+            description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
+          },
         }}
-        isEmpty={view.breakdown.entries.length === 0}
-      >
-        <BreakdownBody
-          breakdown={view.breakdown}
-          caption="A leitura reage automaticamente a cada novo lancamento."
-        />
-      </SectionCard>
+        caption="A leitura reage automaticamente a cada novo lancamento."
+      />
 
-      <SectionCard
-        accent={theme.colors.warning}
-        title="Despesas abertas"
-        description="Pendencias prontas para receber abatimento."
-        empty={{
-          title: "Nada em aberto",
-          description: "Suas despesas cadastradas ja estao cobertas no momento.",
+      <OpenExpensesCard
+        panels={view.openQueue}
+        variant="dashboard"
+        words={{
+          title: "Despesas abertas",
+          description: "Pendencias prontas para receber abatimento.",
+          empty: {
+            title: "Nada em aberto",
+            description: "Suas despesas cadastradas ja estao cobertas no momento.",
+          },
         }}
-        isEmpty={view.openQueue.length === 0}
-      >
-        {view.openQueue.map((panel) => (
-          <OpenExpenseCard key={panel.id} panel={panel} variant="dashboard" />
-        ))}
-      </SectionCard>
+      />
 
       <SectionCard
         title="Movimentos recentes"
         description="Ultimos lancamentos da base atual."
+        action={<TinyButton label="Ver todos" onPress={() => router.push("/movimentos")} />}
         empty={{
           title: "Sem movimentacao",
           description: "As ultimas receitas, despesas e transferencias vao aparecer aqui.",
@@ -216,8 +219,8 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignItems: "center",
   },
-  heroTitle: { color: theme.colors.text, fontFamily: fonts.soraBold, fontSize: 24 },
-  heroSubtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 14 },
+  heroTitle: { color: theme.colors.text, ...theme.type.headline[24] },
+  heroSubtitle: { color: theme.colors.textMuted, ...theme.type.body[14] },
   balancePanel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
@@ -227,18 +230,18 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   balanceFigure: { gap: 10 },
-  balance: { fontFamily: fonts.soraBold, fontSize: 30 },
+  balance: { ...theme.type.headline[30] },
   ruleTrack: {
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: RULE_TRACK,
+    backgroundColor: theme.fixed.ruleTrack,
     overflow: "hidden",
   },
   ruleFill: {
     width: "42%",
     height: 3,
     borderRadius: theme.radius.pill,
-    backgroundColor: RULE_FILL,
+    backgroundColor: theme.fixed.heroRuleFill,
   },
   // A figure too wide to share the row takes a line of its own.
   miniRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
@@ -253,7 +256,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  miniValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
+  miniValue: { ...theme.type.title[16] },
   legend: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   legendChip: {
     backgroundColor: theme.colors.surface,
@@ -264,6 +267,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 2,
   },
-  legendValue: { color: theme.colors.ink, fontFamily: fonts.soraSemiBold, fontSize: 12 },
+  legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
   divider: { height: 1, backgroundColor: theme.colors.border },
 });

@@ -7,7 +7,7 @@ import {
   settings,
   settlement,
   starterLike,
-} from "../expenses/records.fixture";
+} from "../shared/records.fixture";
 import { buildMovementRow, buildPainelView, type PainelInput } from "./painel-view";
 
 function empty(overrides: Partial<PainelInput> = {}): PainelInput {

@@ -1,4 +1,4 @@
-import type { FinanceSnapshot } from "../../../ledger/database";
+import type { FinanceSnapshot } from "../../../ledger/types";
 import {
   calculateBalanceSummary,
   getBalanceTrend,
@@ -11,16 +11,15 @@ import {
 } from "../../../analytics/summaries";
 import type { Category, IncomeSource, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
+import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, formatDateLabel } from "../../format";
+import { findById, indexById } from "../../lookup";
 import {
   buildBreakdownView,
   buildOpenExpensePanel,
-  expenseTitle,
-  findById,
-  indexById,
   type BreakdownView,
   type OpenExpensePanel,
-} from "../expenses/expense-view";
+} from "../shared/expense-panels-view";
 
 export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
@@ -92,7 +91,7 @@ export function buildMovementRow(
     const category = findById(categoriesById, transaction.categoryId);
     return {
       id: transaction.id,
-      title: expenseTitle(transaction, category),
+      title: expenseName("row", transaction, category),
       subtitle: `${date} - ${category?.name ?? "Sem categoria"}`,
       icon: "arrow-down-outline",
       color: "danger",
@@ -127,7 +126,7 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
   ).map(({ settlement, income, expense }): SettlementRow => {
     const source = income ? findById(sourcesById, income.sourceId) : undefined;
     const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
-    const expenseLabel = expense?.notes ?? category?.name ?? "despesa";
+    const expenseLabel = expenseName("phrase", expense, category);
     return {
       id: settlement.id,
       title: `${source?.name ?? "Receita"} em ${expenseLabel}`,

@@ -1,9 +1,9 @@
 import { screen, within } from "@testing-library/react-native";
 
 import { theme } from "../../theme";
-import { daysBefore } from "./records.fixture";
+import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
-import { drawScreen, money, setUpStore } from "./store.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 
 function heroValue(label: string) {
   return within(screen.getByText(label).parent!).getAllByText(/R\$/)[0];

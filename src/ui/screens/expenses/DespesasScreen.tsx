@@ -1,10 +1,11 @@
+import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { HeroCard, ListRow, Screen, SectionCard } from "../../components";
+import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
 import { useFinanceStore } from "../../../state";
 import { theme } from "../../theme";
 import { buildDespesasView } from "./despesas-view";
-import { BreakdownBody, OpenExpenseCard, PercentBar } from "./ExpensePanels";
+import { BreakdownCard, OpenExpensesCard, PercentBar } from "../shared/ExpensePanels";
 
 export function DespesasScreen() {
   const settings = useFinanceStore((state) => state.settings);
@@ -24,36 +25,34 @@ export function DespesasScreen() {
         metrics={view.metrics}
       />
 
-      <SectionCard
-        accent={theme.colors.accentAlt}
-        title="Mapa por categoria"
-        description="Distribuicao das despesas do mes com percentual automatico."
-        empty={{
-          title: "Sem despesas no mes",
-          description: "As categorias aparecem aqui assim que voce registrar algum gasto.",
+      <BreakdownCard
+        breakdown={view.breakdown}
+        words={{
+          title: "Mapa por categoria",
+          description: "Distribuicao das despesas do mes com percentual automatico.",
+          empty: {
+            title: "Sem despesas no mes",
+            description: "As categorias aparecem aqui assim que voce registrar algum gasto.",
+          },
         }}
-        isEmpty={view.breakdown.entries.length === 0}
-      >
-        <BreakdownBody
-          breakdown={view.breakdown}
-          caption="Os percentuais reagem imediatamente a cada novo registro."
-        />
-      </SectionCard>
+        caption="Os percentuais reagem imediatamente a cada novo registro."
+      />
 
-      <SectionCard
-        accent={theme.colors.warning}
-        title="Despesas em aberto"
-        description="Pendencias que ainda podem receber abatimento."
-        empty={{
-          title: "Tudo liquidado",
-          description: "No momento nao existem despesas pendentes aguardando cobertura.",
+      <OpenExpensesCard
+        panels={view.openQueue}
+        variant="expenses"
+        action={
+          <TinyButton label="Ver todas" onPress={() => router.push("/movimentos?kind=expense")} />
+        }
+        words={{
+          title: "Despesas em aberto",
+          description: "Pendencias que ainda podem receber abatimento.",
+          empty: {
+            title: "Tudo liquidado",
+            description: "No momento nao existem despesas pendentes aguardando cobertura.",
+          },
         }}
-        isEmpty={view.openQueue.length === 0}
-      >
-        {view.openQueue.map((panel) => (
-          <OpenExpenseCard key={panel.id} panel={panel} variant="expenses" />
-        ))}
-      </SectionCard>
+      />
 
       <SectionCard
         title="Resumo por categoria"

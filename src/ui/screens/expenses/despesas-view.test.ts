@@ -1,5 +1,5 @@
 import { formatCurrency as brl, formatDateLabel } from "../../format";
-import { FIXED_NOW, daysBefore, expense, settings, starterLike } from "./records.fixture";
+import { FIXED_NOW, daysBefore, expense, settings, starterLike } from "../shared/records.fixture";
 import { buildDespesasView, type DespesasInput } from "./despesas-view";
 
 function input(overrides: Partial<DespesasInput> = {}): DespesasInput {

@@ -1,19 +1,18 @@
-import type { FinanceSnapshot } from "../../../ledger/database";
+import type { FinanceSnapshot } from "../../../ledger/types";
 import {
   getExpenseSummaries,
   getMonthlyExpenseBreakdown,
   getOpenExpenses,
 } from "../../../analytics/summaries";
-
-import { getExpenseRemainingAmount } from "../../../ledger/records";
+import { summarizeExpenseCoverage } from "../../../analytics/expense-coverage";
 import { formatCurrency, formatPercent } from "../../format";
+import { indexById } from "../../lookup";
 import {
   buildBreakdownView,
   buildOpenExpensePanel,
-  indexById,
   type BreakdownView,
   type OpenExpensePanel,
-} from "./expense-view";
+} from "../shared/expense-panels-view";
 
 export const EXPENSES_OPEN_LIMIT = 10;
 
@@ -43,15 +42,11 @@ export type DespesasView = {
 };
 
 export function buildDespesasView(input: DespesasInput, now: Date = new Date()): DespesasView {
-  let expenseTotal = 0;
-  let openTotal = 0;
-  for (const transaction of input.transactions) {
-    if (transaction.type !== "expense") continue;
-    expenseTotal += transaction.amount;
-    openTotal += getExpenseRemainingAmount(transaction);
-  }
-  // Not clamped per expense: a negative expense moves the total and the open part alike.
-  const coveredTotal = expenseTotal - openTotal;
+  const coverage = summarizeExpenseCoverage(input.transactions);
+  const expenseTotal = coverage.committed;
+  const openTotal = coverage.open;
+  // The net figure, so the three metrics add up; the dashboard shows the per-expense one.
+  const coveredTotal = coverage.coveredNet;
 
   const userName = input.settings?.userName;
   const categoriesById = indexById(input.categories);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { theme } from "../../theme";
-import { daysBefore } from "../expenses/records.fixture";
-import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { daysBefore } from "../shared/records.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { ReceitasScreen } from "./ReceitasScreen";
 
 async function scrollToEnd() {

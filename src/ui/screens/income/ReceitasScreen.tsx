@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -9,10 +10,11 @@ import {
   ProgressBar,
   SectionCard,
   SectionHeader,
+  TinyButton,
   uiStyles,
 } from "../../components";
 import { formatPercent } from "../../format";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
@@ -67,6 +69,12 @@ export function ReceitasScreen() {
             <SectionHeader
               title="Receitas recentes"
               description="Ultimas entradas registradas e o destino delas."
+              action={
+                <TinyButton
+                  label="Ver todas"
+                  onPress={() => router.push("/movimentos?kind=income")}
+                />
+              }
             />
             {view.incomes.length === 0 ? (
               <EmptyState
@@ -231,5 +239,5 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 6,
   },
-  line: { color: theme.colors.text, fontFamily: fonts.manropeSemiBold, fontSize: 13 },
+  line: { color: theme.colors.text, ...theme.type.detail[13] },
 });

@@ -7,7 +7,7 @@ import {
   settings,
   settlement,
   starterLike,
-} from "../expenses/records.fixture";
+} from "../shared/records.fixture";
 import { buildReceitasView, type ReceitasInput } from "./receitas-view";
 
 function empty(overrides: Partial<ReceitasInput> = {}): ReceitasInput {

@@ -1,4 +1,4 @@
-import type { FinanceSnapshot } from "../../../ledger/database";
+import type { FinanceSnapshot } from "../../../ledger/types";
 import {
   getChartColor,
   getRecentSettlements,
@@ -6,8 +6,9 @@ import {
   groupSettlementsByIncome,
 } from "../../../analytics/summaries";
 import type { Category, ExpenseSettlement, Transaction } from "../../../ledger/records";
+import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, formatDateLabel } from "../../format";
-import { findById, indexById } from "../expenses/expense-view";
+import { findById, indexById } from "../../lookup";
 
 export type ReceitasInput = FinanceSnapshot;
 
@@ -55,9 +56,8 @@ function settlementExpenseLabel(
   expense: Transaction | undefined,
   categoriesById: Map<string, Category>,
 ): string {
-  if (expense?.notes !== undefined) return expense.notes;
   const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
-  return category?.name ?? "despesa";
+  return expenseName("phrase", expense, category);
 }
 
 /**

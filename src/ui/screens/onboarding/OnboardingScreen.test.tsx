@@ -69,6 +69,9 @@ describe("onboarding", () => {
     expect(app.getPathname()).toBe("/onboarding");
     expect(screen.getByLabelText("Seu nome").props.value).toBe("Dalu");
     expect(screen.getByRole("button", { name: "Entrar no Kestrova" })).toBeTruthy();
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Nao foi possivel preparar seus dados. Tente de novo.",
+    );
   });
   // Last in the file: the two overlapping presses leave the renderer's act scopes crossed,
   // which upsets the next render of the same file.

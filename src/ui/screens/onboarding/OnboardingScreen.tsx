@@ -6,7 +6,8 @@ import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
 import { headingProps, useScreenTitle } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
-import { fonts, theme } from "../../theme";
+import { failureNotices } from "../../failure-notices";
+import { theme } from "../../theme";
 import {
   buildOnboardingInput,
   initialOnboardingForm,
@@ -18,6 +19,7 @@ import {
 export function OnboardingScreen() {
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
+  const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   // A second press while the setup runs would wipe and fill the database again.
   const saving = useRef(false);
@@ -34,6 +36,7 @@ export function OnboardingScreen() {
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.
+      showNotice({ message: failureNotices.onboarding, tone: "danger" });
     } finally {
       saving.current = false;
     }
@@ -141,11 +144,11 @@ const styles = StyleSheet.create({
   blocks: { gap: theme.spacing.lg },
   brandRow: { flexDirection: "row", alignItems: "center", gap: 14 },
   brandTexts: { flex: 1, gap: 2 },
-  product: { fontFamily: fonts.soraBold, fontSize: 24, color: theme.colors.text },
-  tagline: { fontFamily: fonts.manropeMedium, fontSize: 14, color: theme.colors.textMuted },
+  product: { ...theme.type.headline[24], color: theme.colors.text },
+  tagline: { ...theme.type.body[14], color: theme.colors.textMuted },
   badgeRow: { flexDirection: "row" },
-  headline: { fontFamily: fonts.soraBold, fontSize: 24, lineHeight: 30, color: theme.colors.ink },
-  title: { fontFamily: fonts.soraSemiBold, fontSize: 18, color: theme.colors.text },
+  headline: { ...theme.type.headline[24], lineHeight: 30, color: theme.colors.ink },
+  title: { ...theme.type.title[18], color: theme.colors.text },
   rail: { flexDirection: "row", gap: 10 },
   step: {
     flex: 1,
@@ -157,9 +160,9 @@ const styles = StyleSheet.create({
   },
   stepCurrent: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
   stepPlain: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.border },
-  stepNumber: { fontFamily: fonts.soraBold, fontSize: 15, color: theme.colors.textSoft },
+  stepNumber: { ...theme.type.headline[15], color: theme.colors.textSoft },
   stepNumberCurrent: { color: theme.colors.accentStrong },
-  stepLabel: { fontFamily: fonts.manropeBold, fontSize: 13, color: theme.colors.text },
+  stepLabel: { ...theme.type.label[13], color: theme.colors.text },
   stepLabelCurrent: { color: theme.colors.ink },
   noteRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   noteDisc: {
@@ -171,9 +174,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   noteNumber: {
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 13,
+    ...theme.type.caps[13],
     color: theme.colors.accentStrong,
   },
-  noteText: { flex: 1, fontFamily: fonts.manropeMedium, fontSize: 14, color: theme.colors.text },
+  noteText: { flex: 1, ...theme.type.body[14], color: theme.colors.text },
 });

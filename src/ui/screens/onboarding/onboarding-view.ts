@@ -1,4 +1,4 @@
-import type { OnboardingInput } from "../../../ledger/starter-data";
+import type { OnboardingInput } from "../../../ledger/types";
 import { parseMoneyInput } from "../../format";
 
 export type OnboardingForm = { nameText: string; walletNameText: string; balanceText: string };

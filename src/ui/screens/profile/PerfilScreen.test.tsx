@@ -1,6 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
-import { drawScreen, money, setUpStore } from "../expenses/store.fixture";
+import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { PerfilScreen } from "./PerfilScreen";
 
 const user = () => userEvent.setup();
@@ -139,7 +139,7 @@ describe("profile over the real store", () => {
     expect(store.getState().categories.filter((c) => c.name === "Luz")).toHaveLength(1);
   });
 
-  test("a failed save keeps the editor as typed and shows nothing", async () => {
+  test("a failed save keeps the editor as typed and raises a failure notice", async () => {
     const store = await setUpStore({
       onboard: true,
       wrapLedger: (ledger) => ({
@@ -155,6 +155,10 @@ describe("profile over the real store", () => {
     await waitFor(() => expect(button("Adicionar categoria")).toBeOnTheScreen());
     expect(field("Nome da categoria")).toHaveDisplayValue("Luz");
     expect(counter("Categorias")).toHaveTextContent("3");
+    expect(store.getState().notice).toMatchObject({
+      message: "Nao foi possivel salvar. Tente de novo.",
+      tone: "danger",
+    });
   });
 
   test.each([
@@ -172,5 +176,16 @@ describe("profile over the real store", () => {
     expect(screen.getByText(badge)).toBeOnTheScreen();
     expect(button(label)).toBeOnTheScreen();
     expect(store.getState().settings?.notificationsEnabled).toBe(granted);
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])("notifications available %p: the install note shows %p", async (available, noted) => {
+    const store = await setUpStore({ onboard: true, notificationsAvailable: available });
+    await drawScreen(<PerfilScreen />, store);
+    const note = screen.queryByText("Alertas precisam do app instalado");
+    if (noted) expect(note).toBeOnTheScreen();
+    else expect(note).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { account, settings } from "../expenses/records.fixture";
+import { account, settings } from "../shared/records.fixture";
 import {
   buildAccountInput,
   buildCategoryInput,

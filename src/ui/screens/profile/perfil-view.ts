@@ -1,8 +1,12 @@
-import type { FinanceSnapshot } from "../../../ledger/database";
+import type {
+  FinanceSnapshot,
+  NewAccount,
+  NewCategory,
+  NewIncomeSource,
+} from "../../../ledger/types";
 import type { Account, AccountType } from "../../../ledger/records";
-import type { NewAccount, NewCategory, NewIncomeSource } from "../../../ledger/writes";
 import { formatCurrency, parseMoneyInput } from "../../format";
-import { findById, indexById } from "../expenses/expense-view";
+import { findById, indexById } from "../../lookup";
 
 export type PerfilInput = Pick<
   FinanceSnapshot,

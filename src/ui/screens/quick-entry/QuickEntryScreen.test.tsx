@@ -38,7 +38,8 @@ describe("an income applied to an open expense of 180", () => {
     ["50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
     ["200", "R$ 180,00", "R$ 0,00", "R$ 20,00", "liquida"],
     ["180", "R$ 180,00", "R$ 0,00", "R$ 0,00", "liquida"],
-    ["-50", "-R$ 50,00", "R$ 230,00", "R$ 0,00", "parcial"],
+    // As stored: an income applies its size, whatever its sign.
+    ["-50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
   ])(
     "of %p shows applied %p, pending %p, free %p and %p",
     async (value, applied, pending, free, badge) => {
@@ -238,6 +239,24 @@ describe("choices and fallbacks", () => {
   });
   // Last in the file: the two overlapping presses leave the renderer's act scopes crossed,
   // which upsets the next render of the same file.
+  it("stays with what was typed and says so when the save fails", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const before = storedMovements(fixture);
+    fixture.connection.database.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await typeValue("42");
+    await save();
+    await until(() => expect(screen.getByRole("alert")).toBeTruthy());
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Nao foi possivel salvar o lancamento. Tente de novo.",
+    );
+    expect(app.getPathname()).toBe("/quick-entry");
+    expect(screen.getByLabelText("Valor").props.value).toBe("42");
+    expect(storedMovements(fixture)).toEqual(before);
+  });
+
   it("makes one movement of two presses while the save runs", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");

@@ -1,12 +1,11 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
 import {
-  Badge,
   ChoiceChips,
   FormField,
   HeroCard,
@@ -16,11 +15,11 @@ import {
   SubmitButton,
   uiStyles,
 } from "../../components";
-import { figureProps, MIN_TARGET } from "../../components/a11y";
+import { MIN_TARGET } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
-import { formatCurrency } from "../../format";
-import { fonts, theme } from "../../theme";
+import { failureNotices } from "../../failure-notices";
+import { theme } from "../../theme";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -29,18 +28,17 @@ import {
   computeSettlementFigures,
   createInitialForm,
   descriptionForAction,
-  fillEmptyChoices,
+  editForm,
+  effectiveChoices,
   findDraftProblems,
   formKindFor,
   kindOptions,
   readAction,
-  selectedExpenseTitle,
-  settlementBadge,
   titleForAction,
-  walletForSource,
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { SettlementCard } from "./SettlementCard";
 
 const OPEN_EXPENSE_LIMIT = 8;
 
@@ -80,6 +78,7 @@ export function QuickEntryScreen() {
   const transactions = useFinanceStore((state) => state.transactions);
   const isMutating = useFinanceStore((state) => state.isMutating);
   const addTransaction = useFinanceStore((state) => state.addTransaction);
+  const showNotice = useFinanceStore((state) => state.showNotice);
 
   const [form, setForm] = useState<QuickEntryForm>(() => createInitialForm(new Date()));
   const [problems, setProblems] = useState<DraftProblems>({});
@@ -97,28 +96,11 @@ export function QuickEntryScreen() {
   );
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const metrics = buildPreviewMetrics(kind, figures);
-  const groups = buildDestinoGroups(kind, form, lists);
-
-  const { walletId, destinationId, sourceId, categoryId } = form;
-  useEffect(() => {
-    const patch = fillEmptyChoices(kind, form, lists);
-    // The choices are filled after a display, from what that display showed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
-    // Watches the choices and the lists only; typing must not refill anything.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, walletId, destinationId, sourceId, categoryId, lists]);
-
-  useEffect(() => {
-    const patch = walletForSource(kind, form, incomeSources);
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (Object.keys(patch).length > 0) setForm((current) => ({ ...current, ...patch }));
-    // Not the wallet: a wallet picked by hand stays until the source changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, sourceId, incomeSources]);
+  const choices = effectiveChoices(kind, form, lists);
+  const groups = buildDestinoGroups(kind, choices, lists);
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
+    setForm((current) => editForm(kind, current, lists, field, value));
     if (field === "dateText") setProblems((current) => ({ ...current, date: undefined }));
     if (field === "walletId" || field === "destinationId") {
       setProblems((current) => ({ ...current, destination: undefined }));
@@ -127,7 +109,7 @@ export function QuickEntryScreen() {
 
   async function handleSubmit() {
     if (saving.current) return;
-    const draft = buildTransactionDraft(kind, form, figures, accounts);
+    const draft = buildTransactionDraft(kind, choices, figures, accounts);
     const found = findDraftProblems(draft);
     setProblems(found);
     if (found.date || found.destination) return;
@@ -137,13 +119,11 @@ export function QuickEntryScreen() {
       leave();
     } catch {
       // The store has cleared its busy flag; everything typed stays for another try.
+      showNotice({ message: failureNotices.entry, tone: "danger" });
     } finally {
       saving.current = false;
     }
   }
-
-  const selected = figures.selectedExpense;
-  const badge = settlementBadge(figures);
 
   return (
     <Screen>
@@ -222,67 +202,12 @@ export function QuickEntryScreen() {
       </SectionCard>
 
       {kind === "income" ? (
-        <SectionCard
-          accent={theme.colors.warning}
-          title="Abater uma despesa"
-          description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
-        >
-          <ChoiceChips
-            label="Despesa a abater"
-            value={form.settlementChoice}
-            options={buildSettlementOptions(openExpenses, categories)}
-            onChange={edit("settlementChoice")}
-          />
-          {selected ? (
-            <View style={uiStyles.panel} testID="settlement-preview">
-              <View style={styles.panelHeader}>
-                <Text style={styles.panelTitle}>{selectedExpenseTitle(selected)}</Text>
-                <Badge label={badge.label} tone={badge.tone} />
-              </View>
-              <View style={styles.figureGrid}>
-                {[
-                  {
-                    caption: "Saldo atual",
-                    value: figures.selectedRemaining,
-                    color: theme.colors.text,
-                  },
-                  {
-                    caption: "Valor aplicado",
-                    value: figures.appliedAmount,
-                    color: theme.colors.text,
-                  },
-                  {
-                    caption: "Ainda pendente",
-                    value: figures.pendingAfter,
-                    color: theme.colors.danger,
-                  },
-                  {
-                    caption: "Sobra livre",
-                    value: figures.freeRemainder,
-                    color: theme.colors.accentStrong,
-                  },
-                ].map((figure) => (
-                  <View
-                    key={figure.caption}
-                    style={styles.figure}
-                    {...figureProps(figure.caption, formatCurrency(figure.value))}
-                  >
-                    <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-                    <FitText style={[styles.figureValue, { color: figure.color }]}>
-                      {formatCurrency(figure.value)}
-                    </FitText>
-                  </View>
-                ))}
-              </View>
-            </View>
-          ) : (
-            <View style={styles.callout}>
-              <Text style={textStyles.body}>
-                Sem abatimento selecionado, a receita entra inteira como saldo da carteira.
-              </Text>
-            </View>
-          )}
-        </SectionCard>
+        <SettlementCard
+          choice={form.settlementChoice}
+          options={buildSettlementOptions(openExpenses, categories)}
+          onChoose={edit("settlementChoice")}
+          figures={figures}
+        />
       ) : null}
 
       {kind === "expense" ? (
@@ -290,7 +215,7 @@ export function QuickEntryScreen() {
           title="Como essa despesa entra"
           description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
         >
-          <View style={styles.callout}>
+          <View style={uiStyles.panel}>
             <Text style={textStyles.body}>
               Depois de salvar, essa despesa entra na fila de pendencias e pode ser abatida no
               proximo recebimento.
@@ -308,26 +233,14 @@ export function QuickEntryScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerTitle: { fontFamily: fonts.soraSemiBold, fontSize: 18, color: theme.colors.text },
+  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
   headerBack: {
     minWidth: MIN_TARGET,
     minHeight: MIN_TARGET,
     alignItems: "center",
     justifyContent: "center",
   },
-  problem: { fontFamily: fonts.manropeSemiBold, fontSize: 12, color: theme.colors.danger },
+  problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-  panelHeader: { flexDirection: "row", alignItems: "center", gap: 10 },
-  panelTitle: { flex: 1, fontFamily: fonts.soraSemiBold, fontSize: 15, color: theme.colors.text },
-  figureGrid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
-  figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
-  figureValue: { fontFamily: fonts.soraSemiBold, fontSize: 16 },
-  callout: {
-    backgroundColor: theme.colors.surfaceMuted,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: 14,
-  },
 });

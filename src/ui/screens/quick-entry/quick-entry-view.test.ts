@@ -6,6 +6,8 @@ import {
   buildTransactionDraft,
   computeSettlementFigures,
   createInitialForm,
+  editForm,
+  effectiveChoices,
   fillEmptyChoices,
   findDraftProblems,
   formKindFor,
@@ -81,7 +83,8 @@ describe("settlement figures against an expense with 180 remaining", () => {
     ["50", 50, 130, 0, "parcial"],
     ["200", 180, 0, 20, "liquida"],
     ["180", 180, 0, 0, "liquida"],
-    ["-50", -50, 230, 0, "parcial"],
+    // As stored: an income applies its size, whatever its sign.
+    ["-50", 50, 130, 0, "parcial"],
     ["", 0, 180, 0, "parcial"],
   ])(
     "income %p applies %p, leaves %p pending and %p free (%s)",
@@ -262,6 +265,88 @@ describe("filling and wallet-follows-source rules", () => {
 
   it("gives a single wallet no destination", () => {
     expect(settle("transfer", form(), { ...lists, accounts: [walletA] }).destinationId).toBe("");
+  });
+});
+
+// The screen derives its choices on each display from the fields picked so far.
+describe("choices derived from the picks", () => {
+  type Pick = [keyof QuickEntryForm, string];
+  const shownAfter = (kind: "income" | "expense" | "transfer", picks: Pick[], given = lists) => {
+    let current = form();
+    for (const [field, value] of picks) current = editForm(kind, current, given, field, value);
+    return effectiveChoices(kind, current, given);
+  };
+  const orphan: IncomeSource = { id: "src_orphan", name: "Avulsos", defaultAccountId: "" };
+  const withOrphan = { ...lists, incomeSources: [...lists.incomeSources, orphan] };
+
+  it.each<[string, "income" | "expense" | "transfer", Pick[], Partial<QuickEntryForm>]>([
+    [
+      "an income opens on the first source and its wallet",
+      "income",
+      [],
+      { sourceId: "src_rides", walletId: "acc_b" },
+    ],
+    [
+      "another source brings its wallet",
+      "income",
+      [["sourceId", "src_clients"]],
+      { walletId: "acc_a" },
+    ],
+    [
+      "a hand-picked wallet stays while the source stays",
+      "income",
+      [["walletId", "acc_c"]],
+      { walletId: "acc_c" },
+    ],
+    [
+      "a new source moves a hand-picked wallet",
+      "income",
+      [
+        ["walletId", "acc_c"],
+        ["sourceId", "src_clients"],
+      ],
+      { walletId: "acc_a" },
+    ],
+    [
+      "pressing the shown source again keeps the hand-picked wallet",
+      "income",
+      [
+        ["walletId", "acc_c"],
+        ["sourceId", "src_rides"],
+      ],
+      { walletId: "acc_c" },
+    ],
+    [
+      "typing refills nothing",
+      "income",
+      [
+        ["walletId", "acc_c"],
+        ["valueText", "12"],
+        ["note", "x"],
+      ],
+      { walletId: "acc_c", valueText: "12" },
+    ],
+    [
+      "a transfer goes from the first wallet to the second",
+      "transfer",
+      [],
+      { walletId: "acc_a", destinationId: "acc_b" },
+    ],
+    [
+      "an expense starts on the first wallet and category",
+      "expense",
+      [],
+      { walletId: "acc_a", categoryId: "cat_fuel" },
+    ],
+  ])("%s", (_, kind, picks, expected) => {
+    expect(shownAfter(kind, picks)).toMatchObject(expected);
+  });
+
+  it("keeps the shown wallet when the new source has no default wallet", () => {
+    expect(shownAfter("income", [["sourceId", "src_orphan"]], withOrphan)).toMatchObject({
+      sourceId: "src_orphan",
+      walletId: "acc_b",
+    });
   });
 });
 

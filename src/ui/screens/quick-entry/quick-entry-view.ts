@@ -1,5 +1,6 @@
 // Everything the quick entry shows or saves, derived from its form and the store's lists.
-import { isValid, parseISO } from "date-fns";
+import { isValid } from "date-fns/isValid";
+import { parseISO } from "date-fns/parseISO";
 
 import type {
   Account,
@@ -8,8 +9,10 @@ import type {
   Transaction,
   TransactionType,
 } from "../../../ledger/records";
-import { formatDateInput } from "../../../ledger/records";
-import type { TransactionDraft } from "../../../ledger/writes";
+import { expenseName } from "../../../analytics/expense-names";
+import { computeSettlement } from "../../../ledger/money";
+import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import { formatCurrency, parseMoneyInput } from "../../format";
 import type { Metric, Option } from "../../components";
 
@@ -102,14 +105,15 @@ export function computeSettlementFigures(
       freeRemainder: amount,
     };
   }
-  const selectedRemaining = selectedExpense.remainingAmount ?? selectedExpense.amount;
-  const appliedAmount = Math.min(amount, selectedRemaining);
+  const selectedRemaining = getExpenseRemainingAmount(selectedExpense);
+  // The same rule the ledger stores, so the preview promises what the save will do.
+  const { appliedAmount, remainingAfter } = computeSettlement(amount, selectedRemaining);
   return {
     amount,
     selectedExpense,
     selectedRemaining,
     appliedAmount,
-    pendingAfter: Math.max(selectedRemaining - appliedAmount, 0),
+    pendingAfter: remainingAfter,
     freeRemainder: Math.max(amount - appliedAmount, 0),
   };
 }
@@ -146,10 +150,6 @@ export function settlementBadge(figures: SettlementFigures): {
     : { label: "parcial", tone: "warning" };
 }
 
-export function selectedExpenseTitle(expense: Transaction): string {
-  return expense.notes ?? "Despesa selecionada";
-}
-
 export function buildSettlementOptions(
   openExpenses: readonly Transaction[],
   categories: readonly Category[],
@@ -158,10 +158,10 @@ export function buildSettlementOptions(
     { label: "Deixar livre", value: NO_SETTLEMENT },
     ...openExpenses.map((expense) => {
       const category = categories.find((item) => item.id === expense.categoryId);
-      const remaining = expense.remainingAmount ?? expense.amount;
+      const remaining = getExpenseRemainingAmount(expense);
       return {
         value: expense.id,
-        label: `${category?.name ?? "Despesa"} - ${formatCurrency(remaining)}`,
+        label: `${expenseName("option", expense, category)} - ${formatCurrency(remaining)}`,
       };
     }),
   ];
@@ -259,6 +259,38 @@ export function walletForSource(
   if (!source || source.defaultAccountId === "" || source.defaultAccountId === form.walletId)
     return {};
   return { walletId: source.defaultAccountId };
+}
+
+/**
+ * The choices the form shows and saves: those picked, else the defaults the lists give.
+ * Derived on each display and never stored, so typing refills nothing.
+ */
+export function effectiveChoices(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+): QuickEntryForm {
+  return { ...form, ...fillEmptyChoices(kind, form, lists) };
+}
+
+/**
+ * The form after one field is set. Picking another source for an income also sets the wallet:
+ * the source's default wallet when it has one, else the wallet shown until then; a wallet
+ * picked by hand afterwards stays until the source changes again.
+ */
+export function editForm(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  lists: QuickEntryLists,
+  field: keyof QuickEntryForm,
+  value: string,
+): QuickEntryForm {
+  const next = { ...form, [field]: value };
+  if (field !== "sourceId") return next;
+  const shown = effectiveChoices(kind, form, lists);
+  if (value === shown.sourceId) return next;
+  const pinned = { ...next, walletId: shown.walletId };
+  return { ...pinned, ...walletForSource(kind, pinned, lists.incomeSources) };
 }
 
 export function buildTransactionDraft(

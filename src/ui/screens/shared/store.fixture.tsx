@@ -19,6 +19,8 @@ type SetUp = {
   onboard: boolean;
   /** What the permission prompt answers. */
   permission?: boolean;
+  /** Whether the build can notify at all (false as in Expo Go on Android). */
+  notificationsAvailable?: boolean;
   /** Stands between the store and the database, e.g. to hold or fail a write. */
   wrapLedger?: (ledger: Ledger) => Ledger;
 };
@@ -26,6 +28,7 @@ type SetUp = {
 export async function setUpStore({
   onboard,
   permission = true,
+  notificationsAvailable,
   wrapLedger,
 }: SetUp): Promise<TestStore> {
   const connection = openNodeConnection(":memory:");
@@ -35,6 +38,7 @@ export async function setUpStore({
   const store = createFinanceStore({
     ledger,
     notifications: {
+      available: notificationsAvailable,
       async requestNotificationPermission() {
         record.permissionRequests += 1;
         return permission;

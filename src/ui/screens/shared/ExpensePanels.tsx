@@ -1,14 +1,61 @@
 // Pieces that the dashboard and the expenses tab draw alike.
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, Figure, ProgressBar, uiStyles } from "../../components";
+import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
 import { wholeWordsMinWidth } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
 import { formatPercent } from "../../format";
-import { fonts, theme } from "../../theme";
-import type { BreakdownView, OpenExpensePanel } from "./expense-view";
+import { theme } from "../../theme";
+import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
+
+/** How a screen words one of the shared cards: its header and its empty state. */
+export type SectionWords = {
+  title: string;
+  description: string;
+  empty: { title: string; description: string };
+};
+
+type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; caption: string };
+
+/** The month's expenses by category: the donut, the month total and one bar a category. */
+export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+  return (
+    <SectionCard
+      accent={theme.colors.accentAlt}
+      {...words}
+      isEmpty={breakdown.entries.length === 0}
+    >
+      <BreakdownBody breakdown={breakdown} caption={caption} />
+    </SectionCard>
+  );
+}
+
+type OpenExpensesCardProps = {
+  panels: OpenExpensePanel[];
+  words: SectionWords;
+  variant: OpenExpenseCardProps["variant"];
+  /** A header control, such as the way to the full history. */
+  action?: ReactNode;
+};
+
+/** The open expenses, latest first, each in its panel. */
+export function OpenExpensesCard({ panels, words, variant, action }: OpenExpensesCardProps) {
+  return (
+    <SectionCard
+      accent={theme.colors.warning}
+      {...words}
+      action={action}
+      isEmpty={panels.length === 0}
+    >
+      {panels.map((panel) => (
+        <OpenExpenseCard key={panel.id} panel={panel} variant={variant} />
+      ))}
+    </SectionCard>
+  );
+}
 
 type OpenExpenseCardProps = {
   panel: OpenExpensePanel;
@@ -16,7 +63,7 @@ type OpenExpenseCardProps = {
   variant: "dashboard" | "expenses";
 };
 
-export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const full = variant === "expenses";
   return (
     <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
@@ -54,7 +101,7 @@ type BreakdownBodyProps = {
   caption: string;
 };
 
-export function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
   return (
     <>
       <View style={breakdownStyles.top}>
@@ -116,16 +163,16 @@ export function PercentBar({
 export const panelStyles = StyleSheet.create({
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
-  title: { color: theme.colors.text, fontFamily: fonts.soraSemiBold, fontSize: 15 },
-  subtitle: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  title: { color: theme.colors.text, ...theme.type.title[15] },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
 });
 
 const breakdownStyles = StyleSheet.create({
   // The total moves under the ring when it does not fit beside it.
   top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
   totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
-  total: { color: theme.colors.ink, fontFamily: fonts.soraBold, fontSize: 22 },
-  caption: { color: theme.colors.textMuted, fontFamily: fonts.manropeMedium, fontSize: 12 },
+  total: { color: theme.colors.ink, ...theme.type.headline[22] },
+  caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
   entry: { gap: 8 },
   // The amount moves under the category, right-aligned, when both do not fit on one line.
   entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
@@ -135,22 +182,15 @@ const breakdownStyles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 0,
     color: theme.colors.text,
-    fontFamily: fonts.manropeBold,
-    fontSize: 14,
+    ...theme.type.label[14],
   },
-  amount: {
-    marginLeft: "auto",
-    color: theme.colors.ink,
-    fontFamily: fonts.soraSemiBold,
-    fontSize: 14,
-  },
+  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title[14] },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {
     width: 44,
     textAlign: "right",
     color: theme.colors.accentStrong,
-    fontFamily: fonts.manropeExtraBold,
-    fontSize: 12,
+    ...theme.type.caps[12],
   },
 });

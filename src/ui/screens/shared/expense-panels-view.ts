@@ -1,26 +1,10 @@
-// Row texts and figures shared by the dashboard and the expenses tab.
+// The open-expense panels and the month breakdown, as the dashboard and the expenses tab show them.
+import { expenseName } from "../../../analytics/expense-names";
 import type { BreakdownItem } from "../../../analytics/summaries";
 import type { Category, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { formatCurrency, formatDateLabel, formatPercent } from "../../format";
-
-export function indexById<T extends { id: string }>(list: readonly T[]): Map<string, T> {
-  const byId = new Map<string, T>();
-  for (const item of list) {
-    // The first record wins, as a search from the start of the list would.
-    if (!byId.has(item.id)) byId.set(item.id, item);
-  }
-  return byId;
-}
-
-export function findById<T>(byId: Map<string, T>, id: string | undefined): T | undefined {
-  return id === undefined ? undefined : byId.get(id);
-}
-
-/** An expense's own note first; the category only stands in when no note was stored. */
-export function expenseTitle(expense: Transaction, category: Category | undefined): string {
-  return expense.notes ?? category?.name ?? "Despesa";
-}
+import { findById } from "../../lookup";
 
 export type OpenExpensePanel = {
   id: string;
@@ -44,7 +28,7 @@ export function buildOpenExpensePanel(
   const covered = expense.amount - remaining;
   return {
     id: expense.id,
-    title: expenseTitle(expense, category),
+    title: expenseName("row", expense, category),
     subtitle: `${category?.name ?? "Sem categoria"} - ${formatDateLabel(expense.occurredAt)}`,
     amount: expense.amount,
     remaining,

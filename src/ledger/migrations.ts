@@ -1,0 +1,181 @@
+// The schema's history as ordered steps. The set-up runs every step above the file's version,
+// each in one transaction together with its version bump, so a step that fails leaves the file
+// at the version before it. Append new steps at the end with the next version number.
+import type { SqlConnection } from "./connection";
+
+export type Migration = {
+  version: number;
+  /** Runs inside the step's transaction; `fromVersion` is the file's version before the set-up. */
+  up(connection: SqlConnection, fromVersion: number): Promise<void>;
+};
+
+/** The first version whose rows the app keeps; a file below it is set aside, not upgraded. */
+export const BASE_SCHEMA_VERSION = 3;
+
+const CREATE_TABLES_SCRIPT = [
+  `CREATE TABLE IF NOT EXISTS settings (
+    id TEXT PRIMARY KEY NOT NULL,
+    user_name TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    monthly_anchor_day INTEGER NOT NULL DEFAULT 1,
+    notifications_enabled INTEGER NOT NULL DEFAULT 0,
+    onboarding_completed INTEGER NOT NULL DEFAULT 0,
+    last_alert_signature TEXT NOT NULL DEFAULT ''
+  );`,
+  `CREATE TABLE IF NOT EXISTS accounts (
+    id TEXT PRIMARY KEY NOT NULL,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    opening_balance REAL NOT NULL DEFAULT 0,
+    is_archived INTEGER NOT NULL DEFAULT 0
+  );`,
+  `CREATE TABLE IF NOT EXISTS income_sources (
+    id TEXT PRIMARY KEY NOT NULL,
+    name TEXT NOT NULL,
+    default_account_id TEXT NOT NULL
+  );`,
+  `CREATE TABLE IF NOT EXISTS categories (
+    id TEXT PRIMARY KEY NOT NULL,
+    name TEXT NOT NULL
+  );`,
+  `CREATE TABLE IF NOT EXISTS transactions (
+    id TEXT PRIMARY KEY NOT NULL,
+    type TEXT NOT NULL,
+    amount REAL NOT NULL,
+    occurred_at TEXT NOT NULL,
+    account_id TEXT NOT NULL,
+    to_account_id TEXT,
+    source_id TEXT,
+    category_id TEXT,
+    notes TEXT,
+    recurrence_rule TEXT,
+    remaining_amount REAL,
+    settled_at TEXT
+  );`,
+  `CREATE TABLE IF NOT EXISTS expense_settlements (
+    id TEXT PRIMARY KEY NOT NULL,
+    income_id TEXT NOT NULL,
+    expense_id TEXT NOT NULL,
+    amount REAL NOT NULL,
+    date TEXT NOT NULL
+  );`,
+].join("\n");
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * A file older than the base version holds tables this app cannot read. Tables that still
+ * hold rows are renamed legacy_vN_<name> so nothing is lost; empty ones are dropped.
+ */
+async function setAsideOlderTables(connection: SqlConnection, version: number): Promise<void> {
+  const tables = await connection.getAll<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT LIKE 'legacy\\_%' ESCAPE '\\' ORDER BY name",
+  );
+  for (const { name } of tables) {
+    const count = await connection.getFirst<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${quoteIdentifier(name)}`,
+    );
+    if ((count?.n ?? 0) > 0) {
+      const legacyName = await freeLegacyName(connection, `legacy_v${version}_${name}`);
+      await connection.execScript(
+        `ALTER TABLE ${quoteIdentifier(name)} RENAME TO ${quoteIdentifier(legacyName)};`,
+      );
+    } else {
+      await connection.execScript(`DROP TABLE ${quoteIdentifier(name)};`);
+    }
+  }
+}
+
+async function freeLegacyName(connection: SqlConnection, wanted: string): Promise<string> {
+  for (let attempt = 1; ; attempt += 1) {
+    const candidate = attempt === 1 ? wanted : `${wanted}_${attempt}`;
+    const taken = await connection.getFirst(
+      "SELECT 1 AS taken FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [candidate],
+    );
+    if (!taken) return candidate;
+  }
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // The six tables of the base schema, made anew on a file older than it.
+    version: BASE_SCHEMA_VERSION,
+    async up(connection, fromVersion) {
+      await setAsideOlderTables(connection, fromVersion);
+      await connection.execScript(CREATE_TABLES_SCRIPT);
+    },
+  },
+  {
+    // Indexes for the open-expense reads and for finding a movement's settlements, and the
+    // remainders that binary drift left a hair above or below 0 counted as paid.
+    version: 4,
+    async up(connection) {
+      await connection.execScript(
+        [
+          // A file that lost a table gets it back empty, as the base set-up always did.
+          CREATE_TABLES_SCRIPT,
+          "CREATE INDEX IF NOT EXISTS transactions_type_occurred_at ON transactions (type, occurred_at);",
+          "CREATE INDEX IF NOT EXISTS expense_settlements_expense_id ON expense_settlements (expense_id);",
+          "CREATE INDEX IF NOT EXISTS expense_settlements_income_id ON expense_settlements (income_id);",
+          `UPDATE transactions
+             SET remaining_amount = 0,
+                 settled_at = COALESCE(settled_at,
+                   (SELECT MAX(date) FROM expense_settlements WHERE expense_id = transactions.id))
+           WHERE type = 'expense' AND remaining_amount IS NOT NULL
+             AND remaining_amount <> 0 AND ABS(remaining_amount) < 0.005;`,
+        ].join("\n"),
+      );
+    },
+  },
+  {
+    // Small settings of this device that are not the profile's: one text per key.
+    version: 5,
+    async up(connection) {
+      await connection.execScript(
+        "CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);",
+      );
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** A file written by a newer app: opening it here could damage what that app stored. */
+export class NewerSchemaError extends Error {
+  readonly code = "NEWER_SCHEMA";
+  constructor(readonly fileVersion: number) {
+    super(
+      `The database is at schema version ${fileVersion}, newer than this app's ${SCHEMA_VERSION}; it was left untouched.`,
+    );
+    this.name = "NewerSchemaError";
+  }
+}
+
+export function isNewerSchemaError(error: unknown): error is NewerSchemaError {
+  return (error as { code?: unknown } | null)?.code === "NEWER_SCHEMA";
+}
+
+/** Brings the file up to the current version, one step at a time; a current file is left as it is. */
+export async function runMigrations(
+  connection: SqlConnection,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
+  const row = await connection.getFirst<{ user_version?: unknown }>("PRAGMA user_version");
+  const version = Number(row?.user_version ?? 0);
+  const latest = migrations[migrations.length - 1].version;
+  if (version > latest) throw new NewerSchemaError(version);
+  // Outside any transaction: SQLite cannot change the journal mode inside one.
+  await connection.execScript("PRAGMA journal_mode = WAL;");
+  for (const step of migrations) {
+    if (step.version <= version) continue;
+    await connection.transaction(async () => {
+      await step.up(connection, version);
+      await connection.execScript(`PRAGMA user_version = ${step.version};`);
+    });
+  }
+}

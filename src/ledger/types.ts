@@ -1,0 +1,135 @@
+// The ledger's domain types, apart from the SQL that stores them. Screens, the store and the
+// analytics import from here; only the ledger's own units know tables and columns.
+
+export type TransactionType = "income" | "expense" | "transfer";
+export type AccountType = "digital" | "bank" | "cash";
+
+export type Settings = {
+  id: string;
+  userName: string;
+  currency: string;
+  locale: string;
+  monthlyAnchorDay: number;
+  notificationsEnabled: boolean;
+  onboardingCompleted: boolean;
+  lastAlertSignature: string;
+};
+
+export type Account = {
+  id: string;
+  name: string;
+  // Stored as free text: a value outside the enumeration is carried unchanged.
+  type: AccountType | (string & {});
+  currency: string;
+  openingBalance: number;
+  isArchived: boolean;
+};
+
+export type IncomeSource = {
+  id: string;
+  name: string;
+  defaultAccountId: string;
+};
+
+export type Category = {
+  id: string;
+  name: string;
+};
+
+export type Transaction = {
+  id: string;
+  type: TransactionType | (string & {});
+  amount: number;
+  occurredAt: string;
+  accountId: string;
+  toAccountId?: string;
+  sourceId?: string;
+  categoryId?: string;
+  notes?: string;
+  recurrenceRule?: string;
+  remainingAmount?: number;
+  settledAt?: string;
+};
+
+export type ExpenseSettlement = {
+  id: string;
+  incomeId: string;
+  expenseId: string;
+  amount: number;
+  date: string;
+};
+
+/** The whole content of the database, loaded together. */
+export type FinanceSnapshot = {
+  settings?: Settings;
+  accounts: Account[];
+  incomeSources: IncomeSource[];
+  categories: Category[];
+  transactions: Transaction[];
+  expenseSettlements: ExpenseSettlement[];
+};
+
+/** Device preferences by key; see PREFERENCE_KEYS for the keys in use. */
+export type Preferences = Readonly<Record<string, string>>;
+
+/** The keys the app stores preferences under. */
+export const PREFERENCE_KEYS = {
+  /** "system", "on" or "off". */
+  highContrast: "high_contrast",
+  /** The ISO instant of the last backup written. */
+  lastBackupAt: "last_backup_at",
+  /** "HH:mm", the time of day reminders go out. */
+  reminderTime: "reminder_time",
+} as const;
+
+/** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
+export type TransactionDraft = Pick<
+  Transaction,
+  | "amount"
+  | "occurredAt"
+  | "accountId"
+  | "toAccountId"
+  | "sourceId"
+  | "categoryId"
+  | "notes"
+  | "recurrenceRule"
+> & {
+  type: TransactionType;
+  /** For an income, the one expense it pays off; read only when `type` is "income". */
+  applyToExpenseId?: string;
+};
+
+export type NewAccount = Pick<Account, "name" | "openingBalance"> & { type: AccountType };
+export type NewIncomeSource = Pick<IncomeSource, "name" | "defaultAccountId">;
+export type NewCategory = Pick<Category, "name">;
+
+export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
+
+export type OnboardingOptions = {
+  /** Only an explicit reset may replace the data of a user who is already onboarded. */
+  reset?: boolean;
+};
+
+export type StarterData = {
+  settings: Settings;
+  account: Account;
+  incomeSources: IncomeSource[];
+  categories: Category[];
+  transactions: Transaction[];
+  expenseSettlements: ExpenseSettlement[];
+};
+
+/** A settlement as it was stored, with its place in the order of entry. */
+export type StoredSettlement = ExpenseSettlement & { entryOrder: number };
+
+/**
+ * Everything needed to put a deleted movement back where it was: its row and place in the
+ * order of entry, every settlement it took part in, and, for an income, the state the
+ * expenses it paid were in before they got their remainder back.
+ */
+export type DeletedMovement = {
+  transaction: Transaction;
+  entryOrder: number;
+  settlements: StoredSettlement[];
+  paidExpenses: { id: string; remainingAmount?: number; settledAt?: string }[];
+};

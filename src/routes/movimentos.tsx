@@ -1,0 +1,3 @@
+import { MovimentosScreen } from "../ui/screens/history/MovimentosScreen";
+
+export default MovimentosScreen;

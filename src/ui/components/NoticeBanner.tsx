@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { theme } from "../theme";
+import { MIN_TARGET } from "./a11y";
+
+export type NoticeBannerTone = "success" | "danger" | "info";
+
+type NoticeBannerProps = {
+  message: string;
+  tone: NoticeBannerTone;
+  action?: { label: string; onPress: () => void };
+  onDismiss: () => void;
+};
+
+// The tone shows in the accent stripe and the action's colour; the card itself stays a surface.
+const toneColors: Record<NoticeBannerTone, { accent: string; tint: string }> = {
+  success: { accent: theme.colors.accentStrong, tint: theme.colors.accentTint },
+  danger: { accent: theme.colors.danger, tint: theme.fixed.dangerTint },
+  info: { accent: theme.colors.info, tint: theme.colors.surfaceSoft },
+};
+
+/** A short message floating over the screen, with an optional action and a close control. */
+export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerProps) {
+  const colors = toneColors[tone] ?? toneColors.info;
+  return (
+    <View testID="notice" style={styles.card}>
+      <View style={[styles.stripe, { backgroundColor: colors.accent }]} />
+      {/* On the message, so screen readers announce it and the buttons stay reachable. */}
+      <Text
+        role={tone === "danger" ? "alert" : "status"}
+        aria-live={tone === "danger" ? "assertive" : "polite"}
+        accessibilityLiveRegion={tone === "danger" ? "assertive" : "polite"}
+        style={styles.message}
+      >
+        {message}
+      </Text>
+      {action ? (
+        <Pressable
+          role="button"
+          aria-label={action.label}
+          onPress={() => {
+            action.onPress();
+            onDismiss();
+          }}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+        >
+          <View style={[styles.action, { backgroundColor: colors.tint }]}>
+            <Text style={[styles.actionLabel, { color: colors.accent }]}>{action.label}</Text>
+          </View>
+        </Pressable>
+      ) : null}
+      <Pressable
+        role="button"
+        aria-label="Fechar aviso"
+        onPress={onDismiss}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+      >
+        <Text style={styles.closeLabel}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    paddingVertical: 12,
+    paddingRight: 10,
+    paddingLeft: 16,
+    overflow: "hidden",
+    ...theme.shadow.card,
+  },
+  stripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4 },
+  message: {
+    flex: 1,
+    ...theme.type.detail[14],
+    lineHeight: 20,
+    color: theme.colors.text,
+  },
+  action: { borderRadius: theme.radius.pill, paddingHorizontal: 12, paddingVertical: 6 },
+  actionLabel: { ...theme.type.caps[11] },
+  // Pressable areas reach 44 and hang over the card's padding, so the card keeps its height.
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginVertical: -10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  closeLabel: { ...theme.type.label[18], color: theme.colors.textSoft },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,8 @@
+// What a screen says when a save or a switch fails. The typed texts always stay, so each
+// message asks for another try.
+export const failureNotices = {
+  onboarding: "Nao foi possivel preparar seus dados. Tente de novo.",
+  entry: "Nao foi possivel salvar o lancamento. Tente de novo.",
+  profile: "Nao foi possivel salvar. Tente de novo.",
+  alerts: "Nao foi possivel mudar os alertas. Tente de novo.",
+} as const;

@@ -1,0 +1,226 @@
+// The three list cards of the profile, each with its own editor and typed texts.
+import { useState, type ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  ChoiceChips,
+  FormField,
+  ListRow,
+  SectionCard,
+  SegmentedControl,
+  SubmitButton,
+  TinyButton,
+  uiStyles,
+} from "../../components";
+import { headingProps } from "../../components/a11y";
+import { textStyles } from "../../components/textStyles";
+import type { AccountType } from "../../../ledger/records";
+import { useFinanceStore } from "../../../state";
+import { theme } from "../../theme";
+import {
+  WALLET_TYPE_OPTIONS,
+  buildAccountInput,
+  buildCategoryInput,
+  buildSourceInput,
+  markedSourceWallet,
+  type PerfilView,
+} from "./perfil-view";
+
+/** Starts a save and, once it succeeds, resets the editor; shared so one save runs at a time. */
+export type RunSave = (save: () => Promise<void>, reset: () => void) => void;
+
+type EditorProps = { view: PerfilView; runSave: RunSave };
+
+function useSaveLabel() {
+  const isMutating = useFinanceStore((state) => state.isMutating);
+  return (idle: string) => (isMutating ? "Salvando..." : idle);
+}
+
+export function WalletsEditor({ view, runSave }: EditorProps) {
+  const addAccount = useFinanceStore((state) => state.addAccount);
+  const saveLabel = useSaveLabel();
+  const [name, setName] = useState("");
+  const [type, setType] = useState<AccountType>("digital");
+  const [balanceText, setBalanceText] = useState("0");
+
+  const handleSave = () =>
+    runSave(
+      () => addAccount(buildAccountInput(name, type, balanceText)),
+      () => {
+        setName("");
+        setBalanceText("0");
+      },
+    );
+
+  return (
+    <SectionCard
+      accent={theme.colors.accentAlt}
+      title="Carteiras"
+      description="Onde o dinheiro realmente fica."
+    >
+      {view.wallets.map((wallet) => (
+        <View key={wallet.id} style={uiStyles.panel} testID={`wallet-${wallet.id}`}>
+          <ListRow
+            icon={wallet.icon}
+            color={theme.colors.info}
+            title={wallet.title}
+            subtitle={wallet.subtitle}
+            value={wallet.valueText}
+          />
+        </View>
+      ))}
+      <EditorPanel title="Nova carteira">
+        <FormField
+          label="Nome"
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={handleSave}
+          placeholder="Ex.: Caixa da semana"
+        />
+        <SegmentedControl
+          label="Tipo de carteira"
+          value={type}
+          options={WALLET_TYPE_OPTIONS}
+          onChange={(value) => setType(value as AccountType)}
+        />
+        <FormField
+          label="Saldo inicial"
+          value={balanceText}
+          onChangeText={setBalanceText}
+          onSubmitEditing={handleSave}
+          keyboardType="decimal-pad"
+        />
+        <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
+      </EditorPanel>
+    </SectionCard>
+  );
+}
+
+export function SourcesEditor({ view, runSave }: EditorProps) {
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const addIncomeSource = useFinanceStore((state) => state.addIncomeSource);
+  const editIncomeSource = useFinanceStore((state) => state.editIncomeSource);
+  const saveLabel = useSaveLabel();
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
+  const [name, setName] = useState("");
+  const [wallet, setWallet] = useState("");
+  const editing = editingId !== undefined;
+
+  function reset() {
+    setEditingId(undefined);
+    setName("");
+    setWallet("");
+  }
+
+  function startEditing(id: string) {
+    const source = incomeSources.find((item) => item.id === id);
+    if (!source) return;
+    setEditingId(source.id);
+    setName(source.name);
+    setWallet(source.defaultAccountId);
+  }
+
+  const handleSave = () => {
+    const input = buildSourceInput(name, wallet, accounts);
+    const id = editingId;
+    runSave(
+      () => (id === undefined ? addIncomeSource(input) : editIncomeSource({ id, ...input })),
+      reset,
+    );
+  };
+
+  return (
+    <SectionCard
+      title="Fontes de receita"
+      description="Os nomes sao livres e editaveis. Use como voce trabalha de verdade."
+      action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
+    >
+      {view.sources.map((source) => (
+        <View key={source.id} style={uiStyles.panel} testID={`source-${source.id}`}>
+          <ListRow
+            icon="wallet-outline"
+            color={theme.colors.accentStrong}
+            title={source.title}
+            subtitle={source.subtitle}
+          />
+          <TinyButton label="Editar" onPress={() => startEditing(source.id)} />
+        </View>
+      ))}
+      <EditorPanel title={editing ? "Editar fonte" : "Nova fonte"}>
+        <FormField
+          label="Nome da fonte"
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={handleSave}
+          placeholder="Ex.: Corridas do app"
+        />
+        <Text style={styles.legend}>Carteira padrao</Text>
+        <ChoiceChips
+          label="Carteira padrao"
+          value={markedSourceWallet(wallet, accounts)}
+          options={view.walletChoices}
+          onChange={setWallet}
+        />
+        <SubmitButton
+          label={saveLabel(editing ? "Salvar fonte" : "Adicionar fonte")}
+          onPress={handleSave}
+        />
+      </EditorPanel>
+    </SectionCard>
+  );
+}
+
+export function CategoriesEditor({ view, runSave }: EditorProps) {
+  const addCategory = useFinanceStore((state) => state.addCategory);
+  const saveLabel = useSaveLabel();
+  const [name, setName] = useState("");
+
+  const handleSave = () =>
+    runSave(
+      () => addCategory(buildCategoryInput(name)),
+      () => setName(""),
+    );
+
+  return (
+    <SectionCard title="Categorias" description="Categorias simples para lancar e ler sem atrito.">
+      {view.categories.map((category) => (
+        <View key={category.id} style={uiStyles.panel} testID={`category-${category.id}`}>
+          <ListRow
+            icon="pricetag-outline"
+            color={theme.colors.warning}
+            title={category.title}
+            subtitle="Categoria de despesa"
+          />
+        </View>
+      ))}
+      <EditorPanel title="Nova categoria">
+        <FormField
+          label="Nome da categoria"
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={handleSave}
+          placeholder="Ex.: Manutencao"
+        />
+        <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
+      </EditorPanel>
+    </SectionCard>
+  );
+}
+
+// The boxed form at the end of each list card, headed by what it adds or edits.
+function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={uiStyles.panel}>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
+  legend: { ...StyleSheet.flatten(textStyles.smallLabel), color: theme.colors.textMuted },
+});

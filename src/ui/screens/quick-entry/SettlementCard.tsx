@@ -1,0 +1,80 @@
+// The income's optional settlement: the open expenses to choose from and what the choice does.
+import { StyleSheet, Text, View } from "react-native";
+
+import { expenseName } from "../../../analytics/expense-names";
+import { Badge, ChoiceChips, SectionCard, uiStyles, type Option } from "../../components";
+import { figureProps } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { textStyles } from "../../components/textStyles";
+import { formatCurrency } from "../../format";
+import { theme } from "../../theme";
+import { settlementBadge, type SettlementFigures } from "./quick-entry-view";
+
+type SettlementCardProps = {
+  choice: string;
+  options: Option[];
+  onChoose: (value: string) => void;
+  figures: SettlementFigures;
+};
+
+export function SettlementCard({ choice, options, onChoose, figures }: SettlementCardProps) {
+  const selected = figures.selectedExpense;
+  return (
+    <SectionCard
+      accent={theme.colors.warning}
+      title="Abater uma despesa"
+      description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
+    >
+      <ChoiceChips label="Despesa a abater" value={choice} options={options} onChange={onChoose} />
+      {selected ? (
+        <SettlementPreview title={expenseName("selected", selected, undefined)} figures={figures} />
+      ) : (
+        <View style={uiStyles.panel}>
+          <Text style={textStyles.body}>
+            Sem abatimento selecionado, a receita entra inteira como saldo da carteira.
+          </Text>
+        </View>
+      )}
+    </SectionCard>
+  );
+}
+
+function SettlementPreview({ title, figures }: { title: string; figures: SettlementFigures }) {
+  const badge = settlementBadge(figures);
+  const shown = [
+    { caption: "Saldo atual", value: figures.selectedRemaining, color: theme.colors.text },
+    { caption: "Valor aplicado", value: figures.appliedAmount, color: theme.colors.text },
+    { caption: "Ainda pendente", value: figures.pendingAfter, color: theme.colors.danger },
+    { caption: "Sobra livre", value: figures.freeRemainder, color: theme.colors.accentStrong },
+  ];
+  return (
+    <View style={uiStyles.panel} testID="settlement-preview">
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        <Badge label={badge.label} tone={badge.tone} />
+      </View>
+      <View style={styles.grid}>
+        {shown.map((figure) => (
+          <View
+            key={figure.caption}
+            style={styles.figure}
+            {...figureProps(figure.caption, formatCurrency(figure.value))}
+          >
+            <Text style={textStyles.smallLabel}>{figure.caption}</Text>
+            <FitText style={[styles.value, { color: figure.color }]}>
+              {formatCurrency(figure.value)}
+            </FitText>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: "row", alignItems: "center", gap: 10 },
+  title: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
+  grid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
+  figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
+  value: { ...theme.type.title[16] },
+});
