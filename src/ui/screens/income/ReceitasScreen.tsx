@@ -13,6 +13,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
+import { formatPercent } from "../../format";
 import { theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
@@ -53,6 +54,7 @@ export function ReceitasScreen() {
           <HeroCard
             variant="utility"
             eyebrow="Receitas"
+            screenName="Receitas"
             title={view.title}
             subtitle="Fontes, historico e uso das receitas dentro do caixa."
             metrics={view.metrics}
@@ -162,7 +164,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
                 color={theme.colors.accentStrong}
               />
             </View>
-            <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+            <ProgressBar
+              progress={panel.allocatedShare}
+              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+              color={panel.color}
+            />
           </View>
         ))}
       </SectionCard>

@@ -12,6 +12,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
+import { headingProps } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
@@ -73,9 +74,11 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Nome"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Caixa da semana"
         />
         <SegmentedControl
+          label="Tipo de carteira"
           value={type}
           options={WALLET_TYPE_OPTIONS}
           onChange={(value) => setType(value as AccountType)}
@@ -84,6 +87,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Saldo inicial"
           value={balanceText}
           onChangeText={setBalanceText}
+          onSubmitEditing={handleSave}
           keyboardType="decimal-pad"
         />
         <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
@@ -148,10 +152,12 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           label="Nome da fonte"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Corridas do app"
         />
         <Text style={styles.legend}>Carteira padrao</Text>
         <ChoiceChips
+          label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
           options={view.walletChoices}
           onChange={setWallet}
@@ -193,6 +199,7 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           label="Nome da categoria"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
         <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
@@ -205,7 +212,9 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
 function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={uiStyles.panel}>
-      <Text style={styles.editorTitle}>{title}</Text>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );
