@@ -56,6 +56,7 @@ export function DailyTargetCard() {
         </Text>
         <Text style={styles.due}>{view.dueText}</Text>
         <ProgressBar
+          label={`Meta do dia: ${view.progressText}`}
           progress={view.progress}
           color={view.met ? theme.colors.success : theme.colors.accentStrong}
         />

@@ -7,6 +7,7 @@ import {
   Badge,
   ChoiceChips,
   FormField,
+  HeroCard,
   ListRow,
   Screen,
   SectionCard,
@@ -18,6 +19,7 @@ import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
 import { RepeatField } from "../quick-entry/RepeatField";
 import {
+  buildObligationMetrics,
   buildObligationRows,
   openEditor,
   readEditor,
@@ -91,10 +93,18 @@ export function ObrigacoesScreen() {
 
   return (
     <Screen>
+      <HeroCard
+        variant="utility"
+        eyebrow="Despesas fixas"
+        screenName="Obrigacoes"
+        title="O que vence por conta propria"
+        subtitle="Cada vencimento entra em aberto sozinho, no seu dia."
+        metrics={buildObligationMetrics(rows)}
+      />
       <SectionCard
         accent={theme.colors.warning}
         title="Obrigacoes"
-        description="Despesas fixas que entram em aberto sozinhas em cada vencimento."
+        description="Nome, valor, regra, proximo vencimento e o que falta pagar do atual."
         action={
           <TinyButton label="Nova" onPress={() => router.push("/quick-entry?action=expense")} />
         }
@@ -205,6 +215,7 @@ function EditorPanel({
       <FormField label="Observacao" value={editor.note} onChangeText={(note) => set({ note })} />
       {categories.length > 0 ? (
         <ChoiceChips
+          label="Categoria"
           value={editor.categoryId}
           options={categories.map((category) => ({ value: category.id, label: category.name }))}
           onChange={(categoryId) => set({ categoryId })}

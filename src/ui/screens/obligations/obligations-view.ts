@@ -14,6 +14,7 @@ import type {
   ObligationTerms,
   Transaction,
 } from "../../../ledger/types";
+import type { Metric } from "../../components";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { readAmountInput, readDateInput } from "../../input";
 import {
@@ -55,6 +56,7 @@ export type ObligationRow = {
   /** What is still open of the latest occurrence: "Em aberto: R$ 650,00" or "Pago". */
   currentText: string;
   currentOpen: boolean;
+  currentOpenAmount: number;
   rule: RecurrenceRule | undefined;
   record: ObligationRecord;
 };
@@ -90,6 +92,7 @@ export function buildObligationRows(
           ? `Em aberto de ${formatDateLabel(current.occurredAt)}: ${formatCurrency(open)}`
           : `Pago o de ${formatDateLabel(current.occurredAt)}`,
       currentOpen,
+      currentOpenAmount: open,
       rule: obligation?.rule,
       record,
     };
@@ -149,4 +152,18 @@ export function readEditor(
   const repeat = readRepeat(editor.repeat, start.value);
   if (!repeat.ok) return { ok: false, problems: { [repeat.field]: repeat.reason } };
   return { ok: true, terms: { ...terms, rule: repeat.rule } };
+}
+
+/** The hero's figures: how many are running and what of their latest occurrences is still open. */
+export function buildObligationMetrics(rows: readonly ObligationRow[]): Metric[] {
+  let openCents = 0;
+  for (const row of rows) openCents += toCents(row.currentOpenAmount);
+  return [
+    { label: "Ativas", value: rows.filter((row) => !row.ended).length, format: "number" },
+    {
+      label: "Em aberto agora",
+      value: openCents / 100,
+      tone: openCents > 0 ? "danger" : undefined,
+    },
+  ];
 }

@@ -22,6 +22,7 @@ export function RepeatField({ repeat, startText, problems, onChange }: RepeatFie
       description="Uma despesa fixa entra em aberto sozinha em cada vencimento."
     >
       <ChoiceChips
+        label="Repetir"
         value={repeat.choice}
         options={buildRepeatOptions(startText)}
         onChange={(choice) => set({ choice: choice as RepeatChoice })}

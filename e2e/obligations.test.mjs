@@ -1,0 +1,122 @@
+// Recurring obligations in Chromium, under a clock the test moves: a weekly rent saved on a
+// Monday, its occurrences created as the weeks pass (once on return to the foreground, once at
+// the next start), and the daily target shown and met.
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import {
+  E2E_TIMEOUT,
+  fill,
+  launchPhone,
+  openApp,
+  press,
+  screenshot,
+  shown,
+  waitForText,
+} from "./browser.mjs";
+
+let phone;
+
+before(async () => {
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+});
+
+function normalize(text) {
+  return (text ?? "").replace(/\u00a0/g, " ").trim();
+}
+
+async function chooseChip(page, name) {
+  await shown(page.getByRole("radio", { name, exact: true })).click();
+}
+
+async function textOf(page, testId) {
+  return normalize(await shown(page.getByTestId(testId)).textContent());
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const setVisibility = (state) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setVisibility("hidden");
+    setVisibility("visible");
+  });
+}
+
+// Monday 5 January 2026, mid-morning in Sao Paulo.
+const START = new Date("2026-01-05T10:00:00-03:00");
+const WEEK = 7 * 24 * 60 * 60 * 1000;
+
+test("a weekly rent becomes open expenses on its days, and the daily target is met", async () => {
+  const { page, errors } = phone;
+  await page.clock.install({ time: START });
+  await openApp(page);
+  await fill(page, "Seu nome", "Ana");
+  await press(page, "Entrar no Kestrova");
+  await waitForText(page, "Caixa de Ana");
+  await waitForText(page, "Nenhuma obrigacao ativa");
+
+  await press(page, "Adicionar obrigacao");
+  await waitForText(page, "Tipo de lancamento");
+  await fill(page, "Valor", "650");
+  await fill(page, "Observacao", "Aluguel do carro");
+  await chooseChip(page, "Toda segunda");
+  await waitForText(page, "Termina em (opcional)");
+  await screenshot(page, "obligation-form");
+  await press(page, "Salvar lancamento");
+  await waitForText(page, "Caixa de Ana");
+  await waitForText(page, "Meta do dia");
+  await waitForText(page, "Ate 12 de jan: Aluguel do carro, R$\u00a0650,00");
+  await screenshot(page, "dashboard-daily-target");
+
+  // A week later the app comes back to the foreground.
+  await page.clock.setSystemTime(new Date(START.getTime() + WEEK));
+  await leaveAndReturn(page);
+  await waitForText(page, "Ate 19 de jan: Aluguel do carro, R$\u00a0650,00");
+
+  // Another week, and the app is opened again.
+  await page.clock.setSystemTime(new Date(START.getTime() + 2 * WEEK));
+  await openApp(page, "/painel");
+  await waitForText(page, "Ate 26 de jan: Aluguel do carro, R$\u00a0650,00");
+
+  await press(page, "Obrigacoes");
+  await waitForText(page, "O que vence por conta propria");
+  await waitForText(page, "toda segunda");
+  await waitForText(page, "Proximo vencimento: 26 de jan");
+  await waitForText(page, "Em aberto de 19 de jan: R$\u00a0650,00");
+  await screenshot(page, "obligations-screen");
+
+  await openApp(page, "/movimentos");
+  await fill(page, "Buscar", "aluguel do carro");
+  await waitForText(page, "3 movimentos, do mais recente ao mais antigo.");
+  for (const day of ["19 de jan", "12 de jan", "05 de jan"]) await waitForText(page, day);
+
+  // Each occurrence is open, dated its own Monday, in the expenses tab's open queue.
+  await openApp(page, "/despesas");
+  for (const day of ["19 de jan", "12 de jan", "05 de jan"]) {
+    await shown(page.getByText(new RegExp(` - ${day}$`))).waitFor({ timeout: E2E_TIMEOUT });
+  }
+
+  await openApp(page, "/painel");
+  await waitForText(page, "Meta do dia");
+  const target = (await textOf(page, "daily-target")).replace("R$ ", "");
+  assert.match(target, /^\d{1,3}(\.\d{3})*,\d{2}$/);
+  assert.equal(await textOf(page, "daily-target-progress"), `Hoje: R$ 0,00 de R$ ${target}`);
+
+  await press(page, "Novo movimento");
+  await press(page, "Nova receita");
+  await waitForText(page, "Tipo de lancamento");
+  await fill(page, "Valor", target);
+  await press(page, "Salvar lancamento");
+  await waitForText(page, "Caixa de Ana");
+  await shown(page.getByText("Meta batida", { exact: true })).waitFor({ timeout: E2E_TIMEOUT });
+  assert.equal(await textOf(page, "daily-target-progress"), `Hoje: R$ ${target} de R$ ${target}`);
+  await screenshot(page, "dashboard-daily-target-met");
+  assert.deepEqual(errors, []);
+});
