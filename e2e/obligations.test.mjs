@@ -120,3 +120,37 @@ test("a weekly rent becomes open expenses on its days, and the daily target is m
   await screenshot(page, "dashboard-daily-target-met");
   assert.deepEqual(errors, []);
 });
+
+test("an obligation edited for the weeks to come, then stopped, from the profile", async () => {
+  const { page, errors } = phone;
+  await openApp(page, "/perfil");
+  await waitForText(page, "Obrigacoes e lembretes");
+  await waitForText(page, "1 obrigacao cadastrada");
+  await fill(page, "Horario do lembrete", "7h");
+  await press(page, "Salvar horario");
+  await waitForText(page, "Use a hora como HH:MM, por exemplo 08:00");
+  await fill(page, "Horario do lembrete", "07:30");
+  await press(page, "Salvar horario");
+  await waitForText(page, "Horario dos lembretes salvo");
+  await screenshot(page, "profile-reminders");
+
+  await press(page, "Ver obrigacoes");
+  await waitForText(page, "O que vence por conta propria");
+  await press(page, "Editar");
+  await waitForText(page, "Vale para os proximos vencimentos; os ja lancados ficam.");
+  await fill(page, "Valor", "700");
+  await screenshot(page, "obligations-editor");
+  await press(page, "Salvar obrigacao");
+  await waitForText(page, "R$\u00a0700,00");
+  // The occurrence already made keeps its amount.
+  await waitForText(page, "Em aberto de 19 de jan: R$\u00a0650,00");
+
+  await press(page, "Encerrar");
+  await press(page, "Confirmar encerramento");
+  await waitForText(page, "Encerrada");
+  await waitForText(page, "encerrada");
+
+  await openApp(page, "/painel");
+  await waitForText(page, "Nenhuma obrigacao ativa");
+  assert.deepEqual(errors, []);
+});

@@ -69,6 +69,8 @@ export function buildDailyTargetView(input: DailyTargetInput, now: Date): DailyT
     incomesToday,
   });
   if (!next || !target) return { kind: "none" };
+  // What the day's incomes have not yet covered of the shortfall the day began with.
+  const stillLackingCents = Math.max(toCents(target.shortfall) - toCents(incomesToday), 0);
   const record = readable.find((entry) => entry.obligation === next.obligation)!.record;
   return {
     kind: "target",
@@ -79,8 +81,8 @@ export function buildDailyTargetView(input: DailyTargetInput, now: Date): DailyT
     progress: target.progress,
     met: target.met,
     detailText:
-      target.shortfall === 0
+      stillLackingCents === 0
         ? "O caixa ja cobre as despesas em aberto e o proximo vencimento."
-        : `Faltam ${formatCurrency(target.shortfall)} para cobrir as despesas em aberto e o proximo vencimento.`,
+        : `Faltam ${formatCurrency(stillLackingCents / 100)} para cobrir as despesas em aberto e o proximo vencimento.`,
   };
 }

@@ -73,11 +73,25 @@ describe("Meta do dia", () => {
   });
 
   it.each([
-    ["partly", [income(20)], 20 / 43.75, false, "Hoje: R$\u00a020,00 de R$\u00a043,75"],
-    ["met", [income(20), income(23.75)], 1, true, "Hoje: R$\u00a043,75 de R$\u00a043,75"],
+    [
+      "partly",
+      [income(20)],
+      20 / 43.75,
+      false,
+      "Hoje: R$\u00a020,00 de R$\u00a043,75",
+      "Faltam R$\u00a0330,00 para cobrir as despesas em aberto e o proximo vencimento.",
+    ],
+    [
+      "met",
+      [income(20), income(23.75)],
+      1,
+      true,
+      "Hoje: R$\u00a043,75 de R$\u00a043,75",
+      "Faltam R$\u00a0306,25 para cobrir as despesas em aberto e o proximo vencimento.",
+    ],
   ])(
     "holds the target for the day and measures today's incomes against it: %s",
-    (_, incomes, progress, met, text) => {
+    (_, incomes, progress, met, text, detail) => {
       // Yesterday's income is cash: 1950 - 650 = 1300 - 350 lacking, over 8 days. Today's
       // incomes are progress and leave the day's target where it was.
       const transactions = [expense("txn_today", 650), income(600, "2025-06-19"), ...incomes];

@@ -154,7 +154,7 @@ export function readEditor(
   return { ok: true, terms: { ...terms, rule: repeat.rule } };
 }
 
-/** The hero's figures: how many are running and what of their latest occurrences is still open. */
+/** The hero's figures: how many are running and what of each one's latest occurrence is open. */
 export function buildObligationMetrics(rows: readonly ObligationRow[]): Metric[] {
   let openCents = 0;
   for (const row of rows) openCents += toCents(row.currentOpenAmount);
