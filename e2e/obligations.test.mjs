@@ -139,6 +139,7 @@ test("an obligation edited for the weeks to come, then stopped, from the profile
   await press(page, "Editar");
   await waitForText(page, "Vale para os proximos vencimentos; os ja lancados ficam.");
   await fill(page, "Valor", "700");
+  await shown(page.getByText("Proximo vencimento", { exact: true })).scrollIntoViewIfNeeded();
   await screenshot(page, "obligations-editor");
   await press(page, "Salvar obrigacao");
   await waitForText(page, "R$\u00a0700,00");

@@ -233,6 +233,7 @@ function EditorPanel({
         </Text>
       ) : null}
       <RepeatField
+        bare
         repeat={editor.repeat}
         startText={editor.startText}
         problems={problems}

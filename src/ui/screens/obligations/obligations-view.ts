@@ -161,7 +161,7 @@ export function buildObligationMetrics(rows: readonly ObligationRow[]): Metric[]
   return [
     { label: "Ativas", value: rows.filter((row) => !row.ended).length, format: "number" },
     {
-      label: "Em aberto agora",
+      label: "Aberto do atual",
       value: openCents / 100,
       tone: openCents > 0 ? "danger" : undefined,
     },

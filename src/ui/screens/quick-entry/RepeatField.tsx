@@ -11,16 +11,21 @@ type RepeatFieldProps = {
   startText: string;
   problems: { days?: string; until?: string };
   onChange: (repeat: RepeatForm) => void;
+  /** Inside another panel: a legend in place of a card of its own. */
+  bare?: boolean;
 };
 
 /** "Repetir": an expense that comes back becomes an obligation, made open on each due day. */
-export function RepeatField({ repeat, startText, problems, onChange }: RepeatFieldProps) {
+export function RepeatField({
+  repeat,
+  startText,
+  problems,
+  onChange,
+  bare = false,
+}: RepeatFieldProps) {
   const set = (patch: Partial<RepeatForm>) => onChange({ ...repeat, ...patch });
-  return (
-    <SectionCard
-      title="Repetir"
-      description="Uma despesa fixa entra em aberto sozinha em cada vencimento."
-    >
+  const fields = (
+    <>
       <ChoiceChips
         label="Repetir"
         value={repeat.choice}
@@ -62,6 +67,22 @@ export function RepeatField({ repeat, startText, problems, onChange }: RepeatFie
           )}
         </View>
       ) : null}
+    </>
+  );
+  if (bare) {
+    return (
+      <View style={styles.field}>
+        <Text style={[textStyles.smallLabel, styles.legend]}>Repetir</Text>
+        {fields}
+      </View>
+    );
+  }
+  return (
+    <SectionCard
+      title="Repetir"
+      description="Uma despesa fixa entra em aberto sozinha em cada vencimento."
+    >
+      {fields}
     </SectionCard>
   );
 }
@@ -70,4 +91,5 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   hint: { color: theme.colors.textMuted },
+  legend: { color: theme.colors.textMuted },
 });
