@@ -226,8 +226,9 @@ export function createFinanceStore({
       await commitMutation(() => ledger.insertTransaction(draft));
       if (draft.recurrenceRule !== undefined) await obligationActions.obligationsChanged();
     },
-    editTransaction: async (id, draft) => {
+    editTransaction: async (id, edited) => {
       const wasObligation = obligationActions.isObligation(id);
+      const draft = obligationActions.keepRule(id, edited);
       await commitMutation(() => ledger.updateTransaction(id, draft));
       if (wasObligation || draft.recurrenceRule !== undefined) {
         await obligationActions.obligationsChanged();

@@ -3,7 +3,12 @@
 // a notice on the day).
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
-import { PREFERENCE_KEYS, type ObligationTerms, type Transaction } from "../ledger/types";
+import {
+  PREFERENCE_KEYS,
+  type ObligationTerms,
+  type Transaction,
+  type TransactionDraft,
+} from "../ledger/types";
 import type { FinanceStatePatch, FinanceStoreState } from "./finance-store";
 import { planReminders, reminderSignature, type Reminder } from "./reminders";
 
@@ -108,6 +113,18 @@ export function createObligationActions({
     catchUp,
     obligationsChanged,
     isObligation: (id: string) => getState().obligations.some((obligation) => obligation.id === id),
+
+    /**
+     * The edit of an obligation's first movement keeps its rule unless it brings one: a form that
+     * knows nothing of rules must not end the obligation by the way ("Encerrar" does that).
+     */
+    keepRule: (id: string, draft: TransactionDraft): TransactionDraft => {
+      if (draft.recurrenceRule !== undefined) return draft;
+      const stored = getState().transactions.find((movement) => movement.id === id);
+      return stored?.recurrenceRule === undefined
+        ? draft
+        : { ...draft, recurrenceRule: stored.recurrenceRule };
+    },
 
     /** At start, before the first load: a failure must not keep the app from opening. */
     generateBeforeLoad: async (): Promise<{ failed: boolean }> => {

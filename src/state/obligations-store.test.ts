@@ -74,6 +74,22 @@ describe("occurrences reach the state", () => {
     ]);
   });
 
+  it("editing the first movement in a form without rules keeps the obligation running", async () => {
+    const fixture = await withRent();
+    const { id } = fixture.store.getState().obligations[0];
+    await fixture.store.getState().editTransaction(id, {
+      type: "expense",
+      amount: 640,
+      occurredAt: "2025-06-06",
+      accountId: ACCOUNT_ID,
+      notes: "Aluguel do carro",
+    });
+    expect(fixture.store.getState().obligations).toMatchObject([{ id, recurrenceRule: RENT }]);
+    fixture.advanceDays(7);
+    await fixture.store.getState().catchUpObligations();
+    expect(openRentDays(fixture)).toContain("2025-06-27 650");
+  });
+
   it("a catch-up that fails at start still opens the app and says so", async () => {
     const fixture = await createStoreFixture();
     await fixture.ledger.insertTransaction({
