@@ -6,10 +6,9 @@ import { ACCOUNT_ID, createStoreFixture, type StoreFixture } from "./store-fixtu
 // The fixture's clock starts on Friday 2025-06-20 at noon.
 const RENT = "weekly;weekday=5;start=2025-06-06";
 
-async function withRent(options: Parameters<typeof createStoreFixture>[0] = {}) {
-  const fixture = await createStoreFixture({ withReminders: true, ...options });
-  // Saved two weeks ago, before this run of the app.
-  await fixture.ledger.insertTransaction({
+/** The weekly rent, saved two weeks ago, before this run of the app. */
+function saveRent(fixture: StoreFixture): Promise<void> {
+  return fixture.ledger.insertTransaction({
     type: "expense",
     amount: 650,
     occurredAt: "2025-06-06",
@@ -17,6 +16,11 @@ async function withRent(options: Parameters<typeof createStoreFixture>[0] = {}) 
     notes: "Aluguel do carro",
     recurrenceRule: RENT,
   });
+}
+
+async function withRent(options: Parameters<typeof createStoreFixture>[0] = {}) {
+  const fixture = await createStoreFixture({ withReminders: true, ...options });
+  await saveRent(fixture);
   await fixture.store.getState().hydrate();
   return fixture;
 }
@@ -92,13 +96,7 @@ describe("occurrences reach the state", () => {
 
   it("a catch-up that fails at start still opens the app and says so", async () => {
     const fixture = await createStoreFixture();
-    await fixture.ledger.insertTransaction({
-      type: "expense",
-      amount: 650,
-      occurredAt: "2025-06-06",
-      accountId: ACCOUNT_ID,
-      recurrenceRule: RENT,
-    });
+    await saveRent(fixture);
     failInsertWhen(fixture.connection, "transactions", "NEW.occurred_at = '2025-06-13'");
     await fixture.store.getState().hydrate();
     const state = fixture.store.getState();
@@ -175,13 +173,7 @@ describe("reminders on a phone", () => {
     fixture.notifications.reminders!.scheduleReminder = async () => {
       throw new Error("no permission");
     };
-    await fixture.ledger.insertTransaction({
-      type: "expense",
-      amount: 650,
-      occurredAt: "2025-06-06",
-      accountId: ACCOUNT_ID,
-      recurrenceRule: RENT,
-    });
+    await saveRent(fixture);
     await fixture.store.getState().hydrate();
     expect(fixture.store.getState().notice?.message).toBe(obligationNotices.reminders);
   });
@@ -195,14 +187,7 @@ describe("reminders where nothing can be scheduled", () => {
     "opening the app %s the due day (after %i days) shows the reminder: %s",
     async (_, days, shown) => {
       const fixture = await createStoreFixture();
-      await fixture.ledger.insertTransaction({
-        type: "expense",
-        amount: 650,
-        occurredAt: "2025-06-06",
-        accountId: ACCOUNT_ID,
-        notes: "Aluguel do carro",
-        recurrenceRule: RENT,
-      });
+      await saveRent(fixture);
       fixture.advanceDays(days);
       await fixture.store.getState().hydrate();
       const message = fixture.store.getState().notice?.message.replace(/\s/g, " ");
@@ -212,13 +197,7 @@ describe("reminders where nothing can be scheduled", () => {
 
   it("shows nothing while alerts are off", async () => {
     const fixture = await createStoreFixture({ notificationsEnabled: false });
-    await fixture.ledger.insertTransaction({
-      type: "expense",
-      amount: 650,
-      occurredAt: "2025-06-06",
-      accountId: ACCOUNT_ID,
-      recurrenceRule: RENT,
-    });
+    await saveRent(fixture);
     fixture.advanceDays(6);
     await fixture.store.getState().hydrate();
     expect(fixture.store.getState().notice).toBeUndefined();

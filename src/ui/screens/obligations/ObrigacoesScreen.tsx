@@ -17,6 +17,7 @@ import {
 } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
+import { FieldProblem } from "../shared/FieldProblem";
 import { RepeatField } from "../quick-entry/RepeatField";
 import {
   buildObligationMetrics,
@@ -207,11 +208,7 @@ function EditorPanel({
         onChangeText={(valueText) => set({ valueText })}
         keyboardType="decimal-pad"
       />
-      {problems.amount ? (
-        <Text role="alert" style={styles.problem}>
-          {problems.amount}
-        </Text>
-      ) : null}
+      <FieldProblem problem={problems.amount} />
       <FormField label="Observacao" value={editor.note} onChangeText={(note) => set({ note })} />
       {categories.length > 0 ? (
         <ChoiceChips
@@ -227,11 +224,7 @@ function EditorPanel({
         onChangeText={(startText) => set({ startText, ruleTouched: true })}
         placeholder="AAAA-MM-DD"
       />
-      {problems.start ? (
-        <Text role="alert" style={styles.problem}>
-          {problems.start}
-        </Text>
-      ) : null}
+      <FieldProblem problem={problems.start} />
       <RepeatField
         bare
         repeat={editor.repeat}
@@ -250,5 +243,4 @@ const styles = StyleSheet.create({
   open: { color: theme.colors.danger },
   actions: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
   editor: { gap: 10, paddingTop: 4 },
-  problem: { ...theme.type.detail[12], color: theme.colors.danger },
 });

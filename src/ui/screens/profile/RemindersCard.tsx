@@ -9,6 +9,7 @@ import { FormField, ListRow, SectionCard, SubmitButton, TinyButton } from "../..
 import { textStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { theme } from "../../theme";
+import { FieldProblem } from "../shared/FieldProblem";
 
 const TIME_REFUSAL = "Use a hora como HH:MM, por exemplo 08:00";
 
@@ -65,9 +66,7 @@ export function RemindersCard() {
           keyboardType="numbers-and-punctuation"
         />
         {problem ? (
-          <Text role="alert" style={styles.problem}>
-            {problem}
-          </Text>
+          <FieldProblem problem={problem} />
         ) : (
           <Text style={[textStyles.body, styles.hint]}>
             {alertsOn
@@ -83,6 +82,5 @@ export function RemindersCard() {
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  problem: { ...theme.type.detail[12], color: theme.colors.danger },
   hint: { color: theme.colors.textMuted },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { ChoiceChips, FormField, SectionCard } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
+import { FieldProblem } from "../shared/FieldProblem";
 import { buildRepeatOptions, type RepeatChoice, type RepeatForm } from "./repeat-view";
 
 type RepeatFieldProps = {
@@ -41,11 +42,7 @@ export function RepeatField({
             placeholder="Ex.: 10"
             keyboardType="number-pad"
           />
-          {problems.days ? (
-            <Text role="alert" style={styles.problem}>
-              {problems.days}
-            </Text>
-          ) : null}
+          <FieldProblem problem={problems.days} />
         </View>
       ) : null}
       {repeat.choice !== "none" ? (
@@ -57,9 +54,7 @@ export function RepeatField({
             placeholder="DD/MM/AAAA"
           />
           {problems.until ? (
-            <Text role="alert" style={styles.problem}>
-              {problems.until}
-            </Text>
+            <FieldProblem problem={problems.until} />
           ) : (
             <Text style={[textStyles.body, styles.hint]}>
               Sem data final, repete ate voce encerrar em Obrigacoes.
@@ -89,7 +84,6 @@ export function RepeatField({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  problem: { ...theme.type.detail[12], color: theme.colors.danger },
   hint: { color: theme.colors.textMuted },
   legend: { color: theme.colors.textMuted },
 });
