@@ -163,6 +163,8 @@ export const MIGRATIONS: readonly Migration[] = [
             transaction_id TEXT NOT NULL,
             PRIMARY KEY (obligation_id, due_date)
           );`,
+          // Finds the few movements that start an obligation without reading the whole history.
+          "CREATE INDEX IF NOT EXISTS transactions_recurring ON transactions (id) WHERE recurrence_rule IS NOT NULL;",
         ].join("\n"),
       );
     },

@@ -18,20 +18,22 @@ import {
 } from "../analytics/recurrence";
 
 // An expense with a rule that has no terms yet is a new obligation: its own row gives the terms
-// and counts as the occurrence of its own day.
+// and counts as the occurrence of its own day. The unary plus keeps SQLite on the small index of
+// recurring movements rather than the index of every expense.
 const ADOPT_NEW_OBLIGATIONS_SQL = `INSERT INTO obligations (id, amount, account_id, category_id, notes)
   SELECT id, amount, account_id, category_id, notes FROM transactions
-  WHERE type = 'expense' AND recurrence_rule IS NOT NULL
+  WHERE recurrence_rule IS NOT NULL AND +type = 'expense'
     AND id NOT IN (SELECT id FROM obligations)`;
 const RECORD_FIRST_OCCURRENCES_SQL = `INSERT INTO obligation_occurrences (obligation_id, due_date, transaction_id)
-  SELECT o.id, t.occurred_at, t.id FROM obligations o JOIN transactions t ON t.id = o.id
+  SELECT o.id, t.occurred_at, t.id FROM obligations o CROSS JOIN transactions t ON t.id = o.id
   WHERE true ON CONFLICT (obligation_id, due_date) DO NOTHING`;
 
-// An obligation lives while the movement that started it keeps its rule.
+// An obligation lives while the movement that started it keeps its rule. CROSS JOIN keeps the
+// few obligations as the outer loop: SQLite would otherwise walk the whole history.
 const LIST_OBLIGATIONS_SQL = `SELECT o.id, o.amount, o.account_id, o.category_id, o.notes,
     t.recurrence_rule,
     (SELECT MAX(due_date) FROM obligation_occurrences WHERE obligation_id = o.id) AS generated_through
-  FROM obligations o JOIN transactions t ON t.id = o.id
+  FROM obligations o CROSS JOIN transactions t ON t.id = o.id
   WHERE t.type = 'expense' AND t.recurrence_rule IS NOT NULL
   ORDER BY t.rowid`;
 const CURRENT_OCCURRENCE_SQL = `SELECT t.id FROM obligation_occurrences r JOIN transactions t ON t.id = r.transaction_id
