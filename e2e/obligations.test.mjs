@@ -121,6 +121,21 @@ test("a weekly rent becomes open expenses on its days, and the daily target is m
   assert.deepEqual(errors, []);
 });
 
+test("on the web the reminder shows when the app opens the day before the due day", async () => {
+  const { page, context, errors } = phone;
+  await context.grantPermissions(["notifications"]);
+  await openApp(page, "/perfil");
+  await press(page, "Ativar alertas");
+  await waitForText(page, "alertas ativos");
+
+  // Sunday 25 January: the rent falls due tomorrow.
+  await page.clock.setSystemTime(new Date("2026-01-25T09:00:00-03:00"));
+  await openApp(page, "/painel");
+  await waitForText(page, "Amanha vence Aluguel do carro: R$\u00a0650,00");
+  await screenshot(page, "web-reminder");
+  assert.deepEqual(errors, []);
+});
+
 test("an obligation edited for the weeks to come, then stopped, from the profile", async () => {
   const { page, errors } = phone;
   await openApp(page, "/perfil");
