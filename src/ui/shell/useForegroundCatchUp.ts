@@ -2,8 +2,7 @@ import { useEffect } from "react";
 import { AppState } from "react-native";
 
 import { useFinanceStore } from "../../state";
-
-const catchUpFailure = "Nao foi possivel criar as obrigacoes que venceram. Tente de novo.";
+import { obligationNotices } from "../../state/obligation-actions";
 
 /**
  * Creates what fell due whenever the app comes back to the foreground: on phones AppState turns
@@ -16,7 +15,9 @@ export function useForegroundCatchUp(enabled: boolean): void {
     if (!enabled) return;
     const subscription = AppState.addEventListener("change", (status) => {
       if (status !== "active") return;
-      catchUpObligations().catch(() => showNotice({ message: catchUpFailure, tone: "danger" }));
+      catchUpObligations().catch(() =>
+        showNotice({ message: obligationNotices.generation, tone: "danger" }),
+      );
     });
     return () => subscription.remove();
   }, [enabled, catchUpObligations, showNotice]);

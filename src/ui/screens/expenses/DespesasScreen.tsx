@@ -11,8 +11,9 @@ export function DespesasScreen() {
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  const now = useFinanceStore((state) => state.now);
   // The clock is read on each display; no timer redraws the screen.
-  const view = buildDespesasView({ settings, categories, transactions });
+  const view = buildDespesasView({ settings, categories, transactions }, now());
 
   return (
     <Screen>
