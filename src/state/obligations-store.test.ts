@@ -53,6 +53,17 @@ describe("occurrences reach the state", () => {
     ]);
   });
 
+  it("a start and a return to the foreground at once create each day once", async () => {
+    const fixture = await createStoreFixture();
+    await saveRent(fixture);
+    await Promise.all([
+      fixture.store.getState().hydrate(),
+      fixture.store.getState().catchUpObligations(),
+    ]);
+    await fixture.store.getState().refresh();
+    expect(openRentDays(fixture)).toEqual(["2025-06-06 650", "2025-06-13 650", "2025-06-20 650"]);
+  });
+
   it("coming back to the foreground a week later adds that week's occurrence", async () => {
     const fixture = await withRent();
     fixture.advanceDays(7);
