@@ -1,6 +1,8 @@
 import { router } from "expo-router";
+import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
 import { textStyles } from "../../components/textStyles";
@@ -14,8 +16,13 @@ export function DailyTargetCard() {
   const categories = useFinanceStore((state) => state.categories);
   const obligations = useFinanceStore((state) => state.obligations);
   const now = useFinanceStore((state) => state.now);
-  // The clock is read on each display, like the rest of the dashboard.
-  const view = buildDailyTargetView({ accounts, transactions, categories, obligations }, now());
+  // The clock is read on each display, like the rest of the dashboard; the figures are worked
+  // out again only when a list or the day changes.
+  const today = formatDateInput(now());
+  const view = useMemo(
+    () => buildDailyTargetView({ accounts, transactions, categories, obligations }, today),
+    [accounts, transactions, categories, obligations, today],
+  );
 
   if (view.kind === "none") {
     return (

@@ -7,7 +7,6 @@ import {
 } from "../../../analytics/daily-target";
 import { calculateBalanceSummary } from "../../../analytics/summaries";
 import { toCents } from "../../../ledger/money";
-import { formatDateInput } from "../../../ledger/records";
 import type { Account, Category, ObligationRecord, Transaction } from "../../../ledger/types";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { obligationName, toObligation } from "../obligations/obligations-view";
@@ -45,8 +44,8 @@ function incomesOn(transactions: readonly Transaction[], day: string): number {
   return cents / 100;
 }
 
-export function buildDailyTargetView(input: DailyTargetInput, now: Date): DailyTargetView {
-  const today = formatDateInput(now);
+/** The card for `today`, a YYYY-MM-DD text of the app's clock. */
+export function buildDailyTargetView(input: DailyTargetInput, today: string): DailyTargetView {
   const readable: { record: ObligationRecord; obligation: Obligation }[] = [];
   for (const record of input.obligations) {
     const obligation = toObligation(record);

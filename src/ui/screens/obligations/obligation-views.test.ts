@@ -51,7 +51,10 @@ function income(amount: number, occurredAt = "2025-06-20"): Transaction {
 
 describe("Meta do dia", () => {
   const view = (transactions: Transaction[], obligations: ObligationRecord[] = [rent()]) =>
-    buildDailyTargetView({ accounts: [account], transactions, categories, obligations }, NOW);
+    buildDailyTargetView(
+      { accounts: [account], transactions, categories, obligations },
+      "2025-06-20",
+    );
 
   it("invites to add one when there is no obligation, or every one has ended", () => {
     expect(view([], [])).toEqual({ kind: "none" });
