@@ -1,6 +1,7 @@
 import Svg, { Circle, G } from "react-native-svg";
 
-import { theme } from "../theme";
+import { chartColorIn } from "../theme";
+import { useTheme } from "../theming";
 import { buildDonutGeometry, type DonutItem } from "./geometry";
 
 type DonutChartProps = {
@@ -10,6 +11,7 @@ type DonutChartProps = {
 };
 
 export function DonutChart({ items, size = 168, strokeWidth = 20 }: DonutChartProps) {
+  const theme = useTheme();
   const { radius, center, arcs } = buildDonutGeometry(items, size, strokeWidth);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
@@ -31,7 +33,7 @@ export function DonutChart({ items, size = 168, strokeWidth = 20 }: DonutChartPr
               cx={center}
               cy={center}
               r={radius}
-              stroke={arc.color}
+              stroke={chartColorIn(theme, arc.color)}
               strokeWidth={strokeWidth}
               strokeLinecap="round"
               strokeDasharray={arc.dashArray}

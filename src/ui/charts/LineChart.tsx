@@ -1,6 +1,6 @@
 import Svg, { Defs, LinearGradient, Path, Polyline, Stop } from "react-native-svg";
 
-import { theme } from "../theme";
+import { useTheme } from "../theming";
 import { buildLineChartGeometry, LINE_CHART_WIDTH } from "./geometry";
 
 type LineChartProps = {
@@ -9,6 +9,7 @@ type LineChartProps = {
 };
 
 export function LineChart({ points, height = 190 }: LineChartProps) {
+  const theme = useTheme();
   const { fillPath, polyline } = buildLineChartGeometry(points, height);
   return (
     <Svg width="100%" height={height} viewBox={`0 0 ${LINE_CHART_WIDTH} ${height}`}>

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { IconPill, type IconName } from "./IconPill";
 
 export type SheetAction = {
@@ -19,6 +19,8 @@ type ActionSheetProps = {
 
 // The sheet never hides itself: it goes away when the caller's onClose sets visible to false.
 export function ActionSheet({ visible, title, onClose, actions }: ActionSheetProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
@@ -56,7 +58,7 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   layer: {
     flex: 1,
     justifyContent: "flex-end",
@@ -82,4 +84,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
-});
+}));

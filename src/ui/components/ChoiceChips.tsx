@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import type { Option } from "./SegmentedControl";
 
 type ChoiceChipsProps = {
@@ -10,6 +10,7 @@ type ChoiceChipsProps = {
 };
 
 export function ChoiceChips({ value, options, onChange }: ChoiceChipsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {options.map((option) => {
@@ -32,7 +33,7 @@ export function ChoiceChips({ value, options, onChange }: ChoiceChipsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   chip: {
     borderRadius: theme.radius.pill,
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.accentStrong },
-});
+}));

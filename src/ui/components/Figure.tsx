@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles } from "../theming";
+import { useTextStyles } from "./textStyles";
 
 type FigureProps = {
   label: string;
@@ -15,6 +15,8 @@ type FigureProps = {
 
 /** A labelled amount taking an equal share of a figure row inside a panel. */
 export function Figure({ label, value, color, end = false, narrow = false }: FigureProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={[styles.figure, end && styles.figureEnd]}>
       <Text style={textStyles.smallLabel}>{label}</Text>
@@ -23,9 +25,9 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   figure: { flex: 1, gap: 3 },
   figureEnd: { alignItems: "flex-end" },
   value: { ...theme.type.title[15] },
   valueNarrow: { fontSize: 13 },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import { Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles, useTheme } from "../theming";
+import { useTextStyles } from "./textStyles";
 
 type FormFieldProps = {
   label: string;
@@ -19,6 +19,9 @@ export function FormField({
   placeholder,
   keyboardType,
 }: FormFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={styles.column}>
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
@@ -36,7 +39,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   column: { gap: 7 },
   input: {
     backgroundColor: theme.colors.surface,
@@ -48,4 +51,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-});
+}));

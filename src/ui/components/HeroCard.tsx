@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
-import { textStyles } from "./textStyles";
-import { uiStyles } from "./uiStyles";
+import { useTextStyles } from "./textStyles";
+import { useUiStyles } from "./uiStyles";
 
 type HeroCardProps = {
   eyebrow: string;
@@ -20,6 +20,10 @@ export function HeroCard({
   metrics,
   variant = "utility",
 }: HeroCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const [primary, ...others] = metrics;
   const feature = variant === "feature";
 
@@ -34,13 +38,16 @@ export function HeroCard({
       {primary ? (
         <View style={styles.primary}>
           <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
-          <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
+          <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone, theme) }]}>
             {formatMetricValue(primary)}
           </Text>
           <View style={styles.ruleTrack}>
             {/* The rule is decoration: always 38 %, whatever the figure. */}
             <View
-              style={[styles.ruleFill, { backgroundColor: getMetricToneColor(primary.tone) }]}
+              style={[
+                styles.ruleFill,
+                { backgroundColor: getMetricToneColor(primary.tone, theme) },
+              ]}
             />
           </View>
         </View>
@@ -51,7 +58,7 @@ export function HeroCard({
           {others.map((metric) => (
             <View key={metric.label} style={styles.smallMetric}>
               <Text style={textStyles.smallLabel}>{metric.label}</Text>
-              <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
+              <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}>
                 {formatMetricValue(metric)}
               </Text>
             </View>
@@ -62,7 +69,7 @@ export function HeroCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   cardFeature: { padding: 24 },
   eyebrow: {
     alignSelf: "flex-start",
@@ -115,4 +122,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   smallValue: { ...theme.type.title[16] },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { IconPill, type IconName } from "./IconPill";
 import { hasText } from "./textStyles";
 
@@ -17,6 +17,7 @@ type ListRowProps = {
 };
 
 export function ListRow({ icon, color, title, subtitle, value, badge, valueColor }: ListRowProps) {
+  const styles = useStyles();
   const showValue = hasText(value);
   return (
     <View style={styles.row}>
@@ -37,11 +38,11 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.label[14] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
   end: { alignItems: "flex-end", gap: 4 },
   value: { color: theme.colors.ink, ...theme.type.title[14] },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { getMetricToneColor, type MetricTone } from "./metrics";
-import { hasText, textStyles } from "./textStyles";
+import { hasText, useTextStyles } from "./textStyles";
 
 type MetricCardProps = {
   label: string;
@@ -13,7 +13,9 @@ type MetricCardProps = {
 };
 
 export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
-  const toneColor = getMetricToneColor(tone);
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const toneColor = getMetricToneColor(tone, useTheme());
   return (
     <View style={styles.card}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
@@ -24,7 +26,7 @@ export function MetricCard({ label, value, hint, tone = "default" }: MetricCardP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     flexGrow: 1,
     flexBasis: 168,
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     ...theme.type.body[12],
     lineHeight: 17,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 export type Option = { label: string; value: string };
 
@@ -11,6 +11,7 @@ type SegmentedControlProps = {
 };
 
 export function SegmentedControl({ value, options, onChange }: SegmentedControlProps) {
+  const styles = useStyles();
   return (
     <View role="tablist" style={styles.track}>
       {options.map((option) => {
@@ -34,7 +35,7 @@ export function SegmentedControl({ value, options, onChange }: SegmentedControlP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   track: {
     flexDirection: "row",
     backgroundColor: theme.colors.surfaceMuted,
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
-});
+}));

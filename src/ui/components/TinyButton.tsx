@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 type TinyButtonProps = {
   label: string;
@@ -8,6 +8,7 @@ type TinyButtonProps = {
 };
 
 export function TinyButton({ label, onPress }: TinyButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -20,7 +21,7 @@ export function TinyButton({ label, onPress }: TinyButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: {
     alignSelf: "flex-start",
     backgroundColor: theme.colors.accentTint,
@@ -30,4 +31,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -13,11 +13,11 @@ import {
   SectionCard,
   SegmentedControl,
   SubmitButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -47,6 +47,8 @@ function leave() {
 }
 
 function HeaderBack() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -61,6 +63,10 @@ function HeaderBack() {
 }
 
 export function QuickEntryScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const params = useLocalSearchParams<{ action?: string | string[] }>();
   const action = readAction(params.action);
   const kind = formKindFor(action);
@@ -216,10 +222,10 @@ export function QuickEntryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
   fieldWithProblem: { gap: 6 },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-});
+}));

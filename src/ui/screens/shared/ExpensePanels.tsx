@@ -1,11 +1,12 @@
 // Pieces that the dashboard and the expenses tab draw alike.
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { Badge, Figure, ProgressBar, SectionCard, useUiStyles } from "../../components";
+import { useTextStyles } from "../../components/textStyles";
+import { chartColorIn } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
@@ -19,6 +20,7 @@ type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; capti
 
 /** The month's expenses by category: the donut, the month total and one bar a category. */
 export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.accentAlt}
@@ -40,6 +42,7 @@ type OpenExpensesCardProps = {
 
 /** The open expenses, latest first, each in its panel. */
 export function OpenExpensesCard({ panels, words, variant, action }: OpenExpensesCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.warning}
@@ -61,6 +64,9 @@ type OpenExpenseCardProps = {
 };
 
 function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+  const theme = useTheme();
+  const panelStyles = usePanelStyles();
+  const uiStyles = useUiStyles();
   const full = variant === "expenses";
   return (
     <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
@@ -95,6 +101,9 @@ type BreakdownBodyProps = {
 };
 
 function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+  const theme = useTheme();
+  const breakdownStyles = useBreakdownStyles();
+  const textStyles = useTextStyles();
   return (
     <>
       <View style={breakdownStyles.top}>
@@ -108,11 +117,17 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
       {breakdown.entries.map((entry) => (
         <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
           <View style={breakdownStyles.entryHead}>
-            <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
+            <View
+              style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
+            />
             <Text style={breakdownStyles.label}>{entry.label}</Text>
             <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
           </View>
-          <PercentBar progress={entry.progress} color={entry.color} text={entry.percentText} />
+          <PercentBar
+            progress={entry.progress}
+            color={chartColorIn(theme, entry.color)}
+            text={entry.percentText}
+          />
         </View>
       ))}
     </>
@@ -129,6 +144,7 @@ export function PercentBar({
   color: string;
   text: string;
 }) {
+  const breakdownStyles = useBreakdownStyles();
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
@@ -139,14 +155,14 @@ export function PercentBar({
   );
 }
 
-export const panelStyles = StyleSheet.create({
+export const usePanelStyles = themedStyles((theme) => ({
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.title[15] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
-});
+}));
 
-const breakdownStyles = StyleSheet.create({
+const useBreakdownStyles = themedStyles((theme) => ({
   top: { flexDirection: "row", alignItems: "center", gap: 16 },
   totalColumn: { flex: 1, gap: 6 },
   total: { color: theme.colors.ink, ...theme.type.headline[22] },
@@ -164,4 +180,4 @@ const breakdownStyles = StyleSheet.create({
     color: theme.colors.accentStrong,
     ...theme.type.caps[12],
   },
-});
+}));
