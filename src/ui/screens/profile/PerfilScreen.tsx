@@ -14,6 +14,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
+import { AccessibilityCard } from "./AccessibilityCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 
@@ -111,6 +112,7 @@ export function PerfilScreen() {
         )}
       </SectionCard>
 
+      <AccessibilityCard />
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
