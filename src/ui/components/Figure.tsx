@@ -1,6 +1,8 @@
 import { Text, View } from "react-native";
 
 import { themedStyles } from "../theming";
+import { figureProps } from "./a11y";
+import { FitText } from "./FitText";
 import { useTextStyles } from "./textStyles";
 
 type FigureProps = {
@@ -18,9 +20,9 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
   const styles = useStyles();
   const textStyles = useTextStyles();
   return (
-    <View style={[styles.figure, end && styles.figureEnd]}>
+    <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
       <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
+      <FitText style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</FitText>
     </View>
   );
 }

@@ -2,6 +2,8 @@ import { Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
 import { themedStyles, useTheme } from "../theming";
+import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
 import { hasText, useTextStyles } from "./textStyles";
 
@@ -16,11 +18,12 @@ export function MetricCard({ label, value, hint, tone = "default" }: MetricCardP
   const styles = useStyles();
   const textStyles = useTextStyles();
   const toneColor = getMetricToneColor(tone, useTheme());
+  const valueText = formatCurrency(value);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <Text style={[styles.value, { color: toneColor }]}>{formatCurrency(value)}</Text>
+      <FitText style={[styles.value, { color: toneColor }]}>{valueText}</FitText>
       {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );

@@ -4,6 +4,8 @@ import { themedStyles, useTheme } from "../theming";
 
 type ProgressBarProps = {
   progress: number;
+  /** What the bar measures, read in place of the bar ("Alimentacao: 38% das despesas do mes"). */
+  label: string;
   color?: string;
 };
 
@@ -11,7 +13,7 @@ export function getProgressFillWidth(progress: number): `${number}%` {
   return `${Math.min(progress, 1) * 100}%`;
 }
 
-export function ProgressBar({ progress, color }: ProgressBarProps) {
+export function ProgressBar({ progress, label, color }: ProgressBarProps) {
   const theme = useTheme();
   const fill = color ?? theme.colors.accentStrong;
   const styles = useStyles();
@@ -20,6 +22,7 @@ export function ProgressBar({ progress, color }: ProgressBarProps) {
     <View
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={now}

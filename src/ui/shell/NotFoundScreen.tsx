@@ -2,6 +2,7 @@ import { Link } from "expo-router";
 import { Text, useWindowDimensions, View } from "react-native";
 
 import { Card, Screen } from "../components";
+import { useScreenTitle } from "../components/a11y";
 import { useTextStyles } from "../components/textStyles";
 import { themedStyles } from "../theming";
 
@@ -12,11 +13,12 @@ export function NotFoundScreen() {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const { height } = useWindowDimensions();
+  const screenTitle = useScreenTitle("Tela nao encontrada");
   return (
     <Screen scrollable={false}>
       <View style={[styles.centre, { minHeight: Math.max(height - FRAME_VERTICAL_PADDING, 0) }]}>
         <Card>
-          <Text role="heading" style={styles.title}>
+          <Text {...screenTitle} style={styles.title}>
             Tela nao encontrada
           </Text>
           <Text style={textStyles.message}>

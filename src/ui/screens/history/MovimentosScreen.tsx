@@ -15,10 +15,10 @@ import {
   ListRow,
   TinyButton,
 } from "../../components";
+import { MIN_TARGET } from "../../components/a11y";
 import { useCardSlices } from "../../components/cardSlices";
 import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
-import { fonts } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../income/ListScreen";
 import {
@@ -94,6 +94,7 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
           <HeroCard
             variant="utility"
             eyebrow="Historico"
+            screenName="Movimentos"
             title="Todos os lancamentos"
             subtitle={`${countText(view.count)}, do mais recente ao mais antigo.`}
             metrics={view.metrics}
@@ -106,6 +107,7 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
               <View style={styles.group}>
                 <Text style={textStyles.smallLabelLarge}>Tipo</Text>
                 <ChoiceChips
+                  label="Tipo"
                   value={kind}
                   options={KIND_OPTIONS}
                   onChange={(value) => setKind(value as HistoryKind)}
@@ -200,9 +202,11 @@ function MonthArrow({
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.arrowTarget, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      <View style={styles.arrow}>
+        <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      </View>
     </Pressable>
   );
 }
@@ -269,6 +273,9 @@ const MovementRow = memo(function MovementRow({
   );
 });
 
+// The drawn circle of a month arrow.
+const ARROW = 36;
+
 const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
   group: { gap: 8 },
@@ -278,17 +285,24 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "space-between",
     minHeight: 30,
   },
-  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  // The arrows' pressable areas reach 44 and hang over the row by as much as they outgrow it.
+  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 - (MIN_TARGET - ARROW) },
+  arrowTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - ARROW) / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   monthLabel: {
     flex: 1,
     textAlign: "center",
     color: theme.colors.text,
-    fontFamily: fonts.soraSemiBold,
-    fontSize: 15,
+    ...theme.type.title[15],
   },
   arrow: {
-    width: 36,
-    height: 36,
+    width: ARROW,
+    height: ARROW,
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,

@@ -13,6 +13,7 @@ import {
   TinyButton,
   useUiStyles,
 } from "../../components";
+import { formatPercent } from "../../format";
 import { chartColorIn, type Theme } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
@@ -56,6 +57,7 @@ export function ReceitasScreen() {
           <HeroCard
             variant="utility"
             eyebrow="Receitas"
+            screenName="Receitas"
             title={view.title}
             subtitle="Fontes, historico e uso das receitas dentro do caixa."
             metrics={view.metrics}
@@ -168,7 +170,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
                 color={theme.colors.accentStrong}
               />
             </View>
-            <ProgressBar progress={panel.allocatedShare} color={chartColorIn(theme, panel.color)} />
+            <ProgressBar
+              progress={panel.allocatedShare}
+              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+              color={chartColorIn(theme, panel.color)}
+            />
           </View>
         ))}
       </SectionCard>

@@ -10,6 +10,7 @@ import {
   SubmitButton,
   useUiStyles,
 } from "../../components";
+import { useScreenTitle } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
@@ -67,6 +68,8 @@ export function PerfilScreen() {
       });
   };
 
+  const screenTitle = useScreenTitle("Perfil");
+
   return (
     <Screen>
       <View style={[uiStyles.heroSurface, styles.heroShadow]}>
@@ -78,7 +81,9 @@ export function PerfilScreen() {
           </View>
           <Badge label="configuracoes" tone="neutral" />
         </View>
-        <Text style={styles.headline}>Perfil e estrutura</Text>
+        <Text {...screenTitle} style={styles.headline}>
+          Perfil e estrutura
+        </Text>
         <Text style={styles.heroText}>
           Carteiras, fontes, categorias e preferencias do app em um unico lugar.
         </Text>

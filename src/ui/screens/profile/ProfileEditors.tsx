@@ -12,6 +12,7 @@ import {
   TinyButton,
   useUiStyles,
 } from "../../components";
+import { headingProps } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
@@ -75,9 +76,11 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Nome"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Caixa da semana"
         />
         <SegmentedControl
+          label="Tipo de carteira"
           value={type}
           options={WALLET_TYPE_OPTIONS}
           onChange={(value) => setType(value as AccountType)}
@@ -86,6 +89,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Saldo inicial"
           value={balanceText}
           onChangeText={setBalanceText}
+          onSubmitEditing={handleSave}
           keyboardType="decimal-pad"
         />
         <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
@@ -154,10 +158,12 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           label="Nome da fonte"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Corridas do app"
         />
         <Text style={[textStyles.smallLabel, styles.legend]}>Carteira padrao</Text>
         <ChoiceChips
+          label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
           options={view.walletChoices}
           onChange={setWallet}
@@ -201,6 +207,7 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           label="Nome da categoria"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
         <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
@@ -215,7 +222,9 @@ function EditorPanel({ title, children }: { title: string; children: ReactNode }
   const uiStyles = useUiStyles();
   return (
     <View style={uiStyles.panel}>
-      <Text style={styles.editorTitle}>{title}</Text>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -15,6 +15,8 @@ import {
   SubmitButton,
   useUiStyles,
 } from "../../components";
+import { MIN_TARGET } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
@@ -60,6 +62,12 @@ function HeaderBack() {
       <Ionicons name="arrow-back" size={22} color={theme.colors.text} />
     </Pressable>
   );
+}
+
+// The browser cannot shrink the header's own one-line title, which large text cuts short.
+function HeaderTitle({ children }: { children: string }) {
+  const styles = useStyles();
+  return <FitText style={styles.headerTitle}>{children}</FitText>;
 }
 
 export function QuickEntryScreen() {
@@ -127,12 +135,14 @@ export function QuickEntryScreen() {
   return (
     <Screen>
       {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
+      {Platform.OS === "web" ? <Stack.Screen options={{ headerTitle: HeaderTitle }} /> : null}
       <SectionCard
         accent={theme.colors.accentStrong}
         title="Tipo de lancamento"
         description="Escolha o movimento que voce quer registrar."
       >
         <SegmentedControl
+          label="Tipo de lancamento"
           value={action}
           options={kindOptions}
           onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
@@ -142,6 +152,7 @@ export function QuickEntryScreen() {
       <HeroCard
         variant="utility"
         eyebrow="Preview"
+        screenName={titleForAction(action)}
         title={titleForAction(action)}
         subtitle={descriptionForAction(action)}
         metrics={metrics}
@@ -154,21 +165,22 @@ export function QuickEntryScreen() {
           onChangeText={edit("valueText")}
           placeholder="0,00"
           keyboardType="decimal-pad"
+          onSubmitEditing={handleSubmit}
         />
-        <View style={styles.fieldWithProblem}>
-          <FormField
-            label="Data"
-            value={form.dateText}
-            onChangeText={edit("dateText")}
-            placeholder="AAAA-MM-DD"
-          />
-          {problems.date ? <Text style={styles.problem}>{problems.date}</Text> : null}
-        </View>
+        <FormField
+          label="Data"
+          value={form.dateText}
+          onChangeText={edit("dateText")}
+          placeholder="AAAA-MM-DD"
+          error={problems.date}
+          onSubmitEditing={handleSubmit}
+        />
         <FormField
           label="Observacao"
           value={form.note}
           onChangeText={edit("note")}
           placeholder="Ex.: corrida da tarde, mercado, manutencao"
+          onSubmitEditing={handleSubmit}
         />
       </SectionCard>
 
@@ -180,12 +192,17 @@ export function QuickEntryScreen() {
           <View key={group.legend} style={styles.group}>
             <Text style={[textStyles.smallLabel, styles.legend]}>{group.legend}</Text>
             <ChoiceChips
+              label={group.legend}
               value={group.marked}
               options={group.options}
               onChange={edit(group.field)}
             />
-            {group.field === "destinationId" && problems.destination ? (
-              <Text style={styles.problem}>{problems.destination}</Text>
+            {group.field === "destinationId" ? (
+              <View aria-live="polite" accessibilityLiveRegion="polite">
+                {problems.destination ? (
+                  <Text style={styles.problem}>{problems.destination}</Text>
+                ) : null}
+              </View>
             ) : null}
           </View>
         ))}
@@ -223,8 +240,13 @@ export function QuickEntryScreen() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
-  fieldWithProblem: { gap: 6 },
+  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
+  headerBack: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },

@@ -3,6 +3,8 @@ import { Text, View } from "react-native";
 
 import { expenseName } from "../../../analytics/expense-names";
 import { Badge, ChoiceChips, SectionCard, useUiStyles, type Option } from "../../components";
+import { figureProps } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
@@ -26,7 +28,7 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
       title="Abater uma despesa"
       description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
     >
-      <ChoiceChips value={choice} options={options} onChange={onChoose} />
+      <ChoiceChips label="Despesa a abater" value={choice} options={options} onChange={onChoose} />
       {selected ? (
         <SettlementPreview title={expenseName("selected", selected, undefined)} figures={figures} />
       ) : (
@@ -60,11 +62,15 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
       </View>
       <View style={styles.grid}>
         {shown.map((figure) => (
-          <View key={figure.caption} style={styles.figure}>
+          <View
+            key={figure.caption}
+            style={styles.figure}
+            {...figureProps(figure.caption, formatCurrency(figure.value))}
+          >
             <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-            <Text style={[styles.value, { color: figure.color }]}>
+            <FitText style={[styles.value, { color: figure.color }]}>
               {formatCurrency(figure.value)}
-            </Text>
+            </FitText>
           </View>
         ))}
       </View>

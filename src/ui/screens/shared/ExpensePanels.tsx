@@ -4,7 +4,10 @@ import { Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, SectionCard, useUiStyles } from "../../components";
+import { wholeWordsMinWidth } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
+import { formatPercent } from "../../format";
 import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
@@ -90,7 +93,11 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
           <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
         </View>
       )}
-      <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
+      <ProgressBar
+        progress={panel.coveredShare}
+        label={`${panel.title}: ${formatPercent(panel.coveredShare)} coberto`}
+        color={theme.colors.success}
+      />
     </View>
   );
 }
@@ -107,10 +114,17 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
   return (
     <>
       <View style={breakdownStyles.top}>
-        <DonutChart items={breakdown.donutItems} size={156} strokeWidth={18} />
-        <View style={breakdownStyles.totalColumn}>
+        <DonutChart
+          items={breakdown.donutItems}
+          size={156}
+          strokeWidth={18}
+          description={breakdown.chartDescription}
+        />
+        <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
           <Text style={textStyles.smallLabel}>Total do mes</Text>
-          <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
+          <FitText yields style={breakdownStyles.total}>
+            {breakdown.monthTotalText}
+          </FitText>
           <Text style={breakdownStyles.caption}>{caption}</Text>
         </View>
       </View>
@@ -120,13 +134,14 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
             <View
               style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
             />
-            <Text style={breakdownStyles.label}>{entry.label}</Text>
-            <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
+            <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
+            <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
           </View>
           <PercentBar
             progress={entry.progress}
             color={chartColorIn(theme, entry.color)}
             text={entry.percentText}
+            label={`${entry.label}: ${entry.percentText} das despesas do mes`}
           />
         </View>
       ))}
@@ -139,16 +154,18 @@ export function PercentBar({
   progress,
   color,
   text,
+  label,
 }: {
   progress: number;
   color: string;
   text: string;
+  label: string;
 }) {
   const breakdownStyles = useBreakdownStyles();
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
-        <ProgressBar progress={progress} color={color} />
+        <ProgressBar progress={progress} color={color} label={label} />
       </View>
       <Text style={breakdownStyles.percent}>{text}</Text>
     </View>
@@ -163,15 +180,23 @@ export const usePanelStyles = themedStyles((theme) => ({
 }));
 
 const useBreakdownStyles = themedStyles((theme) => ({
-  top: { flexDirection: "row", alignItems: "center", gap: 16 },
-  totalColumn: { flex: 1, gap: 6 },
+  // The total moves under the ring when it does not fit beside it.
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
+  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
   total: { color: theme.colors.ink, ...theme.type.headline[22] },
   caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
   entry: { gap: 8 },
-  entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
+  // The amount moves under the category, right-aligned, when both do not fit on one line.
+  entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, color: theme.colors.text, ...theme.type.label[14] },
-  amount: { color: theme.colors.ink, ...theme.type.title[14] },
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    color: theme.colors.text,
+    ...theme.type.label[14],
+  },
+  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title[14] },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {
