@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { E2E_TIMEOUT, launchPhone, openApp, press, screenshot, shown } from "./browser.mjs";
+import { E2E_TIMEOUT, launchPhone, openApp, screenshot, shown } from "./browser.mjs";
 
 // textSoft, the colour of the small capital labels, in each palette.
 const SMALL_LABEL = { standard: "rgb(137, 149, 138)", more: "rgb(74, 87, 77)" };
@@ -84,7 +84,7 @@ test("the profile switch holds the palette over the browser's setting and keeps 
   // Back to following the browser.
   await shown(page.getByRole("tab", { name: "Sistema", exact: true })).click();
   await expectColour(page, "Alto contraste", LEGEND.standard);
-  await press(page, "Painel");
+  await shown(page.getByTestId("tab-painel")).click();
   await expectColour(page, "Saldo atual", SMALL_LABEL.standard);
   assert.deepEqual(errors, []);
 });
