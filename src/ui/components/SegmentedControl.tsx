@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
@@ -19,6 +19,7 @@ const fitLabel =
   Platform.OS === "web" ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
 
 export function SegmentedControl({ value, options, onChange, label }: SegmentedControlProps) {
+  const styles = useStyles();
   return (
     <View role="tablist" aria-label={label} style={styles.track}>
       {options.map((option) => {
@@ -51,7 +52,7 @@ export function SegmentedControl({ value, options, onChange, label }: SegmentedC
 // own padding gives up as much, so the switch keeps its height.
 const TARGET_SLACK = (MIN_TARGET - 38) / 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   track: {
     flexDirection: "row",
     backgroundColor: theme.colors.surfaceMuted,
@@ -84,4 +85,4 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
-});
+}));

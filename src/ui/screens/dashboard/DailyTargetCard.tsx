@@ -1,16 +1,19 @@
 import { router } from "expo-router";
 import { useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
 import { buildDailyTargetView } from "./daily-target-view";
 
 /** "Meta do dia": the daily target until the next obligation falls due. */
 export function DailyTargetCard() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const accounts = useFinanceStore((state) => state.accounts);
   const transactions = useFinanceStore((state) => state.transactions);
   const categories = useFinanceStore((state) => state.categories);
@@ -76,7 +79,7 @@ export function DailyTargetCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   panel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
@@ -90,4 +93,4 @@ const styles = StyleSheet.create({
   due: { color: theme.colors.text, ...theme.type.detail[14] },
   progress: { color: theme.colors.textMuted, ...theme.type.detail[13] },
   detail: { color: theme.colors.textMuted },
-});
+}));

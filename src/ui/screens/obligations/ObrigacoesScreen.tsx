@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import {
@@ -13,10 +13,10 @@ import {
   SectionCard,
   SubmitButton,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
 import { FieldProblem } from "../shared/FieldProblem";
 import { RepeatField } from "../quick-entry/RepeatField";
 import {
@@ -35,6 +35,9 @@ export const obligationFailures = {
 } as const;
 
 export function ObrigacoesScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const uiStyles = useUiStyles();
   const obligations = useFinanceStore((state) => state.obligations);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
@@ -159,6 +162,7 @@ export function ObrigacoesScreen() {
 }
 
 function Actions({ onEdit, onEnd }: { row: ObligationRow; onEdit: () => void; onEnd: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
       <TinyButton label="Editar" onPress={onEdit} />
@@ -168,6 +172,8 @@ function Actions({ onEdit, onEnd }: { row: ObligationRow; onEdit: () => void; on
 }
 
 function ConfirmEnd({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={styles.editor}>
       <Text style={textStyles.body}>
@@ -198,6 +204,8 @@ function EditorPanel({
   onSave,
   onCancel,
 }: EditorPanelProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const set = (patch: Partial<ObligationEditor>) => onChange({ ...editor, ...patch });
   return (
     <View style={styles.editor}>
@@ -238,9 +246,9 @@ function EditorPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   line: { color: theme.colors.textMuted, ...theme.type.detail[13] },
   open: { color: theme.colors.danger },
   actions: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
   editor: { gap: 10, paddingTop: 4 },
-});
+}));

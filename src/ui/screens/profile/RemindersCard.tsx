@@ -1,20 +1,23 @@
 import { router } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { PREFERENCE_KEYS } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
 import { DEFAULT_REMINDER_TIME, isReminderTime } from "../../../state/reminders";
 import { FormField, ListRow, SectionCard, SubmitButton, TinyButton } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { FieldProblem } from "../shared/FieldProblem";
 
 const TIME_REFUSAL = "Use a hora como HH:MM, por exemplo 08:00";
 
 /** The obligations and the time of day their reminders go out, the day before each due day. */
 export function RemindersCard() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const stored = useFinanceStore((state) => state.preferences[PREFERENCE_KEYS.reminderTime]);
   const obligationCount = useFinanceStore((state) => state.obligations.length);
   const alertsOn = useFinanceStore((state) => state.settings?.notificationsEnabled ?? false);
@@ -80,7 +83,7 @@ export function RemindersCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   field: { gap: 6 },
   hint: { color: theme.colors.textMuted },
-});
+}));

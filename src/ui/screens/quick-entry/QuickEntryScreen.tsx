@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -13,13 +13,13 @@ import {
   SectionCard,
   SegmentedControl,
   SubmitButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
 import { MIN_TARGET } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -51,6 +51,8 @@ function leave() {
 }
 
 function HeaderBack() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -66,10 +68,15 @@ function HeaderBack() {
 
 // The browser cannot shrink the header's own one-line title, which large text cuts short.
 function HeaderTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return <FitText style={styles.headerTitle}>{children}</FitText>;
 }
 
 export function QuickEntryScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const params = useLocalSearchParams<{ action?: string | string[] }>();
   const action = readAction(params.action);
   const kind = formKindFor(action);
@@ -248,7 +255,7 @@ export function QuickEntryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   headerTitle: { ...theme.type.title[18], color: theme.colors.text },
   headerBack: {
     minWidth: MIN_TARGET,
@@ -259,4 +266,4 @@ const styles = StyleSheet.create({
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { ChoiceChips, FormField, SectionCard } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles } from "../../theming";
 import { FieldProblem } from "../shared/FieldProblem";
 import { buildRepeatOptions, type RepeatChoice, type RepeatForm } from "./repeat-view";
 
@@ -24,6 +24,8 @@ export function RepeatField({
   onChange,
   bare = false,
 }: RepeatFieldProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const set = (patch: Partial<RepeatForm>) => onChange({ ...repeat, ...patch });
   const fields = (
     <>
@@ -82,8 +84,8 @@ export function RepeatField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   field: { gap: 6 },
   hint: { color: theme.colors.textMuted },
   legend: { color: theme.colors.textMuted },
-});
+}));

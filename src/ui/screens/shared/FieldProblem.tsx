@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
-import { theme } from "../../theme";
+import { themedStyles } from "../../theming";
 
 /** Why a field's text cannot be saved, under the field and announced; nothing when it can. */
 export function FieldProblem({ problem }: { problem: string | undefined }) {
+  const styles = useStyles();
   if (!problem) return null;
   return (
     <Text role="alert" style={styles.problem}>
@@ -12,6 +13,6 @@ export function FieldProblem({ problem }: { problem: string | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
-});
+}));
