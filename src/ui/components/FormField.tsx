@@ -9,6 +9,8 @@ type FormFieldProps = {
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  /** Why the typed text was refused; shown under the field and announced. */
+  error?: string;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -18,7 +20,9 @@ export function FormField({
   onChangeText,
   placeholder,
   keyboardType,
+  error,
 }: FormFieldProps) {
+  const refused = error !== undefined && error !== "";
   return (
     <View style={styles.column}>
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
@@ -30,8 +34,14 @@ export function FormField({
         placeholderTextColor={theme.colors.textSoft}
         keyboardType={keyboardType}
         multiline={false}
-        style={styles.input}
+        aria-invalid={refused}
+        accessibilityHint={refused ? error : undefined}
+        style={[styles.input, refused && styles.inputRefused]}
       />
+      {/* Always there, so a refusal that appears later is announced. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {refused ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -48,4 +58,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  inputRefused: { borderColor: theme.colors.danger },
+  error: { ...theme.type.detail[12], color: theme.colors.danger },
 });

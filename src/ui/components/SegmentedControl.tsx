@@ -8,11 +8,18 @@ type SegmentedControlProps = {
   value: string;
   options: Option[];
   onChange: (value: string) => void;
+  /** Shows the choice but takes no press: the other segments fade and are marked disabled. */
+  locked?: boolean;
 };
 
-export function SegmentedControl({ value, options, onChange }: SegmentedControlProps) {
+export function SegmentedControl({
+  value,
+  options,
+  onChange,
+  locked = false,
+}: SegmentedControlProps) {
   return (
-    <View role="tablist" style={styles.track}>
+    <View role="tablist" aria-disabled={locked} style={styles.track}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
@@ -21,8 +28,14 @@ export function SegmentedControl({ value, options, onChange }: SegmentedControlP
             role="tab"
             aria-label={option.label}
             aria-selected={selected}
+            aria-disabled={locked}
+            disabled={locked}
             onPress={() => onChange(option.value)}
-            style={[styles.segment, selected && styles.segmentSelected]}
+            style={[
+              styles.segment,
+              selected && styles.segmentSelected,
+              locked && !selected && styles.faded,
+            ]}
           >
             <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
               {option.label}
@@ -59,4 +72,5 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
+  faded: { opacity: 0.45 },
 });

@@ -15,6 +15,7 @@ import {
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
+import { MovementPress } from "../shared/MovementPress";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
@@ -135,7 +136,7 @@ export function PainelScreen() {
       >
         {view.recentMovements.map((row) => (
           <Fragment key={row.id}>
-            <View testID={`movement-${row.id}`}>
+            <MovementPress id={row.id} label={row.title} testID={`movement-${row.id}`}>
               <ListRow
                 icon={row.icon}
                 color={theme.colors[row.color]}
@@ -146,7 +147,7 @@ export function PainelScreen() {
                   row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
                 }
               />
-            </View>
+            </MovementPress>
             <View style={styles.divider} />
           </Fragment>
         ))}

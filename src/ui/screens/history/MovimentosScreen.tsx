@@ -20,6 +20,7 @@ import { textStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
 import { fonts, theme } from "../../theme";
 import { ListScreen } from "../income/ListScreen";
+import { openMovement } from "../shared/MovementPress";
 import {
   buildHistoryIndex,
   buildHistoryRow,
@@ -48,13 +49,13 @@ function kindFromParam(param: string | string[] | undefined): HistoryKind {
 
 type MovimentosScreenProps = {
   /**
-   * A row press; the seam through which a movement will open for editing. Pass a stable
-   * function: the rows are memoised on it.
+   * A row press; by default the movement opens for editing. Pass a stable function: the rows
+   * are memoised on it.
    */
   onOpenMovement?: (id: string) => void;
 };
 
-export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
+export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);

@@ -15,6 +15,7 @@ import {
 } from "../../components";
 import { theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { MovementPress } from "../shared/MovementPress";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
 
@@ -174,23 +175,25 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
   return (
     <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
-      <ListRow
-        icon="arrow-up-outline"
-        color={theme.colors.accentStrong}
-        title={entry.title}
-        subtitle={entry.subtitle}
-        value={entry.valueText}
-        badge={<Badge label={entry.badge.label} tone={entry.badge.tone} />}
-      />
-      {entry.settlementLines.length > 0 ? (
-        <View style={styles.linesPanel}>
-          {entry.settlementLines.map((line) => (
-            <Text key={line.id} style={styles.line}>
-              {line.text}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+      <MovementPress id={entry.id} label={entry.title} style={styles.entry}>
+        <ListRow
+          icon="arrow-up-outline"
+          color={theme.colors.accentStrong}
+          title={entry.title}
+          subtitle={entry.subtitle}
+          value={entry.valueText}
+          badge={<Badge label={entry.badge.label} tone={entry.badge.tone} />}
+        />
+        {entry.settlementLines.length > 0 ? (
+          <View style={styles.linesPanel}>
+            {entry.settlementLines.map((line) => (
+              <Text key={line.id} style={styles.line}>
+                {line.text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+      </MovementPress>
     </View>
   );
 }
@@ -224,6 +227,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: theme.radius.lg,
   },
   divider: { height: 1, backgroundColor: theme.colors.border },
+  entry: { gap: 14 },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
   linesPanel: {
     backgroundColor: theme.colors.surfaceMuted,

@@ -6,7 +6,7 @@ import { Badge, ChoiceChips, SectionCard, uiStyles, type Option } from "../../co
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { theme } from "../../theme";
-import { settlementBadge, type SettlementFigures } from "./quick-entry-view";
+import { NO_FIGURE, settlementBadge, type SettlementFigures } from "./quick-entry-view";
 
 type SettlementCardProps = {
   choice: string;
@@ -39,25 +39,33 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
 
 function SettlementPreview({ title, figures }: { title: string; figures: SettlementFigures }) {
   const badge = settlementBadge(figures);
+  // A refused amount promises nothing: only the expense's own figure stays.
+  const money = (value: number) => (figures.readable ? formatCurrency(value) : NO_FIGURE);
   const shown = [
-    { caption: "Saldo atual", value: figures.selectedRemaining, color: theme.colors.text },
-    { caption: "Valor aplicado", value: figures.appliedAmount, color: theme.colors.text },
-    { caption: "Ainda pendente", value: figures.pendingAfter, color: theme.colors.danger },
-    { caption: "Sobra livre", value: figures.freeRemainder, color: theme.colors.accentStrong },
+    {
+      caption: "Saldo atual",
+      text: formatCurrency(figures.selectedRemaining),
+      color: theme.colors.text,
+    },
+    { caption: "Valor aplicado", text: money(figures.appliedAmount), color: theme.colors.text },
+    { caption: "Ainda pendente", text: money(figures.pendingAfter), color: theme.colors.danger },
+    {
+      caption: "Sobra livre",
+      text: money(figures.freeRemainder),
+      color: theme.colors.accentStrong,
+    },
   ];
   return (
     <View style={uiStyles.panel} testID="settlement-preview">
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
-        <Badge label={badge.label} tone={badge.tone} />
+        {figures.readable ? <Badge label={badge.label} tone={badge.tone} /> : null}
       </View>
       <View style={styles.grid}>
         {shown.map((figure) => (
           <View key={figure.caption} style={styles.figure}>
             <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-            <Text style={[styles.value, { color: figure.color }]}>
-              {formatCurrency(figure.value)}
-            </Text>
+            <Text style={[styles.value, { color: figure.color }]}>{figure.text}</Text>
           </View>
         ))}
       </View>

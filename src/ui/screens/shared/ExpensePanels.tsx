@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
+import { MovementPress } from "./MovementPress";
 import { theme } from "../../theme";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
@@ -63,7 +64,12 @@ type OpenExpenseCardProps = {
 function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const full = variant === "expenses";
   return (
-    <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
+    <MovementPress
+      id={panel.id}
+      label={panel.title}
+      style={uiStyles.panel}
+      testID={`open-expense-${panel.id}`}
+    >
       <View style={panelStyles.head}>
         <View style={panelStyles.texts}>
           <Text style={panelStyles.title}>{panel.title}</Text>
@@ -85,7 +91,7 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
         </View>
       )}
       <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
-    </View>
+    </MovementPress>
   );
 }
 

@@ -1,0 +1,107 @@
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { theme } from "../theme";
+import { IconPill, type IconName } from "./IconPill";
+
+type ConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  icon?: IconName;
+  cancelLabel?: string;
+};
+
+// A question the app asks in its own look: the system alert does nothing on the web build.
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  icon = "trash-outline",
+  cancelLabel = "Cancelar",
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.layer}>
+        {/* A tap beside the card is a "no". */}
+        <Pressable
+          role="button"
+          aria-label={cancelLabel}
+          onPress={onCancel}
+          style={StyleSheet.absoluteFill}
+        />
+        <View role="alertdialog" aria-modal aria-label={title} style={styles.card}>
+          <View style={styles.header}>
+            <IconPill icon={icon} color={theme.colors.danger} />
+            <Text role="heading" style={styles.title}>
+              {title}
+            </Text>
+          </View>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable
+            role="button"
+            aria-label={confirmLabel}
+            onPress={onConfirm}
+            style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label={cancelLabel}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>{cancelLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: "center",
+    padding: theme.spacing.lg,
+    backgroundColor: theme.colors.overlay,
+  },
+  card: {
+    alignSelf: "center",
+    width: "100%",
+    maxWidth: 420,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: theme.spacing.lg,
+    gap: 12,
+    ...theme.shadow.card,
+  },
+  header: { flexDirection: "row", alignItems: "center", gap: 12 },
+  title: { flex: 1, color: theme.colors.text, ...theme.type.title[17] },
+  message: { color: theme.colors.textMuted, ...theme.type.body[14] },
+  button: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    borderRadius: theme.radius.md,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  confirm: { backgroundColor: theme.colors.danger },
+  cancel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  pressed: { opacity: 0.82 },
+  label: { ...theme.type.caps[14] },
+  confirmLabel: { color: theme.colors.surface },
+  cancelLabel: { color: theme.colors.text },
+});

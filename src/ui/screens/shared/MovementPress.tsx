@@ -1,0 +1,34 @@
+// A movement shown in a list opens in the quick entry for editing, wherever it is listed.
+import { router } from "expo-router";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+
+export function openMovement(id: string) {
+  router.push(`/quick-entry?id=${encodeURIComponent(id)}`);
+}
+
+type MovementPressProps = {
+  id: string;
+  /** What a screen reader calls the row: its title. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+export function MovementPress({ id, label, style, testID, children }: MovementPressProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      accessibilityHint="Abre para editar"
+      onPress={() => openMovement(id)}
+      testID={testID}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ pressed: { opacity: 0.7 } });
