@@ -106,7 +106,7 @@ function MissingMovement() {
         title="Movimento nao encontrado"
         description="Ele pode ter sido excluido. Volte e abra outro movimento da lista."
       />
-      <SubmitButton secondary label="Voltar" onPress={leave} />
+      <SubmitButton secondary label="Fechar" onPress={leave} />
     </Screen>
   );
 }
