@@ -19,6 +19,7 @@ import { theme } from "../../theme";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
+  buildAccountName,
   buildCategoryInput,
   buildSourceInput,
   markedSourceWallet,
@@ -36,26 +37,53 @@ function useSaveLabel() {
 }
 
 export function WalletsEditor({ view, runSave }: EditorProps) {
+  const accounts = useFinanceStore((state) => state.accounts);
   const addAccount = useFinanceStore((state) => state.addAccount);
+  const editAccount = useFinanceStore((state) => state.editAccount);
   const saveLabel = useSaveLabel();
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
   const [type, setType] = useState<AccountType>("digital");
   const [balanceText, setBalanceText] = useState("0");
+  const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
+  const editing = editingId !== undefined;
 
-  const handleSave = () =>
-    runSave(
-      () => addAccount(buildAccountInput(name, type, balanceText)),
-      () => {
-        setName("");
-        setBalanceText("0");
-      },
-    );
+  function reset() {
+    setEditingId(undefined);
+    setName("");
+    setBalanceText("0");
+    setBalanceRefusal(undefined);
+  }
+
+  function startEditing(id: string) {
+    const wallet = accounts.find((item) => item.id === id);
+    if (!wallet) return;
+    setEditingId(wallet.id);
+    setName(wallet.name);
+    setBalanceRefusal(undefined);
+  }
+
+  const handleSave = () => {
+    const id = editingId;
+    // A rename touches the name only: the balance and type stay as they were entered.
+    if (id !== undefined) {
+      runSave(() => editAccount({ id, name: buildAccountName(name) }), reset);
+      return;
+    }
+    const input = buildAccountInput(name, type, balanceText);
+    if (!input.ok) {
+      setBalanceRefusal(input.reason);
+      return;
+    }
+    runSave(() => addAccount(input.value), reset);
+  };
 
   return (
     <SectionCard
       accent={theme.colors.accentAlt}
       title="Carteiras"
       description="Onde o dinheiro realmente fica."
+      action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
     >
       {view.wallets.map((wallet) => (
         <View key={wallet.id} style={uiStyles.panel} testID={`wallet-${wallet.id}`}>
@@ -66,26 +94,35 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             subtitle={wallet.subtitle}
             value={wallet.valueText}
           />
+          <TinyButton label="Editar" onPress={() => startEditing(wallet.id)} />
         </View>
       ))}
-      <EditorPanel title="Nova carteira">
+      <EditorPanel title={editing ? "Editar carteira" : "Nova carteira"}>
         <FormField
           label="Nome"
           value={name}
           onChangeText={setName}
           placeholder="Ex.: Caixa da semana"
         />
-        <SegmentedControl
-          value={type}
-          options={WALLET_TYPE_OPTIONS}
-          onChange={(value) => setType(value as AccountType)}
-        />
-        <FormField
-          label="Saldo inicial"
-          value={balanceText}
-          onChangeText={setBalanceText}
-          keyboardType="decimal-pad"
-        />
+        {editing ? null : (
+          <>
+            <SegmentedControl
+              value={type}
+              options={WALLET_TYPE_OPTIONS}
+              onChange={(value) => setType(value as AccountType)}
+            />
+            <FormField
+              label="Saldo inicial"
+              value={balanceText}
+              onChangeText={(text) => {
+                setBalanceText(text);
+                setBalanceRefusal(undefined);
+              }}
+              keyboardType="decimal-pad"
+              error={balanceRefusal}
+            />
+          </>
+        )}
         <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
       </EditorPanel>
     </SectionCard>
@@ -167,17 +204,29 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
 
 export function CategoriesEditor({ view, runSave }: EditorProps) {
   const addCategory = useFinanceStore((state) => state.addCategory);
+  const editCategory = useFinanceStore((state) => state.editCategory);
   const saveLabel = useSaveLabel();
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
+  const editing = editingId !== undefined;
 
-  const handleSave = () =>
-    runSave(
-      () => addCategory(buildCategoryInput(name)),
-      () => setName(""),
-    );
+  function reset() {
+    setEditingId(undefined);
+    setName("");
+  }
+
+  const handleSave = () => {
+    const input = buildCategoryInput(name);
+    const id = editingId;
+    runSave(() => (id === undefined ? addCategory(input) : editCategory({ id, ...input })), reset);
+  };
 
   return (
-    <SectionCard title="Categorias" description="Categorias simples para lancar e ler sem atrito.">
+    <SectionCard
+      title="Categorias"
+      description="Categorias simples para lancar e ler sem atrito."
+      action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
+    >
       {view.categories.map((category) => (
         <View key={category.id} style={uiStyles.panel} testID={`category-${category.id}`}>
           <ListRow
@@ -186,16 +235,26 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
             title={category.title}
             subtitle="Categoria de despesa"
           />
+          <TinyButton
+            label="Editar"
+            onPress={() => {
+              setEditingId(category.id);
+              setName(category.title);
+            }}
+          />
         </View>
       ))}
-      <EditorPanel title="Nova categoria">
+      <EditorPanel title={editing ? "Editar categoria" : "Nova categoria"}>
         <FormField
           label="Nome da categoria"
           value={name}
           onChangeText={setName}
           placeholder="Ex.: Manutencao"
         />
-        <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
+        <SubmitButton
+          label={saveLabel(editing ? "Salvar categoria" : "Adicionar categoria")}
+          onPress={handleSave}
+        />
       </EditorPanel>
     </SectionCard>
   );
