@@ -105,9 +105,12 @@ test("'10.50' is saved as R$ 10,50", async () => {
   await press(page, "Salvar lancamento");
   await waitForText(page, "Despesa salva");
   await waitForText(page, "Caixa de Ana");
-  // At once among the recent movements, first.
-  const row = shown(page.getByRole("button", { name: "Cafe", exact: true }));
-  assert.match(normalize(await row.textContent()), /-R\$ 10,50/);
+  // At once in the open queue and among the recent movements, in reais and centavos.
+  const rows = page.getByRole("button", { name: "Cafe", exact: true }).filter({ visible: true });
+  const texts = (await rows.allTextContents()).map(normalize);
+  assert.equal(texts.length, 2);
+  assert.match(texts[0], /Original\s*R\$ 10,50/);
+  assert.match(texts[1], /-R\$ 10,50$/);
   assert.deepEqual(errors, []);
 });
 
