@@ -120,10 +120,12 @@ test("an empty amount is refused beside the field", async () => {
   await press(page, "Nova receita");
   await waitForText(page, "Tipo de lancamento");
   await press(page, "Salvar lancamento");
+  await waitForText(page, "Nada foi salvo: corrija o que esta marcado acima.");
+  await screenshot(page, "refused-amount-button");
   await waitForText(page, "Informe o valor");
   const field = shown(page.getByLabel("Valor", { exact: true }));
   assert.equal(await field.getAttribute("aria-invalid"), "true");
-  await waitForText(page, "Tipo de lancamento");
+  await field.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await screenshot(page, "refused-amount");
   assert.deepEqual(errors, []);

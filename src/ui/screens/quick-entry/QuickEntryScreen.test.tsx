@@ -126,6 +126,7 @@ describe("amounts and dates a save refuses", () => {
     const field = screen.getByLabelText("Valor");
     expect(field.props["aria-invalid"]).toBe(true);
     expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText("Nada foi salvo: corrija o que esta marcado acima.")).toBeTruthy();
     expect(storedMovements(fixture)).toHaveLength(count);
     expect(app.getPathname()).toBe("/quick-entry");
 

@@ -52,6 +52,7 @@ import { SettlementCard } from "./SettlementCard";
 const OPEN_EXPENSE_LIMIT = 8;
 // How long a deleted movement can be brought back from the notice.
 const UNDO_WINDOW_MS = 6000;
+const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
 
 // Opened straight by its path (a reload, a link), the modal has nothing below it to go back to.
 function leave() {
@@ -164,6 +165,7 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
     setForm((current) => editForm(kind, current, lists, field, value));
+    setSaveError(undefined);
     if (field === "valueText") setProblems((current) => ({ ...current, amount: undefined }));
     if (field === "dateText") setProblems((current) => ({ ...current, date: undefined }));
     if (field === "walletId" || field === "destinationId") {
@@ -174,11 +176,13 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   async function handleSubmit() {
     if (saving.current) return;
     const entry = readEntry(kind, choices, figures, accounts);
-    setSaveError(undefined);
     if (entry.problems) {
       setProblems(entry.problems);
+      // The reasons stand beside their fields, maybe off screen: say so beside the button.
+      setSaveError(REFUSED_FORM_MESSAGE);
       return;
     }
+    setSaveError(undefined);
     setProblems({});
     saving.current = true;
     try {
