@@ -15,6 +15,14 @@ import {
   type IncomeSource,
   type Transaction,
 } from "../src/ledger/records";
+import {
+  INSERT_ACCOUNT_SQL,
+  INSERT_CATEGORY_SQL,
+  INSERT_SETTLEMENT_SQL,
+  INSERT_SOURCE_SQL,
+  INSERT_TRANSACTION_SQL,
+  nullable,
+} from "../src/ledger/writes";
 
 export type History = Required<FinanceSnapshot>;
 
@@ -175,18 +183,9 @@ export function generateHistory(movements: number, now: Date = new Date(), seed 
   };
 }
 
-const nullable = (value: string | number | undefined) => (value === undefined ? null : value);
-
 /** Writes a history into a database whose schema is already set up: one transaction, prepared statements. */
 export function writeHistory(database: Database.Database, history: History): void {
   const settings = database.prepare("INSERT INTO settings VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
-  const account = database.prepare("INSERT INTO accounts VALUES (?, ?, ?, ?, ?, ?)");
-  const source = database.prepare("INSERT INTO income_sources VALUES (?, ?, ?)");
-  const category = database.prepare("INSERT INTO categories VALUES (?, ?)");
-  const movement = database.prepare(
-    "INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const settlement = database.prepare("INSERT INTO expense_settlements VALUES (?, ?, ?, ?, ?)");
   database.transaction(() => {
     const s = history.settings;
     settings.run(
@@ -199,6 +198,24 @@ export function writeHistory(database: Database.Database, history: History): voi
       s.onboardingCompleted ? 1 : 0,
       s.lastAlertSignature,
     );
+    writeHistoryRecords(database, history);
+  })();
+}
+
+/**
+ * Everything but the settings, through the ledger's own insert statements (so the columns
+ * follow the schema): for a database whose settings another path wrote, such as onboarding.
+ */
+export function writeHistoryRecords(
+  database: Database.Database,
+  history: Omit<History, "settings">,
+): void {
+  const account = database.prepare(INSERT_ACCOUNT_SQL);
+  const source = database.prepare(INSERT_SOURCE_SQL);
+  const category = database.prepare(INSERT_CATEGORY_SQL);
+  const movement = database.prepare(INSERT_TRANSACTION_SQL);
+  const settlement = database.prepare(INSERT_SETTLEMENT_SQL);
+  database.transaction(() => {
     for (const a of history.accounts)
       account.run(a.id, a.name, a.type, a.currency, a.openingBalance, a.isArchived ? 1 : 0);
     for (const r of history.incomeSources) source.run(r.id, r.name, r.defaultAccountId);

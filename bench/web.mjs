@@ -1,38 +1,63 @@
-// Web build benchmark: the exported app in Chromium, sized like a phone.
-// Prints the median (over several reloads) of the time from navigation start to
-// the first screen drawn and from a tab press to that tab drawn, plus the size
-// of the JavaScript the page loads.
+// Web build benchmark: the exported app in Chromium, sized like a phone, on seeded histories.
 //
-//   node bench/web.mjs [--runs 7] [--skip-export] [--scenario auto|app]
-//                      [--ready MARKER] [--tab MARKER] [--tab-ready MARKER]
+//   node bench/web.mjs [--runs 7] [--skip-export] [--sizes 0,10000,50000]
+//                      [--history-open MARKER] [--history-ready MARKER]
 //
-// A MARKER names one element: "testid=<id>", "text=<exact text>" or
-// "role=<role>:<part of its accessible name>". "Drawn" is the first animation frame in which
-// the marked element is in the page and visible (so times step by frames,
-// about 16.7 ms).
-import { readdir, readFile, stat, writeFile, mkdir } from "node:fs/promises";
+// Each size is a database made in Node with the app's own schema and ledger code (onboarding's
+// starter data, plus that many generated movements with settlements), written into the page's
+// own storage before the app opens it. Every load must show the balance the app's analytics
+// give for that database. For each size it prints the median, min and max over the runs of:
+// save to new balance, cold load, first and repeated visits of each tab, the history screen's
+// first draw and a scroll, and the JS heap; then the ratios of the largest size to the starter
+// data against the targets, and the size of the JavaScript the page loads.
+//
+// A MARKER names one element: "testid=<id>" (once it holds some text), "text=<exact text>" or
+// "role=<role>:<exact accessible name>". "Drawn" is the first animation frame in which the
+// marked element is in the page and visible; the time is read with performance.now() inside
+// that frame's callback, so work that blocks the frame (a long task after a tap) is counted.
+import { execFile } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 
 import { launchPhone, screenshot } from "../e2e/browser.mjs";
 import { DIST_DIR, PROJECT_ROOT, exportWebBuild } from "../scripts/export-web.mjs";
 import { startStaticServer } from "../scripts/serve.mjs";
 
-// How each version of the app is driven. `prepare` runs once on a fresh profile
-// (the first start), `detect` tells which one is being served.
-const SCENARIOS = {
-  // The full app: onboarding on the first start, then it opens on the dashboard.
-  app: {
-    detect: "text=Entrar no Kestrova",
-    prepare: ["text=Entrar no Kestrova"],
-    ready: "text=Linha do caixa",
-    tab: "testid=tab-receitas",
-    tabReady: "text=Receitas recentes",
-  },
-};
+const WAIT_MS = 60_000;
+// The folder of the origin-private file system that expo-sqlite's web worker keeps its pool in.
+const POOL_DIRECTORY = "expo-sqlite";
+const SAVED_AMOUNT = 1;
+const SAVED_AMOUNT_TEXT = "1,00";
+const SCROLL_SCREENS = 10;
+const SCROLL_STALL_MS = 1_500;
+
+// Each tab: the button pressed and a text its screen draws.
+const TABS = [
+  { label: "Receitas", ready: "text=Receitas recentes" },
+  { label: "Despesas", ready: "text=Despesas em aberto" },
+  { label: "Perfil", ready: "text=Perfil e estrutura" },
+];
+const NOT_FOUND = "text=Tela nao encontrada";
+const STEP_ORDER = ["save", "cold", "first", "repeat", "history", "JS heap"];
+
+// Ratios of the largest history to the starter data, and absolute limits, per step.
+const TARGETS = [
+  { step: "save to new balance", maxRatio: 1.5, underMs: 100 },
+  { step: "cold load to dashboard", maxRatio: 1.5 },
+  ...TABS.map((tab) => ({ step: `first visit ${tab.label}`, maxRatio: 1.5 })),
+];
 
 function parseArgs(argv) {
-  const options = { runs: 7, skipExport: false, scenario: "auto" };
+  const options = {
+    runs: 7,
+    skipExport: false,
+    sizes: [0, 10_000, 50_000],
+    historyOpen: "role=button:Ver todos",
+    historyReady: "testid=history-list",
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = () => {
@@ -42,14 +67,16 @@ function parseArgs(argv) {
     };
     if (flag === "--runs") options.runs = Number(value());
     else if (flag === "--skip-export") options.skipExport = true;
-    else if (flag === "--scenario") options.scenario = value();
-    else if (flag === "--ready") options.ready = value();
-    else if (flag === "--tab") options.tab = value();
-    else if (flag === "--tab-ready") options.tabReady = value();
+    else if (flag === "--sizes") options.sizes = value().split(",").map(Number);
+    else if (flag === "--history-open") options.historyOpen = value();
+    else if (flag === "--history-ready") options.historyReady = value();
     else throw new Error(`Unknown option ${flag}`);
   }
   if (!Number.isInteger(options.runs) || options.runs < 1)
     throw new Error("--runs must be a positive integer");
+  if (options.sizes.some((size) => !Number.isInteger(size) || size < 0) || !options.sizes.length)
+    throw new Error("--sizes must list whole numbers of movements, 0 for the starter data alone");
+  for (const marker of [options.historyOpen, options.historyReady]) parseMarker(marker);
   return options;
 }
 
@@ -66,52 +93,66 @@ function parseMarker(marker) {
 
 /** The visible element a marker names, as a Playwright locator. */
 function locate(page, marker) {
-  const parsed = parseMarker(marker);
+  const parsed = typeof marker === "string" ? parseMarker(marker) : marker;
   const locator =
     parsed.kind === "testid"
       ? page.getByTestId(parsed.value)
       : parsed.kind === "text"
         ? page.getByText(parsed.value, { exact: true })
-        : // Tab and button names carry their icon glyphs, so match by containment.
-          page.getByRole(parsed.role, { name: parsed.name });
+        : page.getByRole(parsed.role, { name: parsed.name, exact: true });
   return locator.filter({ visible: true }).first();
 }
 
-// Runs in the page before its own scripts, so the watch on the first screen
-// starts with the navigation. `__benchWatch(marker)` resolves to the time (ms
-// since navigation start) of the first animation frame in which the marker is
-// visible; `__benchLastPressAt` is the time of the latest pointer press.
-function installPageProbe(readyMarker) {
+const balanceMarker = (text) => ({ kind: "testid", value: "dashboard-balance", text });
+
+// Runs in the page before its own scripts, so the watch on the first screen starts with the
+// navigation. `__benchWatch(marker)` resolves to performance.now() (ms since navigation start)
+// in the first animation frame in which the marker is visible; `__benchLastPressAt` is the
+// time of the latest pointer press. The load's marker is read from sessionStorage, so each
+// load can wait for the balance it must show.
+function installPageProbe() {
+  const squash = (text) => (text ?? "").replace(/\s+/g, " ").trim();
+  // Screens that are mounted but not on view (visited tabs, the screen under a modal) sit in
+  // an aria-hidden subtree.
   const isShown = (element) =>
     element.isConnected &&
+    !element.closest('[aria-hidden="true"]') &&
     element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
     element.getBoundingClientRect().width > 0;
   const find = (marker) => {
     if (!document.body) return false;
     if (marker.kind === "testid") {
       return [...document.querySelectorAll(`[data-testid="${CSS.escape(marker.value)}"]`)].some(
-        isShown,
+        (element) =>
+          (marker.text === undefined
+            ? squash(element.textContent) !== ""
+            : squash(element.textContent) === squash(marker.text)) && isShown(element),
       );
     }
     if (marker.kind === "role") {
       return [...document.querySelectorAll(`[role="${CSS.escape(marker.role)}"]`)].some(
         (element) =>
-          (element.getAttribute("aria-label") ?? element.textContent ?? "").includes(marker.name) &&
-          isShown(element),
+          squash(element.getAttribute("aria-label") ?? element.textContent) ===
+            squash(marker.name) && isShown(element),
       );
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.data.trim() === marker.value && node.parentElement && isShown(node.parentElement))
+      if (
+        squash(node.data) === squash(marker.value) &&
+        node.parentElement &&
+        isShown(node.parentElement)
+      )
         return true;
     }
     return false;
   };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   window.__benchIsShown = find;
   window.__benchWatch = (marker) =>
     new Promise((resolve) => {
-      const check = (frameTime) => {
-        if (find(marker)) resolve(frameTime);
+      const check = () => {
+        if (find(marker)) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -120,26 +161,322 @@ function installPageProbe(readyMarker) {
   window.addEventListener("pointerdown", (event) => (window.__benchLastPressAt = event.timeStamp), {
     capture: true,
   });
-  window.__benchReady = window.__benchWatch(readyMarker);
+
+  // Scrolls the list (the marked one, else the one under the middle of the window) one screenful at a time, each time until a
+  // frame shows text in the list's window (a virtualised list first shows blank space).
+  // Resolves to the total time, the screens scrolled and whether one never drew; null without a list.
+  window.__benchScroll = async (screens, stallMs, listTestId) => {
+    const scrolls = (element) =>
+      element.scrollHeight > element.clientHeight &&
+      /auto|scroll/.test(getComputedStyle(element).overflowY);
+    const start =
+      (listTestId &&
+        [...document.querySelectorAll(`[data-testid="${CSS.escape(listTestId)}"]`)].find(
+          isShown,
+        )) ||
+      document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    let list = start;
+    while (list && !scrolls(list)) list = list.parentElement;
+    // A list element that wraps its scroller rather than being one.
+    if (!list && start) list = [...start.querySelectorAll("*")].find(scrolls) ?? null;
+    if (!list) return null;
+    const box = list.getBoundingClientRect();
+    // Nine points over the list's window: a blank gap between cards misses a few of them, a
+    // virtualised list's undrawn stretch (an empty spacer) misses them all.
+    const points = [0.25, 0.5, 0.75].flatMap((down) =>
+      [0.2, 0.5, 0.8].map((across) => [box.left + box.width * across, box.top + box.height * down]),
+    );
+    const rowDrawn = () =>
+      points.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return Boolean(hit && hit !== list && squash(hit.textContent) !== "");
+      });
+    const startedAt = performance.now();
+    let doneAt = startedAt;
+    for (let screen = 0; screen < screens; screen += 1) {
+      const target = list.scrollTop + list.clientHeight;
+      const scrolledAt = performance.now();
+      list.scrollTop = target;
+      // A virtualised list grows as it is scrolled: wait for it to reach the next screenful.
+      // No growth within stallMs is the end of the list, and that wait is not counted.
+      while (list.scrollTop < target - 1) {
+        if (performance.now() - scrolledAt > stallMs)
+          return { ms: doneAt - startedAt, screens: screen };
+        await nextFrame();
+        list.scrollTop = target;
+      }
+      await nextFrame();
+      while (!rowDrawn()) {
+        if (performance.now() - scrolledAt > stallMs)
+          return { ms: doneAt - startedAt, screens: screen, stalled: true };
+        await nextFrame();
+      }
+      doneAt = performance.now();
+    }
+    return { ms: doneAt - startedAt, screens };
+  };
+
+  const ready = sessionStorage.getItem("bench-ready-marker");
+  window.__benchReady = ready ? window.__benchWatch(JSON.parse(ready)) : null;
 }
 
 /** Waits in Node for a promise the page keeps under `window[name]`. */
-async function pagePromise(page, name, what, timeout = 30_000) {
-  const value = page.evaluate((key) => window[key], name);
-  const timer = new Promise((_, reject) =>
-    setTimeout(
+async function pagePromise(page, name, what, timeout = WAIT_MS) {
+  let timer;
+  const expired = new Promise((_, reject) => {
+    timer = setTimeout(
       () => reject(new Error(`${what} was not drawn within ${timeout} ms`)),
       timeout,
-    ).unref(),
-  );
-  return Promise.race([value, timer]);
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate((key) => window[key], name), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-function median(values) {
+/** Presses one element and times it to the first frame that draws `ready`. */
+async function pressToDrawn(page, press, ready, what) {
+  const readyMarker = typeof ready === "string" ? parseMarker(ready) : ready;
+  const shownBeforePress = await page.evaluate((marker) => {
+    if (window.__benchIsShown(marker)) return true;
+    window.__benchDrawn = window.__benchWatch(marker);
+    return false;
+  }, readyMarker);
+  if (shownBeforePress) throw new Error(`${what}: the awaited element is shown before the press`);
+  await locate(page, press).click({ timeout: WAIT_MS });
+  const drawnAt = await pagePromise(page, "__benchDrawn", what);
+  const pressedAt = await page.evaluate(() => window.__benchLastPressAt);
+  return drawnAt - pressedAt;
+}
+
+function summarize(values) {
+  if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
 }
+
+// ---- Seeding the page's own storage ----
+
+/**
+ * Makes the seeds in Node from the app's TypeScript (bench/web-seed-cli.ts, run by tsx): a pool
+ * file per size, and the balance texts its dashboard must show after 0..saves expenses.
+ */
+async function makeSeeds(sizes, saves, folder) {
+  const { stdout } = await promisify(execFile)(
+    path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx"),
+    [
+      path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
+      ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
+      ...["--amount", String(SAVED_AMOUNT)],
+    ],
+    { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout);
+}
+
+/**
+ * Replaces expo-sqlite's pool with the seed's files (the database's, then free ones for its
+ * journals), from a page of the app's origin that does not run the app, so nothing holds the
+ * pool open.
+ */
+async function writeSeedIntoPage(page, baseUrl, seed) {
+  // A file of the export, not an app route: the page has the origin but runs no app.
+  await page.goto(`${baseUrl}/metadata.json`);
+  const encoded = await Promise.all(
+    seed.poolFiles.map(async (file) => (await readFile(file)).toString("base64")),
+  );
+  await page.evaluate(
+    async ({ directoryName, files }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
+        if (error.name !== "NotFoundError") throw error;
+      });
+      const directory = await root.getDirectoryHandle(directoryName, { create: true });
+      for (const [index, base64] of files.entries()) {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const handle = await directory.getFileHandle(`bench${index}`, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    { directoryName: POOL_DIRECTORY, files: encoded },
+  );
+}
+
+// ---- One dataset ----
+
+async function heapUsage(cdp) {
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/** Loads the app and waits for the dashboard with the expected balance; returns ms since navigation. */
+async function coldLoad(page, url, expectedBalance) {
+  await page.evaluate(
+    (marker) => sessionStorage.setItem("bench-ready-marker", JSON.stringify(marker)),
+    balanceMarker(expectedBalance),
+  );
+  await page.goto(url);
+  try {
+    return await pagePromise(page, "__benchReady", `The dashboard balance ${expectedBalance}`);
+  } catch (error) {
+    const shown = await page
+      .getByTestId("dashboard-balance")
+      .filter({ visible: true })
+      .first()
+      .textContent({ timeout: 1_000 })
+      .catch(() => "(no balance drawn)");
+    throw new Error(`${error.message}; the dashboard shows ${shown}`);
+  }
+}
+
+/** Waits until the page's own probe sees the marker on view, or (shown false) off view. */
+async function waitUntilShown(page, marker, shown = true) {
+  await page.waitForFunction(
+    ([wanted, expected]) => window.__benchIsShown(wanted) === expected,
+    [typeof marker === "string" ? parseMarker(marker) : marker, shown],
+    { timeout: WAIT_MS },
+  );
+}
+
+// Visited tabs stay mounted under an aria-hidden subtree, which Playwright still calls visible.
+async function backToDashboard(page) {
+  await locate(page, "role=button:Painel").click({ timeout: WAIT_MS });
+  await waitUntilShown(page, balanceMarker(undefined));
+  for (const tab of TABS) await waitUntilShown(page, tab.ready, false);
+}
+
+async function openQuickExpense(page) {
+  await locate(page, "role=button:Novo movimento").click({ timeout: WAIT_MS });
+  await locate(page, "role=button:Nova despesa").click({ timeout: WAIT_MS });
+  await locate(page, "text=Tipo de lancamento").waitFor({ timeout: WAIT_MS });
+  // The sheet fades out over the entry; a press must reach the entry, not the sheet.
+  await page
+    .getByRole("button", { name: "Nova receita", exact: true })
+    .waitFor({ state: "hidden", timeout: WAIT_MS });
+}
+
+/** Whether /movimentos draws a screen here (it shows the not-found screen until one exists). */
+async function historyRoute(page, baseUrl, options) {
+  await page.evaluate(() => sessionStorage.removeItem("bench-ready-marker"));
+  await page.goto(`${baseUrl}/movimentos`);
+  const notFound = locate(page, NOT_FOUND);
+  await notFound.or(locate(page, options.historyReady)).waitFor({ timeout: WAIT_MS });
+  return !(await notFound.isVisible());
+}
+
+async function measureDataset(phone, baseUrl, seed, options) {
+  const { page } = phone;
+  const steps = {};
+  const record = (step, value) => (steps[step] ??= []).push(value);
+  const notes = [];
+  const noteOnce = (note) => notes.includes(note) || notes.push(note);
+
+  await writeSeedIntoPage(page, baseUrl, seed);
+  const cdp = await page.context().newCDPSession(page);
+  let saved = 0;
+  const startUrl = `${baseUrl}/`;
+
+  // One load first, left out of the figures: it fills the HTTP and compiled-code caches as a
+  // returning user's browser has them, and lets the app make its first-start changes.
+  await coldLoad(page, startUrl, seed.balanceTexts[saved]);
+  const hasHistory = await historyRoute(page, baseUrl, options);
+  if (!hasHistory) notes.push("history: /movimentos shows the not-found screen; not measured");
+  let historyOpen = null;
+  const historyMarker = parseMarker(options.historyReady);
+  const historyListTestId = historyMarker.kind === "testid" ? historyMarker.value : null;
+
+  for (let run = 1; run <= options.runs; run += 1) {
+    record("cold load to dashboard", await coldLoad(page, startUrl, seed.balanceTexts[saved]));
+    record("JS heap after load (MB)", (await heapUsage(cdp)) / 1e6);
+    await cdp.send("HeapProfiler.collectGarbage");
+    record("JS heap after a collection (MB)", (await heapUsage(cdp)) / 1e6);
+
+    // Every visit starts from the dashboard: the first mounts the tab, the second shows it again.
+    for (const visit of ["first", "repeat"]) {
+      for (const tab of TABS) {
+        const label = `${visit} visit ${tab.label}`;
+        record(label, await pressToDrawn(page, `role=button:${tab.label}`, tab.ready, label));
+        await backToDashboard(page);
+      }
+    }
+
+    await openQuickExpense(page);
+    await page
+      .getByLabel("Valor", { exact: true })
+      .filter({ visible: true })
+      .fill(SAVED_AMOUNT_TEXT);
+    await page
+      .getByLabel("Observacao", { exact: true })
+      .filter({ visible: true })
+      .fill(`Bench ${run}`);
+    const newBalance = seed.balanceTexts[saved + 1];
+    record(
+      "save to new balance",
+      await pressToDrawn(
+        page,
+        "role=button:Salvar lancamento",
+        balanceMarker(newBalance),
+        `The new balance ${newBalance}`,
+      ),
+    );
+    saved += 1;
+
+    if (hasHistory) {
+      // The user's way in is the dashboard's link; without one, the route opened directly.
+      historyOpen ??= (await locate(page, options.historyOpen).isVisible()) ? "press" : "load";
+      if (historyOpen === "press") {
+        record(
+          "history first draw",
+          await pressToDrawn(page, options.historyOpen, options.historyReady, "The history"),
+        );
+      } else {
+        await page.evaluate(
+          (marker) => sessionStorage.setItem("bench-ready-marker", JSON.stringify(marker)),
+          parseMarker(options.historyReady),
+        );
+        await page.goto(`${baseUrl}/movimentos`);
+        record("history first draw", await pagePromise(page, "__benchReady", "The history"));
+      }
+      const scrolled = await page.evaluate(
+        ([screens, stallMs, listTestId]) => window.__benchScroll(screens, stallMs, listTestId),
+        [SCROLL_SCREENS, SCROLL_STALL_MS, historyListTestId],
+      );
+      if (scrolled === null) noteOnce("history: no scrolling list found");
+      else if (scrolled.stalled)
+        noteOnce(
+          `history: a screenful drew no text within ${SCROLL_STALL_MS} ms; scroll not counted`,
+        );
+      else if (scrolled.screens === 0) noteOnce("history: the list does not scroll");
+      else {
+        // Per screenful, so a short list that ends early compares with a long one.
+        record("history scroll, per screenful", scrolled.ms / scrolled.screens);
+        if (scrolled.screens < SCROLL_SCREENS)
+          noteOnce(`history: the list ends after ${scrolled.screens} of ${SCROLL_SCREENS} screens`);
+      }
+    }
+  }
+  if (historyOpen === "load")
+    notes.push(
+      `history: no "${options.historyOpen}" on the dashboard; timed as a load of /movimentos`,
+    );
+  await screenshot(page, `bench-web-${seed.label.replace(/\W/g, "")}`);
+  await cdp.detach();
+
+  // In the order of the report: the save, the start, the tabs, the history, then the heap.
+  const order = (step) => STEP_ORDER.findIndex((prefix) => step.startsWith(prefix));
+  const summary = {};
+  for (const step of Object.keys(steps).sort((a, b) => order(a) - order(b)))
+    summary[step] = summarize(steps[step]);
+  return { label: seed.label, movements: seed.movements, steps: summary, notes };
+}
+
+// ---- Bundle size ----
 
 async function listFiles(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -163,148 +500,153 @@ async function measureBundle() {
   return { scripts, wasm, totalExportBytes: total };
 }
 
-async function pickScenario(page, options) {
-  if (options.scenario !== "auto") {
-    const scenario = SCENARIOS[options.scenario];
-    if (!scenario)
-      throw new Error(
-        `Unknown scenario "${options.scenario}"; known: ${Object.keys(SCENARIOS).join(", ")}`,
-      );
-    return [options.scenario, scenario];
-  }
-  const entries = Object.entries(SCENARIOS);
-  const anyDetected = entries
-    .map(([, scenario]) => locate(page, scenario.detect))
-    .reduce((combined, locator) => combined.or(locator));
-  await anyDetected.first().waitFor({ timeout: 30_000 });
-  for (const [name, scenario] of entries) {
-    if (await locate(page, scenario.detect).isVisible()) return [name, scenario];
-  }
-  throw new Error("No known first screen was drawn");
-}
-
 // The largest web entry bundle, raw, that still counts as lean.
 const ENTRY_MAX_RAW = 1_500_000;
 const mbOf = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => (value === null ? "-" : `${value.toFixed(1)} ms`);
+
+function printBundle(bundle) {
+  const scriptsRaw = bundle.scripts.reduce((sum, file) => sum + file.raw, 0);
+  const scriptsGzip = bundle.scripts.reduce((sum, file) => sum + file.gzip, 0);
+  console.log("\nJavaScript and wasm the page loads");
+  console.table([
+    ...bundle.scripts.map((file) => ({ file: file.file, raw: kb(file.raw), gzip: kb(file.gzip) })),
+    { file: "all JavaScript", raw: kb(scriptsRaw), gzip: kb(scriptsGzip) },
+    ...bundle.wasm.map((file) => ({ file: file.file, raw: kb(file.raw), gzip: kb(file.gzip) })),
+  ]);
+}
+
+/** Size target: the entry bundle the page must parse before its first screen. */
+function checkEntryTarget(bundle) {
+  const entry = bundle.scripts.find((file) => file.file.startsWith("entry-"));
+  const withinTarget = entry !== undefined && entry.raw <= ENTRY_MAX_RAW;
+  console.log(
+    `Web entry bundle: ${entry ? mbOf(entry.raw) : "not found"} raw, target at most ${mbOf(ENTRY_MAX_RAW)}: ${withinTarget ? "met" : "MISSED"}`,
+  );
+  return {
+    file: entry?.file ?? null,
+    raw: entry?.raw ?? null,
+    maxRaw: ENTRY_MAX_RAW,
+    withinTarget,
+  };
+}
+
+// ---- Report ----
+
+const figure = (value) => (value === undefined || value === null ? "-" : value.toFixed(1));
+
+function printDataset(dataset, runs) {
+  console.log(
+    `\n${dataset.label} (${dataset.movements.toLocaleString("en-US")} movements), ${runs} runs, ms unless marked`,
+  );
+  console.table(
+    Object.entries(dataset.steps).map(([step, stats]) => ({
+      step,
+      median: figure(stats.median),
+      min: figure(stats.min),
+      max: figure(stats.max),
+    })),
+  );
+  for (const note of dataset.notes) console.log(`  note: ${note}`);
+}
+
+function compareWithStarter(datasets) {
+  const base = datasets[0];
+  const largest = datasets[datasets.length - 1];
+  if (!base || base === largest) return [];
+  return Object.keys(largest.steps).map((step) => {
+    const ratio = base.steps[step] ? largest.steps[step].median / base.steps[step].median : null;
+    const target = TARGETS.find((candidate) => candidate.step === step);
+    let verdict = "";
+    if (target && ratio !== null) {
+      const withinRatio = ratio <= target.maxRatio;
+      const withinLimit =
+        target.underMs === undefined || largest.steps[step].median < target.underMs;
+      verdict = withinRatio && withinLimit ? "met" : "MISSED";
+    }
+    return {
+      step,
+      ...Object.fromEntries(
+        datasets.map((dataset) => [dataset.label, dataset.steps[step]?.median ?? null]),
+      ),
+      ratio,
+      target: target
+        ? `<= ${target.maxRatio}x${target.underMs !== undefined ? ` and < ${target.underMs} ms` : ""}`
+        : "",
+      verdict,
+    };
+  });
+}
+
+function printRatios(datasets, ratios) {
+  if (ratios.length === 0) return;
+  const largest = datasets[datasets.length - 1].label;
+  console.log(`\nMedians side by side; ratio = ${largest} / ${datasets[0].label}`);
+  console.table(
+    ratios.map((row) => ({
+      ...Object.fromEntries(
+        Object.entries(row).map(([key, value]) => [
+          key,
+          typeof value === "number"
+            ? key === "ratio"
+              ? `${value.toFixed(2)}x`
+              : figure(value)
+            : (value ?? "-"),
+        ]),
+      ),
+    })),
+  );
+}
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (!options.skipExport) await exportWebBuild();
   const bundle = await measureBundle();
 
+  const seedFolder = await mkdtemp(path.join(os.tmpdir(), "kestrova-web-seeds-"));
   const server = await startStaticServer({ root: DIST_DIR });
-  const phone = await launchPhone();
+  const datasets = [];
   try {
-    const { page } = phone;
-    const startUrl = `${server.url}/`;
-
-    // First start on a fresh profile: whatever the app needs before it opens
-    // on its first screen with data.
-    await page.goto(startUrl);
-    const [scenarioName, defaults] = await pickScenario(page, options);
-    const scenario = {
-      ready: options.ready ?? defaults.ready,
-      tab: options.tab ?? defaults.tab,
-      tabReady: options.tabReady ?? defaults.tabReady,
-    };
-    for (const step of defaults.prepare) await locate(page, step).click();
-    await locate(page, scenario.ready).waitFor({ timeout: 30_000 });
-    await page.addInitScript(installPageProbe, parseMarker(scenario.ready));
-
-    const loads = [];
-    const tabPresses = [];
-    // One extra load first, left out of the medians: it fills the HTTP cache
-    // and the compiled-code cache as a returning user's browser would have them.
-    for (let run = 0; run <= options.runs; run += 1) {
-      await page.goto(startUrl);
-      const loadedAt = await pagePromise(page, "__benchReady", scenario.ready);
-      let tabMs = null;
-      if (scenario.tab && scenario.tabReady) {
-        const shownBeforePress = await page.evaluate((marker) => {
-          if (window.__benchIsShown(marker)) return true;
-          window.__benchTabDrawn = window.__benchWatch(marker);
-          return false;
-        }, parseMarker(scenario.tabReady));
-        if (shownBeforePress) {
-          throw new Error(`"${scenario.tabReady}" is already shown before the tab press`);
-        }
-        await locate(page, scenario.tab).click();
-        const drawnAt = await pagePromise(page, "__benchTabDrawn", scenario.tabReady);
-        const pressedAt = await page.evaluate(() => window.__benchLastPressAt);
-        tabMs = drawnAt - pressedAt;
+    const { seeds } = await makeSeeds(options.sizes, options.runs, seedFolder);
+    for (const seed of seeds) {
+      // A fresh profile per history: nothing of the previous one is cached or stored.
+      const phone = await launchPhone();
+      try {
+        await phone.context.addInitScript(installPageProbe);
+        console.log(
+          `Measuring ${seed.label}: ${seed.movements} movements, ${options.runs} runs...`,
+        );
+        const dataset = await measureDataset(phone, server.url, seed, options);
+        if (phone.errors.length > 0) dataset.notes.push(`page errors: ${phone.errors.join(" | ")}`);
+        datasets.push(dataset);
+        printDataset(dataset, options.runs);
+      } finally {
+        await phone.close();
       }
-      if (run === 0) continue;
-      loads.push(loadedAt);
-      if (tabMs !== null) tabPresses.push(tabMs);
     }
-    await screenshot(page, "bench-web-last");
-    if (phone.errors.length > 0)
-      console.warn(`Page errors during the runs:\n  ${phone.errors.join("\n  ")}`);
-
-    const result = {
-      scenario: scenarioName,
-      runs: options.runs,
-      markers: scenario,
-      loadToReadyMs: { median: median(loads), min: Math.min(...loads), max: Math.max(...loads) },
-      tabPressToDrawnMs: tabPresses.length
-        ? { median: median(tabPresses), min: Math.min(...tabPresses), max: Math.max(...tabPresses) }
-        : null,
-      bundle,
-    };
-
-    const scriptsRaw = bundle.scripts.reduce((sum, file) => sum + file.raw, 0);
-    const scriptsGzip = bundle.scripts.reduce((sum, file) => sum + file.gzip, 0);
-    console.log(
-      `\nWeb build, Chromium 390x844 @2x, scenario "${scenarioName}", median of ${options.runs} reloads`,
-    );
-    console.table([
-      {
-        measure: `load -> ${scenario.ready}`,
-        median: ms(result.loadToReadyMs.median),
-        min: ms(result.loadToReadyMs.min),
-        max: ms(result.loadToReadyMs.max),
-      },
-      {
-        measure: scenario.tab
-          ? `press ${scenario.tab} -> ${scenario.tabReady}`
-          : "tab press (no tabs yet)",
-        median: ms(result.tabPressToDrawnMs?.median ?? null),
-        min: ms(result.tabPressToDrawnMs?.min ?? null),
-        max: ms(result.tabPressToDrawnMs?.max ?? null),
-      },
-    ]);
-    console.table([
-      ...bundle.scripts.map((file) => ({
-        file: file.file,
-        raw: kb(file.raw),
-        gzip: kb(file.gzip),
-      })),
-      { file: "all JavaScript", raw: kb(scriptsRaw), gzip: kb(scriptsGzip) },
-      ...bundle.wasm.map((file) => ({ file: file.file, raw: kb(file.raw), gzip: kb(file.gzip) })),
-    ]);
-
-    // Size target: the entry bundle the page must parse before its first screen.
-    const entry = bundle.scripts.find((file) => file.file.startsWith("entry-"));
-    result.entryTarget = {
-      file: entry?.file ?? null,
-      raw: entry?.raw ?? null,
-      maxRaw: ENTRY_MAX_RAW,
-    };
-    const withinTarget = entry !== undefined && entry.raw <= ENTRY_MAX_RAW;
-    console.log(
-      `Web entry bundle: ${entry ? mbOf(entry.raw) : "not found"} raw, target at most ${mbOf(ENTRY_MAX_RAW)}: ${withinTarget ? "met" : "MISSED"}`,
-    );
-    if (!withinTarget) process.exitCode = 1;
-
-    const resultsDir = path.join(PROJECT_ROOT, "bench", "results");
-    await mkdir(resultsDir, { recursive: true });
-    await writeFile(path.join(resultsDir, "web.json"), JSON.stringify(result, null, 2) + "\n");
   } finally {
-    await phone.close();
     await server.close();
+    await rm(seedFolder, { recursive: true, force: true });
   }
+
+  const ratios = compareWithStarter(datasets);
+  printRatios(datasets, ratios);
+  printBundle(bundle);
+  const entryTarget = checkEntryTarget(bundle);
+
+  const result = {
+    measuredAt: new Date().toISOString(),
+    browser: "Chromium headless, 390x844 @2x",
+    runs: options.runs,
+    datasets,
+    ratios,
+    bundle,
+    entryTarget,
+  };
+  const resultsDir = path.join(PROJECT_ROOT, "bench", "results");
+  await mkdir(resultsDir, { recursive: true });
+  await writeFile(path.join(resultsDir, "web.json"), JSON.stringify(result, null, 2) + "\n");
+  if (!entryTarget.withinTarget) process.exitCode = 1;
 }
 
 main().catch((error) => {

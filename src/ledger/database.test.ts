@@ -11,6 +11,7 @@ const CURRENT_TABLES = [
   "categories",
   "expense_settlements",
   "income_sources",
+  "preferences",
   "settings",
   "transactions",
 ];

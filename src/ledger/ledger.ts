@@ -5,6 +5,7 @@ import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
 import { createDatabaseHandle, getSnapshot, initializeDatabase } from "./database";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
+import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue } from "./queue";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import type {
@@ -16,6 +17,7 @@ import type {
   NewIncomeSource,
   OnboardingInput,
   OnboardingOptions,
+  Preferences,
   RenamedRecord,
   TransactionDraft,
 } from "./types";
@@ -50,6 +52,8 @@ export interface Ledger {
   updateLastAlertSignature(signature: string): Promise<void>;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
+  getPreferences(): Promise<Preferences>;
+  setPreference(key: string, value: string): Promise<void>;
   exportBackup(): Promise<string>;
   importBackup(text: string): Promise<void>;
   exportMovementsCsv(): Promise<string>;
@@ -89,6 +93,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       enqueue(() => updateLastAlertSignature(handle, signature)),
     completeOnboarding: (input, onboarding) =>
       enqueue(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+    getPreferences: () => enqueue(() => getPreferences(handle)),
+    setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
     exportBackup: () => enqueue(() => exportBackup(handle)),
     importBackup: (text) => enqueue(() => importBackup(handle, text)),
     exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),

@@ -66,11 +66,15 @@ describe("upgrading a file", () => {
 
     const after = dumpFile(temporary.file);
     expect(after.version).toBe(SCHEMA_VERSION);
+    // Tables added by later steps start empty; the ones the file had must keep their rows.
+    const heldBefore = new Set(before.tables.map(([name]) => name));
     const drifted = (dump: typeof before) =>
-      dump.tables.map(([name, tableRows]) => [
-        name,
-        (tableRows as Record<string, unknown>[]).filter((row) => row.id !== "txn_e2"),
-      ]);
+      dump.tables
+        .filter(([name]) => heldBefore.has(name))
+        .map(([name, tableRows]) => [
+          name,
+          (tableRows as Record<string, unknown>[]).filter((row) => row.id !== "txn_e2"),
+        ]);
     expect(drifted(after)).toEqual(drifted(before));
     expect(
       rows(connection, "SELECT remaining_amount, settled_at FROM transactions WHERE id = 'txn_e2'"),

@@ -132,6 +132,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     },
   },
+  {
+    // Small settings of this device that are not the profile's: one text per key.
+    version: 5,
+    async up(connection) {
+      await connection.execScript(
+        "CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);",
+      );
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -69,6 +69,19 @@ export type FinanceSnapshot = {
   expenseSettlements: ExpenseSettlement[];
 };
 
+/** Device preferences by key; see PREFERENCE_KEYS for the keys in use. */
+export type Preferences = Readonly<Record<string, string>>;
+
+/** The keys the app stores preferences under. */
+export const PREFERENCE_KEYS = {
+  /** "system", "on" or "off". */
+  highContrast: "high_contrast",
+  /** The ISO instant of the last backup written. */
+  lastBackupAt: "last_backup_at",
+  /** "HH:mm", the time of day reminders go out. */
+  reminderTime: "reminder_time",
+} as const;
+
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
 export type TransactionDraft = Pick<
   Transaction,

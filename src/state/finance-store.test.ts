@@ -317,6 +317,20 @@ describe("write actions", () => {
     expect(state.transactions.length).toBeGreaterThan(0);
   });
 
+  it("loads the device preferences with the data and keeps a new one once it is written", async () => {
+    const { store, ledger, changes } = await createStoreFixture();
+    await ledger.setPreference("high_contrast", "on");
+    await store.getState().hydrate();
+    expect(store.getState().preferences).toEqual({ high_contrast: "on" });
+    const lists = store.getState().transactions;
+    const before = changes.length;
+    await store.getState().setPreference("reminder_time", "07:30");
+    expect(changes.length - before).toBe(1);
+    expect(store.getState().preferences).toEqual({ high_contrast: "on", reminder_time: "07:30" });
+    expect(store.getState().transactions).toBe(lists);
+    expect(await ledger.getPreferences()).toEqual(store.getState().preferences);
+  });
+
   it("quick actions flag changes only the flag", async () => {
     const { store, changes } = await createStoreFixture();
     const before = store.getState();

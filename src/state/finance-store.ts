@@ -12,6 +12,7 @@ import type {
   NewIncomeSource,
   OnboardingInput,
   OnboardingOptions,
+  Preferences,
   RenamedRecord,
   TransactionDraft,
 } from "../ledger/types";
@@ -23,6 +24,8 @@ export type FinanceState = FinanceSnapshot & {
   quickActionsVisible: boolean;
   /** Whether this build can show local notifications at all; fixed for the run. */
   notificationsAvailable: boolean;
+  /** Device preferences by key, loaded with every full load. */
+  preferences: Preferences;
 } & NoticeState;
 
 export type FinanceActions = {
@@ -45,6 +48,8 @@ export type FinanceActions = {
   /** Resolves to whether alerts are on afterwards. */
   toggleNotifications(enabled: boolean): Promise<boolean>;
   setQuickActionsVisible(visible: boolean): void;
+  /** Stores one device preference; the state follows once it is written. */
+  setPreference(key: string, value: string): Promise<void>;
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
@@ -141,7 +146,8 @@ export function createFinanceStore({
 
   const load = async (): Promise<void> => {
     const snapshot = await maybeNotify(await refreshSnapshot());
-    setState(snapshotPatch(snapshot));
+    const preferences = await ledger.getPreferences();
+    setState({ ...snapshotPatch(snapshot), preferences });
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
@@ -215,6 +221,10 @@ export function createFinanceStore({
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
+    setPreference: async (key, value) => {
+      await ledger.setPreference(key, value);
+      setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+    },
     commitMutation,
     maybeNotify,
     refreshSnapshot,
@@ -232,6 +242,7 @@ export function createFinanceStore({
     isMutating: false,
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
+    preferences: {},
     notice,
     ...actions,
   };
