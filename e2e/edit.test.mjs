@@ -121,6 +121,8 @@ test("an empty amount is refused beside the field", async () => {
   await waitForText(page, "Tipo de lancamento");
   await press(page, "Salvar lancamento");
   await waitForText(page, "Nada foi salvo: corrija o que esta marcado acima.");
+  // Past the fade of the sheet that opened the form.
+  await page.waitForTimeout(600);
   await screenshot(page, "refused-amount-button");
   await waitForText(page, "Informe o valor");
   const field = shown(page.getByLabel("Valor", { exact: true }));
