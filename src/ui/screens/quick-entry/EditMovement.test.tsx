@@ -129,6 +129,25 @@ describe("deleting a movement", () => {
   });
 });
 
+it("a failed delete keeps the movement and its form, and says so beside the buttons", async () => {
+  const fixture = await createOnboardedFixture();
+  const before = storedRows(fixture);
+  const app = await openFromHistory(fixture, "Cliente fixo");
+  fixture.connection.database.exec(
+    "CREATE TRIGGER refuse BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+  await fireEvent.press(button("Excluir movimento"));
+  await fireEvent.press(button("Excluir"));
+  await until(() =>
+    expect(
+      screen.getAllByText("Nao foi possivel excluir o movimento. Tente de novo."),
+    ).toHaveLength(2),
+  );
+  expect(app.getPathname()).toBe("/quick-entry");
+  expect(screen.getByLabelText("Observacao").props.value).toBe("Cliente fixo");
+  expect(storedRows(fixture)).toEqual(before);
+});
+
 it("an id that names no movement says so instead of a blank form", async () => {
   const fixture = await createOnboardedFixture();
   const app = await renderApp(fixture, "/quick-entry?id=txn_gone");
