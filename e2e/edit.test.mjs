@@ -21,6 +21,11 @@ afterEach(async () => {
   await phone?.close();
 });
 
+// A listed movement is named by all its row shows, its title among it.
+async function openRow(page, title) {
+  await shown(page.getByRole("button", { name: title })).click();
+}
+
 function normalize(text) {
   return (text ?? "").replace(/\u00a0/g, " ").trim();
 }
@@ -44,7 +49,7 @@ test("a typo corrected through the history", async () => {
 
   await press(page, "Ver todos");
   await waitForText(page, "Saldo do periodo");
-  await press(page, "Posto da tarde");
+  await openRow(page, "Posto da tarde");
   await waitForText(page, "Editar despesa");
   assert.equal(await shown(page.getByLabel("Valor", { exact: true })).inputValue(), "800,00");
   // The kind is shown but cannot be changed.
@@ -71,7 +76,7 @@ test("a movement deleted and restored with 'Desfazer', with the dashboard figure
   assert.equal(await figureAfter(page, "Em aberto"), "R$ 830,00");
 
   // The latest income (140 from "Extras") paid 20 of the groceries.
-  await press(page, "Extras");
+  await openRow(page, "Extras");
   await waitForText(page, "Editar receita");
   await waitForText(page, "Ja aplicado");
   await press(page, "Excluir movimento");
@@ -106,7 +111,7 @@ test("'10.50' is saved as R$ 10,50", async () => {
   await waitForText(page, "Despesa salva");
   await waitForText(page, "Caixa de Ana");
   // At once in the open queue and among the recent movements, in reais and centavos.
-  const rows = page.getByRole("button", { name: "Cafe", exact: true }).filter({ visible: true });
+  const rows = page.getByRole("button", { name: "Cafe" }).filter({ visible: true });
   const texts = (await rows.allTextContents()).map(normalize);
   assert.equal(texts.length, 2);
   assert.match(texts[0], /Original\s*R\$ 10,50/);

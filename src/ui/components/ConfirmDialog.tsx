@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef } from "react";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
 type ConfirmDialogProps = {
@@ -25,25 +27,37 @@ export function ConfirmDialog({
   icon = "trash-outline",
   cancelLabel = "Cancelar",
 }: ConfirmDialogProps) {
+  const firstAction = useRef<View>(null);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    // The modal layer is the dialog the browser names; Escape and the back action cancel.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      // The focus starts on the first action, not on the cancel layer behind the card.
+      onShow={() => firstAction.current?.focus?.()}
+      aria-label={title}
+    >
       <View style={styles.layer}>
-        {/* A tap beside the card is a "no". */}
+        {/* A tap beside the card is a "no"; the keyboard has Escape and the cancel button. */}
         <Pressable
           role="button"
           aria-label={cancelLabel}
+          focusable={Platform.OS !== "web"}
           onPress={onCancel}
           style={StyleSheet.absoluteFill}
         />
-        <View role="alertdialog" aria-modal aria-label={title} style={styles.card}>
+        <View style={styles.card}>
           <View style={styles.header}>
             <IconPill icon={icon} color={theme.colors.danger} />
-            <Text role="heading" style={styles.title}>
+            <Text {...headingProps(2)} style={styles.title}>
               {title}
             </Text>
           </View>
           <Text style={styles.message}>{message}</Text>
           <Pressable
+            ref={firstAction}
             role="button"
             aria-label={confirmLabel}
             onPress={onConfirm}
@@ -90,6 +104,8 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: "stretch",
     alignItems: "center",
+    justifyContent: "center",
+    minHeight: MIN_TARGET,
     borderRadius: theme.radius.md,
     paddingVertical: 14,
     paddingHorizontal: 16,

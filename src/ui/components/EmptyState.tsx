@@ -2,19 +2,25 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { useScreenTitle } from "./a11y";
 
 type EmptyStateProps = {
   title: string;
   description: string;
+  /** Given when the empty state is the whole screen: its title then names the screen. */
+  screenName?: string;
 };
 
-export function EmptyState({ title, description }: EmptyStateProps) {
+export function EmptyState({ title, description, screenName }: EmptyStateProps) {
+  const screenTitle = useScreenTitle(screenName);
   return (
     <View style={styles.box}>
       <View style={styles.disc}>
         <Ionicons name="ellipse" size={10} color={theme.colors.accentStrong} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text {...(screenName ? screenTitle : {})} style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.description}>{description}</Text>
     </View>
   );

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { figureProps } from "./a11y";
+import { FitText } from "./FitText";
 import { textStyles } from "./textStyles";
 
 type FigureProps = {
@@ -16,9 +18,9 @@ type FigureProps = {
 /** A labelled amount taking an equal share of a figure row inside a panel. */
 export function Figure({ label, value, color, end = false, narrow = false }: FigureProps) {
   return (
-    <View style={[styles.figure, end && styles.figureEnd]}>
+    <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
       <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
+      <FitText style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</FitText>
     </View>
   );
 }

@@ -1,4 +1,12 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import { useId } from "react";
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from "react-native";
 
 import { theme } from "../theme";
 import { textStyles } from "./textStyles";
@@ -9,8 +17,10 @@ type FormFieldProps = {
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
-  /** Why the typed text was refused; shown under the field and announced. */
+  /** Why the typed text was refused; shown under the field and read with it. */
   error?: string;
+  /** Enter in the field: the screen's save. */
+  onSubmitEditing?: () => void;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -21,29 +31,44 @@ export function FormField({
   placeholder,
   keyboardType,
   error,
+  onSubmitEditing,
 }: FormFieldProps) {
+  const errorId = `field-error-${useId()}`;
   const refused = error !== undefined && error !== "";
   return (
-    <View style={styles.column}>
-      <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <TextInput
-        aria-label={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.colors.textSoft}
-        keyboardType={keyboardType}
-        multiline={false}
-        aria-invalid={refused}
-        accessibilityHint={refused ? error : undefined}
-        style={[styles.input, refused && styles.inputRefused]}
-      />
+    <View>
+      <View style={styles.column}>
+        <Text style={textStyles.smallLabelLarge}>{label}</Text>
+        <TextInput
+          aria-label={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={theme.colors.textSoft}
+          keyboardType={keyboardType}
+          multiline={false}
+          onSubmitEditing={onSubmitEditing}
+          aria-invalid={refused}
+          {...describedBy(refused ? errorId : undefined)}
+          accessibilityHint={refused ? error : undefined}
+          style={[styles.input, refused && styles.inputRefused]}
+        />
+      </View>
       {/* Always there, so a refusal that appears later is announced. */}
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {refused ? <Text style={styles.error}>{error}</Text> : null}
+        {refused ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
+}
+
+// The web build links the refusal to the field; phones read it as the field's hint.
+function describedBy(id: string | undefined): TextInputProps {
+  return { "aria-describedby": id } as TextInputProps;
 }
 
 const styles = StyleSheet.create({
@@ -59,5 +84,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   inputRefused: { borderColor: theme.colors.danger },
-  error: { ...theme.type.detail[12], color: theme.colors.danger },
+  error: {
+    marginTop: 6,
+    color: theme.colors.danger,
+    ...theme.type.detail[12],
+  },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
 import { theme } from "../theme";
+import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
 import { hasText, textStyles } from "./textStyles";
 
@@ -14,11 +16,12 @@ type MetricCardProps = {
 
 export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
   const toneColor = getMetricToneColor(tone);
+  const valueText = formatCurrency(value);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <Text style={[styles.value, { color: toneColor }]}>{formatCurrency(value)}</Text>
+      <FitText style={[styles.value, { color: toneColor }]}>{valueText}</FitText>
       {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );

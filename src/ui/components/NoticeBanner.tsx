@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { MIN_TARGET } from "./a11y";
 
 export type NoticeBannerTone = "success" | "danger" | "info";
 
@@ -28,6 +29,7 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
       <Text
         role={tone === "danger" ? "alert" : "status"}
         aria-live={tone === "danger" ? "assertive" : "polite"}
+        accessibilityLiveRegion={tone === "danger" ? "assertive" : "polite"}
         style={styles.message}
       >
         {message}
@@ -40,21 +42,18 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
             action.onPress();
             onDismiss();
           }}
-          style={({ pressed }) => [
-            styles.action,
-            { backgroundColor: colors.tint },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <Text style={[styles.actionLabel, { color: colors.accent }]}>{action.label}</Text>
+          <View style={[styles.action, { backgroundColor: colors.tint }]}>
+            <Text style={[styles.actionLabel, { color: colors.accent }]}>{action.label}</Text>
+          </View>
         </Pressable>
       ) : null}
       <Pressable
         role="button"
         aria-label="Fechar aviso"
         onPress={onDismiss}
-        hitSlop={8}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <Text style={styles.closeLabel}>×</Text>
       </Pressable>
@@ -86,7 +85,14 @@ const styles = StyleSheet.create({
   },
   action: { borderRadius: theme.radius.pill, paddingHorizontal: 12, paddingVertical: 6 },
   actionLabel: { ...theme.type.caps[11] },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  // Pressable areas reach 44 and hang over the card's padding, so the card keeps its height.
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginVertical: -10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   closeLabel: { ...theme.type.label[18], color: theme.colors.textSoft },
   pressed: { opacity: 0.8 },
 });

@@ -4,6 +4,8 @@ import { theme } from "../theme";
 
 type ProgressBarProps = {
   progress: number;
+  /** What the bar measures, read in place of the bar ("Alimentacao: 38% das despesas do mes"). */
+  label: string;
   color?: string;
 };
 
@@ -11,12 +13,17 @@ export function getProgressFillWidth(progress: number): `${number}%` {
   return `${Math.min(progress, 1) * 100}%`;
 }
 
-export function ProgressBar({ progress, color = theme.colors.accentStrong }: ProgressBarProps) {
+export function ProgressBar({
+  progress,
+  label,
+  color = theme.colors.accentStrong,
+}: ProgressBarProps) {
   const now = Math.round(Math.min(progress, 1) * 100);
   return (
     <View
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={now}

@@ -26,6 +26,9 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
     <ScreenFrame>
       {scrollable ? (
         <ScrollView
+          role="main"
+          // Reachable by the Tab key, so the arrow keys scroll a screen without controls.
+          focusable
           style={styles.fill}
           contentContainerStyle={uiStyles.screenContent}
           showsVerticalScrollIndicator={false}
@@ -34,7 +37,9 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
           {column}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, uiStyles.screenContent]}>{column}</View>
+        <View role="main" style={[styles.fill, uiStyles.screenContent]}>
+          {column}
+        </View>
       )}
     </ScreenFrame>
   );

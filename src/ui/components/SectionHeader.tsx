@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { headingProps } from "./a11y";
 import { hasText } from "./textStyles";
 
 type SectionHeaderProps = {
@@ -14,7 +15,7 @@ export function SectionHeader({ title, description, action }: SectionHeaderProps
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text role="heading" style={styles.title}>
+        <Text {...headingProps(2)} style={styles.title}>
           {title}
         </Text>
         {hasText(description) ? <Text style={styles.description}>{description}</Text> : null}

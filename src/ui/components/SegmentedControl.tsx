@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
 
@@ -8,20 +9,32 @@ type SegmentedControlProps = {
   value: string;
   options: Option[];
   onChange: (value: string) => void;
+  /** What the switch chooses, read as the name of its tab list. */
+  label?: string;
   /** Shows the choice but takes no press: the other segments fade and are marked disabled. */
   locked?: boolean;
 };
+
+// Phones shrink a label that outgrows its segment; the browser cannot, so there a segment
+// is never narrower than its longest word and the segments move to a second line instead.
+const fitLabel =
+  Platform.OS === "web" ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
 
 export function SegmentedControl({
   value,
   options,
   onChange,
+  label,
   locked = false,
 }: SegmentedControlProps) {
   return (
-    <View role="tablist" aria-disabled={locked} style={styles.track}>
+    <View role="tablist" aria-label={label} aria-disabled={locked} style={styles.track}>
       {options.map((option) => {
         const selected = option.value === value;
+        // Space reaches the key handler even on a disabled element.
+        const press = () => {
+          if (!locked) onChange(option.value);
+        };
         return (
           <Pressable
             key={option.value}
@@ -30,22 +43,26 @@ export function SegmentedControl({
             aria-selected={selected}
             aria-disabled={locked}
             disabled={locked}
-            onPress={() => onChange(option.value)}
-            style={[
-              styles.segment,
-              selected && styles.segmentSelected,
-              locked && !selected && styles.faded,
-            ]}
+            accessibilityState={{ selected, disabled: locked }}
+            onPress={press}
+            {...spaceKeyProps(press)}
+            style={[styles.target, wholeWordsMinWidth, locked && !selected && styles.faded]}
           >
-            <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
-              {option.label}
-            </Text>
+            <View style={[styles.segment, selected && styles.segmentSelected]}>
+              <Text style={[styles.label, selected && styles.labelSelected]} {...fitLabel}>
+                {option.label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+// The drawn capsule is 38 high; the pressable area around it reaches 44 and the track's
+// own padding gives up as much, so the switch keeps its height.
+const TARGET_SLACK = (MIN_TARGET - 38) / 2;
 
 const styles = StyleSheet.create({
   track: {
@@ -54,13 +71,21 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    padding: 4,
-    gap: 4,
+    flexWrap: "wrap",
+    paddingHorizontal: 4,
+    paddingVertical: 4 - TARGET_SLACK,
+    columnGap: 4,
   },
   // flexBasis 0 keeps every segment the same width, whatever its label.
-  segment: {
-    flex: 1,
+  target: {
+    flexGrow: 1,
+    flexShrink: 1,
     flexBasis: 0,
+    minHeight: MIN_TARGET,
+    paddingVertical: TARGET_SLACK,
+  },
+  segment: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: theme.radius.pill,

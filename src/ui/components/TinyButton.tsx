@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../theme";
+import { MIN_TARGET } from "./a11y";
 
 type TinyButtonProps = {
   label: string;
@@ -13,16 +14,29 @@ export function TinyButton({ label, onPress }: TinyButtonProps) {
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.button}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
+// The drawn capsule is about 27 high; the pressable area around it reaches 44 and hangs
+// over its neighbours by as much, so the capsule keeps its place in the layout.
+const DRAWN_HEIGHT = 27;
+const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
+
 const styles = StyleSheet.create({
-  button: {
+  target: {
     alignSelf: "flex-start",
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: "center",
+    marginVertical: -OVERHANG,
+  },
+  button: {
     backgroundColor: theme.colors.accentTint,
     borderRadius: theme.radius.pill,
     paddingHorizontal: 12,

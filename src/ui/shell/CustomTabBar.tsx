@@ -1,8 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabBarProps } from "expo-router/tabs";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { spaceKeyProps } from "../components/a11y";
+import { FitText } from "../components/FitText";
 import { theme } from "../theme";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
@@ -39,12 +41,13 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const renderTab = (entry: TabEntry) => (
     <Pressable
       key={entry.route.key}
-      role="button"
+      role="tab"
       aria-label={entry.label}
       aria-selected={entry.focused}
       accessibilityState={{ selected: entry.focused }}
       testID={`tab-${entry.route.name}`}
       onPress={() => press(entry)}
+      {...spaceKeyProps(() => press(entry))}
       onLongPress={() => longPress(entry)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
@@ -55,16 +58,20 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
           color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
         />
       </View>
-      <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>
-        {entry.label}
-      </Text>
+      {/* Large text shrinks a label to the tab's width instead of cutting it short. */}
+      <FitText style={[styles.label, entry.focused && styles.labelFocused]}>{entry.label}</FitText>
     </Pressable>
   );
 
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
-    <View pointerEvents="box-none" style={[styles.holder, { bottom: BAR_LIFT + bottom }]}>
-      <View testID="tab-bar" style={[styles.bar, { width: getTabBarWidth(width) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.holder, { bottom: BAR_LIFT + bottom }]}
+      role="navigation"
+      aria-label="Abas"
+    >
+      <View testID="tab-bar" role="tablist" style={[styles.bar, { width: getTabBarWidth(width) }]}>
         {left.map(renderTab)}
         <View style={styles.gap} />
         {right.map(renderTab)}

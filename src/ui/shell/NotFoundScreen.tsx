@@ -2,6 +2,7 @@ import { Link } from "expo-router";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { Card, Screen } from "../components";
+import { useScreenTitle } from "../components/a11y";
 import { textStyles } from "../components/textStyles";
 import { theme } from "../theme";
 
@@ -10,11 +11,12 @@ const FRAME_VERTICAL_PADDING = 18 + 176;
 
 export function NotFoundScreen() {
   const { height } = useWindowDimensions();
+  const screenTitle = useScreenTitle("Tela nao encontrada");
   return (
     <Screen scrollable={false}>
       <View style={[styles.centre, { minHeight: Math.max(height - FRAME_VERTICAL_PADDING, 0) }]}>
         <Card>
-          <Text role="heading" style={styles.title}>
+          <Text {...screenTitle} style={styles.title}>
             Tela nao encontrada
           </Text>
           <Text style={textStyles.message}>

@@ -16,7 +16,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         <Text style={styles.product}>Kestrova</Text>
       </View>
       <Card accent={theme.colors.danger}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {texts.title}
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>

@@ -19,6 +19,7 @@ export function DespesasScreen() {
       <HeroCard
         variant="utility"
         eyebrow="Saidas"
+        screenName="Despesas"
         title={view.title}
         subtitle="Cada despesa segue visivel ate ser coberta por uma ou mais receitas."
         metrics={view.metrics}
@@ -75,6 +76,7 @@ export function DespesasScreen() {
               progress={row.percentage}
               color={theme.colors.accentStrong}
               text={row.percentText}
+              label={`${row.title}: ${row.percentText} do total de despesas`}
             />
           </View>
         ))}

@@ -15,10 +15,11 @@ import {
   ListRow,
   TinyButton,
 } from "../../components";
+import { MIN_TARGET } from "../../components/a11y";
 import { cardSlices } from "../../components/cardSlices";
 import { textStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
-import { fonts, theme } from "../../theme";
+import { theme } from "../../theme";
 import { ListScreen } from "../income/ListScreen";
 import { openMovement } from "../shared/MovementPress";
 import {
@@ -92,6 +93,7 @@ export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosSc
           <HeroCard
             variant="utility"
             eyebrow="Historico"
+            screenName="Movimentos"
             title="Todos os lancamentos"
             subtitle={`${countText(view.count)}, do mais recente ao mais antigo.`}
             metrics={view.metrics}
@@ -104,6 +106,7 @@ export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosSc
               <View style={styles.group}>
                 <Text style={textStyles.smallLabelLarge}>Tipo</Text>
                 <ChoiceChips
+                  label="Tipo"
                   value={kind}
                   options={KIND_OPTIONS}
                   onChange={(value) => setKind(value as HistoryKind)}
@@ -196,9 +199,11 @@ function MonthArrow({
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.arrowTarget, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      <View style={styles.arrow}>
+        <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      </View>
     </Pressable>
   );
 }
@@ -244,8 +249,9 @@ const MovementRow = memo(function MovementRow({
     >
       {onOpen ? (
         <Pressable
+          // Named by the whole row, as every listed movement is.
           role="button"
-          aria-label={row.title}
+          accessibilityHint="Abre para editar"
           onPress={() => onOpen(transaction.id)}
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -259,6 +265,9 @@ const MovementRow = memo(function MovementRow({
   );
 });
 
+// The drawn circle of a month arrow.
+const ARROW = 36;
+
 const styles = StyleSheet.create({
   blockGap: { marginTop: 18 },
   group: { gap: 8 },
@@ -268,17 +277,24 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     minHeight: 30,
   },
-  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  // The arrows' pressable areas reach 44 and hang over the row by as much as they outgrow it.
+  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 - (MIN_TARGET - ARROW) },
+  arrowTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - ARROW) / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   monthLabel: {
     flex: 1,
     textAlign: "center",
     color: theme.colors.text,
-    fontFamily: fonts.soraSemiBold,
-    fontSize: 15,
+    ...theme.type.title[15],
   },
   arrow: {
-    width: 36,
-    height: 36,
+    width: ARROW,
+    height: ARROW,
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,

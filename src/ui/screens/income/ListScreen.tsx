@@ -25,6 +25,9 @@ export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListSc
     <ScreenFrame>
       <FlatList
         testID={testID}
+        role="main"
+        // Reachable by the Tab key, so the arrow keys scroll the list.
+        focusable
         style={styles.fill}
         data={data}
         renderItem={renderRow}

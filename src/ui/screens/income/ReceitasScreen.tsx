@@ -13,6 +13,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
+import { formatPercent } from "../../format";
 import { theme } from "../../theme";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { MovementPress } from "../shared/MovementPress";
@@ -54,6 +55,7 @@ export function ReceitasScreen() {
           <HeroCard
             variant="utility"
             eyebrow="Receitas"
+            screenName="Receitas"
             title={view.title}
             subtitle="Fontes, historico e uso das receitas dentro do caixa."
             metrics={view.metrics}
@@ -163,7 +165,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
                 color={theme.colors.accentStrong}
               />
             </View>
-            <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+            <ProgressBar
+              progress={panel.allocatedShare}
+              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+              color={panel.color}
+            />
           </View>
         ))}
       </SectionCard>
@@ -175,7 +181,7 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
   return (
     <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
-      <MovementPress id={entry.id} label={entry.title} style={styles.entry}>
+      <MovementPress id={entry.id} style={styles.entry}>
         <ListRow
           icon="arrow-up-outline"
           color={theme.colors.accentStrong}

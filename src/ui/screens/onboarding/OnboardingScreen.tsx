@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
+import { headingProps, useScreenTitle } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { theme } from "../../theme";
@@ -23,6 +24,7 @@ export function OnboardingScreen() {
   const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
   // A second press while the setup runs would wipe and fill the database again.
   const saving = useRef(false);
+  const screenTitle = useScreenTitle("Primeiro acesso");
 
   const edit = (field: keyof OnboardingForm) => (text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
@@ -54,7 +56,7 @@ export function OnboardingScreen() {
         <View style={styles.brandRow}>
           <BrandMark size={52} />
           <View style={styles.brandTexts}>
-            <Text role="heading" style={styles.product}>
+            <Text {...screenTitle} style={styles.product}>
               Kestrova
             </Text>
             <Text style={styles.tagline}>Receitas e despesas em um fluxo simples</Text>
@@ -65,7 +67,9 @@ export function OnboardingScreen() {
           <View style={styles.badgeRow}>
             <Badge label="Setup inicial" tone="neutral" />
           </View>
-          <Text style={styles.headline}>Monte sua base em menos de 1 minuto</Text>
+          <Text {...headingProps(2)} style={styles.headline}>
+            Monte sua base em menos de 1 minuto
+          </Text>
           <Text style={textStyles.body}>
             Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
             saidas hoje.
@@ -91,7 +95,9 @@ export function OnboardingScreen() {
         </Card>
 
         <Card accent={theme.colors.accentAlt}>
-          <Text style={styles.title}>Perfil e carteira inicial</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            Perfil e carteira inicial
+          </Text>
           <Text style={textStyles.body}>
             Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
             perfil.
@@ -100,18 +106,21 @@ export function OnboardingScreen() {
             label="Seu nome"
             value={form.nameText}
             onChangeText={edit("nameText")}
+            onSubmitEditing={handleSubmit}
             placeholder="Ex.: Dalu"
           />
           <FormField
             label="Nome da conta principal"
             value={form.walletNameText}
             onChangeText={edit("walletNameText")}
+            onSubmitEditing={handleSubmit}
             placeholder="Ex.: Carteira do dia a dia"
           />
           <FormField
             label="Saldo inicial"
             value={form.balanceText}
             onChangeText={edit("balanceText")}
+            onSubmitEditing={handleSubmit}
             placeholder="0"
             keyboardType="decimal-pad"
             error={balanceRefusal}
@@ -123,7 +132,9 @@ export function OnboardingScreen() {
         </Card>
 
         <Card>
-          <Text style={styles.title}>O que ja entra pronto</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            O que ja entra pronto
+          </Text>
           {onboardingNotes.map((note, index) => (
             <View key={note} style={styles.noteRow}>
               <View style={styles.noteDisc}>

@@ -10,6 +10,7 @@ import {
   SubmitButton,
   uiStyles,
 } from "../../components";
+import { useScreenTitle } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
@@ -62,6 +63,8 @@ export function PerfilScreen() {
       });
   };
 
+  const screenTitle = useScreenTitle("Perfil");
+
   return (
     <Screen>
       <View style={[uiStyles.heroSurface, styles.heroShadow]}>
@@ -73,7 +76,9 @@ export function PerfilScreen() {
           </View>
           <Badge label="configuracoes" tone="neutral" />
         </View>
-        <Text style={styles.headline}>Perfil e estrutura</Text>
+        <Text {...screenTitle} style={styles.headline}>
+          Perfil e estrutura
+        </Text>
         <Text style={styles.heroText}>
           Carteiras, fontes, categorias e preferencias do app em um unico lugar.
         </Text>

@@ -12,6 +12,7 @@ import {
   TinyButton,
   uiStyles,
 } from "../../components";
+import { headingProps } from "../../components/a11y";
 import { textStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
@@ -102,11 +103,13 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Nome"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Caixa da semana"
         />
         {editing ? null : (
           <>
             <SegmentedControl
+              label="Tipo de carteira"
               value={type}
               options={WALLET_TYPE_OPTIONS}
               onChange={(value) => setType(value as AccountType)}
@@ -118,6 +121,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
                 setBalanceText(text);
                 setBalanceRefusal(undefined);
               }}
+              onSubmitEditing={handleSave}
               keyboardType="decimal-pad"
               error={balanceRefusal}
             />
@@ -185,10 +189,12 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           label="Nome da fonte"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Corridas do app"
         />
         <Text style={styles.legend}>Carteira padrao</Text>
         <ChoiceChips
+          label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
           options={view.walletChoices}
           onChange={setWallet}
@@ -249,6 +255,7 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           label="Nome da categoria"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
         <SubmitButton
@@ -264,7 +271,9 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
 function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={uiStyles.panel}>
-      <Text style={styles.editorTitle}>{title}</Text>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );

@@ -152,6 +152,11 @@ it("an id that names no movement says so instead of a blank form", async () => {
   const fixture = await createOnboardedFixture();
   const app = await renderApp(fixture, "/quick-entry?id=txn_gone");
   await until(() => screen.getByText("Movimento nao encontrado"));
+  // It names the screen, as each screen's title does.
+  expect(screen.getByRole("heading", { name: "Movimento nao encontrado" })).toHaveProp(
+    "aria-level",
+    1,
+  );
   expect(screen.queryByLabelText("Valor")).toBeNull();
   await fireEvent.press(button("Fechar"));
   await until(() => expect(app.getPathname()).toBe("/painel"));

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -20,6 +20,8 @@ import {
   uiStyles,
   type Option,
 } from "../../components";
+import { MIN_TARGET } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { todayInput, yesterdayInput } from "../../input";
@@ -74,6 +76,21 @@ function HeaderBack() {
   );
 }
 
+// The browser cannot shrink the header's own one-line title, which large text cuts short.
+function HeaderTitle({ children }: { children: string }) {
+  return <FitText style={styles.headerTitle}>{children}</FitText>;
+}
+
+const EDIT_TITLE = "Editar movimento";
+
+function headerOptions(title: string | undefined, canGoBack: boolean) {
+  return {
+    ...(title === undefined ? {} : { title }),
+    ...(canGoBack ? {} : { headerLeft: HeaderBack }),
+    ...(Platform.OS === "web" ? { headerTitle: HeaderTitle } : {}),
+  };
+}
+
 export function QuickEntryScreen() {
   const params = useLocalSearchParams<{ action?: string | string[]; id?: string | string[] }>();
   const movementId = readMovementId(params.id);
@@ -100,10 +117,9 @@ function MissingMovement() {
   const [canGoBack] = useState(() => router.canGoBack());
   return (
     <Screen>
-      <Stack.Screen
-        options={{ title: "Editar movimento", ...(canGoBack ? {} : { headerLeft: HeaderBack }) }}
-      />
+      <Stack.Screen options={headerOptions(EDIT_TITLE, canGoBack)} />
       <EmptyState
+        screenName="Movimento nao encontrado"
         title="Movimento nao encontrado"
         description="Ele pode ter sido excluido. Volte e abra outro movimento da lista."
       />
@@ -228,14 +244,9 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
     }
   }
 
-  const headerOptions = {
-    ...(editing ? { title: "Editar movimento" } : {}),
-    ...(canGoBack ? {} : { headerLeft: HeaderBack }),
-  };
-
   return (
     <Screen>
-      {editing || !canGoBack ? <Stack.Screen options={headerOptions} /> : null}
+      <Stack.Screen options={headerOptions(editing ? EDIT_TITLE : undefined, canGoBack)} />
       <SectionCard
         accent={theme.colors.accentStrong}
         title="Tipo de lancamento"
@@ -246,6 +257,7 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
         }
       >
         <SegmentedControl
+          label="Tipo de lancamento"
           value={action}
           options={kindOptions}
           locked={editing}
@@ -256,6 +268,7 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
       <HeroCard
         variant="utility"
         eyebrow={editing ? "Edicao" : "Preview"}
+        screenName={editing ? EDIT_TITLE : titleForAction(action)}
         title={editing ? titleForEdit(kind) : titleForAction(action)}
         subtitle={descriptionForAction(action)}
         metrics={metrics}
@@ -269,6 +282,7 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
           placeholder="0,00"
           keyboardType="decimal-pad"
           error={problems.amount}
+          onSubmitEditing={handleSubmit}
         />
         <View style={styles.group}>
           <FormField
@@ -277,14 +291,21 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
             onChangeText={edit("dateText")}
             placeholder="DD/MM/AAAA"
             error={problems.date}
+            onSubmitEditing={handleSubmit}
           />
-          <ChoiceChips value={form.dateText} options={dateChips} onChange={edit("dateText")} />
+          <ChoiceChips
+            label="Atalhos de data"
+            value={form.dateText}
+            options={dateChips}
+            onChange={edit("dateText")}
+          />
         </View>
         <FormField
           label="Observacao"
           value={form.note}
           onChangeText={edit("note")}
           placeholder="Ex.: corrida da tarde, mercado, manutencao"
+          onSubmitEditing={handleSubmit}
         />
       </SectionCard>
 
@@ -299,15 +320,18 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
               <NeedsAnotherWallet />
             ) : (
               <ChoiceChips
+                label={group.legend}
                 value={group.marked}
                 options={group.options}
                 onChange={edit(group.field)}
               />
             )}
-            {group.field === "destinationId" && problems.destination ? (
-              <Text role="alert" style={styles.problem}>
-                {problems.destination}
-              </Text>
+            {group.field === "destinationId" ? (
+              <View aria-live="polite" accessibilityLiveRegion="polite">
+                {problems.destination ? (
+                  <Text style={styles.problem}>{problems.destination}</Text>
+                ) : null}
+              </View>
             ) : null}
           </View>
         ))}
@@ -392,7 +416,13 @@ function buildDateChips(now: Date): Option[] {
 }
 
 const styles = StyleSheet.create({
-  headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
+  headerBack: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   saveError: {
     backgroundColor: theme.fixed.dangerTint,

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { expenseName } from "../../../analytics/expense-names";
 import { Badge, ChoiceChips, SectionCard, uiStyles, type Option } from "../../components";
+import { figureProps } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { theme } from "../../theme";
@@ -23,7 +25,7 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
       title="Abater uma despesa"
       description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
     >
-      <ChoiceChips value={choice} options={options} onChange={onChoose} />
+      <ChoiceChips label="Despesa a abater" value={choice} options={options} onChange={onChoose} />
       {selected ? (
         <SettlementPreview title={expenseName("selected", selected, undefined)} figures={figures} />
       ) : (
@@ -63,9 +65,13 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
       </View>
       <View style={styles.grid}>
         {shown.map((figure) => (
-          <View key={figure.caption} style={styles.figure}>
+          <View
+            key={figure.caption}
+            style={styles.figure}
+            {...figureProps(figure.caption, figure.text)}
+          >
             <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-            <Text style={[styles.value, { color: figure.color }]}>{figure.text}</Text>
+            <FitText style={[styles.value, { color: figure.color }]}>{figure.text}</FitText>
           </View>
         ))}
       </View>

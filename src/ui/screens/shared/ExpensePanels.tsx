@@ -4,9 +4,12 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
 import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
+import { wholeWordsMinWidth } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
 import { textStyles } from "../../components/textStyles";
-import { MovementPress } from "./MovementPress";
+import { formatPercent } from "../../format";
 import { theme } from "../../theme";
+import { MovementPress } from "./MovementPress";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
@@ -64,12 +67,7 @@ type OpenExpenseCardProps = {
 function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const full = variant === "expenses";
   return (
-    <MovementPress
-      id={panel.id}
-      label={panel.title}
-      style={uiStyles.panel}
-      testID={`open-expense-${panel.id}`}
-    >
+    <MovementPress id={panel.id} style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
       <View style={panelStyles.head}>
         <View style={panelStyles.texts}>
           <Text style={panelStyles.title}>{panel.title}</Text>
@@ -90,7 +88,11 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
           <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
         </View>
       )}
-      <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
+      <ProgressBar
+        progress={panel.coveredShare}
+        label={`${panel.title}: ${formatPercent(panel.coveredShare)} coberto`}
+        color={theme.colors.success}
+      />
     </MovementPress>
   );
 }
@@ -104,10 +106,17 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
   return (
     <>
       <View style={breakdownStyles.top}>
-        <DonutChart items={breakdown.donutItems} size={156} strokeWidth={18} />
-        <View style={breakdownStyles.totalColumn}>
+        <DonutChart
+          items={breakdown.donutItems}
+          size={156}
+          strokeWidth={18}
+          description={breakdown.chartDescription}
+        />
+        <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
           <Text style={textStyles.smallLabel}>Total do mes</Text>
-          <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
+          <FitText yields style={breakdownStyles.total}>
+            {breakdown.monthTotalText}
+          </FitText>
           <Text style={breakdownStyles.caption}>{caption}</Text>
         </View>
       </View>
@@ -115,10 +124,15 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
         <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
           <View style={breakdownStyles.entryHead}>
             <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
-            <Text style={breakdownStyles.label}>{entry.label}</Text>
-            <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
+            <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
+            <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
           </View>
-          <PercentBar progress={entry.progress} color={entry.color} text={entry.percentText} />
+          <PercentBar
+            progress={entry.progress}
+            color={entry.color}
+            text={entry.percentText}
+            label={`${entry.label}: ${entry.percentText} das despesas do mes`}
+          />
         </View>
       ))}
     </>
@@ -130,15 +144,17 @@ export function PercentBar({
   progress,
   color,
   text,
+  label,
 }: {
   progress: number;
   color: string;
   text: string;
+  label: string;
 }) {
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
-        <ProgressBar progress={progress} color={color} />
+        <ProgressBar progress={progress} color={color} label={label} />
       </View>
       <Text style={breakdownStyles.percent}>{text}</Text>
     </View>
@@ -153,15 +169,23 @@ export const panelStyles = StyleSheet.create({
 });
 
 const breakdownStyles = StyleSheet.create({
-  top: { flexDirection: "row", alignItems: "center", gap: 16 },
-  totalColumn: { flex: 1, gap: 6 },
+  // The total moves under the ring when it does not fit beside it.
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
+  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
   total: { color: theme.colors.ink, ...theme.type.headline[22] },
   caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
   entry: { gap: 8 },
-  entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
+  // The amount moves under the category, right-aligned, when both do not fit on one line.
+  entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, color: theme.colors.text, ...theme.type.label[14] },
-  amount: { color: theme.colors.ink, ...theme.type.title[14] },
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    color: theme.colors.text,
+    ...theme.type.label[14],
+  },
+  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title[14] },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {

@@ -9,18 +9,16 @@ export function openMovement(id: string) {
 
 type MovementPressProps = {
   id: string;
-  /** What a screen reader calls the row: its title. */
-  label: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 };
 
-export function MovementPress({ id, label, style, testID, children }: MovementPressProps) {
+// No label of its own: the row is named by all it shows, so what a reader hears is what is seen.
+export function MovementPress({ id, style, testID, children }: MovementPressProps) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
       accessibilityHint="Abre para editar"
       onPress={() => openMovement(id)}
       testID={testID}
