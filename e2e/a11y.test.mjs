@@ -1,30 +1,27 @@
 // axe-core over every screen state a new user meets: onboarding, the four tabs,
 // the add sheet, the three quick-entry kinds, a refused date, the history, a movement
-// opened for editing and the question before deleting it. Critical and
-// serious findings fail the run; colour contrast of the default palette is kept
-// as drawn and only counted.
+// opened for editing and the question before deleting it, in both palettes. Critical and serious findings fail the run; colour contrast of the default
+// palette is kept as drawn and only counted, while the high-contrast palette (the browser
+// asking for more contrast) must pass it too.
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { after, before, test } from "node:test";
+import { after, before, describe, test } from "node:test";
 
 import { ARTIFACTS_DIR, launchPhone, openApp } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-const TOLERATED_RULES = new Set(["color-contrast"]);
+const PALETTES = [
+  { name: "default", contrast: "no-preference", tolerated: new Set(["color-contrast"]) },
+  { name: "high-contrast", contrast: "more", tolerated: new Set() },
+];
 
-let phone;
 const findings = {};
 
-before(async () => {
-  phone = await launchPhone();
-});
-
-after(async () => {
-  await phone?.close();
+after(() => {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   writeFileSync(path.join(ARTIFACTS_DIR, "axe-counts.json"), JSON.stringify(findings, null, 2));
 });
@@ -34,7 +31,7 @@ function shown(locator) {
 }
 
 /** Runs axe on the page; returns one entry per violated rule with its node count. */
-async function audit(page, state) {
+async function audit(page, palette, state) {
   await page.waitForTimeout(400); // fades and focus moves settle first
   const hasAxe = await page.evaluate(() => typeof window.axe !== "undefined");
   if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
@@ -47,22 +44,22 @@ async function audit(page, state) {
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
     }));
   });
-  findings[state] = violations;
+  findings[palette.name] = { ...findings[palette.name], [state]: violations };
   return violations;
 }
 
-function blocking(violations) {
+function blocking(violations, palette) {
   return violations.filter(
-    (v) => (v.impact === "critical" || v.impact === "serious") && !TOLERATED_RULES.has(v.id),
+    (v) => (v.impact === "critical" || v.impact === "serious") && !palette.tolerated.has(v.id),
   );
 }
 
 // Every state of a test is audited before any fails, so one run gives all the findings.
-async function auditAll(page, steps) {
+async function auditAll(page, palette, steps) {
   const failures = {};
   for (const [state, reach] of steps) {
     await reach();
-    const found = blocking(await audit(page, state));
+    const found = blocking(await audit(page, palette, state), palette);
     if (found.length > 0) failures[state] = found;
   }
   assert.deepEqual(failures, {}, JSON.stringify(failures, null, 1));
@@ -72,131 +69,149 @@ async function waitForText(page, text) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: TIMEOUT });
 }
 
-test("onboarding", async () => {
-  const { page } = phone;
-  await openApp(page);
-  await auditAll(page, [
-    ["onboarding", () => waitForText(page, "Monte sua base em menos de 1 minuto")],
-  ]);
-});
+for (const palette of PALETTES) {
+  describe(`${palette.name} palette`, () => {
+    let phone;
 
-test("the four tabs", async () => {
-  const { page } = phone;
-  await shown(page.getByLabel("Seu nome", { exact: true })).fill("Ana");
-  await shown(page.getByRole("button", { name: "Entrar no Kestrova", exact: true })).click();
-  await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
-  await auditAll(
-    page,
-    ["painel", "receitas", "despesas", "perfil"].map((tab) => [
-      tab,
-      async () => {
-        await shown(page.getByTestId(`tab-${tab}`)).click();
-        await page.waitForURL((url) => url.pathname === `/${tab}`, { timeout: TIMEOUT });
-        const name = tab[0].toUpperCase() + tab.slice(1);
-        await page.waitForFunction((title) => document.title === title, `${name} - Kestrova`, {
-          timeout: TIMEOUT,
-        });
-      },
-    ]),
-  );
-});
+    before(async () => {
+      phone = await launchPhone();
+      await phone.page.emulateMedia({ contrast: palette.contrast });
+    });
 
-test("the add sheet", async () => {
-  const { page } = phone;
-  await shown(page.getByRole("button", { name: "Novo movimento", exact: true })).click();
-  await auditAll(page, [["sheet", () => waitForText(page, "Nova despesa")]]);
-});
+    after(async () => {
+      await phone?.close();
+    });
 
-test("the three quick-entry kinds and a refused date", async () => {
-  const { page } = phone;
-  const kinds = [
-    ["income", "Nova receita"],
-    ["expense", "Nova despesa"],
-    ["transfer", "Transferencia"],
-  ].map(([kind, title]) => [
-    `quick-entry-${kind}`,
-    async () => {
-      await openApp(page, `/quick-entry?action=${kind}`);
-      await waitForText(page, "Tipo de lancamento");
-      assert.equal(await page.title(), `${title} - Kestrova`);
-    },
-  ]);
-  await auditAll(page, [
-    ...kinds,
-    [
-      "refused-date",
-      async () => {
-        await shown(page.getByLabel("Data", { exact: true })).fill("2026-02-30");
-        await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
-        await waitForText(page, "Essa data nao existe no calendario");
-      },
-    ],
-  ]);
-});
+    test("onboarding", async () => {
+      const { page } = phone;
+      await openApp(page);
+      await auditAll(page, palette, [
+        ["onboarding", () => waitForText(page, "Monte sua base em menos de 1 minuto")],
+      ]);
+    });
 
-test("the history with a movement, searched and with nothing found", async () => {
-  const { page } = phone;
-  await openApp(page, "/quick-entry?action=expense");
-  await waitForText(page, "Tipo de lancamento");
-  await shown(page.getByLabel("Valor", { exact: true })).fill("80");
-  await shown(page.getByLabel("Observacao", { exact: true })).fill("Combustivel do carro");
-  await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
-  await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
-  await auditAll(page, [
-    [
-      "movimentos",
-      async () => {
-        await openApp(page, "/movimentos");
-        await waitForText(page, "Combustivel do carro");
-        assert.equal(await page.title(), "Movimentos - Kestrova");
-      },
-    ],
-    [
-      "movimentos-nothing-found",
-      async () => {
-        await shown(page.getByLabel("Buscar", { exact: true })).fill("nada assim");
-        await waitForText(page, "Nenhum movimento encontrado");
-      },
-    ],
-  ]);
-});
-
-test("a movement opened for editing and the question before deleting it", async () => {
-  const { page } = phone;
-  await openApp(page, "/movimentos");
-  await shown(page.getByRole("button", { name: "Combustivel do carro" })).click();
-  const dialog = page.getByRole("dialog", { name: "Excluir movimento?", exact: true });
-  await auditAll(page, [
-    [
-      "quick-entry-edit",
-      async () => {
-        await waitForText(page, "Editar despesa");
-        await page.waitForFunction(
-          (title) => document.title === title,
-          "Editar movimento - Kestrova",
-          {
-            timeout: TIMEOUT,
+    test("the four tabs", async () => {
+      const { page } = phone;
+      await shown(page.getByLabel("Seu nome", { exact: true })).fill("Ana");
+      await shown(page.getByRole("button", { name: "Entrar no Kestrova", exact: true })).click();
+      await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
+      await auditAll(
+        page,
+        palette,
+        ["painel", "receitas", "despesas", "perfil"].map((tab) => [
+          tab,
+          async () => {
+            await shown(page.getByTestId(`tab-${tab}`)).click();
+            await page.waitForURL((url) => url.pathname === `/${tab}`, { timeout: TIMEOUT });
+            const name = tab[0].toUpperCase() + tab.slice(1);
+            await page.waitForFunction((title) => document.title === title, `${name} - Kestrova`, {
+              timeout: TIMEOUT,
+            });
           },
-        );
-      },
-    ],
-    [
-      "delete-dialog",
-      async () => {
-        await shown(page.getByRole("button", { name: "Excluir movimento", exact: true })).click();
-        await dialog.waitFor({ timeout: TIMEOUT });
-        // The focus starts inside the dialog, on its first action.
-        await page.waitForFunction(
-          () => document.activeElement?.getAttribute("aria-label") === "Excluir",
-          undefined,
-          { timeout: TIMEOUT },
-        );
-      },
-    ],
-  ]);
-  // Escape is a "no": the dialog goes and the movement stays open for editing.
-  await page.keyboard.press("Escape");
-  await dialog.waitFor({ state: "hidden", timeout: TIMEOUT });
-  await waitForText(page, "Editar despesa");
-  assert.equal(new URL(page.url()).pathname, "/quick-entry");
-});
+        ]),
+      );
+    });
+
+    test("the add sheet", async () => {
+      const { page } = phone;
+      await shown(page.getByRole("button", { name: "Novo movimento", exact: true })).click();
+      await auditAll(page, palette, [["sheet", () => waitForText(page, "Nova despesa")]]);
+    });
+
+    test("the three quick-entry kinds and a refused date", async () => {
+      const { page } = phone;
+      const kinds = [
+        ["income", "Nova receita"],
+        ["expense", "Nova despesa"],
+        ["transfer", "Transferencia"],
+      ].map(([kind, title]) => [
+        `quick-entry-${kind}`,
+        async () => {
+          await openApp(page, `/quick-entry?action=${kind}`);
+          await waitForText(page, "Tipo de lancamento");
+          assert.equal(await page.title(), `${title} - Kestrova`);
+        },
+      ]);
+      await auditAll(page, palette, [
+        ...kinds,
+        [
+          "refused-date",
+          async () => {
+            await shown(page.getByLabel("Data", { exact: true })).fill("2026-02-30");
+            await shown(
+              page.getByRole("button", { name: "Salvar lancamento", exact: true }),
+            ).click();
+            await waitForText(page, "Essa data nao existe no calendario");
+          },
+        ],
+      ]);
+    });
+
+    test("the history with a movement, searched and with nothing found", async () => {
+      const { page } = phone;
+      await openApp(page, "/quick-entry?action=expense");
+      await waitForText(page, "Tipo de lancamento");
+      await shown(page.getByLabel("Valor", { exact: true })).fill("80");
+      await shown(page.getByLabel("Observacao", { exact: true })).fill("Combustivel do carro");
+      await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
+      await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
+      await auditAll(page, palette, [
+        [
+          "movimentos",
+          async () => {
+            await openApp(page, "/movimentos");
+            await waitForText(page, "Combustivel do carro");
+            assert.equal(await page.title(), "Movimentos - Kestrova");
+          },
+        ],
+        [
+          "movimentos-nothing-found",
+          async () => {
+            await shown(page.getByLabel("Buscar", { exact: true })).fill("nada assim");
+            await waitForText(page, "Nenhum movimento encontrado");
+          },
+        ],
+      ]);
+    });
+
+    test("a movement opened for editing and the question before deleting it", async () => {
+      const { page } = phone;
+      await openApp(page, "/movimentos");
+      await shown(page.getByRole("button", { name: "Combustivel do carro" })).click();
+      const dialog = page.getByRole("dialog", { name: "Excluir movimento?", exact: true });
+      await auditAll(page, palette, [
+        [
+          "quick-entry-edit",
+          async () => {
+            await waitForText(page, "Editar despesa");
+            await page.waitForFunction(
+              (title) => document.title === title,
+              "Editar movimento - Kestrova",
+              { timeout: TIMEOUT },
+            );
+          },
+        ],
+        [
+          "delete-dialog",
+          async () => {
+            await shown(
+              page.getByRole("button", { name: "Excluir movimento", exact: true }),
+            ).click();
+            await dialog.waitFor({ timeout: TIMEOUT });
+            // The focus starts inside the dialog, on the harmless answer.
+            await page.waitForFunction(
+              () => document.activeElement?.getAttribute("aria-label") === "Cancelar",
+              undefined,
+              { timeout: TIMEOUT },
+            );
+          },
+        ],
+      ]);
+      // Escape is a "no": the dialog goes and the movement stays open for editing.
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "hidden", timeout: TIMEOUT });
+      await waitForText(page, "Editar despesa");
+      assert.equal(new URL(page.url()).pathname, "/quick-entry");
+    });
+  });
+}

@@ -7,4 +7,5 @@ export const failureNotices = {
   undo: "Nao foi possivel desfazer a exclusao.",
   profile: "Nao foi possivel salvar. Tente de novo.",
   alerts: "Nao foi possivel mudar os alertas. Tente de novo.",
+  contrast: "Nao foi possivel mudar o contraste. Tente de novo.",
 } as const;

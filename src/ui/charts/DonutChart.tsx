@@ -1,7 +1,8 @@
 import { View } from "react-native";
 import Svg, { Circle, G } from "react-native-svg";
 
-import { theme } from "../theme";
+import { chartColorIn } from "../theme";
+import { useTheme } from "../theming";
 import { buildDonutGeometry, type DonutItem } from "./geometry";
 
 type DonutChartProps = {
@@ -13,6 +14,7 @@ type DonutChartProps = {
 };
 
 export function DonutChart({ items, size = 168, strokeWidth = 20, description }: DonutChartProps) {
+  const theme = useTheme();
   const { radius, center, arcs } = buildDonutGeometry(items, size, strokeWidth);
   return (
     <View accessible role="img" aria-label={description}>
@@ -35,7 +37,7 @@ export function DonutChart({ items, size = 168, strokeWidth = 20, description }:
                 cx={center}
                 cy={center}
                 r={radius}
-                stroke={arc.color}
+                stroke={chartColorIn(theme, arc.color)}
                 strokeWidth={strokeWidth}
                 strokeLinecap="round"
                 strokeDasharray={arc.dashArray}

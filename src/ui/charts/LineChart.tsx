@@ -1,7 +1,7 @@
 import { View } from "react-native";
 import Svg, { Defs, LinearGradient, Path, Polyline, Stop } from "react-native-svg";
 
-import { theme } from "../theme";
+import { useTheme } from "../theming";
 import { buildLineChartGeometry, LINE_CHART_WIDTH } from "./geometry";
 
 type LineChartProps = {
@@ -12,6 +12,7 @@ type LineChartProps = {
 };
 
 export function LineChart({ points, height = 190, description }: LineChartProps) {
+  const theme = useTheme();
   const { fillPath, polyline } = buildLineChartGeometry(points, height);
   return (
     <View accessible role="img" aria-label={description}>

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
@@ -21,6 +21,8 @@ type ActionSheetProps = {
 
 // The sheet never hides itself: it goes away when the caller's onClose sets visible to false.
 export function ActionSheet({ visible, title, onClose, actions }: ActionSheetProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const firstAction = useRef<View>(null);
   // The web build hands the focus back to the add button once the sheet has faded out;
   // an action that opens a screen waits for that, or the screen's title would lose it.
@@ -79,7 +81,7 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   layer: {
     flex: 1,
     justifyContent: "flex-end",
@@ -111,4 +113,4 @@ const styles = StyleSheet.create({
   },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { MIN_TARGET, spaceKeyProps } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
@@ -13,6 +13,7 @@ type ChoiceChipsProps = {
 };
 
 export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProps) {
+  const styles = useStyles();
   return (
     <View role="radiogroup" aria-label={label} style={styles.row}>
       {options.map((option) => {
@@ -44,7 +45,7 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
 // so the chips sit as far apart as before.
 const TARGET_SLACK = (MIN_TARGET - 36) / 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 10 - 2 * TARGET_SLACK },
   target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: "center" },
   chip: {
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.accentStrong },
-});
+}));

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
@@ -27,7 +27,10 @@ export function ConfirmDialog({
   icon = "trash-outline",
   cancelLabel = "Cancelar",
 }: ConfirmDialogProps) {
-  const firstAction = useRef<View>(null);
+  const theme = useTheme();
+  const styles = useStyles();
+  // The harmless answer takes the first focus, so a hurried Enter deletes nothing.
+  const cancelAction = useRef<View>(null);
   return (
     // The modal layer is the dialog the browser names; Escape and the back action cancel.
     <Modal
@@ -35,8 +38,8 @@ export function ConfirmDialog({
       transparent
       animationType="fade"
       onRequestClose={onCancel}
-      // The focus starts on the first action, not on the cancel layer behind the card.
-      onShow={() => firstAction.current?.focus?.()}
+      // The focus starts on the cancel button, not on the cancel layer behind the card.
+      onShow={() => cancelAction.current?.focus?.()}
       aria-label={title}
     >
       <View style={styles.layer}>
@@ -57,7 +60,6 @@ export function ConfirmDialog({
           </View>
           <Text style={styles.message}>{message}</Text>
           <Pressable
-            ref={firstAction}
             role="button"
             aria-label={confirmLabel}
             onPress={onConfirm}
@@ -66,6 +68,7 @@ export function ConfirmDialog({
             <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
           </Pressable>
           <Pressable
+            ref={cancelAction}
             role="button"
             aria-label={cancelLabel}
             onPress={onCancel}
@@ -79,7 +82,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   layer: {
     flex: 1,
     justifyContent: "center",
@@ -120,4 +123,4 @@ const styles = StyleSheet.create({
   label: { ...theme.type.caps[14] },
   confirmLabel: { color: theme.colors.surface },
   cancelLabel: { color: theme.colors.text },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { useScreenTitle } from "./a11y";
 
 type EmptyStateProps = {
@@ -13,6 +13,8 @@ type EmptyStateProps = {
 
 export function EmptyState({ title, description, screenName }: EmptyStateProps) {
   const screenTitle = useScreenTitle(screenName);
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <View style={styles.disc}>
@@ -26,7 +28,7 @@ export function EmptyState({ title, description, screenName }: EmptyStateProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: {
     alignItems: "center",
     backgroundColor: theme.colors.surfaceMuted,
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     textAlign: "center",
   },
-});
+}));

@@ -1,15 +1,8 @@
 import { useId } from "react";
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from "react-native";
+import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles, useTheme } from "../theming";
+import { useTextStyles } from "./textStyles";
 
 type FormFieldProps = {
   label: string;
@@ -33,6 +26,9 @@ export function FormField({
   error,
   onSubmitEditing,
 }: FormFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const errorId = `field-error-${useId()}`;
   const refused = error !== undefined && error !== "";
   return (
@@ -71,7 +67,7 @@ function describedBy(id: string | undefined): TextInputProps {
   return { "aria-describedby": id } as TextInputProps;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   column: { gap: 7 },
   input: {
     backgroundColor: theme.colors.surface,
@@ -89,4 +85,4 @@ const styles = StyleSheet.create({
     color: theme.colors.danger,
     ...theme.type.detail[12],
   },
-});
+}));

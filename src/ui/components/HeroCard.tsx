@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
 import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
-import { textStyles } from "./textStyles";
-import { uiStyles } from "./uiStyles";
+import { useTextStyles } from "./textStyles";
+import { useUiStyles } from "./uiStyles";
 
 type HeroCardProps = {
   eyebrow: string;
@@ -28,6 +28,10 @@ export function HeroCard({
   variant = "utility",
   screenName,
 }: HeroCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const screenTitle = useScreenTitle(screenName);
   const [primary, ...others] = metrics;
   const feature = variant === "feature";
@@ -49,14 +53,19 @@ export function HeroCard({
         <View style={styles.primary}>
           <View {...figureProps(primary.label, formatMetricValue(primary))} style={styles.figure}>
             <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
-            <FitText style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
+            <FitText
+              style={[styles.primaryValue, { color: getMetricToneColor(primary.tone, theme) }]}
+            >
               {formatMetricValue(primary)}
             </FitText>
           </View>
           <View style={styles.ruleTrack}>
             {/* The rule is decoration: always 38 %, whatever the figure. */}
             <View
-              style={[styles.ruleFill, { backgroundColor: getMetricToneColor(primary.tone) }]}
+              style={[
+                styles.ruleFill,
+                { backgroundColor: getMetricToneColor(primary.tone, theme) },
+              ]}
             />
           </View>
         </View>
@@ -71,7 +80,9 @@ export function HeroCard({
               {...figureProps(metric.label, formatMetricValue(metric))}
             >
               <Text style={textStyles.smallLabel}>{metric.label}</Text>
-              <FitText style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
+              <FitText
+                style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
+              >
                 {formatMetricValue(metric)}
               </FitText>
             </View>
@@ -82,7 +93,7 @@ export function HeroCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   cardFeature: { padding: 24 },
   eyebrow: {
     alignSelf: "flex-start",
@@ -136,4 +147,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   smallValue: { ...theme.type.title[16] },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
 import { IconPill, type IconName } from "./IconPill";
@@ -19,6 +19,7 @@ type ListRowProps = {
 };
 
 export function ListRow({ icon, color, title, subtitle, value, badge, valueColor }: ListRowProps) {
+  const styles = useStyles();
   const showValue = hasText(value);
   return (
     <View style={styles.row}>
@@ -41,7 +42,7 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   // The value moves under the texts, right-aligned, when both do not fit on one line.
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
   end: { alignItems: "flex-end", gap: 4, marginLeft: "auto", maxWidth: "100%" },
   value: { color: theme.colors.ink, ...theme.type.title[14] },
-});
+}));

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
 import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
-import { hasText, textStyles } from "./textStyles";
+import { hasText, useTextStyles } from "./textStyles";
 
 type MetricCardProps = {
   label: string;
@@ -15,7 +15,9 @@ type MetricCardProps = {
 };
 
 export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
-  const toneColor = getMetricToneColor(tone);
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const toneColor = getMetricToneColor(tone, useTheme());
   const valueText = formatCurrency(value);
   return (
     <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
@@ -27,7 +29,7 @@ export function MetricCard({ label, value, hint, tone = "default" }: MetricCardP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     flexGrow: 1,
     flexBasis: 168,
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     ...theme.type.body[12],
     lineHeight: 17,
   },
-});
+}));

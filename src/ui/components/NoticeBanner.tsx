@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import type { Theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { MIN_TARGET } from "./a11y";
 
 export type NoticeBannerTone = "success" | "danger" | "info";
@@ -13,14 +14,18 @@ type NoticeBannerProps = {
 };
 
 // The tone shows in the accent stripe and the action's colour; the card itself stays a surface.
-const toneColors: Record<NoticeBannerTone, { accent: string; tint: string }> = {
-  success: { accent: theme.colors.accentStrong, tint: theme.colors.accentTint },
-  danger: { accent: theme.colors.danger, tint: theme.fixed.dangerTint },
-  info: { accent: theme.colors.info, tint: theme.colors.surfaceSoft },
-};
+function toneColorsOf(theme: Theme): Record<NoticeBannerTone, { accent: string; tint: string }> {
+  return {
+    success: { accent: theme.colors.accentStrong, tint: theme.colors.accentTint },
+    danger: { accent: theme.colors.danger, tint: theme.fixed.dangerTint },
+    info: { accent: theme.colors.info, tint: theme.colors.surfaceSoft },
+  };
+}
 
 /** A short message floating over the screen, with an optional action and a close control. */
 export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerProps) {
+  const styles = useStyles();
+  const toneColors = toneColorsOf(useTheme());
   const colors = toneColors[tone] ?? toneColors.info;
   return (
     <View testID="notice" style={styles.card}>
@@ -61,7 +66,7 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     flexDirection: "row",
     alignItems: "center",
@@ -95,4 +100,4 @@ const styles = StyleSheet.create({
   },
   closeLabel: { ...theme.type.label[18], color: theme.colors.textSoft },
   pressed: { opacity: 0.8 },
-});
+}));

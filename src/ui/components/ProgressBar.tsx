@@ -1,6 +1,6 @@
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 
 type ProgressBarProps = {
   progress: number;
@@ -13,11 +13,10 @@ export function getProgressFillWidth(progress: number): `${number}%` {
   return `${Math.min(progress, 1) * 100}%`;
 }
 
-export function ProgressBar({
-  progress,
-  label,
-  color = theme.colors.accentStrong,
-}: ProgressBarProps) {
+export function ProgressBar({ progress, label, color }: ProgressBarProps) {
+  const theme = useTheme();
+  const fill = color ?? theme.colors.accentStrong;
+  const styles = useStyles();
   const now = Math.round(Math.min(progress, 1) * 100);
   return (
     <View
@@ -30,13 +29,13 @@ export function ProgressBar({
       style={styles.track}
     >
       <View
-        style={[styles.fill, { width: getProgressFillWidth(progress), backgroundColor: color }]}
+        style={[styles.fill, { width: getProgressFillWidth(progress), backgroundColor: fill }]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   track: {
     height: 7,
     borderRadius: theme.radius.pill,
@@ -44,4 +43,4 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { height: 7, borderRadius: theme.radius.pill },
-});
+}));

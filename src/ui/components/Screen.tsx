@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { ScreenFrame } from "./ScreenFrame";
-import { uiStyles } from "./uiStyles";
+import { useUiStyles } from "./uiStyles";
 
 const WIDE_WINDOW = 768;
 
@@ -16,6 +16,7 @@ type ScreenProps = {
 };
 
 export function Screen({ children, scrollable = true }: ScreenProps) {
+  const uiStyles = useUiStyles();
   // Read on every display so the column follows rotation and window resizing.
   const { width } = useWindowDimensions();
   const column = (

@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
@@ -27,6 +27,7 @@ export function SegmentedControl({
   label,
   locked = false,
 }: SegmentedControlProps) {
+  const styles = useStyles();
   return (
     <View role="tablist" aria-label={label} aria-disabled={locked} style={styles.track}>
       {options.map((option) => {
@@ -64,7 +65,7 @@ export function SegmentedControl({
 // own padding gives up as much, so the switch keeps its height.
 const TARGET_SLACK = (MIN_TARGET - 38) / 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   track: {
     flexDirection: "row",
     backgroundColor: theme.colors.surfaceMuted,
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
   faded: { opacity: 0.45 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { MIN_TARGET } from "./a11y";
 
 type TinyButtonProps = {
@@ -9,6 +9,7 @@ type TinyButtonProps = {
 };
 
 export function TinyButton({ label, onPress }: TinyButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -28,7 +29,7 @@ export function TinyButton({ label, onPress }: TinyButtonProps) {
 const DRAWN_HEIGHT = 27;
 const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   target: {
     alignSelf: "flex-start",
     minHeight: MIN_TARGET,
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
-});
+}));

@@ -1,11 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabBarProps } from "expo-router/tabs";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { spaceKeyProps } from "../components/a11y";
 import { FitText } from "../components/FitText";
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
@@ -13,6 +13,8 @@ const BUTTON_GAP = 82;
 const BAR_LIFT = 18;
 
 export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // Read on every display so the bar follows rotation and window resizing.
   const { width } = useWindowDimensions();
   // Above the system's navigation area on edge-to-edge Android and on iPhones.
@@ -80,7 +82,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   holder: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   bar: {
     height: BAR_HEIGHT,
@@ -105,4 +107,4 @@ const styles = StyleSheet.create({
   discFocused: { backgroundColor: theme.colors.accentStrong },
   label: { ...theme.type.label[11], color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
-});
+}));

@@ -1,16 +1,17 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
 import { useCallback } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
 import { useFinanceStore } from "../../state";
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { CustomTabBar } from "./CustomTabBar";
 import { useBackClosesSheet } from "./sheet-history";
 import { quickActions, tabTable } from "./tab-bar-view";
 
 export function TabLayout() {
+  const styles = useStyles();
   const visible = useFinanceStore((state) => state.quickActionsVisible);
   const setQuickActionsVisible = useFinanceStore((state) => state.setQuickActionsVisible);
   const closeSheet = useCallback(() => setQuickActionsVisible(false), [setQuickActionsVisible]);
@@ -46,7 +47,7 @@ export function TabLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   scene: { backgroundColor: theme.colors.background },
-});
+}));

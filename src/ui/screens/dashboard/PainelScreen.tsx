@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { Fragment } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
 import {
@@ -10,18 +10,22 @@ import {
   Screen,
   SectionCard,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
 import { FitText } from "../../components/FitText";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { MovementPress } from "../shared/MovementPress";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
 export function PainelScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   // The clock is read on each display; no timer redraws the screen.
   const view = buildPainelView(useLedgerSnapshot());
   const screenTitle = useScreenTitle("Painel");
@@ -193,7 +197,7 @@ export function PainelScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   hero: {
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.lg,
@@ -270,4 +274,4 @@ const styles = StyleSheet.create({
   },
   legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
   divider: { height: 1, backgroundColor: theme.colors.border },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams } from "expo-router";
 import { memo, useDeferredValue, useMemo, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import type { Transaction } from "../../../ledger/records";
@@ -16,10 +16,10 @@ import {
   TinyButton,
 } from "../../components";
 import { MIN_TARGET } from "../../components/a11y";
-import { cardSlices } from "../../components/cardSlices";
-import { textStyles } from "../../components/textStyles";
+import { useCardSlices } from "../../components/cardSlices";
+import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../income/ListScreen";
 import { openMovement } from "../shared/MovementPress";
 import {
@@ -57,6 +57,8 @@ type MovimentosScreenProps = {
 };
 
 export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
@@ -194,6 +196,8 @@ function MonthArrow({
   label: string;
   onPress: () => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -209,6 +213,9 @@ function MonthArrow({
 }
 
 const DayHeading = memo(function DayHeading({ date }: { date: string }) {
+  const cardSlices = useCardSlices();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={[styles.blockGap, cardSlices.top, styles.headingSlice]}>
       <Text style={textStyles.smallLabelLarge}>{formatDateLabel(date)}</Text>
@@ -230,6 +237,9 @@ const MovementRow = memo(function MovementRow({
   last,
   onOpen,
 }: MovementRowProps) {
+  const theme = useTheme();
+  const cardSlices = useCardSlices();
+  const styles = useStyles();
   const row = useMemo(() => buildHistoryRow(transaction, lookups), [transaction, lookups]);
   const content = (
     <ListRow
@@ -268,7 +278,7 @@ const MovementRow = memo(function MovementRow({
 // The drawn circle of a month arrow.
 const ARROW = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
   group: { gap: 8 },
   legendRow: {
@@ -308,4 +318,4 @@ const styles = StyleSheet.create({
   rowSlice: { paddingTop: 12, gap: 12 },
   lastRowSlice: { paddingBottom: 14 },
   divider: { height: 1, backgroundColor: theme.colors.border },
-});
+}));

@@ -1,13 +1,13 @@
 import { router } from "expo-router";
 import { useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
 import { headingProps, useScreenTitle } from "../../components/a11y";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildOnboardingInput,
   initialOnboardingForm,
@@ -17,6 +17,9 @@ import {
 } from "./onboarding-view";
 
 export function OnboardingScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
   const showNotice = useFinanceStore((state) => state.showNotice);
@@ -149,7 +152,7 @@ export function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   blocks: { gap: theme.spacing.lg },
   brandRow: { flexDirection: "row", alignItems: "center", gap: 14 },
   brandTexts: { flex: 1, gap: 2 },
@@ -187,4 +190,4 @@ const styles = StyleSheet.create({
     color: theme.colors.accentStrong,
   },
   noteText: { flex: 1, ...theme.type.body[14], color: theme.colors.text },
-});
+}));

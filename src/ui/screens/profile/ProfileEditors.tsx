@@ -1,6 +1,6 @@
 // The three list cards of the profile, each with its own editor and typed texts.
 import { useState, type ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import {
   ChoiceChips,
@@ -10,13 +10,13 @@ import {
   SegmentedControl,
   SubmitButton,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
 import { headingProps } from "../../components/a11y";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -39,6 +39,8 @@ function useSaveLabel() {
 
 export function WalletsEditor({ view, runSave }: EditorProps) {
   const accounts = useFinanceStore((state) => state.accounts);
+  const theme = useTheme();
+  const uiStyles = useUiStyles();
   const addAccount = useFinanceStore((state) => state.addAccount);
   const editAccount = useFinanceStore((state) => state.editAccount);
   const saveLabel = useSaveLabel();
@@ -134,6 +136,10 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
 }
 
 export function SourcesEditor({ view, runSave }: EditorProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const addIncomeSource = useFinanceStore((state) => state.addIncomeSource);
@@ -192,7 +198,7 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           onSubmitEditing={handleSave}
           placeholder="Ex.: Corridas do app"
         />
-        <Text style={styles.legend}>Carteira padrao</Text>
+        <Text style={[textStyles.smallLabel, styles.legend]}>Carteira padrao</Text>
         <ChoiceChips
           label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
@@ -209,6 +215,8 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
 }
 
 export function CategoriesEditor({ view, runSave }: EditorProps) {
+  const theme = useTheme();
+  const uiStyles = useUiStyles();
   const addCategory = useFinanceStore((state) => state.addCategory);
   const editCategory = useFinanceStore((state) => state.editCategory);
   const saveLabel = useSaveLabel();
@@ -269,6 +277,8 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
 
 // The boxed form at the end of each list card, headed by what it adds or edits.
 function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
+  const uiStyles = useUiStyles();
   return (
     <View style={uiStyles.panel}>
       <Text {...headingProps(3)} style={styles.editorTitle}>
@@ -279,7 +289,7 @@ function EditorPanel({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
-  legend: { ...StyleSheet.flatten(textStyles.smallLabel), color: theme.colors.textMuted },
-});
+  legend: { color: theme.colors.textMuted },
+}));

@@ -1,11 +1,13 @@
 // The settlements of a movement being edited, read-only in the panels of the settlement card.
 import { StyleSheet, View } from "react-native";
 
-import { Figure, ListRow, SectionCard, uiStyles } from "../../components";
-import { theme } from "../../theme";
+import { Figure, ListRow, SectionCard, useUiStyles } from "../../components";
+import { useTheme } from "../../theming";
 import type { AppliedView } from "./edit-movement-view";
 
 export function EditMovementPanel({ view }: { view: AppliedView }) {
+  const theme = useTheme();
+  const uiStyles = useUiStyles();
   return (
     <SectionCard accent={theme.colors.warning} title={view.title} description={view.description}>
       {view.figures ? (

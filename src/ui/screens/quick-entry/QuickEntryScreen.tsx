@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -17,15 +17,15 @@ import {
   SegmentedControl,
   SubmitButton,
   TinyButton,
-  uiStyles,
+  useUiStyles,
   type Option,
 } from "../../components";
 import { MIN_TARGET } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { todayInput, yesterdayInput } from "../../input";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -63,6 +63,8 @@ function leave() {
 }
 
 function HeaderBack() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -78,6 +80,7 @@ function HeaderBack() {
 
 // The browser cannot shrink the header's own one-line title, which large text cuts short.
 function HeaderTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return <FitText style={styles.headerTitle}>{children}</FitText>;
 }
 
@@ -137,6 +140,10 @@ type EntryFormProps = {
 };
 
 function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const kind = formKindFor(action);
   const editing = movement !== undefined;
 
@@ -398,6 +405,8 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
 
 // A transfer needs somewhere to go: with one wallet, the way to add another.
 function NeedsAnotherWallet() {
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   return (
     <View style={uiStyles.panel}>
       <Text style={textStyles.body}>
@@ -415,7 +424,7 @@ function buildDateChips(now: Date): Option[] {
   ];
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   headerTitle: { ...theme.type.title[18], color: theme.colors.text },
   headerBack: {
     minWidth: MIN_TARGET,
@@ -434,4 +443,4 @@ const styles = StyleSheet.create({
   },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-});
+}));

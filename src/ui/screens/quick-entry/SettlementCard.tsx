@@ -1,13 +1,13 @@
 // The income's optional settlement: the open expenses to choose from and what the choice does.
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { expenseName } from "../../../analytics/expense-names";
-import { Badge, ChoiceChips, SectionCard, uiStyles, type Option } from "../../components";
+import { Badge, ChoiceChips, SectionCard, useUiStyles, type Option } from "../../components";
 import { figureProps } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { NO_FIGURE, settlementBadge, type SettlementFigures } from "./quick-entry-view";
 
 type SettlementCardProps = {
@@ -18,6 +18,9 @@ type SettlementCardProps = {
 };
 
 export function SettlementCard({ choice, options, onChoose, figures }: SettlementCardProps) {
+  const theme = useTheme();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const selected = figures.selectedExpense;
   return (
     <SectionCard
@@ -40,6 +43,10 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
 }
 
 function SettlementPreview({ title, figures }: { title: string; figures: SettlementFigures }) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const badge = settlementBadge(figures);
   // A refused amount promises nothing: only the expense's own figure stays.
   const money = (value: number) => (figures.readable ? formatCurrency(value) : NO_FIGURE);
@@ -79,10 +86,10 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: { flexDirection: "row", alignItems: "center", gap: 10 },
   title: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
   grid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
   figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
   value: { ...theme.type.title[16] },
-});
+}));

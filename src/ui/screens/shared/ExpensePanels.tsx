@@ -1,14 +1,15 @@
 // Pieces that the dashboard and the expenses tab draw alike.
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
+import { Badge, Figure, ProgressBar, SectionCard, useUiStyles } from "../../components";
 import { wholeWordsMinWidth } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
-import { textStyles } from "../../components/textStyles";
+import { useTextStyles } from "../../components/textStyles";
 import { formatPercent } from "../../format";
-import { theme } from "../../theme";
+import { chartColorIn } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { MovementPress } from "./MovementPress";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
@@ -23,6 +24,7 @@ type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; capti
 
 /** The month's expenses by category: the donut, the month total and one bar a category. */
 export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.accentAlt}
@@ -44,6 +46,7 @@ type OpenExpensesCardProps = {
 
 /** The open expenses, latest first, each in its panel. */
 export function OpenExpensesCard({ panels, words, variant, action }: OpenExpensesCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.warning}
@@ -65,6 +68,9 @@ type OpenExpenseCardProps = {
 };
 
 function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+  const theme = useTheme();
+  const panelStyles = usePanelStyles();
+  const uiStyles = useUiStyles();
   const full = variant === "expenses";
   return (
     <MovementPress id={panel.id} style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
@@ -103,6 +109,9 @@ type BreakdownBodyProps = {
 };
 
 function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+  const theme = useTheme();
+  const breakdownStyles = useBreakdownStyles();
+  const textStyles = useTextStyles();
   return (
     <>
       <View style={breakdownStyles.top}>
@@ -123,13 +132,15 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
       {breakdown.entries.map((entry) => (
         <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
           <View style={breakdownStyles.entryHead}>
-            <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
+            <View
+              style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
+            />
             <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
             <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
           </View>
           <PercentBar
             progress={entry.progress}
-            color={entry.color}
+            color={chartColorIn(theme, entry.color)}
             text={entry.percentText}
             label={`${entry.label}: ${entry.percentText} das despesas do mes`}
           />
@@ -151,6 +162,7 @@ export function PercentBar({
   text: string;
   label: string;
 }) {
+  const breakdownStyles = useBreakdownStyles();
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
@@ -161,14 +173,14 @@ export function PercentBar({
   );
 }
 
-export const panelStyles = StyleSheet.create({
+export const usePanelStyles = themedStyles((theme) => ({
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.title[15] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
-});
+}));
 
-const breakdownStyles = StyleSheet.create({
+const useBreakdownStyles = themedStyles((theme) => ({
   // The total moves under the ring when it does not fit beside it.
   top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
   totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
@@ -194,4 +206,4 @@ const breakdownStyles = StyleSheet.create({
     color: theme.colors.accentStrong,
     ...theme.type.caps[12],
   },
-});
+}));
