@@ -83,3 +83,64 @@ describe("the Obrigacoes screen", () => {
     ).toEqual([{ recurrence_rule: "weekly;weekday=5;start=2025-06-20;until=2025-06-20" }]);
   });
 });
+
+describe("a movement opened for editing", () => {
+  /** A fixture whose "Aluguel do carro" started an obligation with this rule. */
+  async function withObligation(recurrenceRule: string) {
+    const fixture = await createOnboardedFixture();
+    const { accounts } = await fixture.ledger.getSnapshot();
+    await fixture.ledger.insertTransaction({
+      type: "expense",
+      amount: 650,
+      occurredAt: "2025-06-20",
+      accountId: accounts[0]!.id,
+      notes: "Aluguel do carro",
+      recurrenceRule,
+    });
+    return fixture;
+  }
+
+  async function openForEditing(fixture: AppFixture, notes: string) {
+    const { transactions } = await fixture.ledger.getSnapshot();
+    const id = transactions.find((item) => item.notes === notes)!.id;
+    const app = await renderApp(fixture, `/quick-entry?id=${id}`);
+    await until(() => screen.getByText("Salvar alteracoes"));
+    return app;
+  }
+
+  it("shows an obligation's rule read-only, keeps it on save and opens its editor", async () => {
+    const fixture = await withObligation("weekly;weekday=5;start=2025-06-20");
+    const app = await openForEditing(fixture, "Aluguel do carro");
+    expect(screen.getByText("Toda sexta")).toBeTruthy();
+    expect(screen.getByText("Proximo vencimento: 27 de jun")).toBeTruthy();
+    // The rule is not chosen again here.
+    expect(screen.queryByRole("radio", { name: "Nao repete" })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText("Valor"), "600");
+    await press("Salvar alteracoes");
+    await until(() => expect(app.getPathname()).not.toBe("/quick-entry"));
+    expect(
+      stored(
+        fixture,
+        "SELECT amount, recurrence_rule FROM transactions WHERE notes = 'Aluguel do carro'",
+      ),
+    ).toEqual([{ amount: 600, recurrence_rule: "weekly;weekday=5;start=2025-06-20" }]);
+    expect(fixture.store.getState().obligations).toHaveLength(1);
+  });
+
+  it("opens the obligation's editor from the movement", async () => {
+    const fixture = await withObligation("monthly;day=20;start=2025-06-20");
+    const app = await openForEditing(fixture, "Aluguel do carro");
+    await press("Editar obrigacao");
+    await until(() => expect(app.getPathname()).toBe("/obrigacoes"));
+    await until(() => screen.getByText("Vale para os proximos vencimentos; os ja lancados ficam."));
+    expect(screen.getByLabelText("Valor").props.value).toBe("650,00");
+  });
+
+  it("offers no Repetir on a plain expense", async () => {
+    const fixture = await createOnboardedFixture();
+    await openForEditing(fixture, "Aluguel da semana");
+    expect(screen.queryByText("Repetir")).toBeNull();
+    expect(screen.queryByRole("radio", { name: "Nao repete" })).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { router, useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
@@ -17,7 +17,6 @@ import {
 } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
-import { FieldProblem } from "../shared/FieldProblem";
 import { RepeatField } from "../quick-entry/RepeatField";
 import {
   buildObligationMetrics,
@@ -46,13 +45,17 @@ export function ObrigacoesScreen() {
   const endObligation = useFinanceStore((state) => state.endObligation);
   const showNotice = useFinanceStore((state) => state.showNotice);
 
-  const [editor, setEditor] = useState<ObligationEditor | undefined>();
+  const rows = buildObligationRows(obligations, categories, transactions, now());
+  // Opened from a movement of an obligation: its editor is open already.
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const [editor, setEditor] = useState<ObligationEditor | undefined>(() => {
+    const asked = rows.find((row) => row.id === params.id && !row.ended);
+    return asked ? openEditor(asked, now()) : undefined;
+  });
   const [problems, setProblems] = useState<EditorProblems>({});
   const [confirmingEnd, setConfirmingEnd] = useState<string | undefined>();
   // One press, one write.
   const running = useRef(false);
-
-  const rows = buildObligationRows(obligations, categories, transactions, now());
 
   async function run(write: () => Promise<void>, failure: string, after: () => void) {
     if (running.current) return;
@@ -215,8 +218,8 @@ function EditorPanel({
         value={editor.valueText}
         onChangeText={(valueText) => set({ valueText })}
         keyboardType="decimal-pad"
+        error={problems.amount}
       />
-      <FieldProblem problem={problems.amount} />
       <FormField label="Observacao" value={editor.note} onChangeText={(note) => set({ note })} />
       {categories.length > 0 ? (
         <ChoiceChips
@@ -231,8 +234,8 @@ function EditorPanel({
         value={editor.startText}
         onChangeText={(startText) => set({ startText, ruleTouched: true })}
         placeholder="AAAA-MM-DD"
+        error={problems.start}
       />
-      <FieldProblem problem={problems.start} />
       <RepeatField
         bare
         repeat={editor.repeat}

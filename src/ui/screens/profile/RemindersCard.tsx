@@ -9,7 +9,6 @@ import { FormField, ListRow, SectionCard, SubmitButton, TinyButton } from "../..
 import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
-import { FieldProblem } from "../shared/FieldProblem";
 
 const TIME_REFUSAL = "Use a hora como HH:MM, por exemplo 08:00";
 
@@ -67,10 +66,9 @@ export function RemindersCard() {
           onChangeText={setTimeText}
           placeholder="08:00"
           keyboardType="numbers-and-punctuation"
+          error={problem}
         />
-        {problem ? (
-          <FieldProblem problem={problem} />
-        ) : (
+        {problem ? null : (
           <Text style={[textStyles.body, styles.hint]}>
             {alertsOn
               ? "O lembrete sai na vespera, neste horario."

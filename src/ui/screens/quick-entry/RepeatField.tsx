@@ -1,10 +1,9 @@
 import { Text, View } from "react-native";
 
-import { ChoiceChips, FormField, SectionCard } from "../../components";
+import { ChoiceChips, FormField, SectionCard, TinyButton, useUiStyles } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles } from "../../theming";
-import { FieldProblem } from "../shared/FieldProblem";
-import { buildRepeatOptions, type RepeatChoice, type RepeatForm } from "./repeat-view";
+import { buildRepeatOptions, capitalise, type RepeatChoice, type RepeatForm } from "./repeat-view";
 
 type RepeatFieldProps = {
   repeat: RepeatForm;
@@ -43,8 +42,8 @@ export function RepeatField({
             onChangeText={(everyDaysText) => set({ everyDaysText })}
             placeholder="Ex.: 10"
             keyboardType="number-pad"
+            error={problems.days}
           />
-          <FieldProblem problem={problems.days} />
         </View>
       ) : null}
       {repeat.choice !== "none" ? (
@@ -54,10 +53,9 @@ export function RepeatField({
             value={repeat.untilText}
             onChangeText={(untilText) => set({ untilText })}
             placeholder="DD/MM/AAAA"
+            error={problems.until}
           />
-          {problems.until ? (
-            <FieldProblem problem={problems.until} />
-          ) : (
+          {problems.until ? null : (
             <Text style={[textStyles.body, styles.hint]}>
               Sem data final, repete ate voce encerrar em Obrigacoes.
             </Text>
@@ -89,3 +87,34 @@ const useStyles = themedStyles((theme) => ({
   hint: { color: theme.colors.textMuted },
   legend: { color: theme.colors.textMuted },
 }));
+
+type StoredRepeatProps = {
+  /** The rule in words, with its end when it has one. */
+  ruleText: string;
+  /** The next due day, or that it has ended. */
+  nextText: string;
+  ended: boolean;
+  onOpen: () => void;
+};
+
+/**
+ * The rule of an obligation's first movement, opened for editing: read here and changed in the
+ * obligation's own editor, which changes only the due days to come.
+ */
+export function StoredRepeat({ ruleText, nextText, ended, onOpen }: StoredRepeatProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
+  return (
+    <SectionCard
+      title="Repetir"
+      description="Esta despesa abriu uma obrigacao. A regra se muda em Obrigacoes."
+    >
+      <View style={[uiStyles.panel, styles.field]}>
+        <Text style={textStyles.body}>{capitalise(ruleText)}</Text>
+        <Text style={[textStyles.body, styles.hint]}>{nextText}</Text>
+      </View>
+      <TinyButton label={ended ? "Ver obrigacoes" : "Editar obrigacao"} onPress={onOpen} />
+    </SectionCard>
+  );
+}

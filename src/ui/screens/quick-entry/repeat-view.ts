@@ -27,7 +27,7 @@ export const REPEAT_REFUSALS = {
   untilBeforeStart: "A data final precisa ser depois do primeiro vencimento",
 } as const;
 
-function capitalise(text: string): string {
+export function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
