@@ -3,6 +3,7 @@
 // store through useFinanceStore, which loads it on first use unless a test has put its
 // own store in a FinanceStoreProvider.
 import { appLedger } from "../ledger/app-ledger";
+import { dataFiles } from "./data-files";
 import { createFinanceStore } from "./finance-store";
 import {
   notificationsAvailable,
@@ -18,4 +19,5 @@ export const financeStore = createFinanceStore({
     sendLocalAlertNotification,
   },
   now: () => new Date(),
+  files: dataFiles,
 });

@@ -15,6 +15,8 @@ import type {
   Preferences,
   TransactionDraft,
 } from "../ledger/types";
+import { createDataActions, type DataActions, type DataState } from "./data-actions";
+import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 
 export type FinanceState = FinanceSnapshot & {
@@ -25,7 +27,8 @@ export type FinanceState = FinanceSnapshot & {
   notificationsAvailable: boolean;
   /** Device preferences by key, loaded with every full load. */
   preferences: Preferences;
-} & NoticeState;
+} & NoticeState &
+  DataState;
 
 export type FinanceActions = {
   hydrate(): Promise<void>;
@@ -50,7 +53,8 @@ export type FinanceActions = {
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
-} & NoticeActions;
+} & NoticeActions &
+  DataActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -68,6 +72,8 @@ export type FinanceStoreServices = {
   ledger: Ledger;
   notifications: NotificationService;
   now: () => Date;
+  /** Backup and CSV files; without it, every file action fails. */
+  files?: DataFileService;
 };
 
 export type FinanceStore = {
@@ -88,6 +94,13 @@ function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
   };
 }
 
+const unavailableFiles: DataFileService = {
+  deliverFile: () => Promise.reject(new Error("No file service in this store")),
+  pickTextFile: () => Promise.reject(new Error("No file service in this store")),
+  writeAutomaticBackup: () => Promise.reject(new Error("No file service in this store")),
+  storagePersistence: async () => undefined,
+};
+
 // Our own small store rather than zustand's vanilla one: the screens and tests rely on exact
 // setState semantics (an empty patch, or a function that yields nothing, calls no listener and
 // keeps the very same state value; every other patch makes a new state and calls each listener
@@ -96,6 +109,7 @@ export function createFinanceStore({
   ledger,
   notifications,
   now,
+  files = unavailableFiles,
 }: FinanceStoreServices): FinanceStore {
   // A Set keeps each listener once, in the order of its first subscription.
   const listeners = new Set<() => void>();
@@ -177,6 +191,22 @@ export function createFinanceStore({
   // The notice: one message over every screen (see ./notice).
   const { notice, ...noticeSlice } = createNoticeSlice(setState);
 
+  const setPreference = async (key: string, value: string) => {
+    await ledger.setPreference(key, value);
+    setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+  };
+
+  const dataActions = createDataActions({
+    ledger,
+    files,
+    now,
+    getState: () => state,
+    setState,
+    commitMutation,
+    refresh: load,
+    setPreference,
+  });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -216,14 +246,12 @@ export function createFinanceStore({
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
-    setPreference: async (key, value) => {
-      await ledger.setPreference(key, value);
-      setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
-    },
+    setPreference,
     commitMutation,
     maybeNotify,
     refreshSnapshot,
     ...noticeSlice,
+    ...dataActions,
   };
 
   state = {
@@ -238,6 +266,7 @@ export function createFinanceStore({
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
+    resetRequested: false,
     notice,
     ...actions,
   };
