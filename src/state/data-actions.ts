@@ -10,6 +10,7 @@ import {
   type AutomaticBackupReceipt,
   type DataFileService,
   type PickedFile,
+  type StoragePersistence,
 } from "./data-file-types";
 
 /** A backup file read and checked, waiting for the user's confirmation. */
@@ -34,6 +35,8 @@ export type DataActions = {
   completeReset(input: OnboardingInput): Promise<void>;
   /** The reset was abandoned: onboarding is closed again. */
   cancelReset(): void;
+  /** On the web, whether the browser keeps the site's data; undefined on phones. */
+  readStoragePersistence(): Promise<StoragePersistence | undefined>;
 };
 
 type DataContext = {
@@ -116,5 +119,6 @@ export function createDataActions(context: DataContext): DataActions {
     cancelReset: () => {
       if (context.getState().resetRequested) context.setState({ resetRequested: false });
     },
+    readStoragePersistence: () => files.storagePersistence(),
   };
 }

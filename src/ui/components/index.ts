@@ -3,6 +3,7 @@ export { Badge, getBadgeColors } from "./Badge";
 export { BrandMark, getBrandMarkMeasures } from "./BrandMark";
 export { Card } from "./Card";
 export { ChoiceChips } from "./ChoiceChips";
+export { ConfirmDialog, type ConfirmLine } from "./ConfirmDialog";
 export { EmptyState } from "./EmptyState";
 export { Figure } from "./Figure";
 export { FloatingActionButton } from "./FloatingActionButton";

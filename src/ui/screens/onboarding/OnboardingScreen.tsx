@@ -18,6 +18,9 @@ import {
 export function OnboardingScreen() {
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
+  // Opened by the profile's reset, the setup replaces the data it has just copied.
+  const resetRequested = useFinanceStore((state) => state.resetRequested);
+  const completeReset = useFinanceStore((state) => state.completeReset);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   // A second press while the setup runs would wipe and fill the database again.
@@ -30,7 +33,8 @@ export function OnboardingScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await completeOnboarding(buildOnboardingInput(form));
+      const input = buildOnboardingInput(form);
+      await (resetRequested ? completeReset(input) : completeOnboarding(input));
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.

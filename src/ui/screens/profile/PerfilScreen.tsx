@@ -14,6 +14,7 @@ import { textStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
 import { theme } from "../../theme";
+import { DataCard } from "./DataCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 
@@ -110,6 +111,7 @@ export function PerfilScreen() {
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
+      <DataCard />
     </Screen>
   );
 }
