@@ -1,6 +1,7 @@
 // The data leaving the browser and coming back: a backup downloaded, the site's data gone,
 // the backup restored with every figure back; a bad file refused; the CSV; the reset.
 import assert from "node:assert/strict";
+import { Buffer } from "node:buffer";
 import { readFile } from "node:fs/promises";
 import { after, before, test } from "node:test";
 

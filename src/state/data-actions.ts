@@ -35,6 +35,11 @@ export type DataActions = {
   completeReset(input: OnboardingInput): Promise<void>;
   /** The reset was abandoned: onboarding is closed again. */
   cancelReset(): void;
+  /**
+   * Fills a database just made in place of a damaged one, before the first load: there is
+   * nothing in it to copy first.
+   */
+  restoreIntoNewFile(text: string): Promise<void>;
   /** On the web, whether the browser keeps the site's data; undefined on phones. */
   readStoragePersistence(): Promise<StoragePersistence | undefined>;
 };
@@ -119,6 +124,7 @@ export function createDataActions(context: DataContext): DataActions {
     cancelReset: () => {
       if (context.getState().resetRequested) context.setState({ resetRequested: false });
     },
+    restoreIntoNewFile: (text) => ledger.importBackup(text),
     readStoragePersistence: () => files.storagePersistence(),
   };
 }

@@ -4,16 +4,23 @@ import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 
+import { BackupError } from "../../ledger/backup";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { fonts, navigationTheme, theme } from "../theme";
 import { NoticeHost } from "./NoticeHost";
-import { prepareStartup, restartApp } from "./platform-startup";
+import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function pendingRestoreFailure(error: unknown): string {
+  return error instanceof BackupError
+    ? error.message
+    : "Nao foi possivel restaurar o backup escolhido; o app comecou com dados novos.";
+}
 
 // Screens opened over the tabs: a modal with a plain white header.
 const pushedScreen = {
@@ -29,6 +36,8 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const isHydrated = useFinanceStore((state) => state.isHydrated);
   const hydrate = useFinanceStore((state) => state.hydrate);
+  const restoreIntoNewFile = useFinanceStore((state) => state.restoreIntoNewFile);
+  const showNotice = useFinanceStore((state) => state.showNotice);
   const [failure, setFailure] = useState<StartupFailure | null>(null);
   const started = useRef(false);
 
@@ -36,16 +45,23 @@ export function RootLayout() {
     if (started.current) return;
     started.current = true;
     prepareStartup()
-      .then((outcome) => {
-        if (outcome === "other-tab") {
-          setFailure("other-tab");
+      .then(async (outcome) => {
+        if (outcome !== "ok") {
+          setFailure(outcome);
           return;
+        }
+        // A backup chosen on the damaged-file screen goes into the new file before the load.
+        const pending = await takePendingRestore();
+        if (pending !== undefined) {
+          await restoreIntoNewFile(pending).catch((error: unknown) =>
+            showNotice({ message: pendingRestoreFailure(error), tone: "danger" }),
+          );
         }
         return hydrate();
       })
       // An endless splash would tell the user nothing: say what went wrong and offer a retry.
       .catch((error: unknown) => setFailure(startupFailureOf(error)));
-  }, [hydrate]);
+  }, [hydrate, restoreIntoNewFile, showNotice]);
 
   const ready = fontsLoaded && isHydrated;
   const showFailure = fontsLoaded && failure !== null && !isHydrated;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { BrandMark, Card, Screen, SubmitButton } from "../components";
 import { textStyles } from "../components/textStyles";
 import { theme } from "../theme";
+import { DamagedFileActions } from "./DamagedFileActions";
 import { startupFailureTexts, type StartupFailure } from "./startup-failure";
 
 type StartupFailureScreenProps = { failure: StartupFailure; onRetry: () => void };
@@ -21,6 +22,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
         {texts.canRetry ? <SubmitButton label="Tentar novamente" onPress={onRetry} /> : null}
+        {failure === "damaged-file" ? <DamagedFileActions /> : null}
       </Card>
     </Screen>
   );

@@ -8,6 +8,7 @@ jest.setTimeout(30_000);
 jest.mock("./platform-startup", () => ({
   prepareStartup: async () => "ok",
   restartApp: () => undefined,
+  takePendingRestore: async () => undefined,
 }));
 
 const ids = (fixture: Awaited<ReturnType<typeof createOnboardedFixture>>) =>

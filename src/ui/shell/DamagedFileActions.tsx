@@ -1,0 +1,69 @@
+// The two ways out of a damaged database: a backup restored into a new file, or a new file
+// from scratch. Either way the damaged file is kept aside, never deleted.
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
+
+import { BackupError } from "../../ledger/backup";
+import { useFinanceStore } from "../../state";
+import type { PendingRestore } from "../../state/data-actions";
+import { ConfirmDialog, SubmitButton } from "../components";
+import { buildRestoreLines } from "../screens/profile/data-card-view";
+import { theme } from "../theme";
+import { startFresh } from "./platform-startup";
+
+export function DamagedFileActions() {
+  const pickBackup = useFinanceStore((state) => state.pickBackup);
+  const [pending, setPending] = useState<PendingRestore | undefined>();
+  const [problem, setProblem] = useState<string | undefined>();
+  const [starting, setStarting] = useState(false);
+
+  const handlePick = () => {
+    setProblem(undefined);
+    pickBackup()
+      .then(setPending)
+      .catch((error: unknown) =>
+        setProblem(
+          error instanceof BackupError
+            ? error.message
+            : "Nao foi possivel ler o arquivo escolhido.",
+        ),
+      );
+  };
+
+  const begin = (backup?: string) => {
+    setPending(undefined);
+    setStarting(true);
+    startFresh(backup).catch(() => {
+      setStarting(false);
+      setProblem("Nao foi possivel separar o arquivo danificado. Tente de novo.");
+    });
+  };
+
+  return (
+    <>
+      {problem ? (
+        <Text role="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
+      <SubmitButton
+        label={starting ? "Preparando base..." : "Restaurar backup"}
+        onPress={handlePick}
+      />
+      <SubmitButton secondary label="Comecar do zero" onPress={() => begin()} />
+      <ConfirmDialog
+        visible={pending !== undefined}
+        title="Restaurar este backup?"
+        message="O arquivo danificado fica guardado a parte e os dados deste backup passam a ser os do app."
+        lines={pending ? buildRestoreLines(pending.summary) : []}
+        confirmLabel="Restaurar"
+        onConfirm={() => begin(pending?.text)}
+        onCancel={() => setPending(undefined)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { ...theme.type.detail[14], lineHeight: 20, color: theme.colors.danger },
+});
