@@ -19,6 +19,8 @@ export type PendingRestore = { fileName: string; text: string; summary: BackupSu
 export type DataState = {
   /** Set by the profile's reset once the copy is written; only then may onboarding reset. */
   resetRequested: boolean;
+  /** The database went away or stopped answering while the app was open. */
+  databaseLost: boolean;
 };
 
 export type DataActions = {

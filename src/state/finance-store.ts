@@ -267,6 +267,7 @@ export function createFinanceStore({
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
     resetRequested: false,
+    databaseLost: false,
     notice,
     ...actions,
   };

@@ -1,5 +1,5 @@
-// The two ways out of a damaged database: a backup restored into a new file, or a new file
-// from scratch. Either way the damaged file is kept aside, never deleted.
+// The ways out of a damaged or lost database: a backup restored into a new file, or a new file
+// from scratch. Either way the old file is kept aside, never deleted.
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
@@ -11,7 +11,12 @@ import { buildRestoreLines } from "../screens/profile/data-card-view";
 import { theme } from "../theme";
 import { startFresh } from "./platform-startup";
 
-export function DamagedFileActions() {
+type DamagedFileActionsProps = {
+  /** A fresh start only where the file is known to be unreadable. */
+  offerFreshStart: boolean;
+};
+
+export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps) {
   const pickBackup = useFinanceStore((state) => state.pickBackup);
   const [pending, setPending] = useState<PendingRestore | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
@@ -47,10 +52,13 @@ export function DamagedFileActions() {
         </Text>
       ) : null}
       <SubmitButton
+        secondary={!offerFreshStart}
         label={starting ? "Preparando base..." : "Restaurar backup"}
         onPress={handlePick}
       />
-      <SubmitButton secondary label="Comecar do zero" onPress={() => begin()} />
+      {offerFreshStart ? (
+        <SubmitButton secondary label="Comecar do zero" onPress={() => begin()} />
+      ) : null}
       <ConfirmDialog
         visible={pending !== undefined}
         title="Restaurar este backup?"

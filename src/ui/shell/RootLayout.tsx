@@ -35,6 +35,7 @@ const pushedScreen = {
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const isHydrated = useFinanceStore((state) => state.isHydrated);
+  const databaseLost = useFinanceStore((state) => state.databaseLost);
   const hydrate = useFinanceStore((state) => state.hydrate);
   const restoreIntoNewFile = useFinanceStore((state) => state.restoreIntoNewFile);
   const showNotice = useFinanceStore((state) => state.showNotice);
@@ -64,7 +65,9 @@ export function RootLayout() {
   }, [hydrate, restoreIntoNewFile, showNotice]);
 
   const ready = fontsLoaded && isHydrated;
-  const showFailure = fontsLoaded && failure !== null && !isHydrated;
+  // A database that goes while the app is open ends the session on the failure screen too.
+  const shownFailure: StartupFailure | null = databaseLost ? "lost" : failure;
+  const showFailure = fontsLoaded && shownFailure !== null && (databaseLost || !isHydrated);
 
   useEffect(() => {
     if (ready || showFailure) SplashScreen.hideAsync().catch(() => undefined);
@@ -75,7 +78,7 @@ export function RootLayout() {
     return (
       <>
         <StatusBar style="dark" />
-        <StartupFailureScreen failure={failure} onRetry={restartApp} />
+        <StartupFailureScreen failure={shownFailure} onRetry={restartApp} />
       </>
     );
   if (!ready) return null;

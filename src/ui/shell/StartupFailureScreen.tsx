@@ -22,7 +22,8 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
         {texts.canRetry ? <SubmitButton label="Tentar novamente" onPress={onRetry} /> : null}
-        {failure === "damaged-file" ? <DamagedFileActions /> : null}
+        {failure === "damaged-file" ? <DamagedFileActions offerFreshStart /> : null}
+        {failure === "lost" ? <DamagedFileActions offerFreshStart={false} /> : null}
       </Card>
     </Screen>
   );

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from "expo-router/testing-library";
 import { createLedger } from "../../ledger/ledger";
 import { openNodeConnection } from "../../ledger/connection.node";
 import { createRecordingFiles } from "../../state/data-files.fixture";
-import { createAppFixture, renderApp, until } from "./app-fixture";
+import { createAppFixture, createOnboardedFixture, renderApp, until } from "./app-fixture";
 import { isDamagedDatabaseError } from "./damaged-database-rules";
 
 jest.setTimeout(30_000);
@@ -98,5 +98,18 @@ describe("a damaged database at start-up", () => {
     const app = await renderApp(fixture);
     await until(() => expect(app.getPathname()).toBe("/onboarding"));
     expect(fixture.store.getState().notice?.tone).toBe("danger");
+  });
+
+  it("moves an open app to the failure screen once its database is lost, offering a retry and a restore", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await renderApp(fixture);
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    fixture.store.setState({ databaseLost: true });
+    expect(
+      await until(() => screen.getByText("Seus dados locais nao estao mais disponiveis")),
+    ).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Tentar novamente" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Restaurar backup" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Comecar do zero" })).toBeNull();
   });
 });

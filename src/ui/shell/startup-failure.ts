@@ -1,7 +1,7 @@
 import { isNewerSchemaError } from "../../ledger/migrations";
 import { isDamagedDatabaseError } from "./damaged-database-rules";
 
-export type StartupFailure = "database" | "other-tab" | "newer-file" | "damaged-file";
+export type StartupFailure = "database" | "other-tab" | "newer-file" | "damaged-file" | "lost";
 
 /**
  * What a failed start says; a retry is offered only where trying again can help. A damaged
@@ -11,6 +11,12 @@ export const startupFailureTexts: Record<
   StartupFailure,
   { title: string; message: string; canRetry: boolean }
 > = {
+  lost: {
+    title: "Seus dados locais nao estao mais disponiveis",
+    message:
+      "O banco local parou de responder ou foi apagado com o app aberto (por exemplo, ao limpar os dados do site). O ultimo registro nao foi guardado. Tente abrir de novo ou restaure um backup.",
+    canRetry: true,
+  },
   "damaged-file": {
     title: "O arquivo dos seus dados esta danificado",
     message:
