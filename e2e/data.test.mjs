@@ -109,26 +109,33 @@ test("a backup downloaded, the site's data lost, the backup restored: every figu
   await shown(page.getByText(/^Ultimo backup: \d\d de /)).waitFor({ timeout: E2E_TIMEOUT });
   assert.deepEqual(errors, []);
 
-  // A browser whose site data is gone: a new profile, no database at all.
+  // A browser whose site data is gone: a new profile, no database at all. The backup goes
+  // back in from the first screen.
   const fresh = await launchPhone();
   try {
-    await onboard(fresh.page, "Outra");
-    await press(fresh.page, "Perfil");
-    await waitForText(fresh.page, "Seus dados");
+    await openApp(fresh.page);
+    await waitForText(fresh.page, "Ja usa o Kestrova?");
     await pickFile(fresh.page, "Restaurar backup", backupPath);
     await waitForText(fresh.page, "Restaurar este backup?");
     await waitForText(fresh.page, "7");
     // The dialog fades in; the picture is of its settled look.
     await fresh.page.waitForTimeout(400);
     await screenshot(fresh.page, "data-restore-confirm");
+    await press(fresh.page, "Restaurar");
+    await waitForText(fresh.page, "Caixa de Ana");
+    assert.deepEqual(await figures(fresh.page), figuresBefore);
+
+    // A restore over data that exists keeps a copy of it first, downloaded.
+    await pickFile(fresh.page, "Restaurar backup", backupPath);
+    await waitForText(fresh.page, "Restaurar este backup?");
     const [copy] = await Promise.all([
       fresh.page.waitForEvent("download"),
       press(fresh.page, "Restaurar"),
     ]);
     assert.match(copy.suggestedFilename(), /^kestrova-auto-\d{4}-\d\d-\d\d-\d{4}-\d\d\.json$/);
     const kept = JSON.parse(await readFile(await copy.path(), "utf8"));
-    const keptSettings = kept.tables.find((table) => table.name === "settings");
-    assert.equal(keptSettings.rows[0][keptSettings.columns.indexOf("user_name")], "Outra");
+    const keptTransactions = kept.tables.find((table) => table.name === "transactions");
+    assert.equal(keptTransactions.rows.length, 7);
     await shown(fresh.page.getByText(/^Backup restaurado;/)).waitFor({ timeout: E2E_TIMEOUT });
     await shown(fresh.page.getByText("Exportar CSV", { exact: true })).scrollIntoViewIfNeeded();
     await screenshot(fresh.page, "data-restored");

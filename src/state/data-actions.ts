@@ -29,8 +29,11 @@ export type DataActions = {
   exportCsvFile(): Promise<void>;
   /** Picks a file and checks it; undefined when cancelled. A bad file throws a BackupError. */
   pickBackup(): Promise<PendingRestore | undefined>;
-  /** Keeps a copy of the current data, then replaces it with the backup's. */
-  restoreBackup(text: string): Promise<AutomaticBackupReceipt>;
+  /**
+   * Keeps a copy of the current data, then replaces it with the backup's. Undefined when there
+   * was nothing to keep (a database before onboarding, with no movement).
+   */
+  restoreBackup(text: string): Promise<AutomaticBackupReceipt | undefined>;
   /** Keeps a copy of the current data, then lets onboarding start over. */
   requestReset(): Promise<AutomaticBackupReceipt>;
   /** Onboarding again, replacing everything; refused unless a reset was requested. */
@@ -50,7 +53,11 @@ type DataContext = {
   ledger: Ledger;
   files: DataFileService;
   now: () => Date;
-  getState(): DataState & { preferences: Preferences };
+  getState(): DataState & {
+    preferences: Preferences;
+    settings?: unknown;
+    transactions: readonly unknown[];
+  };
   setState(patch: Partial<DataState>): void;
   commitMutation(write: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
@@ -100,7 +107,9 @@ export function createDataActions(context: DataContext): DataActions {
     restoreBackup: async (text) => {
       // Checked before the copy is made: a bad file must leave no trace at all.
       const { exportedAt } = parseBackup(text);
-      const receipt = await keepCopy();
+      const { settings, transactions } = context.getState();
+      const receipt =
+        settings === undefined && transactions.length === 0 ? undefined : await keepCopy();
       await context.commitMutation(() => ledger.importBackup(text));
       // The preferences came back with the rows, so a full load. The restored data has a
       // backup as of the file's export, later than the time the file recorded of itself.

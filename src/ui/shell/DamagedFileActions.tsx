@@ -3,11 +3,10 @@
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { BackupError } from "../../ledger/backup";
 import { useFinanceStore } from "../../state";
 import type { PendingRestore } from "../../state/data-actions";
-import { ConfirmDialog, SubmitButton } from "../components";
-import { buildRestoreLines } from "../screens/profile/data-card-view";
+import { SubmitButton } from "../components";
+import { pickFailureMessage, RestoreConfirm } from "../screens/shared/RestoreConfirm";
 import { theme } from "../theme";
 import { startFresh } from "./platform-startup";
 
@@ -26,13 +25,7 @@ export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps)
     setProblem(undefined);
     pickBackup()
       .then(setPending)
-      .catch((error: unknown) =>
-        setProblem(
-          error instanceof BackupError
-            ? error.message
-            : "Nao foi possivel ler o arquivo escolhido.",
-        ),
-      );
+      .catch((error: unknown) => setProblem(pickFailureMessage(error)));
   };
 
   const begin = (backup?: string) => {
@@ -59,13 +52,10 @@ export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps)
       {offerFreshStart ? (
         <SubmitButton secondary label="Comecar do zero" onPress={() => begin()} />
       ) : null}
-      <ConfirmDialog
-        visible={pending !== undefined}
-        title="Restaurar este backup?"
-        message="O arquivo danificado fica guardado a parte e os dados deste backup passam a ser os do app."
-        lines={pending ? buildRestoreLines(pending.summary) : []}
-        confirmLabel="Restaurar"
-        onConfirm={() => begin(pending?.text)}
+      <RestoreConfirm
+        pending={pending}
+        message="O arquivo atual fica guardado a parte e os dados deste backup passam a ser os do app."
+        onConfirm={(chosen) => begin(chosen.text)}
         onCancel={() => setPending(undefined)}
       />
     </>

@@ -14,6 +14,7 @@ import {
   onboardingSteps,
   type OnboardingForm,
 } from "./onboarding-view";
+import { RestoreBackupCard } from "./RestoreBackupCard";
 
 export function OnboardingScreen() {
   const isMutating = useFinanceStore((state) => state.isMutating);
@@ -116,6 +117,8 @@ export function OnboardingScreen() {
             onPress={handleSubmit}
           />
         </Card>
+
+        {resetRequested ? null : <RestoreBackupCard />}
 
         <Card>
           <Text style={styles.title}>O que ja entra pronto</Text>

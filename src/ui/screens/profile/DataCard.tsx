@@ -12,12 +12,8 @@ import type { AutomaticBackupReceipt, StoragePersistence } from "../../../state/
 import { ConfirmDialog, ListRow, SectionCard, SubmitButton, uiStyles } from "../../components";
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
-import {
-  buildDataCardView,
-  buildRestoreLines,
-  resetFinalMessage,
-  resetFinalTitle,
-} from "./data-card-view";
+import { pickFailureMessage, RestoreConfirm } from "../shared/RestoreConfirm";
+import { buildDataCardView, resetFinalMessage, resetFinalTitle } from "./data-card-view";
 
 type Busy = "export" | "restore" | "csv";
 
@@ -30,12 +26,11 @@ type Dialog =
 export const dataNotices = {
   exportFailed: "Nao foi possivel exportar o backup. Tente de novo.",
   csvFailed: "Nao foi possivel exportar o CSV. Tente de novo.",
-  pickFailed: "Nao foi possivel ler o arquivo escolhido.",
   restoreFailed: "Nao foi possivel restaurar o backup. Seus dados continuam como estavam.",
   resetFailed: "Nao foi possivel guardar a copia dos seus dados, entao nada foi apagado.",
 } as const;
 
-function copyText(receipt: AutomaticBackupReceipt): string {
+export function copyText(receipt: AutomaticBackupReceipt): string {
   return receipt.where === "downloads"
     ? `uma copia dos dados anteriores foi baixada como ${receipt.name}`
     : `uma copia dos dados anteriores ficou guardada no app (${receipt.name})`;
@@ -118,7 +113,7 @@ export function DataCard() {
         const pending = await pickBackup();
         if (pending) setDialog({ kind: "restore", pending });
       },
-      (error) => (error instanceof BackupError ? error.message : dataNotices.pickFailed),
+      pickFailureMessage,
     );
 
   const handleRestore = (pending: PendingRestore) => {
@@ -128,7 +123,7 @@ export function DataCard() {
       async () => {
         const receipt = await restoreBackup(pending.text);
         showNotice({
-          message: `Backup restaurado; ${copyText(receipt)}.`,
+          message: receipt ? `Backup restaurado; ${copyText(receipt)}.` : "Backup restaurado.",
           tone: "success",
           autoDismissMs: 8000,
         });
@@ -207,15 +202,10 @@ export function DataCard() {
         </Pressable>
       </View>
 
-      <ConfirmDialog
-        visible={dialog.kind === "restore"}
-        title="Restaurar este backup?"
+      <RestoreConfirm
+        pending={dialog.kind === "restore" ? dialog.pending : undefined}
         message="Os dados atuais serao substituidos pelos do arquivo. Antes disso, uma copia automatica deles e feita."
-        lines={dialog.kind === "restore" ? buildRestoreLines(dialog.pending.summary) : []}
-        confirmLabel="Restaurar"
-        onConfirm={() => {
-          if (dialog.kind === "restore") handleRestore(dialog.pending);
-        }}
+        onConfirm={handleRestore}
         onCancel={close}
       />
       <ConfirmDialog
