@@ -17,6 +17,8 @@ import {
 export type PendingRestore = { fileName: string; text: string; summary: BackupSummary };
 
 export type DataState = {
+  /** Whether this platform keeps automatic backups in the app, where they can be restored. */
+  keepsAutomaticBackups: boolean;
   /** Set by the profile's reset once the copy is written; only then may onboarding reset. */
   resetRequested: boolean;
   /** The database went away or stopped answering while the app was open. */
@@ -29,6 +31,8 @@ export type DataActions = {
   exportCsvFile(): Promise<void>;
   /** Picks a file and checks it; undefined when cancelled. A bad file throws a BackupError. */
   pickBackup(): Promise<PendingRestore | undefined>;
+  /** The newest automatic backup kept by the app, checked; undefined when there is none. */
+  pickAutomaticBackup(): Promise<PendingRestore | undefined>;
   /**
    * Keeps a copy of the current data, then replaces it with the backup's. Undefined when there
    * was nothing to keep (a database before onboarding, with no movement).
@@ -83,6 +87,12 @@ export function automaticBackupName(now: Date): string {
   return `kestrova-auto-${formatDateInput(now)}-${time}.json`;
 }
 
+function checked(picked: PickedFile | undefined): PendingRestore | undefined {
+  if (!picked) return undefined;
+  const summary = summarizeBackup(parseBackup(picked.text));
+  return { fileName: picked.name, text: picked.text, summary };
+}
+
 export function createDataActions(context: DataContext): DataActions {
   const { ledger, files, now } = context;
 
@@ -98,12 +108,8 @@ export function createDataActions(context: DataContext): DataActions {
     exportCsvFile: async () => {
       await files.deliverFile(csvFileName(now()), await ledger.exportMovementsCsv(), CSV_MIME);
     },
-    pickBackup: async () => {
-      const picked: PickedFile | undefined = await files.pickTextFile();
-      if (!picked) return undefined;
-      const summary = summarizeBackup(parseBackup(picked.text));
-      return { fileName: picked.name, text: picked.text, summary };
-    },
+    pickBackup: async () => checked(await files.pickTextFile()),
+    pickAutomaticBackup: async () => checked(await files.latestAutomaticBackup()),
     restoreBackup: async (text) => {
       // Checked before the copy is made: a bad file must leave no trace at all.
       const { exportedAt } = parseBackup(text);

@@ -12,12 +12,19 @@ export type AutomaticBackupReceipt = { name: string; where: "app-folder" | "down
 export type StoragePersistence = "granted" | "not-granted" | "unknown";
 
 export type DataFileService = {
+  /** True where automatic backups stay in the app's folder (phones), false where they download. */
+  keepsAutomaticBackups: boolean;
   /** Shares (phones) or downloads (web) a file the user keeps wherever they like. */
   deliverFile(name: string, text: string, mimeType: string): Promise<void>;
   /** The picked file, or undefined when the user cancelled. */
   pickTextFile(): Promise<PickedFile | undefined>;
   /** Keeps a copy of the current data before a restore or a reset replaces it. */
   writeAutomaticBackup(name: string, text: string): Promise<AutomaticBackupReceipt>;
+  /**
+   * The newest automatic backup kept in the app's folder, to undo a restore or a reset; always
+   * undefined on the web, where automatic backups are downloads the user picks like any file.
+   */
+  latestAutomaticBackup(): Promise<PickedFile | undefined>;
   /** On the web: whether storage is persistent; on phones: undefined. */
   storagePersistence(): Promise<StoragePersistence | undefined>;
 };

@@ -14,6 +14,7 @@ export type RecordingFiles = DataFileService & {
 
 export function createRecordingFiles(): RecordingFiles {
   const files: RecordingFiles = {
+    keepsAutomaticBackups: true,
     delivered: [],
     automatic: [],
     nextPick: undefined,
@@ -30,6 +31,7 @@ export function createRecordingFiles(): RecordingFiles {
       files.automatic.push({ name, text });
       return { name, where: "app-folder" };
     },
+    latestAutomaticBackup: async () => files.automatic.at(-1),
     storagePersistence: async () => files.persistence,
   };
   return files;

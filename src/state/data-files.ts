@@ -21,6 +21,15 @@ export function automaticBackupFolder(): Directory {
   return folder;
 }
 
+/** Newest first: names carry the date and time, so their order is their age. */
+function automaticBackups(): File[] {
+  return automaticBackupFolder()
+    .list()
+    .filter((entry): entry is File => entry instanceof File)
+    .filter((file) => file.name.startsWith(AUTOMATIC_PREFIX))
+    .sort((a, b) => (a.name < b.name ? 1 : -1));
+}
+
 function writeFile(folder: Directory, name: string, text: string): File {
   const file = new File(folder, name);
   if (file.exists) file.delete();
@@ -30,6 +39,7 @@ function writeFile(folder: Directory, name: string, text: string): File {
 }
 
 export const dataFiles: DataFileService = {
+  keepsAutomaticBackups: true,
   async deliverFile(name, text, mimeType) {
     const file = writeFile(exportFolder(), name, text);
     if (!(await Sharing.isAvailableAsync())) {
@@ -51,17 +61,14 @@ export const dataFiles: DataFileService = {
   },
 
   async writeAutomaticBackup(name, text) {
-    const folder = automaticBackupFolder();
-    writeFile(folder, name, text);
-    // Names carry the date and time, so their order is their age.
-    const older = folder
-      .list()
-      .filter((entry): entry is File => entry instanceof File)
-      .filter((file) => file.name.startsWith(AUTOMATIC_PREFIX))
-      .sort((a, b) => (a.name < b.name ? 1 : -1))
-      .slice(AUTOMATIC_BACKUPS_KEPT);
-    for (const file of older) file.delete();
+    writeFile(automaticBackupFolder(), name, text);
+    for (const file of automaticBackups().slice(AUTOMATIC_BACKUPS_KEPT)) file.delete();
     return { name, where: "app-folder" };
+  },
+
+  async latestAutomaticBackup() {
+    const [latest] = automaticBackups();
+    return latest ? { name: latest.name, text: await latest.text() } : undefined;
   },
 
   async storagePersistence() {

@@ -38,6 +38,7 @@ function pickFile(): Promise<File | undefined> {
 }
 
 export const dataFiles: DataFileService = {
+  keepsAutomaticBackups: false,
   async deliverFile(name, text, mimeType) {
     download(name, text, mimeType);
   },
@@ -51,6 +52,10 @@ export const dataFiles: DataFileService = {
   async writeAutomaticBackup(name, text) {
     download(name, text, "application/json");
     return { name, where: "downloads" };
+  },
+
+  async latestAutomaticBackup() {
+    return undefined;
   },
 
   async storagePersistence() {

@@ -95,9 +95,11 @@ function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
 }
 
 const unavailableFiles: DataFileService = {
+  keepsAutomaticBackups: false,
   deliverFile: () => Promise.reject(new Error("No file service in this store")),
   pickTextFile: () => Promise.reject(new Error("No file service in this store")),
   writeAutomaticBackup: () => Promise.reject(new Error("No file service in this store")),
+  latestAutomaticBackup: async () => undefined,
   storagePersistence: async () => undefined,
 };
 
@@ -267,6 +269,7 @@ export function createFinanceStore({
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
     resetRequested: false,
+    keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
     notice,
     ...actions,

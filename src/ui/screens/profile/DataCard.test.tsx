@@ -72,6 +72,27 @@ describe("restoring from the profile", () => {
     expect(store.getState().notice?.message).toMatch(/^Backup restaurado; uma copia/);
   });
 
+  it("undoes a restore with the automatic copy it made", async () => {
+    files.nextPick = { name: "bia.json", text: await backupOfBia() };
+    const before = rowsNow();
+    await drawScreen(<DataCard />, store);
+    await user().press(button("Restaurar copia automatica"));
+    await waitFor(() =>
+      expect(store.getState().notice?.message).toBe("Ainda nao ha copia automatica."),
+    );
+
+    await user().press(button("Restaurar backup"));
+    await user().press(await screen.findByRole("button", { name: "Restaurar" }));
+    await waitFor(() => expect(store.getState().settings?.userName).toBe("Bia"));
+
+    await user().press(button("Restaurar copia automatica"));
+    const dialog = await screen.findByTestId("confirm-dialog");
+    expect(within(dialog).getByText("Movimentos").parent).toHaveTextContent("Movimentos6");
+    await user().press(within(dialog).getByRole("button", { name: "Restaurar" }));
+    await waitFor(() => expect(store.getState().settings?.userName).toBe("Ana"));
+    expect(rowsNow()).toEqual(before);
+  });
+
   it.each([
     { name: "truncated", text: '{"format":"kestrova-backup","formatVersion":1,"tab' },
     { name: "of another app", text: '{"format":"planilha","rows":[]}' },

@@ -42,6 +42,8 @@ export function DataCard() {
   const exportBackupFile = useFinanceStore((state) => state.exportBackupFile);
   const exportCsvFile = useFinanceStore((state) => state.exportCsvFile);
   const pickBackup = useFinanceStore((state) => state.pickBackup);
+  const pickAutomaticBackup = useFinanceStore((state) => state.pickAutomaticBackup);
+  const keepsAutomaticBackups = useFinanceStore((state) => state.keepsAutomaticBackups);
   const restoreBackup = useFinanceStore((state) => state.restoreBackup);
   const requestReset = useFinanceStore((state) => state.requestReset);
   const readStoragePersistence = useFinanceStore((state) => state.readStoragePersistence);
@@ -116,6 +118,17 @@ export function DataCard() {
       pickFailureMessage,
     );
 
+  const handleAutomatic = () =>
+    run(
+      undefined,
+      async () => {
+        const pending = await pickAutomaticBackup();
+        if (pending) setDialog({ kind: "restore", pending });
+        else showNotice({ message: "Ainda nao ha copia automatica.", tone: "info" });
+      },
+      pickFailureMessage,
+    );
+
   const handleRestore = (pending: PendingRestore) => {
     setDialog({ kind: "none" });
     run(
@@ -182,6 +195,9 @@ export function DataCard() {
         label={busy === "restore" ? "Restaurando..." : "Restaurar backup"}
         onPress={handlePick}
       />
+      {keepsAutomaticBackups ? (
+        <SubmitButton secondary label="Restaurar copia automatica" onPress={handleAutomatic} />
+      ) : null}
       <SubmitButton
         secondary
         label={busy === "csv" ? "Exportando..." : "Exportar CSV"}
