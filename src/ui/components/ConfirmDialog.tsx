@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles } from "../theming";
+import { headingProps } from "./a11y";
+import { useTextStyles } from "./textStyles";
 
 export type ConfirmLine = { label: string; value: string };
 
@@ -30,17 +31,27 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         <Pressable
           role="button"
           aria-label="Fechar"
+          // Escape and the back action cancel from the keyboard; the layer is for taps.
+          focusable={Platform.OS !== "web"}
           onPress={onCancel}
           style={StyleSheet.absoluteFill}
         />
         <View role="dialog" aria-label={title} testID="confirm-dialog" style={styles.card}>
-          <Text role="heading" style={styles.title}>
+          <Text {...headingProps(2)} style={styles.title}>
             {title}
           </Text>
           <Text style={textStyles.body}>{message}</Text>
@@ -82,7 +93,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   layer: {
     flex: 1,
     justifyContent: "center",
@@ -137,4 +148,4 @@ const styles = StyleSheet.create({
   buttonLabel: { ...theme.type.caps[13] },
   cancelLabel: { color: theme.colors.text },
   confirmLabel: { color: theme.fixed.white },
-});
+}));

@@ -28,4 +28,4 @@ export { SectionHeader } from "./SectionHeader";
 export { SegmentedControl, type Option } from "./SegmentedControl";
 export { SubmitButton } from "./SubmitButton";
 export { TinyButton } from "./TinyButton";
-export { uiStyles } from "./uiStyles";
+export { useUiStyles } from "./uiStyles";

@@ -1,13 +1,13 @@
 // The ways out of a damaged or lost database: a backup restored into a new file, or a new file
 // from scratch. Either way the old file is kept aside, never deleted.
 import { useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 
 import { useFinanceStore } from "../../state";
 import type { PendingRestore } from "../../state/data-actions";
 import { SubmitButton } from "../components";
 import { pickFailureMessage, RestoreConfirm } from "../screens/shared/RestoreConfirm";
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { startFresh } from "./platform-startup";
 
 type DamagedFileActionsProps = {
@@ -16,6 +16,7 @@ type DamagedFileActionsProps = {
 };
 
 export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps) {
+  const styles = useStyles();
   const pickBackup = useFinanceStore((state) => state.pickBackup);
   const [pending, setPending] = useState<PendingRestore | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
@@ -62,6 +63,6 @@ export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   problem: { ...theme.type.detail[14], lineHeight: 20, color: theme.colors.danger },
-});
+}));

@@ -1,17 +1,19 @@
 import { useFonts } from "expo-font";
-import { Stack, ThemeProvider } from "expo-router";
+import { Stack, ThemeProvider as NavigationThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 
 import { BackupError } from "../../ledger/backup";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
-import { fonts, navigationTheme, theme } from "../theme";
+import { buildNavigationTheme, fonts, type Theme } from "../theme";
+import { PaletteProvider, useTheme } from "../theming";
 import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useHighContrast } from "./use-high-contrast";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -23,14 +25,15 @@ function pendingRestoreFailure(error: unknown): string {
 }
 
 // Screens opened over the tabs: a modal with a plain white header.
-const pushedScreen = {
-  presentation: "modal",
-  headerShown: true,
-  headerStyle: { backgroundColor: theme.colors.surface },
-  headerTintColor: theme.colors.text,
-  headerTitleStyle: { fontFamily: fonts.soraSemiBold },
-  headerShadowVisible: false,
-} as const;
+const pushedScreenOf = (theme: Theme) =>
+  ({
+    presentation: "modal",
+    headerShown: true,
+    headerStyle: { backgroundColor: theme.colors.surface },
+    headerTintColor: theme.colors.text,
+    headerTitleStyle: { fontFamily: fonts.soraSemiBold },
+    headerShadowVisible: false,
+  }) as const;
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -41,6 +44,7 @@ export function RootLayout() {
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [failure, setFailure] = useState<StartupFailure | null>(null);
   const started = useRef(false);
+  const highContrast = useHighContrast();
 
   useEffect(() => {
     if (started.current) return;
@@ -76,15 +80,26 @@ export function RootLayout() {
   if (fontError) throw fontError;
   if (showFailure)
     return (
-      <>
+      <PaletteProvider highContrast={highContrast}>
         <StatusBar style="dark" />
         <StartupFailureScreen failure={shownFailure} onRetry={restartApp} />
-      </>
+      </PaletteProvider>
     );
   if (!ready) return null;
 
   return (
-    <ThemeProvider value={navigationTheme}>
+    <PaletteProvider highContrast={highContrast}>
+      <AppStack />
+    </PaletteProvider>
+  );
+}
+
+function AppStack() {
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
+  const pushedScreen = useMemo(() => pushedScreenOf(theme), [theme]);
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
       {/* Dark clock and icons over the light background, in every screen. */}
       <StatusBar style="dark" />
       <Stack
@@ -100,6 +115,6 @@ export function RootLayout() {
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
       </Stack>
       <NoticeHost />
-    </ThemeProvider>
+    </NavigationThemeProvider>
   );
 }

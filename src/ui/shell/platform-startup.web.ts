@@ -12,6 +12,18 @@ function askToKeepStorage(): void {
   navigator.storage?.persist?.().catch(() => undefined);
 }
 
+// React Native Web lets a word that outgrows its box break anywhere ("Carteir" / "a").
+// Words stay whole here; the layouts give a long word or an amount a line of its own.
+const WHOLE_WORDS_CSS = '[dir="auto"][dir] { overflow-wrap: normal; word-wrap: normal; }';
+
+function keepWordsWhole(): void {
+  if (document.getElementById("kestrova-whole-words")) return;
+  const style = document.createElement("style");
+  style.id = "kestrova-whole-words";
+  style.textContent = WHOLE_WORDS_CSS;
+  document.head.append(style);
+}
+
 export async function prepareStartup(): Promise<StartupGuardOutcome> {
   if ((await holdDatabaseLock()) === "other-tab") return "other-tab";
   // Only the tab holding the lock may touch the database's files.
@@ -21,6 +33,7 @@ export async function prepareStartup(): Promise<StartupGuardOutcome> {
 
 function holdDatabaseLock(): Promise<"ok" | "other-tab"> {
   askToKeepStorage();
+  keepWordsWhole();
   const locks = navigator.locks;
   // Without Web Locks there is no guard; a held database then fails its own open.
   if (!locks) return Promise.resolve("ok");

@@ -7,11 +7,13 @@ import { Text } from "react-native";
 import { useFinanceStore } from "../../../state";
 import type { PendingRestore } from "../../../state/data-actions";
 import { Card, SubmitButton } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { useTextStyles } from "../../components/textStyles";
+import { useTheme } from "../../theming";
 import { pickFailureMessage, RestoreConfirm } from "../shared/RestoreConfirm";
 
 export function RestoreBackupCard() {
+  const theme = useTheme();
+  const textStyles = useTextStyles();
   const pickBackup = useFinanceStore((state) => state.pickBackup);
   const restoreBackup = useFinanceStore((state) => state.restoreBackup);
   const showNotice = useFinanceStore((state) => state.showNotice);

@@ -2,16 +2,16 @@
 // and the reminder, what the browser promises about its storage, and the reset.
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { BackupError } from "../../../ledger/backup";
 import { PREFERENCE_KEYS } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
 import type { PendingRestore } from "../../../state/data-actions";
 import type { AutomaticBackupReceipt, StoragePersistence } from "../../../state/data-file-types";
-import { ConfirmDialog, ListRow, SectionCard, SubmitButton, uiStyles } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { ConfirmDialog, ListRow, SectionCard, SubmitButton, useUiStyles } from "../../components";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
 import { pickFailureMessage, RestoreConfirm } from "../shared/RestoreConfirm";
 import { buildDataCardView, resetFinalMessage, resetFinalTitle } from "./data-card-view";
 
@@ -37,6 +37,10 @@ export function copyText(receipt: AutomaticBackupReceipt): string {
 }
 
 export function DataCard() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const uiStyles = useUiStyles();
+  const textStyles = useTextStyles();
   const movementCount = useFinanceStore((state) => state.transactions.length);
   const lastBackupAt = useFinanceStore((state) => state.preferences[PREFERENCE_KEYS.lastBackupAt]);
   const exportBackupFile = useFinanceStore((state) => state.exportBackupFile);
@@ -246,7 +250,7 @@ export function DataCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   note: { borderRadius: theme.radius.md, borderWidth: 1, padding: 12 },
   reminder: { backgroundColor: theme.fixed.warningTint, borderColor: theme.colors.warning },
   safe: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
@@ -263,4 +267,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.82 },
   dangerLabel: { ...theme.type.caps[14], color: theme.colors.danger },
-});
+}));
