@@ -10,12 +10,17 @@ import {
   openApp,
   press,
   screenshot,
+  shown,
   waitForText,
 } from "./browser.mjs";
 
 const DAMAGED = "O arquivo dos seus dados esta danificado";
 
 let phone;
+
+async function pressTab(page, label) {
+  await shown(page.getByRole("tab", { name: label, exact: true })).click();
+}
 
 before(async () => {
   phone = await launchPhone();
@@ -78,7 +83,7 @@ test("a damaged file: a backup restored into a new file, then a fresh start", as
   await press(page, "Entrar no Kestrova");
   await waitForText(page, "Caixa de Ana");
   const balance = await page.getByTestId("dashboard-balance").first().textContent();
-  await press(page, "Perfil");
+  await pressTab(page, "Perfil");
   await waitForText(page, "Seus dados");
   const [file] = await Promise.all([page.waitForEvent("download"), press(page, "Exportar backup")]);
   const backupPath = await file.path();

@@ -17,6 +17,10 @@ import {
 } from "./browser.mjs";
 
 let phone;
+
+async function pressTab(page, label) {
+  await shown(page.getByRole("tab", { name: label, exact: true })).click();
+}
 let backupPath;
 let figuresBefore;
 
@@ -50,7 +54,7 @@ async function figures(page) {
     open: await read("dashboard-open"),
     movements,
   };
-  await press(page, "Perfil");
+  await pressTab(page, "Perfil");
   await waitForText(page, "Seus dados");
   return {
     ...dashboard,
