@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
 import {
-  appBaseUrl,
+  damageDatabase,
   fill,
   launchPhone,
   openApp,
@@ -29,34 +29,6 @@ before(async () => {
 after(async () => {
   await phone?.close();
 });
-
-/**
- * Writes garbage over the database inside expo-sqlite's pool, from a page of the origin that
- * runs no app, so nothing holds the pool open.
- */
-async function damageDatabase(page) {
-  await page.goto(new URL("/metadata.json", appBaseUrl()).href);
-  const damaged = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle("expo-sqlite");
-    for await (const [, handle] of pool.entries()) {
-      const file = await handle.getFile();
-      const header = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-      if (new TextDecoder().decode(header.subarray(0, 11)) !== "/velmora.db" || header[11] !== 0)
-        continue;
-      const out = await handle.createWritable({ keepExistingData: true });
-      await out.write({
-        type: "write",
-        position: 4096,
-        data: new TextEncoder().encode("isto nao e um banco de dados ".repeat(200)),
-      });
-      await out.close();
-      return true;
-    }
-    return false;
-  });
-  assert.ok(damaged, "the pool held the database");
-}
 
 async function keptAside(page) {
   return page.evaluate(async () => {

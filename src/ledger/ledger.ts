@@ -18,6 +18,7 @@ import type {
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  RenamedRecord,
   TransactionDraft,
 } from "./types";
 import {
@@ -25,6 +26,8 @@ import {
   insertCategory,
   insertIncomeSource,
   insertTransaction,
+  updateAccount,
+  updateCategory,
   updateIncomeSource,
   updateLastAlertSignature,
   updateNotifications,
@@ -40,9 +43,11 @@ export interface Ledger {
   deleteTransaction(id: string): Promise<DeletedMovement>;
   restoreTransaction(deleted: DeletedMovement): Promise<void>;
   insertAccount(input: NewAccount): Promise<void>;
+  updateAccount(input: RenamedRecord): Promise<void>;
   insertIncomeSource(input: NewIncomeSource): Promise<void>;
   updateIncomeSource(source: IncomeSource): Promise<void>;
   insertCategory(input: NewCategory): Promise<void>;
+  updateCategory(input: RenamedRecord): Promise<void>;
   updateNotifications(enabled: boolean, signature?: string): Promise<void>;
   updateLastAlertSignature(signature: string): Promise<void>;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
@@ -77,9 +82,11 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     deleteTransaction: (id) => enqueue(() => deleteTransaction(handle, id)),
     restoreTransaction: (deleted) => enqueue(() => restoreTransaction(handle, deleted)),
     insertAccount: (input) => enqueue(() => insertAccount(handle, input)),
+    updateAccount: (input) => enqueue(() => updateAccount(handle, input)),
     insertIncomeSource: (input) => enqueue(() => insertIncomeSource(handle, input)),
     updateIncomeSource: (source) => enqueue(() => updateIncomeSource(handle, source)),
     insertCategory: (input) => enqueue(() => insertCategory(handle, input)),
+    updateCategory: (input) => enqueue(() => updateCategory(handle, input)),
     updateNotifications: (enabled, signature) =>
       enqueue(() => updateNotifications(handle, enabled, signature)),
     updateLastAlertSignature: (signature) =>

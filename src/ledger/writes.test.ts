@@ -360,6 +360,39 @@ describe("wallets, sources and categories", () => {
       { id: "s2", name: "Extras", default_account_id: "a1" },
     ]);
   });
+
+  it("renames a wallet or a category by id and keeps everything else", async () => {
+    test.connection.database.exec(
+      "INSERT INTO accounts VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
+        "INSERT INTO categories VALUES ('c1', 'Combustivel'), ('c2', 'Casa')",
+    );
+    await test.ledger.updateAccount({ id: "a1", name: "Conta do app" });
+    await test.ledger.updateAccount({ id: "nope", name: "X" });
+    await test.ledger.updateCategory({ id: "c2", name: "Aluguel" });
+    await test.ledger.updateCategory({ id: "nope", name: "X" });
+    expect(rows(test.connection, "SELECT * FROM accounts ORDER BY id")).toEqual([
+      {
+        id: "a1",
+        name: "Conta do app",
+        type: "digital",
+        currency: "BRL",
+        opening_balance: 150.5,
+        is_archived: 0,
+      },
+      {
+        id: "a2",
+        name: "Caixa",
+        type: "cash",
+        currency: "BRL",
+        opening_balance: 0,
+        is_archived: 0,
+      },
+    ]);
+    expect(rows(test.connection, "SELECT * FROM categories ORDER BY id")).toEqual([
+      { id: "c1", name: "Combustivel" },
+      { id: "c2", name: "Aluguel" },
+    ]);
+  });
 });
 
 describe("settings writes", () => {

@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { themedStyles } from "../theming";
-import { headingProps } from "./a11y";
+import { themedStyles, useTheme } from "../theming";
+import { headingProps, MIN_TARGET } from "./a11y";
+import { IconPill, type IconName } from "./IconPill";
 import { useTextStyles } from "./textStyles";
 
 export type ConfirmLine = { label: string; value: string };
@@ -13,14 +15,15 @@ type ConfirmDialogProps = {
   /** Facts shown between the message and the buttons, such as what a file holds. */
   lines?: ConfirmLine[];
   confirmLabel: string;
-  /** The confirm button in the danger colour, for what cannot be undone from the screen. */
+  /** The icon and the confirm button in the danger colour, for what cannot be undone here. */
   destructive?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  icon?: IconName;
+  cancelLabel?: string;
 };
 
-// Drawn by the app itself: the system alert does nothing in a browser. A tap outside the card
-// and the system back action both cancel.
+// A question the app asks in its own look: the system alert does nothing on the web build.
 export function ConfirmDialog({
   visible,
   title,
@@ -30,31 +33,45 @@ export function ConfirmDialog({
   destructive = false,
   onConfirm,
   onCancel,
+  icon = destructive ? "trash-outline" : "help-circle-outline",
+  cancelLabel = "Cancelar",
 }: ConfirmDialogProps) {
+  const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
+  // The harmless answer takes the first focus, so a hurried Enter changes nothing.
+  const cancelAction = useRef<View>(null);
   return (
+    // The modal layer is the dialog the browser names; Escape and the back action cancel.
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onCancel}
+      // The focus starts on the cancel button, not on the cancel layer behind the card.
+      onShow={() => cancelAction.current?.focus?.()}
       aria-label={title}
     >
       <View style={styles.layer}>
+        {/* A tap beside the card is a "no"; the keyboard has Escape and the cancel button. */}
         <Pressable
           role="button"
-          aria-label="Fechar"
-          // Escape and the back action cancel from the keyboard; the layer is for taps.
+          aria-label={cancelLabel}
           focusable={Platform.OS !== "web"}
           onPress={onCancel}
           style={StyleSheet.absoluteFill}
         />
-        <View role="dialog" aria-label={title} testID="confirm-dialog" style={styles.card}>
-          <Text {...headingProps(2)} style={styles.title}>
-            {title}
-          </Text>
-          <Text style={textStyles.body}>{message}</Text>
+        <View testID="confirm-dialog" style={styles.card}>
+          <View style={styles.header}>
+            <IconPill
+              icon={icon}
+              color={destructive ? theme.colors.danger : theme.colors.accentStrong}
+            />
+            <Text {...headingProps(2)} style={styles.title}>
+              {title}
+            </Text>
+          </View>
+          <Text style={styles.message}>{message}</Text>
           {lines && lines.length > 0 ? (
             <View style={styles.lines}>
               {lines.map((line) => (
@@ -65,28 +82,27 @@ export function ConfirmDialog({
               ))}
             </View>
           ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              aria-label="Cancelar"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonLabel, styles.cancelLabel]}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label={confirmLabel}
-              onPress={onConfirm}
-              style={({ pressed }) => [
-                styles.button,
-                destructive ? styles.destructive : styles.confirm,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonLabel, styles.confirmLabel]}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
+          <Pressable
+            role="button"
+            aria-label={confirmLabel}
+            onPress={onConfirm}
+            style={({ pressed }) => [
+              styles.button,
+              destructive ? styles.destructive : styles.confirm,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
+          </Pressable>
+          <Pressable
+            ref={cancelAction}
+            role="button"
+            aria-label={cancelLabel}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>{cancelLabel}</Text>
+          </Pressable>
         </View>
       </View>
     </Modal>
@@ -103,7 +119,7 @@ const useStyles = themedStyles((theme) => ({
   card: {
     alignSelf: "center",
     width: "100%",
-    maxWidth: 460,
+    maxWidth: 420,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.lg,
     borderWidth: 1,
@@ -112,7 +128,9 @@ const useStyles = themedStyles((theme) => ({
     gap: 12,
     ...theme.shadow.card,
   },
-  title: { color: theme.colors.ink, ...theme.type.title[18] },
+  header: { flexDirection: "row", alignItems: "center", gap: 12 },
+  title: { flex: 1, color: theme.colors.text, ...theme.type.title[17] },
+  message: { color: theme.colors.textMuted, ...theme.type.body[14] },
   lines: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
@@ -128,24 +146,24 @@ const useStyles = themedStyles((theme) => ({
     color: theme.colors.text,
     ...theme.type.label[14],
   },
-  buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
   button: {
-    flex: 1,
+    alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",
+    minHeight: MIN_TARGET,
     borderRadius: theme.radius.md,
     paddingVertical: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: 16,
   },
+  confirm: { backgroundColor: theme.colors.accentStrong },
+  destructive: { backgroundColor: theme.colors.danger },
   cancel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderWidth: 1,
     borderColor: theme.colors.border,
   },
-  confirm: { backgroundColor: theme.colors.accentStrong },
-  destructive: { backgroundColor: theme.colors.danger },
   pressed: { opacity: 0.82 },
-  buttonLabel: { ...theme.type.caps[13] },
-  cancelLabel: { color: theme.colors.text },
+  label: { ...theme.type.caps[14] },
   confirmLabel: { color: theme.fixed.white },
+  cancelLabel: { color: theme.colors.text },
 }));

@@ -25,6 +25,7 @@ export function RestoreConfirm({ pending, message, onConfirm, onCancel }: Restor
       message={message}
       lines={pending ? buildRestoreLines(pending.summary) : []}
       confirmLabel="Restaurar"
+      icon="download-outline"
       onConfirm={() => {
         if (pending) onConfirm(pending);
       }}
