@@ -15,47 +15,16 @@ import {
   buildOnboardingInput,
   initialOnboardingForm,
 } from "../src/ui/screens/onboarding/onboarding-view";
+import { DATABASE_SLOT, poolHeader } from "../src/ledger/sqlite-pool";
 import { generateHistory, writeHistoryRecords } from "./history";
 
-/** The folder of the origin-private file system that expo-sqlite's web worker uses. */
-export const POOL_DIRECTORY = "expo-sqlite";
-/** The path the app's database has inside that pool. */
-export const DATABASE_SLOT = "/velmora.db";
+export { DATABASE_SLOT, POOL_DIRECTORY } from "../src/ledger/sqlite-pool";
 // expo-sqlite keeps a few spare pool files for journals; it adds them only to an empty pool.
 export const SPARE_POOL_FILES = 5;
 
-const HEADER_SIZE = 4096;
-const HEADER_MAX_PATH = 512;
-const HEADER_CORPUS = HEADER_MAX_PATH + 4;
-// SQLITE_OPEN_MAIN_DB | SQLITE_OPEN_CREATE | SQLITE_OPEN_READWRITE: the flags a main file keeps.
-const MAIN_DB_FLAGS = 0x100 | 0x4 | 0x2;
-
-// The pool's own 64-bit header digest over the path and flags, with its shortcut for a free file.
-function headerDigest(corpus: Uint8Array): Uint32Array {
-  if (!corpus[0]) return new Uint32Array([0xfecc5f80, 0xaccec037]);
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (const value of corpus) {
-    h1 = Math.imul(h1 ^ value, 2654435761);
-    h2 = Math.imul(h2 ^ value, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return new Uint32Array([h1 >>> 0, h2 >>> 0]);
-}
-
 /** A pool file's header: the path (empty for a free file), its open flags and their digest. */
 export function poolFileHeader(slotPath: string): Buffer {
-  const header = Buffer.alloc(HEADER_SIZE);
-  const corpus = new Uint8Array(header.buffer, header.byteOffset, HEADER_CORPUS);
-  const written = new TextEncoder().encodeInto(slotPath, corpus).written;
-  if (written >= HEADER_MAX_PATH) throw new Error(`Pool path too long: ${slotPath}`);
-  // The flags are big-endian; the digest words are stored in the machine's (little-endian) order.
-  header.writeUInt32BE(slotPath ? MAIN_DB_FLAGS : 0, HEADER_MAX_PATH);
-  const digest = headerDigest(corpus);
-  header.writeUInt32LE(digest[0], HEADER_CORPUS);
-  header.writeUInt32LE(digest[1], HEADER_CORPUS + 4);
-  return header;
+  return Buffer.from(poolHeader(slotPath));
 }
 
 export type Seed = {

@@ -1,15 +1,17 @@
 // axe-core over every screen state a new user meets: onboarding, the four tabs,
 // the add sheet, the three quick-entry kinds, a refused date, the history, a movement
-// opened for editing and the question before deleting it, in both palettes. Critical and serious findings fail the run; colour contrast of the default
-// palette is kept as drawn and only counted, while the high-contrast palette (the browser
-// asking for more contrast) must pass it too.
+// opened for editing and the question before deleting it, the profile's data card, the
+// restore and reset questions, and the start-up screen of a damaged file, in both palettes.
+// Critical and serious findings fail the run; colour contrast of the default palette is
+// kept as drawn and only counted, while the high-contrast palette (the browser asking for
+// more contrast) must pass it too.
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { ARTIFACTS_DIR, launchPhone, openApp } from "./browser.mjs";
+import { ARTIFACTS_DIR, damageDatabase, launchPhone, openApp, press } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
 const require = createRequire(import.meta.url);
@@ -257,6 +259,74 @@ for (const palette of PALETTES) {
       await dialog.waitFor({ state: "hidden", timeout: TIMEOUT });
       await waitForText(page, "Editar despesa");
       assert.equal(new URL(page.url()).pathname, "/quick-entry");
+    });
+
+    test("the data card, the restore question and the reset's two questions", async () => {
+      const { page } = phone;
+      const question = (name) => page.getByRole("dialog", { name, exact: true });
+      // The second question names how many movements go.
+      const FINAL_RESET = /^Apagar \d+ movimentos?\?$/;
+      let backupPath;
+      await auditAll(page, palette, [
+        [
+          "perfil-data-card",
+          async () => {
+            await openApp(page, "/perfil");
+            await waitForText(page, "Seus dados");
+            await shown(page.getByText("Seus dados", { exact: true })).scrollIntoViewIfNeeded();
+            const [file] = await Promise.all([
+              page.waitForEvent("download"),
+              press(page, "Exportar backup"),
+            ]);
+            backupPath = await file.path();
+            await shown(page.getByText(/^Ultimo backup: \d\d de /)).waitFor({ timeout: TIMEOUT });
+          },
+        ],
+        [
+          "restore-dialog",
+          async () => {
+            const [chooser] = await Promise.all([
+              page.waitForEvent("filechooser"),
+              press(page, "Restaurar backup"),
+            ]);
+            await chooser.setFiles(backupPath);
+            await question("Restaurar este backup?").waitFor({ timeout: TIMEOUT });
+          },
+        ],
+        [
+          "reset-first-dialog",
+          async () => {
+            await page.keyboard.press("Escape");
+            await question("Restaurar este backup?").waitFor({ state: "hidden", timeout: TIMEOUT });
+            await press(page, "Apagar tudo e recomecar");
+            await question("Apagar tudo e recomecar?").waitFor({ timeout: TIMEOUT });
+          },
+        ],
+        [
+          "reset-final-dialog",
+          async () => {
+            await press(page, "Continuar");
+            await question(FINAL_RESET).waitFor({ timeout: TIMEOUT });
+          },
+        ],
+      ]);
+      await page.keyboard.press("Escape");
+      await question(FINAL_RESET).waitFor({ state: "hidden", timeout: TIMEOUT });
+      await waitForText(page, "Seus dados");
+    });
+
+    test("the start-up screen of a damaged file", async () => {
+      const { page } = phone;
+      await damageDatabase(page);
+      await auditAll(page, palette, [
+        [
+          "damaged-file",
+          async () => {
+            await openApp(page);
+            await waitForText(page, "O arquivo dos seus dados esta danificado");
+          },
+        ],
+      ]);
     });
   });
 }

@@ -127,3 +127,31 @@ export async function press(page, name) {
 export async function fill(page, label, text) {
   await shown(page.getByLabel(label, { exact: true })).fill(text);
 }
+
+/**
+ * Writes garbage over the database inside expo-sqlite's pool, from a page of the origin that
+ * runs no app, so nothing holds the pool open.
+ */
+export async function damageDatabase(page) {
+  await page.goto(new URL("/metadata.json", appBaseUrl()).href);
+  const damaged = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle("expo-sqlite");
+    for await (const [, handle] of pool.entries()) {
+      const file = await handle.getFile();
+      const header = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+      if (new TextDecoder().decode(header.subarray(0, 11)) !== "/velmora.db" || header[11] !== 0)
+        continue;
+      const out = await handle.createWritable({ keepExistingData: true });
+      await out.write({
+        type: "write",
+        position: 4096,
+        data: new TextEncoder().encode("isto nao e um banco de dados ".repeat(200)),
+      });
+      await out.close();
+      return true;
+    }
+    return false;
+  });
+  if (!damaged) throw new Error("The pool held no database to damage");
+}

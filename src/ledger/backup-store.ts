@@ -15,6 +15,7 @@ import {
 } from "./backup";
 import type { SqlConnection, SqlValue } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
+import { BASE_SCHEMA_VERSION, MIGRATIONS } from "./migrations";
 
 type LiveColumn = { name: string; required: boolean };
 type LiveTable = { name: string; columns: LiveColumn[]; hasRowid: boolean };
@@ -104,8 +105,8 @@ type RestoreStep = { table: BackupTable; target: string; existing: boolean };
  * this (its rows may mean what this app cannot know). One of the same or an older version is
  * accepted when each of its tables exists here with every column it carries, and carries
  * every column this app requires; a legacy table this database lacks is recreated. Anything
- * else is refused. Rows are restored as they were: no data step of a later schema version
- * is replayed on them.
+ * else is refused. Rows of an older version then go through the steps of every later
+ * version (see replayLaterSteps).
  */
 function planRestore(backup: Backup, live: Map<string, LiveTable>): RestoreStep[] {
   return backup.tables.map((table) => {
@@ -185,5 +186,20 @@ export async function importBackup(handle: DatabaseHandle, text: string): Promis
       );
       await insertRows(connection, step.target, step.table);
     }
+    await replayLaterSteps(connection, backup.schemaVersion);
   });
+}
+
+/**
+ * Rows of an older backup never went through the upgrades the live file did (the drift fix
+ * of version 4, for one), so the steps above the backup's version run again on them, inside
+ * the restore's transaction. The steps after the base one only add what is missing and mend
+ * rows, so running them on a current schema is safe; the base step itself would set the
+ * restored tables aside and is never replayed.
+ */
+async function replayLaterSteps(connection: SqlConnection, backupVersion: number): Promise<void> {
+  for (const step of MIGRATIONS) {
+    if (step.version <= BASE_SCHEMA_VERSION || step.version <= backupVersion) continue;
+    await step.up(connection, backupVersion);
+  }
 }

@@ -126,6 +126,65 @@ describe("export then import", () => {
     await target.ledger.importBackup(JSON.stringify(backup));
     expect(await content(target)).toEqual(await content(source));
   });
+
+  // A file of schema version 3 could hold a remainder that binary drift left a hair above 0;
+  // the upgrade to version 4 settles it, and a restore of such a backup must do the same.
+  it.each([
+    { schemaVersion: 3, remaining: 0, settledAt: "2024-03-02" },
+    { schemaVersion: 4, remaining: 8e-17, settledAt: null },
+  ])(
+    "a backup of schema version $schemaVersion gets the later upgrade steps on its rows",
+    async ({ schemaVersion, remaining, settledAt }) => {
+      await fillSource();
+      const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+      backup.schemaVersion = schemaVersion;
+      // An older file had no preferences table.
+      backup.tables = backup.tables.filter((t) => t.name !== "preferences");
+      const transactions = table(backup, "transactions");
+      const at = (field: string) => transactions.columns.indexOf(field);
+      transactions.rows.push(
+        ["txn_drift", "expense", 1.1, "2024-03-01", transactions.rows[0][at("account_id")]].concat([
+          null,
+          null,
+          null,
+          "Pago em duas vezes",
+          null,
+          8e-17,
+          null,
+        ]),
+        ["txn_pay", "income", 1.1, "2024-03-02", transactions.rows[0][at("account_id")]].concat([
+          null,
+          null,
+          null,
+          null,
+          null,
+          null,
+          null,
+        ]),
+      );
+      table(backup, "expense_settlements").rows.push([
+        "settlement_drift",
+        "txn_pay",
+        "txn_drift",
+        1.1,
+        "2024-03-02",
+      ]);
+
+      await target.ledger.importBackup(JSON.stringify(backup));
+
+      expect(
+        rows(
+          target.connection,
+          "SELECT remaining_amount, settled_at FROM transactions WHERE id = 'txn_drift'",
+        ),
+      ).toEqual([{ remaining_amount: remaining, settled_at: settledAt }]);
+      // The schema of the live file stays whole: a later preference write still works.
+      await target.ledger.setPreference("last_backup_at", "2024-03-03T10:00:00.000Z");
+      expect(await target.ledger.getPreferences()).toEqual({
+        last_backup_at: "2024-03-03T10:00:00.000Z",
+      });
+    },
+  );
 });
 
 type Edit = (backup: Backup) => void;

@@ -9,32 +9,35 @@ import {
 } from "./connection";
 
 /**
- * Starts opening the file at once. A file that cannot be opened does not throw here: the
+ * Opens the file on the first call, so start-up can look at the file (and set a damaged one
+ * aside) before SQLite holds it. A file that cannot be opened does not throw here: the
  * failure is held and every call on the connection rejects with it, so the app can show
- * its start-up failure screen instead of crashing while its units load.
+ * its start-up failure screen instead of crashing.
  */
 export function openExpoConnection(name: string): SqlConnection {
-  const opening: Promise<SQLiteDatabase> = (async () => openDatabaseAsync(name))();
-  // Nobody may have asked yet; the failure still reaches every later caller.
-  opening.catch(() => undefined);
+  let held: Promise<SQLiteDatabase> | undefined;
+  const open = (): Promise<SQLiteDatabase> => {
+    held ??= (async () => openDatabaseAsync(name))();
+    return held;
+  };
 
   const run = async (sql: string, params: readonly SqlValue[] = []): Promise<void> => {
-    const database = await opening;
+    const database = await open();
     await database.runAsync(sql, [...params]);
   };
 
   return {
     async execScript(sql) {
-      const database = await opening;
+      const database = await open();
       await database.execAsync(sql);
     },
     run,
     async getFirst<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      const database = await opening;
+      const database = await open();
       return database.getFirstAsync<T>(sql, [...params]);
     },
     async getAll<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      const database = await opening;
+      const database = await open();
       return database.getAllAsync<T>(sql, [...params]);
     },
     // withTransactionAsync would not keep other queries out either; the ledger's queue does,

@@ -3,6 +3,9 @@
 // store through useFinanceStore, which loads it on first use unless a test has put its
 // own store in a FinanceStoreProvider.
 import { appLedger } from "../ledger/app-ledger";
+import { dataFiles } from "./data-files";
+import { isDatabasePresent } from "./database-presence";
+import { watchDatabase } from "./database-watch";
 import { createFinanceStore } from "./finance-store";
 import {
   notificationsAvailable,
@@ -11,8 +14,15 @@ import {
   sendLocalAlertNotification,
 } from "./notifications";
 
+// A write into a database that has gone is never reported as saved: the app moves to its
+// start-up failure screen instead.
+const ledger = watchDatabase(appLedger, {
+  isPresent: isDatabasePresent,
+  onLost: () => financeStore.setState({ databaseLost: true }),
+});
+
 export const financeStore = createFinanceStore({
-  ledger: appLedger,
+  ledger,
   notifications: {
     available: notificationsAvailable,
     requestNotificationPermission,
@@ -20,4 +30,5 @@ export const financeStore = createFinanceStore({
     reminders: reminderScheduler,
   },
   now: () => new Date(),
+  files: dataFiles,
 });

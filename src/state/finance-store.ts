@@ -20,6 +20,8 @@ import {
   type Transaction,
   type TransactionDraft,
 } from "../ledger/types";
+import { createDataActions, type DataActions, type DataState } from "./data-actions";
+import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
 
@@ -33,7 +35,8 @@ export type FinanceState = FinanceSnapshot & {
   preferences: Preferences;
   /** Recurring obligations, loaded with every full load and after each change of them. */
   obligations: ObligationRecord[];
-} & NoticeState;
+} & NoticeState &
+  DataState;
 
 export type FinanceActions = {
   hydrate(): Promise<void>;
@@ -68,7 +71,8 @@ export type FinanceActions = {
   commitMutation(write: () => Promise<void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
-} & NoticeActions;
+} & NoticeActions &
+  DataActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -88,6 +92,8 @@ export type FinanceStoreServices = {
   ledger: Ledger;
   notifications: NotificationService;
   now: () => Date;
+  /** Backup and CSV files; without it, every file action fails. */
+  files?: DataFileService;
 };
 
 export type FinanceStore = {
@@ -108,6 +114,15 @@ function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
   };
 }
 
+const unavailableFiles: DataFileService = {
+  keepsAutomaticBackups: false,
+  deliverFile: () => Promise.reject(new Error("No file service in this store")),
+  pickTextFile: () => Promise.reject(new Error("No file service in this store")),
+  writeAutomaticBackup: () => Promise.reject(new Error("No file service in this store")),
+  latestAutomaticBackup: async () => undefined,
+  storagePersistence: async () => undefined,
+};
+
 // Our own small store rather than zustand's vanilla one: the screens and tests rely on exact
 // setState semantics (an empty patch, or a function that yields nothing, calls no listener and
 // keeps the very same state value; every other patch makes a new state and calls each listener
@@ -116,6 +131,7 @@ export function createFinanceStore({
   ledger,
   notifications,
   now,
+  files = unavailableFiles,
 }: FinanceStoreServices): FinanceStore {
   // A Set keeps each listener once, in the order of its first subscription.
   const listeners = new Set<() => void>();
@@ -214,6 +230,23 @@ export function createFinanceStore({
     applyGeneratedMovements,
   });
 
+  const setPreference = async (key: string, value: string) => {
+    await ledger.setPreference(key, value);
+    setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+    if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
+  };
+
+  const dataActions = createDataActions({
+    ledger,
+    files,
+    now,
+    getState: () => state,
+    setState,
+    commitMutation,
+    refresh: load,
+    setPreference,
+  });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -276,11 +309,7 @@ export function createFinanceStore({
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
-    setPreference: async (key, value) => {
-      await ledger.setPreference(key, value);
-      setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
-      if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
-    },
+    setPreference,
     catchUpObligations: obligationActions.catchUp,
     editObligation: obligationActions.editObligation,
     endObligation: obligationActions.endObligation,
@@ -289,6 +318,7 @@ export function createFinanceStore({
     maybeNotify,
     refreshSnapshot,
     ...noticeSlice,
+    ...dataActions,
   };
 
   state = {
@@ -304,6 +334,9 @@ export function createFinanceStore({
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
     obligations: [],
+    resetRequested: false,
+    keepsAutomaticBackups: files.keepsAutomaticBackups,
+    databaseLost: false,
     notice,
     ...actions,
   };

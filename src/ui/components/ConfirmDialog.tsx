@@ -4,12 +4,19 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native
 import { themedStyles, useTheme } from "../theming";
 import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
+import { useTextStyles } from "./textStyles";
+
+export type ConfirmLine = { label: string; value: string };
 
 type ConfirmDialogProps = {
   visible: boolean;
   title: string;
   message: string;
+  /** Facts shown between the message and the buttons, such as what a file holds. */
+  lines?: ConfirmLine[];
   confirmLabel: string;
+  /** The icon and the confirm button in the danger colour, for what cannot be undone here. */
+  destructive?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   icon?: IconName;
@@ -21,15 +28,18 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  lines,
   confirmLabel,
+  destructive = false,
   onConfirm,
   onCancel,
-  icon = "trash-outline",
+  icon = destructive ? "trash-outline" : "help-circle-outline",
   cancelLabel = "Cancelar",
 }: ConfirmDialogProps) {
   const theme = useTheme();
   const styles = useStyles();
-  // The harmless answer takes the first focus, so a hurried Enter deletes nothing.
+  const textStyles = useTextStyles();
+  // The harmless answer takes the first focus, so a hurried Enter changes nothing.
   const cancelAction = useRef<View>(null);
   return (
     // The modal layer is the dialog the browser names; Escape and the back action cancel.
@@ -51,19 +61,36 @@ export function ConfirmDialog({
           onPress={onCancel}
           style={StyleSheet.absoluteFill}
         />
-        <View style={styles.card}>
+        <View testID="confirm-dialog" style={styles.card}>
           <View style={styles.header}>
-            <IconPill icon={icon} color={theme.colors.danger} />
+            <IconPill
+              icon={icon}
+              color={destructive ? theme.colors.danger : theme.colors.accentStrong}
+            />
             <Text {...headingProps(2)} style={styles.title}>
               {title}
             </Text>
           </View>
           <Text style={styles.message}>{message}</Text>
+          {lines && lines.length > 0 ? (
+            <View style={styles.lines}>
+              {lines.map((line) => (
+                <View key={line.label} style={styles.line}>
+                  <Text style={textStyles.smallLabel}>{line.label}</Text>
+                  <Text style={styles.lineValue}>{line.value}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
           <Pressable
             role="button"
             aria-label={confirmLabel}
             onPress={onConfirm}
-            style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.button,
+              destructive ? styles.destructive : styles.confirm,
+              pressed && styles.pressed,
+            ]}
           >
             <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
           </Pressable>
@@ -104,6 +131,21 @@ const useStyles = themedStyles((theme) => ({
   header: { flexDirection: "row", alignItems: "center", gap: 12 },
   title: { flex: 1, color: theme.colors.text, ...theme.type.title[17] },
   message: { color: theme.colors.textMuted, ...theme.type.body[14] },
+  lines: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 14,
+    gap: 8,
+  },
+  line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+  lineValue: {
+    flexShrink: 1,
+    textAlign: "right",
+    color: theme.colors.text,
+    ...theme.type.label[14],
+  },
   button: {
     alignSelf: "stretch",
     alignItems: "center",
@@ -113,7 +155,8 @@ const useStyles = themedStyles((theme) => ({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  confirm: { backgroundColor: theme.colors.danger },
+  confirm: { backgroundColor: theme.colors.accentStrong },
+  destructive: { backgroundColor: theme.colors.danger },
   cancel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderWidth: 1,
@@ -121,6 +164,6 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { opacity: 0.82 },
   label: { ...theme.type.caps[14] },
-  confirmLabel: { color: theme.colors.surface },
+  confirmLabel: { color: theme.fixed.white },
   cancelLabel: { color: theme.colors.text },
 }));

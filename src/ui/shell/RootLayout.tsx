@@ -4,12 +4,13 @@ import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, useRef, useState } from "react";
 
+import { BackupError } from "../../ledger/backup";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { buildNavigationTheme, fonts, type Theme } from "../theme";
 import { PaletteProvider, useTheme } from "../theming";
 import { NoticeHost } from "./NoticeHost";
-import { prepareStartup, restartApp } from "./platform-startup";
+import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 import { useForegroundCatchUp } from "./useForegroundCatchUp";
@@ -17,6 +18,12 @@ import { useHighContrast } from "./use-high-contrast";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function pendingRestoreFailure(error: unknown): string {
+  return error instanceof BackupError
+    ? error.message
+    : "Nao foi possivel restaurar o backup escolhido; o app comecou com dados novos.";
+}
 
 // Screens opened over the tabs: a modal with a plain white header.
 const pushedScreenOf = (theme: Theme) =>
@@ -32,7 +39,10 @@ const pushedScreenOf = (theme: Theme) =>
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const isHydrated = useFinanceStore((state) => state.isHydrated);
+  const databaseLost = useFinanceStore((state) => state.databaseLost);
   const hydrate = useFinanceStore((state) => state.hydrate);
+  const restoreIntoNewFile = useFinanceStore((state) => state.restoreIntoNewFile);
+  const showNotice = useFinanceStore((state) => state.showNotice);
   const [failure, setFailure] = useState<StartupFailure | null>(null);
   const started = useRef(false);
   const highContrast = useHighContrast();
@@ -41,20 +51,29 @@ export function RootLayout() {
     if (started.current) return;
     started.current = true;
     prepareStartup()
-      .then((outcome) => {
-        if (outcome === "other-tab") {
-          setFailure("other-tab");
+      .then(async (outcome) => {
+        if (outcome !== "ok") {
+          setFailure(outcome);
           return;
+        }
+        // A backup chosen on the damaged-file screen goes into the new file before the load.
+        const pending = await takePendingRestore();
+        if (pending !== undefined) {
+          await restoreIntoNewFile(pending).catch((error: unknown) =>
+            showNotice({ message: pendingRestoreFailure(error), tone: "danger" }),
+          );
         }
         return hydrate();
       })
       // An endless splash would tell the user nothing: say what went wrong and offer a retry.
       .catch((error: unknown) => setFailure(startupFailureOf(error)));
-  }, [hydrate]);
+  }, [hydrate, restoreIntoNewFile, showNotice]);
 
   const ready = fontsLoaded && isHydrated;
   useForegroundCatchUp(isHydrated);
-  const showFailure = fontsLoaded && failure !== null && !isHydrated;
+  // A database that goes while the app is open ends the session on the failure screen too.
+  const shownFailure: StartupFailure | null = databaseLost ? "lost" : failure;
+  const showFailure = fontsLoaded && shownFailure !== null && (databaseLost || !isHydrated);
 
   useEffect(() => {
     if (ready || showFailure) SplashScreen.hideAsync().catch(() => undefined);
@@ -65,7 +84,7 @@ export function RootLayout() {
     return (
       <PaletteProvider highContrast={highContrast}>
         <StatusBar style="dark" />
-        <StartupFailureScreen failure={failure} onRetry={restartApp} />
+        <StartupFailureScreen failure={shownFailure} onRetry={restartApp} />
       </PaletteProvider>
     );
   if (!ready) return null;

@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 import { BrandMark, Card, Screen, SubmitButton } from "../components";
 import { useTextStyles } from "../components/textStyles";
 import { themedStyles, useTheme } from "../theming";
+import { DamagedFileActions } from "./DamagedFileActions";
 import { startupFailureTexts, type StartupFailure } from "./startup-failure";
 
 type StartupFailureScreenProps = { failure: StartupFailure; onRetry: () => void };
@@ -24,6 +25,8 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
         {texts.canRetry ? <SubmitButton label="Tentar novamente" onPress={onRetry} /> : null}
+        {failure === "damaged-file" ? <DamagedFileActions offerFreshStart /> : null}
+        {failure === "lost" ? <DamagedFileActions offerFreshStart={false} /> : null}
       </Card>
     </Screen>
   );

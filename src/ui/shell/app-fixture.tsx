@@ -6,6 +6,7 @@ import { openNodeConnection, type NodeConnection } from "../../ledger/connection
 import { createLedger, type Ledger } from "../../ledger/ledger";
 import type { SqlConnection } from "../../ledger/connection";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../state";
+import type { DataFileService } from "../../state/data-file-types";
 import { createRecordingNotifications } from "../../state/store-fixture";
 
 export const REFERENCE_DATE = new Date(2025, 5, 20, 12, 0, 0);
@@ -19,12 +20,14 @@ export type AppFixture = {
 
 export function createAppFixture(
   connection: SqlConnection & Partial<NodeConnection> = openNodeConnection(":memory:"),
+  files?: DataFileService,
 ): AppFixture {
   const ledger = createLedger(connection, { referenceDate: REFERENCE_DATE });
   const store = createFinanceStore({
     ledger,
     notifications: createRecordingNotifications(),
     now: () => REFERENCE_DATE,
+    files,
   });
   return {
     store,
@@ -37,8 +40,8 @@ export function createAppFixture(
 }
 
 /** A fixture whose profile is already set up: the starter data of a finished onboarding. */
-export async function createOnboardedFixture(): Promise<AppFixture> {
-  const fixture = createAppFixture();
+export async function createOnboardedFixture(files?: DataFileService): Promise<AppFixture> {
+  const fixture = createAppFixture(undefined, files);
   await fixture.ledger.completeOnboarding({
     userName: "Ana",
     accountName: "Carteira principal",

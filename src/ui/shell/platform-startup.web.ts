@@ -1,7 +1,9 @@
 // In a browser every tab of the app would open the same database file, whose storage lets
 // only one tab hold it. A Web Lock per origin tells a later tab, before it touches the
 // database, that another tab has the app open.
-export type StartupGuardOutcome = "ok" | "other-tab";
+import { isDatabaseFileDamaged, requestSetAside, setAsideIfRequested } from "./damaged-database";
+
+export type StartupGuardOutcome = "ok" | "other-tab" | "damaged-file";
 
 const DATABASE_LOCK = "kestrova-database";
 
@@ -22,7 +24,14 @@ function keepWordsWhole(): void {
   document.head.append(style);
 }
 
-export function prepareStartup(): Promise<StartupGuardOutcome> {
+export async function prepareStartup(): Promise<StartupGuardOutcome> {
+  if ((await holdDatabaseLock()) === "other-tab") return "other-tab";
+  // Only the tab holding the lock may touch the database's files.
+  await setAsideIfRequested();
+  return (await isDatabaseFileDamaged()) ? "damaged-file" : "ok";
+}
+
+function holdDatabaseLock(): Promise<"ok" | "other-tab"> {
   askToKeepStorage();
   keepWordsWhole();
   const locks = navigator.locks;
@@ -47,3 +56,11 @@ export function prepareStartup(): Promise<StartupGuardOutcome> {
 export function restartApp(): void {
   window.location.reload();
 }
+
+/** Sets the damaged file aside at the next start, restoring the given backup into the new one. */
+export async function startFresh(pendingRestore?: string): Promise<void> {
+  await requestSetAside(pendingRestore);
+  restartApp();
+}
+
+export { takePendingRestore } from "./damaged-database";

@@ -20,6 +20,7 @@ let mockRestart: () => void = () => undefined;
 jest.mock("./platform-startup", () => ({
   prepareStartup: async () => "ok",
   restartApp: () => mockRestart(),
+  takePendingRestore: async () => undefined,
 }));
 
 function setWindowWidth(width: number) {

@@ -1,12 +1,28 @@
 import { isNewerSchemaError } from "../../ledger/migrations";
+import { isDamagedDatabaseError } from "./damaged-database-rules";
 
-export type StartupFailure = "database" | "other-tab" | "newer-file";
+export type StartupFailure = "database" | "other-tab" | "newer-file" | "damaged-file" | "lost";
 
-/** What a failed start says; a retry is offered only where trying again can help. */
+/**
+ * What a failed start says; a retry is offered only where trying again can help. A damaged
+ * file offers a restore or a fresh start instead: opening it again would fail again.
+ */
 export const startupFailureTexts: Record<
   StartupFailure,
   { title: string; message: string; canRetry: boolean }
 > = {
+  lost: {
+    title: "Seus dados locais nao estao mais disponiveis",
+    message:
+      "O banco local parou de responder ou foi apagado com o app aberto (por exemplo, ao limpar os dados do site). O ultimo registro nao foi guardado. Tente abrir de novo ou restaure um backup.",
+    canRetry: true,
+  },
+  "damaged-file": {
+    title: "O arquivo dos seus dados esta danificado",
+    message:
+      "O app nao consegue ler o banco local deste aparelho. Restaure um backup ou comece do zero: nos dois casos o arquivo danificado fica guardado a parte, com a data de hoje no nome.",
+    canRetry: false,
+  },
   database: {
     title: "Nao foi possivel abrir seus dados",
     message:
@@ -29,5 +45,6 @@ export const startupFailureTexts: Record<
 
 /** Which failure screen a failed load at start-up leads to. */
 export function startupFailureOf(error: unknown): StartupFailure {
-  return isNewerSchemaError(error) ? "newer-file" : "database";
+  if (isNewerSchemaError(error)) return "newer-file";
+  return isDamagedDatabaseError(error) ? "damaged-file" : "database";
 }

@@ -16,6 +16,7 @@ jest.setTimeout(30_000);
 jest.mock("../../shell/platform-startup", () => ({
   prepareStartup: async () => "ok",
   restartApp: () => undefined,
+  takePendingRestore: async () => undefined,
 }));
 
 /**

@@ -15,6 +15,7 @@ import {
   onboardingSteps,
   type OnboardingForm,
 } from "./onboarding-view";
+import { RestoreBackupCard } from "./RestoreBackupCard";
 
 export function OnboardingScreen() {
   const theme = useTheme();
@@ -22,6 +23,9 @@ export function OnboardingScreen() {
   const textStyles = useTextStyles();
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
+  // Opened by the profile's reset, the setup replaces the data it has just copied.
+  const resetRequested = useFinanceStore((state) => state.resetRequested);
+  const completeReset = useFinanceStore((state) => state.completeReset);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
@@ -43,7 +47,7 @@ export function OnboardingScreen() {
     }
     saving.current = true;
     try {
-      await completeOnboarding(input.value);
+      await (resetRequested ? completeReset(input.value) : completeOnboarding(input.value));
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.
@@ -133,6 +137,8 @@ export function OnboardingScreen() {
             onPress={handleSubmit}
           />
         </Card>
+
+        {resetRequested ? null : <RestoreBackupCard />}
 
         <Card>
           <Text {...headingProps(2)} style={styles.title}>

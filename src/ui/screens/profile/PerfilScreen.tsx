@@ -16,6 +16,7 @@ import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
 import { AccessibilityCard } from "./AccessibilityCard";
+import { DataCard } from "./DataCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 import { RemindersCard } from "./RemindersCard";
@@ -124,6 +125,7 @@ export function PerfilScreen() {
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
+      <DataCard />
     </Screen>
   );
 }

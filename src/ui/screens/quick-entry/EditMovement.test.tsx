@@ -8,6 +8,7 @@ jest.setTimeout(30_000);
 jest.mock("../../shell/platform-startup", () => ({
   prepareStartup: async () => "ok",
   restartApp: () => undefined,
+  takePendingRestore: async () => undefined,
 }));
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });

@@ -439,6 +439,7 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
         title="Excluir movimento?"
         message="Ele sai de todas as listas e dos saldos, com os abatimentos ligados a ele. Voce pode desfazer logo depois."
         confirmLabel="Excluir"
+        destructive
         onConfirm={handleDelete}
         onCancel={() => setConfirmingDelete(false)}
       />

@@ -6,6 +6,7 @@ import type { DashboardAlert } from "../../../analytics/alerts";
 import { openNodeConnection, type NodeConnection } from "../../../ledger/connection.node";
 import { createLedger, type Ledger } from "../../../ledger/ledger";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
+import type { DataFileService } from "../../../state/data-file-types";
 import { formatCurrency } from "../../format";
 
 export type TestStore = FinanceStore & {
@@ -23,6 +24,8 @@ type SetUp = {
   notificationsAvailable?: boolean;
   /** Stands between the store and the database, e.g. to hold or fail a write. */
   wrapLedger?: (ledger: Ledger) => Ledger;
+  /** Backup and CSV files, e.g. a recording service. */
+  files?: DataFileService;
 };
 
 export async function setUpStore({
@@ -30,6 +33,7 @@ export async function setUpStore({
   permission = true,
   notificationsAvailable,
   wrapLedger,
+  files,
 }: SetUp): Promise<TestStore> {
   const connection = openNodeConnection(":memory:");
   const database = createLedger(connection);
@@ -48,6 +52,7 @@ export async function setUpStore({
       },
     },
     now: () => new Date(),
+    files,
   });
   await store.getState().hydrate();
   if (onboard) {

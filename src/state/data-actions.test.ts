@@ -1,0 +1,156 @@
+import { BackupError, type Backup } from "../ledger/backup";
+import { openTestLedger, type TestLedger } from "../ledger/test-support";
+import { PREFERENCE_KEYS } from "../ledger/types";
+import { createRecordingNotifications } from "./store-fixture";
+import { createRecordingFiles, type RecordingFiles } from "./data-files.fixture";
+import { createFinanceStore, type FinanceStore } from "./finance-store";
+
+const NOW = new Date(2025, 11, 12, 9, 30, 15);
+const STARTER = { userName: "Ana", accountName: "Nubank", openingBalance: 1200 };
+
+let current: TestLedger;
+let files: RecordingFiles;
+let store: FinanceStore;
+
+beforeEach(async () => {
+  current = await openTestLedger(":memory:", { referenceDate: NOW });
+  await current.ledger.completeOnboarding(STARTER);
+  files = createRecordingFiles();
+  store = createFinanceStore({
+    ledger: current.ledger,
+    notifications: createRecordingNotifications(),
+    now: () => NOW,
+    files,
+  });
+  await store.getState().hydrate();
+});
+afterEach(() => current.connection.close());
+
+/** A backup of another database: one wallet, one movement, exported at a known instant. */
+async function otherBackup(): Promise<string> {
+  const other = await openTestLedger(":memory:", { referenceDate: NOW });
+  await other.ledger.completeOnboarding({ ...STARTER, userName: "Bia" });
+  const backup = JSON.parse(await other.ledger.exportBackup()) as Backup;
+  other.connection.close();
+  const transactions = backup.tables.find((t) => t.name === "transactions")!;
+  const settlements = backup.tables.find((t) => t.name === "expense_settlements")!;
+  transactions.rows = transactions.rows.slice(1, 2);
+  settlements.rows = [];
+  backup.exportedAt = "2025-12-01T12:00:00.000Z";
+  return JSON.stringify(backup);
+}
+
+describe("exporting", () => {
+  it("delivers the backup under the day's name and records when", async () => {
+    await store.getState().exportBackupFile();
+    expect(files.delivered.map(({ name, mimeType }) => ({ name, mimeType }))).toEqual([
+      { name: "kestrova-backup-2025-12-12.json", mimeType: "application/json" },
+    ]);
+    expect(JSON.parse(files.delivered[0].text).format).toBe("kestrova-backup");
+    expect(store.getState().preferences[PREFERENCE_KEYS.lastBackupAt]).toBe(NOW.toISOString());
+    expect(await current.ledger.getPreferences()).toEqual({
+      [PREFERENCE_KEYS.lastBackupAt]: NOW.toISOString(),
+    });
+  });
+
+  it("records no backup time when the file could not be handed over", async () => {
+    files.failDelivery = true;
+    await expect(store.getState().exportBackupFile()).rejects.toThrow("share sheet");
+    expect(store.getState().preferences).toEqual({});
+  });
+
+  it("delivers the CSV under the day's name", async () => {
+    await store.getState().exportCsvFile();
+    expect(files.delivered[0].name).toBe("kestrova-movimentos-2025-12-12.csv");
+    expect(files.delivered[0].text.startsWith("\uFEFF")).toBe(true);
+  });
+});
+
+describe("restoring", () => {
+  it("summarises a picked file, and a cancelled pick gives nothing", async () => {
+    expect(await store.getState().pickBackup()).toBeUndefined();
+    files.nextPick = { name: "copia.json", text: await otherBackup() };
+    const pending = await store.getState().pickBackup();
+    expect(pending?.fileName).toBe("copia.json");
+    expect(pending?.summary).toMatchObject({ movementCount: 1, walletCount: 1 });
+  });
+
+  it("keeps a copy of the current data first, then shows the backup's, dated by its export", async () => {
+    const before = await current.ledger.exportBackup();
+    await store.getState().restoreBackup(await otherBackup());
+
+    expect(files.automatic.map((copy) => copy.name)).toEqual([
+      "kestrova-auto-2025-12-12-0930-15.json",
+    ]);
+    // The copy holds the data as it was: restoring it gives back the six movements.
+    expect(JSON.parse(files.automatic[0].text).tables).toEqual(JSON.parse(before).tables);
+    const state = store.getState();
+    expect(state.settings?.userName).toBe("Bia");
+    expect(state.transactions).toHaveLength(1);
+    expect(state.isMutating).toBe(false);
+    expect(state.preferences[PREFERENCE_KEYS.lastBackupAt]).toBe("2025-12-01T12:00:00.000Z");
+  });
+
+  it.each([
+    { name: "a file that is not JSON", text: () => "{ nao", message: "nao e um JSON valido" },
+    {
+      name: "a broken reference",
+      text: async () => (await otherBackup()).replace(/"acc_[^"]+"/, '"acc_gone"'),
+      message: "nao existe no backup",
+    },
+  ])("refuses $name, with no copy made and nothing changed", async ({ text, message }) => {
+    const before = await current.ledger.exportBackup();
+    const restore = store.getState().restoreBackup(await text());
+    await expect(restore).rejects.toBeInstanceOf(BackupError);
+    await expect(restore).rejects.toThrow(message);
+    expect(files.automatic).toEqual([]);
+    expect(JSON.parse(await current.ledger.exportBackup()).tables).toEqual(
+      JSON.parse(before).tables,
+    );
+  });
+
+  it("replaces nothing when the copy of the current data cannot be written", async () => {
+    files.failAutomatic = true;
+    await expect(store.getState().restoreBackup(await otherBackup())).rejects.toThrow("disk full");
+    expect((await current.ledger.getSnapshot()).transactions).toHaveLength(6);
+    expect(store.getState().settings?.userName).toBe("Ana");
+  });
+});
+
+describe("the reset", () => {
+  it("is refused until the profile has asked for it, and copies the data before allowing it", async () => {
+    await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+
+    await store.getState().addTransaction({
+      type: "income",
+      amount: 10,
+      occurredAt: "2025-12-12",
+      accountId: store.getState().accounts[0].id,
+    });
+    await store.getState().requestReset();
+    expect(files.automatic).toHaveLength(1);
+    expect(
+      JSON.parse(files.automatic[0].text).tables.find(
+        (t: { name: string }) => t.name === "transactions",
+      ).rows,
+    ).toHaveLength(7);
+    expect(store.getState().resetRequested).toBe(true);
+
+    await store.getState().completeReset({ ...STARTER, userName: "Nova" });
+    expect(store.getState().settings?.userName).toBe("Nova");
+    expect(store.getState().transactions).toHaveLength(6);
+    expect(store.getState().resetRequested).toBe(false);
+  });
+
+  it("stays closed when the copy fails, and closes again when abandoned", async () => {
+    files.failAutomatic = true;
+    await expect(store.getState().requestReset()).rejects.toThrow("disk full");
+    expect(store.getState().resetRequested).toBe(false);
+
+    files.failAutomatic = false;
+    await store.getState().requestReset();
+    store.getState().cancelReset();
+    expect(store.getState().resetRequested).toBe(false);
+    await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+  });
+});

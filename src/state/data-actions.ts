@@ -1,0 +1,147 @@
+// Moving the data out of the app and back in: the backup file, the CSV, the restore and the
+// deliberate reset. Every replacement of the data first keeps a copy of what is there.
+import { parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
+import type { Ledger } from "../ledger/ledger";
+import { formatDateInput } from "../ledger/records";
+import { PREFERENCE_KEYS, type OnboardingInput, type Preferences } from "../ledger/types";
+import {
+  CSV_MIME,
+  JSON_MIME,
+  type AutomaticBackupReceipt,
+  type DataFileService,
+  type PickedFile,
+  type StoragePersistence,
+} from "./data-file-types";
+
+/** A backup file read and checked, waiting for the user's confirmation. */
+export type PendingRestore = { fileName: string; text: string; summary: BackupSummary };
+
+export type DataState = {
+  /** Whether this platform keeps automatic backups in the app, where they can be restored. */
+  keepsAutomaticBackups: boolean;
+  /** Set by the profile's reset once the copy is written; only then may onboarding reset. */
+  resetRequested: boolean;
+  /** The database went away or stopped answering while the app was open. */
+  databaseLost: boolean;
+};
+
+export type DataActions = {
+  /** Writes the backup file and hands it to the user; records when. */
+  exportBackupFile(): Promise<void>;
+  exportCsvFile(): Promise<void>;
+  /** Picks a file and checks it; undefined when cancelled. A bad file throws a BackupError. */
+  pickBackup(): Promise<PendingRestore | undefined>;
+  /** The newest automatic backup kept by the app, checked; undefined when there is none. */
+  pickAutomaticBackup(): Promise<PendingRestore | undefined>;
+  /**
+   * Keeps a copy of the current data, then replaces it with the backup's. Undefined when there
+   * was nothing to keep (a database before onboarding, with no movement).
+   */
+  restoreBackup(text: string): Promise<AutomaticBackupReceipt | undefined>;
+  /** Keeps a copy of the current data, then lets onboarding start over. */
+  requestReset(): Promise<AutomaticBackupReceipt>;
+  /** Onboarding again, replacing everything; refused unless a reset was requested. */
+  completeReset(input: OnboardingInput): Promise<void>;
+  /** The reset was abandoned: onboarding is closed again. */
+  cancelReset(): void;
+  /**
+   * Fills a database just made in place of a damaged one, before the first load: there is
+   * nothing in it to copy first.
+   */
+  restoreIntoNewFile(text: string): Promise<void>;
+  /** On the web, whether the browser keeps the site's data; undefined on phones. */
+  readStoragePersistence(): Promise<StoragePersistence | undefined>;
+};
+
+type DataContext = {
+  ledger: Ledger;
+  files: DataFileService;
+  now: () => Date;
+  getState(): DataState & {
+    preferences: Preferences;
+    settings?: unknown;
+    transactions: readonly unknown[];
+  };
+  setState(patch: Partial<DataState>): void;
+  commitMutation(write: () => Promise<void>): Promise<void>;
+  refresh(): Promise<void>;
+  setPreference(key: string, value: string): Promise<void>;
+};
+
+function pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** kestrova-backup-2025-12-12.json, by the local calendar day. */
+export function backupFileName(now: Date): string {
+  return `kestrova-backup-${formatDateInput(now)}.json`;
+}
+
+export function csvFileName(now: Date): string {
+  return `kestrova-movimentos-${formatDateInput(now)}.csv`;
+}
+
+/** kestrova-auto-2025-12-12-0930-15.json: to the second, so two copies never share a name. */
+export function automaticBackupName(now: Date): string {
+  const time = `${pad(now.getHours())}${pad(now.getMinutes())}-${pad(now.getSeconds())}`;
+  return `kestrova-auto-${formatDateInput(now)}-${time}.json`;
+}
+
+function checked(picked: PickedFile | undefined): PendingRestore | undefined {
+  if (!picked) return undefined;
+  const summary = summarizeBackup(parseBackup(picked.text));
+  return { fileName: picked.name, text: picked.text, summary };
+}
+
+export function createDataActions(context: DataContext): DataActions {
+  const { ledger, files, now } = context;
+
+  const keepCopy = async (): Promise<AutomaticBackupReceipt> =>
+    files.writeAutomaticBackup(automaticBackupName(now()), await ledger.exportBackup());
+
+  return {
+    exportBackupFile: async () => {
+      const at = now();
+      await files.deliverFile(backupFileName(at), await ledger.exportBackup(), JSON_MIME);
+      await context.setPreference(PREFERENCE_KEYS.lastBackupAt, at.toISOString());
+    },
+    exportCsvFile: async () => {
+      await files.deliverFile(csvFileName(now()), await ledger.exportMovementsCsv(), CSV_MIME);
+    },
+    pickBackup: async () => checked(await files.pickTextFile()),
+    pickAutomaticBackup: async () => checked(await files.latestAutomaticBackup()),
+    restoreBackup: async (text) => {
+      // Checked before the copy is made: a bad file must leave no trace at all.
+      const { exportedAt } = parseBackup(text);
+      const { settings, transactions } = context.getState();
+      const receipt =
+        settings === undefined && transactions.length === 0 ? undefined : await keepCopy();
+      await context.commitMutation(() => ledger.importBackup(text));
+      // The preferences came back with the rows, so a full load. The restored data has a
+      // backup as of the file's export, later than the time the file recorded of itself.
+      await context.refresh();
+      const restored = context.getState().preferences[PREFERENCE_KEYS.lastBackupAt];
+      if (restored === undefined || restored < exportedAt) {
+        await context.setPreference(PREFERENCE_KEYS.lastBackupAt, exportedAt);
+      }
+      return receipt;
+    },
+    requestReset: async () => {
+      const receipt = await keepCopy();
+      context.setState({ resetRequested: true });
+      return receipt;
+    },
+    completeReset: async (input) => {
+      if (!context.getState().resetRequested) {
+        throw new Error("No reset was requested from the profile");
+      }
+      await context.commitMutation(() => ledger.completeOnboarding(input, { reset: true }));
+      context.setState({ resetRequested: false });
+    },
+    cancelReset: () => {
+      if (context.getState().resetRequested) context.setState({ resetRequested: false });
+    },
+    restoreIntoNewFile: (text) => ledger.importBackup(text),
+    readStoragePersistence: () => files.storagePersistence(),
+  };
+}

@@ -1,0 +1,38 @@
+// A file service that keeps in memory what the app delivered and copied, hands out the file
+// a test puts up for picking, and can be told to fail.
+import type { AutomaticBackupReceipt, DataFileService, PickedFile } from "./data-file-types";
+
+export type RecordingFiles = DataFileService & {
+  delivered: { name: string; text: string; mimeType: string }[];
+  automatic: { name: string; text: string }[];
+  /** What the next pick returns; undefined is a cancelled pick. */
+  nextPick: PickedFile | undefined;
+  failAutomatic: boolean;
+  failDelivery: boolean;
+  persistence: Awaited<ReturnType<DataFileService["storagePersistence"]>>;
+};
+
+export function createRecordingFiles(): RecordingFiles {
+  const files: RecordingFiles = {
+    keepsAutomaticBackups: true,
+    delivered: [],
+    automatic: [],
+    nextPick: undefined,
+    failAutomatic: false,
+    failDelivery: false,
+    persistence: undefined,
+    deliverFile: async (name, text, mimeType) => {
+      if (files.failDelivery) throw new Error("share sheet unavailable");
+      files.delivered.push({ name, text, mimeType });
+    },
+    pickTextFile: async () => files.nextPick,
+    writeAutomaticBackup: async (name, text): Promise<AutomaticBackupReceipt> => {
+      if (files.failAutomatic) throw new Error("disk full");
+      files.automatic.push({ name, text });
+      return { name, where: "app-folder" };
+    },
+    latestAutomaticBackup: async () => files.automatic.at(-1),
+    storagePersistence: async () => files.persistence,
+  };
+  return files;
+}

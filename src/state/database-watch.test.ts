@@ -1,0 +1,95 @@
+import type { Ledger } from "../ledger/ledger";
+import type { TransactionDraft } from "../ledger/types";
+import { openTestLedger, type TestLedger } from "../ledger/test-support";
+import { DatabaseLostError, watchDatabase } from "./database-watch";
+import { createFinanceStore } from "./finance-store";
+import { createRecordingNotifications } from "./store-fixture";
+
+let test: TestLedger;
+let present: boolean;
+let lostCalls: number;
+
+beforeEach(async () => {
+  test = await openTestLedger();
+  await test.ledger.completeOnboarding({
+    userName: "Ana",
+    accountName: "Nubank",
+    openingBalance: 0,
+  });
+  present = true;
+  lostCalls = 0;
+});
+afterEach(() => test.connection.close());
+
+function watched(ledger: Ledger = test.ledger, answerWithinMs?: number) {
+  return watchDatabase(ledger, {
+    isPresent: async () => present,
+    onLost: () => (lostCalls += 1),
+    answerWithinMs,
+  });
+}
+
+async function accountId() {
+  return (await test.ledger.getSnapshot()).accounts[0].id;
+}
+
+describe("a database that goes away while the app is open", () => {
+  it("fails a write that landed after the file vanished, once told, and every later call", async () => {
+    const ledger = watched();
+    const draft: TransactionDraft = {
+      type: "income",
+      amount: 5,
+      occurredAt: "2025-12-12",
+      accountId: await accountId(),
+    };
+    await ledger.insertTransaction(draft);
+    present = false;
+    await expect(ledger.insertTransaction(draft)).rejects.toBeInstanceOf(DatabaseLostError);
+    await expect(ledger.getSnapshot()).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(lostCalls).toBe(1);
+  });
+
+  it("passes an ordinary failure on while the file is there", async () => {
+    const ledger = watched();
+    await expect(
+      ledger.updateTransaction("txn_missing", {
+        type: "income",
+        amount: 5,
+        occurredAt: "2025-12-12",
+        accountId: await accountId(),
+      }),
+    ).rejects.not.toBeInstanceOf(DatabaseLostError);
+    expect(lostCalls).toBe(0);
+  });
+
+  it("counts a write that never answers as a lost database", async () => {
+    const hanging: Ledger = { ...test.ledger, insertCategory: () => new Promise(() => undefined) };
+    const ledger = watched(hanging, 30);
+    await expect(ledger.insertCategory({ name: "Casa" })).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(lostCalls).toBe(1);
+  });
+
+  it("never lets the store report such a save as done", async () => {
+    const store = createFinanceStore({
+      ledger: watchDatabase(test.ledger, {
+        isPresent: async () => present,
+        onLost: () => store.setState({ databaseLost: true }),
+      }),
+      notifications: createRecordingNotifications(),
+      now: () => new Date(2025, 11, 12),
+    });
+    await store.getState().hydrate();
+    present = false;
+    await expect(
+      store.getState().addTransaction({
+        type: "expense",
+        amount: 33,
+        occurredAt: "2025-12-12",
+        accountId: store.getState().accounts[0].id,
+      }),
+    ).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(store.getState().databaseLost).toBe(true);
+    expect(store.getState().transactions).toHaveLength(6);
+    expect(store.getState().isMutating).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+// Stands between the store and the ledger and notices when the database has gone (the site's
+// data cleared in the browser) or stopped answering. Such a write is never reported as done:
+// it fails with DatabaseLostError, and the app moves to its start-up failure screen.
+import type { Ledger } from "../ledger/ledger";
+
+export class DatabaseLostError extends Error {
+  readonly code = "DATABASE_LOST";
+  constructor(reason: string) {
+    super(`The database is gone: ${reason}`);
+    this.name = "DatabaseLostError";
+  }
+}
+
+export type DatabaseWatch = {
+  isPresent(): Promise<boolean>;
+  onLost(): void;
+  /** How long an ordinary write may take before the database counts as not answering. */
+  answerWithinMs?: number;
+};
+
+// Whole-database operations may take long on a big history; they get no deadline.
+const WITHOUT_DEADLINE = new Set<keyof Ledger>([
+  "importBackup",
+  "exportBackup",
+  "completeOnboarding",
+]);
+
+const WATCHED: (keyof Ledger)[] = [
+  "getSnapshot",
+  "insertTransaction",
+  "updateTransaction",
+  "deleteTransaction",
+  "restoreTransaction",
+  "insertAccount",
+  "insertIncomeSource",
+  "updateIncomeSource",
+  "insertCategory",
+  "updateNotifications",
+  "updateLastAlertSignature",
+  "completeOnboarding",
+  "setPreference",
+  "importBackup",
+];
+
+export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
+  const { answerWithinMs = 20_000 } = watch;
+  let lost = false;
+
+  const giveUp = (reason: string): never => {
+    if (!lost) {
+      lost = true;
+      watch.onLost();
+    }
+    throw new DatabaseLostError(reason);
+  };
+
+  const withDeadline = <T>(operation: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new DatabaseLostError(`no answer within ${answerWithinMs} ms`)),
+        answerWithinMs,
+      );
+      operation.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+
+  const guard = <K extends keyof Ledger>(name: K) => {
+    const operation = ledger[name] as (...args: unknown[]) => Promise<unknown>;
+    return async (...args: unknown[]) => {
+      if (lost) giveUp("already lost");
+      const running = operation(...args);
+      let result: unknown;
+      try {
+        result = await (WITHOUT_DEADLINE.has(name) ? running : withDeadline(running));
+      } catch (error) {
+        if (error instanceof DatabaseLostError) giveUp(error.message);
+        // A failure with the file still there is an ordinary one; with it gone, it is this.
+        if (!(await watch.isPresent())) giveUp(`${name} failed and the file is gone`);
+        throw error;
+      }
+      if (!(await watch.isPresent())) giveUp(`the file vanished during ${name}`);
+      return result;
+    };
+  };
+
+  const watched = { ...ledger };
+  for (const name of WATCHED) {
+    (watched as Record<string, unknown>)[name] = guard(name);
+  }
+  return watched;
+}
