@@ -3,7 +3,8 @@
 import { exportBackup, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
-import { createDatabaseHandle, getSnapshot, initializeDatabase } from "./database";
+import type { ChangedRows } from "./changes";
+import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue } from "./queue";
@@ -12,12 +13,15 @@ import type {
   DeletedMovement,
   FinanceSnapshot,
   IncomeSource,
+  LedgerChange,
+  LoadedSnapshot,
   NewAccount,
   NewCategory,
   NewIncomeSource,
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  Reported,
   TransactionDraft,
 } from "./types";
 import {
@@ -33,18 +37,21 @@ import {
 export interface Ledger {
   initializeDatabase(): Promise<void>;
   getSnapshot(): Promise<FinanceSnapshot>;
-  insertTransaction(draft: TransactionDraft): Promise<void>;
+  /** The snapshot with what a reader needs to keep it up to date from change reports. */
+  loadSnapshot(): Promise<LoadedSnapshot>;
+  // Each write resolves to the rows it changed (see LedgerChange).
+  insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
   /** Replaces a movement's fields; its type cannot change. */
-  updateTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  updateTransaction(id: string, draft: TransactionDraft): Promise<LedgerChange>;
   /** Removes a movement and its settlements; the result puts it back exactly. */
-  deleteTransaction(id: string): Promise<DeletedMovement>;
-  restoreTransaction(deleted: DeletedMovement): Promise<void>;
-  insertAccount(input: NewAccount): Promise<void>;
-  insertIncomeSource(input: NewIncomeSource): Promise<void>;
-  updateIncomeSource(source: IncomeSource): Promise<void>;
-  insertCategory(input: NewCategory): Promise<void>;
-  updateNotifications(enabled: boolean, signature?: string): Promise<void>;
-  updateLastAlertSignature(signature: string): Promise<void>;
+  deleteTransaction(id: string): Promise<DeletedMovement & Reported>;
+  restoreTransaction(deleted: DeletedMovement): Promise<LedgerChange>;
+  insertAccount(input: NewAccount): Promise<LedgerChange>;
+  insertIncomeSource(input: NewIncomeSource): Promise<LedgerChange>;
+  updateIncomeSource(source: IncomeSource): Promise<LedgerChange>;
+  insertCategory(input: NewCategory): Promise<LedgerChange>;
+  updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
+  updateLastAlertSignature(signature: string): Promise<LedgerChange>;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   getPreferences(): Promise<Preferences>;
@@ -68,28 +75,56 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
   const handle = createDatabaseHandle(connection);
   const referenceDate = options.referenceDate ?? starterReferenceDate;
   const enqueue = createOperationQueue();
+  // Counts committed writes, so a reader of the reports can tell it missed one. A write that
+  // replaces everything (onboarding, a backup) counts too: its reader loads again.
+  let revision = 0;
+  const reporting = (write: () => Promise<ChangedRows>) =>
+    enqueue(async (): Promise<LedgerChange> => {
+      const rows = await write();
+      revision += 1;
+      return { revision, ...rows };
+    });
+  const replacing = <T>(write: () => Promise<T>) =>
+    enqueue(async () => {
+      try {
+        return await write();
+      } finally {
+        // Even a failed replacement may have changed rows outside one transaction.
+        revision += 1;
+      }
+    });
 
   return {
     initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
     getSnapshot: () => enqueue(() => getSnapshot(handle)),
-    insertTransaction: (draft) => enqueue(() => insertTransaction(handle, draft)),
-    updateTransaction: (id, draft) => enqueue(() => updateTransaction(handle, id, draft)),
-    deleteTransaction: (id) => enqueue(() => deleteTransaction(handle, id)),
-    restoreTransaction: (deleted) => enqueue(() => restoreTransaction(handle, deleted)),
-    insertAccount: (input) => enqueue(() => insertAccount(handle, input)),
-    insertIncomeSource: (input) => enqueue(() => insertIncomeSource(handle, input)),
-    updateIncomeSource: (source) => enqueue(() => updateIncomeSource(handle, source)),
-    insertCategory: (input) => enqueue(() => insertCategory(handle, input)),
+    loadSnapshot: () =>
+      enqueue(async () => {
+        const loaded = await loadSnapshot(handle);
+        return { ...loaded, revision };
+      }),
+    insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
+    updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
+    deleteTransaction: (id) =>
+      enqueue(async () => {
+        const { change, ...deleted } = await deleteTransaction(handle, id);
+        revision += 1;
+        return { ...deleted, change: { revision, ...change } };
+      }),
+    restoreTransaction: (deleted) => reporting(() => restoreTransaction(handle, deleted)),
+    insertAccount: (input) => reporting(() => insertAccount(handle, input)),
+    insertIncomeSource: (input) => reporting(() => insertIncomeSource(handle, input)),
+    updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
+    insertCategory: (input) => reporting(() => insertCategory(handle, input)),
     updateNotifications: (enabled, signature) =>
-      enqueue(() => updateNotifications(handle, enabled, signature)),
+      reporting(() => updateNotifications(handle, enabled, signature)),
     updateLastAlertSignature: (signature) =>
-      enqueue(() => updateLastAlertSignature(handle, signature)),
+      reporting(() => updateLastAlertSignature(handle, signature)),
     completeOnboarding: (input, onboarding) =>
-      enqueue(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+      replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
     getPreferences: () => enqueue(() => getPreferences(handle)),
     setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
     exportBackup: () => enqueue(() => exportBackup(handle)),
-    importBackup: (text) => enqueue(() => importBackup(handle, text)),
+    importBackup: (text) => replacing(() => importBackup(handle, text)),
     exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
   };
 }

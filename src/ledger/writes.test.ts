@@ -365,7 +365,7 @@ describe("wallets, sources and categories", () => {
 describe("settings writes", () => {
   const cases: {
     name: string;
-    write: (t: TestLedger) => Promise<void>;
+    write: (t: TestLedger) => Promise<unknown>;
     after: { notifications_enabled: number; last_alert_signature: string };
   }[] = [
     {
