@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Fragment } from "react";
+import { Fragment, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
@@ -15,12 +15,18 @@ import {
 import { textStyles } from "../../components/textStyles";
 import { theme } from "../../theme";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
+import { formatDateInput } from "../../../ledger/records";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
 export function PainelScreen() {
-  // The clock is read on each display; no timer redraws the screen.
-  const view = buildPainelView(useLedgerSnapshot());
+  // The clock is read on each display; no timer redraws the screen. The view is built again
+  // when the data changes or the day has turned.
+  const snapshot = useLedgerSnapshot();
+  const today = formatDateInput(new Date());
+  // The day is a key of the memo, not a value the view reads.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const view = useMemo(() => buildPainelView(snapshot), [snapshot, today]);
 
   return (
     <Screen>

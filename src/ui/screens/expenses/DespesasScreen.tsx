@@ -1,7 +1,9 @@
 import { router } from "expo-router";
+import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
+import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { theme } from "../../theme";
 import { buildDespesasView } from "./despesas-view";
@@ -11,8 +13,15 @@ export function DespesasScreen() {
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
-  // The clock is read on each display; no timer redraws the screen.
-  const view = buildDespesasView({ settings, categories, transactions });
+  // The clock is read on each display; no timer redraws the screen. The view is built again
+  // when its records change or the day has turned.
+  const today = formatDateInput(new Date());
+  const view = useMemo(
+    () => buildDespesasView({ settings, categories, transactions }),
+    // The day is a key of the memo, not a value the view reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settings, categories, transactions, today],
+  );
 
   return (
     <Screen>

@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -44,7 +45,9 @@ function blockKey(block: Block): string {
 }
 
 export function ReceitasScreen() {
-  const view = buildReceitasView(useLedgerSnapshot());
+  const snapshot = useLedgerSnapshot();
+  const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
+  const blocks = useMemo(() => buildBlocks(view), [view]);
 
   function renderBlock(block: Block) {
     switch (block.kind) {
@@ -124,7 +127,7 @@ export function ReceitasScreen() {
   return (
     <ListScreen
       testID="income-list"
-      data={buildBlocks(view)}
+      data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
     />
