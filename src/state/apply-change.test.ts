@@ -185,3 +185,33 @@ describe("a reported write", () => {
     expect(fixture.store.getState().isMutating).toBe(false);
   });
 });
+
+it("a full load read before a reported write does not undo it", async () => {
+  const fixture = await createStoreFixture({ notificationsEnabled: false });
+  const { store, ledger } = fixture;
+  await store.getState().hydrate();
+  const readLoad = ledger.loadSnapshot.bind(ledger);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let read!: () => void;
+  const wasRead = new Promise<void>((resolve) => {
+    read = resolve;
+  });
+  jest.spyOn(ledger, "loadSnapshot").mockImplementationOnce(async () => {
+    const loaded = await readLoad();
+    read();
+    await held;
+    return loaded;
+  });
+
+  const refreshing = store.getState().refresh();
+  await wasRead;
+  await fixture.addExpense(10);
+  release();
+  await refreshing;
+
+  expect(store.getState().transactions).toHaveLength(1);
+  expect(dataOf(store.getState())).toEqual(await ledger.getSnapshot());
+});
