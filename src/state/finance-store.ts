@@ -177,11 +177,11 @@ export function createFinanceStore({
       if (signature === "" || signature === settings.lastAlertSignature) return snapshot;
       await notifications.sendLocalAlertNotification(serious[0]);
       const change = await ledger.updateLastAlertSignature(signature);
-      const signed = { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
-      if (snapshot !== current) return signed;
       // Unabsorbed, the signature still shows; the gap it leaves makes the next write load.
-      if (!absorb(change)) current = signed;
-      return current;
+      if (!absorb(change) && current?.settings) {
+        current = { ...current, settings: { ...current.settings, lastAlertSignature: signature } };
+      }
+      return { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
     } catch {
       return snapshot;
     }
