@@ -32,6 +32,15 @@ const bundlePaths = [
     message: "Import the icon set alone: @expo/vector-icons/Ionicons.",
   },
 ];
+// The default palette alone, imported by value, would leave its colours in place when the
+// high-contrast palette is on: components and screens take the active one from the context.
+const staticPalette = [
+  {
+    group: ["**/theme"],
+    importNames: ["theme", "highContrastTheme", "navigationTheme"],
+    message: "Take colours from useTheme() or themedStyles(), which follow the active palette.",
+  },
+];
 const restrict = (patterns) => ["error", { paths: bundlePaths, patterns }];
 
 module.exports = defineConfig([
@@ -52,7 +61,17 @@ module.exports = defineConfig([
     rules: { "no-restricted-imports": restrict([...sqlite, ...reactOrUi]) },
   },
   {
+    files: ["src/ui/screens/**/*.{ts,tsx}", "src/ui/shell/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...staticPalette]) },
+  },
+  {
     files: ["src/ui/components/**/*.{ts,tsx}", "src/ui/charts/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": restrict([...sqlite, ...store]) },
+  },
+  {
+    files: ["src/ui/components/**/*.{ts,tsx}", "src/ui/charts/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...store, ...staticPalette]) },
   },
 ]);

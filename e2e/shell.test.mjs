@@ -91,7 +91,7 @@ test("an income applied to an open expense lowers what it still owes", async () 
   const { page, errors } = phone;
   await openSheetAction(page, "Nova receita");
   await fill(page, "Valor", "50");
-  await press(page, "Pneus - R$\u00a0180,00");
+  await shown(page.getByRole("radio", { name: "Pneus - R$\u00a0180,00", exact: true })).click();
   const preview = shown(page.getByTestId("settlement-preview"));
   await preview.waitFor({ timeout: TIMEOUT });
   assert.match(await preview.textContent(), /parcial/);
@@ -101,7 +101,7 @@ test("an income applied to an open expense lowers what it still owes", async () 
 
   // The next income offers the same expense with what is left of it.
   await openSheetAction(page, "Nova receita");
-  await shown(page.getByRole("button", { name: "Pneus - R$\u00a0130,00", exact: true })).waitFor({
+  await shown(page.getByRole("radio", { name: "Pneus - R$\u00a0130,00", exact: true })).waitFor({
     timeout: TIMEOUT,
   });
   await page.goBack();
@@ -126,6 +126,7 @@ test("a path that leads nowhere shows the not-found screen, whose link returns t
   const { page } = phone;
   await openApp(page, "/caminho-que-nao-existe");
   await waitForText(page, "Tela nao encontrada");
+  assert.equal(await page.title(), "Tela nao encontrada - Kestrova");
   await screenshot(page, "shell-not-found");
   await shown(page.getByText("Voltar ao painel", { exact: true })).click();
   await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });

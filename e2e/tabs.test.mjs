@@ -34,7 +34,7 @@ async function pressButton(page, name) {
 }
 
 async function pressTab(page, label) {
-  await pressButton(page, label);
+  await shown(page.getByRole("tab", { name: label, exact: true })).click();
 }
 
 // The page itself does not scroll, the tab's list does: one picture per screenful.

@@ -5,4 +5,5 @@ export const failureNotices = {
   entry: "Nao foi possivel salvar o lancamento. Tente de novo.",
   profile: "Nao foi possivel salvar. Tente de novo.",
   alerts: "Nao foi possivel mudar os alertas. Tente de novo.",
+  contrast: "Nao foi possivel mudar o contraste. Tente de novo.",
 } as const;

@@ -1,4 +1,6 @@
-import type { Theme } from "expo-router";
+import type { Theme as NavigationTheme } from "expo-router";
+
+import { ChartPalette } from "../analytics/summaries";
 
 // The one light look of the app. Components name tokens, never colour values.
 const colors = {
@@ -40,6 +42,60 @@ const fixed = {
   heroOpenFigure: "#2B5C44",
   brandDot: "#9FD1B2",
 } as const;
+
+export type ColorToken = keyof typeof colors;
+export type FixedColor = keyof typeof fixed;
+
+// The same tokens for the high-contrast mode: light surfaces as before, darker texts, tones
+// and outlines, so every text reaches 4.5:1 on the surfaces it stands on and every outline
+// of a field or a selected chip 3:1.
+const highContrastColors: Record<ColorToken, string> = {
+  background: "#FAFAF7",
+  backgroundAccent: "#F4F5F0",
+  surface: "#FFFFFF",
+  surfaceMuted: "#F7F8F4",
+  surfaceSoft: "#ECEFE8",
+  surfaceStrong: "#0F1711",
+  border: "#6A776C",
+  borderStrong: "#4A564C",
+  text: "#0F1711",
+  textMuted: "#36433A",
+  textSoft: "#4A574D",
+  accent: "#17653C",
+  accentStrong: "#105A33",
+  accentSoft: "#2F7A50",
+  accentTint: "#EAF4ED",
+  accentAlt: "#2F6B4C",
+  accentAltSoft: "#E3EFE7",
+  warning: "#7A4F00",
+  danger: "#A32020",
+  info: "#235A3E",
+  success: "#17653C",
+  ink: "#08100A",
+  overlay: "rgba(15, 22, 17, 0.5)",
+};
+
+const highContrastFixed: Record<FixedColor, string> = {
+  white: "#FFFFFF",
+  warningTint: "#FBF2E1",
+  dangerTint: "#FFF1F1",
+  progressTrack: "#D5DDD3",
+  sheetGrabber: "#6A776C",
+  ruleTrack: "#C9D6CB",
+  heroRuleFill: "#2F7A50",
+  heroOpenFigure: "#1D4A33",
+  brandDot: "#9FD1B2",
+};
+
+// Six hues rather than six greens: each stands 3:1 off the cards and apart from its neighbours.
+const highContrastChart: readonly string[] = [
+  "#105A33",
+  "#2D6A8A",
+  "#7A4F00",
+  "#6B4A8F",
+  "#3F6B1F",
+  "#A32020",
+];
 
 const spacing = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
 
@@ -97,24 +153,45 @@ const type = {
   caps: sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
 } as const;
 
-export const theme = { colors, fixed, spacing, radius, shadow, type } as const;
+export const theme = { colors, fixed, chart: ChartPalette, spacing, radius, shadow, type } as const;
 
-export type ColorToken = keyof typeof colors;
-
-export const navigationTheme: Theme = {
-  dark: false,
-  colors: {
-    primary: colors.accentStrong,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.text,
-    border: colors.border,
-    notification: colors.danger,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.manropeMedium, fontWeight: "500" },
-    medium: { fontFamily: fonts.manropeSemiBold, fontWeight: "600" },
-    bold: { fontFamily: fonts.soraBold, fontWeight: "700" },
-    heavy: { fontFamily: fonts.soraBold, fontWeight: "700" },
-  },
+/** One palette of the app: the default look or the high-contrast one, same tokens in both. */
+export type Theme = Omit<typeof theme, "colors" | "fixed"> & {
+  colors: Record<ColorToken, string>;
+  fixed: Record<FixedColor, string>;
 };
+
+export const highContrastTheme: Theme = {
+  ...theme,
+  colors: highContrastColors,
+  fixed: highContrastFixed,
+  chart: highContrastChart,
+};
+
+/** The colour a chart item gets in `palette`: analytics hands out the default chart colours. */
+export function chartColorIn(palette: Theme, color: string): string {
+  const position = theme.chart.indexOf(color);
+  return position < 0 ? color : (palette.chart[position] ?? color);
+}
+
+export function buildNavigationTheme(palette: Theme): NavigationTheme {
+  return {
+    dark: false,
+    colors: {
+      primary: palette.colors.accentStrong,
+      background: palette.colors.background,
+      card: palette.colors.surface,
+      text: palette.colors.text,
+      border: palette.colors.border,
+      notification: palette.colors.danger,
+    },
+    fonts: {
+      regular: { fontFamily: fonts.manropeMedium, fontWeight: "500" },
+      medium: { fontFamily: fonts.manropeSemiBold, fontWeight: "600" },
+      bold: { fontFamily: fonts.soraBold, fontWeight: "700" },
+      heavy: { fontFamily: fonts.soraBold, fontWeight: "700" },
+    },
+  };
+}
+
+export const navigationTheme: NavigationTheme = buildNavigationTheme(theme);

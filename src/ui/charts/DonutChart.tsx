@@ -1,46 +1,53 @@
+import { View } from "react-native";
 import Svg, { Circle, G } from "react-native-svg";
 
-import { theme } from "../theme";
+import { chartColorIn } from "../theme";
+import { useTheme } from "../theming";
 import { buildDonutGeometry, type DonutItem } from "./geometry";
 
 type DonutChartProps = {
   items: DonutItem[];
   size?: number;
   strokeWidth?: number;
+  /** The arcs in words (each category with its share), read in place of the ring. */
+  description: string;
 };
 
-export function DonutChart({ items, size = 168, strokeWidth = 20 }: DonutChartProps) {
+export function DonutChart({ items, size = 168, strokeWidth = 20, description }: DonutChartProps) {
+  const theme = useTheme();
   const { radius, center, arcs } = buildDonutGeometry(items, size, strokeWidth);
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      {/* Rotated so every arc starts at 12 o'clock and runs clockwise. */}
-      <G transform={`rotate(-90 ${center} ${center})`}>
-        <Circle
-          cx={center}
-          cy={center}
-          r={radius}
-          stroke={theme.colors.surfaceSoft}
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        {arcs.map((arc, index) =>
-          // A zero-length dash with round caps would still paint a dot, so it is left out.
-          arc.length > 0 ? (
-            <Circle
-              key={index}
-              cx={center}
-              cy={center}
-              r={radius}
-              stroke={arc.color}
-              strokeWidth={strokeWidth}
-              strokeLinecap="round"
-              strokeDasharray={arc.dashArray}
-              strokeDashoffset={arc.dashOffset}
-              fill="none"
-            />
-          ) : null,
-        )}
-      </G>
-    </Svg>
+    <View accessible role="img" aria-label={description}>
+      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        {/* Rotated so every arc starts at 12 o'clock and runs clockwise. */}
+        <G transform={`rotate(-90 ${center} ${center})`}>
+          <Circle
+            cx={center}
+            cy={center}
+            r={radius}
+            stroke={theme.colors.surfaceSoft}
+            strokeWidth={strokeWidth}
+            fill="none"
+          />
+          {arcs.map((arc, index) =>
+            // A zero-length dash with round caps would still paint a dot, so it is left out.
+            arc.length > 0 ? (
+              <Circle
+                key={index}
+                cx={center}
+                cy={center}
+                r={radius}
+                stroke={chartColorIn(theme, arc.color)}
+                strokeWidth={strokeWidth}
+                strokeLinecap="round"
+                strokeDasharray={arc.dashArray}
+                strokeDashoffset={arc.dashOffset}
+                fill="none"
+              />
+            ) : null,
+          )}
+        </G>
+      </Svg>
+    </View>
   );
 }

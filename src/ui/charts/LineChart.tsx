@@ -1,36 +1,42 @@
+import { View } from "react-native";
 import Svg, { Defs, LinearGradient, Path, Polyline, Stop } from "react-native-svg";
 
-import { theme } from "../theme";
+import { useTheme } from "../theming";
 import { buildLineChartGeometry, LINE_CHART_WIDTH } from "./geometry";
 
 type LineChartProps = {
   points: { value: number }[];
   height?: number;
+  /** What the line shows, read in its place. */
+  description: string;
 };
 
-export function LineChart({ points, height = 190 }: LineChartProps) {
+export function LineChart({ points, height = 190, description }: LineChartProps) {
+  const theme = useTheme();
   const { fillPath, polyline } = buildLineChartGeometry(points, height);
   return (
-    <Svg width="100%" height={height} viewBox={`0 0 ${LINE_CHART_WIDTH} ${height}`}>
-      <Defs>
-        <LinearGradient id="trendFill" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0%" stopColor={theme.colors.accentStrong} stopOpacity="0.18" />
-          <Stop offset="100%" stopColor={theme.colors.accentStrong} stopOpacity="0.01" />
-        </LinearGradient>
-      </Defs>
-      {points.length > 0 ? (
-        <>
-          <Path d={fillPath} fill="url(#trendFill)" />
-          <Polyline
-            points={polyline}
-            fill="none"
-            stroke={theme.colors.accentStrong}
-            strokeWidth={3}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-          />
-        </>
-      ) : null}
-    </Svg>
+    <View accessible role="img" aria-label={description}>
+      <Svg width="100%" height={height} viewBox={`0 0 ${LINE_CHART_WIDTH} ${height}`}>
+        <Defs>
+          <LinearGradient id="trendFill" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0%" stopColor={theme.colors.accentStrong} stopOpacity="0.18" />
+            <Stop offset="100%" stopColor={theme.colors.accentStrong} stopOpacity="0.01" />
+          </LinearGradient>
+        </Defs>
+        {points.length > 0 ? (
+          <>
+            <Path d={fillPath} fill="url(#trendFill)" />
+            <Polyline
+              points={polyline}
+              fill="none"
+              stroke={theme.colors.accentStrong}
+              strokeWidth={3}
+              strokeLinejoin="round"
+              strokeLinecap="round"
+            />
+          </>
+        ) : null}
+      </Svg>
+    </View>
   );
 }

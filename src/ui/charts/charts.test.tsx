@@ -15,7 +15,7 @@ describe("DonutChart", () => {
       { color: "#D5A042", progress: 0 },
       { color: "#D86A6A", progress: 0.3 },
     ];
-    await render(<DonutChart items={items} size={156} strokeWidth={18} />);
+    await render(<DonutChart items={items} size={156} strokeWidth={18} description="Anel" />);
     const geometry = buildDonutGeometry(items, 156, 18);
 
     const [track, ...arcs] = hosts("RNSVGCircle");
@@ -33,7 +33,7 @@ describe("DonutChart", () => {
   });
 
   it("turns the ring so the arcs start at the top", async () => {
-    await render(<DonutChart items={[{ color: "#1F7A49", progress: 1 }]} />);
+    await render(<DonutChart items={[{ color: "#1F7A49", progress: 1 }]} description="Anel" />);
     const [svg] = hosts("RNSVGSvgView");
     expect(svg.props).toMatchObject({ bbWidth: 168, bbHeight: 168 });
     // rotate(-90) about (84, 84): x' = y, y' = 168 - x.
@@ -47,7 +47,7 @@ describe("DonutChart", () => {
 describe("LineChart", () => {
   it("fills with the named gradient under the line", async () => {
     const points = [{ value: -100 }, { value: 50 }, { value: 200 }];
-    await render(<LineChart points={points} />);
+    await render(<LineChart points={points} description="Linha" />);
     const geometry = buildLineChartGeometry(points, 190);
 
     const [svg] = hosts("RNSVGSvgView");
@@ -66,7 +66,7 @@ describe("LineChart", () => {
   });
 
   it("draws no shape for an empty list", async () => {
-    await render(<LineChart points={[]} />);
+    await render(<LineChart points={[]} description="Linha" />);
     expect(hosts("RNSVGPath")).toHaveLength(0);
   });
 });

@@ -1,7 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef } from "react";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
+import { headingProps, MIN_TARGET } from "./a11y";
 import { IconPill, type IconName } from "./IconPill";
 
 export type SheetAction = {
@@ -19,29 +21,52 @@ type ActionSheetProps = {
 
 // The sheet never hides itself: it goes away when the caller's onClose sets visible to false.
 export function ActionSheet({ visible, title, onClose, actions }: ActionSheetProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const firstAction = useRef<View>(null);
+  // The web build hands the focus back to the add button once the sheet has faded out;
+  // an action that opens a screen waits for that, or the screen's title would lose it.
+  const afterFade = useRef<(() => void) | null>(null);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The focus starts on the first action, not on the close layer behind the card.
+      onShow={() => firstAction.current?.focus?.()}
+      onDismiss={() => {
+        const next = afterFade.current;
+        afterFade.current = null;
+        next?.();
+      }}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         {/* A sibling behind the card, so taps on the card never reach it. */}
         <Pressable
           role="button"
           aria-label="Fechar"
+          // Escape and the back action close the sheet from the keyboard; the layer is for taps.
+          focusable={Platform.OS !== "web"}
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.card}>
           <View style={styles.grabber} />
-          <Text role="heading" style={styles.title}>
+          <Text {...headingProps(2)} style={styles.title}>
             {title}
           </Text>
-          {actions.map((action) => (
+          {actions.map((action, index) => (
             <Pressable
               key={action.label}
+              ref={index === 0 ? firstAction : undefined}
               role="button"
               aria-label={action.label}
               onPress={() => {
                 onClose();
-                action.onPress();
+                if (Platform.OS === "web") afterFade.current = action.onPress;
+                else action.onPress();
               }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
@@ -56,7 +81,7 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   layer: {
     flex: 1,
     justifyContent: "flex-end",
@@ -79,7 +104,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.fixed.sheetGrabber,
   },
   title: { color: theme.colors.text, ...theme.type.title[18] },
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingVertical: 4,
+    minHeight: MIN_TARGET,
+  },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
-});
+}));

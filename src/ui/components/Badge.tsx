@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import type { Theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 import type { BadgeTone } from "./metrics";
 
 type BadgeColors = { background: string; label: string };
 
 // Tones arrive as plain text at run time; anything unknown is drawn neutral.
-export function getBadgeColors(tone?: BadgeTone | string): BadgeColors {
+export function getBadgeColors(tone: BadgeTone | string | undefined, theme: Theme): BadgeColors {
   switch (tone) {
     case "success":
       return { background: theme.colors.accentTint, label: theme.colors.accentStrong };
@@ -25,7 +26,8 @@ type BadgeProps = {
 };
 
 export function Badge({ label, tone = "neutral" }: BadgeProps) {
-  const colors = getBadgeColors(tone);
+  const styles = useStyles();
+  const colors = getBadgeColors(tone, useTheme());
   return (
     <View style={[styles.capsule, { backgroundColor: colors.background }]}>
       <Text style={[styles.label, { color: colors.label }]}>{label}</Text>
@@ -33,7 +35,7 @@ export function Badge({ label, tone = "neutral" }: BadgeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   capsule: {
     alignSelf: "flex-start",
     borderRadius: theme.radius.pill,
@@ -41,4 +43,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   label: { ...theme.type.caps[10] },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 type Box = { width: number; height: number; left: number; top: number; borderRadius: number };
 
@@ -44,6 +44,7 @@ export function getBrandMarkMeasures(size: number): BrandMarkMeasures {
 }
 
 export function BrandMark({ size = 44 }: { size?: number }) {
+  const styles = useStyles();
   const measures = getBrandMarkMeasures(size);
   return (
     <View
@@ -60,7 +61,7 @@ export function BrandMark({ size = 44 }: { size?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   square: { backgroundColor: theme.colors.accentStrong, overflow: "hidden" },
   shape: { position: "absolute" },
   white: { backgroundColor: theme.fixed.white },
@@ -74,4 +75,4 @@ const styles = StyleSheet.create({
     bottom: 8,
     backgroundColor: theme.fixed.brandDot,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 type CardProps = {
   children?: ReactNode;
@@ -10,6 +10,7 @@ type CardProps = {
 };
 
 export function Card({ children, accent, compact = false }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, compact && styles.compact]}>
       {accent ? <View style={[styles.accentLine, { backgroundColor: accent }]} /> : null}
@@ -18,7 +19,7 @@ export function Card({ children, accent, compact = false }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.lg,
@@ -29,4 +30,4 @@ const styles = StyleSheet.create({
   },
   compact: { padding: 14, flexGrow: 1, flexBasis: 168, minWidth: 168 },
   accentLine: { height: 1, alignSelf: "stretch", opacity: 0.35, marginBottom: 2 },
-});
+}));

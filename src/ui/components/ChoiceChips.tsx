@@ -1,30 +1,39 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
+import { MIN_TARGET, spaceKeyProps } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
 type ChoiceChipsProps = {
   value?: string | null;
   options: Option[];
   onChange: (value: string) => void;
+  /** What is being chosen, read as the name of the group. */
+  label?: string;
 };
 
-export function ChoiceChips({ value, options, onChange }: ChoiceChipsProps) {
+export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.row}>
+    <View role="radiogroup" aria-label={label} style={styles.row}>
       {options.map((option) => {
         // No deselection: pressing the selected chip reports it again.
         const selected = value != null && option.value === value;
+        const press = () => onChange(option.value);
         return (
           <Pressable
             key={option.value}
-            role="button"
+            role="radio"
             aria-label={option.label}
-            aria-selected={selected}
-            onPress={() => onChange(option.value)}
-            style={[styles.chip, selected && styles.chipSelected]}
+            aria-checked={selected}
+            accessibilityState={{ checked: selected }}
+            onPress={press}
+            {...spaceKeyProps(press)}
+            style={styles.target}
           >
-            <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
+            <View style={[styles.chip, selected && styles.chipSelected]}>
+              <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -32,8 +41,13 @@ export function ChoiceChips({ value, options, onChange }: ChoiceChipsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+// The pressable area is taller than the drawn chip; the row gap shrinks by as much,
+// so the chips sit as far apart as before.
+const TARGET_SLACK = (MIN_TARGET - 36) / 2;
+
+const useStyles = themedStyles((theme) => ({
+  row: { flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 10 - 2 * TARGET_SLACK },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: "center" },
   chip: {
     borderRadius: theme.radius.pill,
     borderWidth: 1,
@@ -45,4 +59,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.accentStrong },
-});
+}));

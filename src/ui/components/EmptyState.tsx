@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 
 type EmptyStateProps = {
   title: string;
@@ -9,6 +9,8 @@ type EmptyStateProps = {
 };
 
 export function EmptyState({ title, description }: EmptyStateProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <View style={styles.disc}>
@@ -20,7 +22,7 @@ export function EmptyState({ title, description }: EmptyStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: {
     alignItems: "center",
     backgroundColor: theme.colors.surfaceMuted,
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     textAlign: "center",
   },
-});
+}));

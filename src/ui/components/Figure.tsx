@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles } from "../theming";
+import { figureProps } from "./a11y";
+import { FitText } from "./FitText";
+import { useTextStyles } from "./textStyles";
 
 type FigureProps = {
   label: string;
@@ -15,17 +17,19 @@ type FigureProps = {
 
 /** A labelled amount taking an equal share of a figure row inside a panel. */
 export function Figure({ label, value, color, end = false, narrow = false }: FigureProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
-    <View style={[styles.figure, end && styles.figureEnd]}>
+    <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
       <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</Text>
+      <FitText style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</FitText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   figure: { flex: 1, gap: 3 },
   figureEnd: { alignItems: "flex-end" },
   value: { ...theme.type.title[15] },
   valueNarrow: { fontSize: 13 },
-});
+}));

@@ -1,9 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
 
 const DIAMETER = 68;
 const RING = 5;
@@ -14,6 +14,8 @@ type FloatingActionButtonProps = {
 };
 
 export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // Lifted with the tab bar above the system's navigation area.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -40,7 +42,7 @@ export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
 
 const INNER = DIAMETER - 2 * RING;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   holder: {
     position: "absolute",
     left: 0,
@@ -67,4 +69,4 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-});
+}));

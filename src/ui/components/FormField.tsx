@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import { useId } from "react";
+import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
-import { theme } from "../theme";
-import { textStyles } from "./textStyles";
+import { themedStyles, useTheme } from "../theming";
+import { useTextStyles } from "./textStyles";
 
 type FormFieldProps = {
   label: string;
@@ -9,6 +10,10 @@ type FormFieldProps = {
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  /** Why the typed text was refused; shown under the field and read with it. */
+  error?: string;
+  /** Enter in the field: the screen's save. */
+  onSubmitEditing?: () => void;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -18,25 +23,51 @@ export function FormField({
   onChangeText,
   placeholder,
   keyboardType,
+  error,
+  onSubmitEditing,
 }: FormFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const errorId = `field-error-${useId()}`;
+  const refused = error !== undefined && error !== "";
   return (
-    <View style={styles.column}>
-      <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <TextInput
-        aria-label={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.colors.textSoft}
-        keyboardType={keyboardType}
-        multiline={false}
-        style={styles.input}
-      />
+    <View>
+      <View style={styles.column}>
+        <Text style={textStyles.smallLabelLarge}>{label}</Text>
+        <TextInput
+          aria-label={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={theme.colors.textSoft}
+          keyboardType={keyboardType}
+          multiline={false}
+          onSubmitEditing={onSubmitEditing}
+          aria-invalid={refused}
+          {...describedBy(refused ? errorId : undefined)}
+          accessibilityHint={refused ? error : undefined}
+          style={styles.input}
+        />
+      </View>
+      {/* Always there, so a refusal that appears later is announced. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {refused ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// The web build links the refusal to the field; phones read it as the field's hint.
+function describedBy(id: string | undefined): TextInputProps {
+  return { "aria-describedby": id } as TextInputProps;
+}
+
+const useStyles = themedStyles((theme) => ({
   column: { gap: 7 },
   input: {
     backgroundColor: theme.colors.surface,
@@ -48,4 +79,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-});
+  error: {
+    marginTop: 6,
+    color: theme.colors.danger,
+    ...theme.type.detail[12],
+  },
+}));

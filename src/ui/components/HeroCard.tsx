@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
+import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
-import { textStyles } from "./textStyles";
-import { uiStyles } from "./uiStyles";
+import { useTextStyles } from "./textStyles";
+import { useUiStyles } from "./uiStyles";
 
 type HeroCardProps = {
   eyebrow: string;
@@ -11,6 +13,11 @@ type HeroCardProps = {
   subtitle: string;
   metrics: Metric[];
   variant?: "utility" | "feature";
+  /**
+   * The screen's name when this card opens the screen: its title is then the screen's
+   * heading and takes the focus when the screen is shown.
+   */
+  screenName?: string;
 };
 
 export function HeroCard({
@@ -19,7 +26,13 @@ export function HeroCard({
   subtitle,
   metrics,
   variant = "utility",
+  screenName,
 }: HeroCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
+  const screenTitle = useScreenTitle(screenName);
   const [primary, ...others] = metrics;
   const feature = variant === "feature";
 
@@ -28,19 +41,31 @@ export function HeroCard({
       <View style={styles.eyebrow}>
         <Text style={styles.eyebrowText}>{eyebrow}</Text>
       </View>
-      <Text style={[styles.title, feature && styles.titleFeature]}>{title}</Text>
+      <Text
+        {...(screenName ? screenTitle : headingProps(2))}
+        style={[styles.title, feature && styles.titleFeature]}
+      >
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
 
       {primary ? (
         <View style={styles.primary}>
-          <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
-          <Text style={[styles.primaryValue, { color: getMetricToneColor(primary.tone) }]}>
-            {formatMetricValue(primary)}
-          </Text>
+          <View {...figureProps(primary.label, formatMetricValue(primary))} style={styles.figure}>
+            <Text style={textStyles.smallLabelLarge}>{primary.label}</Text>
+            <FitText
+              style={[styles.primaryValue, { color: getMetricToneColor(primary.tone, theme) }]}
+            >
+              {formatMetricValue(primary)}
+            </FitText>
+          </View>
           <View style={styles.ruleTrack}>
             {/* The rule is decoration: always 38 %, whatever the figure. */}
             <View
-              style={[styles.ruleFill, { backgroundColor: getMetricToneColor(primary.tone) }]}
+              style={[
+                styles.ruleFill,
+                { backgroundColor: getMetricToneColor(primary.tone, theme) },
+              ]}
             />
           </View>
         </View>
@@ -49,11 +74,17 @@ export function HeroCard({
       {others.length > 0 ? (
         <View style={styles.metricRow}>
           {others.map((metric) => (
-            <View key={metric.label} style={styles.smallMetric}>
+            <View
+              key={metric.label}
+              style={[styles.smallMetric, wholeWordsMinWidthAtLeast(120)]}
+              {...figureProps(metric.label, formatMetricValue(metric))}
+            >
               <Text style={textStyles.smallLabel}>{metric.label}</Text>
-              <Text style={[styles.smallValue, { color: getMetricToneColor(metric.tone) }]}>
+              <FitText
+                style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
+              >
                 {formatMetricValue(metric)}
-              </Text>
+              </FitText>
             </View>
           ))}
         </View>
@@ -62,7 +93,7 @@ export function HeroCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   cardFeature: { padding: 24 },
   eyebrow: {
     alignSelf: "flex-start",
@@ -94,6 +125,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
   },
+  figure: { gap: 8 },
   primaryValue: { ...theme.type.headline[30] },
   ruleTrack: {
     height: 3,
@@ -115,4 +147,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   smallValue: { ...theme.type.title[16] },
-});
+}));

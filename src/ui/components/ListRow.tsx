@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
+import { wholeWordsMinWidth } from "./a11y";
+import { FitText } from "./FitText";
 import { IconPill, type IconName } from "./IconPill";
 import { hasText } from "./textStyles";
 
@@ -17,11 +19,12 @@ type ListRowProps = {
 };
 
 export function ListRow({ icon, color, title, subtitle, value, badge, valueColor }: ListRowProps) {
+  const styles = useStyles();
   const showValue = hasText(value);
   return (
     <View style={styles.row}>
       <IconPill icon={icon} color={color} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, wholeWordsMinWidth]}>
         <Text style={styles.title}>{title}</Text>
         {hasText(subtitle) ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
@@ -29,7 +32,9 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
         <View style={styles.end}>
           {badge ?? null}
           {showValue ? (
-            <Text style={[styles.value, valueColor ? { color: valueColor } : null]}>{value}</Text>
+            <FitText style={[styles.value, valueColor ? { color: valueColor } : null]}>
+              {value!}
+            </FitText>
           ) : null}
         </View>
       ) : null}
@@ -37,11 +42,12 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12 },
-  texts: { flex: 1, gap: 3 },
+const useStyles = themedStyles((theme) => ({
+  // The value moves under the texts, right-aligned, when both do not fit on one line.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.label[14] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
-  end: { alignItems: "flex-end", gap: 4 },
+  end: { alignItems: "flex-end", gap: 4, marginLeft: "auto", maxWidth: "100%" },
   value: { color: theme.colors.ink, ...theme.type.title[14] },
-});
+}));

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
-import { theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
+import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
-import { hasText, textStyles } from "./textStyles";
+import { hasText, useTextStyles } from "./textStyles";
 
 type MetricCardProps = {
   label: string;
@@ -13,18 +15,21 @@ type MetricCardProps = {
 };
 
 export function MetricCard({ label, value, hint, tone = "default" }: MetricCardProps) {
-  const toneColor = getMetricToneColor(tone);
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const toneColor = getMetricToneColor(tone, useTheme());
+  const valueText = formatCurrency(value);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
-      <Text style={[styles.value, { color: toneColor }]}>{formatCurrency(value)}</Text>
+      <FitText style={[styles.value, { color: toneColor }]}>{valueText}</FitText>
       {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     flexGrow: 1,
     flexBasis: 168,
@@ -43,4 +48,4 @@ const styles = StyleSheet.create({
     ...theme.type.body[12],
     lineHeight: 17,
   },
-});
+}));

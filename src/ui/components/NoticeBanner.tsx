@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import type { Theme } from "../theme";
+import { themedStyles, useTheme } from "../theming";
+import { MIN_TARGET } from "./a11y";
 
 export type NoticeBannerTone = "success" | "danger" | "info";
 
@@ -12,14 +14,18 @@ type NoticeBannerProps = {
 };
 
 // The tone shows in the accent stripe and the action's colour; the card itself stays a surface.
-const toneColors: Record<NoticeBannerTone, { accent: string; tint: string }> = {
-  success: { accent: theme.colors.accentStrong, tint: theme.colors.accentTint },
-  danger: { accent: theme.colors.danger, tint: theme.fixed.dangerTint },
-  info: { accent: theme.colors.info, tint: theme.colors.surfaceSoft },
-};
+function toneColorsOf(theme: Theme): Record<NoticeBannerTone, { accent: string; tint: string }> {
+  return {
+    success: { accent: theme.colors.accentStrong, tint: theme.colors.accentTint },
+    danger: { accent: theme.colors.danger, tint: theme.fixed.dangerTint },
+    info: { accent: theme.colors.info, tint: theme.colors.surfaceSoft },
+  };
+}
 
 /** A short message floating over the screen, with an optional action and a close control. */
 export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerProps) {
+  const styles = useStyles();
+  const toneColors = toneColorsOf(useTheme());
   const colors = toneColors[tone] ?? toneColors.info;
   return (
     <View testID="notice" style={styles.card}>
@@ -28,6 +34,7 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
       <Text
         role={tone === "danger" ? "alert" : "status"}
         aria-live={tone === "danger" ? "assertive" : "polite"}
+        accessibilityLiveRegion={tone === "danger" ? "assertive" : "polite"}
         style={styles.message}
       >
         {message}
@@ -40,21 +47,18 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
             action.onPress();
             onDismiss();
           }}
-          style={({ pressed }) => [
-            styles.action,
-            { backgroundColor: colors.tint },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <Text style={[styles.actionLabel, { color: colors.accent }]}>{action.label}</Text>
+          <View style={[styles.action, { backgroundColor: colors.tint }]}>
+            <Text style={[styles.actionLabel, { color: colors.accent }]}>{action.label}</Text>
+          </View>
         </Pressable>
       ) : null}
       <Pressable
         role="button"
         aria-label="Fechar aviso"
         onPress={onDismiss}
-        hitSlop={8}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <Text style={styles.closeLabel}>×</Text>
       </Pressable>
@@ -62,7 +66,7 @@ export function NoticeBanner({ message, tone, action, onDismiss }: NoticeBannerP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     flexDirection: "row",
     alignItems: "center",
@@ -86,7 +90,14 @@ const styles = StyleSheet.create({
   },
   action: { borderRadius: theme.radius.pill, paddingHorizontal: 12, paddingVertical: 6 },
   actionLabel: { ...theme.type.caps[11] },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  // Pressable areas reach 44 and hang over the card's padding, so the card keeps its height.
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginVertical: -10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   closeLabel: { ...theme.type.label[18], color: theme.colors.textSoft },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { ScreenFrame } from "./ScreenFrame";
-import { uiStyles } from "./uiStyles";
+import { useUiStyles } from "./uiStyles";
 
 const WIDE_WINDOW = 768;
 
@@ -16,6 +16,7 @@ type ScreenProps = {
 };
 
 export function Screen({ children, scrollable = true }: ScreenProps) {
+  const uiStyles = useUiStyles();
   // Read on every display so the column follows rotation and window resizing.
   const { width } = useWindowDimensions();
   const column = (
@@ -26,6 +27,9 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
     <ScreenFrame>
       {scrollable ? (
         <ScrollView
+          role="main"
+          // Reachable by the Tab key, so the arrow keys scroll a screen without controls.
+          focusable
           style={styles.fill}
           contentContainerStyle={uiStyles.screenContent}
           showsVerticalScrollIndicator={false}
@@ -34,7 +38,9 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
           {column}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, uiStyles.screenContent]}>{column}</View>
+        <View role="main" style={[styles.fill, uiStyles.screenContent]}>
+          {column}
+        </View>
       )}
     </ScreenFrame>
   );

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 // The content shrinks to end at the keyboard's top, so its scroll view can bring the
 // focused field into sight. iOS never resizes the window for the keyboard; edge-to-edge
@@ -16,6 +16,7 @@ const keyboardBehavior = Platform.select<"padding" | "height" | undefined>({
 
 /** The safe-area backdrop with its two faint circles, under every screen's content. */
 export function ScreenFrame({ children }: { children?: ReactNode }) {
+  const styles = useStyles();
   // The keyboard reports its top in window coordinates, the view its layout relative to
   // its parent: below a header or in a modal sheet the two differ by the frame's own
   // distance from the window's top.
@@ -43,7 +44,7 @@ export function ScreenFrame({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   fill: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, overflow: "hidden", pointerEvents: "none" },
@@ -65,4 +66,4 @@ const styles = StyleSheet.create({
     left: -130,
     backgroundColor: "rgba(119, 166, 140, 0.015)",
   },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
+import { headingProps } from "./a11y";
 import { hasText } from "./textStyles";
 
 type SectionHeaderProps = {
@@ -11,10 +12,11 @@ type SectionHeaderProps = {
 };
 
 export function SectionHeader({ title, description, action }: SectionHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text role="heading" style={styles.title}>
+        <Text {...headingProps(2)} style={styles.title}>
           {title}
         </Text>
         {hasText(description) ? <Text style={styles.description}>{description}</Text> : null}
@@ -24,7 +26,7 @@ export function SectionHeader({ title, description, action }: SectionHeaderProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   texts: { flex: 1, gap: 4 },
   title: { color: theme.colors.text, ...theme.type.title[17] },
@@ -33,4 +35,4 @@ const styles = StyleSheet.create({
     ...theme.type.body[13],
     lineHeight: 18,
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
+import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
 
@@ -8,25 +9,38 @@ type SegmentedControlProps = {
   value: string;
   options: Option[];
   onChange: (value: string) => void;
+  /** What the switch chooses, read as the name of its tab list. */
+  label?: string;
 };
 
-export function SegmentedControl({ value, options, onChange }: SegmentedControlProps) {
+// Phones shrink a label that outgrows its segment; the browser cannot, so there a segment
+// is never narrower than its longest word and the segments move to a second line instead.
+const fitLabel =
+  Platform.OS === "web" ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
+
+export function SegmentedControl({ value, options, onChange, label }: SegmentedControlProps) {
+  const styles = useStyles();
   return (
-    <View role="tablist" style={styles.track}>
+    <View role="tablist" aria-label={label} style={styles.track}>
       {options.map((option) => {
         const selected = option.value === value;
+        const press = () => onChange(option.value);
         return (
           <Pressable
             key={option.value}
             role="tab"
             aria-label={option.label}
             aria-selected={selected}
-            onPress={() => onChange(option.value)}
-            style={[styles.segment, selected && styles.segmentSelected]}
+            accessibilityState={{ selected }}
+            onPress={press}
+            {...spaceKeyProps(press)}
+            style={[styles.target, wholeWordsMinWidth]}
           >
-            <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
-              {option.label}
-            </Text>
+            <View style={[styles.segment, selected && styles.segmentSelected]}>
+              <Text style={[styles.label, selected && styles.labelSelected]} {...fitLabel}>
+                {option.label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -34,20 +48,32 @@ export function SegmentedControl({ value, options, onChange }: SegmentedControlP
   );
 }
 
-const styles = StyleSheet.create({
+// The drawn capsule is 38 high; the pressable area around it reaches 44 and the track's
+// own padding gives up as much, so the switch keeps its height.
+const TARGET_SLACK = (MIN_TARGET - 38) / 2;
+
+const useStyles = themedStyles((theme) => ({
   track: {
     flexDirection: "row",
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    padding: 4,
-    gap: 4,
+    flexWrap: "wrap",
+    paddingHorizontal: 4,
+    paddingVertical: 4 - TARGET_SLACK,
+    columnGap: 4,
   },
   // flexBasis 0 keeps every segment the same width, whatever its label.
-  segment: {
-    flex: 1,
+  target: {
+    flexGrow: 1,
+    flexShrink: 1,
     flexBasis: 0,
+    minHeight: MIN_TARGET,
+    paddingVertical: TARGET_SLACK,
+  },
+  segment: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: theme.radius.pill,
@@ -59,4 +85,4 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 type SubmitButtonProps = {
   label: string;
@@ -10,6 +10,7 @@ type SubmitButtonProps = {
 
 // Never disabled: callers show progress through the label, and every press goes through.
 export function SubmitButton({ label, onPress, secondary = false }: SubmitButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -28,7 +29,7 @@ export function SubmitButton({ label, onPress, secondary = false }: SubmitButton
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: {
     alignSelf: "stretch",
     alignItems: "center",
@@ -47,4 +48,4 @@ const styles = StyleSheet.create({
   label: { ...theme.type.caps[14] },
   labelPrimary: { color: theme.colors.surface },
   labelSecondary: { color: theme.colors.text },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
+import { MIN_TARGET } from "./a11y";
 
 type TinyButtonProps = {
   label: string;
@@ -8,21 +9,35 @@ type TinyButtonProps = {
 };
 
 export function TinyButton({ label, onPress }: TinyButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.button}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
+// The drawn capsule is about 27 high; the pressable area around it reaches 44 and hangs
+// over its neighbours by as much, so the capsule keeps its place in the layout.
+const DRAWN_HEIGHT = 27;
+const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
+
+const useStyles = themedStyles((theme) => ({
+  target: {
     alignSelf: "flex-start",
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: "center",
+    marginVertical: -OVERHANG,
+  },
+  button: {
     backgroundColor: theme.colors.accentTint,
     borderRadius: theme.radius.pill,
     paddingHorizontal: 12,
@@ -30,4 +45,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
-});
+}));

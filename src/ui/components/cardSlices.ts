@@ -1,22 +1,22 @@
-import { StyleSheet } from "react-native";
-
-import { theme } from "../theme";
+import type { Theme } from "../theme";
+import { themedStyles } from "../theming";
 
 // One `Card` drawn in slices, each a list item, so a virtualised list builds only the slices
 // in view: the top slice opens the outline, the bottom slice closes it, the middle ones hold
 // only its sides.
-const edge = {
-  backgroundColor: theme.colors.surfaceMuted,
-  borderColor: theme.colors.border,
-  borderLeftWidth: 1,
-  borderRightWidth: 1,
-  paddingHorizontal: 16,
-} as const;
+const edgeOf = (theme: Theme) =>
+  ({
+    backgroundColor: theme.colors.surfaceMuted,
+    borderColor: theme.colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 16,
+  }) as const;
 
-export const cardSlices = StyleSheet.create({
-  edge,
+export const useCardSlices = themedStyles((theme) => ({
+  edge: edgeOf(theme),
   top: {
-    ...edge,
+    ...edgeOf(theme),
     borderTopWidth: 1,
     borderTopLeftRadius: theme.radius.lg,
     borderTopRightRadius: theme.radius.lg,
@@ -27,4 +27,4 @@ export const cardSlices = StyleSheet.create({
     borderBottomLeftRadius: theme.radius.lg,
     borderBottomRightRadius: theme.radius.lg,
   },
-});
+}));

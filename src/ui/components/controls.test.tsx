@@ -13,6 +13,16 @@ import {
   type Option,
 } from "./index";
 
+function toBeSelected(element: ReturnType<typeof screen.getByRole>, yes: boolean) {
+  if (yes) expect(element).toBeSelected();
+  else expect(element).not.toBeSelected();
+}
+
+function toBeChecked(element: ReturnType<typeof screen.getByRole>, yes: boolean) {
+  if (yes) expect(element).toBeChecked();
+  else expect(element).not.toBeChecked();
+}
+
 // A phone whose system navigation area takes `bottom` units at the bottom of the window.
 function withBottomInset(bottom: number, element: ReactElement) {
   return (
@@ -35,27 +45,58 @@ const kinds: Option[] = [
 
 describe.each<{
   name: string;
-  role: "tab" | "button";
+  role: "tab" | "radio";
+  /** The state that marks the chosen option: a selected tab, a checked radio. */
+  state: "selected" | "checked";
+  group: "tablist" | "radiogroup";
   draw: (value: string | undefined, onChange: (value: string) => void) => ReactElement;
 }>([
   {
     name: "SegmentedControl",
     role: "tab",
+    state: "selected",
+    group: "tablist",
     draw: (value, onChange) => (
-      <SegmentedControl value={value ?? ""} options={kinds} onChange={onChange} />
+      <SegmentedControl label="Tipo" value={value ?? ""} options={kinds} onChange={onChange} />
     ),
   },
   {
     name: "ChoiceChips",
-    role: "button",
-    draw: (value, onChange) => <ChoiceChips value={value} options={kinds} onChange={onChange} />,
+    role: "radio",
+    state: "checked",
+    group: "radiogroup",
+    draw: (value, onChange) => (
+      <ChoiceChips label="Tipo" value={value} options={kinds} onChange={onChange} />
+    ),
   },
-])("$name", ({ role, draw }) => {
+])("$name", ({ role, state, group, draw }) => {
   const selectedLabels = () =>
     screen
       .getAllByRole(role)
-      .filter((element) => element.props.accessibilityState?.selected)
+      .filter((element) => element.props.accessibilityState?.[state])
       .map((element) => element.props.accessibilityLabel);
+
+  it("names its group after what it chooses", async () => {
+    await render(draw("income", jest.fn()));
+    expect(screen.getByLabelText("Tipo")).toHaveProp("role", group);
+  });
+
+  it("reports the option under the focus when Space is pressed", async () => {
+    const onChange = jest.fn();
+    const preventDefault = jest.fn();
+    await render(draw("income", onChange));
+    fireEvent(screen.getByRole(role, { name: "Despesa" }), "keyDown", { key: " ", preventDefault });
+    expect(onChange).toHaveBeenCalledWith("expense");
+    // Space would otherwise scroll the page.
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it("has a target at least 44 high", async () => {
+    await render(draw("income", jest.fn()));
+    for (const element of screen.getAllByRole(role)) {
+      expect(element).toHaveStyle({ minHeight: 44 });
+    }
+  });
 
   it.each([
     ["the selected option", "Despesa", "expense"],
@@ -77,8 +118,8 @@ describe.each<{
     expect(selectedLabels()).toEqual(selected);
     for (const option of kinds) {
       const element = screen.getByRole(role, { name: option.label });
-      if (selected.includes(option.label)) expect(element).toBeSelected();
-      else expect(element).not.toBeSelected();
+      const marked = state === "selected" ? toBeSelected : toBeChecked;
+      marked(element, selected.includes(option.label));
     }
   });
 
@@ -130,6 +171,38 @@ describe("FormField", () => {
     // The caller kept its value, so the field still shows it.
     expect(onChangeText).toHaveBeenCalledWith("");
     expect(field).toHaveDisplayValue("Pix");
+  });
+
+  it("shows a refusal under the field, tied to it and in a live region", async () => {
+    const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+    await render(<FormField label="Data" value="2026-02-30" onChangeText={jest.fn()} />);
+    const field = screen.getByLabelText("Data");
+    expect(field).toHaveProp("aria-invalid", false);
+    expect(screen.queryByText(message)).toBeNull();
+
+    await screen.rerender(
+      <FormField label="Data" value="2026-02-30" onChangeText={jest.fn()} error={message} />,
+    );
+    const refusal = screen.getByText(message);
+    expect(field).toHaveProp("aria-invalid", true);
+    expect(field).toHaveProp("aria-describedby", refusal.props.nativeID);
+    expect(field).toHaveProp("accessibilityHint", message);
+    // The region was there before the refusal, so the refusal is announced when it appears.
+    expect(refusal.parent).toHaveProp("aria-live", "polite");
+  });
+
+  it("submits on Enter", async () => {
+    const onSubmitEditing = jest.fn();
+    await render(
+      <FormField
+        label="Valor"
+        value="12"
+        onChangeText={jest.fn()}
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    await fireEvent(screen.getByLabelText("Valor"), "submitEditing");
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 
   it("opens the decimal keypad only when asked", async () => {

@@ -163,7 +163,8 @@ describe("HeroCard", () => {
 
     const primary = screen.getByText(formatCurrency(1500));
     expect(primary).toHaveStyle({ fontSize: 30, color: theme.colors.ink });
-    const [, , rule] = primary.parent!.children as (typeof primary)[];
+    // The caption and the value form one figure; the rule follows it.
+    const [, rule] = primary.parent!.parent!.children as (typeof primary)[];
     const [ruleFill] = rule.children as (typeof primary)[];
     expect(rule).toHaveStyle({ height: 3, backgroundColor: "#DCE8DE" });
     expect(ruleFill).toHaveStyle({ width: "38%", backgroundColor: theme.colors.ink });
@@ -185,7 +186,7 @@ describe("HeroCard", () => {
       />,
     );
     const value = screen.getByText(formatCurrency(-10));
-    const rule = (value.parent!.children as (typeof value)[])[2];
+    const rule = (value.parent!.parent!.children as (typeof value)[])[1];
     expect(value).toHaveStyle({ color: theme.colors.danger });
     expect(rule.children[0]).toHaveStyle({ backgroundColor: theme.colors.danger });
   });
@@ -288,14 +289,14 @@ describe("ProgressBar", () => {
     [1, "100%"],
     [1.7, "100%"],
   ])("with progress %d fills %s of the track", async (progress, width) => {
-    await render(<ProgressBar progress={progress} />);
+    await render(<ProgressBar progress={progress} label="Meta" />);
     const track = screen.getByRole("progressbar");
     expect(track).toHaveStyle({ height: 7, overflow: "hidden", backgroundColor: "#E8EFE6" });
     expect(track.children[0]).toHaveStyle({ width, backgroundColor: theme.colors.accentStrong });
   });
 
   it("fills with the given colour", async () => {
-    await render(<ProgressBar progress={0.5} color={theme.colors.success} />);
+    await render(<ProgressBar progress={0.5} label="Meta" color={theme.colors.success} />);
     expect(screen.getByRole("progressbar").children[0]).toHaveStyle({
       backgroundColor: theme.colors.success,
     });

@@ -27,4 +27,4 @@ export { SectionHeader } from "./SectionHeader";
 export { SegmentedControl, type Option } from "./SegmentedControl";
 export { SubmitButton } from "./SubmitButton";
 export { TinyButton } from "./TinyButton";
-export { uiStyles } from "./uiStyles";
+export { useUiStyles } from "./uiStyles";

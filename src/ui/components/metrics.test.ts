@@ -12,7 +12,7 @@ describe("getMetricToneColor", () => {
     ["DANGER", theme.colors.ink],
     ["", theme.colors.ink],
   ])("tone %p is drawn in %s", (tone, color) => {
-    expect(getMetricToneColor(tone)).toBe(color);
+    expect(getMetricToneColor(tone, theme)).toBe(color);
   });
 });
 

@@ -1,5 +1,5 @@
 import { formatCurrency } from "../format";
-import { theme } from "../theme";
+import type { Theme } from "../theme";
 
 export type MetricTone = "default" | "warning" | "danger";
 
@@ -13,7 +13,7 @@ export type Metric = {
 };
 
 // Tones arrive from callers as plain text at run time, so unknown ones fall back to ink.
-export function getMetricToneColor(tone?: MetricTone | string): string {
+export function getMetricToneColor(tone: MetricTone | string | undefined, theme: Theme): string {
   if (tone === "danger") return theme.colors.danger;
   if (tone === "warning") return theme.colors.warning;
   return theme.colors.ink;

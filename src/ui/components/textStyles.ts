@@ -1,9 +1,7 @@
-import { StyleSheet } from "react-native";
-
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 
 // Small labels are written in ordinary case and shown in capitals by their style.
-export const textStyles = StyleSheet.create({
+export const useTextStyles = themedStyles((theme) => ({
   smallLabel: {
     ...theme.type.caps[10],
     letterSpacing: 0.6,
@@ -28,7 +26,7 @@ export const textStyles = StyleSheet.create({
     lineHeight: 22,
     color: theme.colors.textMuted,
   },
-});
+}));
 
 export function hasText(value: string | undefined | null): value is string {
   return typeof value === "string" && value.length > 0;

@@ -1,8 +1,6 @@
-import { StyleSheet } from "react-native";
+import { themedStyles } from "../theming";
 
-import { theme } from "../theme";
-
-export const uiStyles = StyleSheet.create({
+export const useUiStyles = themedStyles((theme) => ({
   // Content padding of a screen; the bottom room lets the end of every screen
   // clear the floating tab bar and button.
   screenContent: {
@@ -38,4 +36,4 @@ export const uiStyles = StyleSheet.create({
     rowGap: 14,
     columnGap: 14,
   },
-});
+}));

@@ -1,9 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabBarProps } from "expo-router/tabs";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { theme } from "../theme";
+import { spaceKeyProps } from "../components/a11y";
+import { FitText } from "../components/FitText";
+import { themedStyles, useTheme } from "../theming";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
 const BAR_HEIGHT = 82;
@@ -11,6 +13,8 @@ const BUTTON_GAP = 82;
 const BAR_LIFT = 18;
 
 export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // Read on every display so the bar follows rotation and window resizing.
   const { width } = useWindowDimensions();
   // Above the system's navigation area on edge-to-edge Android and on iPhones.
@@ -39,12 +43,13 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const renderTab = (entry: TabEntry) => (
     <Pressable
       key={entry.route.key}
-      role="button"
+      role="tab"
       aria-label={entry.label}
       aria-selected={entry.focused}
       accessibilityState={{ selected: entry.focused }}
       testID={`tab-${entry.route.name}`}
       onPress={() => press(entry)}
+      {...spaceKeyProps(() => press(entry))}
       onLongPress={() => longPress(entry)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
@@ -55,16 +60,20 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
           color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
         />
       </View>
-      <Text style={[styles.label, entry.focused && styles.labelFocused]} numberOfLines={1}>
-        {entry.label}
-      </Text>
+      {/* Large text shrinks a label to the tab's width instead of cutting it short. */}
+      <FitText style={[styles.label, entry.focused && styles.labelFocused]}>{entry.label}</FitText>
     </Pressable>
   );
 
   return (
     // The full-width holder only centres the bar; touches beside it reach the screen.
-    <View pointerEvents="box-none" style={[styles.holder, { bottom: BAR_LIFT + bottom }]}>
-      <View testID="tab-bar" style={[styles.bar, { width: getTabBarWidth(width) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.holder, { bottom: BAR_LIFT + bottom }]}
+      role="navigation"
+      aria-label="Abas"
+    >
+      <View testID="tab-bar" role="tablist" style={[styles.bar, { width: getTabBarWidth(width) }]}>
         {left.map(renderTab)}
         <View style={styles.gap} />
         {right.map(renderTab)}
@@ -73,7 +82,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   holder: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   bar: {
     height: BAR_HEIGHT,
@@ -98,4 +107,4 @@ const styles = StyleSheet.create({
   discFocused: { backgroundColor: theme.colors.accentStrong },
   label: { ...theme.type.label[11], color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
-});
+}));

@@ -1,20 +1,24 @@
 import { Link } from "expo-router";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Text, useWindowDimensions, View } from "react-native";
 
 import { Card, Screen } from "../components";
-import { textStyles } from "../components/textStyles";
-import { theme } from "../theme";
+import { useScreenTitle } from "../components/a11y";
+import { useTextStyles } from "../components/textStyles";
+import { themedStyles } from "../theming";
 
 // The frame's column is only as tall as its content and keeps room below for the tab bar.
 const FRAME_VERTICAL_PADDING = 18 + 176;
 
 export function NotFoundScreen() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { height } = useWindowDimensions();
+  const screenTitle = useScreenTitle("Tela nao encontrada");
   return (
     <Screen scrollable={false}>
       <View style={[styles.centre, { minHeight: Math.max(height - FRAME_VERTICAL_PADDING, 0) }]}>
         <Card>
-          <Text role="heading" style={styles.title}>
+          <Text {...screenTitle} style={styles.title}>
             Tela nao encontrada
           </Text>
           <Text style={textStyles.message}>
@@ -30,8 +34,8 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   centre: { justifyContent: "center" },
   title: { ...theme.type.headline[28], color: theme.colors.text },
   link: { ...theme.type.caps[16], color: theme.colors.accentStrong },
-});
+}));

@@ -1,29 +1,32 @@
 import { useFonts } from "expo-font";
-import { Stack, ThemeProvider } from "expo-router";
+import { Stack, ThemeProvider as NavigationThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
-import { fonts, navigationTheme, theme } from "../theme";
+import { buildNavigationTheme, fonts, type Theme } from "../theme";
+import { PaletteProvider, useTheme } from "../theming";
 import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useHighContrast } from "./use-high-contrast";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Screens opened over the tabs: a modal with a plain white header.
-const pushedScreen = {
-  presentation: "modal",
-  headerShown: true,
-  headerStyle: { backgroundColor: theme.colors.surface },
-  headerTintColor: theme.colors.text,
-  headerTitleStyle: { fontFamily: fonts.soraSemiBold },
-  headerShadowVisible: false,
-} as const;
+const pushedScreenOf = (theme: Theme) =>
+  ({
+    presentation: "modal",
+    headerShown: true,
+    headerStyle: { backgroundColor: theme.colors.surface },
+    headerTintColor: theme.colors.text,
+    headerTitleStyle: { fontFamily: fonts.soraSemiBold },
+    headerShadowVisible: false,
+  }) as const;
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -31,6 +34,7 @@ export function RootLayout() {
   const hydrate = useFinanceStore((state) => state.hydrate);
   const [failure, setFailure] = useState<StartupFailure | null>(null);
   const started = useRef(false);
+  const highContrast = useHighContrast();
 
   useEffect(() => {
     if (started.current) return;
@@ -57,15 +61,26 @@ export function RootLayout() {
   if (fontError) throw fontError;
   if (showFailure)
     return (
-      <>
+      <PaletteProvider highContrast={highContrast}>
         <StatusBar style="dark" />
         <StartupFailureScreen failure={failure} onRetry={restartApp} />
-      </>
+      </PaletteProvider>
     );
   if (!ready) return null;
 
   return (
-    <ThemeProvider value={navigationTheme}>
+    <PaletteProvider highContrast={highContrast}>
+      <AppStack />
+    </PaletteProvider>
+  );
+}
+
+function AppStack() {
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
+  const pushedScreen = useMemo(() => pushedScreenOf(theme), [theme]);
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
       {/* Dark clock and icons over the light background, in every screen. */}
       <StatusBar style="dark" />
       <Stack
@@ -81,6 +96,6 @@ export function RootLayout() {
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
       </Stack>
       <NoticeHost />
-    </ThemeProvider>
+    </NavigationThemeProvider>
   );
 }

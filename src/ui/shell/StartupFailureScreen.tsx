@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { BrandMark, Card, Screen, SubmitButton } from "../components";
-import { textStyles } from "../components/textStyles";
-import { theme } from "../theme";
+import { useTextStyles } from "../components/textStyles";
+import { themedStyles, useTheme } from "../theming";
 import { startupFailureTexts, type StartupFailure } from "./startup-failure";
 
 type StartupFailureScreenProps = { failure: StartupFailure; onRetry: () => void };
 
 export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const texts = startupFailureTexts[failure];
   return (
     <Screen scrollable={false}>
@@ -16,7 +19,7 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
         <Text style={styles.product}>Kestrova</Text>
       </View>
       <Card accent={theme.colors.danger}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {texts.title}
         </Text>
         <Text style={textStyles.message}>{texts.message}</Text>
@@ -26,8 +29,8 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   brand: { flexDirection: "row", alignItems: "center", gap: 14, marginTop: 24 },
   product: { ...theme.type.headline[24], color: theme.colors.text },
   title: { ...theme.type.headline[22], color: theme.colors.ink },
-});
+}));

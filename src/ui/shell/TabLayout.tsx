@@ -1,16 +1,21 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
-import { StyleSheet, View } from "react-native";
+import { useCallback } from "react";
+import { View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
 import { useFinanceStore } from "../../state";
-import { theme } from "../theme";
+import { themedStyles } from "../theming";
 import { CustomTabBar } from "./CustomTabBar";
+import { useBackClosesSheet } from "./sheet-history";
 import { quickActions, tabTable } from "./tab-bar-view";
 
 export function TabLayout() {
+  const styles = useStyles();
   const visible = useFinanceStore((state) => state.quickActionsVisible);
   const setQuickActionsVisible = useFinanceStore((state) => state.setQuickActionsVisible);
+  const closeSheet = useCallback(() => setQuickActionsVisible(false), [setQuickActionsVisible]);
+  const afterClose = useBackClosesSheet(visible, closeSheet);
   const onboarded = useFinanceStore((state) => state.settings?.onboardingCompleted === true);
 
   // Without a profile and a wallet the tabs would show nothing and save movements nowhere.
@@ -31,18 +36,18 @@ export function TabLayout() {
       <ActionSheet
         visible={visible}
         title="Novo movimento"
-        onClose={() => setQuickActionsVisible(false)}
+        onClose={closeSheet}
         actions={quickActions.map((action) => ({
           label: action.label,
           icon: action.icon,
-          onPress: () => router.push(action.href),
+          onPress: () => afterClose(() => router.push(action.href)),
         }))}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   scene: { backgroundColor: theme.colors.background },
-});
+}));

@@ -10,8 +10,21 @@ function askToKeepStorage(): void {
   navigator.storage?.persist?.().catch(() => undefined);
 }
 
+// React Native Web lets a word that outgrows its box break anywhere ("Carteir" / "a").
+// Words stay whole here; the layouts give a long word or an amount a line of its own.
+const WHOLE_WORDS_CSS = '[dir="auto"][dir] { overflow-wrap: normal; word-wrap: normal; }';
+
+function keepWordsWhole(): void {
+  if (document.getElementById("kestrova-whole-words")) return;
+  const style = document.createElement("style");
+  style.id = "kestrova-whole-words";
+  style.textContent = WHOLE_WORDS_CSS;
+  document.head.append(style);
+}
+
 export function prepareStartup(): Promise<StartupGuardOutcome> {
   askToKeepStorage();
+  keepWordsWhole();
   const locks = navigator.locks;
   // Without Web Locks there is no guard; a held database then fails its own open.
   if (!locks) return Promise.resolve("ok");

@@ -111,7 +111,7 @@ describe("tab frame", () => {
 
   it("switches on a press of another tab; a press on the focused tab or a long press stays", async () => {
     const app = await renderApp(await createOnboardedFixture(), "/painel");
-    const tab = (name: string) => screen.getByRole("button", { name });
+    const tab = (name: string) => screen.getByRole("tab", { name });
     await until(() => screen.getByTestId("tab-bar"));
     expect(tab("Painel")).toBeSelected();
 

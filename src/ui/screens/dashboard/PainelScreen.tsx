@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { Fragment, useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
 import {
@@ -10,16 +10,22 @@ import {
   Screen,
   SectionCard,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { FitText } from "../../components/FitText";
+import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelView } from "./painel-view";
 
 export function PainelScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   // The clock is read on each display; no timer redraws the screen. The view is built again
   // when the data changes or the day has turned.
   const snapshot = useLedgerSnapshot();
@@ -27,6 +33,7 @@ export function PainelScreen() {
   // The day is a key of the memo, not a value the view reads.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const view = useMemo(() => buildPainelView(snapshot), [snapshot, today]);
+  const screenTitle = useScreenTitle("Painel");
 
   return (
     <Screen>
@@ -36,39 +43,49 @@ export function PainelScreen() {
           <Badge label={view.monthBadge} tone="neutral" />
           <Badge label="base ativa" tone="success" />
         </View>
-        <Text style={styles.heroTitle}>{view.title}</Text>
+        <Text {...screenTitle} style={styles.heroTitle}>
+          {view.title}
+        </Text>
         <Text style={styles.heroSubtitle}>
           Saldo atual, despesas abertas e o que realmente sobra depois das pendencias.
         </Text>
         <View style={styles.balancePanel}>
-          <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
-          <Text
-            testID="dashboard-balance"
-            style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
-          >
-            {view.balanceText}
-          </Text>
+          <View {...figureProps("Saldo atual", view.balanceText)} style={styles.balanceFigure}>
+            <Text style={textStyles.smallLabelLarge}>Saldo atual</Text>
+            <FitText
+              testID="dashboard-balance"
+              style={[styles.balance, { color: theme.colors[view.balanceColor] }]}
+            >
+              {view.balanceText}
+            </FitText>
+          </View>
           <View style={styles.ruleTrack}>
             <View style={styles.ruleFill} />
           </View>
           <View style={styles.miniRow}>
-            <View style={styles.miniPanel}>
+            <View
+              style={[styles.miniPanel, wholeWordsMinWidth]}
+              {...figureProps("Disponivel", view.availableText)}
+            >
               <Text style={textStyles.smallLabel}>Disponivel</Text>
-              <Text
+              <FitText
                 testID="dashboard-available"
                 style={[styles.miniValue, { color: theme.colors.ink }]}
               >
                 {view.availableText}
-              </Text>
+              </FitText>
             </View>
-            <View style={styles.miniPanel}>
+            <View
+              style={[styles.miniPanel, wholeWordsMinWidth]}
+              {...figureProps("Em aberto", view.openText)}
+            >
               <Text style={textStyles.smallLabel}>Em aberto</Text>
-              <Text
+              <FitText
                 testID="dashboard-open"
                 style={[styles.miniValue, { color: theme.fixed.heroOpenFigure }]}
               >
                 {view.openText}
-              </Text>
+              </FitText>
             </View>
           </View>
         </View>
@@ -92,12 +109,16 @@ export function PainelScreen() {
         description="Leitura rapida da variacao recente do saldo."
         action={<Badge label="Ultimos pontos" tone="neutral" />}
       >
-        <LineChart points={view.trend} />
+        <LineChart points={view.trend} description={view.trendDescription} />
         <View style={styles.legend}>
           {view.trendLegend.map((point) => (
-            <View key={point.key} style={styles.legendChip}>
+            <View
+              key={point.key}
+              style={styles.legendChip}
+              {...figureProps(point.label, point.valueText)}
+            >
               <Text style={textStyles.smallLabel}>{point.label}</Text>
-              <Text style={styles.legendValue}>{point.valueText}</Text>
+              <FitText style={styles.legendValue}>{point.valueText}</FitText>
             </View>
           ))}
         </View>
@@ -181,7 +202,7 @@ export function PainelScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   hero: {
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.lg,
@@ -201,7 +222,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.accentStrong,
     opacity: 0.6,
   },
-  badgeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  badgeRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: 8,
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
   heroTitle: { color: theme.colors.text, ...theme.type.headline[24] },
   heroSubtitle: { color: theme.colors.textMuted, ...theme.type.body[14] },
   balancePanel: {
@@ -212,6 +239,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
+  balanceFigure: { gap: 10 },
   balance: { ...theme.type.headline[30] },
   ruleTrack: {
     height: 3,
@@ -225,9 +253,12 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.pill,
     backgroundColor: theme.fixed.heroRuleFill,
   },
-  miniRow: { flexDirection: "row", gap: 10 },
+  // A figure too wide to share the row takes a line of its own.
+  miniRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   miniPanel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,
     borderWidth: 1,
@@ -248,4 +279,4 @@ const styles = StyleSheet.create({
   },
   legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
   divider: { height: 1, backgroundColor: theme.colors.border },
-});
+}));

@@ -63,6 +63,8 @@ export type PainelView = {
   metrics: DashboardMetric[];
   trend: TrendPoint[];
   trendLegend: { key: string; label: string; valueText: string }[];
+  /** The trend in words, for those who cannot see the line. */
+  trendDescription: string;
   breakdown: BreakdownView;
   openQueue: OpenExpensePanel[];
   recentMovements: MovementRow[];
@@ -164,6 +166,7 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
       label: point.label,
       valueText: formatCurrency(point.value),
     })),
+    trendDescription: describeTrend(trend),
     breakdown: buildBreakdownView(
       getMonthlyExpenseBreakdown(input.categories, input.transactions, now),
     ),
@@ -175,4 +178,23 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
     ),
     recentSettlements,
   };
+}
+
+/** First and last points, then the lowest and the highest (the earliest of equal ones). */
+export function describeTrend(points: readonly TrendPoint[]): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return "Linha do caixa sem pontos";
+  let lowest = first;
+  let highest = first;
+  for (const point of points) {
+    if (point.value < lowest.value) lowest = point;
+    if (point.value > highest.value) highest = point;
+  }
+  const at = (point: TrendPoint) => `${formatCurrency(point.value)} em ${point.label}`;
+  return (
+    `Linha do caixa de ${first.label} a ${last.label}: ` +
+    `comeca em ${formatCurrency(first.value)} e termina em ${formatCurrency(last.value)}; ` +
+    `menor saldo ${at(lowest)}, maior saldo ${at(highest)}`
+  );
 }

@@ -1,15 +1,17 @@
 import { router } from "expo-router";
 import { useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { buildDespesasView } from "./despesas-view";
 import { BreakdownCard, OpenExpensesCard, PercentBar } from "../shared/ExpensePanels";
 
 export function DespesasScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
@@ -28,6 +30,7 @@ export function DespesasScreen() {
       <HeroCard
         variant="utility"
         eyebrow="Saidas"
+        screenName="Despesas"
         title={view.title}
         subtitle="Cada despesa segue visivel ate ser coberta por uma ou mais receitas."
         metrics={view.metrics}
@@ -84,6 +87,7 @@ export function DespesasScreen() {
               progress={row.percentage}
               color={theme.colors.accentStrong}
               text={row.percentText}
+              label={`${row.title}: ${row.percentText} do total de despesas`}
             />
           </View>
         ))}
@@ -92,11 +96,11 @@ export function DespesasScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   summary: {
     gap: 10,
     paddingBottom: 14,
     borderBottomWidth: 1,
     borderBottomColor: theme.colors.border,
   },
-});
+}));

@@ -100,7 +100,7 @@ describe("history screen over the real store", () => {
   it("combines the kind chips with the month arrows, and 'Todos os meses' undoes the month", async () => {
     await openHistory(await historyFixture());
 
-    await fireEvent.press(screen.getByRole("button", { name: "Despesas" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "Despesas" }));
     await until(() => expect(shownTitles()).toHaveLength(4));
     expect(figure("Entradas")).toHaveTextContent(formatCurrency(0));
 
@@ -118,7 +118,7 @@ describe("history screen over the real store", () => {
     expect(shownTitles()).toEqual(["Abastecimento"]);
     expect(figure("Saidas")).toHaveTextContent(formatCurrency(60));
 
-    await fireEvent.press(screen.getByRole("button", { name: "Transferencias" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "Transferencias" }));
     expect(shownTitles()).toEqual(["Transferencia"]);
     expect(screen.getByText("Carteira principal -> Banco")).toBeOnTheScreen();
     // Transfers count neither way.
@@ -176,17 +176,17 @@ describe("history screen over the real store", () => {
     await until(() => screen.getByText(card));
     await fireEvent.press(screen.getByRole("button", { name: "Ver todas" }));
     await until(() => expect(app.getPathname()).toBe("/movimentos"));
-    // The tab bar has buttons of the same names: look inside the history only.
+    // The tab bar has tabs of the same names: look inside the history only.
     await until(() =>
       expect(
-        within(screen.getByTestId("history-list")).getByRole("button", { name: chip }),
-      ).toBeSelected(),
+        within(screen.getByTestId("history-list")).getByRole("radio", { name: chip }),
+      ).toBeChecked(),
     );
   });
 
   it("opens on the incomes when the income tab asks for them", async () => {
     await openHistory(await historyFixture(), "/movimentos?kind=income");
-    expect(screen.getByRole("button", { name: "Receitas" })).toBeSelected();
+    expect(screen.getByRole("radio", { name: "Receitas" })).toBeChecked();
     expect(shownTitles()).toEqual(["Servico avulso", "Cliente fixo", "Corridas do fim de semana"]);
   });
 });

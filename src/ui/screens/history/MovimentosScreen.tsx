@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams } from "expo-router";
 import { memo, useDeferredValue, useMemo, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import type { Transaction } from "../../../ledger/records";
@@ -15,10 +15,11 @@ import {
   ListRow,
   TinyButton,
 } from "../../components";
-import { cardSlices } from "../../components/cardSlices";
-import { textStyles } from "../../components/textStyles";
+import { MIN_TARGET } from "../../components/a11y";
+import { useCardSlices } from "../../components/cardSlices";
+import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
-import { fonts, theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../income/ListScreen";
 import {
   buildHistoryIndex,
@@ -55,6 +56,8 @@ type MovimentosScreenProps = {
 };
 
 export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
@@ -91,6 +94,7 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
           <HeroCard
             variant="utility"
             eyebrow="Historico"
+            screenName="Movimentos"
             title="Todos os lancamentos"
             subtitle={`${countText(view.count)}, do mais recente ao mais antigo.`}
             metrics={view.metrics}
@@ -103,6 +107,7 @@ export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
               <View style={styles.group}>
                 <Text style={textStyles.smallLabelLarge}>Tipo</Text>
                 <ChoiceChips
+                  label="Tipo"
                   value={kind}
                   options={KIND_OPTIONS}
                   onChange={(value) => setKind(value as HistoryKind)}
@@ -190,19 +195,26 @@ function MonthArrow({
   label: string;
   onPress: () => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.arrowTarget, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      <View style={styles.arrow}>
+        <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
+      </View>
     </Pressable>
   );
 }
 
 const DayHeading = memo(function DayHeading({ date }: { date: string }) {
+  const cardSlices = useCardSlices();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={[styles.blockGap, cardSlices.top, styles.headingSlice]}>
       <Text style={textStyles.smallLabelLarge}>{formatDateLabel(date)}</Text>
@@ -224,6 +236,9 @@ const MovementRow = memo(function MovementRow({
   last,
   onOpen,
 }: MovementRowProps) {
+  const theme = useTheme();
+  const cardSlices = useCardSlices();
+  const styles = useStyles();
   const row = useMemo(() => buildHistoryRow(transaction, lookups), [transaction, lookups]);
   const content = (
     <ListRow
@@ -258,7 +273,10 @@ const MovementRow = memo(function MovementRow({
   );
 });
 
-const styles = StyleSheet.create({
+// The drawn circle of a month arrow.
+const ARROW = 36;
+
+const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
   group: { gap: 8 },
   legendRow: {
@@ -267,17 +285,24 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     minHeight: 30,
   },
-  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  // The arrows' pressable areas reach 44 and hang over the row by as much as they outgrow it.
+  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 - (MIN_TARGET - ARROW) },
+  arrowTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - ARROW) / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   monthLabel: {
     flex: 1,
     textAlign: "center",
     color: theme.colors.text,
-    fontFamily: fonts.soraSemiBold,
-    fontSize: 15,
+    ...theme.type.title[15],
   },
   arrow: {
-    width: 36,
-    height: 36,
+    width: ARROW,
+    height: ARROW,
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,
@@ -291,4 +316,4 @@ const styles = StyleSheet.create({
   rowSlice: { paddingTop: 12, gap: 12 },
   lastRowSlice: { paddingBottom: 14 },
   divider: { height: 1, backgroundColor: theme.colors.border },
-});
+}));

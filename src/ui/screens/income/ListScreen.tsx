@@ -4,7 +4,7 @@
 import type { ReactElement } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from "react-native";
 
-import { ScreenFrame, uiStyles } from "../../components";
+import { ScreenFrame, useUiStyles } from "../../components";
 import { getScreenColumnMaxWidth } from "../../components/Screen";
 
 type ListScreenProps<T> = {
@@ -15,6 +15,7 @@ type ListScreenProps<T> = {
 };
 
 export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListScreenProps<T>) {
+  const uiStyles = useUiStyles();
   const { width } = useWindowDimensions();
   const columnStyle = [styles.column, { maxWidth: getScreenColumnMaxWidth(width) }];
   const renderRow: ListRenderItem<T> = ({ item }) => (
@@ -25,6 +26,9 @@ export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListSc
     <ScreenFrame>
       <FlatList
         testID={testID}
+        role="main"
+        // Reachable by the Tab key, so the arrow keys scroll the list.
+        focusable
         style={styles.fill}
         data={data}
         renderItem={renderRow}

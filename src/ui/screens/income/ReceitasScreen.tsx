@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import {
   Badge,
@@ -12,9 +12,11 @@ import {
   SectionCard,
   SectionHeader,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { theme } from "../../theme";
+import { formatPercent } from "../../format";
+import { chartColorIn, type Theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
@@ -45,6 +47,8 @@ function blockKey(block: Block): string {
 }
 
 export function ReceitasScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
   const snapshot = useLedgerSnapshot();
   const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
   const blocks = useMemo(() => buildBlocks(view), [view]);
@@ -56,6 +60,7 @@ export function ReceitasScreen() {
           <HeroCard
             variant="utility"
             eyebrow="Receitas"
+            screenName="Receitas"
             title={view.title}
             subtitle="Fontes, historico e uso das receitas dentro do caixa."
             metrics={view.metrics}
@@ -135,6 +140,9 @@ export function ReceitasScreen() {
 }
 
 function SourcesCard({ view }: { view: ReceitasView }) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const uiStyles = useUiStyles();
   return (
     <View style={styles.blockGap}>
       <SectionCard
@@ -151,7 +159,7 @@ function SourcesCard({ view }: { view: ReceitasView }) {
           <View key={panel.id} style={uiStyles.panel} testID={`source-panel-${panel.id}`}>
             <ListRow
               icon="wallet-outline"
-              color={panel.color}
+              color={chartColorIn(theme, panel.color)}
               title={panel.title}
               subtitle={panel.subtitle}
               value={panel.valueText}
@@ -165,7 +173,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
                 color={theme.colors.accentStrong}
               />
             </View>
-            <ProgressBar progress={panel.allocatedShare} color={panel.color} />
+            <ProgressBar
+              progress={panel.allocatedShare}
+              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+              color={chartColorIn(theme, panel.color)}
+            />
           </View>
         ))}
       </SectionCard>
@@ -174,6 +186,8 @@ function SourcesCard({ view }: { view: ReceitasView }) {
 }
 
 function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
@@ -199,18 +213,19 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
 }
 
 // Slices of one card: together they draw the outline, fill and spacing of `Card`.
-const cardEdge = {
-  backgroundColor: theme.colors.surfaceMuted,
-  borderColor: theme.colors.border,
-  borderLeftWidth: 1,
-  borderRightWidth: 1,
-  paddingHorizontal: 16,
-} as const;
+const cardEdgeOf = (theme: Theme) =>
+  ({
+    backgroundColor: theme.colors.surfaceMuted,
+    borderColor: theme.colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 16,
+  }) as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
   sliceTop: {
-    ...cardEdge,
+    ...cardEdgeOf(theme),
     borderTopWidth: 1,
     borderTopLeftRadius: theme.radius.lg,
     borderTopRightRadius: theme.radius.lg,
@@ -218,9 +233,9 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   accentLine: { height: 1, opacity: 0.35, marginBottom: 2 },
-  sliceMiddle: { ...cardEdge, paddingTop: 14, gap: 14 },
+  sliceMiddle: { ...cardEdgeOf(theme), paddingTop: 14, gap: 14 },
   sliceBottom: {
-    ...cardEdge,
+    ...cardEdgeOf(theme),
     height: 17,
     borderBottomWidth: 1,
     borderBottomLeftRadius: theme.radius.lg,
@@ -237,4 +252,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   line: { color: theme.colors.text, ...theme.type.detail[13] },
-});
+}));

@@ -1,12 +1,13 @@
 import { router } from "expo-router";
 import { useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { headingProps, useScreenTitle } from "../../components/a11y";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildOnboardingInput,
   initialOnboardingForm,
@@ -16,12 +17,16 @@ import {
 } from "./onboarding-view";
 
 export function OnboardingScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   // A second press while the setup runs would wipe and fill the database again.
   const saving = useRef(false);
+  const screenTitle = useScreenTitle("Primeiro acesso");
 
   const edit = (field: keyof OnboardingForm) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
@@ -46,7 +51,7 @@ export function OnboardingScreen() {
         <View style={styles.brandRow}>
           <BrandMark size={52} />
           <View style={styles.brandTexts}>
-            <Text role="heading" style={styles.product}>
+            <Text {...screenTitle} style={styles.product}>
               Kestrova
             </Text>
             <Text style={styles.tagline}>Receitas e despesas em um fluxo simples</Text>
@@ -57,7 +62,9 @@ export function OnboardingScreen() {
           <View style={styles.badgeRow}>
             <Badge label="Setup inicial" tone="neutral" />
           </View>
-          <Text style={styles.headline}>Monte sua base em menos de 1 minuto</Text>
+          <Text {...headingProps(2)} style={styles.headline}>
+            Monte sua base em menos de 1 minuto
+          </Text>
           <Text style={textStyles.body}>
             Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
             saidas hoje.
@@ -83,7 +90,9 @@ export function OnboardingScreen() {
         </Card>
 
         <Card accent={theme.colors.accentAlt}>
-          <Text style={styles.title}>Perfil e carteira inicial</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            Perfil e carteira inicial
+          </Text>
           <Text style={textStyles.body}>
             Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
             perfil.
@@ -92,18 +101,21 @@ export function OnboardingScreen() {
             label="Seu nome"
             value={form.nameText}
             onChangeText={edit("nameText")}
+            onSubmitEditing={handleSubmit}
             placeholder="Ex.: Dalu"
           />
           <FormField
             label="Nome da conta principal"
             value={form.walletNameText}
             onChangeText={edit("walletNameText")}
+            onSubmitEditing={handleSubmit}
             placeholder="Ex.: Carteira do dia a dia"
           />
           <FormField
             label="Saldo inicial"
             value={form.balanceText}
             onChangeText={edit("balanceText")}
+            onSubmitEditing={handleSubmit}
             placeholder="0"
             keyboardType="decimal-pad"
           />
@@ -114,7 +126,9 @@ export function OnboardingScreen() {
         </Card>
 
         <Card>
-          <Text style={styles.title}>O que ja entra pronto</Text>
+          <Text {...headingProps(2)} style={styles.title}>
+            O que ja entra pronto
+          </Text>
           {onboardingNotes.map((note, index) => (
             <View key={note} style={styles.noteRow}>
               <View style={styles.noteDisc}>
@@ -129,7 +143,7 @@ export function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   blocks: { gap: theme.spacing.lg },
   brandRow: { flexDirection: "row", alignItems: "center", gap: 14 },
   brandTexts: { flex: 1, gap: 2 },
@@ -167,4 +181,4 @@ const styles = StyleSheet.create({
     color: theme.colors.accentStrong,
   },
   noteText: { flex: 1, ...theme.type.body[14], color: theme.colors.text },
-});
+}));

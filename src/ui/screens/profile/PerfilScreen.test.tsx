@@ -64,8 +64,8 @@ describe("profile over the real store", () => {
     await store.getState().addAccount({ name: "Auxiliar", type: "digital", openingBalance: 0 });
     await drawScreen(<PerfilScreen />, store);
     const [first, second] = store.getState().accounts;
-    expect(screen.getByRole("button", { name: first.name })).toBeSelected();
-    expect(screen.getByRole("button", { name: second.name })).not.toBeSelected();
+    expect(screen.getByRole("radio", { name: first.name })).toBeChecked();
+    expect(screen.getByRole("radio", { name: second.name })).not.toBeChecked();
 
     await fireEvent.changeText(field("Nome da fonte"), "Entregas");
     await user().press(button("Adicionar fonte"));

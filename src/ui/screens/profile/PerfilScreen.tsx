@@ -1,5 +1,5 @@
 import { useMemo, useRef } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import {
   Badge,
@@ -8,16 +8,22 @@ import {
   Screen,
   SectionCard,
   SubmitButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { useScreenTitle } from "../../components/a11y";
+import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
+import { AccessibilityCard } from "./AccessibilityCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 
 export function PerfilScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const settings = useFinanceStore((state) => state.settings);
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
@@ -65,6 +71,8 @@ export function PerfilScreen() {
       });
   };
 
+  const screenTitle = useScreenTitle("Perfil");
+
   return (
     <Screen>
       <View style={[uiStyles.heroSurface, styles.heroShadow]}>
@@ -76,7 +84,9 @@ export function PerfilScreen() {
           </View>
           <Badge label="configuracoes" tone="neutral" />
         </View>
-        <Text style={styles.headline}>Perfil e estrutura</Text>
+        <Text {...screenTitle} style={styles.headline}>
+          Perfil e estrutura
+        </Text>
         <Text style={styles.heroText}>
           Carteiras, fontes, categorias e preferencias do app em um unico lugar.
         </Text>
@@ -110,6 +120,7 @@ export function PerfilScreen() {
         )}
       </SectionCard>
 
+      <AccessibilityCard />
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
@@ -117,7 +128,7 @@ export function PerfilScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   heroShadow: { ...theme.shadow.card },
   heroTop: { flexDirection: "row", alignItems: "center", gap: 12 },
   heroNames: { flex: 1, gap: 2 },
@@ -137,4 +148,4 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   counterValue: { color: theme.colors.ink, ...theme.type.headline[22] },
-});
+}));

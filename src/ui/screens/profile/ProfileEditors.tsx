@@ -1,6 +1,6 @@
 // The three list cards of the profile, each with its own editor and typed texts.
 import { useState, type ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import {
   ChoiceChips,
@@ -10,12 +10,13 @@ import {
   SegmentedControl,
   SubmitButton,
   TinyButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { headingProps } from "../../components/a11y";
+import { useTextStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -36,6 +37,8 @@ function useSaveLabel() {
 }
 
 export function WalletsEditor({ view, runSave }: EditorProps) {
+  const theme = useTheme();
+  const uiStyles = useUiStyles();
   const addAccount = useFinanceStore((state) => state.addAccount);
   const saveLabel = useSaveLabel();
   const [name, setName] = useState("");
@@ -73,9 +76,11 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Nome"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Caixa da semana"
         />
         <SegmentedControl
+          label="Tipo de carteira"
           value={type}
           options={WALLET_TYPE_OPTIONS}
           onChange={(value) => setType(value as AccountType)}
@@ -84,6 +89,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           label="Saldo inicial"
           value={balanceText}
           onChangeText={setBalanceText}
+          onSubmitEditing={handleSave}
           keyboardType="decimal-pad"
         />
         <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
@@ -93,6 +99,10 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
 }
 
 export function SourcesEditor({ view, runSave }: EditorProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const addIncomeSource = useFinanceStore((state) => state.addIncomeSource);
@@ -148,10 +158,12 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           label="Nome da fonte"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Corridas do app"
         />
-        <Text style={styles.legend}>Carteira padrao</Text>
+        <Text style={[textStyles.smallLabel, styles.legend]}>Carteira padrao</Text>
         <ChoiceChips
+          label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
           options={view.walletChoices}
           onChange={setWallet}
@@ -166,6 +178,8 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
 }
 
 export function CategoriesEditor({ view, runSave }: EditorProps) {
+  const theme = useTheme();
+  const uiStyles = useUiStyles();
   const addCategory = useFinanceStore((state) => state.addCategory);
   const saveLabel = useSaveLabel();
   const [name, setName] = useState("");
@@ -193,6 +207,7 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           label="Nome da categoria"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
         <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
@@ -203,15 +218,19 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
 
 // The boxed form at the end of each list card, headed by what it adds or edits.
 function EditorPanel({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
+  const uiStyles = useUiStyles();
   return (
     <View style={uiStyles.panel}>
-      <Text style={styles.editorTitle}>{title}</Text>
+      <Text {...headingProps(3)} style={styles.editorTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
-  legend: { ...StyleSheet.flatten(textStyles.smallLabel), color: theme.colors.textMuted },
-});
+  legend: { color: theme.colors.textMuted },
+}));

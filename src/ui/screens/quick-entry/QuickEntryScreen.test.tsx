@@ -21,7 +21,7 @@ async function openEntry(fixture: AppFixture, action: string) {
   return app;
 }
 
-const chip = (label: string) => screen.getByRole("button", { name: label });
+const chip = (label: string) => screen.getByRole("radio", { name: label });
 const typeValue = (text: string) => fireEvent.changeText(screen.getByLabelText("Valor"), text);
 const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar lancamento" }));
 
@@ -115,8 +115,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const [walletA, walletB] = fixture.store.getState().accounts;
     const destination = within(screen.getByText("Vai para").parent!);
-    expect(destination.getByRole("button", { name: walletB.name })).toBeSelected();
-    expect(destination.queryByRole("button", { name: walletA.name })).toBeNull();
+    expect(destination.getByRole("radio", { name: walletB.name })).toBeChecked();
+    expect(destination.queryByRole("radio", { name: walletA.name })).toBeNull();
 
     await typeValue("25");
     await save();
@@ -136,7 +136,7 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const walletB = fixture.store.getState().accounts[1];
     const wallet = within(screen.getByText("Carteira").parent!);
-    await fireEvent.press(wallet.getByRole("button", { name: walletB.name }));
+    await fireEvent.press(wallet.getByRole("radio", { name: walletB.name }));
     const count = storedMovements(fixture).length;
     await save();
     expect(
@@ -168,8 +168,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "income");
     const wallet = fixture.store.getState().accounts[0];
     expect(
-      within(screen.getByText("Carteira").parent!).getByRole("button", { name: wallet.name }),
-    ).toBeSelected();
+      within(screen.getByText("Carteira").parent!).getByRole("radio", { name: wallet.name }),
+    ).toBeChecked();
     await typeValue("10");
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
@@ -204,6 +204,28 @@ describe("choices and fallbacks", () => {
     await until(() => expect(screen.getByLabelText("Valor").props.value).toBe(""));
     expect(screen.getByLabelText("Data").props.value).not.toBe("2020-01-01");
     expect(screen.getByRole("tab", { name: "Despesa" })).toBeSelected();
+  });
+
+  it.each(["Valor", "Observacao"])("saves on Enter in the %s field", async (label) => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const count = storedMovements(fixture).length;
+    await typeValue("12");
+    await fireEvent(screen.getByLabelText(label), "submitEditing");
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(storedMovements(fixture)).toHaveLength(count + 1);
+  });
+
+  it("refuses an impossible date on Enter and says why beside the field", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const date = screen.getByLabelText("Data");
+    await fireEvent.changeText(date, "2026-02-30");
+    await fireEvent(date, "submitEditing");
+    const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+    await until(() => screen.getByText(message));
+    expect(screen.getByLabelText("Data")).toHaveProp("accessibilityHint", message);
+    expect(app.getPathname()).toBe("/quick-entry");
   });
 
   it("opened straight by its path, leaves for the dashboard after a save", async () => {

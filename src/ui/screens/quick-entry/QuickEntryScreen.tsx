@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import { useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
@@ -13,11 +13,13 @@ import {
   SectionCard,
   SegmentedControl,
   SubmitButton,
-  uiStyles,
+  useUiStyles,
 } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { MIN_TARGET } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -47,6 +49,8 @@ function leave() {
 }
 
 function HeaderBack() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -60,7 +64,17 @@ function HeaderBack() {
   );
 }
 
+// The browser cannot shrink the header's own one-line title, which large text cuts short.
+function HeaderTitle({ children }: { children: string }) {
+  const styles = useStyles();
+  return <FitText style={styles.headerTitle}>{children}</FitText>;
+}
+
 export function QuickEntryScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const params = useLocalSearchParams<{ action?: string | string[] }>();
   const action = readAction(params.action);
   const kind = formKindFor(action);
@@ -121,12 +135,14 @@ export function QuickEntryScreen() {
   return (
     <Screen>
       {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
+      {Platform.OS === "web" ? <Stack.Screen options={{ headerTitle: HeaderTitle }} /> : null}
       <SectionCard
         accent={theme.colors.accentStrong}
         title="Tipo de lancamento"
         description="Escolha o movimento que voce quer registrar."
       >
         <SegmentedControl
+          label="Tipo de lancamento"
           value={action}
           options={kindOptions}
           onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
@@ -136,6 +152,7 @@ export function QuickEntryScreen() {
       <HeroCard
         variant="utility"
         eyebrow="Preview"
+        screenName={titleForAction(action)}
         title={titleForAction(action)}
         subtitle={descriptionForAction(action)}
         metrics={metrics}
@@ -148,21 +165,22 @@ export function QuickEntryScreen() {
           onChangeText={edit("valueText")}
           placeholder="0,00"
           keyboardType="decimal-pad"
+          onSubmitEditing={handleSubmit}
         />
-        <View style={styles.fieldWithProblem}>
-          <FormField
-            label="Data"
-            value={form.dateText}
-            onChangeText={edit("dateText")}
-            placeholder="AAAA-MM-DD"
-          />
-          {problems.date ? <Text style={styles.problem}>{problems.date}</Text> : null}
-        </View>
+        <FormField
+          label="Data"
+          value={form.dateText}
+          onChangeText={edit("dateText")}
+          placeholder="AAAA-MM-DD"
+          error={problems.date}
+          onSubmitEditing={handleSubmit}
+        />
         <FormField
           label="Observacao"
           value={form.note}
           onChangeText={edit("note")}
           placeholder="Ex.: corrida da tarde, mercado, manutencao"
+          onSubmitEditing={handleSubmit}
         />
       </SectionCard>
 
@@ -174,12 +192,17 @@ export function QuickEntryScreen() {
           <View key={group.legend} style={styles.group}>
             <Text style={[textStyles.smallLabel, styles.legend]}>{group.legend}</Text>
             <ChoiceChips
+              label={group.legend}
               value={group.marked}
               options={group.options}
               onChange={edit(group.field)}
             />
-            {group.field === "destinationId" && problems.destination ? (
-              <Text style={styles.problem}>{problems.destination}</Text>
+            {group.field === "destinationId" ? (
+              <View aria-live="polite" accessibilityLiveRegion="polite">
+                {problems.destination ? (
+                  <Text style={styles.problem}>{problems.destination}</Text>
+                ) : null}
+              </View>
             ) : null}
           </View>
         ))}
@@ -216,10 +239,15 @@ export function QuickEntryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
-  fieldWithProblem: { gap: 6 },
+const useStyles = themedStyles((theme) => ({
+  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
+  headerBack: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
-});
+}));

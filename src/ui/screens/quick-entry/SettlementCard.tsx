@@ -1,11 +1,13 @@
 // The income's optional settlement: the open expenses to choose from and what the choice does.
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { expenseName } from "../../../analytics/expense-names";
-import { Badge, ChoiceChips, SectionCard, uiStyles, type Option } from "../../components";
-import { textStyles } from "../../components/textStyles";
+import { Badge, ChoiceChips, SectionCard, useUiStyles, type Option } from "../../components";
+import { figureProps } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { useTextStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
-import { theme } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import { settlementBadge, type SettlementFigures } from "./quick-entry-view";
 
 type SettlementCardProps = {
@@ -16,6 +18,9 @@ type SettlementCardProps = {
 };
 
 export function SettlementCard({ choice, options, onChoose, figures }: SettlementCardProps) {
+  const theme = useTheme();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const selected = figures.selectedExpense;
   return (
     <SectionCard
@@ -23,7 +28,7 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
       title="Abater uma despesa"
       description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
     >
-      <ChoiceChips value={choice} options={options} onChange={onChoose} />
+      <ChoiceChips label="Despesa a abater" value={choice} options={options} onChange={onChoose} />
       {selected ? (
         <SettlementPreview title={expenseName("selected", selected, undefined)} figures={figures} />
       ) : (
@@ -38,6 +43,10 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
 }
 
 function SettlementPreview({ title, figures }: { title: string; figures: SettlementFigures }) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   const badge = settlementBadge(figures);
   const shown = [
     { caption: "Saldo atual", value: figures.selectedRemaining, color: theme.colors.text },
@@ -53,11 +62,15 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
       </View>
       <View style={styles.grid}>
         {shown.map((figure) => (
-          <View key={figure.caption} style={styles.figure}>
+          <View
+            key={figure.caption}
+            style={styles.figure}
+            {...figureProps(figure.caption, formatCurrency(figure.value))}
+          >
             <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-            <Text style={[styles.value, { color: figure.color }]}>
+            <FitText style={[styles.value, { color: figure.color }]}>
               {formatCurrency(figure.value)}
-            </Text>
+            </FitText>
           </View>
         ))}
       </View>
@@ -65,10 +78,10 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: { flexDirection: "row", alignItems: "center", gap: 10 },
   title: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
   grid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
   figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
   value: { ...theme.type.title[16] },
-});
+}));

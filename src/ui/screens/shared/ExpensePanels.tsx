@@ -1,11 +1,15 @@
 // Pieces that the dashboard and the expenses tab draw alike.
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { DonutChart } from "../../charts";
-import { Badge, Figure, ProgressBar, SectionCard, uiStyles } from "../../components";
-import { textStyles } from "../../components/textStyles";
-import { theme } from "../../theme";
+import { Badge, Figure, ProgressBar, SectionCard, useUiStyles } from "../../components";
+import { wholeWordsMinWidth } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { useTextStyles } from "../../components/textStyles";
+import { formatPercent } from "../../format";
+import { chartColorIn } from "../../theme";
+import { themedStyles, useTheme } from "../../theming";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
@@ -19,6 +23,7 @@ type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; capti
 
 /** The month's expenses by category: the donut, the month total and one bar a category. */
 export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.accentAlt}
@@ -40,6 +45,7 @@ type OpenExpensesCardProps = {
 
 /** The open expenses, latest first, each in its panel. */
 export function OpenExpensesCard({ panels, words, variant, action }: OpenExpensesCardProps) {
+  const theme = useTheme();
   return (
     <SectionCard
       accent={theme.colors.warning}
@@ -61,6 +67,9 @@ type OpenExpenseCardProps = {
 };
 
 function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+  const theme = useTheme();
+  const panelStyles = usePanelStyles();
+  const uiStyles = useUiStyles();
   const full = variant === "expenses";
   return (
     <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
@@ -84,7 +93,11 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
           <Figure label="Restante" value={panel.remainingText} color={theme.colors.danger} end />
         </View>
       )}
-      <ProgressBar progress={panel.coveredShare} color={theme.colors.success} />
+      <ProgressBar
+        progress={panel.coveredShare}
+        label={`${panel.title}: ${formatPercent(panel.coveredShare)} coberto`}
+        color={theme.colors.success}
+      />
     </View>
   );
 }
@@ -95,24 +108,41 @@ type BreakdownBodyProps = {
 };
 
 function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+  const theme = useTheme();
+  const breakdownStyles = useBreakdownStyles();
+  const textStyles = useTextStyles();
   return (
     <>
       <View style={breakdownStyles.top}>
-        <DonutChart items={breakdown.donutItems} size={156} strokeWidth={18} />
-        <View style={breakdownStyles.totalColumn}>
+        <DonutChart
+          items={breakdown.donutItems}
+          size={156}
+          strokeWidth={18}
+          description={breakdown.chartDescription}
+        />
+        <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
           <Text style={textStyles.smallLabel}>Total do mes</Text>
-          <Text style={breakdownStyles.total}>{breakdown.monthTotalText}</Text>
+          <FitText yields style={breakdownStyles.total}>
+            {breakdown.monthTotalText}
+          </FitText>
           <Text style={breakdownStyles.caption}>{caption}</Text>
         </View>
       </View>
       {breakdown.entries.map((entry) => (
         <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
           <View style={breakdownStyles.entryHead}>
-            <View style={[breakdownStyles.dot, { backgroundColor: entry.color }]} />
-            <Text style={breakdownStyles.label}>{entry.label}</Text>
-            <Text style={breakdownStyles.amount}>{entry.amountText}</Text>
+            <View
+              style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
+            />
+            <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
+            <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
           </View>
-          <PercentBar progress={entry.progress} color={entry.color} text={entry.percentText} />
+          <PercentBar
+            progress={entry.progress}
+            color={chartColorIn(theme, entry.color)}
+            text={entry.percentText}
+            label={`${entry.label}: ${entry.percentText} das despesas do mes`}
+          />
         </View>
       ))}
     </>
@@ -124,38 +154,49 @@ export function PercentBar({
   progress,
   color,
   text,
+  label,
 }: {
   progress: number;
   color: string;
   text: string;
+  label: string;
 }) {
+  const breakdownStyles = useBreakdownStyles();
   return (
     <View style={breakdownStyles.barRow}>
       <View style={breakdownStyles.bar}>
-        <ProgressBar progress={progress} color={color} />
+        <ProgressBar progress={progress} color={color} label={label} />
       </View>
       <Text style={breakdownStyles.percent}>{text}</Text>
     </View>
   );
 }
 
-export const panelStyles = StyleSheet.create({
+export const usePanelStyles = themedStyles((theme) => ({
   head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.title[15] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
-});
+}));
 
-const breakdownStyles = StyleSheet.create({
-  top: { flexDirection: "row", alignItems: "center", gap: 16 },
-  totalColumn: { flex: 1, gap: 6 },
+const useBreakdownStyles = themedStyles((theme) => ({
+  // The total moves under the ring when it does not fit beside it.
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
+  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
   total: { color: theme.colors.ink, ...theme.type.headline[22] },
   caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
   entry: { gap: 8 },
-  entryHead: { flexDirection: "row", alignItems: "center", gap: 8 },
+  // The amount moves under the category, right-aligned, when both do not fit on one line.
+  entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, color: theme.colors.text, ...theme.type.label[14] },
-  amount: { color: theme.colors.ink, ...theme.type.title[14] },
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    color: theme.colors.text,
+    ...theme.type.label[14],
+  },
+  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title[14] },
   barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   bar: { flex: 1 },
   percent: {
@@ -164,4 +205,4 @@ const breakdownStyles = StyleSheet.create({
     color: theme.colors.accentStrong,
     ...theme.type.caps[12],
   },
-});
+}));

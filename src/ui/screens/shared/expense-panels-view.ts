@@ -54,6 +54,8 @@ export type BreakdownView = {
   donutItems: { color: string; progress: number }[];
   monthTotal: number;
   monthTotalText: string;
+  /** The donut in words: each category with its share. */
+  chartDescription: string;
 };
 
 /** The month total adds only the listed items; the shares come from the analytics as they are. */
@@ -72,5 +74,11 @@ export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownVi
     donutItems: items.map((item) => ({ color: item.color, progress: item.progress })),
     monthTotal,
     monthTotalText: formatCurrency(monthTotal),
+    chartDescription:
+      items.length === 0
+        ? "Despesas do mes por categoria: nenhuma despesa"
+        : `Despesas do mes por categoria: ${items
+            .map((item) => `${item.label} ${formatPercent(item.progress)}`)
+            .join(", ")}`,
   };
 }

@@ -1,0 +1,87 @@
+// The navigation context itself, not useFocusEffect: screens are also drawn without a navigator.
+import { NavigationContext } from "expo-router/build/react-navigation/core";
+import { useContext, useEffect, useRef, type RefObject } from "react";
+import { Platform, type PressableProps, type Text, type TextProps } from "react-native";
+
+/** The smallest side of anything that can be pressed. */
+export const MIN_TARGET = 44;
+
+export const APP_NAME = "Kestrova";
+
+let anyScreenShown = false;
+
+export function documentTitleFor(screen: string): string {
+  return `${screen} - ${APP_NAME}`;
+}
+
+export function headingProps(level: 1 | 2 | 3) {
+  return { role: "heading", "aria-level": level } as const;
+}
+
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+/**
+ * The browser only lets Space press a button; tabs and radios are pressed with it too.
+ * Enter already reaches onPress for every role.
+ */
+export function spaceKeyProps(onPress: () => void): Partial<PressableProps> {
+  // React Native's types know no key events; the web build passes onKeyDown to the element.
+  const onKeyDown = (event: KeyEvent) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key !== " " && key !== "Spacebar") return;
+    event.preventDefault?.();
+    onPress();
+  };
+  return { onKeyDown } as unknown as Partial<PressableProps>;
+}
+
+/**
+ * Names the browser tab after the focused screen and, on the web, moves focus to the
+ * screen's title so a screen reader starts there instead of at the page body.
+ */
+export function useScreenTitle(screen: string | undefined) {
+  const titleRef = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    if (!navigation || screen === undefined) return;
+    const announce = () => {
+      document.title = documentTitleFor(screen);
+      // The page's first screen is not a navigation: the focus stays where the browser put it.
+      if (!anyScreenShown) {
+        anyScreenShown = true;
+        return;
+      }
+      const node = titleRef.current as unknown as HTMLElement | null;
+      node?.focus?.({ preventScroll: true });
+    };
+    if (navigation.isFocused()) announce();
+    return navigation.addListener("focus", announce);
+  }, [navigation, screen]);
+  // tabIndex -1: focusable from code, not a stop of the Tab key.
+  return { ref: titleRef, ...headingProps(1), tabIndex: -1 } as unknown as TextProps & {
+    ref: RefObject<Text | null>;
+  };
+}
+
+/** A caption and its figure, read together as one element ("Saldo atual, R$ 890,00"). */
+export function figureProps(caption: string, value: string) {
+  return { accessible: true, role: "group", "aria-label": `${caption}, ${value}` } as const;
+}
+
+/**
+ * On the web, a box in a wrapping row that is never narrower than its longest word or
+ * amount: when they do not fit beside their neighbours, the box moves to a line of its own.
+ * Phones shrink such text instead.
+ */
+export const wholeWordsMinWidth = webMinWidth("min-content");
+
+/** The same for a box with a designed smallest width. */
+export function wholeWordsMinWidthAtLeast(width: number): object {
+  return webMinWidth(`max(${width}px, min-content)`);
+}
+
+// Only the web knows these values; they are handed to CSS as they are.
+function webMinWidth(value: string): object {
+  return Platform.OS === "web" ? { minWidth: value } : {};
+}
