@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useMemo } from "react";
+import { useDeferredValue, useMemo } from "react";
 import { View } from "react-native";
 
 import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
@@ -15,14 +15,18 @@ export function DespesasScreen() {
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const records = useDeferredValue(
+    useMemo(() => ({ settings, categories, transactions }), [settings, categories, transactions]),
+  );
   // The clock is read on each display; no timer redraws the screen. The view is built again
   // when its records change or the day has turned.
   const today = formatDateInput(new Date());
   const view = useMemo(
-    () => buildDespesasView({ settings, categories, transactions }),
+    () => buildDespesasView(records),
     // The day is a key of the memo, not a value the view reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [settings, categories, transactions, today],
+    [records, today],
   );
 
   return (

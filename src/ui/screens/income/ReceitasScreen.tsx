@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useMemo } from "react";
+import { useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
 import {
@@ -49,7 +49,8 @@ function blockKey(block: Block): string {
 export function ReceitasScreen() {
   const theme = useTheme();
   const styles = useStyles();
-  const snapshot = useLedgerSnapshot();
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const snapshot = useDeferredValue(useLedgerSnapshot());
   const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
   const blocks = useMemo(() => buildBlocks(view), [view]);
 
