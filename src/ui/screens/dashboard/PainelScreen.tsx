@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Fragment, useMemo } from "react";
+import { Fragment, useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
@@ -19,7 +19,7 @@ import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
-import { buildPainelView } from "./painel-view";
+import { buildPainelBody, buildPainelHead } from "./painel-view";
 
 export function PainelScreen() {
   const theme = useTheme();
@@ -27,12 +27,17 @@ export function PainelScreen() {
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
   // The clock is read on each display; no timer redraws the screen. The view is built again
-  // when the data changes or the day has turned.
+  // when the data changes or the day has turned. After a save the balance card is drawn
+  // first; the cards below follow in the background.
   const snapshot = useLedgerSnapshot();
+  const deferred = useDeferredValue(snapshot);
   const today = formatDateInput(new Date());
-  // The day is a key of the memo, not a value the view reads.
+  // The day is a key of the memos, not a value the views read.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const view = useMemo(() => buildPainelView(snapshot), [snapshot, today]);
+  const head = useMemo(() => buildPainelHead(snapshot), [snapshot, today]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const body = useMemo(() => buildPainelBody(deferred), [deferred, today]);
+  const view = { ...head, ...body };
   const screenTitle = useScreenTitle("Painel");
 
   return (
