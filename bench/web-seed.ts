@@ -99,9 +99,9 @@ export async function buildSeed(generated: number, now: Date = new Date()): Prom
     let accounts;
     let transactions: Transaction[];
     try {
-      await ledger.completeOnboarding(
-        buildOnboardingInput({ ...initialOnboardingForm, nameText: "Bench" }),
-      );
+      const input = buildOnboardingInput({ ...initialOnboardingForm, nameText: "Bench" });
+      if (!input.ok) throw new Error(`The onboarding defaults are refused: ${input.reason}`);
+      await ledger.completeOnboarding(input.value);
       if (generated > 0) writeHistoryRecords(connection.database, generateHistory(generated, now));
       const snapshot = await ledger.getSnapshot();
       accounts = snapshot.accounts;

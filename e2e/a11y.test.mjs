@@ -1,6 +1,6 @@
 // axe-core over every screen state a new user meets: onboarding, the four tabs,
-// the add sheet, the three quick-entry kinds, a refused date and the history, in both
-// palettes. Critical and serious findings fail the run; colour contrast of the default
+// the add sheet, the three quick-entry kinds, a refused date, the history, a movement
+// opened for editing and the question before deleting it, in both palettes. Critical and serious findings fail the run; colour contrast of the default
 // palette is kept as drawn and only counted, while the high-contrast palette (the browser
 // asking for more contrast) must pass it too.
 import assert from "node:assert/strict";
@@ -141,7 +141,7 @@ for (const palette of PALETTES) {
             await shown(
               page.getByRole("button", { name: "Salvar lancamento", exact: true }),
             ).click();
-            await waitForText(page, "Data invalida: use AAAA-MM-DD com um dia que existe.");
+            await waitForText(page, "Essa data nao existe no calendario");
           },
         ],
       ]);
@@ -172,6 +172,46 @@ for (const palette of PALETTES) {
           },
         ],
       ]);
+    });
+
+    test("a movement opened for editing and the question before deleting it", async () => {
+      const { page } = phone;
+      await openApp(page, "/movimentos");
+      await shown(page.getByRole("button", { name: "Combustivel do carro" })).click();
+      const dialog = page.getByRole("dialog", { name: "Excluir movimento?", exact: true });
+      await auditAll(page, palette, [
+        [
+          "quick-entry-edit",
+          async () => {
+            await waitForText(page, "Editar despesa");
+            await page.waitForFunction(
+              (title) => document.title === title,
+              "Editar movimento - Kestrova",
+              { timeout: TIMEOUT },
+            );
+          },
+        ],
+        [
+          "delete-dialog",
+          async () => {
+            await shown(
+              page.getByRole("button", { name: "Excluir movimento", exact: true }),
+            ).click();
+            await dialog.waitFor({ timeout: TIMEOUT });
+            // The focus starts inside the dialog, on the harmless answer.
+            await page.waitForFunction(
+              () => document.activeElement?.getAttribute("aria-label") === "Cancelar",
+              undefined,
+              { timeout: TIMEOUT },
+            );
+          },
+        ],
+      ]);
+      // Escape is a "no": the dialog goes and the movement stays open for editing.
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "hidden", timeout: TIMEOUT });
+      await waitForText(page, "Editar despesa");
+      assert.equal(new URL(page.url()).pathname, "/quick-entry");
     });
   });
 }

@@ -141,7 +141,7 @@ test("Space switches the kind of movement, and a refused date is tied to its fie
   const date = shown(page.getByLabel("Data", { exact: true }));
   await date.fill("2026-02-30");
   await date.press("Enter");
-  const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+  const message = "Essa data nao existe no calendario";
   await waitForText(page, message);
   assert.equal(await date.getAttribute("aria-invalid"), "true");
   const described = await date.getAttribute("aria-describedby");

@@ -21,6 +21,7 @@ import type {
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  RenamedRecord,
   Reported,
   TransactionDraft,
 } from "./types";
@@ -29,6 +30,8 @@ import {
   insertCategory,
   insertIncomeSource,
   insertTransaction,
+  updateAccount,
+  updateCategory,
   updateIncomeSource,
   updateLastAlertSignature,
   updateNotifications,
@@ -47,9 +50,11 @@ export interface Ledger {
   deleteTransaction(id: string): Promise<DeletedMovement & Reported>;
   restoreTransaction(deleted: DeletedMovement): Promise<LedgerChange>;
   insertAccount(input: NewAccount): Promise<LedgerChange>;
+  updateAccount(input: RenamedRecord): Promise<LedgerChange>;
   insertIncomeSource(input: NewIncomeSource): Promise<LedgerChange>;
   updateIncomeSource(source: IncomeSource): Promise<LedgerChange>;
   insertCategory(input: NewCategory): Promise<LedgerChange>;
+  updateCategory(input: RenamedRecord): Promise<LedgerChange>;
   updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
   updateLastAlertSignature(signature: string): Promise<LedgerChange>;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
@@ -112,9 +117,11 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       }),
     restoreTransaction: (deleted) => reporting(() => restoreTransaction(handle, deleted)),
     insertAccount: (input) => reporting(() => insertAccount(handle, input)),
+    updateAccount: (input) => reporting(() => updateAccount(handle, input)),
     insertIncomeSource: (input) => reporting(() => insertIncomeSource(handle, input)),
     updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
     insertCategory: (input) => reporting(() => insertCategory(handle, input)),
+    updateCategory: (input) => reporting(() => updateCategory(handle, input)),
     updateNotifications: (enabled, signature) =>
       reporting(() => updateNotifications(handle, enabled, signature)),
     updateLastAlertSignature: (signature) =>

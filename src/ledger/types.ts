@@ -102,6 +102,8 @@ export type TransactionDraft = Pick<
 export type NewAccount = Pick<Account, "name" | "openingBalance"> & { type: AccountType };
 export type NewIncomeSource = Pick<IncomeSource, "name" | "defaultAccountId">;
 export type NewCategory = Pick<Category, "name">;
+/** A wallet or category under a new name. */
+export type RenamedRecord = { id: string; name: string };
 
 export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
 

@@ -360,6 +360,39 @@ describe("wallets, sources and categories", () => {
       { id: "s2", name: "Extras", default_account_id: "a1" },
     ]);
   });
+
+  it("renames a wallet or a category by id and keeps everything else", async () => {
+    test.connection.database.exec(
+      "INSERT INTO accounts VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
+        "INSERT INTO categories VALUES ('c1', 'Combustivel'), ('c2', 'Casa')",
+    );
+    await test.ledger.updateAccount({ id: "a1", name: "Conta do app" });
+    await test.ledger.updateAccount({ id: "nope", name: "X" });
+    await test.ledger.updateCategory({ id: "c2", name: "Aluguel" });
+    await test.ledger.updateCategory({ id: "nope", name: "X" });
+    expect(rows(test.connection, "SELECT * FROM accounts ORDER BY id")).toEqual([
+      {
+        id: "a1",
+        name: "Conta do app",
+        type: "digital",
+        currency: "BRL",
+        opening_balance: 150.5,
+        is_archived: 0,
+      },
+      {
+        id: "a2",
+        name: "Caixa",
+        type: "cash",
+        currency: "BRL",
+        opening_balance: 0,
+        is_archived: 0,
+      },
+    ]);
+    expect(rows(test.connection, "SELECT * FROM categories ORDER BY id")).toEqual([
+      { id: "c1", name: "Combustivel" },
+      { id: "c2", name: "Aluguel" },
+    ]);
+  });
 });
 
 describe("settings writes", () => {
@@ -405,5 +438,56 @@ describe("settings writes", () => {
     await test.ledger.updateNotifications(true, "x");
     await test.ledger.updateLastAlertSignature("x");
     expect(rows(test.connection, "SELECT * FROM settings")).toEqual([]);
+  });
+});
+
+describe("the write count", () => {
+  it("moves by one for every write to the data, renames and whole replacements included", async () => {
+    const { ledger } = test;
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 });
+    const { snapshot } = await ledger.loadSnapshot();
+    const [account] = snapshot.accounts;
+    const [category] = snapshot.categories;
+    const backup = await ledger.exportBackup();
+    const writes: [string, () => Promise<unknown>][] = [
+      ["rename a wallet", () => ledger.updateAccount({ id: account.id, name: "Conta do app" })],
+      ["rename a category", () => ledger.updateCategory({ id: category.id, name: "Aluguel" })],
+      ["rename an unknown wallet", () => ledger.updateAccount({ id: "nope", name: "X" })],
+      ["add a category", () => ledger.insertCategory({ name: "Casa" })],
+      ["import a backup", () => ledger.importBackup(backup)],
+      [
+        "onboard again by reset",
+        () =>
+          ledger.completeOnboarding(
+            { userName: "Bia", accountName: "Caixa", openingBalance: 10 },
+            { reset: true },
+          ),
+      ],
+    ];
+    let last = (await ledger.loadSnapshot()).revision;
+    for (const [name, write] of writes) {
+      await write();
+      const { revision } = await ledger.loadSnapshot();
+      expect({ name, step: revision - last }).toEqual({ name, step: 1 });
+      last = revision;
+    }
+  });
+
+  it("reports a rename with the renamed list, under the next count", async () => {
+    const { ledger } = test;
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 });
+    const { snapshot, revision } = await ledger.loadSnapshot();
+    const [account] = snapshot.accounts;
+    const [category] = snapshot.categories;
+
+    const wallet = await ledger.updateAccount({ id: account.id, name: "Conta do app" });
+    expect(wallet.revision).toBe(revision + 1);
+    expect(wallet.accounts).toEqual([{ ...account, name: "Conta do app" }]);
+    expect(wallet.categories).toBeUndefined();
+
+    const renamed = await ledger.updateCategory({ id: category.id, name: "Aluguel" });
+    expect(renamed.revision).toBe(revision + 2);
+    expect(renamed.categories?.find((c) => c.id === category.id)?.name).toBe("Aluguel");
+    expect(renamed.categories).toHaveLength(snapshot.categories.length);
   });
 });

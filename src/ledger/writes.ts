@@ -13,6 +13,7 @@ import type {
   NewAccount,
   NewCategory,
   NewIncomeSource,
+  RenamedRecord,
   TransactionDraft,
 } from "./types";
 
@@ -30,6 +31,8 @@ const FIND_EXPENSE_SQL = "SELECT * FROM transactions WHERE id = ? AND type = ? L
 const SETTLE_EXPENSE_SQL =
   "UPDATE transactions SET remaining_amount = ?, settled_at = ? WHERE id = ?";
 const UPDATE_SOURCE_SQL = "UPDATE income_sources SET name = ?, default_account_id = ? WHERE id = ?";
+const RENAME_ACCOUNT_SQL = "UPDATE accounts SET name = ? WHERE id = ?";
+const RENAME_CATEGORY_SQL = "UPDATE categories SET name = ? WHERE id = ?";
 const UPDATE_NOTIFICATIONS_SQL =
   "UPDATE settings SET notifications_enabled = ?, last_alert_signature = COALESCE(?, last_alert_signature) WHERE id = ?";
 const UPDATE_SIGNATURE_SQL = "UPDATE settings SET last_alert_signature = ? WHERE id = ?";
@@ -169,6 +172,22 @@ export function updateIncomeSource(
       source.defaultAccountId,
       source.id,
     ]);
+  });
+}
+
+/** Renames a wallet; its type, balance and movements stay. An unknown id changes nothing. */
+export function updateAccount(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("accounts");
+    await handle.connection.run(RENAME_ACCOUNT_SQL, [input.name, input.id]);
+  });
+}
+
+/** Renames a category; its movements keep pointing at it. An unknown id changes nothing. */
+export function updateCategory(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("categories");
+    await handle.connection.run(RENAME_CATEGORY_SQL, [input.name, input.id]);
   });
 }
 

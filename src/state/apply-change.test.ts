@@ -48,7 +48,7 @@ describe("the state after each reported write equals a fresh load", () => {
     expect(dataOf(fixture.store.getState())).toEqual(await fixture.ledger.getSnapshot());
   }
 
-  it("over a seeded run of entries, payments, edits, deletes, restores and catalogue writes", async () => {
+  it("over a seeded run of entries, payments, edits, deletes, restores, catalogue writes and renames", async () => {
     const fixture = await createStoreFixture({ openingBalance: 500 });
     const { store, ledger } = fixture;
     await store.getState().hydrate();
@@ -117,13 +117,19 @@ describe("the state after each reported write equals a fresh load", () => {
         await state.commitMutation(() => ledger.restoreTransaction(movement));
       } else if (roll < 0.93) {
         await state.addCategory({ name: `Categoria ${Math.floor(random() * 50)}` });
-      } else if (roll < 0.95) {
+      } else if (roll < 0.94) {
+        const category = pick(state.categories);
+        if (category) await state.editCategory({ id: category.id, name: `Renomeada ${step}` });
+      } else if (roll < 0.955) {
         await state.addIncomeSource({ name: `Fonte ${step}`, defaultAccountId: ACCOUNT_ID });
-      } else if (roll < 0.97) {
+      } else if (roll < 0.965) {
         const source = pick(state.incomeSources);
         if (source) await state.editIncomeSource({ ...source, name: `Renomeada ${step}` });
-      } else if (roll < 0.98) {
+      } else if (roll < 0.975) {
         await state.addAccount({ name: `Conta ${step}`, type: "bank", openingBalance: money() });
+      } else if (roll < 0.985) {
+        const account = pick(state.accounts);
+        if (account) await state.editAccount({ id: account.id, name: `Carteira ${step}` });
       } else {
         // A write the store never saw: the next one finds the gap and loads whole.
         await ledger.insertTransaction({

@@ -14,6 +14,7 @@ import type {
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  RenamedRecord,
   TransactionDraft,
 } from "../ledger/types";
 import { applyLedgerChange, type EntryOrders } from "./apply-change";
@@ -41,9 +42,11 @@ export type FinanceActions = {
   /** Restores the movement deleted last; does nothing when there is none. */
   undoDelete(): Promise<void>;
   addAccount(input: NewAccount): Promise<void>;
+  editAccount(input: RenamedRecord): Promise<void>;
   addIncomeSource(input: NewIncomeSource): Promise<void>;
   editIncomeSource(source: IncomeSource): Promise<void>;
   addCategory(input: NewCategory): Promise<void>;
+  editCategory(input: RenamedRecord): Promise<void>;
   /** Resolves to whether alerts are on afterwards. */
   toggleNotifications(enabled: boolean): Promise<boolean>;
   setQuickActionsVisible(visible: boolean): void;
@@ -252,9 +255,11 @@ export function createFinanceStore({
       });
     },
     addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
+    editAccount: (input) => commitMutation(() => ledger.updateAccount(input)),
     addIncomeSource: (input) => commitMutation(() => ledger.insertIncomeSource(input)),
     editIncomeSource: (source) => commitMutation(() => ledger.updateIncomeSource(source)),
     addCategory: (input) => commitMutation(() => ledger.insertCategory(input)),
+    editCategory: (input) => commitMutation(() => ledger.updateCategory(input)),
     toggleNotifications: async (enabled) => {
       if (enabled && !(await notifications.requestNotificationPermission())) {
         // A refusal is no failure: alerts are stored as off, the signature kept.

@@ -3,6 +3,8 @@
 export const failureNotices = {
   onboarding: "Nao foi possivel preparar seus dados. Tente de novo.",
   entry: "Nao foi possivel salvar o lancamento. Tente de novo.",
+  delete: "Nao foi possivel excluir o movimento. Tente de novo.",
+  undo: "Nao foi possivel desfazer a exclusao.",
   profile: "Nao foi possivel salvar. Tente de novo.",
   alerts: "Nao foi possivel mudar os alertas. Tente de novo.",
   contrast: "Nao foi possivel mudar o contraste. Tente de novo.",

@@ -70,3 +70,8 @@ export function parseMoneyInput(text: string): number {
   const value = Number(kept);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** An amount as the user would type it back: "10,50", "-25,00"; no grouping, so it reads back. */
+export function formatAmountInput(amount: number): string {
+  return amount.toFixed(2).replace(".", ",");
+}

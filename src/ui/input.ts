@@ -37,6 +37,16 @@ export function readAmountInput(text: string): InputReading<number> {
   return { ok: true, value: amount };
 }
 
+/**
+ * A wallet's opening balance: read as an amount, except that an empty wallet is a true start,
+ * so zero is taken (it is also what the field holds before anything is typed).
+ */
+export function readBalanceInput(text: string): InputReading<number> {
+  const reading = readAmountInput(text);
+  if (!reading.ok && reading.reason === AMOUNT_REFUSALS.zero) return { ok: true, value: 0 };
+  return reading;
+}
+
 export const DATE_REFUSALS = {
   empty: "Informe a data",
   unreadable: "Use a data como DD/MM/AAAA ou AAAA-MM-DD",

@@ -2,13 +2,17 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
+import { useScreenTitle } from "./a11y";
 
 type EmptyStateProps = {
   title: string;
   description: string;
+  /** Given when the empty state is the whole screen: its title then names the screen. */
+  screenName?: string;
 };
 
-export function EmptyState({ title, description }: EmptyStateProps) {
+export function EmptyState({ title, description, screenName }: EmptyStateProps) {
+  const screenTitle = useScreenTitle(screenName);
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -16,7 +20,9 @@ export function EmptyState({ title, description }: EmptyStateProps) {
       <View style={styles.disc}>
         <Ionicons name="ellipse" size={10} color={theme.colors.accentStrong} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text {...(screenName ? screenTitle : {})} style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.description}>{description}</Text>
     </View>
   );

@@ -47,7 +47,7 @@ export function FormField({
           aria-invalid={refused}
           {...describedBy(refused ? errorId : undefined)}
           accessibilityHint={refused ? error : undefined}
-          style={styles.input}
+          style={[styles.input, refused && styles.inputRefused]}
         />
       </View>
       {/* Always there, so a refusal that appears later is announced. */}
@@ -79,6 +79,7 @@ const useStyles = themedStyles((theme) => ({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  inputRefused: { borderColor: theme.colors.danger },
   error: {
     marginTop: 6,
     color: theme.colors.danger,

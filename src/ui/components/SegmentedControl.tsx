@@ -11,6 +11,8 @@ type SegmentedControlProps = {
   onChange: (value: string) => void;
   /** What the switch chooses, read as the name of its tab list. */
   label?: string;
+  /** Shows the choice but takes no press: the other segments fade and are marked disabled. */
+  locked?: boolean;
 };
 
 // Phones shrink a label that outgrows its segment; the browser cannot, so there a segment
@@ -18,23 +20,34 @@ type SegmentedControlProps = {
 const fitLabel =
   Platform.OS === "web" ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
 
-export function SegmentedControl({ value, options, onChange, label }: SegmentedControlProps) {
+export function SegmentedControl({
+  value,
+  options,
+  onChange,
+  label,
+  locked = false,
+}: SegmentedControlProps) {
   const styles = useStyles();
   return (
-    <View role="tablist" aria-label={label} style={styles.track}>
+    <View role="tablist" aria-label={label} aria-disabled={locked} style={styles.track}>
       {options.map((option) => {
         const selected = option.value === value;
-        const press = () => onChange(option.value);
+        // Space reaches the key handler even on a disabled element.
+        const press = () => {
+          if (!locked) onChange(option.value);
+        };
         return (
           <Pressable
             key={option.value}
             role="tab"
             aria-label={option.label}
             aria-selected={selected}
-            accessibilityState={{ selected }}
+            aria-disabled={locked}
+            disabled={locked}
+            accessibilityState={{ selected, disabled: locked }}
             onPress={press}
             {...spaceKeyProps(press)}
-            style={[styles.target, wholeWordsMinWidth]}
+            style={[styles.target, wholeWordsMinWidth, locked && !selected && styles.faded]}
           >
             <View style={[styles.segment, selected && styles.segmentSelected]}>
               <Text style={[styles.label, selected && styles.labelSelected]} {...fitLabel}>
@@ -85,4 +98,5 @@ const useStyles = themedStyles((theme) => ({
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.text },
+  faded: { opacity: 0.45 },
 }));

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import {
   ActionSheet,
   ChoiceChips,
+  ConfirmDialog,
   FloatingActionButton,
   FormField,
   SegmentedControl,
@@ -128,6 +129,54 @@ describe.each<{
     await render(draw("savings", onChange));
     await userEvent.setup().press(screen.getByRole(role, { name: "Receita" }));
     expect(onChange).toHaveBeenCalledWith("income");
+  });
+});
+
+describe("SegmentedControl locked", () => {
+  const draw = (onChange: (value: string) => void) => (
+    <SegmentedControl label="Tipo" value="expense" options={kinds} onChange={onChange} locked />
+  );
+
+  it("keeps its named tab list and its choice, and marks every tab disabled", async () => {
+    await render(draw(jest.fn()));
+    expect(screen.getByLabelText("Tipo")).toHaveProp("role", "tablist");
+    expect(screen.getByRole("tab", { name: "Despesa" })).toBeSelected();
+    for (const tab of screen.getAllByRole("tab")) expect(tab).toBeDisabled();
+  });
+
+  it.each([
+    ["a press", (tab: ReturnType<typeof screen.getByRole>) => fireEvent.press(tab)],
+    [
+      "Space",
+      (tab: ReturnType<typeof screen.getByRole>) => fireEvent(tab, "keyDown", { key: " " }),
+    ],
+  ])("ignores %s on another tab", async (_, act) => {
+    const onChange = jest.fn();
+    await render(draw(onChange));
+    await act(screen.getByRole("tab", { name: "Receita" }));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe("ConfirmDialog", () => {
+  it("cancels on the system back action, as Escape does in the browser", async () => {
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    await render(
+      <ConfirmDialog
+        visible
+        title="Excluir movimento?"
+        message="Ele sai das listas."
+        confirmLabel="Excluir"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "Excluir movimento?" })).toBeOnTheScreen();
+    const [modal] = screen.container.queryAll((node) => node.type === "Modal");
+    await fireEvent(modal, "requestClose");
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ export { ActionSheet, type SheetAction } from "./ActionSheet";
 export { Badge, getBadgeColors } from "./Badge";
 export { BrandMark, getBrandMarkMeasures } from "./BrandMark";
 export { Card } from "./Card";
+export { ConfirmDialog } from "./ConfirmDialog";
 export { ChoiceChips } from "./ChoiceChips";
 export { EmptyState } from "./EmptyState";
 export { Figure } from "./Figure";

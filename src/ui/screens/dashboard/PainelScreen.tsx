@@ -18,6 +18,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
+import { MovementPress } from "../shared/MovementPress";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { buildPainelBody, buildPainelHead } from "./painel-view";
 
@@ -167,7 +168,7 @@ export function PainelScreen() {
       >
         {view.recentMovements.map((row) => (
           <Fragment key={row.id}>
-            <View testID={`movement-${row.id}`}>
+            <MovementPress id={row.id} testID={`movement-${row.id}`}>
               <ListRow
                 icon={row.icon}
                 color={theme.colors[row.color]}
@@ -178,7 +179,7 @@ export function PainelScreen() {
                   row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
                 }
               />
-            </View>
+            </MovementPress>
             <View style={styles.divider} />
           </Fragment>
         ))}

@@ -21,6 +21,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../income/ListScreen";
+import { openMovement } from "../shared/MovementPress";
 import {
   buildHistoryIndex,
   buildHistoryRow,
@@ -49,13 +50,13 @@ function kindFromParam(param: string | string[] | undefined): HistoryKind {
 
 type MovimentosScreenProps = {
   /**
-   * A row press; the seam through which a movement will open for editing. Pass a stable
-   * function: the rows are memoised on it.
+   * A row press; by default the movement opens for editing. Pass a stable function: the rows
+   * are memoised on it.
    */
   onOpenMovement?: (id: string) => void;
 };
 
-export function MovimentosScreen({ onOpenMovement }: MovimentosScreenProps) {
+export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
@@ -258,8 +259,9 @@ const MovementRow = memo(function MovementRow({
     >
       {onOpen ? (
         <Pressable
+          // Named by the whole row, as every listed movement is.
           role="button"
-          aria-label={row.title}
+          accessibilityHint="Abre para editar"
           onPress={() => onOpen(transaction.id)}
           style={({ pressed }) => pressed && styles.pressed}
         >

@@ -18,6 +18,7 @@ import { formatPercent } from "../../format";
 import { chartColorIn, type Theme } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { MovementPress } from "../shared/MovementPress";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
 
@@ -192,23 +193,25 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
   return (
     <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
-      <ListRow
-        icon="arrow-up-outline"
-        color={theme.colors.accentStrong}
-        title={entry.title}
-        subtitle={entry.subtitle}
-        value={entry.valueText}
-        badge={<Badge label={entry.badge.label} tone={entry.badge.tone} />}
-      />
-      {entry.settlementLines.length > 0 ? (
-        <View style={styles.linesPanel}>
-          {entry.settlementLines.map((line) => (
-            <Text key={line.id} style={styles.line}>
-              {line.text}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+      <MovementPress id={entry.id} style={styles.entry}>
+        <ListRow
+          icon="arrow-up-outline"
+          color={theme.colors.accentStrong}
+          title={entry.title}
+          subtitle={entry.subtitle}
+          value={entry.valueText}
+          badge={<Badge label={entry.badge.label} tone={entry.badge.tone} />}
+        />
+        {entry.settlementLines.length > 0 ? (
+          <View style={styles.linesPanel}>
+            {entry.settlementLines.map((line) => (
+              <Text key={line.id} style={styles.line}>
+                {line.text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+      </MovementPress>
     </View>
   );
 }
@@ -243,6 +246,7 @@ const useStyles = themedStyles((theme) => ({
     borderBottomRightRadius: theme.radius.lg,
   },
   divider: { height: 1, backgroundColor: theme.colors.border },
+  entry: { gap: 14 },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
   linesPanel: {
     backgroundColor: theme.colors.surfaceMuted,

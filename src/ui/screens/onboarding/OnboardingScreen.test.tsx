@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { fireEvent, screen } from "expo-router/testing-library";
 
+import { AMOUNT_REFUSALS } from "../../input";
 import { createAppFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
 jest.setTimeout(30_000);
@@ -31,7 +32,7 @@ describe("onboarding", () => {
 
   it.each([
     [
-      { "Seu nome": "   ", "Nome da conta principal": "", "Saldo inicial": "" },
+      { "Seu nome": "   ", "Nome da conta principal": "", "Saldo inicial": "0" },
       "Seu perfil",
       "Carteira principal",
       0,
@@ -42,7 +43,7 @@ describe("onboarding", () => {
       "Nubank",
       1200.5,
     ],
-    [{ "Saldo inicial": "-300" }, "Seu perfil", "Carteira principal", -300],
+    [{ "Saldo inicial": "10.50" }, "Seu perfil", "Carteira principal", 10.5],
   ])(
     "stores the typed %p as %p, %p and %p",
     async (typed, userName, accountName, openingBalance) => {
@@ -58,6 +59,22 @@ describe("onboarding", () => {
       expect(accounts[0]).toMatchObject({ name: accountName, openingBalance });
     },
   );
+
+  it.each([
+    ["", AMOUNT_REFUSALS.empty],
+    ["-300", AMOUNT_REFUSALS.negative],
+    ["1e9", AMOUNT_REFUSALS.unreadable],
+  ])("refuses the balance %p beside the field and sets nothing up", async (text, reason) => {
+    const fixture = createAppFixture();
+    const calls = jest.spyOn(fixture.ledger, "completeOnboarding");
+    const app = await openOnboarding(fixture);
+    await fireEvent.changeText(screen.getByLabelText("Saldo inicial"), text);
+    await enter();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByLabelText("Saldo inicial").props["aria-invalid"]).toBe(true);
+    expect(calls).not.toHaveBeenCalled();
+    expect(app.getPathname()).toBe("/onboarding");
+  });
 
   it("stays with the typed texts when the setup fails", async () => {
     const fixture = createAppFixture();

@@ -24,18 +24,26 @@ export function OnboardingScreen() {
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
+  const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
   // A second press while the setup runs would wipe and fill the database again.
   const saving = useRef(false);
   const screenTitle = useScreenTitle("Primeiro acesso");
 
-  const edit = (field: keyof OnboardingForm) => (text: string) =>
+  const edit = (field: keyof OnboardingForm) => (text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    if (field === "balanceText") setBalanceRefusal(undefined);
+  };
 
   async function handleSubmit() {
     if (saving.current) return;
+    const input = buildOnboardingInput(form);
+    if (!input.ok) {
+      setBalanceRefusal(input.reason);
+      return;
+    }
     saving.current = true;
     try {
-      await completeOnboarding(buildOnboardingInput(form));
+      await completeOnboarding(input.value);
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.
@@ -118,6 +126,7 @@ export function OnboardingScreen() {
             onSubmitEditing={handleSubmit}
             placeholder="0"
             keyboardType="decimal-pad"
+            error={balanceRefusal}
           />
           <SubmitButton
             label={isMutating ? "Preparando base..." : "Entrar no Kestrova"}

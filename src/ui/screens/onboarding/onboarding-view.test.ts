@@ -1,3 +1,4 @@
+import { AMOUNT_REFUSALS } from "../../input";
 import { buildOnboardingInput, initialOnboardingForm } from "./onboarding-view";
 
 describe("the onboarding input", () => {
@@ -7,11 +8,23 @@ describe("the onboarding input", () => {
     [{ nameText: "  Dalu  " }, { userName: "Dalu" }],
     [{ walletNameText: "" }, { accountName: "Carteira principal" }],
     [{ walletNameText: " Nubank\t" }, { accountName: "Nubank" }],
-    [{ balanceText: "" }, { openingBalance: 0 }],
-    [{ balanceText: "abc" }, { openingBalance: 0 }],
+    [{ balanceText: "0" }, { openingBalance: 0 }],
     [{ balanceText: "1.200,50" }, { openingBalance: 1200.5 }],
-    [{ balanceText: "-300" }, { openingBalance: -300 }],
+    [{ balanceText: "10.50" }, { openingBalance: 10.5 }],
   ])("form %p gives %p", (edits, expected) => {
-    expect(buildOnboardingInput({ ...initialOnboardingForm, ...edits })).toMatchObject(expected);
+    const reading = buildOnboardingInput({ ...initialOnboardingForm, ...edits });
+    expect(reading).toMatchObject({ ok: true, value: expected });
+  });
+
+  it.each([
+    ["", AMOUNT_REFUSALS.empty],
+    ["abc", AMOUNT_REFUSALS.unreadable],
+    ["1e9", AMOUNT_REFUSALS.unreadable],
+    ["-300", AMOUNT_REFUSALS.negative],
+  ])("balance %p is refused: %p", (balanceText, reason) => {
+    expect(buildOnboardingInput({ ...initialOnboardingForm, balanceText })).toEqual({
+      ok: false,
+      reason,
+    });
   });
 });

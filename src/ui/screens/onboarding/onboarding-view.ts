@@ -1,5 +1,5 @@
 import type { OnboardingInput } from "../../../ledger/types";
-import { parseMoneyInput } from "../../format";
+import { readBalanceInput, type InputReading } from "../../input";
 
 export type OnboardingForm = { nameText: string; walletNameText: string; balanceText: string };
 
@@ -9,11 +9,17 @@ export const initialOnboardingForm: OnboardingForm = {
   balanceText: "1200",
 };
 
-export function buildOnboardingInput(form: OnboardingForm): OnboardingInput {
+/** The first-start input, or why the opening balance is refused. */
+export function buildOnboardingInput(form: OnboardingForm): InputReading<OnboardingInput> {
+  const balance = readBalanceInput(form.balanceText);
+  if (!balance.ok) return balance;
   return {
-    userName: form.nameText.trim() || "Seu perfil",
-    accountName: form.walletNameText.trim() || "Carteira principal",
-    openingBalance: parseMoneyInput(form.balanceText),
+    ok: true,
+    value: {
+      userName: form.nameText.trim() || "Seu perfil",
+      accountName: form.walletNameText.trim() || "Carteira principal",
+      openingBalance: balance.value,
+    },
   };
 }
 

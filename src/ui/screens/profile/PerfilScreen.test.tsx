@@ -1,3 +1,4 @@
+import { AMOUNT_REFUSALS } from "../../input";
 import { fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import { drawScreen, money, setUpStore } from "../shared/store.fixture";
@@ -18,13 +19,70 @@ function counter(label: string) {
 }
 
 describe("profile over the real store", () => {
+  test.each([
+    ["", AMOUNT_REFUSALS.empty],
+    ["-35", AMOUNT_REFUSALS.negative],
+    ["1,2,3", AMOUNT_REFUSALS.unreadable],
+  ])(
+    "a wallet balance of %p is refused beside the field; nothing is stored",
+    async (text, reason) => {
+      const store = await setUpStore({ onboard: true });
+      await drawScreen(<PerfilScreen />, store);
+      await fireEvent.changeText(field("Nome"), "Cofre");
+      await fireEvent.changeText(field("Saldo inicial"), text);
+      await user().press(button("Salvar carteira"));
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(field("Saldo inicial")).toHaveProp("aria-invalid", true);
+      expect(store.getState().accounts).toHaveLength(1);
+      expect(field("Nome")).toHaveDisplayValue("Cofre");
+    },
+  );
+
+  test("renames a wallet and a category; the movements keep pointing at them", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<PerfilScreen />, store);
+    const [wallet] = store.getState().accounts;
+    const category = store.getState().categories[0];
+    const movementsBefore = store.getState().transactions;
+    const categoryCount = store.getState().categories.length;
+
+    await user().press(within(screen.getByTestId(`wallet-${wallet.id}`)).getByText("Editar"));
+    expect(screen.getByText("Editar carteira")).toBeOnTheScreen();
+    expect(field("Nome")).toHaveDisplayValue(wallet.name);
+    // A rename has no balance or type to change.
+    expect(screen.queryByLabelText("Saldo inicial")).toBeNull();
+    await fireEvent.changeText(field("Nome"), " Nubank ");
+    await user().press(button("Salvar carteira"));
+    await waitFor(() => expect(store.getState().accounts[0].name).toBe("Nubank"));
+    expect(store.getState().accounts[0]).toMatchObject({
+      id: wallet.id,
+      type: wallet.type,
+      openingBalance: wallet.openingBalance,
+    });
+    expect(screen.getByText("Nova carteira")).toBeOnTheScreen();
+
+    const panel = within(screen.getByTestId(`category-${category.id}`));
+    await user().press(panel.getByText("Editar"));
+    expect(screen.getByText("Editar categoria")).toBeOnTheScreen();
+    await fireEvent.changeText(field("Nome da categoria"), "Pneus e rodas");
+    await user().press(button("Salvar categoria"));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`category-${category.id}`)).getByText("Pneus e rodas"),
+      ).toBeOnTheScreen(),
+    );
+    expect(store.getState().categories).toHaveLength(categoryCount);
+    expect(store.getState().transactions).toEqual(movementsBefore);
+    expect(screen.getByText("Nova categoria")).toBeOnTheScreen();
+  });
+
   test("a wallet saved with empty fields, then one of 1.200,50: editors reset, type kept", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<PerfilScreen />, store);
     expect(counter("Carteiras")).toHaveTextContent("1");
 
     await user().press(screen.getByRole("tab", { name: "Banco" }));
-    await fireEvent.changeText(field("Saldo inicial"), "");
+    await fireEvent.changeText(field("Nome"), "");
     await user().press(button("Salvar carteira"));
     await waitFor(() => expect(counter("Carteiras")).toHaveTextContent("2"));
     const fallback = store.getState().accounts.find((account) => account.name === "Nova carteira");

@@ -20,6 +20,7 @@ import { themedStyles, useTheme } from "../../theming";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
+  buildAccountName,
   buildCategoryInput,
   buildSourceInput,
   markedSourceWallet,
@@ -37,28 +38,55 @@ function useSaveLabel() {
 }
 
 export function WalletsEditor({ view, runSave }: EditorProps) {
+  const accounts = useFinanceStore((state) => state.accounts);
   const theme = useTheme();
   const uiStyles = useUiStyles();
   const addAccount = useFinanceStore((state) => state.addAccount);
+  const editAccount = useFinanceStore((state) => state.editAccount);
   const saveLabel = useSaveLabel();
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
   const [type, setType] = useState<AccountType>("digital");
   const [balanceText, setBalanceText] = useState("0");
+  const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
+  const editing = editingId !== undefined;
 
-  const handleSave = () =>
-    runSave(
-      () => addAccount(buildAccountInput(name, type, balanceText)),
-      () => {
-        setName("");
-        setBalanceText("0");
-      },
-    );
+  function reset() {
+    setEditingId(undefined);
+    setName("");
+    setBalanceText("0");
+    setBalanceRefusal(undefined);
+  }
+
+  function startEditing(id: string) {
+    const wallet = accounts.find((item) => item.id === id);
+    if (!wallet) return;
+    setEditingId(wallet.id);
+    setName(wallet.name);
+    setBalanceRefusal(undefined);
+  }
+
+  const handleSave = () => {
+    const id = editingId;
+    // A rename touches the name only: the balance and type stay as they were entered.
+    if (id !== undefined) {
+      runSave(() => editAccount({ id, name: buildAccountName(name) }), reset);
+      return;
+    }
+    const input = buildAccountInput(name, type, balanceText);
+    if (!input.ok) {
+      setBalanceRefusal(input.reason);
+      return;
+    }
+    runSave(() => addAccount(input.value), reset);
+  };
 
   return (
     <SectionCard
       accent={theme.colors.accentAlt}
       title="Carteiras"
       description="Onde o dinheiro realmente fica."
+      action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
     >
       {view.wallets.map((wallet) => (
         <View key={wallet.id} style={uiStyles.panel} testID={`wallet-${wallet.id}`}>
@@ -69,9 +97,10 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             subtitle={wallet.subtitle}
             value={wallet.valueText}
           />
+          <TinyButton label="Editar" onPress={() => startEditing(wallet.id)} />
         </View>
       ))}
-      <EditorPanel title="Nova carteira">
+      <EditorPanel title={editing ? "Editar carteira" : "Nova carteira"}>
         <FormField
           label="Nome"
           value={name}
@@ -79,19 +108,27 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
           onSubmitEditing={handleSave}
           placeholder="Ex.: Caixa da semana"
         />
-        <SegmentedControl
-          label="Tipo de carteira"
-          value={type}
-          options={WALLET_TYPE_OPTIONS}
-          onChange={(value) => setType(value as AccountType)}
-        />
-        <FormField
-          label="Saldo inicial"
-          value={balanceText}
-          onChangeText={setBalanceText}
-          onSubmitEditing={handleSave}
-          keyboardType="decimal-pad"
-        />
+        {editing ? null : (
+          <>
+            <SegmentedControl
+              label="Tipo de carteira"
+              value={type}
+              options={WALLET_TYPE_OPTIONS}
+              onChange={(value) => setType(value as AccountType)}
+            />
+            <FormField
+              label="Saldo inicial"
+              value={balanceText}
+              onChangeText={(text) => {
+                setBalanceText(text);
+                setBalanceRefusal(undefined);
+              }}
+              onSubmitEditing={handleSave}
+              keyboardType="decimal-pad"
+              error={balanceRefusal}
+            />
+          </>
+        )}
         <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
       </EditorPanel>
     </SectionCard>
@@ -181,17 +218,29 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
   const theme = useTheme();
   const uiStyles = useUiStyles();
   const addCategory = useFinanceStore((state) => state.addCategory);
+  const editCategory = useFinanceStore((state) => state.editCategory);
   const saveLabel = useSaveLabel();
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
+  const editing = editingId !== undefined;
 
-  const handleSave = () =>
-    runSave(
-      () => addCategory(buildCategoryInput(name)),
-      () => setName(""),
-    );
+  function reset() {
+    setEditingId(undefined);
+    setName("");
+  }
+
+  const handleSave = () => {
+    const input = buildCategoryInput(name);
+    const id = editingId;
+    runSave(() => (id === undefined ? addCategory(input) : editCategory({ id, ...input })), reset);
+  };
 
   return (
-    <SectionCard title="Categorias" description="Categorias simples para lancar e ler sem atrito.">
+    <SectionCard
+      title="Categorias"
+      description="Categorias simples para lancar e ler sem atrito."
+      action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
+    >
       {view.categories.map((category) => (
         <View key={category.id} style={uiStyles.panel} testID={`category-${category.id}`}>
           <ListRow
@@ -200,9 +249,16 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
             title={category.title}
             subtitle="Categoria de despesa"
           />
+          <TinyButton
+            label="Editar"
+            onPress={() => {
+              setEditingId(category.id);
+              setName(category.title);
+            }}
+          />
         </View>
       ))}
-      <EditorPanel title="Nova categoria">
+      <EditorPanel title={editing ? "Editar categoria" : "Nova categoria"}>
         <FormField
           label="Nome da categoria"
           value={name}
@@ -210,7 +266,10 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
-        <SubmitButton label={saveLabel("Adicionar categoria")} onPress={handleSave} />
+        <SubmitButton
+          label={saveLabel(editing ? "Salvar categoria" : "Adicionar categoria")}
+          onPress={handleSave}
+        />
       </EditorPanel>
     </SectionCard>
   );

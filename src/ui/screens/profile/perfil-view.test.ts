@@ -1,3 +1,4 @@
+import { AMOUNT_REFUSALS } from "../../input";
 import { account, settings } from "../shared/records.fixture";
 import {
   buildAccountInput,
@@ -72,11 +73,19 @@ describe("profile header and alerts", () => {
 
 describe("save inputs", () => {
   test.each([
-    ["  ", "", "digital", { name: "Nova carteira", type: "digital", openingBalance: 0 }],
+    ["  ", "0", "digital", { name: "Nova carteira", type: "digital", openingBalance: 0 }],
     [" Caixa ", "1.200,50", "bank", { name: "Caixa", type: "bank", openingBalance: 1200.5 }],
-    ["Bolso", "-35", "cash", { name: "Bolso", type: "cash", openingBalance: -35 }],
+    ["Bolso", "25.5", "cash", { name: "Bolso", type: "cash", openingBalance: 25.5 }],
   ] as const)("wallet %p with balance %p", (name, balance, type, expected) => {
-    expect(buildAccountInput(name, type, balance)).toEqual(expected);
+    expect(buildAccountInput(name, type, balance)).toEqual({ ok: true, value: expected });
+  });
+
+  test.each([
+    ["", AMOUNT_REFUSALS.empty],
+    ["-35", AMOUNT_REFUSALS.negative],
+    ["1,2,3", AMOUNT_REFUSALS.unreadable],
+  ])("a wallet balance of %p is refused: %p", (balance, reason) => {
+    expect(buildAccountInput("Bolso", "cash", balance)).toEqual({ ok: false, reason });
   });
 
   test.each([

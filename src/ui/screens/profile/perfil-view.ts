@@ -5,7 +5,8 @@ import type {
   NewIncomeSource,
 } from "../../../ledger/types";
 import type { Account, AccountType } from "../../../ledger/records";
-import { formatCurrency, parseMoneyInput } from "../../format";
+import { formatCurrency } from "../../format";
+import { readBalanceInput, type InputReading } from "../../input";
 import { findById, indexById } from "../../lookup";
 
 export type PerfilInput = Pick<
@@ -93,16 +94,23 @@ function nameOr(text: string, fallback: string): string {
   return trimmed === "" ? fallback : trimmed;
 }
 
+/** The new wallet, or why its balance is refused. */
 export function buildAccountInput(
   nameText: string,
   type: AccountType,
   balanceText: string,
-): NewAccount {
+): InputReading<NewAccount> {
+  const balance = readBalanceInput(balanceText);
+  if (!balance.ok) return balance;
   return {
-    name: nameOr(nameText, "Nova carteira"),
-    type,
-    openingBalance: parseMoneyInput(balanceText),
+    ok: true,
+    value: { name: nameOr(nameText, "Nova carteira"), type, openingBalance: balance.value },
   };
+}
+
+/** A wallet's new name; an emptied name falls back as a new wallet's would. */
+export function buildAccountName(nameText: string): string {
+  return nameOr(nameText, "Nova carteira");
 }
 
 export function buildSourceInput(

@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
+import { AMOUNT_REFUSALS, DATE_REFUSALS, todayInput, yesterdayInput } from "../../input";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
 jest.setTimeout(30_000);
@@ -38,8 +39,6 @@ describe("an income applied to an open expense of 180", () => {
     ["50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
     ["200", "R$ 180,00", "R$ 0,00", "R$ 20,00", "liquida"],
     ["180", "R$ 180,00", "R$ 0,00", "R$ 0,00", "liquida"],
-    // As stored: an income applies its size, whatever its sign.
-    ["-50", "R$ 50,00", "R$ 130,00", "R$ 0,00", "parcial"],
   ])(
     "of %p shows applied %p, pending %p, free %p and %p",
     async (value, applied, pending, free, badge) => {
@@ -103,6 +102,78 @@ describe("an income applied to an open expense of 180", () => {
   });
 });
 
+describe("amounts and dates a save refuses", () => {
+  it.each([
+    ["", AMOUNT_REFUSALS.empty],
+    ["0", AMOUNT_REFUSALS.zero],
+    ["-25", AMOUNT_REFUSALS.negative],
+    ["1e9", AMOUNT_REFUSALS.unreadable],
+    ["1.2.3,4", AMOUNT_REFUSALS.unreadable],
+    ["12,5,0", AMOUNT_REFUSALS.unreadable],
+    ["dez", AMOUNT_REFUSALS.unreadable],
+    ["\u{1F697}", AMOUNT_REFUSALS.unreadable],
+  ])("value %p stores nothing and says %p beside the field", async (value, reason) => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "income");
+    const count = storedMovements(fixture).length;
+    await typeValue(value);
+    await fireEvent.press(chip(`Pneus - ${money("R$ 180,00")}`));
+    // No figure is promised for an amount that will not be saved.
+    const panel = within(screen.getByTestId("settlement-preview"));
+    expect(panel.getAllByText("-")).toHaveLength(3);
+    expect(panel.queryByText("parcial")).toBeNull();
+    await save();
+    const field = screen.getByLabelText("Valor");
+    expect(field.props["aria-invalid"]).toBe(true);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText("Nada foi salvo: corrija o que esta marcado acima.")).toBeTruthy();
+    expect(storedMovements(fixture)).toHaveLength(count);
+    expect(app.getPathname()).toBe("/quick-entry");
+
+    await typeValue("10.50");
+    expect(screen.queryByText(reason)).toBeNull();
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(storedMovements(fixture).at(-1)).toMatchObject({ type: "income", amount: 10.5 });
+    expect(screen.getByText("Receita salva")).toBeTruthy();
+  });
+
+  it("takes DD/MM/AAAA and fills the date from the Hoje and Ontem chips", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const dateField = () => screen.getByLabelText("Data");
+    expect(chip("Hoje")).toBeChecked();
+    await fireEvent.press(chip("Ontem"));
+    expect(dateField().props.value).toBe(yesterdayInput());
+    await fireEvent.press(chip("Hoje"));
+    expect(dateField().props.value).toBe(todayInput());
+
+    await fireEvent.changeText(dateField(), "5/3/2025");
+    await typeValue("7");
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    const stored = fixture.connection.database
+      .prepare("SELECT occurred_at FROM transactions ORDER BY rowid DESC LIMIT 1")
+      .get() as { occurred_at: string };
+    expect(stored.occurred_at).toBe("2025-03-05");
+  });
+
+  it("offers a transfer with a single wallet the way to add another, and saves nothing", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "transfer");
+    const count = storedMovements(fixture).length;
+    expect(screen.getByText(/adicione outra carteira primeiro/)).toBeTruthy();
+    await typeValue("20");
+    await save();
+    expect(
+      screen.getByText("Uma transferencia precisa de outra carteira. Adicione uma no Perfil."),
+    ).toBeTruthy();
+    expect(storedMovements(fixture)).toHaveLength(count);
+    await fireEvent.press(screen.getByRole("button", { name: "Adicionar carteira" }));
+    await until(() => expect(app.getPathname()).toBe("/perfil"));
+  });
+});
+
 describe("choices and fallbacks", () => {
   async function withSecondWallet() {
     const fixture = await createOnboardedFixture();
@@ -150,13 +221,14 @@ describe("choices and fallbacks", () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");
     const count = storedMovements(fixture).length;
+    await typeValue("8");
     await fireEvent.changeText(screen.getByLabelText("Data"), "2025-02-30");
     await save();
-    expect(screen.getByText("Data invalida: use AAAA-MM-DD com um dia que existe.")).toBeTruthy();
+    expect(screen.getByText(DATE_REFUSALS.notADay)).toBeTruthy();
     expect(storedMovements(fixture)).toHaveLength(count);
 
     await fireEvent.changeText(screen.getByLabelText("Data"), "2025-02-28");
-    expect(screen.queryByText("Data invalida: use AAAA-MM-DD com um dia que existe.")).toBeNull();
+    expect(screen.queryByText(DATE_REFUSALS.notADay)).toBeNull();
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
     expect(storedMovements(fixture)).toHaveLength(count + 1);
@@ -222,7 +294,7 @@ describe("choices and fallbacks", () => {
     const date = screen.getByLabelText("Data");
     await fireEvent.changeText(date, "2026-02-30");
     await fireEvent(date, "submitEditing");
-    const message = "Data invalida: use AAAA-MM-DD com um dia que existe.";
+    const message = DATE_REFUSALS.notADay;
     await until(() => screen.getByText(message));
     expect(screen.getByLabelText("Data")).toHaveProp("accessibilityHint", message);
     expect(app.getPathname()).toBe("/quick-entry");
@@ -252,6 +324,10 @@ describe("choices and fallbacks", () => {
     expect(screen.getByRole("alert")).toHaveTextContent(
       "Nao foi possivel salvar o lancamento. Tente de novo.",
     );
+    // Also beside the button, where the user is looking.
+    expect(
+      screen.getAllByText("Nao foi possivel salvar o lancamento. Tente de novo."),
+    ).toHaveLength(2);
     expect(app.getPathname()).toBe("/quick-entry");
     expect(screen.getByLabelText("Valor").props.value).toBe("42");
     expect(storedMovements(fixture)).toEqual(before);

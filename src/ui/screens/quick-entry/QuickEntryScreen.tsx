@@ -5,42 +5,56 @@ import { Platform, Pressable, Text, View } from "react-native";
 
 import { getOpenExpenses } from "../../../analytics/summaries";
 import { useFinanceStore } from "../../../state";
+import type { Transaction } from "../../../ledger/records";
 import {
   ChoiceChips,
+  ConfirmDialog,
+  EmptyState,
   FormField,
   HeroCard,
   Screen,
   SectionCard,
   SegmentedControl,
   SubmitButton,
+  TinyButton,
   useUiStyles,
+  type Option,
 } from "../../components";
 import { MIN_TARGET } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
+import { todayInput, yesterdayInput } from "../../input";
 import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
   buildSettlementOptions,
-  buildTransactionDraft,
   computeSettlementFigures,
   createInitialForm,
   descriptionForAction,
   editForm,
   effectiveChoices,
-  findDraftProblems,
+  formFromMovement,
   formKindFor,
   kindOptions,
   readAction,
+  readEntry,
+  readMovementId,
+  savedNotice,
   titleForAction,
+  titleForEdit,
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { buildAppliedView } from "./edit-movement-view";
+import { EditMovementPanel } from "./EditMovementPanel";
 import { SettlementCard } from "./SettlementCard";
 
 const OPEN_EXPENSE_LIMIT = 8;
+// How long a deleted movement can be brought back from the notice.
+const UNDO_WINDOW_MS = 6000;
+const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
 
 // Opened straight by its path (a reload, a link), the modal has nothing below it to go back to.
 function leave() {
@@ -70,26 +84,89 @@ function HeaderTitle({ children }: { children: string }) {
   return <FitText style={styles.headerTitle}>{children}</FitText>;
 }
 
+const EDIT_TITLE = "Editar movimento";
+
+function headerOptions(title: string | undefined, canGoBack: boolean) {
+  return {
+    ...(title === undefined ? {} : { title }),
+    ...(canGoBack ? {} : { headerLeft: HeaderBack }),
+    ...(Platform.OS === "web" ? { headerTitle: HeaderTitle } : {}),
+  };
+}
+
 export function QuickEntryScreen() {
+  const params = useLocalSearchParams<{ action?: string | string[]; id?: string | string[] }>();
+  const movementId = readMovementId(params.id);
+  const transactions = useFinanceStore((state) => state.transactions);
+  // The movement as it was opened: the form stays drawn over it while a delete leaves.
+  const [opened] = useState(() => transactions.find((movement) => movement.id === movementId));
+  const [leaving, setLeaving] = useState(false);
+
+  if (movementId === undefined) return <EntryForm action={readAction(params.action)} />;
+  const found = transactions.find((movement) => movement.id === movementId);
+  const movement = found ?? (leaving ? opened : undefined);
+  if (!movement) return <MissingMovement />;
+  return (
+    <EntryForm
+      key={movement.id}
+      action={movement.type}
+      movement={movement}
+      onLeaving={setLeaving}
+    />
+  );
+}
+
+function MissingMovement() {
+  const [canGoBack] = useState(() => router.canGoBack());
+  return (
+    <Screen>
+      <Stack.Screen options={headerOptions(EDIT_TITLE, canGoBack)} />
+      <EmptyState
+        screenName="Movimento nao encontrado"
+        title="Movimento nao encontrado"
+        description="Ele pode ter sido excluido. Volte e abra outro movimento da lista."
+      />
+      <SubmitButton secondary label="Fechar" onPress={leave} />
+    </Screen>
+  );
+}
+
+type EntryFormProps = {
+  action: string;
+  /** The movement being edited; absent for a new one. */
+  movement?: Transaction;
+  /** Told before a delete, and again if it fails, so the form outlives its movement. */
+  onLeaving?: (leaving: boolean) => void;
+};
+
+function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  const params = useLocalSearchParams<{ action?: string | string[] }>();
-  const action = readAction(params.action);
   const kind = formKindFor(action);
+  const editing = movement !== undefined;
 
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
   const isMutating = useFinanceStore((state) => state.isMutating);
   const addTransaction = useFinanceStore((state) => state.addTransaction);
+  const editTransaction = useFinanceStore((state) => state.editTransaction);
+  const deleteTransaction = useFinanceStore((state) => state.deleteTransaction);
+  const undoDelete = useFinanceStore((state) => state.undoDelete);
   const showNotice = useFinanceStore((state) => state.showNotice);
 
-  const [form, setForm] = useState<QuickEntryForm>(() => createInitialForm(new Date()));
+  const [form, setForm] = useState<QuickEntryForm>(() =>
+    movement ? formFromMovement(movement) : createInitialForm(new Date()),
+  );
   const [problems, setProblems] = useState<DraftProblems>({});
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [canGoBack] = useState(() => router.canGoBack());
+  const [dateChips] = useState(() => buildDateChips(new Date()));
   // One press makes one movement: presses while a save runs are dropped.
   const saving = useRef(false);
 
@@ -105,9 +182,14 @@ export function QuickEntryScreen() {
   const metrics = buildPreviewMetrics(kind, figures);
   const choices = effectiveChoices(kind, form, lists);
   const groups = buildDestinoGroups(kind, choices, lists);
+  const applied = movement
+    ? buildAppliedView(movement, { transactions, expenseSettlements, incomeSources, categories })
+    : undefined;
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
     setForm((current) => editForm(kind, current, lists, field, value));
+    setSaveError(undefined);
+    if (field === "valueText") setProblems((current) => ({ ...current, amount: undefined }));
     if (field === "dateText") setProblems((current) => ({ ...current, date: undefined }));
     if (field === "walletId" || field === "destinationId") {
       setProblems((current) => ({ ...current, destination: undefined }));
@@ -116,17 +198,54 @@ export function QuickEntryScreen() {
 
   async function handleSubmit() {
     if (saving.current) return;
-    const draft = buildTransactionDraft(kind, choices, figures, accounts);
-    const found = findDraftProblems(draft);
-    setProblems(found);
-    if (found.date || found.destination) return;
+    const entry = readEntry(kind, choices, figures, accounts);
+    if (entry.problems) {
+      setProblems(entry.problems);
+      // The reasons stand beside their fields, maybe off screen: say so beside the button.
+      setSaveError(REFUSED_FORM_MESSAGE);
+      return;
+    }
+    setSaveError(undefined);
+    setProblems({});
     saving.current = true;
     try {
-      await addTransaction(draft);
+      if (movement) await editTransaction(movement.id, entry.draft);
+      else await addTransaction(entry.draft);
       leave();
+      showNotice({ message: savedNotice(kind, editing), tone: "success" });
     } catch {
       // The store has cleared its busy flag; everything typed stays for another try.
+      setSaveError(failureNotices.entry);
       showNotice({ message: failureNotices.entry, tone: "danger" });
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  async function handleDelete() {
+    setConfirmingDelete(false);
+    if (!movement || saving.current) return;
+    saving.current = true;
+    setSaveError(undefined);
+    onLeaving?.(true);
+    try {
+      await deleteTransaction(movement.id);
+      leave();
+      showNotice({
+        message: "Movimento excluido",
+        tone: "info",
+        autoDismissMs: UNDO_WINDOW_MS,
+        action: {
+          label: "Desfazer",
+          onPress: () => {
+            undoDelete().catch(() => showNotice({ message: failureNotices.undo, tone: "danger" }));
+          },
+        },
+      });
+    } catch {
+      onLeaving?.(false);
+      setSaveError(failureNotices.delete);
+      showNotice({ message: failureNotices.delete, tone: "danger" });
     } finally {
       saving.current = false;
     }
@@ -134,26 +253,30 @@ export function QuickEntryScreen() {
 
   return (
     <Screen>
-      {canGoBack ? null : <Stack.Screen options={{ headerLeft: () => <HeaderBack /> }} />}
-      {Platform.OS === "web" ? <Stack.Screen options={{ headerTitle: HeaderTitle }} /> : null}
+      <Stack.Screen options={headerOptions(editing ? EDIT_TITLE : undefined, canGoBack)} />
       <SectionCard
         accent={theme.colors.accentStrong}
         title="Tipo de lancamento"
-        description="Escolha o movimento que voce quer registrar."
+        description={
+          editing
+            ? "O tipo nao muda na edicao. Para trocar, exclua e lance de novo."
+            : "Escolha o movimento que voce quer registrar."
+        }
       >
         <SegmentedControl
           label="Tipo de lancamento"
           value={action}
           options={kindOptions}
+          locked={editing}
           onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
         />
       </SectionCard>
 
       <HeroCard
         variant="utility"
-        eyebrow="Preview"
-        screenName={titleForAction(action)}
-        title={titleForAction(action)}
+        eyebrow={editing ? "Edicao" : "Preview"}
+        screenName={editing ? EDIT_TITLE : titleForAction(action)}
+        title={editing ? titleForEdit(kind) : titleForAction(action)}
         subtitle={descriptionForAction(action)}
         metrics={metrics}
       />
@@ -165,16 +288,25 @@ export function QuickEntryScreen() {
           onChangeText={edit("valueText")}
           placeholder="0,00"
           keyboardType="decimal-pad"
+          error={problems.amount}
           onSubmitEditing={handleSubmit}
         />
-        <FormField
-          label="Data"
-          value={form.dateText}
-          onChangeText={edit("dateText")}
-          placeholder="AAAA-MM-DD"
-          error={problems.date}
-          onSubmitEditing={handleSubmit}
-        />
+        <View style={styles.group}>
+          <FormField
+            label="Data"
+            value={form.dateText}
+            onChangeText={edit("dateText")}
+            placeholder="DD/MM/AAAA"
+            error={problems.date}
+            onSubmitEditing={handleSubmit}
+          />
+          <ChoiceChips
+            label="Atalhos de data"
+            value={form.dateText}
+            options={dateChips}
+            onChange={edit("dateText")}
+          />
+        </View>
         <FormField
           label="Observacao"
           value={form.note}
@@ -191,12 +323,16 @@ export function QuickEntryScreen() {
         {groups.map((group) => (
           <View key={group.legend} style={styles.group}>
             <Text style={[textStyles.smallLabel, styles.legend]}>{group.legend}</Text>
-            <ChoiceChips
-              label={group.legend}
-              value={group.marked}
-              options={group.options}
-              onChange={edit(group.field)}
-            />
+            {group.field === "destinationId" && group.options.length === 0 ? (
+              <NeedsAnotherWallet />
+            ) : (
+              <ChoiceChips
+                label={group.legend}
+                value={group.marked}
+                options={group.options}
+                onChange={edit(group.field)}
+              />
+            )}
             {group.field === "destinationId" ? (
               <View aria-live="polite" accessibilityLiveRegion="polite">
                 {problems.destination ? (
@@ -208,7 +344,9 @@ export function QuickEntryScreen() {
         ))}
       </SectionCard>
 
-      {kind === "income" ? (
+      {applied ? <EditMovementPanel view={applied} /> : null}
+
+      {kind === "income" && !editing ? (
         <SettlementCard
           choice={form.settlementChoice}
           options={buildSettlementOptions(openExpenses, categories)}
@@ -217,7 +355,7 @@ export function QuickEntryScreen() {
         />
       ) : null}
 
-      {kind === "expense" ? (
+      {kind === "expense" && !editing ? (
         <SectionCard
           title="Como essa despesa entra"
           description="Ela nasce pendente e depois pode ser coberta por uma ou mais receitas."
@@ -231,12 +369,59 @@ export function QuickEntryScreen() {
         </SectionCard>
       ) : null}
 
-      <SubmitButton
-        label={isMutating ? "Salvando..." : "Salvar lancamento"}
-        onPress={handleSubmit}
+      <View style={styles.group}>
+        {/* Beside the button, where the user is looking when a save fails. */}
+        <View aria-live="polite" accessibilityLiveRegion="polite">
+          {saveError ? (
+            <View style={styles.saveError}>
+              <Text style={styles.problem}>{saveError}</Text>
+            </View>
+          ) : null}
+        </View>
+        <SubmitButton
+          label={isMutating ? "Salvando..." : editing ? "Salvar alteracoes" : "Salvar lancamento"}
+          onPress={handleSubmit}
+        />
+        {editing ? (
+          <SubmitButton
+            secondary
+            label="Excluir movimento"
+            onPress={() => setConfirmingDelete(true)}
+          />
+        ) : null}
+      </View>
+
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title="Excluir movimento?"
+        message="Ele sai de todas as listas e dos saldos, com os abatimentos ligados a ele. Voce pode desfazer logo depois."
+        confirmLabel="Excluir"
+        onConfirm={handleDelete}
+        onCancel={() => setConfirmingDelete(false)}
       />
     </Screen>
   );
+}
+
+// A transfer needs somewhere to go: with one wallet, the way to add another.
+function NeedsAnotherWallet() {
+  const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
+  return (
+    <View style={uiStyles.panel}>
+      <Text style={textStyles.body}>
+        Para transferir, adicione outra carteira primeiro. Ela aparece aqui como destino.
+      </Text>
+      <TinyButton label="Adicionar carteira" onPress={() => router.navigate("/(tabs)/perfil")} />
+    </View>
+  );
+}
+
+function buildDateChips(now: Date): Option[] {
+  return [
+    { label: "Hoje", value: todayInput(now) },
+    { label: "Ontem", value: yesterdayInput(now) },
+  ];
 }
 
 const useStyles = themedStyles((theme) => ({
@@ -248,6 +433,14 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "center",
   },
   problem: { ...theme.type.detail[12], color: theme.colors.danger },
+  saveError: {
+    backgroundColor: theme.fixed.dangerTint,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.danger,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   group: { gap: 8 },
   legend: { color: theme.colors.textMuted },
 }));

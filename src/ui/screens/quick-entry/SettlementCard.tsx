@@ -8,7 +8,7 @@ import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
 import { formatCurrency } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
-import { settlementBadge, type SettlementFigures } from "./quick-entry-view";
+import { NO_FIGURE, settlementBadge, type SettlementFigures } from "./quick-entry-view";
 
 type SettlementCardProps = {
   choice: string;
@@ -48,29 +48,37 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
   const badge = settlementBadge(figures);
+  // A refused amount promises nothing: only the expense's own figure stays.
+  const money = (value: number) => (figures.readable ? formatCurrency(value) : NO_FIGURE);
   const shown = [
-    { caption: "Saldo atual", value: figures.selectedRemaining, color: theme.colors.text },
-    { caption: "Valor aplicado", value: figures.appliedAmount, color: theme.colors.text },
-    { caption: "Ainda pendente", value: figures.pendingAfter, color: theme.colors.danger },
-    { caption: "Sobra livre", value: figures.freeRemainder, color: theme.colors.accentStrong },
+    {
+      caption: "Saldo atual",
+      text: formatCurrency(figures.selectedRemaining),
+      color: theme.colors.text,
+    },
+    { caption: "Valor aplicado", text: money(figures.appliedAmount), color: theme.colors.text },
+    { caption: "Ainda pendente", text: money(figures.pendingAfter), color: theme.colors.danger },
+    {
+      caption: "Sobra livre",
+      text: money(figures.freeRemainder),
+      color: theme.colors.accentStrong,
+    },
   ];
   return (
     <View style={uiStyles.panel} testID="settlement-preview">
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
-        <Badge label={badge.label} tone={badge.tone} />
+        {figures.readable ? <Badge label={badge.label} tone={badge.tone} /> : null}
       </View>
       <View style={styles.grid}>
         {shown.map((figure) => (
           <View
             key={figure.caption}
             style={styles.figure}
-            {...figureProps(figure.caption, formatCurrency(figure.value))}
+            {...figureProps(figure.caption, figure.text)}
           >
             <Text style={textStyles.smallLabel}>{figure.caption}</Text>
-            <FitText style={[styles.value, { color: figure.color }]}>
-              {formatCurrency(figure.value)}
-            </FitText>
+            <FitText style={[styles.value, { color: figure.color }]}>{figure.text}</FitText>
           </View>
         ))}
       </View>

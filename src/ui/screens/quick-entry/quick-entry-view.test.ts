@@ -10,9 +10,10 @@ import {
   effectiveChoices,
   fillEmptyChoices,
   findDraftProblems,
+  formFromMovement,
   formKindFor,
-  isCalendarDateText,
   readAction,
+  readEntry,
   settlementBadge,
   walletForSource,
   type QuickEntryForm,
@@ -148,13 +149,21 @@ describe("preview metrics", () => {
     ]);
   });
 
-  it("writes an empty value as a plain zero, but an expense's outflow as the negated zero", () => {
-    const [incomeValue, transferred] = buildPreviewMetrics("income", noExpense("-0"));
-    expect(Object.is(incomeValue.value, 0)).toBe(true);
-    expect(Object.is(transferred.value, 0)).toBe(true);
-    const [, outflow] = buildPreviewMetrics("expense", noExpense(""));
-    expect(Object.is(outflow.value, -0)).toBe(true);
-  });
+  it.each([[""], ["0"], ["-25"], ["1e9"], ["1.2.3,4"], ["abc"]])(
+    "shows no figure for the refused amount %p",
+    (text) => {
+      for (const kind of ["income", "expense", "transfer"] as const) {
+        for (const metric of buildPreviewMetrics(kind, noExpense(text))) {
+          expect(metric).toMatchObject({ value: "-", format: "text" });
+        }
+      }
+      const applied = buildPreviewMetrics(
+        "income",
+        computeSettlementFigures(text, "txn_fuel", [openFuel]),
+      );
+      expect(applied.map((metric) => metric.value)).toEqual(["-", "-", "-"]);
+    },
+  );
 });
 
 describe("settlement chips", () => {
@@ -423,33 +432,72 @@ describe("the draft", () => {
 });
 
 describe("what a save refuses", () => {
+  const transfer = {
+    type: "transfer",
+    amount: 10,
+    occurredAt: "2024-05-20",
+    accountId: "acc_a",
+  } as const;
+
   it.each([
-    ["2024-05-20", true],
-    ["2024-02-29", true],
-    ["2023-02-29", false],
-    ["2024-04-31", false],
-    ["2024-13-01", false],
-    ["2024-5-20", false],
-    ["2024-05", false],
-    ["2024-05-20T10:00", false],
-    [" 2024-05-20", false],
-    ["", false],
-  ])("date text %p is a calendar date: %p", (text, valid) => {
-    expect(isCalendarDateText(text)).toBe(valid);
+    ["into the wallet it leaves", { toAccountId: "acc_a" }, ["destination"]],
+    ["with nowhere to go", {}, ["destination"]],
+    ["to another wallet", { toAccountId: "acc_b" }, []],
+    ["on a day that does not exist", { toAccountId: "acc_b", occurredAt: "2024-02-30" }, ["date"]],
+  ])("a transfer %s", (_, change, refused) => {
+    expect(Object.keys(findDraftProblems({ ...transfer, ...change }))).toEqual(refused);
   });
 
-  it("refuses a transfer into the wallet it leaves, and lets the others through", () => {
-    const base = {
+  it.each([
+    // value, date, what is refused, or the amount and day stored
+    ["10.50", "23/12/2026", { amount: 10.5, occurredAt: "2026-12-23" }],
+    ["1.234,56", "2026-12-23", { amount: 1234.56, occurredAt: "2026-12-23" }],
+    ["", "2026-12-23", ["amount"]],
+    ["0,00", "2026-12-23", ["amount"]],
+    ["-25", "2026-12-23", ["amount"]],
+    ["1e9", "2026-12-23", ["amount"]],
+    ["12", "31/02/2026", ["date"]],
+    ["abc", "ontem", ["amount", "date"]],
+  ] as const)("value %p on %p gives %p", (valueText, dateText, expected) => {
+    const entry = readEntry(
+      "expense",
+      form({ valueText, dateText }),
+      computeSettlementFigures(valueText, "none", []),
+      lists.accounts,
+    );
+    if (Array.isArray(expected)) {
+      expect(entry.draft).toBeUndefined();
+      expect(Object.keys(entry.problems ?? {}).sort()).toEqual([...expected].sort());
+    } else {
+      expect(entry.draft).toMatchObject(expected);
+    }
+  });
+});
+
+describe("a stored movement opened for editing", () => {
+  it("fills the form as the user would type it and reads back the same movement", () => {
+    const stored: Transaction = {
+      id: "txn_1",
       type: "transfer",
-      amount: 10,
-      occurredAt: "2024-05-20",
+      amount: 1050.5,
+      occurredAt: "2026-12-20",
       accountId: "acc_a",
-    } as const;
-    expect(findDraftProblems({ ...base, toAccountId: "acc_a" }).destination).toBeDefined();
-    expect(findDraftProblems({ ...base, toAccountId: "acc_b" })).toEqual({});
-    expect(findDraftProblems(base)).toEqual({});
-    expect(findDraftProblems({ ...base, occurredAt: "2024-02-30" })).toEqual({
-      date: expect.any(String),
+      toAccountId: "acc_b",
+    };
+    const opened = formFromMovement(stored);
+    expect(opened).toMatchObject({ valueText: "1050,50", note: "", destinationId: "acc_b" });
+    const entry = readEntry(
+      "transfer",
+      opened,
+      computeSettlementFigures(opened.valueText, "none", []),
+      lists.accounts,
+    );
+    expect(entry.draft).toEqual({
+      type: "transfer",
+      amount: 1050.5,
+      occurredAt: "2026-12-20",
+      accountId: "acc_a",
+      toAccountId: "acc_b",
     });
   });
 });

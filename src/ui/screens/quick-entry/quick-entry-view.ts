@@ -1,7 +1,4 @@
 // Everything the quick entry shows or saves, derived from its form and the store's lists.
-import { isValid } from "date-fns/isValid";
-import { parseISO } from "date-fns/parseISO";
-
 import type {
   Account,
   Category,
@@ -13,7 +10,8 @@ import { expenseName } from "../../../analytics/expense-names";
 import { computeSettlement } from "../../../ledger/money";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
-import { formatCurrency, parseMoneyInput } from "../../format";
+import { formatAmountInput, formatCurrency, parseMoneyInput } from "../../format";
+import { readAmountInput, readDateInput } from "../../input";
 import type { Metric, Option } from "../../components";
 
 export type QuickEntryForm = {
@@ -54,6 +52,26 @@ export function createInitialForm(today: Date): QuickEntryForm {
   };
 }
 
+/** The form of a stored movement, for editing it: its figures as the user would type them. */
+export function formFromMovement(movement: Transaction): QuickEntryForm {
+  return {
+    valueText: formatAmountInput(movement.amount),
+    dateText: movement.occurredAt,
+    note: movement.notes ?? "",
+    walletId: movement.accountId,
+    destinationId: movement.toAccountId ?? "",
+    sourceId: movement.sourceId ?? "",
+    categoryId: movement.categoryId ?? "",
+    settlementChoice: NO_SETTLEMENT,
+  };
+}
+
+/** The route's `id` as given; absent for a new movement. */
+export function readMovementId(param: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(param) ? param[0] : param;
+  return value === undefined || value === "" ? undefined : value;
+}
+
 /** The route's `action` as given; a missing one opens an income. */
 export function readAction(param: string | string[] | undefined): string {
   const value = Array.isArray(param) ? param[0] : param;
@@ -71,6 +89,20 @@ export function titleForAction(action: string): string {
   return "Transferencia";
 }
 
+export function titleForEdit(kind: TransactionType): string {
+  if (kind === "income") return "Editar receita";
+  if (kind === "expense") return "Editar despesa";
+  return "Editar transferencia";
+}
+
+/** What a successful save says, briefly. */
+export function savedNotice(kind: TransactionType, editing: boolean): string {
+  if (editing) return "Movimento atualizado";
+  if (kind === "income") return "Receita salva";
+  if (kind === "expense") return "Despesa salva";
+  return "Transferencia salva";
+}
+
 export function descriptionForAction(action: string): string {
   if (action === "income") return "Entrada em carteira com opcao de abatimento";
   if (action === "expense") return "Saida registrada com saldo pendente";
@@ -79,6 +111,8 @@ export function descriptionForAction(action: string): string {
 
 export type SettlementFigures = {
   amount: number;
+  /** False when a save would refuse the typed amount: the preview then shows no figure. */
+  readable: boolean;
   selectedExpense?: Transaction;
   selectedRemaining: number;
   appliedAmount: number;
@@ -92,6 +126,7 @@ export function computeSettlementFigures(
   openExpenses: readonly Transaction[],
 ): SettlementFigures {
   const amount = parseMoneyInput(valueText);
+  const readable = readAmountInput(valueText).ok;
   const selectedExpense =
     settlementChoice === NO_SETTLEMENT
       ? undefined
@@ -99,6 +134,7 @@ export function computeSettlementFigures(
   if (!selectedExpense) {
     return {
       amount,
+      readable,
       selectedRemaining: 0,
       appliedAmount: 0,
       pendingAfter: 0,
@@ -110,6 +146,7 @@ export function computeSettlementFigures(
   const { appliedAmount, remainingAfter } = computeSettlement(amount, selectedRemaining);
   return {
     amount,
+    readable,
     selectedExpense,
     selectedRemaining,
     appliedAmount,
@@ -123,7 +160,18 @@ function withoutNegativeZero(value: number): number {
   return value === 0 ? 0 : value;
 }
 
+/** Stands in the preview for a figure that a refused amount cannot give. */
+export const NO_FIGURE = "-";
+
 export function buildPreviewMetrics(kind: TransactionType, figures: SettlementFigures): Metric[] {
+  if (!figures.readable) {
+    const blank = (label: string): Metric => ({ label, value: NO_FIGURE, format: "text" });
+    if (kind === "expense") return [blank("Valor"), { ...blank("Sai do caixa"), tone: "danger" }];
+    if (kind === "income" && figures.selectedExpense) {
+      return [blank("Valor"), blank("Sobra livre"), { ...blank("Abatimento"), tone: "warning" }];
+    }
+    return [blank("Valor"), blank("Valor transferido")];
+  }
   const value: Metric = { label: "Valor", value: withoutNegativeZero(figures.amount) };
   if (kind === "expense") {
     return [value, { label: "Sai do caixa", value: -figures.amount, tone: "danger" }];
@@ -315,30 +363,46 @@ export function buildTransactionDraft(
   return draft;
 }
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+export type DraftProblems = { amount?: string; date?: string; destination?: string };
 
-/** A YYYY-MM-DD text naming a day that exists; parseISO alone also takes "2024-02" or week dates. */
-export function isCalendarDateText(text: string): boolean {
-  return DATE_TEXT.test(text) && isValid(parseISO(text));
-}
-
-export type DraftProblems = { date?: string; destination?: string };
-
-export const INVALID_DATE_MESSAGE = "Data invalida: use AAAA-MM-DD com um dia que existe.";
 export const SAME_WALLET_MESSAGE =
   "Escolha uma carteira de destino diferente da carteira de saida.";
+export const NO_DESTINATION_MESSAGE =
+  "Uma transferencia precisa de outra carteira. Adicione uma no Perfil.";
 
 /** Why a draft must not be saved; an empty result means it may. */
 export function findDraftProblems(draft: TransactionDraft): DraftProblems {
   const problems: DraftProblems = {};
-  if (!isCalendarDateText(draft.occurredAt)) problems.date = INVALID_DATE_MESSAGE;
-  // A transfer into the wallet it leaves moves nothing and would only clutter the lists.
-  if (
-    draft.type === "transfer" &&
-    draft.toAccountId !== undefined &&
-    draft.toAccountId === draft.accountId
-  ) {
-    problems.destination = SAME_WALLET_MESSAGE;
+  const date = readDateInput(draft.occurredAt);
+  if (!date.ok) problems.date = date.reason;
+  if (draft.type === "transfer") {
+    // A transfer that goes nowhere, or into the wallet it leaves, moves nothing.
+    if (draft.toAccountId === undefined || draft.toAccountId === "") {
+      problems.destination = NO_DESTINATION_MESSAGE;
+    } else if (draft.toAccountId === draft.accountId) {
+      problems.destination = SAME_WALLET_MESSAGE;
+    }
   }
   return problems;
+}
+
+/**
+ * The save of the form: the draft with the amount and date as read, or why it is refused.
+ * The date is stored as YYYY-MM-DD however it was typed.
+ */
+export function readEntry(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  figures: SettlementFigures,
+  accounts: readonly Account[],
+):
+  | { draft: TransactionDraft; problems?: undefined }
+  | { draft?: undefined; problems: DraftProblems } {
+  const draft = buildTransactionDraft(kind, form, figures, accounts);
+  const problems = findDraftProblems(draft);
+  const amount = readAmountInput(form.valueText);
+  if (!amount.ok) problems.amount = amount.reason;
+  const date = readDateInput(form.dateText);
+  if (!amount.ok || !date.ok || problems.destination) return { problems };
+  return { draft: { ...draft, amount: amount.value, occurredAt: date.value } };
 }

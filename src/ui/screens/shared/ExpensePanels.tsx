@@ -10,6 +10,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { formatPercent } from "../../format";
 import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
+import { MovementPress } from "./MovementPress";
 import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
@@ -72,7 +73,7 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const uiStyles = useUiStyles();
   const full = variant === "expenses";
   return (
-    <View style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
+    <MovementPress id={panel.id} style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
       <View style={panelStyles.head}>
         <View style={panelStyles.texts}>
           <Text style={panelStyles.title}>{panel.title}</Text>
@@ -98,7 +99,7 @@ function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
         label={`${panel.title}: ${formatPercent(panel.coveredShare)} coberto`}
         color={theme.colors.success}
       />
-    </View>
+    </MovementPress>
   );
 }
 
