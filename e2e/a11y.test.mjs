@@ -174,6 +174,51 @@ for (const palette of PALETTES) {
       ]);
     });
 
+    test("an expense that repeats, the obligations and their editor", async () => {
+      const { page } = phone;
+      await openApp(page, "/quick-entry?action=expense");
+      await waitForText(page, "Tipo de lancamento");
+      await shown(page.getByLabel("Valor", { exact: true })).fill("650");
+      await shown(page.getByLabel("Observacao", { exact: true })).fill("Aluguel do carro");
+      await auditAll(page, palette, [
+        [
+          "repeat-every-n-days",
+          async () => {
+            await shown(page.getByRole("radio", { name: "A cada N dias", exact: true })).click();
+            await waitForText(page, "Repetir a cada (dias)");
+          },
+        ],
+      ]);
+      await shown(page.getByRole("radio", { name: "A cada duas semanas", exact: true })).click();
+      await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
+      await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
+      await auditAll(page, palette, [
+        [
+          "obrigacoes",
+          async () => {
+            await openApp(page, "/obrigacoes");
+            await waitForText(page, "Aluguel do carro");
+            assert.equal(await page.title(), "Obrigacoes - Kestrova");
+          },
+        ],
+        [
+          "obrigacoes-editor",
+          async () => {
+            await shown(page.getByRole("button", { name: "Editar", exact: true })).click();
+            await waitForText(page, "Vale para os proximos vencimentos; os ja lancados ficam.");
+          },
+        ],
+        [
+          "obligation-movement-edit",
+          async () => {
+            await openApp(page, "/movimentos");
+            await shown(page.getByRole("button", { name: "Aluguel do carro" })).click();
+            await waitForText(page, "Editar obrigacao");
+          },
+        ],
+      ]);
+    });
+
     test("a movement opened for editing and the question before deleting it", async () => {
       const { page } = phone;
       await openApp(page, "/movimentos");

@@ -145,6 +145,12 @@ function weekdayOf(dayNumber: number): Weekday {
   return ((((dayNumber + 4) % 7) + 7) % 7) as Weekday;
 }
 
+/** The weekday of a date text (0 domingo to 6 sabado); undefined when it is not a date. */
+export function getWeekday(text: string): Weekday | undefined {
+  const dayNumber = readCalendarDay(text);
+  return dayNumber === undefined ? undefined : weekdayOf(dayNumber);
+}
+
 // --- Validation and the stored text ---------------------------------------------------------
 
 function isWholeIn(value: unknown, min: number, max: number): value is number {

@@ -11,6 +11,8 @@ const CURRENT_TABLES = [
   "categories",
   "expense_settlements",
   "income_sources",
+  "obligation_occurrences",
+  "obligations",
   "preferences",
   "settings",
   "transactions",

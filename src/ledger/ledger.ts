@@ -6,6 +6,12 @@ import { exportMovementsCsv } from "./csv";
 import type { ChangedRows } from "./changes";
 import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
+import {
+  endObligation,
+  generateDueOccurrences,
+  getObligations,
+  updateObligation,
+} from "./obligations";
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue } from "./queue";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
@@ -18,10 +24,13 @@ import type {
   NewAccount,
   NewCategory,
   NewIncomeSource,
+  ObligationRecord,
+  ObligationTerms,
   OnboardingInput,
   OnboardingOptions,
   Preferences,
   RenamedRecord,
+  GeneratedOccurrences,
   Reported,
   TransactionDraft,
 } from "./types";
@@ -64,6 +73,19 @@ export interface Ledger {
   exportBackup(): Promise<string>;
   importBackup(text: string): Promise<void>;
   exportMovementsCsv(): Promise<string>;
+  getObligations(): Promise<ObligationRecord[]>;
+  /**
+   * Creates what fell due up to `today` (YYYY-MM-DD); resolves to the movements it created and,
+   * when it created any, their change (a catch-up that creates nothing is no write).
+   */
+  generateDueOccurrences(today: string): Promise<GeneratedOccurrences>;
+  // The obligation edits count as writes: they report the rule rewritten on the obligation's
+  // first movement, and an edit of the terms alone reports an empty change, so that a reader's
+  // revision never shows a gap for a write that changed nothing it holds.
+  /** New terms for the occurrences to come; those already created stay. */
+  updateObligation(id: string, terms: ObligationTerms): Promise<LedgerChange>;
+  /** "Encerrar": no more occurrences after the last one created. */
+  endObligation(id: string): Promise<LedgerChange>;
 }
 
 export type LedgerOptions = {
@@ -133,5 +155,15 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     exportBackup: () => enqueue(() => exportBackup(handle)),
     importBackup: (text) => replacing(() => importBackup(handle, text)),
     exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
+    getObligations: () => enqueue(() => getObligations(handle)),
+    generateDueOccurrences: (today) =>
+      enqueue(async (): Promise<GeneratedOccurrences> => {
+        const { created, change } = await generateDueOccurrences(handle, today);
+        if (created.length === 0) return { created };
+        revision += 1;
+        return { created, change: { revision, ...change } };
+      }),
+    updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
+    endObligation: (id) => reporting(() => endObligation(handle, id)),
   };
 }

@@ -87,6 +87,7 @@ describe("upgrading a file", () => {
     ).toEqual([
       { name: "expense_settlements_expense_id" },
       { name: "expense_settlements_income_id" },
+      { name: "transactions_recurring" },
       { name: "transactions_type_occurred_at" },
     ]);
     const summary = calculateBalanceSummary(snapshot.accounts, snapshot.transactions);

@@ -141,6 +141,34 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     },
   },
+  {
+    // Recurring obligations. An expense saved with a rule starts one; its terms for the days
+    // to come live here, so an edit leaves the occurrences already made as they are. The key
+    // of obligation_occurrences makes each due day's occurrence exist at most once, whatever
+    // overlaps or fails.
+    version: 6,
+    async up(connection) {
+      await connection.execScript(
+        [
+          `CREATE TABLE IF NOT EXISTS obligations (
+            id TEXT PRIMARY KEY NOT NULL,
+            amount REAL NOT NULL,
+            account_id TEXT NOT NULL,
+            category_id TEXT,
+            notes TEXT
+          );`,
+          `CREATE TABLE IF NOT EXISTS obligation_occurrences (
+            obligation_id TEXT NOT NULL,
+            due_date TEXT NOT NULL,
+            transaction_id TEXT NOT NULL,
+            PRIMARY KEY (obligation_id, due_date)
+          );`,
+          // Finds the few movements that start an obligation without reading the whole history.
+          "CREATE INDEX IF NOT EXISTS transactions_recurring ON transactions (id) WHERE recurrence_rule IS NOT NULL;",
+        ].join("\n"),
+      );
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

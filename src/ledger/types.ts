@@ -1,5 +1,6 @@
 // The ledger's domain types, apart from the SQL that stores them. Screens, the store and the
 // analytics import from here; only the ledger's own units know tables and columns.
+import type { RecurrenceRule } from "../analytics/recurrence";
 
 export type TransactionType = "income" | "expense" | "transfer";
 export type AccountType = "digital" | "bank" | "cash";
@@ -174,3 +175,32 @@ export type LoadedSnapshot = {
   /** The order of entry of every movement and settlement, by id. */
   entryOrders: { transactions: Map<string, number>; expenseSettlements: Map<string, number> };
 };
+
+/**
+ * A recurring obligation: started by the expense `id`, whose `recurrence_rule` holds the rule,
+ * with the terms every later occurrence is made with.
+ */
+export type ObligationRecord = {
+  id: string;
+  /** The rule's stored text; see src/analytics/recurrence for its form. */
+  recurrenceRule: string;
+  amount: number;
+  accountId: string;
+  categoryId?: string;
+  notes?: string;
+  /** The last due day whose occurrence exists. */
+  generatedThrough: string;
+  /** The movement of that day, while it exists. */
+  currentOccurrenceId?: string;
+};
+
+/** What an edit changes for the occurrences still to come; a rule only when it changes. */
+export type ObligationTerms = {
+  amount: number;
+  categoryId?: string;
+  notes?: string;
+  rule?: RecurrenceRule;
+};
+
+/** What a catch-up created; the change is there when it created anything (and counts as a write). */
+export type GeneratedOccurrences = { created: Transaction[]; change?: LedgerChange };

@@ -6,6 +6,7 @@ import { appLedger } from "../ledger/app-ledger";
 import { createFinanceStore } from "./finance-store";
 import {
   notificationsAvailable,
+  reminderScheduler,
   requestNotificationPermission,
   sendLocalAlertNotification,
 } from "./notifications";
@@ -16,6 +17,7 @@ export const financeStore = createFinanceStore({
     available: notificationsAvailable,
     requestNotificationPermission,
     sendLocalAlertNotification,
+    reminders: reminderScheduler,
   },
   now: () => new Date(),
 });

@@ -46,9 +46,17 @@ describe("the state after each reported write equals a fresh load", () => {
 
   async function expectFresh(fixture: StoreFixture): Promise<void> {
     expect(dataOf(fixture.store.getState())).toEqual(await fixture.ledger.getSnapshot());
+    expect(fixture.store.getState().obligations).toEqual(await fixture.ledger.getObligations());
   }
 
-  it("over a seeded run of entries, payments, edits, deletes, restores, catalogue writes and renames", async () => {
+  // Rules that fall due often enough for a few days of clock to make occurrences.
+  const RULES = [
+    (day: string) => `every;days=2;start=${day}`,
+    (day: string) => `weekly;weekday=1;start=${day}`,
+    (day: string) => `monthly;day=31;start=${day}`,
+  ];
+
+  it("over a seeded run of entries, payments, edits, deletes, restores, catalogue writes, renames, catch-ups and obligation edits", async () => {
     const fixture = await createStoreFixture({ openingBalance: 500 });
     const { store, ledger } = fixture;
     await store.getState().hydrate();
@@ -64,6 +72,36 @@ describe("the state after each reported write equals a fresh load", () => {
       const expenses = state.transactions.filter((t) => t.type === "expense");
       const open = expenses.filter((t) => toCents(t.remainingAmount ?? 0) > 0);
       const day = pick(DAYS)!;
+      const obligation = pick(state.obligations);
+      if (random() < 0.1) {
+        const kind = random();
+        if (kind < 0.3 || !obligation) {
+          await state.addTransaction({
+            type: "expense",
+            amount: money(),
+            occurredAt: day,
+            accountId: ACCOUNT_ID,
+            notes: `o${step}`,
+            recurrenceRule: pick(RULES)!(day),
+          });
+        } else if (kind < 0.65) {
+          fixture.advanceDays(1 + Math.floor(random() * 5));
+          await state.catchUpObligations();
+        } else if (kind < 0.9) {
+          await state.editObligation(obligation.id, {
+            amount: money(),
+            notes: `termos ${step}`,
+            rule:
+              random() < 0.5
+                ? { kind: "every", days: 1 + Math.floor(random() * 3), start: day }
+                : undefined,
+          });
+        } else {
+          await state.endObligation(obligation.id);
+        }
+        await expectFresh(fixture);
+        continue;
+      }
       const roll = random();
       if (roll < 0.25) {
         await state.addTransaction({
@@ -99,7 +137,11 @@ describe("the state after each reported write equals a fresh load", () => {
       } else if (roll < 0.77) {
         const target = pick(state.transactions);
         if (target) {
-          if (random() < 0.5) {
+          // The store's own delete keeps the obligations list; this side door would not.
+          const inList = state.obligations.some(
+            (o) => o.id === target.id || o.currentOccurrenceId === target.id,
+          );
+          if (random() < 0.5 || inList) {
             await state.deleteTransaction(target.id);
           } else {
             // Kept aside, to be restored many writes later.
@@ -144,6 +186,11 @@ describe("the state after each reported write equals a fresh load", () => {
       await expectFresh(fixture);
     }
     expect(store.getState().expenseSettlements.length).toBeGreaterThan(10);
+    // The run made occurrences, not only obligations.
+    const occurrences = store
+      .getState()
+      .transactions.filter((t) => t.type === "expense" && t.notes?.startsWith("termos"));
+    expect(occurrences.length).toBeGreaterThan(0);
     // Only the writes the store never saw cost a full load.
     expect(loads).toHaveBeenCalledTimes(unseenWrites);
   }, 60_000);

@@ -3,22 +3,27 @@
 // write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import type { Ledger } from "../ledger/ledger";
-import type {
-  DeletedMovement,
-  FinanceSnapshot,
-  IncomeSource,
-  LedgerChange,
-  NewAccount,
-  NewCategory,
-  NewIncomeSource,
-  OnboardingInput,
-  OnboardingOptions,
-  Preferences,
-  RenamedRecord,
-  TransactionDraft,
+import {
+  PREFERENCE_KEYS,
+  type DeletedMovement,
+  type FinanceSnapshot,
+  type GeneratedOccurrences,
+  type IncomeSource,
+  type LedgerChange,
+  type NewAccount,
+  type NewCategory,
+  type NewIncomeSource,
+  type ObligationRecord,
+  type ObligationTerms,
+  type OnboardingInput,
+  type OnboardingOptions,
+  type Preferences,
+  type RenamedRecord,
+  type TransactionDraft,
 } from "../ledger/types";
 import { applyLedgerChange, type EntryOrders } from "./apply-change";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
+import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
@@ -28,6 +33,8 @@ export type FinanceState = FinanceSnapshot & {
   notificationsAvailable: boolean;
   /** Device preferences by key, loaded with every full load. */
   preferences: Preferences;
+  /** Recurring obligations, loaded with every full load and after each change of them. */
+  obligations: ObligationRecord[];
 } & NoticeState;
 
 export type FinanceActions = {
@@ -52,6 +59,14 @@ export type FinanceActions = {
   setQuickActionsVisible(visible: boolean): void;
   /** Stores one device preference; the state follows once it is written. */
   setPreference(key: string, value: string): Promise<void>;
+  /** Creates what fell due by today; the app calls it when it comes back to the foreground. */
+  catchUpObligations(): Promise<void>;
+  /** New terms for an obligation's occurrences to come. */
+  editObligation(id: string, terms: ObligationTerms): Promise<void>;
+  /** "Encerrar": no more occurrences; those created stay. */
+  endObligation(id: string): Promise<void>;
+  /** The app's clock: every screen and every date the store writes reads it here. */
+  now(): Date;
   /** Runs a write; the state follows from the change it reports, or from a full load. */
   commitMutation(write: () => Promise<LedgerChange | void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
@@ -68,6 +83,8 @@ export type NotificationService = {
   available?: boolean;
   requestNotificationPermission(): Promise<boolean>;
   sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
+  /** Reminders scheduled for later; absent where nothing can be scheduled (the web). */
+  reminders?: ReminderScheduler;
 };
 
 export type FinanceStoreServices = {
@@ -193,12 +210,25 @@ export function createFinanceStore({
   const load = async (): Promise<void> => {
     await maybeNotify(await loadFresh());
     const preferences = await ledger.getPreferences();
-    if (current) setState({ ...snapshotPatch(current), preferences });
+    const obligations = await ledger.getObligations();
+    if (current) setState({ ...snapshotPatch(current), preferences, obligations });
+  };
+
+  // Generated occurrences reach the state here, and only here: as the change they report, with
+  // the alert pass over the new state as after any write. Each obligation's last day made and
+  // current occurrence moved with them.
+  const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
+    if (!change) return;
+    await maybeNotify(await follow(change));
+    const obligations = await ledger.getObligations();
+    if (current) setState({ ...snapshotPatch(current), obligations });
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
   let writesInFlight = 0;
   let lastDeleted: DeletedMovement | undefined;
+  // Deletes whose undo changes the obligations list too.
+  const obligationDeletes = new WeakSet<DeletedMovement>();
 
   const commitMutation = async (write: () => Promise<LedgerChange | void>): Promise<void> => {
     writesInFlight += 1;
@@ -229,22 +259,50 @@ export function createFinanceStore({
   // The notice: one message over every screen (see ./notice).
   const { notice, ...noticeSlice } = createNoticeSlice(setState);
 
+  const obligationActions = createObligationActions({
+    ledger,
+    reminders: notifications.reminders,
+    now,
+    getState: () => state,
+    setState,
+    commitMutation,
+    applyGeneratedMovements,
+  });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
+      // What fell due while the app was closed is created before the first load shows anything.
+      const generation = await obligationActions.generateBeforeLoad();
       await load();
+      await obligationActions.afterStart(generation);
     },
     refresh: load,
     completeOnboarding: (input, options) =>
       commitMutation(() => ledger.completeOnboarding(input, options)),
-    addTransaction: (draft) => commitMutation(() => ledger.insertTransaction(draft)),
-    editTransaction: (id, draft) => commitMutation(() => ledger.updateTransaction(id, draft)),
-    deleteTransaction: (id) =>
-      commitMutation(async () => {
+    addTransaction: async (draft) => {
+      await commitMutation(() => ledger.insertTransaction(draft));
+      if (draft.recurrenceRule !== undefined) await obligationActions.obligationsChanged();
+    },
+    editTransaction: async (id, edited) => {
+      const wasObligation = obligationActions.isObligation(id);
+      const draft = obligationActions.keepRule(id, edited);
+      await commitMutation(() => ledger.updateTransaction(id, draft));
+      if (wasObligation || draft.recurrenceRule !== undefined) {
+        await obligationActions.obligationsChanged();
+      }
+    },
+    deleteTransaction: async (id) => {
+      // An obligation's current occurrence counts: the list then shows the one before it.
+      const wasObligation = obligationActions.isPartOfObligation(id);
+      await commitMutation(async () => {
         const { change, ...deleted } = await ledger.deleteTransaction(id);
         lastDeleted = deleted;
+        if (wasObligation) obligationDeletes.add(deleted);
         return change;
-      }),
+      });
+      if (wasObligation) await obligationActions.obligationsChanged();
+    },
     undoDelete: async () => {
       const deleted = lastDeleted;
       if (!deleted) return;
@@ -253,6 +311,9 @@ export function createFinanceStore({
         if (lastDeleted === deleted) lastDeleted = undefined;
         return change;
       });
+      if (deleted.transaction.recurrenceRule !== undefined || obligationDeletes.has(deleted)) {
+        await obligationActions.obligationsChanged();
+      }
     },
     addAccount: (input) => commitMutation(() => ledger.insertAccount(input)),
     editAccount: (input) => commitMutation(() => ledger.updateAccount(input)),
@@ -270,13 +331,20 @@ export function createFinanceStore({
       const change = await ledger.updateNotifications(enabled, enabled ? undefined : "");
       await maybeNotify(await follow(change));
       if (current) setState(snapshotPatch(current));
+      // The switch covers the obligations' reminders too.
+      await obligationActions.syncReminders();
       return enabled;
     },
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
     setPreference: async (key, value) => {
       await ledger.setPreference(key, value);
       setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
+      if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
     },
+    catchUpObligations: obligationActions.catchUp,
+    editObligation: obligationActions.editObligation,
+    endObligation: obligationActions.endObligation,
+    now,
     commitMutation,
     maybeNotify,
     refreshSnapshot,
@@ -295,6 +363,7 @@ export function createFinanceStore({
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
+    obligations: [],
     notice,
     ...actions,
   };

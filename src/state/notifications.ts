@@ -5,6 +5,8 @@ import { isRunningInExpoGo } from "expo";
 import { Platform } from "react-native";
 
 import type { DashboardAlert } from "../analytics/alerts";
+import type { ReminderScheduler, ScheduledReminder } from "./obligation-actions";
+import { REMINDER_ID_PREFIX, type Reminder } from "./reminders";
 
 type ExpoNotifications = typeof import("expo-notifications");
 
@@ -69,3 +71,44 @@ export async function sendLocalAlertNotification(alert: DashboardAlert): Promise
     trigger: Platform.OS === "android" ? { channelId: ALERT_CHANNEL_ID } : null,
   });
 }
+
+// Reminders of obligations: scheduled for a date, on the same channel as the alerts. The
+// signature travels in the notification's data so a later pass can tell a changed one.
+async function listScheduledReminders(): Promise<ScheduledReminder[]> {
+  const Notifications = await loadService();
+  const requests = await Notifications.getAllScheduledNotificationsAsync();
+  return requests
+    .filter((request) => request.identifier.startsWith(REMINDER_ID_PREFIX))
+    .map((request) => ({
+      id: request.identifier,
+      signature: String(request.content.data?.signature ?? ""),
+    }));
+}
+
+async function scheduleReminder(reminder: Reminder, signature: string): Promise<void> {
+  const Notifications = await loadService();
+  await Notifications.scheduleNotificationAsync({
+    identifier: reminder.id,
+    content: {
+      title: reminder.title,
+      body: reminder.body,
+      sound: false,
+      data: { signature },
+    },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: reminder.fireAt,
+      channelId: ALERT_CHANNEL_ID,
+    },
+  });
+}
+
+async function cancelReminder(id: string): Promise<void> {
+  const Notifications = await loadService();
+  await Notifications.cancelScheduledNotificationAsync(id);
+}
+
+/** Absent where notifications cannot work; the store then shows reminders as notices. */
+export const reminderScheduler: ReminderScheduler | undefined = notificationsAvailable
+  ? { listScheduledReminders, scheduleReminder, cancelReminder }
+  : undefined;

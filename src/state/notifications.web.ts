@@ -2,6 +2,7 @@
 // the web, so the page's own Notification API does it. There is no foreground policy
 // to install here: a page notification shows as the browser shows it, without sound.
 import type { DashboardAlert } from "../analytics/alerts";
+import type { ReminderScheduler } from "./obligation-actions";
 
 /** The page can notify only where the browser offers the Notification API. */
 export const notificationsAvailable = typeof Notification !== "undefined";
@@ -27,3 +28,6 @@ export async function sendLocalAlertNotification(alert: DashboardAlert): Promise
   if (api.permission !== "granted") throw new Error("Notifications are not allowed");
   new api(alert.title, { body: alert.message, silent: true });
 }
+
+/** A page cannot schedule anything for later: the store shows the day's reminders as notices. */
+export const reminderScheduler: ReminderScheduler | undefined = undefined;

@@ -8,11 +8,40 @@ import { openNodeConnection, type NodeConnection } from "../ledger/connection.no
 import { createLedger, type Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
 import { createFinanceStore, type FinanceState, type FinanceStore } from "./finance-store";
+import type { ReminderScheduler } from "./obligation-actions";
+import type { Reminder } from "./reminders";
+
+/** A phone's schedule of notifications in memory, with a log of every call made to it. */
+export type RecordingReminders = ReminderScheduler & {
+  scheduled: Map<string, { reminder: Reminder; signature: string }>;
+  /** "schedule <id>" and "cancel <id>", in order. */
+  calls: string[];
+};
+
+export function createRecordingReminders(): RecordingReminders {
+  const scheduled = new Map<string, { reminder: Reminder; signature: string }>();
+  const calls: string[] = [];
+  return {
+    scheduled,
+    calls,
+    listScheduledReminders: async () =>
+      [...scheduled].map(([id, entry]) => ({ id, signature: entry.signature })),
+    scheduleReminder: async (reminder, signature) => {
+      calls.push(`schedule ${reminder.id}`);
+      scheduled.set(reminder.id, { reminder, signature });
+    },
+    cancelReminder: async (id) => {
+      calls.push(`cancel ${id}`);
+      scheduled.delete(id);
+    },
+  };
+}
 
 export type RecordingNotifications = {
   requestNotificationPermission(): Promise<boolean>;
   sendLocalAlertNotification(alert: DashboardAlert): Promise<void>;
   sent: DashboardAlert[];
+  reminders?: RecordingReminders;
   permissionRequests: number;
   /** What the user answers when asked. */
   grantPermission: boolean;
@@ -65,6 +94,8 @@ export type FixtureOptions = {
   withSource?: boolean;
   /** No settings, account or source rows at all. */
   empty?: boolean;
+  /** A phone that can schedule reminders; without it, a page that cannot. */
+  withReminders?: boolean;
 };
 
 export async function createStoreFixture(options: FixtureOptions = {}): Promise<StoreFixture> {
@@ -74,6 +105,7 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
     lastAlertSignature = "",
     withSource = true,
     empty = false,
+    withReminders = false,
   } = options;
   const connection = openNodeConnection(":memory:");
   const ledger = createLedger(connection);
@@ -101,6 +133,7 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
 
   let now = new Date(2025, 5, 20, 12, 0, 0);
   const notifications = createRecordingNotifications();
+  if (withReminders) notifications.reminders = createRecordingReminders();
   const store = createFinanceStore({ ledger, notifications, now: () => now });
   const changes: FinanceState[] = [];
   store.subscribe(() => changes.push(store.getState()));

@@ -12,6 +12,7 @@ import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useForegroundCatchUp } from "./useForegroundCatchUp";
 import { useHighContrast } from "./use-high-contrast";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
@@ -52,6 +53,7 @@ export function RootLayout() {
   }, [hydrate]);
 
   const ready = fontsLoaded && isHydrated;
+  useForegroundCatchUp(isHydrated);
   const showFailure = fontsLoaded && failure !== null && !isHydrated;
 
   useEffect(() => {
@@ -94,6 +96,7 @@ function AppStack() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="quick-entry" options={{ ...pushedScreen, title: "Novo movimento" }} />
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
+        <Stack.Screen name="obrigacoes" options={{ ...pushedScreen, title: "Obrigacoes" }} />
       </Stack>
       <NoticeHost />
     </NavigationThemeProvider>

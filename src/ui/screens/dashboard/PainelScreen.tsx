@@ -18,8 +18,10 @@ import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
+import { useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { DailyTargetCard } from "./DailyTargetCard";
 import { buildPainelBody, buildPainelHead } from "./painel-view";
 
 export function PainelScreen() {
@@ -27,17 +29,18 @@ export function PainelScreen() {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  // The clock is read on each display; no timer redraws the screen. The view is built again
-  // when the data changes or the day has turned. After a save the balance card is drawn
-  // first; the cards below follow in the background.
+  // The clock is the store's, read on each display; no timer redraws the screen. The view is
+  // built again when the data changes or the day has turned. After a save the balance card is
+  // drawn first; the cards below follow in the background.
+  const now = useFinanceStore((state) => state.now);
   const snapshot = useLedgerSnapshot();
   const deferred = useDeferredValue(snapshot);
-  const today = formatDateInput(new Date());
-  // The day is a key of the memos, not a value the views read.
+  const today = formatDateInput(now());
+  // The day is a key of the memos: the views read the clock, which moves within a day.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const head = useMemo(() => buildPainelHead(snapshot), [snapshot, today]);
+  const head = useMemo(() => buildPainelHead(snapshot, now()), [snapshot, now, today]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const body = useMemo(() => buildPainelBody(deferred), [deferred, today]);
+  const body = useMemo(() => buildPainelBody(deferred, now()), [deferred, now, today]);
   const view = { ...head, ...body };
   const screenTitle = useScreenTitle("Painel");
 
@@ -96,6 +99,8 @@ export function PainelScreen() {
           </View>
         </View>
       </View>
+
+      <DailyTargetCard />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

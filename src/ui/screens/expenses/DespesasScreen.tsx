@@ -15,18 +15,19 @@ export function DespesasScreen() {
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  const now = useFinanceStore((state) => state.now);
   // A save made elsewhere is drawn there first; this tab catches up in the background.
   const records = useDeferredValue(
     useMemo(() => ({ settings, categories, transactions }), [settings, categories, transactions]),
   );
-  // The clock is read on each display; no timer redraws the screen. The view is built again
-  // when its records change or the day has turned.
-  const today = formatDateInput(new Date());
+  // The clock is the store's, read on each display; no timer redraws the screen. The view is
+  // built again when its records change or the day has turned.
+  const today = formatDateInput(now());
   const view = useMemo(
-    () => buildDespesasView(records),
-    // The day is a key of the memo, not a value the view reads.
+    () => buildDespesasView(records, now()),
+    // The day is a key of the memo: the view reads the clock, which moves within a day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [records, today],
+    [records, now, today],
   );
 
   return (

@@ -64,6 +64,7 @@ export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosSc
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  const now = useFinanceStore((state) => state.now);
 
   const [kind, setKind] = useState<HistoryKind>(() => kindFromParam(params.kind));
   const [month, setMonth] = useState<string | null>(null);
@@ -86,7 +87,7 @@ export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosSc
   );
 
   const stepMonth = (delta: number) =>
-    setMonth((current) => (current ? shiftMonth(current, delta) : startingMonth(index)));
+    setMonth((current) => (current ? shiftMonth(current, delta) : startingMonth(index, now())));
 
   function renderBlock(block: Block) {
     switch (block.type) {

@@ -18,6 +18,7 @@ import { themedStyles, useTheme } from "../../theming";
 import { AccessibilityCard } from "./AccessibilityCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
+import { RemindersCard } from "./RemindersCard";
 
 export function PerfilScreen() {
   const theme = useTheme();
@@ -119,6 +120,8 @@ export function PerfilScreen() {
           <Text style={textStyles.body}>Alertas precisam do app instalado</Text>
         )}
       </SectionCard>
+
+      <RemindersCard />
 
       <AccessibilityCard />
       <WalletsEditor view={view} runSave={runSave} />

@@ -142,11 +142,13 @@ describe("amounts and dates a save refuses", () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");
     const dateField = () => screen.getByLabelText("Data");
+    // The chips read the app's clock, not the machine's.
+    const now = fixture.store.getState().now();
     expect(chip("Hoje")).toBeChecked();
     await fireEvent.press(chip("Ontem"));
-    expect(dateField().props.value).toBe(yesterdayInput());
+    expect(dateField().props.value).toBe(yesterdayInput(now));
     await fireEvent.press(chip("Hoje"));
-    expect(dateField().props.value).toBe(todayInput());
+    expect(dateField().props.value).toBe(todayInput(now));
 
     await fireEvent.changeText(dateField(), "5/3/2025");
     await typeValue("7");

@@ -29,6 +29,7 @@ import { themedStyles, useTheme } from "../../theming";
 import {
   buildDestinoGroups,
   buildPreviewMetrics,
+  buildTransactionDraft,
   buildSettlementOptions,
   computeSettlementFigures,
   createInitialForm,
@@ -47,8 +48,11 @@ import {
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { buildObligationRows } from "../obligations/obligations-view";
 import { buildAppliedView } from "./edit-movement-view";
 import { EditMovementPanel } from "./EditMovementPanel";
+import { RepeatField, StoredRepeat } from "./RepeatField";
+import { INITIAL_REPEAT, withRepeat, type RepeatProblems } from "./repeat-view";
 import { SettlementCard } from "./SettlementCard";
 
 const OPEN_EXPENSE_LIMIT = 8;
@@ -158,15 +162,19 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   const deleteTransaction = useFinanceStore((state) => state.deleteTransaction);
   const undoDelete = useFinanceStore((state) => state.undoDelete);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  const now = useFinanceStore((state) => state.now);
+  const obligations = useFinanceStore((state) => state.obligations);
 
   const [form, setForm] = useState<QuickEntryForm>(() =>
-    movement ? formFromMovement(movement) : createInitialForm(new Date()),
+    movement ? formFromMovement(movement) : createInitialForm(now()),
   );
+  const [repeat, setRepeat] = useState(INITIAL_REPEAT);
+  const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>({});
   const [problems, setProblems] = useState<DraftProblems>({});
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [canGoBack] = useState(() => router.canGoBack());
-  const [dateChips] = useState(() => buildDateChips(new Date()));
+  const [dateChips] = useState(() => buildDateChips(now()));
   // One press makes one movement: presses while a save runs are dropped.
   const saving = useRef(false);
 
@@ -182,6 +190,12 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   const metrics = buildPreviewMetrics(kind, figures);
   const choices = effectiveChoices(kind, form, lists);
   const groups = buildDestinoGroups(kind, choices, lists);
+  // An obligation's first movement shows its rule; the rule itself is changed in its editor.
+  const storedRule = movement
+    ? buildObligationRows(obligations, categories, transactions, now()).find(
+        (row) => row.id === movement.id,
+      )
+    : undefined;
   const applied = movement
     ? buildAppliedView(movement, { transactions, expenseSettlements, incomeSources, categories })
     : undefined;
@@ -199,18 +213,26 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   async function handleSubmit() {
     if (saving.current) return;
     const entry = readEntry(kind, choices, figures, accounts);
-    if (entry.problems) {
-      setProblems(entry.problems);
+    // An edit never brings a rule: the store keeps an obligation's own, changed in its editor.
+    // A refused form still has its rule read, so every reason shows at once.
+    const repeating = editing
+      ? undefined
+      : withRepeat(entry.draft ?? buildTransactionDraft(kind, choices, figures, accounts), repeat);
+    const refusedRepeat = repeating !== undefined && Object.keys(repeating.problems).length > 0;
+    setRepeatProblems(repeating?.problems ?? {});
+    if (entry.problems || refusedRepeat) {
+      setProblems(entry.problems ?? {});
       // The reasons stand beside their fields, maybe off screen: say so beside the button.
       setSaveError(REFUSED_FORM_MESSAGE);
       return;
     }
+    const draft = repeating?.draft ?? entry.draft;
     setSaveError(undefined);
     setProblems({});
     saving.current = true;
     try {
-      if (movement) await editTransaction(movement.id, entry.draft);
-      else await addTransaction(entry.draft);
+      if (movement) await editTransaction(movement.id, draft);
+      else await addTransaction(draft);
       leave();
       showNotice({ message: savedNotice(kind, editing), tone: "success" });
     } catch {
@@ -367,6 +389,27 @@ function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
             </Text>
           </View>
         </SectionCard>
+      ) : null}
+
+      {kind === "expense" && !editing ? (
+        <RepeatField
+          repeat={repeat}
+          startText={form.dateText}
+          problems={repeatProblems}
+          onChange={(next) => {
+            setRepeat(next);
+            setRepeatProblems({});
+            setSaveError(undefined);
+          }}
+        />
+      ) : null}
+      {storedRule ? (
+        <StoredRepeat
+          ruleText={storedRule.ruleText}
+          nextText={storedRule.nextText}
+          ended={storedRule.ended}
+          onOpen={() => router.push(`/obrigacoes?id=${encodeURIComponent(storedRule.id)}`)}
+        />
       ) : null}
 
       <View style={styles.group}>

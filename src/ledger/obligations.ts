@@ -1,0 +1,244 @@
+// Recurring obligations. An expense saved with a rule in `recurrence_rule` starts one and is its
+// first occurrence; every later due day becomes an ordinary open expense of its own. What was
+// made is recorded under the key (obligation, due day), so an occurrence is created at most once
+// by the database itself: two catch-ups at once, a restart or a failure half-way cannot double it.
+import { ChangeCollector, type ChangedRows } from "./changes";
+import type { SqlConnection } from "./connection";
+import { initializeDatabase, type DatabaseHandle } from "./database";
+import { assertFiniteAmount, roundMoney } from "./money";
+import { createId } from "./records";
+import type { ObligationRecord, ObligationTerms, Transaction } from "./types";
+import { nullable } from "./writes";
+import {
+  addCalendarDays,
+  formatRecurrenceRule,
+  getDueDatesBetween,
+  getRecurrenceRuleProblem,
+  parseRecurrenceRule,
+  readCalendarDay,
+} from "../analytics/recurrence";
+
+// An expense with a rule that has no terms yet is a new obligation: its own row gives the terms
+// and counts as the occurrence of its own day. The unary plus keeps SQLite on the small index of
+// recurring movements rather than the index of every expense.
+const ADOPT_NEW_OBLIGATIONS_SQL = `INSERT INTO obligations (id, amount, account_id, category_id, notes)
+  SELECT id, amount, account_id, category_id, notes FROM transactions
+  WHERE recurrence_rule IS NOT NULL AND +type = 'expense'
+    AND id NOT IN (SELECT id FROM obligations)`;
+const RECORD_FIRST_OCCURRENCES_SQL = `INSERT INTO obligation_occurrences (obligation_id, due_date, transaction_id)
+  SELECT o.id, t.occurred_at, t.id FROM obligations o CROSS JOIN transactions t ON t.id = o.id
+  WHERE true ON CONFLICT (obligation_id, due_date) DO NOTHING`;
+
+// An obligation lives while the movement that started it keeps its rule. CROSS JOIN keeps the
+// few obligations as the outer loop: SQLite would otherwise walk the whole history.
+const LIST_OBLIGATIONS_SQL = `SELECT o.id, o.amount, o.account_id, o.category_id, o.notes,
+    t.recurrence_rule,
+    (SELECT MAX(due_date) FROM obligation_occurrences WHERE obligation_id = o.id) AS generated_through
+  FROM obligations o CROSS JOIN transactions t ON t.id = o.id
+  WHERE t.type = 'expense' AND t.recurrence_rule IS NOT NULL
+  ORDER BY t.rowid`;
+const CURRENT_OCCURRENCE_SQL = `SELECT t.id FROM obligation_occurrences r JOIN transactions t ON t.id = r.transaction_id
+  WHERE r.obligation_id = ? ORDER BY r.due_date DESC LIMIT 1`;
+
+const CLAIM_OCCURRENCE_SQL = `INSERT INTO obligation_occurrences (obligation_id, due_date, transaction_id)
+  VALUES (?, ?, ?) ON CONFLICT (obligation_id, due_date) DO NOTHING`;
+// Inserts the movement only when this run's claim of the day won.
+const INSERT_CLAIMED_OCCURRENCE_SQL = `INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at)
+  SELECT ?, 'expense', ?, ?, ?, NULL, NULL, ?, ?, NULL, ?, NULL
+  WHERE EXISTS (SELECT 1 FROM obligation_occurrences WHERE obligation_id = ? AND due_date = ? AND transaction_id = ?)`;
+const FIND_MOVEMENT_SQL = "SELECT * FROM transactions WHERE id = ?";
+
+const UPDATE_TERMS_SQL =
+  "UPDATE obligations SET amount = ?, category_id = ?, notes = ? WHERE id = ?";
+const UPDATE_RULE_SQL = "UPDATE transactions SET recurrence_rule = ? WHERE id = ?";
+
+type ObligationRow = {
+  id: string;
+  amount: number;
+  account_id: string;
+  category_id: string | null;
+  notes: string | null;
+  recurrence_rule: string;
+  generated_through: string;
+};
+
+export class UnknownObligationError extends Error {
+  readonly code = "UNKNOWN_OBLIGATION";
+  constructor(id: string) {
+    super(`No obligation has the id "${id}".`);
+    this.name = "UnknownObligationError";
+  }
+}
+
+async function adoptNewObligations(connection: SqlConnection): Promise<void> {
+  await connection.run(ADOPT_NEW_OBLIGATIONS_SQL);
+  await connection.run(RECORD_FIRST_OCCURRENCES_SQL);
+}
+
+async function listObligationRows(connection: SqlConnection): Promise<ObligationRow[]> {
+  return connection.getAll<ObligationRow>(LIST_OBLIGATIONS_SQL);
+}
+
+function mapObligation(row: ObligationRow, currentOccurrenceId?: string): ObligationRecord {
+  return {
+    id: row.id,
+    recurrenceRule: row.recurrence_rule,
+    amount: row.amount,
+    accountId: row.account_id,
+    categoryId: row.category_id ?? undefined,
+    notes: row.notes ?? undefined,
+    generatedThrough: row.generated_through,
+    currentOccurrenceId,
+  };
+}
+
+/** Every obligation with its terms and the last due day already made. */
+export async function getObligations(handle: DatabaseHandle): Promise<ObligationRecord[]> {
+  await initializeDatabase(handle);
+  const { connection } = handle;
+  // Read-only callers see an obligation saved a moment ago before any catch-up has run.
+  await connection.transaction(() => adoptNewObligations(connection));
+  const rows = await listObligationRows(connection);
+  const result: ObligationRecord[] = [];
+  for (const row of rows) {
+    const current = await connection.getFirst<{ id: string }>(CURRENT_OCCURRENCE_SQL, [row.id]);
+    result.push(mapObligation(row, current?.id));
+  }
+  return result;
+}
+
+const NOTHING_CHANGED: ChangedRows = {
+  transactions: { written: [], removedIds: [] },
+  expenseSettlements: { written: [], removedIds: [] },
+};
+
+/**
+ * Makes every occurrence due from the day after each obligation's last one up to `today`, each
+ * dated its own due day, in one transaction. Resolves to the movements this run created (none
+ * when another run got there first) and their change, read inside the same transaction; a
+ * failure creates none.
+ */
+export async function generateDueOccurrences(
+  handle: DatabaseHandle,
+  today: string,
+): Promise<{ created: Transaction[]; change: ChangedRows }> {
+  await initializeDatabase(handle);
+  if (readCalendarDay(today) === undefined) return { created: [], change: NOTHING_CHANGED };
+  const { connection } = handle;
+  const change = await connection.transaction(async () => {
+    await adoptNewObligations(connection);
+    const touched = new ChangeCollector();
+    for (const row of await listObligationRows(connection)) {
+      const parsed = parseRecurrenceRule(row.recurrence_rule);
+      if (!parsed.ok) continue;
+      let from = addCalendarDays(row.generated_through, 1) ?? parsed.rule.start;
+      for (;;) {
+        const dueDates = getDueDatesBetween(parsed.rule, from, today);
+        for (const dueDate of dueDates) {
+          touched.movement(await createOccurrence(connection, row, dueDate));
+        }
+        const last = dueDates[dueDates.length - 1];
+        const next = last === undefined ? undefined : addCalendarDays(last, 1);
+        if (next === undefined || next > today) break;
+        from = next;
+      }
+    }
+    return touched.read(connection);
+  });
+  // In the order they were made.
+  const created = [...change.transactions.written]
+    .sort((first, second) => first.entryOrder - second.entryOrder)
+    .map((placed) => placed.transaction);
+  return { created, change };
+}
+
+/** Claims the day and, when the claim is this run's, inserts its expense; the id or undefined. */
+async function createOccurrence(
+  connection: SqlConnection,
+  row: ObligationRow,
+  dueDate: string,
+): Promise<string | undefined> {
+  const id = createId("txn");
+  await connection.run(CLAIM_OCCURRENCE_SQL, [row.id, dueDate, id]);
+  const amount = roundMoney(row.amount);
+  await connection.run(INSERT_CLAIMED_OCCURRENCE_SQL, [
+    id,
+    amount,
+    dueDate,
+    row.account_id,
+    row.category_id,
+    row.notes,
+    amount,
+    row.id,
+    dueDate,
+    id,
+  ]);
+  const claimed = await connection.getFirst(FIND_MOVEMENT_SQL, [id]);
+  return claimed ? id : undefined;
+}
+
+async function findObligation(connection: SqlConnection, id: string): Promise<ObligationRow> {
+  const row = (await listObligationRows(connection)).find((candidate) => candidate.id === id);
+  if (!row) throw new UnknownObligationError(id);
+  return row;
+}
+
+/**
+ * New terms for the occurrences still to come; those already made keep theirs. A new rule must
+ * be readable; the days already made are never made again, whatever it says.
+ */
+export async function updateObligation(
+  handle: DatabaseHandle,
+  id: string,
+  terms: ObligationTerms,
+): Promise<ChangedRows> {
+  await initializeDatabase(handle);
+  assertFiniteAmount(terms.amount, "obligation amount");
+  if (terms.rule) {
+    const problem = getRecurrenceRuleProblem(terms.rule);
+    if (problem) throw new RangeError(`Invalid recurrence rule: ${problem}`);
+  }
+  const { connection } = handle;
+  return connection.transaction(async () => {
+    await adoptNewObligations(connection);
+    await findObligation(connection, id);
+    // The terms live in the obligations tables, which no snapshot holds; only a new rule
+    // rewrites a movement (the obligation's first).
+    const touched = new ChangeCollector();
+    await connection.run(UPDATE_TERMS_SQL, [
+      roundMoney(terms.amount),
+      nullable(terms.categoryId),
+      nullable(terms.notes),
+      id,
+    ]);
+    if (terms.rule) {
+      await connection.run(UPDATE_RULE_SQL, [formatRecurrenceRule(terms.rule), id]);
+      touched.movement(id);
+    }
+    return touched.read(connection);
+  });
+}
+
+/**
+ * Stops an obligation ("Encerrar"): its rule ends on the last day already made, so nothing more
+ * is created and every occurrence made so far stays.
+ */
+export async function endObligation(handle: DatabaseHandle, id: string): Promise<ChangedRows> {
+  await initializeDatabase(handle);
+  const { connection } = handle;
+  return connection.transaction(async () => {
+    await adoptNewObligations(connection);
+    const row = await findObligation(connection, id);
+    const parsed = parseRecurrenceRule(row.recurrence_rule);
+    if (!parsed.ok) throw new RangeError(`Unreadable recurrence rule: ${parsed.error}`);
+    const { rule } = parsed;
+    const until =
+      rule.until !== undefined && rule.until < row.generated_through
+        ? rule.until
+        : row.generated_through;
+    await connection.run(UPDATE_RULE_SQL, [formatRecurrenceRule({ ...rule, until }), id]);
+    const touched = new ChangeCollector();
+    touched.movement(id);
+    return touched.read(connection);
+  });
+}

@@ -1,0 +1,3 @@
+import { ObrigacoesScreen } from "../ui/screens/obligations/ObrigacoesScreen";
+
+export default ObrigacoesScreen;

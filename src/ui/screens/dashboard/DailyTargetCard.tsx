@@ -1,0 +1,96 @@
+import { router } from "expo-router";
+import { useMemo } from "react";
+import { Text, View } from "react-native";
+
+import { formatDateInput } from "../../../ledger/records";
+import { useFinanceStore } from "../../../state";
+import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
+import { useTextStyles } from "../../components/textStyles";
+import { themedStyles, useTheme } from "../../theming";
+import { buildDailyTargetView } from "./daily-target-view";
+
+/** "Meta do dia": the daily target until the next obligation falls due. */
+export function DailyTargetCard() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const accounts = useFinanceStore((state) => state.accounts);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const categories = useFinanceStore((state) => state.categories);
+  const obligations = useFinanceStore((state) => state.obligations);
+  const now = useFinanceStore((state) => state.now);
+  // The clock is read on each display, like the rest of the dashboard; the figures are worked
+  // out again only when a list or the day changes.
+  const today = formatDateInput(now());
+  const view = useMemo(
+    () => buildDailyTargetView({ accounts, transactions, categories, obligations }, today),
+    [accounts, transactions, categories, obligations, today],
+  );
+
+  if (view.kind === "none") {
+    return (
+      <SectionCard
+        accent={theme.colors.accent}
+        title="Meta do dia"
+        description="Quanto precisa entrar por dia ate o proximo vencimento."
+      >
+        <EmptyState
+          title="Nenhuma obrigacao ativa"
+          description="Cadastre uma despesa fixa, como o aluguel do carro, e escolha Repetir."
+        />
+        <TinyButton
+          label="Adicionar obrigacao"
+          onPress={() => router.push("/quick-entry?action=expense")}
+        />
+      </SectionCard>
+    );
+  }
+
+  return (
+    <SectionCard
+      accent={theme.colors.accent}
+      title="Meta do dia"
+      description="Quanto precisa entrar por dia ate o proximo vencimento."
+      action={<TinyButton label="Obrigacoes" onPress={() => router.push("/obrigacoes")} />}
+    >
+      <View style={styles.panel}>
+        <View style={styles.topRow}>
+          <Text style={textStyles.smallLabel}>Por dia</Text>
+          <Badge
+            label={view.met ? "Meta batida" : view.daysText}
+            tone={view.met ? "success" : "neutral"}
+          />
+        </View>
+        <Text testID="daily-target" style={styles.target}>
+          {view.targetText}
+        </Text>
+        <Text style={styles.due}>{view.dueText}</Text>
+        <ProgressBar
+          label={`Meta do dia: ${view.progressText}`}
+          progress={view.progress}
+          color={view.met ? theme.colors.success : theme.colors.accentStrong}
+        />
+        <Text testID="daily-target-progress" style={styles.progress}>
+          {view.progressText}
+        </Text>
+      </View>
+      <Text style={[textStyles.body, styles.detail]}>{view.detailText}</Text>
+    </SectionCard>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  panel: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: 16,
+    gap: 8,
+  },
+  topRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  target: { color: theme.colors.ink, ...theme.type.headline[28] },
+  due: { color: theme.colors.text, ...theme.type.detail[14] },
+  progress: { color: theme.colors.textMuted, ...theme.type.detail[13] },
+  detail: { color: theme.colors.textMuted },
+}));
