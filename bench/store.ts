@@ -1,6 +1,6 @@
-// Times one full addTransaction cycle of the store (write, reload of all six tables,
-// alert pass with alerts on) against a bare getSnapshot on the same database, at 10k
-// and 100k movements, on a database file as the phone has one.
+// Times one full addTransaction cycle of the store (write, the change it reports applied to the
+// state, alert pass with alerts on) against a bare getSnapshot on the same database, at 10k and
+// 100k movements, on a database file as the phone has one.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +12,8 @@ import { createFinanceStore, type FinanceStore } from "../src/state/finance-stor
 import { generateHistory, writeHistory } from "./history";
 
 const SIZES = [10_000, 100_000];
-const MAX_RATIO = 1.5;
+// A save must not grow with the history: a small part of one full load.
+const MAX_RATIO = 0.1;
 
 type Bench = {
   ledger: Ledger;
@@ -121,6 +122,6 @@ export async function runStoreBench(): Promise<void> {
   console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
   for (const row of rows) console.log(line(row));
   console.log(
-    `Best of three medians; the cycle is write, reload and alert pass with alerts on; target <= ${MAX_RATIO}x the load.`,
+    `Best of three medians; the cycle is write, change applied and alert pass with alerts on; target <= ${MAX_RATIO}x the load.`,
   );
 }

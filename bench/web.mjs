@@ -346,7 +346,7 @@ async function waitUntilShown(page, marker, shown = true) {
 
 // Visited tabs stay mounted under an aria-hidden subtree, which Playwright still calls visible.
 async function backToDashboard(page) {
-  await locate(page, "role=button:Painel").click({ timeout: WAIT_MS });
+  await locate(page, "role=tab:Painel").click({ timeout: WAIT_MS });
   await waitUntilShown(page, balanceMarker(undefined));
   for (const tab of TABS) await waitUntilShown(page, tab.ready, false);
 }
@@ -401,7 +401,7 @@ async function measureDataset(phone, baseUrl, seed, options) {
     for (const visit of ["first", "repeat"]) {
       for (const tab of TABS) {
         const label = `${visit} visit ${tab.label}`;
-        record(label, await pressToDrawn(page, `role=button:${tab.label}`, tab.ready, label));
+        record(label, await pressToDrawn(page, `role=tab:${tab.label}`, tab.ready, label));
         await backToDashboard(page);
       }
     }

@@ -3,7 +3,13 @@
 import { createDatabaseHandle, initializeDatabase } from "./database";
 import type { FinanceSnapshot } from "./types";
 import { insertAccount, insertTransaction } from "./writes";
-import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
+import {
+  failInsertWhen,
+  openTestLedger,
+  rows,
+  seededRandom,
+  type TestLedger,
+} from "./test-support";
 
 let test: TestLedger;
 beforeEach(async () => {
@@ -69,15 +75,6 @@ describe("a failing movement overlapping a new wallet", () => {
     expect(rows(test.connection, "SELECT name FROM accounts")).toEqual([]);
   });
 });
-
-// A small deterministic generator, so a failing run can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 function expectConsistent(snapshot: FinanceSnapshot): void {
   const ids = new Set(snapshot.transactions.map((movement) => movement.id));

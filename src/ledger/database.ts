@@ -6,6 +6,7 @@ import type {
   ExpenseSettlement,
   FinanceSnapshot,
   IncomeSource,
+  LoadedSnapshot,
   Settings,
   Transaction,
 } from "./types";
@@ -45,11 +46,18 @@ export const SNAPSHOT_QUERIES = [
   "SELECT * FROM accounts ORDER BY is_archived ASC, name ASC",
   "SELECT * FROM income_sources ORDER BY name ASC",
   "SELECT * FROM categories ORDER BY name ASC",
-  "SELECT * FROM transactions ORDER BY occurred_at DESC, rowid DESC",
-  "SELECT * FROM expense_settlements ORDER BY date DESC, rowid DESC",
+  "SELECT rowid AS entry_order, * FROM transactions ORDER BY occurred_at DESC, rowid DESC",
+  "SELECT rowid AS entry_order, * FROM expense_settlements ORDER BY date DESC, rowid DESC",
 ] as const;
 
 export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapshot> {
+  return (await loadSnapshot(handle)).snapshot;
+}
+
+/** The whole snapshot, with the order of entry of each movement and settlement by id. */
+export async function loadSnapshot(
+  handle: DatabaseHandle,
+): Promise<Omit<LoadedSnapshot, "revision">> {
   await initializeDatabase(handle);
   const { connection } = handle;
   const [settingsRow, accountRows, sourceRows, categoryRows, transactionRows, settlementRows] =
@@ -62,13 +70,27 @@ export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapsh
       connection.getAll(SNAPSHOT_QUERIES[5]),
     ]);
   return {
-    settings: settingsRow ? mapSettings(settingsRow) : undefined,
-    accounts: mapRows(accountRows, mapAccount),
-    incomeSources: mapRows(sourceRows, mapSource),
-    categories: mapRows(categoryRows, mapCategory),
-    transactions: mapRows(transactionRows, mapTransaction),
-    expenseSettlements: mapRows(settlementRows, mapSettlement),
+    snapshot: {
+      settings: settingsRow ? mapSettings(settingsRow) : undefined,
+      accounts: mapRows(accountRows, mapAccount),
+      incomeSources: mapRows(sourceRows, mapSource),
+      categories: mapRows(categoryRows, mapCategory),
+      transactions: mapRows(transactionRows, mapTransaction),
+      expenseSettlements: mapRows(settlementRows, mapSettlement),
+    },
+    entryOrders: {
+      transactions: entryOrdersOf(transactionRows),
+      expenseSettlements: entryOrdersOf(settlementRows),
+    },
   };
+}
+
+function entryOrdersOf(rows: SqlRow[]): Map<string, number> {
+  const orders = new Map<string, number>();
+  for (let index = 0; index < rows.length; index += 1) {
+    orders.set(rows[index].id as string, Number(rows[index].entry_order));
+  }
+  return orders;
 }
 
 // A plain loop into a presized array: the movement list can hold a hundred thousand rows.

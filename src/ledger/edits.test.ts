@@ -1,17 +1,15 @@
 import type { Ledger } from "./ledger";
 import { toCents } from "./money";
-import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
+import {
+  failInsertWhen,
+  openTestLedger,
+  rows,
+  seededRandom,
+  type TestLedger,
+} from "./test-support";
 import type { FinanceSnapshot, TransactionDraft } from "./types";
 
 const DAY = "2024-03-10";
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 async function addExpense(ledger: Ledger, amount: number, notes: string, day = DAY) {
   await ledger.insertTransaction({

@@ -1,6 +1,7 @@
 // Changing, deleting and restoring a movement, each in one database transaction. All money is
 // worked in whole cents, so every expense's remainder stays its amount less its settlements,
 // and `settled_at` is set exactly when that reaches 0.
+import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow } from "./connection";
 import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle } from "./database";
 import { assertFiniteAmount, fromCents, roundMoney, toCents } from "./money";
@@ -84,6 +85,7 @@ async function shrinkLatest(
   connection: SqlConnection,
   latestFirst: readonly StoredSettlement[],
   excessCents: number,
+  touched: ChangeCollector,
   givenBack: (settlement: StoredSettlement, cents: number) => Promise<void>,
 ): Promise<void> {
   let excess = excessCents;
@@ -91,6 +93,7 @@ async function shrinkLatest(
     if (excess <= 0) break;
     const cents = toCents(settlement.amount);
     const taken = Math.min(cents, excess);
+    touched.settlement(settlement.id);
     if (taken === cents) {
       await connection.run(DELETE_SETTLEMENT_SQL, [settlement.id]);
     } else {
@@ -106,7 +109,9 @@ async function giveBackToExpense(
   connection: SqlConnection,
   expenseId: string,
   cents: number,
+  touched: ChangeCollector,
 ): Promise<void> {
+  touched.movement(expenseId);
   const row = await connection.getFirst(FIND_MOVEMENT_SQL, [expenseId]);
   if (!row) return;
   const expense = mapTransaction(row);
@@ -125,11 +130,13 @@ export async function updateTransaction(
   handle: DatabaseHandle,
   id: string,
   draft: TransactionDraft,
-): Promise<void> {
+): Promise<ChangedRows> {
   await initializeDatabase(handle);
   assertFiniteAmount(draft.amount, "movement amount");
   const { connection } = handle;
-  await connection.transaction(async () => {
+  return connection.transaction(async () => {
+    const touched = new ChangeCollector();
+    touched.movement(id);
     const current = await findMovement(connection, id);
     if (current.type !== draft.type) {
       throw new TypeError(
@@ -144,7 +151,13 @@ export async function updateTransaction(
       const settlements = await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id);
       const appliedCents = sumCents(settlements);
       const allowed = Math.max(amountCents, 0);
-      await shrinkLatest(connection, settlements, appliedCents - allowed, async () => undefined);
+      await shrinkLatest(
+        connection,
+        settlements,
+        appliedCents - allowed,
+        touched,
+        async () => undefined,
+      );
       const keptCents = Math.min(appliedCents, allowed);
       const remainingCents = amountCents - keptCents;
       remaining = fromCents(remainingCents);
@@ -163,11 +176,16 @@ export async function updateTransaction(
         connection,
         settlements,
         appliedCents - Math.abs(amountCents),
-        (settlement, cents) => giveBackToExpense(connection, settlement.expenseId, cents),
+        touched,
+        (settlement, cents) => giveBackToExpense(connection, settlement.expenseId, cents, touched),
       );
       // A settlement is dated the day of its income, and so is the close of an expense
       // whose last payment it was.
       if (draft.occurredAt !== current.occurredAt) {
+        for (const settlement of settlements) {
+          touched.settlement(settlement.id);
+          touched.movement(settlement.expenseId);
+        }
         await connection.run(DATE_SETTLEMENTS_OF_INCOME_SQL, [draft.occurredAt, id]);
         await connection.run(DATE_CLOSES_BY_INCOME_SQL, [draft.occurredAt, id]);
       }
@@ -186,19 +204,23 @@ export async function updateTransaction(
       settledAt,
       id,
     ]);
+    return touched.read(connection);
   });
 }
 
 export async function deleteTransaction(
   handle: DatabaseHandle,
   id: string,
-): Promise<DeletedMovement> {
+): Promise<DeletedMovement & { change: ChangedRows }> {
   await initializeDatabase(handle);
   const { connection } = handle;
   return connection.transaction(async () => {
+    const touched = new ChangeCollector();
+    touched.movement(id);
     const { entryOrder, ...transaction } = await findMovement(connection, id);
     const asExpense = await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id);
     const asIncome = await settlementsOf(connection, SETTLEMENTS_OF_INCOME_SQL, id);
+    for (const settlement of [...asExpense, ...asIncome]) touched.settlement(settlement.id);
     const paidExpenses: DeletedMovement["paidExpenses"] = [];
     for (const settlement of asIncome) {
       const row = await connection.getFirst(FIND_MOVEMENT_SQL, [settlement.expenseId]);
@@ -214,13 +236,19 @@ export async function deleteTransaction(
     await connection.run(DELETE_SETTLEMENTS_OF_SQL, [id, id]);
     for (const settlement of asIncome) {
       if (settlement.expenseId === id) continue;
-      await giveBackToExpense(connection, settlement.expenseId, toCents(settlement.amount));
+      await giveBackToExpense(
+        connection,
+        settlement.expenseId,
+        toCents(settlement.amount),
+        touched,
+      );
     }
     await connection.run(DELETE_MOVEMENT_SQL, [id]);
     const settlements = [...asExpense, ...asIncome.filter((s) => s.expenseId !== id)].sort(
       (a, b) => a.entryOrder - b.entryOrder,
     );
-    return { transaction, entryOrder, settlements, paidExpenses };
+    const change = await touched.read(connection);
+    return { transaction, entryOrder, settlements, paidExpenses, change };
   });
 }
 
@@ -243,12 +271,14 @@ export class AlreadyRestoredError extends Error {
 export async function restoreTransaction(
   handle: DatabaseHandle,
   deleted: DeletedMovement,
-): Promise<void> {
+): Promise<ChangedRows> {
   await initializeDatabase(handle);
   const { connection } = handle;
   const movement = deleted.transaction;
   assertFiniteAmount(movement.amount, "movement amount");
-  await connection.transaction(async () => {
+  return connection.transaction(async () => {
+    const touched = new ChangeCollector();
+    touched.movement(movement.id);
     if (await connection.getFirst(FIND_MOVEMENT_SQL, [movement.id])) {
       throw new AlreadyRestoredError(movement.id);
     }
@@ -275,6 +305,8 @@ export async function restoreTransaction(
     for (const settlement of deleted.settlements) {
       const otherId =
         settlement.expenseId === movement.id ? settlement.incomeId : settlement.expenseId;
+      touched.movement(otherId);
+      touched.settlement(settlement.id);
       const otherRow = await connection.getFirst(FIND_MOVEMENT_SQL, [otherId]);
       const other = otherRow ? mapTransaction(otherRow) : undefined;
       const wantedCents = toCents(settlement.amount);
@@ -332,5 +364,6 @@ export async function restoreTransaction(
         movement.id,
       ]);
     }
+    return touched.read(connection);
   });
 }

@@ -3,7 +3,8 @@
 import { exportBackup, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
-import { createDatabaseHandle, getSnapshot, initializeDatabase } from "./database";
+import type { ChangedRows } from "./changes";
+import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
 import {
   endObligation,
@@ -18,6 +19,8 @@ import type {
   DeletedMovement,
   FinanceSnapshot,
   IncomeSource,
+  LedgerChange,
+  LoadedSnapshot,
   NewAccount,
   NewCategory,
   NewIncomeSource,
@@ -27,7 +30,8 @@ import type {
   OnboardingOptions,
   Preferences,
   RenamedRecord,
-  Transaction,
+  GeneratedOccurrences,
+  Reported,
   TransactionDraft,
 } from "./types";
 import {
@@ -45,20 +49,23 @@ import {
 export interface Ledger {
   initializeDatabase(): Promise<void>;
   getSnapshot(): Promise<FinanceSnapshot>;
-  insertTransaction(draft: TransactionDraft): Promise<void>;
+  /** The snapshot with what a reader needs to keep it up to date from change reports. */
+  loadSnapshot(): Promise<LoadedSnapshot>;
+  // Each write resolves to the rows it changed (see LedgerChange).
+  insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
   /** Replaces a movement's fields; its type cannot change. */
-  updateTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  updateTransaction(id: string, draft: TransactionDraft): Promise<LedgerChange>;
   /** Removes a movement and its settlements; the result puts it back exactly. */
-  deleteTransaction(id: string): Promise<DeletedMovement>;
-  restoreTransaction(deleted: DeletedMovement): Promise<void>;
-  insertAccount(input: NewAccount): Promise<void>;
-  updateAccount(input: RenamedRecord): Promise<void>;
-  insertIncomeSource(input: NewIncomeSource): Promise<void>;
-  updateIncomeSource(source: IncomeSource): Promise<void>;
-  insertCategory(input: NewCategory): Promise<void>;
-  updateCategory(input: RenamedRecord): Promise<void>;
-  updateNotifications(enabled: boolean, signature?: string): Promise<void>;
-  updateLastAlertSignature(signature: string): Promise<void>;
+  deleteTransaction(id: string): Promise<DeletedMovement & Reported>;
+  restoreTransaction(deleted: DeletedMovement): Promise<LedgerChange>;
+  insertAccount(input: NewAccount): Promise<LedgerChange>;
+  updateAccount(input: RenamedRecord): Promise<LedgerChange>;
+  insertIncomeSource(input: NewIncomeSource): Promise<LedgerChange>;
+  updateIncomeSource(source: IncomeSource): Promise<LedgerChange>;
+  insertCategory(input: NewCategory): Promise<LedgerChange>;
+  updateCategory(input: RenamedRecord): Promise<LedgerChange>;
+  updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
+  updateLastAlertSignature(signature: string): Promise<LedgerChange>;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   getPreferences(): Promise<Preferences>;
@@ -67,12 +74,18 @@ export interface Ledger {
   importBackup(text: string): Promise<void>;
   exportMovementsCsv(): Promise<string>;
   getObligations(): Promise<ObligationRecord[]>;
-  /** Creates what fell due up to `today` (YYYY-MM-DD); resolves to the movements it created. */
-  generateDueOccurrences(today: string): Promise<Transaction[]>;
+  /**
+   * Creates what fell due up to `today` (YYYY-MM-DD); resolves to the movements it created and,
+   * when it created any, their change (a catch-up that creates nothing is no write).
+   */
+  generateDueOccurrences(today: string): Promise<GeneratedOccurrences>;
+  // The obligation edits count as writes: they report the rule rewritten on the obligation's
+  // first movement, and an edit of the terms alone reports an empty change, so that a reader's
+  // revision never shows a gap for a write that changed nothing it holds.
   /** New terms for the occurrences to come; those already created stay. */
-  updateObligation(id: string, terms: ObligationTerms): Promise<void>;
+  updateObligation(id: string, terms: ObligationTerms): Promise<LedgerChange>;
   /** "Encerrar": no more occurrences after the last one created. */
-  endObligation(id: string): Promise<void>;
+  endObligation(id: string): Promise<LedgerChange>;
 }
 
 export type LedgerOptions = {
@@ -89,34 +102,68 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
   const handle = createDatabaseHandle(connection);
   const referenceDate = options.referenceDate ?? starterReferenceDate;
   const enqueue = createOperationQueue();
+  // Counts committed writes, so a reader of the reports can tell it missed one. A write that
+  // replaces everything (onboarding, a backup) counts too: its reader loads again.
+  let revision = 0;
+  const reporting = (write: () => Promise<ChangedRows>) =>
+    enqueue(async (): Promise<LedgerChange> => {
+      const rows = await write();
+      revision += 1;
+      return { revision, ...rows };
+    });
+  const replacing = <T>(write: () => Promise<T>) =>
+    enqueue(async () => {
+      try {
+        return await write();
+      } finally {
+        // Even a failed replacement may have changed rows outside one transaction.
+        revision += 1;
+      }
+    });
 
   return {
     initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
     getSnapshot: () => enqueue(() => getSnapshot(handle)),
-    insertTransaction: (draft) => enqueue(() => insertTransaction(handle, draft)),
-    updateTransaction: (id, draft) => enqueue(() => updateTransaction(handle, id, draft)),
-    deleteTransaction: (id) => enqueue(() => deleteTransaction(handle, id)),
-    restoreTransaction: (deleted) => enqueue(() => restoreTransaction(handle, deleted)),
-    insertAccount: (input) => enqueue(() => insertAccount(handle, input)),
-    updateAccount: (input) => enqueue(() => updateAccount(handle, input)),
-    insertIncomeSource: (input) => enqueue(() => insertIncomeSource(handle, input)),
-    updateIncomeSource: (source) => enqueue(() => updateIncomeSource(handle, source)),
-    insertCategory: (input) => enqueue(() => insertCategory(handle, input)),
-    updateCategory: (input) => enqueue(() => updateCategory(handle, input)),
+    loadSnapshot: () =>
+      enqueue(async () => {
+        const loaded = await loadSnapshot(handle);
+        return { ...loaded, revision };
+      }),
+    insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
+    updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
+    deleteTransaction: (id) =>
+      enqueue(async () => {
+        const { change, ...deleted } = await deleteTransaction(handle, id);
+        revision += 1;
+        return { ...deleted, change: { revision, ...change } };
+      }),
+    restoreTransaction: (deleted) => reporting(() => restoreTransaction(handle, deleted)),
+    insertAccount: (input) => reporting(() => insertAccount(handle, input)),
+    updateAccount: (input) => reporting(() => updateAccount(handle, input)),
+    insertIncomeSource: (input) => reporting(() => insertIncomeSource(handle, input)),
+    updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
+    insertCategory: (input) => reporting(() => insertCategory(handle, input)),
+    updateCategory: (input) => reporting(() => updateCategory(handle, input)),
     updateNotifications: (enabled, signature) =>
-      enqueue(() => updateNotifications(handle, enabled, signature)),
+      reporting(() => updateNotifications(handle, enabled, signature)),
     updateLastAlertSignature: (signature) =>
-      enqueue(() => updateLastAlertSignature(handle, signature)),
+      reporting(() => updateLastAlertSignature(handle, signature)),
     completeOnboarding: (input, onboarding) =>
-      enqueue(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+      replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
     getPreferences: () => enqueue(() => getPreferences(handle)),
     setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
     exportBackup: () => enqueue(() => exportBackup(handle)),
-    importBackup: (text) => enqueue(() => importBackup(handle, text)),
+    importBackup: (text) => replacing(() => importBackup(handle, text)),
     exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
     getObligations: () => enqueue(() => getObligations(handle)),
-    generateDueOccurrences: (today) => enqueue(() => generateDueOccurrences(handle, today)),
-    updateObligation: (id, terms) => enqueue(() => updateObligation(handle, id, terms)),
-    endObligation: (id) => enqueue(() => endObligation(handle, id)),
+    generateDueOccurrences: (today) =>
+      enqueue(async (): Promise<GeneratedOccurrences> => {
+        const { created, change } = await generateDueOccurrences(handle, today);
+        if (created.length === 0) return { created };
+        revision += 1;
+        return { created, change: { revision, ...change } };
+      }),
+    updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
+    endObligation: (id) => reporting(() => endObligation(handle, id)),
   };
 }

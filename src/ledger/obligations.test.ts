@@ -20,6 +20,11 @@ async function saveRent(ledger: Ledger, rule = RENT_RULE, occurredAt = "2026-01-
   return obligation;
 }
 
+/** The movements a catch-up created. */
+async function madeBy(ledger: Ledger, today: string) {
+  return (await ledger.generateDueOccurrences(today)).created;
+}
+
 type Row = { occurred_at: string; amount: number; remaining_amount: number; notes: string };
 
 function rentRows(connection: Parameters<typeof rows>[0]): Row[] {
@@ -37,12 +42,39 @@ function mondaysFrom(first: string, count: number): string[] {
 }
 
 describe("catching up", () => {
+  it("reports what it created as one write, and a catch-up that creates nothing as none", async () => {
+    const { ledger } = await openTestLedger();
+    const rent = await saveRent(ledger);
+    const before = (await ledger.loadSnapshot()).revision;
+
+    const idle = await ledger.generateDueOccurrences("2026-01-11");
+    expect(idle.change).toBeUndefined();
+    expect((await ledger.loadSnapshot()).revision).toBe(before);
+
+    const { created, change } = await ledger.generateDueOccurrences("2026-01-26");
+    expect(change?.revision).toBe(before + 1);
+    expect(change?.transactions.removedIds).toEqual([]);
+    expect(change?.transactions.written.map((placed) => placed.transaction)).toEqual(
+      expect.arrayContaining(created),
+    );
+    expect(change?.transactions.written).toHaveLength(3);
+    expect((await ledger.loadSnapshot()).revision).toBe(before + 1);
+
+    // Obligation edits count as writes; a new rule or an end reports the first movement.
+    const terms = await ledger.updateObligation(rent.id, { amount: 700 });
+    expect(terms).toMatchObject({ revision: before + 2, transactions: { written: [] } });
+    const ended = await ledger.endObligation(rent.id);
+    expect(ended.revision).toBe(before + 3);
+    expect(ended.transactions.written.map((placed) => placed.transaction.id)).toEqual([rent.id]);
+    expect(ended.transactions.written[0].transaction.recurrenceRule).toContain("until=2026-01-26");
+  });
+
   it("creates each occurrence missed over 10 weeks once, dated its own day, open in full", async () => {
     const { ledger, connection } = await openTestLedger();
     const rent = await saveRent(ledger);
     expect(rent.generatedThrough).toBe("2026-01-05");
 
-    const created = await ledger.generateDueOccurrences("2026-03-16");
+    const created = await madeBy(ledger, "2026-03-16");
 
     const expected = mondaysFrom("2026-01-12", 10);
     expect(created.map((movement) => movement.occurredAt)).toEqual(expected);
@@ -55,7 +87,7 @@ describe("catching up", () => {
         notes: "Aluguel do carro",
       })),
     );
-    expect(await ledger.generateDueOccurrences("2026-03-16")).toEqual([]);
+    expect(await madeBy(ledger, "2026-03-16")).toEqual([]);
     const [after] = await ledger.getObligations();
     expect(after.generatedThrough).toBe("2026-03-16");
     expect(after.currentOccurrenceId).toBe(created[created.length - 1].id);
@@ -64,15 +96,15 @@ describe("catching up", () => {
   it("creates nothing before the next due day and nothing for a day that is not a date", async () => {
     const { ledger, connection } = await openTestLedger();
     await saveRent(ledger);
-    expect(await ledger.generateDueOccurrences("2026-01-11")).toEqual([]);
-    expect(await ledger.generateDueOccurrences("")).toEqual([]);
+    expect(await madeBy(ledger, "2026-01-11")).toEqual([]);
+    expect(await madeBy(ledger, "")).toEqual([]);
     expect(rentRows(connection)).toHaveLength(1);
   });
 
   it("gives an expense saved weeks late the days since its own date", async () => {
     const { ledger } = await openTestLedger();
     await saveRent(ledger);
-    const created = await ledger.generateDueOccurrences("2026-01-26");
+    const created = await madeBy(ledger, "2026-01-26");
     expect(created.map((movement) => movement.occurredAt)).toEqual(mondaysFrom("2026-01-12", 3));
   });
 
@@ -87,7 +119,7 @@ describe("catching up", () => {
       notes: "Plano do celular",
       recurrenceRule: "monthly;day=10;start=2026-01-10",
     });
-    const created = await ledger.generateDueOccurrences("2026-02-10");
+    const created = await madeBy(ledger, "2026-02-10");
     expect(created.map((movement) => [movement.notes, movement.occurredAt])).toEqual([
       ["Plano do celular", "2026-02-10"],
     ]);
@@ -99,8 +131,8 @@ describe("exactly once", () => {
     const { ledger, connection } = await openTestLedger();
     await saveRent(ledger);
     const [first, second] = await Promise.all([
-      ledger.generateDueOccurrences("2026-02-02"),
-      ledger.generateDueOccurrences("2026-02-02"),
+      madeBy(ledger, "2026-02-02"),
+      madeBy(ledger, "2026-02-02"),
     ]);
     expect(first).toHaveLength(4);
     expect(second).toEqual([]);
@@ -121,8 +153,8 @@ describe("exactly once", () => {
       await saveRent(ledgerOne);
 
       const results = await Promise.allSettled([
-        ledgerOne.generateDueOccurrences("2026-02-02"),
-        ledgerTwo.generateDueOccurrences("2026-02-02"),
+        madeBy(ledgerOne, "2026-02-02"),
+        madeBy(ledgerTwo, "2026-02-02"),
       ]);
       const created = results.flatMap((result) =>
         result.status === "fulfilled" ? result.value : [],
@@ -132,13 +164,13 @@ describe("exactly once", () => {
       );
       // Whichever lost either found the days taken or was refused by the lock; the later
       // catch-up of the same instance then finds nothing left to do.
-      expect(await ledgerTwo.generateDueOccurrences("2026-02-02")).toEqual([]);
+      expect(await madeBy(ledgerTwo, "2026-02-02")).toEqual([]);
       one.close();
       two.close();
 
       const restarted = openNodeConnection(file.file);
       const ledgerThree = createLedger(restarted);
-      expect(await ledgerThree.generateDueOccurrences("2026-02-02")).toEqual([]);
+      expect(await madeBy(ledgerThree, "2026-02-02")).toEqual([]);
       expect(rentRows(restarted)).toHaveLength(5);
       restarted.close();
     } finally {
@@ -151,7 +183,7 @@ describe("exactly once", () => {
     await saveRent(ledger);
     failInsertWhen(connection, "transactions", "NEW.occurred_at = '2026-01-26'", "disk full");
 
-    await expect(ledger.generateDueOccurrences("2026-02-09")).rejects.toThrow("disk full");
+    await expect(madeBy(ledger, "2026-02-09")).rejects.toThrow("disk full");
     expect(rentRows(connection)).toHaveLength(1);
     expect(rows(connection, "SELECT due_date FROM obligation_occurrences")).toEqual([
       { due_date: "2026-01-05" },
@@ -163,7 +195,7 @@ describe("exactly once", () => {
     )) {
       connection.database.exec(`DROP TRIGGER ${String(name)}`);
     }
-    const created = await ledger.generateDueOccurrences("2026-02-09");
+    const created = await madeBy(ledger, "2026-02-09");
     expect(created.map((movement) => movement.occurredAt)).toEqual(mondaysFrom("2026-01-12", 5));
   });
 });
@@ -172,14 +204,14 @@ describe("editing and stopping", () => {
   it("an edit changes the occurrences to come; those already made keep their terms", async () => {
     const { ledger, connection } = await openTestLedger();
     const rent = await saveRent(ledger);
-    await ledger.generateDueOccurrences("2026-01-12");
+    await madeBy(ledger, "2026-01-12");
 
     await ledger.updateObligation(rent.id, {
       amount: 700,
       categoryId: "cat_car",
       notes: "Aluguel novo",
     });
-    const created = await ledger.generateDueOccurrences("2026-01-19");
+    const created = await madeBy(ledger, "2026-01-19");
 
     expect(
       created.map((movement) => [movement.occurredAt, movement.amount, movement.notes]),
@@ -194,12 +226,12 @@ describe("editing and stopping", () => {
   it("a new rule applies after the last day made and never makes a day twice", async () => {
     const { ledger } = await openTestLedger();
     const rent = await saveRent(ledger);
-    await ledger.generateDueOccurrences("2026-01-12");
+    await madeBy(ledger, "2026-01-12");
     await ledger.updateObligation(rent.id, {
       amount: 650,
       rule: { kind: "monthly", day: 10, start: "2026-01-01" },
     });
-    const created = await ledger.generateDueOccurrences("2026-03-10");
+    const created = await madeBy(ledger, "2026-03-10");
     expect(created.map((movement) => movement.occurredAt)).toEqual(["2026-02-10", "2026-03-10"]);
     const [after] = await ledger.getObligations();
     expect(after.recurrenceRule).toBe("monthly;day=10;start=2026-01-01");
@@ -225,10 +257,10 @@ describe("editing and stopping", () => {
   it("Encerrar creates no more and keeps the occurrences already made", async () => {
     const { ledger, connection } = await openTestLedger();
     const rent = await saveRent(ledger);
-    await ledger.generateDueOccurrences("2026-01-19");
+    await madeBy(ledger, "2026-01-19");
     await ledger.endObligation(rent.id);
 
-    expect(await ledger.generateDueOccurrences("2026-06-01")).toEqual([]);
+    expect(await madeBy(ledger, "2026-06-01")).toEqual([]);
     expect(rentRows(connection).map((row) => row.occurred_at)).toEqual([
       "2026-01-05",
       "2026-01-12",
@@ -243,7 +275,7 @@ describe("editing and stopping", () => {
     const rent = await saveRent(ledger);
     await ledger.deleteTransaction(rent.id);
     expect(await ledger.getObligations()).toEqual([]);
-    expect(await ledger.generateDueOccurrences("2026-03-01")).toEqual([]);
+    expect(await madeBy(ledger, "2026-03-01")).toEqual([]);
   });
 });
 
@@ -272,7 +304,7 @@ describe("the upgrade", () => {
       expect(rows(connection, "SELECT * FROM transactions")).toEqual(before);
       expect(await ledger.getPreferences()).toEqual({ reminder_time: "07:30" });
       expect(await ledger.getObligations()).toEqual([]);
-      expect(await ledger.generateDueOccurrences("2026-03-01")).toEqual([]);
+      expect(await madeBy(ledger, "2026-03-01")).toEqual([]);
       connection.close();
     } finally {
       file.remove();

@@ -2,8 +2,9 @@
 // first occurrence; every later due day becomes an ordinary open expense of its own. What was
 // made is recorded under the key (obligation, due day), so an occurrence is created at most once
 // by the database itself: two catch-ups at once, a restart or a failure half-way cannot double it.
+import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection } from "./connection";
-import { initializeDatabase, mapTransaction, type DatabaseHandle } from "./database";
+import { initializeDatabase, type DatabaseHandle } from "./database";
 import { assertFiniteAmount, roundMoney } from "./money";
 import { createId } from "./records";
 import type { ObligationRecord, ObligationTerms, Transaction } from "./types";
@@ -106,21 +107,27 @@ export async function getObligations(handle: DatabaseHandle): Promise<Obligation
   return result;
 }
 
+const NOTHING_CHANGED: ChangedRows = {
+  transactions: { written: [], removedIds: [] },
+  expenseSettlements: { written: [], removedIds: [] },
+};
+
 /**
  * Makes every occurrence due from the day after each obligation's last one up to `today`, each
  * dated its own due day, in one transaction. Resolves to the movements this run created (none
- * when another run got there first); a failure creates none.
+ * when another run got there first) and their change, read inside the same transaction; a
+ * failure creates none.
  */
 export async function generateDueOccurrences(
   handle: DatabaseHandle,
   today: string,
-): Promise<Transaction[]> {
+): Promise<{ created: Transaction[]; change: ChangedRows }> {
   await initializeDatabase(handle);
-  if (readCalendarDay(today) === undefined) return [];
+  if (readCalendarDay(today) === undefined) return { created: [], change: NOTHING_CHANGED };
   const { connection } = handle;
-  const created = await connection.transaction(async () => {
+  const change = await connection.transaction(async () => {
     await adoptNewObligations(connection);
-    const ids: string[] = [];
+    const touched = new ChangeCollector();
     for (const row of await listObligationRows(connection)) {
       const parsed = parseRecurrenceRule(row.recurrence_rule);
       if (!parsed.ok) continue;
@@ -128,8 +135,7 @@ export async function generateDueOccurrences(
       for (;;) {
         const dueDates = getDueDatesBetween(parsed.rule, from, today);
         for (const dueDate of dueDates) {
-          const id = await createOccurrence(connection, row, dueDate);
-          if (id) ids.push(id);
+          touched.movement(await createOccurrence(connection, row, dueDate));
         }
         const last = dueDates[dueDates.length - 1];
         const next = last === undefined ? undefined : addCalendarDays(last, 1);
@@ -137,14 +143,13 @@ export async function generateDueOccurrences(
         from = next;
       }
     }
-    return ids;
+    return touched.read(connection);
   });
-  const movements: Transaction[] = [];
-  for (const id of created) {
-    const row = await connection.getFirst(FIND_MOVEMENT_SQL, [id]);
-    if (row) movements.push(mapTransaction(row));
-  }
-  return movements;
+  // In the order they were made.
+  const created = [...change.transactions.written]
+    .sort((first, second) => first.entryOrder - second.entryOrder)
+    .map((placed) => placed.transaction);
+  return { created, change };
 }
 
 /** Claims the day and, when the claim is this run's, inserts its expense; the id or undefined. */
@@ -186,7 +191,7 @@ export async function updateObligation(
   handle: DatabaseHandle,
   id: string,
   terms: ObligationTerms,
-): Promise<void> {
+): Promise<ChangedRows> {
   await initializeDatabase(handle);
   assertFiniteAmount(terms.amount, "obligation amount");
   if (terms.rule) {
@@ -194,16 +199,23 @@ export async function updateObligation(
     if (problem) throw new RangeError(`Invalid recurrence rule: ${problem}`);
   }
   const { connection } = handle;
-  await connection.transaction(async () => {
+  return connection.transaction(async () => {
     await adoptNewObligations(connection);
     await findObligation(connection, id);
+    // The terms live in the obligations tables, which no snapshot holds; only a new rule
+    // rewrites a movement (the obligation's first).
+    const touched = new ChangeCollector();
     await connection.run(UPDATE_TERMS_SQL, [
       roundMoney(terms.amount),
       nullable(terms.categoryId),
       nullable(terms.notes),
       id,
     ]);
-    if (terms.rule) await connection.run(UPDATE_RULE_SQL, [formatRecurrenceRule(terms.rule), id]);
+    if (terms.rule) {
+      await connection.run(UPDATE_RULE_SQL, [formatRecurrenceRule(terms.rule), id]);
+      touched.movement(id);
+    }
+    return touched.read(connection);
   });
 }
 
@@ -211,10 +223,10 @@ export async function updateObligation(
  * Stops an obligation ("Encerrar"): its rule ends on the last day already made, so nothing more
  * is created and every occurrence made so far stays.
  */
-export async function endObligation(handle: DatabaseHandle, id: string): Promise<void> {
+export async function endObligation(handle: DatabaseHandle, id: string): Promise<ChangedRows> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  await connection.transaction(async () => {
+  return connection.transaction(async () => {
     await adoptNewObligations(connection);
     const row = await findObligation(connection, id);
     const parsed = parseRecurrenceRule(row.recurrence_rule);
@@ -225,5 +237,8 @@ export async function endObligation(handle: DatabaseHandle, id: string): Promise
         ? rule.until
         : row.generated_through;
     await connection.run(UPDATE_RULE_SQL, [formatRecurrenceRule({ ...rule, until }), id]);
+    const touched = new ChangeCollector();
+    touched.movement(id);
+    return touched.read(connection);
   });
 }

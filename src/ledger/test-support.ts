@@ -43,3 +43,12 @@ export function temporaryDatabasePath(): { file: string; remove(): void } {
     remove: () => fs.rmSync(directory, { recursive: true, force: true }),
   };
 }
+
+/** A small deterministic generator, so a failing run can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}

@@ -137,6 +137,45 @@ export type DeletedMovement = {
   paidExpenses: { id: string; remainingAmount?: number; settledAt?: string }[];
 };
 
+/** A movement as stored, with its place in the order of entry (the tie-break of same-day rows). */
+export type PlacedTransaction = { transaction: Transaction; entryOrder: number };
+/** A settlement as stored, with its place in the order of entry. */
+export type PlacedSettlement = { settlement: ExpenseSettlement; entryOrder: number };
+
+/**
+ * The rows one committed write changed, read back inside its transaction: what a reader needs
+ * to bring a loaded snapshot up to date without loading it again. Any write that changes
+ * movements or settlements (an entry, an edit, a delete, a restore, a generated occurrence)
+ * reports this one shape.
+ *
+ * `revision` counts the ledger's committed writes: a reader holding revision n applies the
+ * change of revision n + 1 and no other; a gap means it missed a write and must load again.
+ */
+export type LedgerChange = {
+  revision: number;
+  /** Movements added or rewritten, and the ids of those that are gone. */
+  transactions: { written: PlacedTransaction[]; removedIds: string[] };
+  expenseSettlements: { written: PlacedSettlement[]; removedIds: string[] };
+  /** The settings row after the write, when the write touched it. */
+  settings?: Settings;
+  // The catalogue lists are a few rows each: a write that touches one reports the whole list,
+  // in the order a load gives.
+  accounts?: Account[];
+  incomeSources?: IncomeSource[];
+  categories?: Category[];
+};
+
+/** What a write that reports its rows resolves to. */
+export type Reported = { change: LedgerChange };
+
+/** A full load, with what places each row and the revision it reflects. */
+export type LoadedSnapshot = {
+  snapshot: FinanceSnapshot;
+  revision: number;
+  /** The order of entry of every movement and settlement, by id. */
+  entryOrders: { transactions: Map<string, number>; expenseSettlements: Map<string, number> };
+};
+
 /**
  * A recurring obligation: started by the expense `id`, whose `recurrence_rule` holds the rule,
  * with the terms every later occurrence is made with.
@@ -162,3 +201,6 @@ export type ObligationTerms = {
   notes?: string;
   rule?: RecurrenceRule;
 };
+
+/** What a catch-up created; the change is there when it created anything (and counts as a write). */
+export type GeneratedOccurrences = { created: Transaction[]; change?: LedgerChange };

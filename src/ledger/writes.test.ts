@@ -398,7 +398,7 @@ describe("wallets, sources and categories", () => {
 describe("settings writes", () => {
   const cases: {
     name: string;
-    write: (t: TestLedger) => Promise<void>;
+    write: (t: TestLedger) => Promise<unknown>;
     after: { notifications_enabled: number; last_alert_signature: string };
   }[] = [
     {
@@ -438,5 +438,56 @@ describe("settings writes", () => {
     await test.ledger.updateNotifications(true, "x");
     await test.ledger.updateLastAlertSignature("x");
     expect(rows(test.connection, "SELECT * FROM settings")).toEqual([]);
+  });
+});
+
+describe("the write count", () => {
+  it("moves by one for every write to the data, renames and whole replacements included", async () => {
+    const { ledger } = test;
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 });
+    const { snapshot } = await ledger.loadSnapshot();
+    const [account] = snapshot.accounts;
+    const [category] = snapshot.categories;
+    const backup = await ledger.exportBackup();
+    const writes: [string, () => Promise<unknown>][] = [
+      ["rename a wallet", () => ledger.updateAccount({ id: account.id, name: "Conta do app" })],
+      ["rename a category", () => ledger.updateCategory({ id: category.id, name: "Aluguel" })],
+      ["rename an unknown wallet", () => ledger.updateAccount({ id: "nope", name: "X" })],
+      ["add a category", () => ledger.insertCategory({ name: "Casa" })],
+      ["import a backup", () => ledger.importBackup(backup)],
+      [
+        "onboard again by reset",
+        () =>
+          ledger.completeOnboarding(
+            { userName: "Bia", accountName: "Caixa", openingBalance: 10 },
+            { reset: true },
+          ),
+      ],
+    ];
+    let last = (await ledger.loadSnapshot()).revision;
+    for (const [name, write] of writes) {
+      await write();
+      const { revision } = await ledger.loadSnapshot();
+      expect({ name, step: revision - last }).toEqual({ name, step: 1 });
+      last = revision;
+    }
+  });
+
+  it("reports a rename with the renamed list, under the next count", async () => {
+    const { ledger } = test;
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 });
+    const { snapshot, revision } = await ledger.loadSnapshot();
+    const [account] = snapshot.accounts;
+    const [category] = snapshot.categories;
+
+    const wallet = await ledger.updateAccount({ id: account.id, name: "Conta do app" });
+    expect(wallet.revision).toBe(revision + 1);
+    expect(wallet.accounts).toEqual([{ ...account, name: "Conta do app" }]);
+    expect(wallet.categories).toBeUndefined();
+
+    const renamed = await ledger.updateCategory({ id: category.id, name: "Aluguel" });
+    expect(renamed.revision).toBe(revision + 2);
+    expect(renamed.categories?.find((c) => c.id === category.id)?.name).toBe("Aluguel");
+    expect(renamed.categories).toHaveLength(snapshot.categories.length);
   });
 });

@@ -1,3 +1,4 @@
+import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlValue } from "./connection";
 import {
   FIND_SETTINGS_SQL,
@@ -44,13 +45,15 @@ export function nullable(value: string | number | undefined): SqlValue {
 export async function insertTransaction(
   handle: DatabaseHandle,
   draft: TransactionDraft,
-): Promise<void> {
+): Promise<ChangedRows> {
   await initializeDatabase(handle);
   assertFiniteAmount(draft.amount, "movement amount");
   const { connection } = handle;
   const id = createId("txn");
   const amount = roundMoney(draft.amount);
-  await connection.transaction(async () => {
+  const touched = new ChangeCollector();
+  touched.movement(id);
+  return connection.transaction(async () => {
     await connection.run(INSERT_TRANSACTION_SQL, [
       id,
       draft.type,
@@ -72,8 +75,10 @@ export async function insertTransaction(
         draft.applyToExpenseId,
         amount,
         draft.occurredAt,
+        touched,
       );
     }
+    return touched.read(connection);
   });
 }
 
@@ -84,6 +89,7 @@ export async function createSettlementForIncome(
   expenseId: string | undefined,
   incomeAmount: number,
   date: string,
+  touched?: ChangeCollector,
 ): Promise<void> {
   if (expenseId === undefined || expenseId === "") return;
   const expense = await connection.getFirst(FIND_EXPENSE_SQL, [expenseId, "expense"]);
@@ -97,8 +103,11 @@ export async function createSettlementForIncome(
     toCents(remainingAfter) === 0 ? date : null,
     expenseId,
   ]);
+  const settlementId = createId("settlement");
+  touched?.movement(expenseId);
+  touched?.settlement(settlementId);
   await connection.run(INSERT_SETTLEMENT_SQL, [
-    createId("settlement"),
+    settlementId,
     incomeId,
     expenseId,
     appliedAmount,
@@ -106,54 +115,87 @@ export async function createSettlementForIncome(
   ]);
 }
 
-export async function insertAccount(handle: DatabaseHandle, input: NewAccount): Promise<void> {
+/** Runs one write and reads back what it touched, in one transaction. */
+async function reporting(
+  handle: DatabaseHandle,
+  write: (touched: ChangeCollector) => Promise<void>,
+): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  assertFiniteAmount(input.openingBalance, "opening balance");
-  await handle.connection.run(INSERT_ACCOUNT_SQL, [
-    createId("acc"),
-    input.name,
-    input.type,
-    "BRL",
-    roundMoney(input.openingBalance),
-    0,
-  ]);
+  const { connection } = handle;
+  return connection.transaction(async () => {
+    const touched = new ChangeCollector();
+    await write(touched);
+    return touched.read(connection);
+  });
 }
 
-export async function insertIncomeSource(
+export async function insertAccount(
+  handle: DatabaseHandle,
+  input: NewAccount,
+): Promise<ChangedRows> {
+  assertFiniteAmount(input.openingBalance, "opening balance");
+  return reporting(handle, async (touched) => {
+    touched.catalogue("accounts");
+    await handle.connection.run(INSERT_ACCOUNT_SQL, [
+      createId("acc"),
+      input.name,
+      input.type,
+      "BRL",
+      roundMoney(input.openingBalance),
+      0,
+    ]);
+  });
+}
+
+export function insertIncomeSource(
   handle: DatabaseHandle,
   input: NewIncomeSource,
-): Promise<void> {
-  await initializeDatabase(handle);
-  await handle.connection.run(INSERT_SOURCE_SQL, [
-    createId("src"),
-    input.name,
-    input.defaultAccountId,
-  ]);
+): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("incomeSources");
+    await handle.connection.run(INSERT_SOURCE_SQL, [
+      createId("src"),
+      input.name,
+      input.defaultAccountId,
+    ]);
+  });
 }
 
-export async function updateIncomeSource(
+export function updateIncomeSource(
   handle: DatabaseHandle,
   source: IncomeSource,
-): Promise<void> {
-  await initializeDatabase(handle);
-  await handle.connection.run(UPDATE_SOURCE_SQL, [source.name, source.defaultAccountId, source.id]);
+): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("incomeSources");
+    await handle.connection.run(UPDATE_SOURCE_SQL, [
+      source.name,
+      source.defaultAccountId,
+      source.id,
+    ]);
+  });
 }
 
 /** Renames a wallet; its type, balance and movements stay. An unknown id changes nothing. */
-export async function updateAccount(handle: DatabaseHandle, input: RenamedRecord): Promise<void> {
-  await initializeDatabase(handle);
-  await handle.connection.run(RENAME_ACCOUNT_SQL, [input.name, input.id]);
+export function updateAccount(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("accounts");
+    await handle.connection.run(RENAME_ACCOUNT_SQL, [input.name, input.id]);
+  });
 }
 
 /** Renames a category; its movements keep pointing at it. An unknown id changes nothing. */
-export async function updateCategory(handle: DatabaseHandle, input: RenamedRecord): Promise<void> {
-  await initializeDatabase(handle);
-  await handle.connection.run(RENAME_CATEGORY_SQL, [input.name, input.id]);
+export function updateCategory(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("categories");
+    await handle.connection.run(RENAME_CATEGORY_SQL, [input.name, input.id]);
+  });
 }
 
-export async function insertCategory(handle: DatabaseHandle, input: NewCategory): Promise<void> {
-  await initializeDatabase(handle);
-  await handle.connection.run(INSERT_CATEGORY_SQL, [createId("cat"), input.name]);
+export function insertCategory(handle: DatabaseHandle, input: NewCategory): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    touched.catalogue("categories");
+    await handle.connection.run(INSERT_CATEGORY_SQL, [createId("cat"), input.name]);
+  });
 }
 
 /** An absent signature keeps the stored one; the empty text clears it. */
@@ -161,23 +203,27 @@ export async function updateNotifications(
   handle: DatabaseHandle,
   enabled: boolean,
   signature?: string,
-): Promise<void> {
-  await initializeDatabase(handle);
-  const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
-  if (!settings) return;
-  await handle.connection.run(UPDATE_NOTIFICATIONS_SQL, [
-    enabled ? 1 : 0,
-    nullable(signature),
-    settings.id,
-  ]);
+): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
+    if (!settings) return;
+    touched.settings();
+    await handle.connection.run(UPDATE_NOTIFICATIONS_SQL, [
+      enabled ? 1 : 0,
+      nullable(signature),
+      settings.id,
+    ]);
+  });
 }
 
-export async function updateLastAlertSignature(
+export function updateLastAlertSignature(
   handle: DatabaseHandle,
   signature: string,
-): Promise<void> {
-  await initializeDatabase(handle);
-  const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
-  if (!settings) return;
-  await handle.connection.run(UPDATE_SIGNATURE_SQL, [signature, settings.id]);
+): Promise<ChangedRows> {
+  return reporting(handle, async (touched) => {
+    const settings = await handle.connection.getFirst<{ id: string }>(FIND_SETTINGS_SQL);
+    if (!settings) return;
+    touched.settings();
+    await handle.connection.run(UPDATE_SIGNATURE_SQL, [signature, settings.id]);
+  });
 }

@@ -49,6 +49,20 @@ describe("a database that goes away while the app is open", () => {
     expect(lostCalls).toBe(1);
   });
 
+  it.each([
+    ["the full load", (ledger: Ledger) => ledger.loadSnapshot()],
+    [
+      "a wallet rename",
+      async (ledger: Ledger) => ledger.updateAccount({ id: await accountId(), name: "Banco" }),
+    ],
+    ["a catch-up of obligations", (ledger: Ledger) => ledger.generateDueOccurrences("2025-12-12")],
+  ])("watches %s as well, so no operation added later slips by", async (_name, operation) => {
+    const ledger = watched();
+    present = false;
+    await expect(operation(ledger)).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(lostCalls).toBe(1);
+  });
+
   it("passes an ordinary failure on while the file is there", async () => {
     const ledger = watched();
     await expect(

@@ -25,23 +25,6 @@ const WITHOUT_DEADLINE = new Set<keyof Ledger>([
   "completeOnboarding",
 ]);
 
-const WATCHED: (keyof Ledger)[] = [
-  "getSnapshot",
-  "insertTransaction",
-  "updateTransaction",
-  "deleteTransaction",
-  "restoreTransaction",
-  "insertAccount",
-  "insertIncomeSource",
-  "updateIncomeSource",
-  "insertCategory",
-  "updateNotifications",
-  "updateLastAlertSignature",
-  "completeOnboarding",
-  "setPreference",
-  "importBackup",
-];
-
 export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
   const { answerWithinMs = 20_000 } = watch;
   let lost = false;
@@ -91,8 +74,10 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
     };
   };
 
+  // Every operation is watched, reads as well as writes, so one added later cannot slip by.
   const watched = { ...ledger };
-  for (const name of WATCHED) {
+  for (const name of Object.keys(ledger) as (keyof Ledger)[]) {
+    if (typeof ledger[name] !== "function") continue;
     (watched as Record<string, unknown>)[name] = guard(name);
   }
   return watched;

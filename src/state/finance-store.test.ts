@@ -202,21 +202,27 @@ describe("write actions", () => {
   });
 
   it("reports a committed write as saved when the reload after it fails; the next load catches up", async () => {
-    const { store, changes, connection } = await createStoreFixture();
+    const { store, changes, connection, ledger } = await createStoreFixture();
     await store.getState().hydrate();
+    // A write the store never saw leaves it a full load behind, and that load fails.
+    await ledger.insertCategory({ name: "Aluguel" });
     connection.database.exec("ALTER TABLE expense_settlements RENAME TO hidden_settlements");
 
     await expect(store.getState().addCategory({ name: "Casa" })).resolves.toBeUndefined();
     expect(store.getState().categories).toEqual([]);
     expect(store.getState().isMutating).toBe(false);
     expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
-    expect(connection.database.prepare("SELECT name FROM categories").all()).toEqual([
+    expect(connection.database.prepare("SELECT name FROM categories ORDER BY name").all()).toEqual([
+      { name: "Aluguel" },
       { name: "Casa" },
     ]);
 
     connection.database.exec("ALTER TABLE hidden_settlements RENAME TO expense_settlements");
     await store.getState().refresh();
-    expect(store.getState().categories.map((category) => category.name)).toEqual(["Casa"]);
+    expect(store.getState().categories.map((category) => category.name)).toEqual([
+      "Aluguel",
+      "Casa",
+    ]);
   });
 
   it("keeps isMutating true until the last of overlapping writes has ended", async () => {

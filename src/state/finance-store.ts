@@ -1,13 +1,15 @@
-// The one application state: the last loaded snapshot, three flags and the actions.
-// Every change of data goes to the database first; the lists are only ever replaced
-// by a freshly loaded snapshot.
+// The one application state: the data, three flags and the actions. Every change of data goes
+// to the database first. The data is loaded whole at start and whenever in doubt; after a
+// write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import type { Ledger } from "../ledger/ledger";
 import {
   PREFERENCE_KEYS,
   type DeletedMovement,
   type FinanceSnapshot,
+  type GeneratedOccurrences,
   type IncomeSource,
+  type LedgerChange,
   type NewAccount,
   type NewCategory,
   type NewIncomeSource,
@@ -17,9 +19,9 @@ import {
   type OnboardingOptions,
   type Preferences,
   type RenamedRecord,
-  type Transaction,
   type TransactionDraft,
 } from "../ledger/types";
+import { applyLedgerChange, type EntryOrders } from "./apply-change";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
@@ -68,7 +70,8 @@ export type FinanceActions = {
   endObligation(id: string): Promise<void>;
   /** The app's clock: every screen and every date the store writes reads it here. */
   now(): Date;
-  commitMutation(write: () => Promise<void>): Promise<void>;
+  /** Runs a write; the state follows from the change it reports, or from a full load. */
+  commitMutation(write: () => Promise<LedgerChange | void>): Promise<void>;
   maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
 } & NoticeActions &
@@ -156,6 +159,45 @@ export function createFinanceStore({
     return ledger.getSnapshot();
   };
 
+  // The data as of the ledger's `revision`, with the order of entry of its rows; it runs
+  // ahead of the published state while a write's alert pass is still out.
+  let current: FinanceSnapshot | undefined;
+  let orders: EntryOrders | undefined;
+  let revision = 0;
+
+  /** Applies a reported change to `current`; false when only a full load can catch up. */
+  const absorb = (change: LedgerChange): boolean => {
+    if (!current || !orders) return false;
+    if (change.revision <= revision) return true; // a load already read it
+    if (change.revision !== revision + 1) return false; // a write went by unreported
+    const working = orders;
+    orders = undefined;
+    try {
+      current = applyLedgerChange(current, working, change);
+    } catch {
+      return false;
+    }
+    orders = working;
+    revision = change.revision;
+    return true;
+  };
+
+  const loadFresh = async (): Promise<FinanceSnapshot> => {
+    await ledger.initializeDatabase();
+    const loaded = await ledger.loadSnapshot();
+    // A write reported after this load was read is already in `current`.
+    if (!current || !orders || loaded.revision >= revision) {
+      current = loaded.snapshot;
+      orders = loaded.entryOrders;
+      revision = loaded.revision;
+    }
+    return current;
+  };
+
+  /** `current` after the change: applied when it can be, loaded whole when not. */
+  const follow = async (change: LedgerChange | void): Promise<FinanceSnapshot> =>
+    change && absorb(change) && current ? current : loadFresh();
+
   // A failure here never fails the load around it: a broken notification service must
   // neither keep the app from starting nor make a saved movement look unsaved (and be
   // saved twice). The signature is stored only after the notification went out, so a
@@ -170,7 +212,11 @@ export function createFinanceStore({
       const signature = buildAlertSignature(serious);
       if (signature === "" || signature === settings.lastAlertSignature) return snapshot;
       await notifications.sendLocalAlertNotification(serious[0]);
-      await ledger.updateLastAlertSignature(signature);
+      const change = await ledger.updateLastAlertSignature(signature);
+      // Unabsorbed, the signature still shows; the gap it leaves makes the next write load.
+      if (!absorb(change) && current?.settings) {
+        current = { ...current, settings: { ...current.settings, lastAlertSignature: signature } };
+      }
       return { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
     } catch {
       return snapshot;
@@ -178,28 +224,34 @@ export function createFinanceStore({
   };
 
   const load = async (): Promise<void> => {
-    const snapshot = await maybeNotify(await refreshSnapshot());
+    await maybeNotify(await loadFresh());
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    setState({ ...snapshotPatch(snapshot), preferences, obligations });
+    if (current) setState({ ...snapshotPatch(current), preferences, obligations });
   };
 
-  // Generated occurrences reach the state here, and only here.
-  // TODO(change reports): apply `created` as a reported change once writes report their rows;
-  // until then a full load brings them in.
-  const applyGeneratedMovements = async (created: readonly Transaction[]): Promise<void> => {
-    if (created.length > 0) await load();
+  // Generated occurrences reach the state here, and only here: as the change they report, with
+  // the alert pass over the new state as after any write. Each obligation's last day made and
+  // current occurrence moved with them.
+  const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
+    if (!change) return;
+    await maybeNotify(await follow(change));
+    const obligations = await ledger.getObligations();
+    if (current) setState({ ...snapshotPatch(current), obligations });
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
   let writesInFlight = 0;
   let lastDeleted: DeletedMovement | undefined;
+  // Deletes whose undo changes the obligations list too.
+  const obligationDeletes = new WeakSet<DeletedMovement>();
 
-  const commitMutation = async (write: () => Promise<void>): Promise<void> => {
+  const commitMutation = async (write: () => Promise<LedgerChange | void>): Promise<void> => {
     writesInFlight += 1;
     setState({ isMutating: true });
+    let change: LedgerChange | void;
     try {
-      await write();
+      change = await write();
     } catch (error) {
       writesInFlight -= 1;
       setState({ isMutating: writesInFlight > 0 });
@@ -207,15 +259,17 @@ export function createFinanceStore({
     }
     // The write has committed: it is reported as saved even when the reload fails, so a retry
     // never stores it twice. The state then stays behind until the next load catches up.
-    let snapshot: FinanceSnapshot | undefined;
+    let published: FinanceSnapshot | undefined;
     try {
-      snapshot = await maybeNotify(await refreshSnapshot());
+      await maybeNotify(await follow(change));
+      // The latest data, which holds every write that ended before this one too.
+      published = current;
     } catch {
-      snapshot = undefined;
+      published = undefined;
     }
     writesInFlight -= 1;
     const isMutating = writesInFlight > 0;
-    setState(snapshot ? { ...snapshotPatch(snapshot), isMutating } : { isMutating });
+    setState(published ? { ...snapshotPatch(published), isMutating } : { isMutating });
   };
 
   // The notice: one message over every screen (see ./notice).
@@ -227,6 +281,7 @@ export function createFinanceStore({
     now,
     getState: () => state,
     setState,
+    commitMutation,
     applyGeneratedMovements,
   });
 
@@ -271,9 +326,13 @@ export function createFinanceStore({
       }
     },
     deleteTransaction: async (id) => {
-      const wasObligation = obligationActions.isObligation(id);
+      // An obligation's current occurrence counts: the list then shows the one before it.
+      const wasObligation = obligationActions.isPartOfObligation(id);
       await commitMutation(async () => {
-        lastDeleted = await ledger.deleteTransaction(id);
+        const { change, ...deleted } = await ledger.deleteTransaction(id);
+        lastDeleted = deleted;
+        if (wasObligation) obligationDeletes.add(deleted);
+        return change;
       });
       if (wasObligation) await obligationActions.obligationsChanged();
     },
@@ -281,10 +340,11 @@ export function createFinanceStore({
       const deleted = lastDeleted;
       if (!deleted) return;
       await commitMutation(async () => {
-        await ledger.restoreTransaction(deleted);
+        const change = await ledger.restoreTransaction(deleted);
         if (lastDeleted === deleted) lastDeleted = undefined;
+        return change;
       });
-      if (deleted.transaction.recurrenceRule !== undefined) {
+      if (deleted.transaction.recurrenceRule !== undefined || obligationDeletes.has(deleted)) {
         await obligationActions.obligationsChanged();
       }
     },
@@ -297,13 +357,13 @@ export function createFinanceStore({
     toggleNotifications: async (enabled) => {
       if (enabled && !(await notifications.requestNotificationPermission())) {
         // A refusal is no failure: alerts are stored as off, the signature kept.
-        await ledger.updateNotifications(false);
-        setState(snapshotPatch(await refreshSnapshot()));
+        setState(snapshotPatch(await follow(await ledger.updateNotifications(false))));
         return false;
       }
       // Switching off clears the signature, so switching on later notifies at once.
-      await ledger.updateNotifications(enabled, enabled ? undefined : "");
-      await load();
+      const change = await ledger.updateNotifications(enabled, enabled ? undefined : "");
+      await maybeNotify(await follow(change));
+      if (current) setState(snapshotPatch(current));
       // The switch covers the obligations' reminders too.
       await obligationActions.syncReminders();
       return enabled;

@@ -5,8 +5,9 @@ import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
 import {
   PREFERENCE_KEYS,
+  type GeneratedOccurrences,
+  type LedgerChange,
   type ObligationTerms,
-  type Transaction,
   type TransactionDraft,
 } from "../ledger/types";
 import type { FinanceStatePatch, FinanceStoreState } from "./finance-store";
@@ -34,7 +35,9 @@ type Dependencies = {
   now: () => Date;
   getState: () => FinanceStoreState;
   setState: (patch: FinanceStatePatch) => void;
-  applyGeneratedMovements: (created: readonly Transaction[]) => Promise<void>;
+  /** Runs a write whose change the state then follows (the store's own). */
+  commitMutation: (write: () => Promise<LedgerChange>) => Promise<void>;
+  applyGeneratedMovements: (generated: GeneratedOccurrences) => Promise<void>;
 };
 
 export function createObligationActions({
@@ -43,6 +46,7 @@ export function createObligationActions({
   now,
   getState,
   setState,
+  commitMutation,
   applyGeneratedMovements,
 }: Dependencies) {
   const today = () => formatDateInput(now());
@@ -90,8 +94,7 @@ export function createObligationActions({
   };
 
   const catchUp = async (): Promise<void> => {
-    const created = await ledger.generateDueOccurrences(today());
-    await applyGeneratedMovements(created);
+    await applyGeneratedMovements(await ledger.generateDueOccurrences(today()));
     await syncReminders();
   };
 
@@ -99,8 +102,7 @@ export function createObligationActions({
   // would store it twice, so it is shown as a notice instead.
   const obligationsChanged = async (): Promise<void> => {
     try {
-      const created = await ledger.generateDueOccurrences(today());
-      await applyGeneratedMovements(created);
+      await applyGeneratedMovements(await ledger.generateDueOccurrences(today()));
       setState({ obligations: await ledger.getObligations() });
     } catch {
       warn(obligationNotices.generation);
@@ -113,6 +115,11 @@ export function createObligationActions({
     catchUp,
     obligationsChanged,
     isObligation: (id: string) => getState().obligations.some((obligation) => obligation.id === id),
+    /** The movement that starts an obligation or its current occurrence, which the list shows. */
+    isPartOfObligation: (id: string) =>
+      getState().obligations.some(
+        (obligation) => obligation.id === id || obligation.currentOccurrenceId === id,
+      ),
 
     /**
      * The edit of an obligation's first movement keeps its rule unless it brings one: a form that
@@ -152,12 +159,12 @@ export function createObligationActions({
     },
 
     editObligation: async (id: string, terms: ObligationTerms): Promise<void> => {
-      await ledger.updateObligation(id, terms);
+      await commitMutation(() => ledger.updateObligation(id, terms));
       await obligationsChanged();
     },
 
     endObligation: async (id: string): Promise<void> => {
-      await ledger.endObligation(id);
+      await commitMutation(() => ledger.endObligation(id));
       await obligationsChanged();
     },
   };

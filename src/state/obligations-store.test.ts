@@ -7,8 +7,8 @@ import { ACCOUNT_ID, createStoreFixture, type StoreFixture } from "./store-fixtu
 const RENT = "weekly;weekday=5;start=2025-06-06";
 
 /** The weekly rent, saved two weeks ago, before this run of the app. */
-function saveRent(fixture: StoreFixture): Promise<void> {
-  return fixture.ledger.insertTransaction({
+async function saveRent(fixture: StoreFixture): Promise<void> {
+  await fixture.ledger.insertTransaction({
     type: "expense",
     amount: 650,
     occurredAt: "2025-06-06",

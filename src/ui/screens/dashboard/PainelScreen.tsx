@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Fragment } from "react";
+import { Fragment, useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
 import { LineChart } from "../../charts";
@@ -17,20 +17,31 @@ import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../component
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
+import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { DailyTargetCard } from "./DailyTargetCard";
-import { buildPainelView } from "./painel-view";
+import { buildPainelBody, buildPainelHead } from "./painel-view";
 
 export function PainelScreen() {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  // The clock is read on each display; no timer redraws the screen.
+  // The clock is the store's, read on each display; no timer redraws the screen. The view is
+  // built again when the data changes or the day has turned. After a save the balance card is
+  // drawn first; the cards below follow in the background.
   const now = useFinanceStore((state) => state.now);
-  const view = buildPainelView(useLedgerSnapshot(), now());
+  const snapshot = useLedgerSnapshot();
+  const deferred = useDeferredValue(snapshot);
+  const today = formatDateInput(now());
+  // The day is a key of the memos: the views read the clock, which moves within a day.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const head = useMemo(() => buildPainelHead(snapshot, now()), [snapshot, now, today]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const body = useMemo(() => buildPainelBody(deferred, now()), [deferred, now, today]);
+  const view = { ...head, ...body };
   const screenTitle = useScreenTitle("Painel");
 
   return (

@@ -112,29 +112,21 @@ export function buildMovementRow(
   };
 }
 
+/** The balance card and the metrics: what a save changes first. */
+export type PainelHead = Pick<
+  PainelView,
+  "monthBadge" | "title" | "balanceText" | "balanceColor" | "availableText" | "openText" | "metrics"
+>;
+/** The cards below: trend, breakdown, open queue and the recent lists. */
+export type PainelBody = Omit<PainelView, keyof PainelHead>;
+
 export function buildPainelView(input: PainelInput, now: Date = new Date()): PainelView {
+  return { ...buildPainelHead(input, now), ...buildPainelBody(input, now) };
+}
+
+export function buildPainelHead(input: PainelInput, now: Date = new Date()): PainelHead {
   const summary = calculateBalanceSummary(input.accounts, input.transactions);
-  const trend = getBalanceTrend(input.accounts, input.transactions, 6, now);
-  const sourcesById = indexById(input.incomeSources);
-  const categoriesById = indexById(input.categories);
   const userName = input.settings?.userName;
-
-  const recentSettlements = getRecentSettlements(
-    input.transactions,
-    input.expenseSettlements,
-    DASHBOARD_SETTLEMENT_LIMIT,
-  ).map(({ settlement, income, expense }): SettlementRow => {
-    const source = income ? findById(sourcesById, income.sourceId) : undefined;
-    const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
-    const expenseLabel = expenseName("phrase", expense, category);
-    return {
-      id: settlement.id,
-      title: `${source?.name ?? "Receita"} em ${expenseLabel}`,
-      subtitle: `${formatDateLabel(settlement.date)} - abatimento registrado`,
-      valueText: formatCurrency(settlement.amount),
-    };
-  });
-
   return {
     monthBadge: getHeaderMonth(now),
     title: userName ? `Caixa de ${userName}` : "Resumo do caixa",
@@ -160,6 +152,31 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
         hint: "Saldo menos despesas em aberto",
       },
     ],
+  };
+}
+
+export function buildPainelBody(input: PainelInput, now: Date = new Date()): PainelBody {
+  const trend = getBalanceTrend(input.accounts, input.transactions, 6, now);
+  const sourcesById = indexById(input.incomeSources);
+  const categoriesById = indexById(input.categories);
+
+  const recentSettlements = getRecentSettlements(
+    input.transactions,
+    input.expenseSettlements,
+    DASHBOARD_SETTLEMENT_LIMIT,
+  ).map(({ settlement, income, expense }): SettlementRow => {
+    const source = income ? findById(sourcesById, income.sourceId) : undefined;
+    const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
+    const expenseLabel = expenseName("phrase", expense, category);
+    return {
+      id: settlement.id,
+      title: `${source?.name ?? "Receita"} em ${expenseLabel}`,
+      subtitle: `${formatDateLabel(settlement.date)} - abatimento registrado`,
+      valueText: formatCurrency(settlement.amount),
+    };
+  });
+
+  return {
     trend,
     trendLegend: trend.map((point, index) => ({
       key: `${index}-${point.label}`,

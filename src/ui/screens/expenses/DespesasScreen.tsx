@@ -1,7 +1,9 @@
 import { router } from "expo-router";
+import { useDeferredValue, useMemo } from "react";
 import { View } from "react-native";
 
 import { HeroCard, ListRow, Screen, SectionCard, TinyButton } from "../../components";
+import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
 import { buildDespesasView } from "./despesas-view";
@@ -14,8 +16,19 @@ export function DespesasScreen() {
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
   const now = useFinanceStore((state) => state.now);
-  // The clock is read on each display; no timer redraws the screen.
-  const view = buildDespesasView({ settings, categories, transactions }, now());
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const records = useDeferredValue(
+    useMemo(() => ({ settings, categories, transactions }), [settings, categories, transactions]),
+  );
+  // The clock is the store's, read on each display; no timer redraws the screen. The view is
+  // built again when its records change or the day has turned.
+  const today = formatDateInput(now());
+  const view = useMemo(
+    () => buildDespesasView(records, now()),
+    // The day is a key of the memo: the view reads the clock, which moves within a day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [records, now, today],
+  );
 
   return (
     <Screen>

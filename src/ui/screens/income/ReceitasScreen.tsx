@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
 import {
@@ -49,7 +50,10 @@ function blockKey(block: Block): string {
 export function ReceitasScreen() {
   const theme = useTheme();
   const styles = useStyles();
-  const view = buildReceitasView(useLedgerSnapshot());
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const snapshot = useDeferredValue(useLedgerSnapshot());
+  const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
+  const blocks = useMemo(() => buildBlocks(view), [view]);
 
   function renderBlock(block: Block) {
     switch (block.kind) {
@@ -130,7 +134,7 @@ export function ReceitasScreen() {
   return (
     <ListScreen
       testID="income-list"
-      data={buildBlocks(view)}
+      data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
     />

@@ -1,3 +1,4 @@
+import * as format from "../../format";
 import { formatCurrency as brl, formatDateLabel } from "../../format";
 import {
   account,
@@ -202,4 +203,21 @@ describe("income fallbacks", () => {
     const view = buildReceitasView(empty({ transactions: [older, tieA, expense(), tieB] }));
     expect(view.incomes.map((entry) => entry.id)).toEqual([tieA.id, tieB.id, older.id]);
   });
+});
+
+test("an income's texts are made only when its row reads them", () => {
+  const incomes = Array.from({ length: 300 }, (_, index) =>
+    income({ occurredAt: daysBefore(index), notes: `Corrida ${index}` }),
+  );
+  const dates = jest.spyOn(format, "formatDateLabel");
+  try {
+    const view = buildReceitasView(empty({ transactions: incomes }));
+    expect(dates).not.toHaveBeenCalled();
+    expect(view.incomes[1].subtitle).toBe(`${formatDateLabel(daysBefore(1))} - Corrida 1`);
+    expect(view.incomes[1].title).toBe("Receita avulsa");
+    // The one row read, then the expected text above.
+    expect(dates).toHaveBeenCalledTimes(2);
+  } finally {
+    dates.mockRestore();
+  }
 });

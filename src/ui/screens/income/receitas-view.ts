@@ -5,7 +5,12 @@ import {
   getSourceSummaries,
   groupSettlementsByIncome,
 } from "../../../analytics/summaries";
-import type { Category, ExpenseSettlement, Transaction } from "../../../ledger/records";
+import type {
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  Transaction,
+} from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../../lookup";
@@ -93,6 +98,70 @@ function createDateLabeler(): (text: string) => string {
   };
 }
 
+const NO_SETTLEMENTS: readonly ExpenseSettlement[] = [];
+
+type EntryContext = {
+  sourcesById: Map<string, IncomeSource>;
+  categoriesById: Map<string, Category>;
+  expensesById: Map<string, Transaction>;
+  dateLabel: (text: string) => string;
+};
+
+/**
+ * An income's row, whose texts are made when first read: the list draws a screenful of a
+ * history that can hold tens of thousands of incomes, and formatting is the costly part.
+ */
+class LazyIncomeEntry implements IncomeEntry {
+  readonly id: string;
+  private texts?: Omit<IncomeEntry, "id">;
+
+  constructor(
+    private readonly income: Transaction,
+    private readonly settlements: readonly ExpenseSettlement[],
+    private readonly context: EntryContext,
+  ) {
+    this.id = income.id;
+  }
+
+  private built(): Omit<IncomeEntry, "id"> {
+    if (this.texts) return this.texts;
+    const { income, settlements, context } = this;
+    this.texts = {
+      title: findById(context.sourcesById, income.sourceId)?.name ?? "Receita avulsa",
+      subtitle: `${context.dateLabel(income.occurredAt)} - ${income.notes ?? "Sem observacao"}`,
+      valueText: formatCurrency(income.amount),
+      badge:
+        settlements.length > 0
+          ? { label: "abateu despesa", tone: "warning" }
+          : { label: "livre", tone: "success" },
+      settlementLines: settlements.map((settlement) => ({
+        id: settlement.id,
+        text: `${formatCurrency(settlement.amount)} aplicados em ${settlementExpenseLabel(
+          findById(context.expensesById, settlement.expenseId),
+          context.categoriesById,
+        )}`,
+      })),
+    };
+    return this.texts;
+  }
+
+  get title(): string {
+    return this.built().title;
+  }
+  get subtitle(): string {
+    return this.built().subtitle;
+  }
+  get valueText(): string {
+    return this.built().valueText;
+  }
+  get badge(): BadgeView {
+    return this.built().badge;
+  }
+  get settlementLines(): { id: string; text: string }[] {
+    return this.built().settlementLines;
+  }
+}
+
 export function buildReceitasView(input: ReceitasInput): ReceitasView {
   const accountsById = indexById(input.accounts);
   const sourcesById = indexById(input.incomeSources);
@@ -143,26 +212,15 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
       allocatedText: formatCurrency(summary.allocatedAmount),
       allocatedShare: summary.totalAmount > 0 ? summary.allocatedAmount / summary.totalAmount : 0,
     })),
-    incomes: incomes.map((income) => {
-      const settlements = settlementsByIncome.get(income.id) ?? [];
-      return {
-        id: income.id,
-        title: findById(sourcesById, income.sourceId)?.name ?? "Receita avulsa",
-        subtitle: `${dateLabel(income.occurredAt)} - ${income.notes ?? "Sem observacao"}`,
-        valueText: formatCurrency(income.amount),
-        badge:
-          settlements.length > 0
-            ? { label: "abateu despesa", tone: "warning" }
-            : { label: "livre", tone: "success" },
-        settlementLines: settlements.map((settlement) => ({
-          id: settlement.id,
-          text: `${formatCurrency(settlement.amount)} aplicados em ${settlementExpenseLabel(
-            findById(expensesById, settlement.expenseId),
-            categoriesById,
-          )}`,
-        })),
-      };
-    }),
+    incomes: incomes.map(
+      (income) =>
+        new LazyIncomeEntry(income, settlementsByIncome.get(income.id) ?? NO_SETTLEMENTS, {
+          sourcesById,
+          categoriesById,
+          expensesById,
+          dateLabel,
+        }),
+    ),
     history: getRecentSettlements(input.transactions, input.expenseSettlements).map(
       ({ settlement, income, expense }) => {
         const source = income ? findById(sourcesById, income.sourceId) : undefined;

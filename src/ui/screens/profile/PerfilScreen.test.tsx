@@ -224,12 +224,20 @@ describe("profile over the real store", () => {
     [false, "alertas inativos", "Ativar alertas"],
   ])("alerts on with the permission granted: %p", async (granted, badge, label) => {
     const store = await setUpStore({ onboard: true, permission: granted });
+    // Told when the toggle has settled, so a refusal (which changes no figure) is really done.
+    const { toggleNotifications } = store.getState();
+    const settled = jest.fn();
+    store.setState({
+      toggleNotifications: async (enabled) => {
+        const result = await toggleNotifications(enabled);
+        settled();
+        return result;
+      },
+    });
     await drawScreen(<PerfilScreen />, store);
     expect(screen.getByText("alertas inativos")).toBeOnTheScreen();
-    const before = store.getState().settings;
     await user().press(button("Ativar alertas"));
-    // Wait for the reload that follows the answer, so a refusal is really settled.
-    await waitFor(() => expect(store.getState().settings).not.toBe(before));
+    await waitFor(() => expect(settled).toHaveBeenCalled());
     expect(store.notifications.permissionRequests).toBe(1);
     expect(screen.getByText(badge)).toBeOnTheScreen();
     expect(button(label)).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import { Text, View } from "react-native";
 
 import {
@@ -38,7 +38,10 @@ export function PerfilScreen() {
   const saveRunning = useRef(false);
   const toggleRunning = useRef(false);
 
-  const view = buildPerfilView({ settings, accounts, incomeSources, categories });
+  const view = useMemo(
+    () => buildPerfilView({ settings, accounts, incomeSources, categories }),
+    [settings, accounts, incomeSources, categories],
+  );
 
   // Started, not awaited, by the button: the press handler returns at once.
   const runSave: RunSave = (save, reset) => {
