@@ -12,13 +12,16 @@ import {
   findDraftProblems,
   formFromMovement,
   formKindFor,
+  problemsAfterEdit,
   readAction,
   readEntry,
+  readSubmission,
   settlementBadge,
   walletForSource,
   type QuickEntryForm,
   type QuickEntryLists,
 } from "./quick-entry-view";
+import { INITIAL_REPEAT, REPEAT_REFUSALS, type RepeatForm } from "./repeat-view";
 
 function account(id: string, name = id): Account {
   return { id, name, type: "digital", currency: "BRL", openingBalance: 0, isArchived: false };
@@ -499,5 +502,59 @@ describe("a stored movement opened for editing", () => {
       accountId: "acc_a",
       toAccountId: "acc_b",
     });
+  });
+});
+
+describe("a press of save", () => {
+  const weekly: RepeatForm = { ...INITIAL_REPEAT, choice: "weekly" };
+  const badDays: RepeatForm = { ...INITIAL_REPEAT, choice: "every", everyDaysText: "0" };
+  const submit = (valueText: string, repeat: RepeatForm | undefined) =>
+    readSubmission(
+      "expense",
+      form({ valueText, dateText: "20/05/2024", categoryId: "cat_fuel" }),
+      computeSettlementFigures(valueText, "none", []),
+      lists.accounts,
+      repeat,
+    );
+
+  it.each([
+    // case, value, repeat (undefined for an edit), the rule stored
+    ["no repeat", "30", INITIAL_REPEAT, undefined],
+    ["a weekly repeat", "30", weekly, "weekly;weekday=1;start=2024-05-20"],
+    // An edit keeps the stored rule: nothing typed in Repetir reaches the draft.
+    ["an edit", "30", undefined, undefined],
+  ])("%s saves with the rule it asks for", (_case, valueText, repeat, rule) => {
+    const submission = submit(valueText, repeat);
+    expect(submission.draft).toMatchObject({ amount: 30, occurredAt: "2024-05-20" });
+    expect(submission.draft?.recurrenceRule).toBe(rule);
+  });
+
+  it.each([
+    // case, value, repeat, problems, repeat problems
+    ["no amount and no days", "", badDays, ["amount"], { days: REPEAT_REFUSALS.days }],
+    ["no days", "30", badDays, [], { days: REPEAT_REFUSALS.days }],
+    ["no amount", "", weekly, ["amount"], {}],
+  ])(
+    "%s is refused, every reason at once",
+    (_case, valueText, repeat, problems, repeatProblems) => {
+      const submission = submit(valueText, repeat);
+      expect(submission.draft).toBeUndefined();
+      expect(Object.keys(submission.problems ?? {})).toEqual(problems);
+      expect(submission.repeatProblems).toEqual(repeatProblems);
+    },
+  );
+});
+
+describe("typing in a field again", () => {
+  const shown = { amount: "a", date: "d", destination: "x" };
+  it.each([
+    ["valueText", { amount: undefined, date: "d", destination: "x" }],
+    ["dateText", { amount: "a", date: undefined, destination: "x" }],
+    ["walletId", { amount: "a", date: "d", destination: undefined }],
+    ["destinationId", { amount: "a", date: "d", destination: undefined }],
+    ["note", shown],
+    ["categoryId", shown],
+  ] as const)("%p clears only its own reason", (field, expected) => {
+    expect(problemsAfterEdit(shown, field)).toEqual(expected);
   });
 });

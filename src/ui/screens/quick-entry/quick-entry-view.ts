@@ -11,8 +11,9 @@ import { computeSettlement } from "../../../ledger/money";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { formatAmountInput, formatCurrency, parseMoneyInput } from "../../format";
-import { readAmountInput, readDateInput } from "../../input";
+import { readAmountInput, readDateInput, todayInput, yesterdayInput } from "../../input";
 import type { Metric, Option } from "../../components";
+import { withRepeat, type RepeatForm, type RepeatProblems } from "./repeat-view";
 
 export type QuickEntryForm = {
   valueText: string;
@@ -81,6 +82,33 @@ export function readAction(param: string | string[] | undefined): string {
 /** The form an action opens: an action the app never links to is treated as a transfer, as its title says. */
 export function formKindFor(action: string): TransactionType {
   return action === "income" || action === "expense" ? action : "transfer";
+}
+
+export const EDIT_TITLE = "Editar movimento";
+
+/** The words above the form: its type card and its hero. */
+export function buildEntryHeading(action: string, editing: boolean) {
+  return {
+    typeDescription: editing
+      ? "O tipo nao muda na edicao. Para trocar, exclua e lance de novo."
+      : "Escolha o movimento que voce quer registrar.",
+    eyebrow: editing ? "Edicao" : "Preview",
+    screenName: editing ? EDIT_TITLE : titleForAction(action),
+    title: editing ? titleForEdit(formKindFor(action)) : titleForAction(action),
+    subtitle: descriptionForAction(action),
+  };
+}
+
+export function saveLabel(busy: boolean, editing: boolean): string {
+  if (busy) return "Salvando...";
+  return editing ? "Salvar alteracoes" : "Salvar lancamento";
+}
+
+export function buildDateChips(now: Date): Option[] {
+  return [
+    { label: "Hoje", value: todayInput(now) },
+    { label: "Ontem", value: yesterdayInput(now) },
+  ];
 }
 
 export function titleForAction(action: string): string {
@@ -405,4 +433,45 @@ export function readEntry(
   const date = readDateInput(form.dateText);
   if (!amount.ok || !date.ok || problems.destination) return { problems };
   return { draft: { ...draft, amount: amount.value, occurredAt: date.value } };
+}
+
+/** A field being typed in again drops the reason shown for it, and only that one. */
+export function problemsAfterEdit(
+  problems: DraftProblems,
+  field: keyof QuickEntryForm,
+): DraftProblems {
+  if (field === "valueText") return { ...problems, amount: undefined };
+  if (field === "dateText") return { ...problems, date: undefined };
+  if (field === "walletId" || field === "destinationId") {
+    return { ...problems, destination: undefined };
+  }
+  return problems;
+}
+
+export type EntrySubmission =
+  | { draft: TransactionDraft; problems?: undefined; repeatProblems?: undefined }
+  | { draft?: undefined; problems: DraftProblems; repeatProblems: RepeatProblems };
+
+/**
+ * A press of save: the draft to store, with its rule when it repeats, or every reason it is
+ * refused. An edit passes no repeat: the store keeps an obligation's own, changed in its editor.
+ */
+export function readSubmission(
+  kind: TransactionType,
+  form: QuickEntryForm,
+  figures: SettlementFigures,
+  accounts: readonly Account[],
+  repeat: RepeatForm | undefined,
+): EntrySubmission {
+  const entry = readEntry(kind, form, figures, accounts);
+  // A refused form still has its rule read, so every reason shows at once.
+  const repeating =
+    repeat === undefined
+      ? undefined
+      : withRepeat(entry.draft ?? buildTransactionDraft(kind, form, figures, accounts), repeat);
+  const repeatProblems = repeating?.problems ?? {};
+  if (entry.problems || Object.keys(repeatProblems).length > 0) {
+    return { problems: entry.problems ?? {}, repeatProblems };
+  }
+  return { draft: repeating?.draft ?? entry.draft };
 }

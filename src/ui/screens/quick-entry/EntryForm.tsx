@@ -1,0 +1,173 @@
+// The form of one movement, new or being edited: what it holds, and its save and delete.
+import { router, Stack } from "expo-router";
+import { useMemo, useState } from "react";
+
+import { getOpenExpenses } from "../../../analytics/summaries";
+import { useFinanceStore } from "../../../state";
+import type { Transaction } from "../../../ledger/records";
+import { Screen } from "../../components";
+import {
+  buildDateChips,
+  buildDestinoGroups,
+  buildPreviewMetrics,
+  buildSettlementOptions,
+  computeSettlementFigures,
+  createInitialForm,
+  EDIT_TITLE,
+  editForm,
+  effectiveChoices,
+  formFromMovement,
+  formKindFor,
+  problemsAfterEdit,
+  readSubmission,
+  saveLabel,
+  type DraftProblems,
+  type QuickEntryForm,
+} from "./quick-entry-view";
+import { DestinoCard } from "./DestinoCard";
+import { EditedMovementCards } from "./EditedMovementCards";
+import { EntryActions } from "./EntryActions";
+import { EntryHeading } from "./EntryHeading";
+import { ExpenseQueueNote } from "./ExpenseQueueNote";
+import { MainFields } from "./MainFields";
+import { headerOptions } from "./QuickEntryHeader";
+import { RepeatField } from "./RepeatField";
+import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
+import { SettlementCard } from "./SettlementCard";
+import { useMovementSaving } from "./use-movement-saving";
+
+const OPEN_EXPENSE_LIMIT = 8;
+const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
+
+type EntryFormProps = {
+  action: string;
+  /** The movement being edited; absent for a new one. */
+  movement?: Transaction;
+  /** Told before a delete, and again if it fails, so the form outlives its movement. */
+  onLeaving?: (leaving: boolean) => void;
+};
+
+export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
+  const kind = formKindFor(action);
+  const editing = movement !== undefined;
+
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const categories = useFinanceStore((state) => state.categories);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const isMutating = useFinanceStore((state) => state.isMutating);
+  const now = useFinanceStore((state) => state.now);
+
+  const [form, setForm] = useState<QuickEntryForm>(() =>
+    movement ? formFromMovement(movement) : createInitialForm(now()),
+  );
+  const [repeat, setRepeat] = useState(INITIAL_REPEAT);
+  const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>({});
+  const [problems, setProblems] = useState<DraftProblems>({});
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [canGoBack] = useState(() => router.canGoBack());
+  const [dateChips] = useState(() => buildDateChips(now()));
+  const { isSaving, save, remove } = useMovementSaving({
+    kind,
+    movement,
+    onLeaving,
+    onError: setSaveError,
+  });
+
+  const lists = useMemo(
+    () => ({ accounts, incomeSources, categories }),
+    [accounts, incomeSources, categories],
+  );
+  const openExpenses = useMemo(
+    () => getOpenExpenses(transactions, OPEN_EXPENSE_LIMIT),
+    [transactions],
+  );
+  const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
+  const choices = effectiveChoices(kind, form, lists);
+
+  const edit = (field: keyof QuickEntryForm) => (value: string) => {
+    setForm((current) => editForm(kind, current, lists, field, value));
+    setSaveError(undefined);
+    setProblems((current) => problemsAfterEdit(current, field));
+  };
+
+  async function handleSubmit() {
+    if (isSaving()) return;
+    const submission = readSubmission(
+      kind,
+      choices,
+      figures,
+      accounts,
+      editing ? undefined : repeat,
+    );
+    setRepeatProblems(submission.repeatProblems ?? {});
+    if (!submission.draft) {
+      setProblems(submission.problems);
+      // The reasons stand beside their fields, maybe off screen: say so beside the button.
+      setSaveError(REFUSED_FORM_MESSAGE);
+      return;
+    }
+    setSaveError(undefined);
+    setProblems({});
+    await save(submission.draft);
+  }
+
+  return (
+    <Screen>
+      <Stack.Screen options={headerOptions(editing ? EDIT_TITLE : undefined, canGoBack)} />
+      <EntryHeading
+        action={action}
+        editing={editing}
+        metrics={buildPreviewMetrics(kind, figures)}
+      />
+
+      <MainFields
+        form={form}
+        problems={problems}
+        dateChips={dateChips}
+        onChange={edit}
+        onSubmit={handleSubmit}
+      />
+
+      <DestinoCard
+        groups={buildDestinoGroups(kind, choices, lists)}
+        destinationProblem={problems.destination}
+        onChange={edit}
+      />
+
+      {/* An edit shows what it cannot change; a new movement, what it can settle or repeat. */}
+      {movement ? <EditedMovementCards movement={movement} /> : null}
+
+      {kind === "income" && !editing ? (
+        <SettlementCard
+          choice={form.settlementChoice}
+          options={buildSettlementOptions(openExpenses, categories)}
+          onChoose={edit("settlementChoice")}
+          figures={figures}
+        />
+      ) : null}
+
+      {kind === "expense" && !editing ? <ExpenseQueueNote /> : null}
+
+      {kind === "expense" && !editing ? (
+        <RepeatField
+          repeat={repeat}
+          startText={form.dateText}
+          problems={repeatProblems}
+          onChange={(next) => {
+            setRepeat(next);
+            setRepeatProblems({});
+            setSaveError(undefined);
+          }}
+        />
+      ) : null}
+
+      <EntryActions
+        saveLabel={saveLabel(isMutating, editing)}
+        saveError={saveError}
+        onSave={handleSubmit}
+        onDelete={editing ? remove : undefined}
+      />
+    </Screen>
+  );
+}

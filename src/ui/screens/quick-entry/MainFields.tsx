@@ -1,0 +1,42 @@
+// The movement's value, date and note.
+import { FormField, SectionCard, type Option } from "../../components";
+import { DateField } from "./DateField";
+import type { DraftProblems, QuickEntryForm } from "./quick-entry-view";
+
+type MainFieldsProps = {
+  form: QuickEntryForm;
+  problems: DraftProblems;
+  dateChips: Option[];
+  onChange: (field: keyof QuickEntryForm) => (value: string) => void;
+  onSubmit: () => void;
+};
+
+export function MainFields({ form, problems, dateChips, onChange, onSubmit }: MainFieldsProps) {
+  return (
+    <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
+      <FormField
+        label="Valor"
+        value={form.valueText}
+        onChangeText={onChange("valueText")}
+        placeholder="0,00"
+        keyboardType="decimal-pad"
+        error={problems.amount}
+        onSubmitEditing={onSubmit}
+      />
+      <DateField
+        value={form.dateText}
+        chips={dateChips}
+        error={problems.date}
+        onChange={onChange("dateText")}
+        onSubmit={onSubmit}
+      />
+      <FormField
+        label="Observacao"
+        value={form.note}
+        onChangeText={onChange("note")}
+        placeholder="Ex.: corrida da tarde, mercado, manutencao"
+        onSubmitEditing={onSubmit}
+      />
+    </SectionCard>
+  );
+}

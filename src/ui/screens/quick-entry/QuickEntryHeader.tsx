@@ -1,0 +1,54 @@
+// The quick entry's header: its title, and a way back when the modal was opened straight.
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { router } from "expo-router";
+import { Platform, Pressable } from "react-native";
+
+import { MIN_TARGET } from "../../components/a11y";
+import { FitText } from "../../components/FitText";
+import { themedStyles, useTheme } from "../../theming";
+
+// Opened straight by its path (a reload, a link), the modal has nothing below it to go back to.
+export function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace("/(tabs)/painel");
+}
+
+function HeaderBack() {
+  const theme = useTheme();
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Voltar"
+      onPress={leave}
+      hitSlop={12}
+      style={styles.headerBack}
+    >
+      <Ionicons name="arrow-back" size={22} color={theme.colors.text} />
+    </Pressable>
+  );
+}
+
+// The browser cannot shrink the header's own one-line title, which large text cuts short.
+function HeaderTitle({ children }: { children: string }) {
+  const styles = useStyles();
+  return <FitText style={styles.headerTitle}>{children}</FitText>;
+}
+
+export function headerOptions(title: string | undefined, canGoBack: boolean) {
+  return {
+    ...(title === undefined ? {} : { title }),
+    ...(canGoBack ? {} : { headerLeft: HeaderBack }),
+    ...(Platform.OS === "web" ? { headerTitle: HeaderTitle } : {}),
+  };
+}
+
+const useStyles = themedStyles((theme) => ({
+  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
+  headerBack: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+}));

@@ -1,0 +1,78 @@
+// The store calls behind save and delete, with the notices that follow them.
+import { useRef } from "react";
+
+import type { Transaction, TransactionType } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
+import { useFinanceStore } from "../../../state";
+import { failureNotices } from "../../failure-notices";
+import { leave } from "./QuickEntryHeader";
+import { savedNotice } from "./quick-entry-view";
+
+// How long a deleted movement can be brought back from the notice.
+const UNDO_WINDOW_MS = 6000;
+
+type SavingOptions = {
+  kind: TransactionType;
+  /** The movement being edited; absent for a new one. */
+  movement?: Transaction;
+  /** Told before a delete, and again if it fails, so the form outlives its movement. */
+  onLeaving?: (leaving: boolean) => void;
+  /** Where a failure is said beside the buttons; undefined clears it. */
+  onError: (message: string | undefined) => void;
+};
+
+export function useMovementSaving({ kind, movement, onLeaving, onError }: SavingOptions) {
+  const addTransaction = useFinanceStore((state) => state.addTransaction);
+  const editTransaction = useFinanceStore((state) => state.editTransaction);
+  const deleteTransaction = useFinanceStore((state) => state.deleteTransaction);
+  const undoDelete = useFinanceStore((state) => state.undoDelete);
+  const showNotice = useFinanceStore((state) => state.showNotice);
+  // One press makes one movement: presses while a save runs are dropped.
+  const saving = useRef(false);
+
+  async function save(draft: TransactionDraft) {
+    saving.current = true;
+    try {
+      if (movement) await editTransaction(movement.id, draft);
+      else await addTransaction(draft);
+      leave();
+      showNotice({ message: savedNotice(kind, movement !== undefined), tone: "success" });
+    } catch {
+      // The store has cleared its busy flag; everything typed stays for another try.
+      onError(failureNotices.entry);
+      showNotice({ message: failureNotices.entry, tone: "danger" });
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  async function remove() {
+    if (!movement || saving.current) return;
+    saving.current = true;
+    onError(undefined);
+    onLeaving?.(true);
+    try {
+      await deleteTransaction(movement.id);
+      leave();
+      showNotice({
+        message: "Movimento excluido",
+        tone: "info",
+        autoDismissMs: UNDO_WINDOW_MS,
+        action: {
+          label: "Desfazer",
+          onPress: () => {
+            undoDelete().catch(() => showNotice({ message: failureNotices.undo, tone: "danger" }));
+          },
+        },
+      });
+    } catch {
+      onLeaving?.(false);
+      onError(failureNotices.delete);
+      showNotice({ message: failureNotices.delete, tone: "danger" });
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return { isSaving: () => saving.current, save, remove };
+}
