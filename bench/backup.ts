@@ -9,20 +9,10 @@ import { parseBackup } from "../src/ledger/backup";
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
 import { generateHistory, writeHistory } from "./history";
+import { median, printAlignedTable, timed } from "./measure";
 
 const SIZES = [10_000, 100_000];
 const RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed<T>(action: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
-  const start = process.hrtime.bigint();
-  const value = await action();
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, value };
-}
 
 type Row = {
   movements: number;
@@ -101,11 +91,5 @@ export async function runBackupBench(): Promise<void> {
     row.csvMs.toFixed(0),
     row.csvMb.toFixed(1),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
-  );
-  const format = (cells: string[]) =>
-    cells.map((cell, column) => cell.padStart(widths[column])).join("  ");
-  console.log(format(header));
-  for (const line of lines) console.log(format(line));
+  printAlignedTable(header, lines);
 }

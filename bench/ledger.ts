@@ -10,6 +10,7 @@ import { openNodeConnection } from "../src/ledger/connection.node";
 import { SNAPSHOT_QUERIES } from "../src/ledger/database";
 import { createLedger } from "../src/ledger/ledger";
 import { generateHistory, writeHistory } from "./history";
+import { median, printAlignedTable, timedMs } from "./measure";
 
 const SIZES = [1_000, 10_000, 100_000];
 const LOAD_RUNS = 9;
@@ -17,18 +18,6 @@ const INSERT_RUNS = 51;
 const EDIT_RUNS = 51;
 const MAX_LOAD_RATIO = 2;
 const MAX_INSERT_MS = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function timed(action: () => unknown): Promise<number> {
-  const start = process.hrtime.bigint();
-  await action();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 type Row = {
   movements: number;
@@ -64,9 +53,9 @@ async function measure(movements: number): Promise<Row> {
     const snapshotTimes: number[] = [];
     const floorTimes: number[] = [];
     for (let run = 0; run < LOAD_RUNS; run += 1) {
-      floorTimes.push(await timed(floor));
+      floorTimes.push(await timedMs(floor));
       snapshotTimes.push(
-        await timed(async () => {
+        await timedMs(async () => {
           const snapshot = await ledger.getSnapshot();
           sampleHeap();
           return snapshot;
@@ -84,7 +73,7 @@ async function measure(movements: number): Promise<Row> {
     const insertTimes: number[] = [];
     for (const expenseId of openExpenseIds) {
       insertTimes.push(
-        await timed(() =>
+        await timedMs(() =>
           ledger.insertTransaction({
             type: "income",
             amount: 25,
@@ -109,7 +98,7 @@ async function measure(movements: number): Promise<Row> {
     const updateTimes: number[] = [];
     for (const expense of paidExpenses) {
       updateTimes.push(
-        await timed(() =>
+        await timedMs(() =>
           ledger.updateTransaction(expense.id, {
             type: "expense",
             amount: Math.max(expense.amount / 2, 0.01),
@@ -122,7 +111,7 @@ async function measure(movements: number): Promise<Row> {
     }
     const deleteTimes: number[] = [];
     for (const expense of paidExpenses) {
-      deleteTimes.push(await timed(() => ledger.deleteTransaction(expense.id)));
+      deleteTimes.push(await timedMs(() => ledger.deleteTransaction(expense.id)));
     }
     sampleHeap();
 
@@ -171,13 +160,7 @@ export async function runLedgerBench(): Promise<void> {
     row.peakHeapMb.toFixed(0),
     row.peakRssMb.toFixed(0),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
-  );
-  const format = (cells: string[]) =>
-    cells.map((cell, column) => cell.padStart(widths[column])).join("  ");
-  console.log(format(header));
-  for (const line of lines) console.log(format(line));
+  printAlignedTable(header, lines);
 
   const largest = rows[rows.length - 1];
   const verdict = (ok: boolean) => (ok ? "met" : "MISSED");

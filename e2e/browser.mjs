@@ -120,6 +120,18 @@ export async function waitForText(page, text) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: E2E_TIMEOUT });
 }
 
+/** A drawn text as a reader sees it: non-breaking spaces as spaces, runs of blanks as one. */
+export function normalize(text) {
+  return (text ?? "")
+    .replace(/\u00a0/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+export async function pressTab(page, label) {
+  await shown(page.getByRole("tab", { name: label, exact: true })).click();
+}
+
 export async function press(page, name) {
   await shown(page.getByRole("button", { name, exact: true })).click();
 }

@@ -9,18 +9,14 @@ import {
   launchPhone,
   openApp,
   press,
+  pressTab,
   screenshot,
-  shown,
   waitForText,
 } from "./browser.mjs";
 
 const DAMAGED = "O arquivo dos seus dados esta danificado";
 
 let phone;
-
-async function pressTab(page, label) {
-  await shown(page.getByRole("tab", { name: label, exact: true })).click();
-}
 
 before(async () => {
   phone = await launchPhone();

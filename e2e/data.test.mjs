@@ -9,8 +9,10 @@ import {
   E2E_TIMEOUT,
   fill,
   launchPhone,
+  normalize,
   openApp,
   press,
+  pressTab,
   screenshot,
   shown,
   waitForText,
@@ -18,9 +20,6 @@ import {
 
 let phone;
 
-async function pressTab(page, label) {
-  await shown(page.getByRole("tab", { name: label, exact: true })).click();
-}
 let backupPath;
 let figuresBefore;
 
@@ -31,13 +30,6 @@ before(async () => {
 after(async () => {
   await phone?.close();
 });
-
-function normalize(text) {
-  return (text ?? "")
-    .replace(/\u00a0/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
-}
 
 /** What the dashboard and the profile show: every figure a restore must bring back. */
 async function figures(page) {

@@ -3,7 +3,16 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
 
-import { fill, launchPhone, openApp, press, screenshot, shown, waitForText } from "./browser.mjs";
+import {
+  fill,
+  launchPhone,
+  normalize,
+  openApp,
+  press,
+  screenshot,
+  shown,
+  waitForText,
+} from "./browser.mjs";
 
 let phone;
 
@@ -24,10 +33,6 @@ afterEach(async () => {
 // A listed movement is named by all its row shows, its title among it.
 async function openRow(page, title) {
   await shown(page.getByRole("button", { name: title })).click();
-}
-
-function normalize(text) {
-  return (text ?? "").replace(/\u00a0/g, " ").trim();
 }
 
 /** The text drawn right after a visible label, as the balance panel writes its figure. */

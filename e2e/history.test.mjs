@@ -7,6 +7,7 @@ import {
   E2E_TIMEOUT,
   fill,
   launchPhone,
+  normalize,
   openApp,
   press,
   screenshot,
@@ -30,10 +31,6 @@ async function waitForNoText(page, text) {
     .filter({ visible: true })
     .first()
     .waitFor({ state: "detached", timeout: E2E_TIMEOUT });
-}
-
-function normalize(text) {
-  return (text ?? "").replace(/\u00a0/g, " ").trim();
 }
 
 /** The figure under a hero metric label. */

@@ -8,6 +8,7 @@ import {
   E2E_TIMEOUT,
   fill,
   launchPhone,
+  normalize,
   openApp,
   press,
   screenshot,
@@ -24,10 +25,6 @@ before(async () => {
 after(async () => {
   await phone?.close();
 });
-
-function normalize(text) {
-  return (text ?? "").replace(/\u00a0/g, " ").trim();
-}
 
 async function chooseChip(page, name) {
   await shown(page.getByRole("radio", { name, exact: true })).click();

@@ -3,16 +3,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { launchPhone, openApp, screenshot } from "./browser.mjs";
+import { launchPhone, normalize, openApp, pressTab, screenshot } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
-
-function normalize(text) {
-  return (text ?? "")
-    .replace(/\u00a0/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
-}
 
 // Visited tabs stay mounted but hidden; only what the user sees counts.
 function shown(locator) {
@@ -31,10 +24,6 @@ async function expectText(page, text) {
 
 async function pressButton(page, name) {
   await shown(page.getByRole("button", { name, exact: true })).click();
-}
-
-async function pressTab(page, label) {
-  await shown(page.getByRole("tab", { name: label, exact: true })).click();
 }
 
 // The page itself does not scroll, the tab's list does: one picture per screenful.

@@ -50,12 +50,12 @@ export class BackupError extends Error {
 }
 
 type ColumnKind = "text" | "money" | "integer";
-type ColumnSpec = { kind: ColumnKind; nullable?: boolean };
+type ColumnRule = { kind: ColumnKind; nullable?: boolean };
 
 // The tables every database since schema version 3 has, with the columns a backup of them
 // must carry. Other tables (kept legacy tables, tables of later versions) are carried as
 // plain values and checked against the live schema when restored.
-const KNOWN_TABLES: Record<string, Record<string, ColumnSpec>> = {
+const KNOWN_TABLES: Record<string, Record<string, ColumnRule>> = {
   settings: {
     id: { kind: "text" },
     user_name: { kind: "text" },
@@ -207,15 +207,15 @@ function checkTable(table: unknown, index: number): BackupTable {
     throw new BackupError(`Backup invalido: a tabela "${name}" nao traz suas linhas.`);
   }
 
-  const spec = KNOWN_TABLES[name];
-  if (spec) {
-    for (const column of Object.keys(spec)) {
+  const knownColumns = KNOWN_TABLES[name];
+  if (knownColumns) {
+    for (const column of Object.keys(knownColumns)) {
       if (!unique.has(column)) {
         throw new BackupError(`Backup invalido: a tabela "${name}" nao tem a coluna "${column}".`);
       }
     }
   }
-  const kinds = columnNames.map((column) => spec?.[column]);
+  const kinds = columnNames.map((column) => knownColumns?.[column]);
   for (let rowIndex = 0; rowIndex < rows.length; rowIndex += 1) {
     const row: unknown = rows[rowIndex];
     if (!Array.isArray(row) || row.length !== columnNames.length) {
@@ -236,17 +236,17 @@ function checkTable(table: unknown, index: number): BackupTable {
 }
 
 /** Why a value cannot be stored in its column, or undefined when it can. */
-function valueFault(value: unknown, spec: ColumnSpec | undefined): string | undefined {
+function valueFault(value: unknown, rule: ColumnRule | undefined): string | undefined {
   if (value === null) {
-    return spec && !spec.nullable ? "o valor nao pode faltar" : undefined;
+    return rule && !rule.nullable ? "o valor nao pode faltar" : undefined;
   }
   if (typeof value === "number" && !Number.isFinite(value)) return "o numero nao e finito";
-  if (!spec) {
+  if (!rule) {
     return typeof value === "string" || typeof value === "number"
       ? undefined
       : "o valor deve ser texto ou numero";
   }
-  switch (spec.kind) {
+  switch (rule.kind) {
     case "text":
       return typeof value === "string" ? undefined : "deve ser um texto";
     case "money":

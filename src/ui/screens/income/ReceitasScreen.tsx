@@ -14,8 +14,9 @@ import {
   TinyButton,
   useUiStyles,
 } from "../../components";
+import { useCardSlices } from "../../components/cardSlices";
 import { formatPercent } from "../../format";
-import { chartColorIn, type Theme } from "../../theme";
+import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { MovementPress } from "../shared/MovementPress";
@@ -48,6 +49,7 @@ function blockKey(block: Block): string {
 }
 
 export function ReceitasScreen() {
+  const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();
   // A save made elsewhere is drawn there first; this tab catches up in the background.
@@ -72,7 +74,7 @@ export function ReceitasScreen() {
         return <SourcesCard view={view} />;
       case "incomes-top":
         return (
-          <View style={[styles.sliceTop, styles.blockGap]}>
+          <View style={[cardSlices.top, styles.sliceTop, styles.blockGap]}>
             <View style={[styles.accentLine, { backgroundColor: theme.colors.accentAlt }]} />
             <SectionHeader
               title="Receitas recentes"
@@ -95,7 +97,7 @@ export function ReceitasScreen() {
       case "income":
         return <IncomeSlice entry={block.entry} first={block.first} />;
       case "incomes-bottom":
-        return <View style={styles.sliceBottom} />;
+        return <View style={[cardSlices.edge, cardSlices.bottom, styles.sliceBottom]} />;
       case "history":
         return (
           <View style={styles.blockGap}>
@@ -188,10 +190,11 @@ function SourcesCard({ view }: { view: ReceitasView }) {
 }
 
 function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
+  const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.sliceMiddle} testID={`income-${entry.id}`}>
+    <View style={[cardSlices.edge, styles.sliceMiddle]} testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
       <MovementPress id={entry.id} style={styles.entry}>
         <ListRow
@@ -216,35 +219,13 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
   );
 }
 
-// Slices of one card: together they draw the outline, fill and spacing of `Card`.
-const cardEdgeOf = (theme: Theme) =>
-  ({
-    backgroundColor: theme.colors.surfaceMuted,
-    borderColor: theme.colors.border,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    paddingHorizontal: 16,
-  }) as const;
-
 const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
-  sliceTop: {
-    ...cardEdgeOf(theme),
-    borderTopWidth: 1,
-    borderTopLeftRadius: theme.radius.lg,
-    borderTopRightRadius: theme.radius.lg,
-    paddingTop: 16,
-    gap: 14,
-  },
+  // Spacing inside the card's slices; their outline and fill come from the shared slices.
+  sliceTop: { paddingTop: 16, gap: 14 },
   accentLine: { height: 1, opacity: 0.35, marginBottom: 2 },
-  sliceMiddle: { ...cardEdgeOf(theme), paddingTop: 14, gap: 14 },
-  sliceBottom: {
-    ...cardEdgeOf(theme),
-    height: 17,
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: theme.radius.lg,
-    borderBottomRightRadius: theme.radius.lg,
-  },
+  sliceMiddle: { paddingTop: 14, gap: 14 },
+  sliceBottom: { height: 17 },
   divider: { height: 1, backgroundColor: theme.colors.border },
   entry: { gap: 14 },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
