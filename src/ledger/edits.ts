@@ -7,7 +7,7 @@ import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle 
 import { assertFiniteAmount, fromCents, roundMoney, toCents } from "./money";
 import { getExpenseRemainingAmount } from "./records";
 import type { DeletedMovement, StoredSettlement, Transaction, TransactionDraft } from "./types";
-import { nullable } from "./writes";
+import { movementFieldParams, nullable } from "./writes";
 
 const FIND_MOVEMENT_SQL = "SELECT rowid AS entry_order, * FROM transactions WHERE id = ? LIMIT 1";
 // Latest first, the order in which an edit gives settlements back.
@@ -193,13 +193,7 @@ export async function updateTransaction(
 
     await connection.run(UPDATE_MOVEMENT_SQL, [
       fromCents(amountCents),
-      draft.occurredAt,
-      draft.accountId,
-      nullable(draft.toAccountId),
-      nullable(draft.sourceId),
-      nullable(draft.categoryId),
-      nullable(draft.notes),
-      nullable(draft.recurrenceRule),
+      ...movementFieldParams(draft),
       remaining,
       settledAt,
       id,
@@ -289,13 +283,7 @@ export async function restoreTransaction(
       movement.id,
       movement.type,
       roundMoney(movement.amount),
-      movement.occurredAt,
-      movement.accountId,
-      nullable(movement.toAccountId),
-      nullable(movement.sourceId),
-      nullable(movement.categoryId),
-      nullable(movement.notes),
-      nullable(movement.recurrenceRule),
+      ...movementFieldParams(movement),
       movement.remainingAmount === undefined ? null : roundMoney(movement.remainingAmount),
       nullable(movement.settledAt),
     ]);

@@ -21,6 +21,7 @@ import {
   INSERT_SETTLEMENT_SQL,
   INSERT_SOURCE_SQL,
   INSERT_TRANSACTION_SQL,
+  movementFieldParams,
   nullable,
 } from "./writes";
 
@@ -222,13 +223,7 @@ export async function completeOnboarding(
         movement.id,
         movement.type,
         movement.amount,
-        movement.occurredAt,
-        movement.accountId,
-        nullable(movement.toAccountId),
-        nullable(movement.sourceId),
-        nullable(movement.categoryId),
-        nullable(movement.notes),
-        nullable(movement.recurrenceRule),
+        ...movementFieldParams(movement),
         movement.type === "expense" ? getExpenseRemainingAmount(movement) : null,
         nullable(movement.settledAt),
       ]);

@@ -14,6 +14,7 @@ import type {
   NewCategory,
   NewIncomeSource,
   RenamedRecord,
+  Transaction,
   TransactionDraft,
 } from "./types";
 
@@ -42,6 +43,30 @@ export function nullable(value: string | number | undefined): SqlValue {
   return value === undefined ? null : value;
 }
 
+type MovementFields = Pick<
+  Transaction,
+  | "occurredAt"
+  | "accountId"
+  | "toAccountId"
+  | "sourceId"
+  | "categoryId"
+  | "notes"
+  | "recurrenceRule"
+>;
+
+/** A movement's day, wallets, source, category, note and rule, bound in the columns' order. */
+export function movementFieldParams(movement: MovementFields): SqlValue[] {
+  return [
+    movement.occurredAt,
+    movement.accountId,
+    nullable(movement.toAccountId),
+    nullable(movement.sourceId),
+    nullable(movement.categoryId),
+    nullable(movement.notes),
+    nullable(movement.recurrenceRule),
+  ];
+}
+
 export async function insertTransaction(
   handle: DatabaseHandle,
   draft: TransactionDraft,
@@ -58,13 +83,7 @@ export async function insertTransaction(
       id,
       draft.type,
       amount,
-      draft.occurredAt,
-      draft.accountId,
-      nullable(draft.toAccountId),
-      nullable(draft.sourceId),
-      nullable(draft.categoryId),
-      nullable(draft.notes),
-      nullable(draft.recurrenceRule),
+      ...movementFieldParams(draft),
       draft.type === "expense" ? amount : null,
       null,
     ]);
