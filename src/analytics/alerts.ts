@@ -1,7 +1,7 @@
 // The cash alerts and the signature that tells when their set has changed.
 import { differenceInCalendarDays } from "date-fns/differenceInCalendarDays";
 
-import type { FinanceSnapshot } from "../ledger/types";
+import type { FinanceSnapshot, OmittedHistory } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";
 import { calculateBalanceSummary, getOpenExpenses } from "./summaries";
@@ -15,10 +15,13 @@ export type DashboardAlert = {
   severity: AlertSeverity;
 };
 
-export type AlertRecords = Pick<FinanceSnapshot, "accounts" | "transactions" | "incomeSources">;
+export type AlertRecords = Pick<FinanceSnapshot, "accounts" | "transactions" | "incomeSources"> & {
+  omitted?: OmittedHistory;
+};
 
 const OLD_EXPENSE_DAYS = 10;
-const CONSIDERED_OPEN_EXPENSES = 20;
+/** The newest open expenses the alerts look at. */
+export const CONSIDERED_OPEN_EXPENSES = 20;
 const MAX_ALERTS = 4;
 
 export function severityWeight(severity: AlertSeverity | (string & {})): number {
@@ -31,7 +34,7 @@ export function getDashboardAlerts(
   records: AlertRecords,
   now: Date = new Date(),
 ): DashboardAlert[] {
-  const summary = calculateBalanceSummary(records.accounts, records.transactions);
+  const summary = calculateBalanceSummary(records.accounts, records.transactions, records.omitted);
   const considered = getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES);
   const alerts: DashboardAlert[] = [];
   // The thresholds compare whole cents.

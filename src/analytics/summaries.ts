@@ -14,6 +14,7 @@ import {
   type Transaction,
 } from "../ledger/records";
 import { fromCents, toCents } from "../ledger/money";
+import type { OmittedHistory } from "../ledger/types";
 import { summarizeExpenseCoverageCents } from "./expense-coverage";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
@@ -95,23 +96,29 @@ function openingTotalCents(accounts: readonly Account[]): number {
 
 // Summed in whole cents, so drift in the stored amounts can never show an expense that is paid
 // as open, or "-R$ 0,00" as what is free after open expenses.
+// `omitted` holds the sums over movements a first read left out of `transactions`, so the
+// figures come out as over the whole history.
 export function calculateBalanceSummary(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
+  omitted?: OmittedHistory,
 ): BalanceSummary {
-  let totalIncome = 0;
+  let totalIncome = omitted?.incomeCents ?? 0;
   for (const transaction of transactions) {
     if (transaction.type === "income") totalIncome += toCents(transaction.amount);
   }
   const expenses = summarizeExpenseCoverageCents(transactions);
-  const currentBalance = openingTotalCents(accounts) + totalIncome - expenses.committed;
+  const committed = expenses.committed + (omitted?.expenseCents ?? 0);
+  const open = expenses.open + (omitted?.openCents ?? 0);
+  const covered = expenses.coveredPerExpense + (omitted?.coveredCents ?? 0);
+  const currentBalance = openingTotalCents(accounts) + totalIncome - committed;
   return {
     currentBalance: fromCents(currentBalance),
     totalIncome: fromCents(totalIncome),
-    totalExpenseCommitted: fromCents(expenses.committed),
-    openExpenseBalance: fromCents(expenses.open),
-    coveredExpenseBalance: fromCents(expenses.coveredPerExpense),
-    availableAfterOpenExpenses: fromCents(currentBalance - expenses.open),
+    totalExpenseCommitted: fromCents(committed),
+    openExpenseBalance: fromCents(open),
+    coveredExpenseBalance: fromCents(covered),
+    availableAfterOpenExpenses: fromCents(currentBalance - open),
   };
 }
 
@@ -253,20 +260,25 @@ export function groupSettlementsByIncome(
   return groups;
 }
 
+/** Days between two points of the balance trend. */
+export const TREND_STEP_DAYS = 5;
+
+// Movements left out (`omitted`) are all older than the first point, so they count in each.
 export function getBalanceTrend(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
   length = 6,
   now: Date = new Date(),
+  omitted?: OmittedHistory,
 ): TrendPoint[] {
-  const base = openingTotal(accounts);
+  const base = openingTotal(accounts) + (omitted?.netAmount ?? 0);
   const readDay = createDayReader();
   const pointCount = Math.max(0, Math.floor(length) || 0);
   const instants: Date[] = [];
   const limits = new Float64Array(pointCount);
   const values = new Float64Array(pointCount).fill(base);
   for (let i = 0; i < pointCount; i++) {
-    instants.push(subDays(now, (pointCount - i - 1) * 5));
+    instants.push(subDays(now, (pointCount - i - 1) * TREND_STEP_DAYS));
     limits[i] = instants[i].getTime();
   }
 

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow } from "./connection";
+import type { SqlConnection, SqlRow, SqlValue } from "./connection";
 import { runMigrations } from "./migrations";
 import type {
   Account,
@@ -50,13 +50,78 @@ export const SNAPSHOT_QUERIES = [
   "SELECT rowid AS entry_order, * FROM expense_settlements ORDER BY date DESC, rowid DESC",
 ] as const;
 
+// The columns of a movement and of a settlement, in the order their packed values come in.
+const TRANSACTION_COLUMNS = [
+  "id",
+  "type",
+  "amount",
+  "occurred_at",
+  "account_id",
+  "to_account_id",
+  "source_id",
+  "category_id",
+  "notes",
+  "recurrence_rule",
+  "remaining_amount",
+  "settled_at",
+] as const;
+const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] as const;
+
+// The long lists come as one JSON text of [entry order, ...columns] arrays, in the order above.
+// Handing tens of thousands of row objects over from SQLite's worker (the web build) or
+// across the native bridge costs many times what one text and one JSON.parse cost. SQLite
+// writes each REAL with the digits that read back to the same double.
+function packedQuery(table: string, columns: readonly string[], order: string): string {
+  return `SELECT json_group_array(json_array(rowid, ${columns.join(", ")}) ORDER BY ${order}) AS packed FROM ${table}`;
+}
+
+// A `WHERE` may follow each; the order is the one a load always gives.
+export const PACKED_TRANSACTIONS_SQL = packedQuery(
+  "transactions",
+  TRANSACTION_COLUMNS,
+  "occurred_at DESC, rowid DESC",
+);
+export const PACKED_SETTLEMENTS_SQL = packedQuery(
+  "expense_settlements",
+  SETTLEMENT_COLUMNS,
+  "date DESC, rowid DESC",
+);
+
+type PackedRow = readonly unknown[];
+
+async function readPacked(
+  connection: SqlConnection,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<PackedRow[]> {
+  const row = await connection.getFirst<{ packed: string }>(sql, params);
+  return row ? (JSON.parse(row.packed) as PackedRow[]) : [];
+}
+
 export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapshot> {
   return (await loadSnapshot(handle)).snapshot;
 }
 
 /** The whole snapshot, with the order of entry of each movement and settlement by id. */
-export async function loadSnapshot(
+export function loadSnapshot(handle: DatabaseHandle): Promise<Omit<LoadedSnapshot, "revision">> {
+  return readSnapshot(handle, {
+    transactions: PACKED_TRANSACTIONS_SQL,
+    settlements: PACKED_SETTLEMENTS_SQL,
+    params: [],
+  });
+}
+
+/** The statements that pick the movements and settlements a read takes; the rest is whole. */
+export type SnapshotSelection = {
+  transactions: string;
+  settlements: string;
+  params: readonly SqlValue[];
+};
+
+/** The small tables whole, and the movements and settlements the selection picks. */
+export async function readSnapshot(
   handle: DatabaseHandle,
+  selection: SnapshotSelection,
 ): Promise<Omit<LoadedSnapshot, "revision">> {
   await initializeDatabase(handle);
   const { connection } = handle;
@@ -66,8 +131,8 @@ export async function loadSnapshot(
       connection.getAll(SNAPSHOT_QUERIES[1]),
       connection.getAll(SNAPSHOT_QUERIES[2]),
       connection.getAll(SNAPSHOT_QUERIES[3]),
-      connection.getAll(SNAPSHOT_QUERIES[4]),
-      connection.getAll(SNAPSHOT_QUERIES[5]),
+      readPacked(connection, selection.transactions, selection.params),
+      readPacked(connection, selection.settlements, selection.params),
     ]);
   return {
     snapshot: {
@@ -75,8 +140,8 @@ export async function loadSnapshot(
       accounts: mapRows(accountRows, mapAccount),
       incomeSources: mapRows(sourceRows, mapSource),
       categories: mapRows(categoryRows, mapCategory),
-      transactions: mapRows(transactionRows, mapTransaction),
-      expenseSettlements: mapRows(settlementRows, mapSettlement),
+      transactions: mapRows(transactionRows, transactionFromPacked),
+      expenseSettlements: mapRows(settlementRows, settlementFromPacked),
     },
     entryOrders: {
       transactions: entryOrdersOf(transactionRows),
@@ -85,16 +150,16 @@ export async function loadSnapshot(
   };
 }
 
-function entryOrdersOf(rows: SqlRow[]): Map<string, number> {
+function entryOrdersOf(rows: readonly PackedRow[]): Map<string, number> {
   const orders = new Map<string, number>();
   for (let index = 0; index < rows.length; index += 1) {
-    orders.set(rows[index].id as string, Number(rows[index].entry_order));
+    orders.set(rows[index][1] as string, Number(rows[index][0]));
   }
   return orders;
 }
 
 // A plain loop into a presized array: the movement list can hold a hundred thousand rows.
-function mapRows<T>(rows: SqlRow[], convert: (row: SqlRow) => T): T[] {
+function mapRows<R, T>(rows: readonly R[], convert: (row: R) => T): T[] {
   const result = new Array<T>(rows.length);
   for (let index = 0; index < rows.length; index += 1) {
     result[index] = convert(rows[index]);
@@ -147,29 +212,48 @@ export function mapCategory(row: SqlRow): Category {
   return { id: row.id as string, name: row.name as string };
 }
 
-export function mapTransaction(row: SqlRow): Transaction {
+/** A movement from its column values, in TRANSACTION_COLUMNS order from `start`. */
+function transactionFromValues(values: readonly unknown[], start: number): Transaction {
   return {
-    id: row.id as string,
-    type: row.type as string,
-    amount: row.amount as number,
-    occurredAt: row.occurred_at as string,
-    accountId: row.account_id as string,
-    toAccountId: optional(row.to_account_id),
-    sourceId: optional(row.source_id),
-    categoryId: optional(row.category_id),
-    notes: optional(row.notes),
-    recurrenceRule: optional(row.recurrence_rule),
-    remainingAmount: optional(row.remaining_amount),
-    settledAt: optional(row.settled_at),
+    id: values[start] as string,
+    type: values[start + 1] as string,
+    amount: values[start + 2] as number,
+    occurredAt: values[start + 3] as string,
+    accountId: values[start + 4] as string,
+    toAccountId: optional(values[start + 5]),
+    sourceId: optional(values[start + 6]),
+    categoryId: optional(values[start + 7]),
+    notes: optional(values[start + 8]),
+    recurrenceRule: optional(values[start + 9]),
+    remainingAmount: optional(values[start + 10]),
+    settledAt: optional(values[start + 11]),
   };
 }
 
-export function mapSettlement(row: SqlRow): ExpenseSettlement {
+/** A settlement from its column values, in SETTLEMENT_COLUMNS order from `start`. */
+function settlementFromValues(values: readonly unknown[], start: number): ExpenseSettlement {
   return {
-    id: row.id as string,
-    incomeId: row.income_id as string,
-    expenseId: row.expense_id as string,
-    amount: row.amount as number,
-    date: row.date as string,
+    id: values[start] as string,
+    incomeId: values[start + 1] as string,
+    expenseId: values[start + 2] as string,
+    amount: values[start + 3] as number,
+    date: values[start + 4] as string,
   };
+}
+
+const transactionFromPacked = (row: PackedRow) => transactionFromValues(row, 1);
+const settlementFromPacked = (row: PackedRow) => settlementFromValues(row, 1);
+
+export function mapTransaction(row: SqlRow): Transaction {
+  return transactionFromValues(
+    TRANSACTION_COLUMNS.map((column) => row[column]),
+    0,
+  );
+}
+
+export function mapSettlement(row: SqlRow): ExpenseSettlement {
+  return settlementFromValues(
+    SETTLEMENT_COLUMNS.map((column) => row[column]),
+    0,
+  );
 }

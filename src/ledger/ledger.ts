@@ -5,6 +5,7 @@ import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
 import type { ChangedRows } from "./changes";
 import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
+import { loadRecentSnapshot } from "./recent-load";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
 import {
   endObligation,
@@ -31,6 +32,8 @@ import type {
   Preferences,
   RenamedRecord,
   GeneratedOccurrences,
+  HistoryWindow,
+  RecentSnapshot,
   Reported,
   TransactionDraft,
 } from "./types";
@@ -51,6 +54,8 @@ export interface Ledger {
   getSnapshot(): Promise<FinanceSnapshot>;
   /** The snapshot with what a reader needs to keep it up to date from change reports. */
   loadSnapshot(): Promise<LoadedSnapshot>;
+  /** The recent part of the history and sums over the rest: what start-up reads first. */
+  loadRecentSnapshot(window: HistoryWindow): Promise<RecentSnapshot>;
   // Each write resolves to the rows it changed (see LedgerChange).
   insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
   /** Replaces a movement's fields; its type cannot change. */
@@ -127,6 +132,11 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     loadSnapshot: () =>
       enqueue(async () => {
         const loaded = await loadSnapshot(handle);
+        return { ...loaded, revision };
+      }),
+    loadRecentSnapshot: (window) =>
+      enqueue(async () => {
+        const loaded = await loadRecentSnapshot(handle, window);
         return { ...loaded, revision };
       }),
     insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),

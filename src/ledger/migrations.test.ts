@@ -85,8 +85,12 @@ describe("upgrading a file", () => {
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
       ),
     ).toEqual([
+      { name: "expense_settlements_date" },
       { name: "expense_settlements_expense_id" },
       { name: "expense_settlements_income_id" },
+      { name: "expense_settlements_odd_dates" },
+      { name: "transactions_occurred_at" },
+      { name: "transactions_odd_dates" },
       { name: "transactions_recurring" },
       { name: "transactions_type_occurred_at" },
     ]);

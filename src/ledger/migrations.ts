@@ -2,6 +2,7 @@
 // each in one transaction together with its version bump, so a step that fails leaves the file
 // at the version before it. Append new steps at the end with the next version number.
 import type { SqlConnection } from "./connection";
+import { plainDay } from "./sql-expressions";
 
 export type Migration = {
   version: number;
@@ -165,6 +166,22 @@ export const MIGRATIONS: readonly Migration[] = [
           );`,
           // Finds the few movements that start an obligation without reading the whole history.
           "CREATE INDEX IF NOT EXISTS transactions_recurring ON transactions (id) WHERE recurrence_rule IS NOT NULL;",
+        ].join("\n"),
+      );
+    },
+  },
+  {
+    version: 7,
+    async up(connection) {
+      // The history in date order without a sort, and the latest days of it by a range scan:
+      // what start-up reads first, and what the whole load reads after it.
+      await connection.execScript(
+        [
+          "CREATE INDEX IF NOT EXISTS transactions_occurred_at ON transactions (occurred_at);",
+          "CREATE INDEX IF NOT EXISTS expense_settlements_date ON expense_settlements (date);",
+          // The rare rows whose date is not a plain day, which start-up always reads.
+          `CREATE INDEX IF NOT EXISTS transactions_odd_dates ON transactions (occurred_at) WHERE NOT ${plainDay("occurred_at")};`,
+          `CREATE INDEX IF NOT EXISTS expense_settlements_odd_dates ON expense_settlements (date) WHERE NOT ${plainDay("date")};`,
         ].join("\n"),
       );
     },

@@ -177,6 +177,36 @@ export type LoadedSnapshot = {
 };
 
 /**
+ * What a first read takes of the history: every movement and settlement dated from `since`
+ * (YYYY-MM-DD) on, the `latest` newest movements and settlements, the `latestOpenExpenses`
+ * newest open expenses and the movements the chosen settlements name. Rows whose date is not
+ * a plain calendar date come too, whatever it is.
+ */
+export type HistoryWindow = { since: string; latest: number; latestOpenExpenses: number };
+
+/**
+ * Sums over the movements a first read left out, for the figures that count every movement.
+ * Cents as `toCents` gives them, summed exactly; `netAmount` is incomes minus expenses in reais.
+ */
+export type OmittedHistory = {
+  movements: number;
+  settlements: number;
+  incomeCents: number;
+  expenseCents: number;
+  /** Each left-out expense's paid part, a part below 0 counted as 0. */
+  coveredCents: number;
+  /** What is still open of them, remainders below 0 included. */
+  openCents: number;
+  netAmount: number;
+};
+
+/** A first read: the window's rows as a load orders them, and what it left out. */
+export type RecentSnapshot = LoadedSnapshot & {
+  /** Absent when the window held every movement and settlement: the read is then a whole load. */
+  omitted?: OmittedHistory;
+};
+
+/**
  * A recurring obligation: started by the expense `id`, whose `recurrence_rule` holds the rule,
  * with the terms every later occurrence is made with.
  */

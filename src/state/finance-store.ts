@@ -2,6 +2,7 @@
 // to the database first. The data is loaded whole at start and whenever in doubt; after a
 // write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
+import { getDashboardWindow } from "../analytics/dashboard-window";
 import type { Ledger } from "../ledger/ledger";
 import {
   PREFERENCE_KEYS,
@@ -15,6 +16,7 @@ import {
   type NewIncomeSource,
   type ObligationRecord,
   type ObligationTerms,
+  type OmittedHistory,
   type OnboardingInput,
   type OnboardingOptions,
   type Preferences,
@@ -37,6 +39,13 @@ export type FinanceState = FinanceSnapshot & {
   preferences: Preferences;
   /** Recurring obligations, loaded with every full load and after each change of them. */
   obligations: ObligationRecord[];
+  /**
+   * Right after start, only the movements the dashboard reads are loaded, and these are the
+   * sums over the rest; undefined once every movement is (the lists are then whole).
+   */
+  omittedHistory?: OmittedHistory;
+  /** The whole history could not be loaded after the first screen; `refresh` tries again. */
+  historyLoadFailed: boolean;
 } & NoticeState &
   DataState;
 
@@ -105,7 +114,16 @@ export type FinanceStore = {
   subscribe(listener: () => void): () => void;
 };
 
+// Every list whole: what all but the first read publish.
 function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
+  return {
+    ...recordsPatch(snapshot),
+    omittedHistory: undefined,
+    historyLoadFailed: false,
+  };
+}
+
+function recordsPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
   return {
     settings: snapshot.settings,
     accounts: snapshot.accounts,
@@ -230,6 +248,41 @@ export function createFinanceStore({
     if (current) setState({ ...snapshotPatch(current), preferences, obligations });
   };
 
+  /**
+   * The first load: the movements the dashboard reads and the sums over the rest, drawn at
+   * once, then the whole history. A history that fits the window is loaded whole at once.
+   * Resolves when the first screen can be drawn; the rest goes on behind it.
+   */
+  const loadRecentFirst = async (): Promise<void> => {
+    await ledger.initializeDatabase();
+    const recent = await ledger.loadRecentSnapshot(getDashboardWindow(now()));
+    const preferences = await ledger.getPreferences();
+    const obligations = await ledger.getObligations();
+    if (!recent.omitted) {
+      if (!current || recent.revision >= revision) {
+        current = recent.snapshot;
+        orders = recent.entryOrders;
+        revision = recent.revision;
+      }
+      await maybeNotify(current);
+      setState({ ...snapshotPatch(current), preferences, obligations });
+      return;
+    }
+    // A write may have loaded everything meanwhile; its state is newer than this read.
+    if (!current) {
+      setState({
+        ...recordsPatch(recent.snapshot),
+        omittedHistory: recent.omitted,
+        preferences,
+        obligations,
+      });
+    }
+    // The alert pass waits for the whole history, as it always reads all of it.
+    void load().catch(() => {
+      if (state.omittedHistory) setState({ historyLoadFailed: true });
+    });
+  };
+
   // Generated occurrences reach the state here, and only here: as the change they report, with
   // the alert pass over the new state as after any write. Each obligation's last day made and
   // current occurrence moved with them.
@@ -307,7 +360,7 @@ export function createFinanceStore({
       if (state.isHydrated) return;
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
-      await load();
+      await loadRecentFirst();
       await obligationActions.afterStart(generation);
     },
     refresh: load,
@@ -394,6 +447,7 @@ export function createFinanceStore({
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
     obligations: [],
+    historyLoadFailed: false,
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,

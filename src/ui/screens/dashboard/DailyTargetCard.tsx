@@ -18,13 +18,18 @@ export function DailyTargetCard() {
   const transactions = useFinanceStore((state) => state.transactions);
   const categories = useFinanceStore((state) => state.categories);
   const obligations = useFinanceStore((state) => state.obligations);
+  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
   const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
   // out again only when a list or the day changes.
   const today = formatDateInput(now());
   const view = useMemo(
-    () => buildDailyTargetView({ accounts, transactions, categories, obligations }, today),
-    [accounts, transactions, categories, obligations, today],
+    () =>
+      buildDailyTargetView(
+        { accounts, transactions, categories, obligations, omittedHistory },
+        today,
+      ),
+    [accounts, transactions, categories, obligations, omittedHistory, today],
   );
 
   if (view.kind === "none") {

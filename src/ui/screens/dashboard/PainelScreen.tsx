@@ -33,7 +33,10 @@ export function PainelScreen() {
   // built again when the data changes or the day has turned. After a save the balance card is
   // drawn first; the cards below follow in the background.
   const now = useFinanceStore((state) => state.now);
-  const snapshot = useLedgerSnapshot();
+  const records = useLedgerSnapshot();
+  // Right after start only the recent movements are loaded, with sums over the rest.
+  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
+  const snapshot = useMemo(() => ({ ...records, omittedHistory }), [records, omittedHistory]);
   const deferred = useDeferredValue(snapshot);
   const today = formatDateInput(now());
   // The day is a key of the memos: the views read the clock, which moves within a day.

@@ -7,7 +7,13 @@ import {
 } from "../../../analytics/daily-target";
 import { calculateBalanceSummary } from "../../../analytics/summaries";
 import { toCents } from "../../../ledger/money";
-import type { Account, Category, ObligationRecord, Transaction } from "../../../ledger/types";
+import type {
+  Account,
+  Category,
+  ObligationRecord,
+  OmittedHistory,
+  Transaction,
+} from "../../../ledger/types";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { obligationName, toObligation } from "../obligations/obligations-view";
 
@@ -16,6 +22,8 @@ export type DailyTargetInput = {
   transactions: Transaction[];
   categories: Category[];
   obligations: ObligationRecord[];
+  /** Sums over the movements left out of `transactions`, while only the recent ones are read. */
+  omittedHistory?: OmittedHistory;
 };
 
 export type DailyTargetView =
@@ -55,7 +63,7 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     readable.map((entry) => entry.obligation),
     today,
   );
-  const summary = calculateBalanceSummary(input.accounts, input.transactions);
+  const summary = calculateBalanceSummary(input.accounts, input.transactions, input.omittedHistory);
   const incomesToday = incomesOn(input.transactions, today);
   // The cash as the day began: counting today's incomes as well would lower the target with
   // every ride, so it could be "met" with less than the days ahead need.

@@ -1,4 +1,5 @@
-import type { FinanceSnapshot } from "../../../ledger/types";
+import type { FinanceSnapshot, OmittedHistory } from "../../../ledger/types";
+import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
 import {
   calculateBalanceSummary,
   getBalanceTrend,
@@ -25,7 +26,8 @@ export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;
 
-export type PainelInput = FinanceSnapshot;
+/** The records, or the recent part of them with the sums over the rest (see `omittedHistory`). */
+export type PainelInput = FinanceSnapshot & { omittedHistory?: OmittedHistory };
 
 export type BadgeView = { label: string; tone: "neutral" | "success" | "warning" | "danger" };
 
@@ -125,7 +127,7 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
 }
 
 export function buildPainelHead(input: PainelInput, now: Date = new Date()): PainelHead {
-  const summary = calculateBalanceSummary(input.accounts, input.transactions);
+  const summary = calculateBalanceSummary(input.accounts, input.transactions, input.omittedHistory);
   const userName = input.settings?.userName;
   return {
     monthBadge: getHeaderMonth(now),
@@ -156,7 +158,13 @@ export function buildPainelHead(input: PainelInput, now: Date = new Date()): Pai
 }
 
 export function buildPainelBody(input: PainelInput, now: Date = new Date()): PainelBody {
-  const trend = getBalanceTrend(input.accounts, input.transactions, 6, now);
+  const trend = getBalanceTrend(
+    input.accounts,
+    input.transactions,
+    DASHBOARD_TREND_POINTS,
+    now,
+    input.omittedHistory,
+  );
   const sourcesById = indexById(input.incomeSources);
   const categoriesById = indexById(input.categories);
 

@@ -8,8 +8,17 @@ import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
 import { buildDespesasView } from "./despesas-view";
 import { BreakdownCard, OpenExpensesCard, PercentBar } from "../shared/ExpensePanels";
+import { WholeHistory } from "../shared/WholeHistory";
 
 export function DespesasScreen() {
+  return (
+    <WholeHistory screenName="Despesas">
+      <DespesasContent />
+    </WholeHistory>
+  );
+}
+
+function DespesasContent() {
   const theme = useTheme();
   const styles = useStyles();
   const settings = useFinanceStore((state) => state.settings);

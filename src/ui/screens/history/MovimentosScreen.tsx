@@ -34,6 +34,7 @@ import {
   type HistoryKind,
   type HistoryLookups,
 } from "./history-view";
+import { WholeHistory } from "../shared/WholeHistory";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
 
@@ -56,7 +57,15 @@ type MovimentosScreenProps = {
   onOpenMovement?: (id: string) => void;
 };
 
-export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
+export function MovimentosScreen(props: MovimentosScreenProps) {
+  return (
+    <WholeHistory screenName="Movimentos">
+      <MovimentosContent {...props} />
+    </WholeHistory>
+  );
+}
+
+function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();

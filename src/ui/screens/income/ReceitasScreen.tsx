@@ -22,6 +22,7 @@ import { useLedgerSnapshot } from "../use-ledger-snapshot";
 import { MovementPress } from "../shared/MovementPress";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
+import { WholeHistory } from "../shared/WholeHistory";
 
 // The page is one list; the open-ended card of incomes is drawn in slices
 // (top, one slice per income, bottom) so only the rows in view are built.
@@ -49,6 +50,14 @@ function blockKey(block: Block): string {
 }
 
 export function ReceitasScreen() {
+  return (
+    <WholeHistory screenName="Receitas">
+      <ReceitasContent />
+    </WholeHistory>
+  );
+}
+
+function ReceitasContent() {
   const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();

@@ -27,6 +27,7 @@ import {
   type ObligationEditor,
   type ObligationRow,
 } from "./obligations-view";
+import { WholeHistory } from "../shared/WholeHistory";
 
 export const obligationFailures = {
   edit: "Nao foi possivel salvar a obrigacao. Tente de novo.",
@@ -34,6 +35,14 @@ export const obligationFailures = {
 } as const;
 
 export function ObrigacoesScreen() {
+  return (
+    <WholeHistory screenName="Obrigacoes">
+      <ObrigacoesContent />
+    </WholeHistory>
+  );
+}
+
+function ObrigacoesContent() {
   const theme = useTheme();
   const styles = useStyles();
   const uiStyles = useUiStyles();

@@ -41,7 +41,10 @@ export function DataCard() {
   const styles = useStyles();
   const uiStyles = useUiStyles();
   const textStyles = useTextStyles();
-  const movementCount = useFinanceStore((state) => state.transactions.length);
+  // Right after start the count of the movements not yet loaded comes with their sums.
+  const movementCount = useFinanceStore(
+    (state) => state.transactions.length + (state.omittedHistory?.movements ?? 0),
+  );
   const lastBackupAt = useFinanceStore((state) => state.preferences[PREFERENCE_KEYS.lastBackupAt]);
   const exportBackupFile = useFinanceStore((state) => state.exportBackupFile);
   const exportCsvFile = useFinanceStore((state) => state.exportCsvFile);

@@ -6,8 +6,17 @@ import { useFinanceStore } from "../../../state";
 import { EntryForm } from "./EntryForm";
 import { MissingMovement } from "./MissingMovement";
 import { readAction, readMovementId } from "./quick-entry-view";
+import { WholeHistory } from "../shared/WholeHistory";
 
 export function QuickEntryScreen() {
+  return (
+    <WholeHistory screenName="Novo movimento">
+      <QuickEntryContent />
+    </WholeHistory>
+  );
+}
+
+function QuickEntryContent() {
   const params = useLocalSearchParams<{ action?: string | string[]; id?: string | string[] }>();
   const movementId = readMovementId(params.id);
   const transactions = useFinanceStore((state) => state.transactions);
