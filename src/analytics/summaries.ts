@@ -78,14 +78,6 @@ export function getChartColor(index: number): string {
   return ChartPalette[Number.isNaN(position) ? 0 : position];
 }
 
-function openingTotal(accounts: readonly Account[]): number {
-  let total = 0;
-  for (const account of accounts) {
-    if (!account.isArchived) total += account.openingBalance;
-  }
-  return total;
-}
-
 function openingTotalCents(accounts: readonly Account[]): number {
   let total = 0;
   for (const account of accounts) {
@@ -263,6 +255,7 @@ export function groupSettlementsByIncome(
 /** Days between two points of the balance trend. */
 export const TREND_STEP_DAYS = 5;
 
+// Summed in whole cents, as the balance is, so the last point is always the balance shown.
 // Movements left out (`omitted`) are all older than the first point, so they count in each.
 export function getBalanceTrend(
   accounts: readonly Account[],
@@ -271,7 +264,8 @@ export function getBalanceTrend(
   now: Date = new Date(),
   omitted?: OmittedHistory,
 ): TrendPoint[] {
-  const base = openingTotal(accounts) + (omitted?.netAmount ?? 0);
+  const base =
+    openingTotalCents(accounts) + (omitted ? omitted.incomeCents - omitted.expenseCents : 0);
   const readDay = createDayReader();
   const pointCount = Math.max(0, Math.floor(length) || 0);
   const instants: Date[] = [];
@@ -282,13 +276,12 @@ export function getBalanceTrend(
     limits[i] = instants[i].getTime();
   }
 
-  // One pass in list order, adding each movement to every point it counts in, so each point
-  // is still the base plus its movements summed in list order.
+  // One pass, adding each movement to every point it counts in.
   for (const transaction of transactions) {
     const sign = transaction.type === "income" ? 1 : transaction.type === "expense" ? -1 : 0;
     if (sign === 0) continue;
     const time = readDay(transaction.occurredAt);
-    const amount = sign * transaction.amount;
+    const amount = sign * toCents(transaction.amount);
     for (let i = 0; i < pointCount; i++) {
       // An undated movement is never later than a point (NaN compares false), so it counts.
       if (!(time > limits[i])) values[i] += amount;
@@ -297,7 +290,7 @@ export function getBalanceTrend(
 
   return instants.map((instant, i) => ({
     label: format(instant, "dd/MM", { locale: ptBR }),
-    value: values[i],
+    value: fromCents(values[i]),
   }));
 }
 

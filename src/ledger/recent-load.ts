@@ -13,23 +13,25 @@ import type { HistoryWindow, OmittedHistory, RecentSnapshot } from "./types";
 const remainingCents = centsSql("COALESCE(remaining_amount, amount)");
 const isOpenExpense = `type = 'expense' AND ${remainingCents} > 0`;
 
-// Each part reads an index: the days from \`since\`, the newest rows, the newest open expenses,
-// the movements the chosen settlements name, and the rows of odd dates.
+// Each part reads an index: the days from `since`, the newest rows and open expenses of plain
+// days (odd dates, read apart, would take their places), the rows of odd dates and the
+// movements the chosen settlements name.
 // The parameters, in order: since and latest for the settlements, then since, latest and
 // latestOpen for the movements.
 const WINDOW_SQL = `WITH
   window_settlements AS (
     SELECT rowid AS rid, income_id, expense_id FROM expense_settlements WHERE date >= ?
     UNION SELECT * FROM (SELECT rowid AS rid, income_id, expense_id FROM expense_settlements
-      ORDER BY date DESC, rowid DESC LIMIT ?)
+      WHERE ${plainDay("date")} ORDER BY date DESC, rowid DESC LIMIT ?)
     UNION SELECT rowid AS rid, income_id, expense_id FROM expense_settlements
       WHERE NOT ${plainDay("date")}
   ),
   window_movements AS (
     SELECT rowid AS rid FROM transactions WHERE occurred_at >= ?
-    UNION SELECT * FROM (SELECT rowid AS rid FROM transactions
+    UNION SELECT * FROM (SELECT rowid AS rid FROM transactions WHERE ${plainDay("occurred_at")}
       ORDER BY occurred_at DESC, rowid DESC LIMIT ?)
-    UNION SELECT * FROM (SELECT rowid AS rid FROM transactions WHERE ${isOpenExpense}
+    UNION SELECT * FROM (SELECT rowid AS rid FROM transactions
+      WHERE ${isOpenExpense} AND ${plainDay("occurred_at")}
       ORDER BY occurred_at DESC, rowid DESC LIMIT ?)
     UNION SELECT rowid AS rid FROM transactions WHERE NOT ${plainDay("occurred_at")}
     UNION SELECT rowid AS rid FROM transactions
@@ -48,10 +50,9 @@ const OMITTED_SQL = `${WINDOW_SQL}
     TOTAL(CASE WHEN type = 'income' THEN cents END) AS income_cents,
     TOTAL(CASE WHEN type = 'expense' THEN cents END) AS expense_cents,
     TOTAL(CASE WHEN type = 'expense' THEN MAX(cents - remaining_cents, 0) END) AS covered_cents,
-    TOTAL(CASE WHEN type = 'expense' THEN remaining_cents END) AS open_cents,
-    TOTAL(CASE type WHEN 'income' THEN amount WHEN 'expense' THEN -amount END) AS net_amount
+    TOTAL(CASE WHEN type = 'expense' THEN remaining_cents END) AS open_cents
   FROM (
-    SELECT type, amount, ${centsSql("amount")} AS cents, ${remainingCents} AS remaining_cents
+    SELECT type, ${centsSql("amount")} AS cents, ${remainingCents} AS remaining_cents
     FROM transactions WHERE rowid NOT IN (SELECT rid FROM window_movements)
   )`;
 
@@ -62,7 +63,6 @@ type OmittedRow = {
   expense_cents: number;
   covered_cents: number;
   open_cents: number;
-  net_amount: number;
 };
 
 /**
@@ -97,7 +97,6 @@ export async function loadRecentSnapshot(
     expenseCents: row.expense_cents,
     coveredCents: row.covered_cents,
     openCents: row.open_cents,
-    netAmount: row.net_amount,
   };
   return { ...loaded, omitted };
 }

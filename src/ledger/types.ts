@@ -186,7 +186,7 @@ export type HistoryWindow = { since: string; latest: number; latestOpenExpenses:
 
 /**
  * Sums over the movements a first read left out, for the figures that count every movement.
- * Cents as `toCents` gives them, summed exactly; `netAmount` is incomes minus expenses in reais.
+ * Cents as `toCents` gives them, summed exactly.
  */
 export type OmittedHistory = {
   movements: number;
@@ -197,7 +197,6 @@ export type OmittedHistory = {
   coveredCents: number;
   /** What is still open of them, remainders below 0 included. */
   openCents: number;
-  netAmount: number;
 };
 
 /** A first read: the window's rows as a load orders them, and what it left out. */

@@ -1,0 +1,228 @@
+// The first read at start-up must show exactly what the whole history shows: every figure of
+// the dashboard, its alerts and its daily target, built from the window and the sums over
+// the rest, equals the same built from every record.
+import { subDays } from "date-fns/subDays";
+
+import { getDashboardAlerts } from "../analytics/alerts";
+import { getDashboardWindow } from "../analytics/dashboard-window";
+import { formatRecurrenceRule } from "../analytics/recurrence";
+import { buildDailyTargetView } from "../ui/screens/dashboard/daily-target-view";
+import {
+  DASHBOARD_OPEN_LIMIT,
+  DASHBOARD_RECENT_LIMIT,
+  DASHBOARD_SETTLEMENT_LIMIT,
+  buildPainelView,
+  type PainelInput,
+} from "../ui/screens/dashboard/painel-view";
+import type { NodeConnection } from "./connection.node";
+import { toCents } from "./money";
+import { formatDateInput } from "./records";
+import { centsSql } from "./sql-expressions";
+import { openTestLedger, seededRandom } from "./test-support";
+import type { ObligationRecord } from "./types";
+import {
+  INSERT_ACCOUNT_SQL,
+  INSERT_CATEGORY_SQL,
+  INSERT_SETTLEMENT_SQL,
+  INSERT_SOURCE_SQL,
+  INSERT_TRANSACTION_SQL,
+} from "./writes";
+
+const NOW = new Date(2026, 11, 23, 15, 30);
+
+// Dates a file may hold besides plain days: a time, a slip, an impossible day, nothing.
+const ODD_DATES = ["2026-12-05T10:00:00", "2026-02-30", "garbage", "", "2019-7-4", " 2026-01-02"];
+
+/**
+ * A history of `size` movements over about a year, with what real files hold: open, paid,
+ * part-paid and over-paid expenses, amounts with binary drift, transfers, a kind the app does
+ * not know, future days, odd dates, archived wallets and settlements old and new.
+ */
+function writeHistory(connection: NodeConnection, seed: number, size: number): void {
+  const random = seededRandom(seed);
+  const database = connection.database;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const accounts = ["acc_a", "acc_b", "acc_c"];
+  accounts.forEach((id, index) =>
+    database
+      .prepare(INSERT_ACCOUNT_SQL)
+      .run(id, `Carteira ${index}`, "digital", "BRL", 100.1 * index, index === 2 ? 1 : 0),
+  );
+  const sources = ["src_a", "src_b"];
+  sources.forEach((id) => database.prepare(INSERT_SOURCE_SQL).run(id, id, "acc_a"));
+  const categories = ["cat_a", "cat_b", "cat_c"];
+  categories.forEach((id) => database.prepare(INSERT_CATEGORY_SQL).run(id, id));
+
+  const dayOf = () => {
+    if (random() < 0.03) return pick(ODD_DATES);
+    // Mostly the past year, a few days ahead of today.
+    return formatDateInput(subDays(NOW, Math.floor(random() * 380) - 6));
+  };
+  const amountOf = () => {
+    const roll = random();
+    if (roll < 0.05) return 1.005; // drift: meant as half a cent
+    if (roll < 0.08) return 0.1 + 0.2;
+    return Math.round(random() * 40000) / 100;
+  };
+  const incomes: string[] = [];
+  const expenses: string[] = [];
+  const insert = database.prepare(INSERT_TRANSACTION_SQL);
+  for (let index = 0; index < size; index += 1) {
+    const id = `txn_${index}`;
+    const roll = random();
+    const amount = amountOf();
+    const day = dayOf();
+    if (roll < 0.35) {
+      incomes.push(id);
+      insert.run(
+        id,
+        "income",
+        amount,
+        day,
+        pick(accounts),
+        null,
+        pick([...sources, null]),
+        null,
+        null,
+        null,
+        null,
+        null,
+      );
+    } else if (roll < 0.9) {
+      expenses.push(id);
+      const state = random();
+      // Paid, open in full, part paid, or a remainder outside 0..amount.
+      const remaining =
+        state < 0.5
+          ? 0
+          : state < 0.7
+            ? null
+            : state < 0.95
+              ? Math.round(amount * random() * 100) / 100
+              : -2.5;
+      insert.run(
+        id,
+        "expense",
+        amount,
+        day,
+        pick(accounts),
+        null,
+        null,
+        pick([...categories, null]),
+        random() < 0.3 ? "Nota" : null,
+        null,
+        remaining,
+        remaining === 0 ? day : null,
+      );
+    } else if (roll < 0.98) {
+      insert.run(id, "transfer", amount, day, "acc_a", "acc_b", null, null, null, null, null, null);
+    } else {
+      insert.run(id, "adjustment", amount, day, "acc_a", null, null, null, null, null, null, null);
+    }
+  }
+  const settle = database.prepare(INSERT_SETTLEMENT_SQL);
+  for (let index = 0; index < size / 4; index += 1) {
+    settle.run(`set_${index}`, pick(incomes), pick(expenses), amountOf(), dayOf());
+  }
+}
+
+const obligation: ObligationRecord = {
+  id: "txn_3",
+  recurrenceRule: formatRecurrenceRule({ kind: "monthly", day: 28, start: "2026-01-28" }),
+  amount: 650,
+  accountId: "acc_a",
+  categoryId: "cat_a",
+  generatedThrough: "2026-11-28",
+};
+
+describe("the first read at start-up", () => {
+  it.each([
+    [1, 600],
+    [2, 600],
+    [3, 1500],
+    [4, 300],
+    [5, 900],
+    [6, 2000],
+  ])("shows what the whole history shows (seed %i, %i movements)", async (seed, size) => {
+    const { ledger, connection } = await openTestLedger();
+    writeHistory(connection, seed, size);
+    for (const now of [NOW, new Date(2026, 11, 1, 0, 5), new Date(2026, 11, 31, 23, 50)]) {
+      const whole = (await ledger.loadSnapshot()).snapshot;
+      const recent = await ledger.loadRecentSnapshot(getDashboardWindow(now));
+      const first: PainelInput = { ...recent.snapshot, omittedHistory: recent.omitted };
+
+      expect(recent.omitted).toBeDefined();
+      expect(recent.snapshot.transactions.length).toBeLessThan(whole.transactions.length);
+      expect(recent.snapshot.transactions.length + recent.omitted!.movements).toBe(
+        whole.transactions.length,
+      );
+      expect(buildPainelView(first, now)).toEqual(buildPainelView(whole, now));
+      const alertsOf = (records: PainelInput) => getDashboardAlerts(records, now);
+      expect(alertsOf(first)).toEqual(alertsOf(whole));
+      const today = formatDateInput(now);
+      expect(buildDailyTargetView({ ...first, obligations: [obligation] }, today)).toEqual(
+        buildDailyTargetView({ ...whole, obligations: [obligation] }, today),
+      );
+    }
+    connection.close();
+  });
+
+  it("is a whole load, in the same order, when the window holds everything", async () => {
+    const { ledger, connection } = await openTestLedger();
+    writeHistory(connection, 9, 40);
+    connection.database.exec(
+      `UPDATE transactions SET occurred_at = '${formatDateInput(NOW)}' WHERE occurred_at < '2026-12-01'`,
+    );
+    connection.database.exec(
+      `UPDATE expense_settlements SET date = '${formatDateInput(NOW)}' WHERE date < '2026-12-01'`,
+    );
+    const whole = await ledger.loadSnapshot();
+    const recent = await ledger.loadRecentSnapshot(getDashboardWindow(NOW));
+    expect(recent.omitted).toBeUndefined();
+    expect(recent.snapshot).toEqual(whole.snapshot);
+    expect(recent.entryOrders).toEqual(whole.entryOrders);
+    connection.close();
+  });
+
+  it("reads at least as many of the newest rows as the dashboard lists", () => {
+    const window = getDashboardWindow(NOW);
+    expect(window.latest).toBeGreaterThanOrEqual(
+      Math.max(DASHBOARD_OPEN_LIMIT, DASHBOARD_RECENT_LIMIT, DASHBOARD_SETTLEMENT_LIMIT),
+    );
+    expect(window.latestOpenExpenses).toBeGreaterThanOrEqual(DASHBOARD_OPEN_LIMIT);
+  });
+});
+
+describe("cents worked out in SQL", () => {
+  it("equal the app's own rounding, halves, drift and signs included", async () => {
+    const { connection } = await openTestLedger();
+    const random = seededRandom(11);
+    const values = [
+      0,
+      0.005,
+      0.015,
+      1.005,
+      -1.005,
+      2.675,
+      -2.675,
+      0.1 + 0.2,
+      1.1 - 1 - 0.1,
+      10.235,
+      123456.785,
+      1e6 + 0.005,
+      -0.004,
+      0.0049,
+      8e-17,
+      99999999.99,
+    ];
+    for (let index = 0; index < 3000; index += 1) {
+      values.push(Math.round((random() - 0.3) * 1e7) / 1000);
+    }
+    const statement = connection.database.prepare(`SELECT ${centsSql("?")} AS cents`);
+    const mismatches = values
+      .map((value) => ({ value, sql: (statement.get(value) as { cents: number }).cents }))
+      .filter(({ value, sql }) => sql + 0 !== toCents(value));
+    expect(mismatches).toEqual([]);
+    connection.close();
+  });
+});
