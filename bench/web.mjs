@@ -363,6 +363,11 @@ async function openQuickExpense(page) {
 
 /** Whether /movimentos draws a screen here (it shows the not-found screen until one exists). */
 async function historyRoute(page, baseUrl, options) {
+  // The page goes on loading the whole history after the dashboard is drawn; leaving it before
+  // that ends would find the database still held by its worker. The income tab shows only once
+  // every movement is loaded.
+  await locate(page, `role=tab:${TABS[0].label}`).click({ timeout: WAIT_MS });
+  await waitUntilShown(page, TABS[0].ready);
   await page.evaluate(() => sessionStorage.removeItem("bench-ready-marker"));
   await page.goto(`${baseUrl}/movimentos`);
   const notFound = locate(page, NOT_FOUND);
