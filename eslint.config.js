@@ -25,11 +25,23 @@ const store = [
 ];
 // Package indexes pull every function, locale or icon family into the bundle.
 const bundlePaths = [
-  { name: "date-fns", message: "Import each function by its path: date-fns/format." },
+  { name: "date-fns", message: "Import each function by its path: date-fns/addDays." },
   { name: "date-fns/locale", message: "Import the locale by its path: date-fns/locale/pt-BR." },
   {
     name: "@expo/vector-icons",
-    message: "Import the icon set alone: @expo/vector-icons/Ionicons.",
+    message: "Draw icons with Ionicons from ui/components/icons.",
+  },
+];
+// Heavier than what the app needs of them; the app's own helpers do that part. Tests may
+// still use them, to compare.
+const heavyInBundle = [
+  { name: "date-fns/format", message: "Write dates with the helpers in ledger/dates." },
+  { name: "date-fns/parseISO", message: "Read date texts with toDate from ledger/dates." },
+  { name: "date-fns/locale/pt-BR", message: "Month names live in ledger/dates." },
+  {
+    name: "@expo/vector-icons/Ionicons",
+    message:
+      "Draw icons with Ionicons from ui/components/icons, which holds just the app's glyphs.",
   },
 ];
 // The default palette alone, imported by value, would leave its colours in place when the
@@ -73,5 +85,10 @@ module.exports = defineConfig([
     files: ["src/ui/components/**/*.{ts,tsx}", "src/ui/charts/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: { "no-restricted-imports": restrict([...sqlite, ...store, ...staticPalette]) },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: heavyInBundle }] },
   },
 ]);
