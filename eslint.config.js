@@ -34,16 +34,18 @@ const bundlePaths = [
 ];
 // Heavier than what the app needs of them; the app's own helpers do that part. Tests may
 // still use them, to compare.
-const heavyInBundle = [
-  { name: "date-fns/format", message: "Write dates with the helpers in ledger/dates." },
-  { name: "date-fns/parseISO", message: "Read date texts with toDate from ledger/dates." },
-  { name: "date-fns/locale/pt-BR", message: "Month names live in ledger/dates." },
-  {
-    name: "@expo/vector-icons/Ionicons",
-    message:
-      "Draw icons with Ionicons from ui/components/icons, which holds just the app's glyphs.",
-  },
-];
+const heavyInBundle = {
+  paths: [
+    {
+      name: "@expo/vector-icons/Ionicons",
+      message:
+        "Draw icons with Ionicons from ui/components/icons, which holds just the app's glyphs.",
+    },
+  ],
+  patterns: [
+    { group: ["date-fns", "date-fns/*"], message: "Dates are read and written by ledger/dates." },
+  ],
+};
 // The default palette alone, imported by value, would leave its colours in place when the
 // high-contrast palette is on: components and screens take the active one from the context.
 const staticPalette = [
@@ -89,6 +91,6 @@ module.exports = defineConfig([
   {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: heavyInBundle }] },
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", heavyInBundle] },
   },
 ]);

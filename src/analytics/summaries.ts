@@ -1,9 +1,6 @@
 // Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
-import { startOfMonth } from "date-fns/startOfMonth";
-import { subDays } from "date-fns/subDays";
-
-import { dayMonthFigures, longMonthYear } from "../ledger/dates";
+import { dayMonthFigures, longMonthYear, startOfMonth, subDays } from "../ledger/dates";
 import {
   getExpenseRemainingAmount,
   type Account,

@@ -2,11 +2,25 @@
 // the millisecond, over every day of the years where São Paulo still moved its clocks (local
 // midnight did not exist on the first day of summer time) and over the edges of the calendar.
 // Jest runs under TZ=America/Sao_Paulo.
+import { addDays as libraryAddDays } from "date-fns/addDays";
+import { differenceInCalendarDays as libraryDifference } from "date-fns/differenceInCalendarDays";
 import { format } from "date-fns/format";
 import { parseISO } from "date-fns/parseISO";
 import { ptBR } from "date-fns/locale/pt-BR";
+import { startOfMonth as libraryStartOfMonth } from "date-fns/startOfMonth";
+import { subDays as librarySubDays } from "date-fns/subDays";
 
-import { dayMonthFigures, dayShortMonth, longMonthYear, shortMonthYear, toDate } from "./dates";
+import {
+  addDays,
+  dayMonthFigures,
+  dayShortMonth,
+  differenceInCalendarDays,
+  longMonthYear,
+  shortMonthYear,
+  startOfMonth,
+  subDays,
+  toDate,
+} from "./dates";
 
 function everyDay(fromYear: number, toYear: number): string[] {
   const days: string[] = [];
@@ -166,5 +180,62 @@ describe("writing days and months", () => {
 
   it.each(writers)("refuses an invalid date for %s", (_pattern, write) => {
     expect(() => write(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe("counting days", () => {
+  // Each day of the clock-change years at the hours where a change bites: just after
+  // midnight (which the first day of summer time skipped), midday and late evening.
+  const instants = [...dstYears, ...farDays].flatMap((day) => {
+    const midnight = parseISO(day);
+    const at = (hours: number, minutes: number) =>
+      new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), hours, minutes);
+    return [midnight, at(0, 30), at(12, 0), at(23, 30)];
+  });
+  const invalid = new Date(NaN);
+  const same = (a: Date | number, b: Date | number) => Object.is(+a, +b);
+
+  it.each([0, 1, -1, 5, 25, 30, -120, 365, 1.5, NaN])(
+    "moves by %s days as date-fns did",
+    (amount) => {
+      const differing = [...instants, invalid].filter(
+        (date) =>
+          !same(addDays(date, amount), libraryAddDays(date, amount)) ||
+          !same(subDays(date, amount), librarySubDays(date, amount)),
+      );
+      expect(differing.map(String)).toEqual([]);
+    },
+  );
+
+  it("gives a new Date and leaves the one it was given alone", () => {
+    const date = new Date(2024, 2, 5, 10);
+    const before = date.getTime();
+    expect(addDays(date, 0)).not.toBe(date);
+    addDays(date, 3);
+    startOfMonth(date);
+    expect(date.getTime()).toBe(before);
+  });
+
+  it("finds the start of the month as date-fns did", () => {
+    const differing = [...instants, invalid].filter(
+      (date) => !same(startOfMonth(date), libraryStartOfMonth(date)),
+    );
+    expect(differing.map(String)).toEqual([]);
+  });
+
+  it.each([1, 7, 45, 200, 400])("counts calendar days across %s days as date-fns did", (span) => {
+    const differing = instants.filter((later) => {
+      const earlier = librarySubDays(later, span);
+      const evening = new Date(+earlier + 23 * 3_600_000);
+      return [earlier, evening, +earlier].some(
+        (from) => !same(differenceInCalendarDays(later, from), libraryDifference(later, from)),
+      );
+    });
+    expect(differing.map(String)).toEqual([]);
+  });
+
+  it("counts nothing for an invalid date", () => {
+    expect(differenceInCalendarDays(invalid, new Date())).toBeNaN();
+    expect(differenceInCalendarDays(new Date(), NaN)).toBeNaN();
   });
 });

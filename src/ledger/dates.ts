@@ -118,6 +118,42 @@ export function toDate(value: string): Date {
   return local;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The same clock time `amount` calendar days later (earlier when negative), on a new Date. */
+export function addDays(date: Date, amount: number): Date {
+  if (Number.isNaN(amount)) return new Date(NaN);
+  const result = new Date(date);
+  if (amount) result.setDate(result.getDate() + amount);
+  return result;
+}
+
+export function subDays(date: Date, amount: number): Date {
+  return addDays(date, -amount);
+}
+
+/** Local midnight of the first day of the date's month, on a new Date. */
+export function startOfMonth(date: Date): Date {
+  const result = new Date(date);
+  result.setDate(1);
+  result.setHours(0, 0, 0, 0);
+  return result;
+}
+
+// Days since 1970-01-01 of the local calendar day; counted in UTC, where no day is 23 or 25
+// hours long, so that a change of the clocks never shifts a count.
+function dayNumber(value: Date | number): number {
+  const date = new Date(value);
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return utc.getTime() / DAY_MS;
+}
+
+/** Calendar days from `earlier` to `later`, whatever their times of day; NaN if either is invalid. */
+export function differenceInCalendarDays(later: Date | number, earlier: Date | number): number {
+  return dayNumber(later) - dayNumber(earlier);
+}
+
 // Formatting an invalid date is a fault in the caller, not a text to show.
 function checkedDate(date: Date): Date {
   if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
