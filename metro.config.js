@@ -1,6 +1,6 @@
 // Metro: bundle the SQLite wasm for the web build, leave dev-only code out of production
-// bundles, and serve the dev page
-// cross-origin isolated, which the wasm worker's shared memory requires.
+// bundles, and serve the dev page cross-origin isolated, which the wasm worker's shared
+// memory requires.
 const http = require("node:http");
 const { getDefaultConfig } = require("expo/metro-config");
 
