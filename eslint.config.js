@@ -25,13 +25,27 @@ const store = [
 ];
 // Package indexes pull every function, locale or icon family into the bundle.
 const bundlePaths = [
-  { name: "date-fns", message: "Import each function by its path: date-fns/format." },
+  { name: "date-fns", message: "Import each function by its path: date-fns/addDays." },
   { name: "date-fns/locale", message: "Import the locale by its path: date-fns/locale/pt-BR." },
   {
     name: "@expo/vector-icons",
-    message: "Import the icon set alone: @expo/vector-icons/Ionicons.",
+    message: "Draw icons with Ionicons from ui/components/icons.",
   },
 ];
+// Heavier than what the app needs of them; the app's own helpers do that part. Tests may
+// still use them, to compare.
+const heavyInBundle = {
+  paths: [
+    {
+      name: "@expo/vector-icons/Ionicons",
+      message:
+        "Draw icons with Ionicons from ui/components/icons, which holds just the app's glyphs.",
+    },
+  ],
+  patterns: [
+    { group: ["date-fns", "date-fns/*"], message: "Dates are read and written by ledger/dates." },
+  ],
+};
 // The default palette alone, imported by value, would leave its colours in place when the
 // high-contrast palette is on: components and screens take the active one from the context.
 const staticPalette = [
@@ -73,5 +87,10 @@ module.exports = defineConfig([
     files: ["src/ui/components/**/*.{ts,tsx}", "src/ui/charts/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: { "no-restricted-imports": restrict([...sqlite, ...store, ...staticPalette]) },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", heavyInBundle] },
   },
 ]);

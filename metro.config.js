@@ -1,5 +1,6 @@
-// Metro: bundle the SQLite wasm for the web build and serve the dev page
-// cross-origin isolated, which the wasm worker's shared memory requires.
+// Metro: bundle the SQLite wasm for the web build, leave dev-only code out of production
+// bundles, and serve the dev page cross-origin isolated, which the wasm worker's shared
+// memory requires.
 const http = require("node:http");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -26,5 +27,14 @@ if (!http.createServer.isolatedForDevServer) {
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push("wasm");
+
+// Libraries reach the dev tools client only behind `__DEV__`, but Metro bundles every
+// `require` it finds, so a production bundle would carry the whole client as dead code.
+const DEV_ONLY_MODULES = new Set(["expo/devtools", "@expo/devtools"]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEV_ONLY_MODULES.has(moduleName)) return { type: "empty" };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

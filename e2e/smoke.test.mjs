@@ -49,6 +49,43 @@ test("the movements shown before a reload are still shown after it", async () =>
   assert.deepEqual(errors, []);
 });
 
+test("the dashboard's charts are drawn as the page's own SVG elements", async () => {
+  const { page, errors } = phone;
+  await page.locator("svg").first().waitFor({ timeout: TIMEOUT });
+  // Each element by its SVG interface: a tag the browser does not know as SVG (a wrong case,
+  // a misspelling) would still be in the page, but draw nothing.
+  const charts = await page.locator("svg").evaluateAll((svgs) =>
+    svgs
+      .filter((svg) => svg.getBoundingClientRect().width > 0)
+      .map((svg) => ({
+        drawn: svg instanceof SVGSVGElement,
+        elements: [...svg.querySelectorAll("*")].map((element) => ({
+          tag: element.localName,
+          known: element.constructor !== SVGElement && element instanceof SVGElement,
+        })),
+        lineWidth: svg.querySelector("polyline")?.getBBox().width ?? null,
+        fill: svg.querySelector("path")?.getAttribute("fill") ?? null,
+      })),
+  );
+  const [trend, ring] = charts;
+  assert.equal(charts.length, 2);
+  assert.ok(
+    charts.every((chart) => chart.drawn && chart.elements.every((element) => element.known)),
+  );
+  assert.deepEqual(
+    trend.elements.map((element) => element.tag),
+    ["defs", "linearGradient", "stop", "stop", "path", "polyline"],
+  );
+  assert.equal(trend.fill, "url(#trendFill)");
+  assert.ok(trend.lineWidth > 0);
+  // The track, then one arc for each category the starter expenses use.
+  assert.deepEqual(
+    ring.elements.map((element) => element.tag),
+    ["g", "circle", "circle", "circle", "circle"],
+  );
+  assert.deepEqual(errors, []);
+});
+
 test("an app path is answered with the page, cross-origin isolated", async () => {
   const { page } = phone;
   const response = await page.goto(new URL("/not-a-route", page.url()).href, { waitUntil: "load" });

@@ -1,6 +1,6 @@
 // The cash alerts and the signature that tells when their set has changed.
-import { differenceInCalendarDays } from "date-fns/differenceInCalendarDays";
 
+import { differenceInCalendarDays } from "../ledger/dates";
 import type { FinanceSnapshot, OmittedHistory } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";

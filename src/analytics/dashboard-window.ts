@@ -1,9 +1,6 @@
 // What the dashboard's figures read of the history besides the sums over the rest: start-up
 // reads this much first, so the first screen never waits for years of movements.
-import { startOfMonth } from "date-fns/startOfMonth";
-import { subDays } from "date-fns/subDays";
-
-import { formatDateInput } from "../ledger/records";
+import { formatDateInput, startOfMonth, subDays } from "../ledger/dates";
 import type { HistoryWindow } from "../ledger/types";
 import { CONSIDERED_OPEN_EXPENSES } from "./alerts";
 import { TREND_STEP_DAYS } from "./summaries";

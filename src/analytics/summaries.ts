@@ -1,10 +1,6 @@
 // Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
-import { format } from "date-fns/format";
-import { startOfMonth } from "date-fns/startOfMonth";
-import { subDays } from "date-fns/subDays";
-import { ptBR } from "date-fns/locale/pt-BR";
-
+import { dayMonthFigures, longMonthYear, startOfMonth, subDays } from "../ledger/dates";
 import {
   getExpenseRemainingAmount,
   type Account,
@@ -289,7 +285,7 @@ export function getBalanceTrend(
   }
 
   return instants.map((instant, i) => ({
-    label: format(instant, "dd/MM", { locale: ptBR }),
+    label: dayMonthFigures(instant),
     value: fromCents(values[i]),
   }));
 }
@@ -333,5 +329,5 @@ export function getMonthlyExpenseBreakdown(
 }
 
 export function getHeaderMonth(now: Date = new Date()): string {
-  return format(now, "MMMM 'de' yyyy", { locale: ptBR });
+  return longMonthYear(now);
 }

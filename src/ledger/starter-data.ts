@@ -1,7 +1,6 @@
-import { subDays } from "date-fns/subDays";
-
 import type { SqlConnection } from "./connection";
 import { FIND_SETTINGS_SQL, initializeDatabase, type DatabaseHandle } from "./database";
+import { subDays } from "./dates";
 import { assertFiniteAmount, roundMoney } from "./money";
 import { createId, formatDateInput, getExpenseRemainingAmount } from "./records";
 import type {

@@ -1,10 +1,9 @@
 // A FinanceStore over real SQLite in memory, a clock the test moves, and a notification
 // service that records what it was asked and can be told to fail or to refuse.
-import { addDays } from "date-fns/addDays";
-import { subDays } from "date-fns/subDays";
 
 import type { DashboardAlert } from "../analytics/alerts";
 import { openNodeConnection, type NodeConnection } from "../ledger/connection.node";
+import { addDays, subDays } from "../ledger/dates";
 import { createLedger, type Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
 import { createFinanceStore, type FinanceState, type FinanceStore } from "./finance-store";

@@ -1,7 +1,5 @@
 // The only places where numbers and dates become display text and typed amounts become numbers.
-import { format } from "date-fns/format";
-import { ptBR } from "date-fns/locale/pt-BR";
-
+import { dayShortMonth, shortMonthYear } from "../ledger/dates";
 import { toDate } from "../ledger/records";
 
 const currencyFormatters = new Map<string, Intl.NumberFormat>();
@@ -40,14 +38,14 @@ export function formatPercent(fraction: number): string {
 export function formatMonthLabel(monthKey: string): string {
   const date = toDate(`${monthKey}-01`);
   if (Number.isNaN(date.getTime())) return monthKey;
-  return format(date, "MMM 'de' yyyy", { locale: ptBR });
+  return shortMonthYear(date);
 }
 
 /** "05 de mar" for a stored calendar date; a text that is not a date is shown as stored. */
 export function formatDateLabel(value: string): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return value;
-  return format(date, "dd 'de' MMM", { locale: ptBR });
+  return dayShortMonth(date);
 }
 
 const decimalLiteral = /^-?(?:\d+\.?\d*|\.\d+)$/;

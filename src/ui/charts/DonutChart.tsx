@@ -1,9 +1,9 @@
 import { View } from "react-native";
-import Svg, { Circle, G } from "react-native-svg";
 
 import { chartColorIn } from "../theme";
 import { useTheme } from "../theming";
 import { buildDonutGeometry, type DonutItem } from "./geometry";
+import { Circle, G, Svg } from "./svg";
 
 type DonutChartProps = {
   items: DonutItem[];

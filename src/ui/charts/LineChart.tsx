@@ -1,8 +1,8 @@
 import { View } from "react-native";
-import Svg, { Defs, LinearGradient, Path, Polyline, Stop } from "react-native-svg";
 
 import { useTheme } from "../theming";
 import { buildLineChartGeometry, LINE_CHART_WIDTH } from "./geometry";
+import { Defs, LinearGradient, Path, Polyline, Stop, Svg } from "./svg";
 
 type LineChartProps = {
   points: { value: number }[];

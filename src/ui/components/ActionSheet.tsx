@@ -1,10 +1,11 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "./icons";
 import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
 import { headingProps, MIN_TARGET } from "./a11y";
-import { IconPill, type IconName } from "./IconPill";
+import { type IconName } from "./icons";
+import { IconPill } from "./IconPill";
 
 export type SheetAction = {
   label: string;

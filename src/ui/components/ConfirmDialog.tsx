@@ -3,7 +3,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native
 
 import { themedStyles, useTheme } from "../theming";
 import { headingProps, MIN_TARGET } from "./a11y";
-import { IconPill, type IconName } from "./IconPill";
+import { type IconName } from "./icons";
+import { IconPill } from "./IconPill";
 import { useTextStyles } from "./textStyles";
 
 export type ConfirmLine = { label: string; value: string };

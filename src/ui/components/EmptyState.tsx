@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "./icons";
 import { Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";

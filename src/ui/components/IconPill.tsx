@@ -1,8 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 
-export type IconName = ComponentProps<typeof Ionicons>["name"];
+import { Ionicons, type IconName } from "./icons";
 
 type IconPillProps = {
   icon: IconName;

@@ -4,7 +4,8 @@ import { Text, View } from "react-native";
 import { themedStyles } from "../theming";
 import { wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
-import { IconPill, type IconName } from "./IconPill";
+import { type IconName } from "./icons";
+import { IconPill } from "./IconPill";
 import { hasText } from "./textStyles";
 
 type ListRowProps = {

@@ -313,8 +313,16 @@ describe("ActionSheet", () => {
     const calls: string[] = [];
     const onClose = jest.fn(() => calls.push("close"));
     const actions = [
-      { label: "Nova receita", icon: "arrow-up" as const, onPress: () => calls.push("receita") },
-      { label: "Nova despesa", icon: "arrow-down" as const, onPress: () => calls.push("despesa") },
+      {
+        label: "Nova receita",
+        icon: "arrow-up-outline" as const,
+        onPress: () => calls.push("receita"),
+      },
+      {
+        label: "Nova despesa",
+        icon: "arrow-down-outline" as const,
+        onPress: () => calls.push("despesa"),
+      },
     ];
     const element = (
       <ActionSheet visible={visible} title="Novo movimento" onClose={onClose} actions={actions} />

@@ -10,6 +10,7 @@ import {
   BrandMark,
   HeroCard,
   IconPill,
+  Ionicons,
   ListRow,
   MetricCard,
   ProgressBar,
@@ -239,11 +240,11 @@ describe("optional texts", () => {
     },
     {
       name: "ListRow subtitle",
-      draw: (text) => <ListRow icon="wallet" color="#4F8F6D" title="Pix" subtitle={text} />,
+      draw: (text) => <ListRow icon="wallet-outline" color="#4F8F6D" title="Pix" subtitle={text} />,
     },
     {
       name: "ListRow value",
-      draw: (text) => <ListRow icon="wallet" color="#4F8F6D" title="Pix" value={text} />,
+      draw: (text) => <ListRow icon="wallet-outline" color="#4F8F6D" title="Pix" value={text} />,
     },
     {
       name: "MetricCard hint",
@@ -266,7 +267,7 @@ describe("ListRow", () => {
   it("stacks the badge above the value at the right", async () => {
     await render(
       <ListRow
-        icon="arrow-down"
+        icon="arrow-down-outline"
         color="#D86A6A"
         title="Aluguel"
         value="R$ 10,00"
@@ -324,7 +325,20 @@ describe("IconPill", () => {
     [theme.colors.accentStrong, "#1F7A4914"],
     ["#D86A6A", "#D86A6A14"],
   ])("tints the disc behind a %s icon with alpha 0x14", async (color, background) => {
-    await render(<IconPill icon="wallet" color={color} />);
+    await render(<IconPill icon="wallet-outline" color={color} />);
     expect(screen.root).toHaveStyle({ width: 42, height: 42, backgroundColor: background });
+  });
+});
+
+describe("Ionicons", () => {
+  it("draws each icon with the code point the Ionicons font has for it", () => {
+    const font: Record<
+      string,
+      number
+    > = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json");
+    const wrong = Object.entries(Ionicons.getRawGlyphMap()).filter(
+      ([name, code]) => font[name] !== code,
+    );
+    expect(wrong).toEqual([]);
   });
 });

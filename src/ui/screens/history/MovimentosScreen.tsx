@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
 import { memo, useDeferredValue, useMemo, useState } from "react";
 import { Pressable, Text, View } from "react-native";

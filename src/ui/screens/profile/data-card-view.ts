@@ -1,8 +1,8 @@
 // What the profile's data card derives: the last backup line, the reminder rule, the web
 // storage line and the texts of its confirmations.
-import { subDays } from "date-fns/subDays";
 
 import type { BackupSummary } from "../../../ledger/backup";
+import { subDays } from "../../../ledger/dates";
 import { formatDateInput } from "../../../ledger/records";
 import type { StoragePersistence } from "../../../state/data-file-types";
 import { formatDateLabel } from "../../format";

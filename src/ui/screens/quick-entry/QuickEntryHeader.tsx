@@ -1,5 +1,5 @@
 // The quick entry's header: its title, and a way back when the modal was opened straight.
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Ionicons } from "../../components/icons";
 import { router } from "expo-router";
 import { Platform, Pressable } from "react-native";
 
