@@ -11,6 +11,7 @@ import {
   type GeneratedOccurrences,
   type IncomeSource,
   type LedgerChange,
+  type LoadedSnapshot,
   type NewAccount,
   type NewCategory,
   type NewIncomeSource,
@@ -200,16 +201,19 @@ export function createFinanceStore({
     return true;
   };
 
-  const loadFresh = async (): Promise<FinanceSnapshot> => {
-    await ledger.initializeDatabase();
-    const loaded = await ledger.loadSnapshot();
-    // A write reported after this load was read is already in `current`.
+  /** Takes a whole load as `current`, unless a write it missed is already there. */
+  const adopt = (loaded: LoadedSnapshot): FinanceSnapshot => {
     if (!current || !orders || loaded.revision >= revision) {
       current = loaded.snapshot;
       orders = loaded.entryOrders;
       revision = loaded.revision;
     }
     return current;
+  };
+
+  const loadFresh = async (): Promise<FinanceSnapshot> => {
+    await ledger.initializeDatabase();
+    return adopt(await ledger.loadSnapshot());
   };
 
   /** `current` after the change: applied when it can be, loaded whole when not. */
@@ -241,12 +245,15 @@ export function createFinanceStore({
     }
   };
 
-  const load = async (): Promise<void> => {
-    await maybeNotify(await loadFresh());
+  /** The alert pass over a whole snapshot, then the state with it and the small lists. */
+  const publishWhole = async (snapshot: FinanceSnapshot): Promise<void> => {
+    await maybeNotify(snapshot);
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
     if (current) setState({ ...snapshotPatch(current), preferences, obligations });
   };
+
+  const load = async (): Promise<void> => publishWhole(await loadFresh());
 
   /**
    * The first load: the movements the dashboard reads and the sums over the rest, drawn at
@@ -256,18 +263,9 @@ export function createFinanceStore({
   const loadRecentFirst = async (): Promise<void> => {
     await ledger.initializeDatabase();
     const recent = await ledger.loadRecentSnapshot(getDashboardWindow(now()));
+    if (!recent.omitted) return publishWhole(adopt(recent));
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    if (!recent.omitted) {
-      if (!current || recent.revision >= revision) {
-        current = recent.snapshot;
-        orders = recent.entryOrders;
-        revision = recent.revision;
-      }
-      await maybeNotify(current);
-      setState({ ...snapshotPatch(current), preferences, obligations });
-      return;
-    }
     // A write may have loaded everything meanwhile; its state is newer than this read.
     if (!current) {
       setState({
