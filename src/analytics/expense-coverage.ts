@@ -3,6 +3,7 @@
 // that range (a negative expense, a remainder above the amount).
 import { fromCents, toCents } from "../ledger/money";
 import { getExpenseRemainingAmount, type Transaction } from "../ledger/records";
+import type { OmittedHistory } from "../ledger/types";
 
 export type ExpenseCoverage = {
   /** Sum of the expenses' amounts. */
@@ -21,13 +22,17 @@ export type ExpenseCoverage = {
   coveredNet: number;
 };
 
-/** The same figures in whole cents, summed exactly, for callers that go on adding cents. */
+/**
+ * The same figures in whole cents, summed exactly, for callers that go on adding cents;
+ * `omitted` adds the expenses a first read left out.
+ */
 export function summarizeExpenseCoverageCents(
   transactions: readonly Transaction[],
+  omitted?: OmittedHistory,
 ): ExpenseCoverage {
-  let committed = 0;
-  let open = 0;
-  let coveredPerExpense = 0;
+  let committed = omitted?.expenseCents ?? 0;
+  let open = omitted?.openCents ?? 0;
+  let coveredPerExpense = omitted?.coveredCents ?? 0;
   for (const transaction of transactions) {
     if (transaction.type !== "expense") continue;
     const amount = toCents(transaction.amount);
@@ -39,8 +44,11 @@ export function summarizeExpenseCoverageCents(
   return { committed, open, coveredPerExpense, coveredNet: committed - open };
 }
 
-export function summarizeExpenseCoverage(transactions: readonly Transaction[]): ExpenseCoverage {
-  const cents = summarizeExpenseCoverageCents(transactions);
+export function summarizeExpenseCoverage(
+  transactions: readonly Transaction[],
+  omitted?: OmittedHistory,
+): ExpenseCoverage {
+  const cents = summarizeExpenseCoverageCents(transactions, omitted);
   return {
     committed: fromCents(cents.committed),
     open: fromCents(cents.open),

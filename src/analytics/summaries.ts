@@ -95,10 +95,11 @@ export function calculateBalanceSummary(
   for (const transaction of transactions) {
     if (transaction.type === "income") totalIncome += toCents(transaction.amount);
   }
-  const expenses = summarizeExpenseCoverageCents(transactions);
-  const committed = expenses.committed + (omitted?.expenseCents ?? 0);
-  const open = expenses.open + (omitted?.openCents ?? 0);
-  const covered = expenses.coveredPerExpense + (omitted?.coveredCents ?? 0);
+  const {
+    committed,
+    open,
+    coveredPerExpense: covered,
+  } = summarizeExpenseCoverageCents(transactions, omitted);
   const currentBalance = openingTotalCents(accounts) + totalIncome - committed;
   return {
     currentBalance: fromCents(currentBalance),
@@ -115,14 +116,19 @@ export function isOpenExpense(transaction: Transaction): boolean {
   return transaction.type === "expense" && toCents(getExpenseRemainingAmount(transaction)) > 0;
 }
 
+// Summed in whole cents, as the balance is; `omitted` adds what a first read left out.
 export function getSourceSummaries(
   sources: readonly IncomeSource[],
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
+  omitted?: OmittedHistory,
 ): SourceSummary[] {
   type SourceTotals = { total: number; allocated: number };
   const totals = new Map<string, SourceTotals>();
-  for (const source of sources) totals.set(source.id, { total: 0, allocated: 0 });
+  for (const source of sources) {
+    const left = omitted?.bySource[source.id];
+    totals.set(source.id, { total: left?.incomeCents ?? 0, allocated: left?.allocatedCents ?? 0 });
+  }
 
   // The sources of each settled income: ids are unique in the database, but a repeated one
   // must still count once for every source that has an income under it.
@@ -134,52 +140,60 @@ export function getSourceSummaries(
     if (transaction.type !== "income" || transaction.sourceId === undefined) continue;
     const entry = totals.get(transaction.sourceId);
     if (!entry) continue;
-    entry.total += transaction.amount;
+    entry.total += toCents(transaction.amount);
     const incomeOwners = owners.get(transaction.id);
     if (incomeOwners && !incomeOwners.includes(entry)) incomeOwners.push(entry);
   }
   for (const settlement of settlements) {
-    for (const entry of owners.get(settlement.incomeId)!) entry.allocated += settlement.amount;
+    const cents = toCents(settlement.amount);
+    for (const entry of owners.get(settlement.incomeId)!) entry.allocated += cents;
   }
 
   const summaries = sources.map((source) => {
     const { total, allocated } = totals.get(source.id)!;
     return {
       source,
-      totalAmount: total,
-      allocatedAmount: allocated,
-      availableAmount: total - allocated,
+      totalAmount: fromCents(total),
+      allocatedAmount: fromCents(allocated),
+      availableAmount: fromCents(total - allocated),
     };
   });
   return sortByLargest(summaries, (summary) => summary.totalAmount);
 }
 
+// In whole cents, with what a first read left out (`omitted`).
 export function getExpenseSummaries(
   categories: readonly Category[],
   transactions: readonly Transaction[],
+  omitted?: OmittedHistory,
 ): ExpenseSummary[] {
   const totals = new Map<string, { total: number; open: number }>();
-  for (const category of categories) totals.set(category.id, { total: 0, open: 0 });
+  for (const category of categories) {
+    const left = omitted?.byCategory[category.id];
+    totals.set(category.id, { total: left?.expenseCents ?? 0, open: left?.openCents ?? 0 });
+  }
   for (const transaction of transactions) {
     if (transaction.type !== "expense" || transaction.categoryId === undefined) continue;
     const entry = totals.get(transaction.categoryId);
     if (!entry) continue;
-    entry.total += transaction.amount;
-    entry.open += getExpenseRemainingAmount(transaction);
+    entry.total += toCents(transaction.amount);
+    entry.open += toCents(getExpenseRemainingAmount(transaction));
   }
 
-  const kept: Omit<ExpenseSummary, "percentage">[] = [];
+  const kept: { category: Category; total: number; open: number }[] = [];
+  let sum = 0;
   for (const category of categories) {
     const { total, open } = totals.get(category.id)!;
-    if (total > 0) {
-      kept.push({ category, totalAmount: total, coveredAmount: total - open, openAmount: open });
-    }
+    if (total <= 0) continue;
+    kept.push({ category, total, open });
+    sum += total;
   }
-  let sum = 0;
-  for (const summary of kept) sum += summary.totalAmount;
-  const summaries = kept.map((summary) => ({
-    ...summary,
-    percentage: sum > 0 ? summary.totalAmount / sum : 0,
+  const summaries = kept.map(({ category, total, open }) => ({
+    category,
+    totalAmount: fromCents(total),
+    coveredAmount: fromCents(total - open),
+    openAmount: fromCents(open),
+    percentage: total / sum,
   }));
   return sortByLargest(summaries, (summary) => summary.totalAmount);
 }

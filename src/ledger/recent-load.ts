@@ -14,13 +14,16 @@ const remainingCents = centsSql("COALESCE(remaining_amount, amount)");
 const isOpenExpense = `type = 'expense' AND ${remainingCents} > 0`;
 
 // Each part reads an index: the days from `since`, the newest rows and open expenses of plain
-// days (odd dates, read apart, would take their places), the rows of odd dates and the
-// movements the chosen settlements name.
-// The parameters, in order: since and latest for the settlements, then since, latest and
-// latestOpen for the movements.
+// days (odd dates, read apart, would take their places), the rows of odd dates, the
+// settlements of the incomes from `since` (so each of those incomes shows what it paid) and
+// the movements the chosen settlements name.
+// The parameters, in order: since twice and latest for the settlements, then since, latest
+// and latestOpen for the movements.
 const WINDOW_SQL = `WITH
   window_settlements AS (
     SELECT rowid AS rid, income_id, expense_id FROM expense_settlements WHERE date >= ?
+    UNION SELECT rowid AS rid, income_id, expense_id FROM expense_settlements
+      WHERE income_id IN (SELECT id FROM transactions WHERE type = 'income' AND occurred_at >= ?)
     UNION SELECT * FROM (SELECT rowid AS rid, income_id, expense_id FROM expense_settlements
       WHERE ${plainDay("date")} ORDER BY date DESC, rowid DESC LIMIT ?)
     UNION SELECT rowid AS rid, income_id, expense_id FROM expense_settlements
@@ -41,34 +44,91 @@ const WINDOW_SQL = `WITH
 const WINDOW_TRANSACTIONS_SQL = `${WINDOW_SQL} ${PACKED_TRANSACTIONS_SQL} WHERE rowid IN (SELECT rid FROM window_movements)`;
 const WINDOW_SETTLEMENTS_SQL = `${WINDOW_SQL} ${PACKED_SETTLEMENTS_SQL} WHERE rowid IN (SELECT rid FROM window_settlements)`;
 
-// Each row's cents worked out once, then summed by kind.
-const OMITTED_SQL = `${WINDOW_SQL}
-  SELECT
+// The left-out movements in groups of kind, source and category, each row's cents worked out
+// once; the totals are the groups' sums (whole cents, so exact).
+const OMITTED_MOVEMENTS_SQL = `${WINDOW_SQL}
+  SELECT type, source_id, category_id,
     COUNT(*) AS movements,
-    (SELECT COUNT(*) FROM expense_settlements
-      WHERE rowid NOT IN (SELECT rid FROM window_settlements)) AS settlements,
-    TOTAL(CASE WHEN type = 'income' THEN cents END) AS income_cents,
-    TOTAL(CASE WHEN type = 'expense' THEN cents END) AS expense_cents,
-    TOTAL(CASE WHEN type = 'expense' THEN MAX(cents - remaining_cents, 0) END) AS covered_cents,
-    TOTAL(CASE WHEN type = 'expense' THEN remaining_cents END) AS open_cents
+    TOTAL(cents) AS cents,
+    TOTAL(remaining_cents) AS remaining_cents,
+    TOTAL(MAX(cents - remaining_cents, 0)) AS covered_cents
   FROM (
-    SELECT type, ${centsSql("amount")} AS cents, ${remainingCents} AS remaining_cents
+    SELECT type, source_id, category_id, ${centsSql("amount")} AS cents,
+      ${remainingCents} AS remaining_cents
     FROM transactions WHERE rowid NOT IN (SELECT rid FROM window_movements)
-  )`;
+  )
+  GROUP BY type, source_id, category_id`;
 
-type OmittedRow = {
+// The left-out settlements by the source of the income they paid from, if any.
+const OMITTED_SETTLEMENTS_SQL = `${WINDOW_SQL}
+  SELECT income.source_id AS source_id, COUNT(*) AS settlements,
+    TOTAL(${centsSql("settlement.amount")}) AS cents
+  FROM expense_settlements AS settlement
+    LEFT JOIN transactions AS income ON income.id = settlement.income_id AND income.type = 'income'
+  WHERE settlement.rowid NOT IN (SELECT rid FROM window_settlements)
+  GROUP BY income.source_id`;
+
+type OmittedMovementsRow = {
+  type: string;
+  source_id: string | null;
+  category_id: string | null;
   movements: number;
-  settlements: number;
-  income_cents: number;
-  expense_cents: number;
+  cents: number;
+  remaining_cents: number;
   covered_cents: number;
-  open_cents: number;
 };
+
+type OmittedSettlementsRow = { source_id: string | null; settlements: number; cents: number };
+
+function sumOmitted(
+  loadedSince: string,
+  movementGroups: readonly OmittedMovementsRow[],
+  settlementGroups: readonly OmittedSettlementsRow[],
+): OmittedHistory {
+  const omitted: OmittedHistory = {
+    loadedSince,
+    movements: 0,
+    settlements: 0,
+    incomeCents: 0,
+    expenseCents: 0,
+    coveredCents: 0,
+    openCents: 0,
+    settlementCents: 0,
+    bySource: {},
+    byCategory: {},
+  };
+  const sourceOf = (id: string) => (omitted.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
+  for (const group of movementGroups) {
+    omitted.movements += group.movements;
+    if (group.type === "income") {
+      omitted.incomeCents += group.cents;
+      if (group.source_id !== null) sourceOf(group.source_id).incomeCents += group.cents;
+    } else if (group.type === "expense") {
+      omitted.expenseCents += group.cents;
+      omitted.openCents += group.remaining_cents;
+      omitted.coveredCents += group.covered_cents;
+      if (group.category_id !== null) {
+        const category = (omitted.byCategory[group.category_id] ??= {
+          expenseCents: 0,
+          openCents: 0,
+        });
+        category.expenseCents += group.cents;
+        category.openCents += group.remaining_cents;
+      }
+    }
+  }
+  for (const group of settlementGroups) {
+    omitted.settlements += group.settlements;
+    omitted.settlementCents += group.cents;
+    if (group.source_id !== null) sourceOf(group.source_id).allocatedCents += group.cents;
+  }
+  return omitted;
+}
 
 /**
  * The window's movements and settlements in the order a whole load gives them, with the small
- * tables whole and sums over the movements left out; a window that left nothing out is a
- * whole load.
+ * tables whole and sums over the rows left out; a window that left nothing out is a whole
+ * load.
  */
 export async function loadRecentSnapshot(
   handle: DatabaseHandle,
@@ -77,6 +137,7 @@ export async function loadRecentSnapshot(
   const count = (value: number) => Math.max(0, Math.floor(value) || 0);
   const latest = count(window.latest);
   const params: SqlValue[] = [
+    window.since,
     window.since,
     latest,
     window.since,
@@ -88,15 +149,15 @@ export async function loadRecentSnapshot(
     settlements: WINDOW_SETTLEMENTS_SQL,
     params,
   });
-  const row = await handle.connection.getFirst<OmittedRow>(OMITTED_SQL, params);
-  if (!row || (row.movements === 0 && row.settlements === 0)) return loaded;
-  const omitted: OmittedHistory = {
-    movements: row.movements,
-    settlements: row.settlements,
-    incomeCents: row.income_cents,
-    expenseCents: row.expense_cents,
-    coveredCents: row.covered_cents,
-    openCents: row.open_cents,
-  };
-  return { ...loaded, omitted };
+  const { connection } = handle;
+  const movementGroups = await connection.getAll<OmittedMovementsRow>(
+    OMITTED_MOVEMENTS_SQL,
+    params,
+  );
+  const settlementGroups = await connection.getAll<OmittedSettlementsRow>(
+    OMITTED_SETTLEMENTS_SQL,
+    params,
+  );
+  if (movementGroups.length === 0 && settlementGroups.length === 0) return loaded;
+  return { ...loaded, omitted: sumOmitted(window.since, movementGroups, settlementGroups) };
 }

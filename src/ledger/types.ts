@@ -179,16 +179,22 @@ export type LoadedSnapshot = {
 /**
  * What a first read takes of the history: every movement and settlement dated from `since`
  * (YYYY-MM-DD) on, the `latest` newest movements and settlements, the `latestOpenExpenses`
- * newest open expenses and the movements the chosen settlements name. Rows whose date is not
- * a plain calendar date come too, whatever it is.
+ * newest open expenses, the settlements of the incomes dated from `since` and the movements
+ * the chosen settlements name. Rows whose date is not a plain calendar date come too,
+ * whatever it is.
  */
 export type HistoryWindow = { since: string; latest: number; latestOpenExpenses: number };
 
 /**
- * Sums over the movements a first read left out, for the figures that count every movement.
- * Cents as `toCents` gives them, summed exactly.
+ * Sums over the movements and settlements a first read left out, for the figures that count
+ * every one of them. Cents as `toCents` gives them, summed exactly.
  */
 export type OmittedHistory = {
+  /**
+   * The window's `since`: every movement dated from this text on (by text order) was read,
+   * with every settlement of those that are incomes.
+   */
+  loadedSince: string;
   movements: number;
   settlements: number;
   incomeCents: number;
@@ -197,7 +203,22 @@ export type OmittedHistory = {
   coveredCents: number;
   /** What is still open of them, remainders below 0 included. */
   openCents: number;
+  /** The left-out settlements' amounts. */
+  settlementCents: number;
+  /**
+   * By the source of the income: the left-out incomes' amounts, and the left-out settlements'
+   * amounts paid from that source's incomes (loaded or not).
+   */
+  bySource: Record<string, { incomeCents: number; allocatedCents: number }>;
+  /** By category: the left-out expenses' amounts, and what is still open of them. */
+  byCategory: Record<string, { expenseCents: number; openCents: number }>;
 };
+
+/**
+ * The records as the store holds them: every one, or right after start the recent part with
+ * the sums over the rest (`omittedHistory`, undefined once every record is loaded).
+ */
+export type HistoryRecords = FinanceSnapshot & { omittedHistory?: OmittedHistory };
 
 /** A first read: the window's rows as a load orders them, and what it left out. */
 export type RecentSnapshot = LoadedSnapshot & {

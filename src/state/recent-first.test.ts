@@ -1,6 +1,7 @@
 // Start-up draws from the recent part of the history first, then loads all of it.
 import { subDays } from "date-fns/subDays";
 
+import { getDashboardWindow } from "../analytics/dashboard-window";
 import { formatDateInput } from "../ledger/records";
 import { INSERT_TRANSACTION_SQL } from "../ledger/writes";
 import { ACCOUNT_ID, createStoreFixture, type StoreFixture } from "./store-fixture";
@@ -73,12 +74,16 @@ describe("start-up with a long history", () => {
     expect(first.transactions.length).toBeLessThan(whole.transactions.length);
     const left = whole.transactions.slice(first.transactions.length);
     expect(first.omittedHistory).toEqual({
+      loadedSince: getDashboardWindow(TODAY).since,
       movements: left.length,
       settlements: 0,
       incomeCents: 1000 * left.filter((movement) => movement.type === "income").length,
       expenseCents: 1000 * left.filter((movement) => movement.type === "expense").length,
       coveredCents: 1000 * left.filter((movement) => movement.type === "expense").length,
       openCents: 0,
+      settlementCents: 0,
+      bySource: {},
+      byCategory: {},
     });
 
     await waitFor(() => store.getState().omittedHistory === undefined);

@@ -20,7 +20,7 @@ import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
-import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { useHistoryRecords } from "../use-history-records";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { buildPainelBody, buildPainelHead } from "./painel-view";
 
@@ -33,10 +33,8 @@ export function PainelScreen() {
   // built again when the data changes or the day has turned. After a save the balance card is
   // drawn first; the cards below follow in the background.
   const now = useFinanceStore((state) => state.now);
-  const records = useLedgerSnapshot();
   // Right after start only the recent movements are loaded, with sums over the rest.
-  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
-  const snapshot = useMemo(() => ({ ...records, omittedHistory }), [records, omittedHistory]);
+  const snapshot = useHistoryRecords();
   const deferred = useDeferredValue(snapshot);
   const today = formatDateInput(now());
   // The day is a key of the memos: the views read the clock, which moves within a day.

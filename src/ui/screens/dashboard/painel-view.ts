@@ -1,4 +1,4 @@
-import type { FinanceSnapshot, OmittedHistory } from "../../../ledger/types";
+import type { HistoryRecords } from "../../../ledger/types";
 import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
 import {
   calculateBalanceSummary,
@@ -26,8 +26,7 @@ export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;
 
-/** The records, or the recent part of them with the sums over the rest (see `omittedHistory`). */
-export type PainelInput = FinanceSnapshot & { omittedHistory?: OmittedHistory };
+export type PainelInput = HistoryRecords;
 
 export type BadgeView = { label: string; tone: "neutral" | "success" | "warning" | "danger" };
 

@@ -3,7 +3,8 @@ import { screen, within } from "@testing-library/react-native";
 import { theme } from "../../theme";
 import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
-import { drawScreen, money, setUpStore } from "../shared/store.fixture";
+import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { drawScreen, money, setUpStore, showFirstRead } from "../shared/store.fixture";
 
 function heroValue(label: string) {
   return within(screen.getByText(label).parent!).getAllByText(/R\$/)[0];
@@ -70,5 +71,38 @@ describe("expenses tab over the real store", () => {
     expect(panels).toHaveLength(10);
     expect(screen.queryByText("Aluguel da semana")).toBeNull();
     expect(screen.queryByText("Troca dos pneus dianteiros")).toBeNull();
+  });
+
+  test("right after start, the figures count the expenses not loaded yet", async () => {
+    const store = await setUpStore({ onboard: true });
+    const { accounts, categories } = store.getState();
+    const home = categories.find((category) => category.name === "Casa")!;
+    const insert = store.connection.database.prepare(INSERT_TRANSACTION_SQL);
+    // Old and open for half their amounts, more than the open expenses the first read takes.
+    for (let index = 0; index < 30; index += 1) {
+      insert.run(
+        `old_expense_${index}`,
+        "expense",
+        100,
+        daysBefore(200 + index, new Date()),
+        accounts[0].id,
+        null,
+        null,
+        home.id,
+        null,
+        null,
+        50,
+        null,
+      );
+    }
+    await showFirstRead(store);
+    await drawScreen(<DespesasScreen />, store);
+    expect(store.getState().omittedHistory!.movements).toBeGreaterThan(0);
+    expect(heroValue("Total lancado")).toHaveTextContent(money(4250));
+    expect(heroValue("Em aberto")).toHaveTextContent(money(2330));
+    expect(heroValue("Ja coberto")).toHaveTextContent(money(1920));
+    const homeRow = within(screen.getByTestId(`category-summary-${home.id}`));
+    expect(homeRow.getByText(money(3650))).toBeOnTheScreen();
+    expect(homeRow.getByText("86%")).toBeOnTheScreen();
   });
 });

@@ -8,26 +8,22 @@ import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
 import { buildDespesasView } from "./despesas-view";
 import { BreakdownCard, OpenExpensesCard, PercentBar } from "../shared/ExpensePanels";
-import { WholeHistory } from "../shared/WholeHistory";
 
+// Drawn from the first read too: its figures count the movements left out through their sums.
 export function DespesasScreen() {
-  return (
-    <WholeHistory screenName="Despesas">
-      <DespesasContent />
-    </WholeHistory>
-  );
-}
-
-function DespesasContent() {
   const theme = useTheme();
   const styles = useStyles();
   const settings = useFinanceStore((state) => state.settings);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
+  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
   const now = useFinanceStore((state) => state.now);
   // A save made elsewhere is drawn there first; this tab catches up in the background.
   const records = useDeferredValue(
-    useMemo(() => ({ settings, categories, transactions }), [settings, categories, transactions]),
+    useMemo(
+      () => ({ settings, categories, transactions, omittedHistory }),
+      [settings, categories, transactions, omittedHistory],
+    ),
   );
   // The clock is the store's, read on each display; no timer redraws the screen. The view is
   // built again when its records change or the day has turned.

@@ -1,4 +1,4 @@
-import type { FinanceSnapshot } from "../../../ledger/types";
+import type { HistoryRecords } from "../../../ledger/types";
 import {
   getExpenseSummaries,
   getMonthlyExpenseBreakdown,
@@ -16,7 +16,10 @@ import {
 
 export const EXPENSES_OPEN_LIMIT = 10;
 
-export type DespesasInput = Pick<FinanceSnapshot, "settings" | "categories" | "transactions">;
+export type DespesasInput = Pick<
+  HistoryRecords,
+  "settings" | "categories" | "transactions" | "omittedHistory"
+>;
 
 export type HeroMetricView = {
   label: string;
@@ -42,7 +45,8 @@ export type DespesasView = {
 };
 
 export function buildDespesasView(input: DespesasInput, now: Date = new Date()): DespesasView {
-  const coverage = summarizeExpenseCoverage(input.transactions);
+  const omitted = input.omittedHistory;
+  const coverage = summarizeExpenseCoverage(input.transactions, omitted);
   const expenseTotal = coverage.committed;
   const openTotal = coverage.open;
   // The net figure, so the three metrics add up; the dashboard shows the per-expense one.
@@ -63,7 +67,7 @@ export function buildDespesasView(input: DespesasInput, now: Date = new Date()):
     openQueue: getOpenExpenses(transactions, EXPENSES_OPEN_LIMIT).map((expense) =>
       buildOpenExpensePanel(expense, categoriesById),
     ),
-    categorySummaries: getExpenseSummaries(categories, transactions).map((summary) => ({
+    categorySummaries: getExpenseSummaries(categories, transactions, omitted).map((summary) => ({
       id: summary.category.id,
       title: summary.category.name,
       subtitle: `${formatCurrency(summary.coveredAmount)} cobertos - ${formatCurrency(summary.openAmount)} pendentes`,

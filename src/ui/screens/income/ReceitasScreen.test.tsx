@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
 import { theme } from "../../theme";
+import { wholeHistoryTexts } from "../shared/WholeHistory";
 import { daysBefore } from "../shared/records.fixture";
-import { drawScreen, money, setUpStore } from "../shared/store.fixture";
+import { drawScreen, money, setUpStore, showFirstRead } from "../shared/store.fixture";
 import { ReceitasScreen } from "./ReceitasScreen";
 
 async function scrollToEnd() {
@@ -94,5 +96,50 @@ describe("income tab over the real store", () => {
     expect(screen.getAllByText("Receita avulsa").length).toBeGreaterThan(0);
     expect(screen.getAllByText(/ - Sem observacao$/).length).toBeGreaterThan(0);
     expect(screen.getAllByText("Receita para Aluguel da semana").length).toBeGreaterThan(0);
+  });
+
+  test("right after start: the recent incomes and every figure, then the older incomes", async () => {
+    const store = await setUpStore({ onboard: true });
+    const { accounts, incomeSources } = store.getState();
+    const insert = store.connection.database.prepare(INSERT_TRANSACTION_SQL);
+    // More than the newest rows the first read takes besides the recent days.
+    for (let index = 0; index < 10; index += 1) {
+      insert.run(
+        `old_income_${index}`,
+        "income",
+        1000,
+        daysBefore(200 + index, new Date()),
+        accounts[0].id,
+        null,
+        incomeSources[0].id,
+        null,
+        `Antiga ${index}`,
+        null,
+        null,
+        null,
+      );
+    }
+    await store.getState().refresh();
+    const whole = store.getState();
+    await showFirstRead(store);
+
+    await drawScreen(<ReceitasScreen />, store);
+    // Every figure counts the incomes not loaded yet.
+    expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId(/^income-txn/)).toHaveLength(3);
+    expect(screen.queryByText(/ - Antiga \d$/)).toBeNull();
+    expect(screen.getByText(wholeHistoryTexts.waitingTitle)).toBeOnTheScreen();
+    expect(screen.queryByText("Sem receitas lancadas")).toBeNull();
+
+    await act(async () => store.setState({ historyLoadFailed: true }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: wholeHistoryTexts.retry }));
+    });
+    await waitFor(() => expect(store.getState().omittedHistory).toBeUndefined());
+    expect(store.getState().transactions).toEqual(whole.transactions);
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText(/ - Antiga 9$/)).toBeOnTheScreen());
+    expect(screen.queryByText(wholeHistoryTexts.waitingTitle)).toBeNull();
+    expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);
   });
 });

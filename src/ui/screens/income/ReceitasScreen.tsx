@@ -18,11 +18,11 @@ import { useCardSlices } from "../../components/cardSlices";
 import { formatPercent } from "../../format";
 import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
-import { useLedgerSnapshot } from "../use-ledger-snapshot";
+import { useHistoryRecords } from "../use-history-records";
 import { MovementPress } from "../shared/MovementPress";
 import { ListScreen } from "./ListScreen";
 import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
-import { WholeHistory } from "../shared/WholeHistory";
+import { HistoryPendingNote } from "../shared/WholeHistory";
 
 // The page is one list; the open-ended card of incomes is drawn in slices
 // (top, one slice per income, bottom) so only the rows in view are built.
@@ -31,6 +31,7 @@ type Block =
   | { kind: "sources" }
   | { kind: "incomes-top" }
   | { kind: "income"; entry: IncomeEntry; first: boolean }
+  | { kind: "older-incomes" }
   | { kind: "incomes-bottom" }
   | { kind: "history" };
 
@@ -40,6 +41,7 @@ export function buildBlocks(view: ReceitasView): Block[] {
     { kind: "sources" },
     { kind: "incomes-top" },
     ...view.incomes.map((entry, index): Block => ({ kind: "income", entry, first: index === 0 })),
+    ...(view.olderIncomesPending ? [{ kind: "older-incomes" } as const] : []),
     { kind: "incomes-bottom" },
     { kind: "history" },
   ];
@@ -49,20 +51,14 @@ function blockKey(block: Block): string {
   return block.kind === "income" ? `income-${block.entry.id}` : block.kind;
 }
 
+// Drawn from the first read too: its figures count the movements left out through their
+// sums, and its list shows the recent incomes until the older ones are read.
 export function ReceitasScreen() {
-  return (
-    <WholeHistory screenName="Receitas">
-      <ReceitasContent />
-    </WholeHistory>
-  );
-}
-
-function ReceitasContent() {
   const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();
   // A save made elsewhere is drawn there first; this tab catches up in the background.
-  const snapshot = useDeferredValue(useLedgerSnapshot());
+  const snapshot = useDeferredValue(useHistoryRecords());
   const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
   const blocks = useMemo(() => buildBlocks(view), [view]);
 
@@ -95,7 +91,7 @@ function ReceitasContent() {
                 />
               }
             />
-            {view.incomes.length === 0 ? (
+            {view.incomes.length === 0 && !view.olderIncomesPending ? (
               <EmptyState
                 title="Sem receitas lancadas"
                 description="Quando voce registrar uma entrada, ela aparece aqui com a origem e os detalhes."
@@ -105,6 +101,13 @@ function ReceitasContent() {
         );
       case "income":
         return <IncomeSlice entry={block.entry} first={block.first} />;
+      case "older-incomes":
+        return (
+          <View style={[cardSlices.edge, styles.sliceMiddle]}>
+            {view.incomes.length > 0 ? <View style={styles.divider} /> : null}
+            <HistoryPendingNote />
+          </View>
+        );
       case "incomes-bottom":
         return <View style={[cardSlices.edge, cardSlices.bottom, styles.sliceBottom]} />;
       case "history":

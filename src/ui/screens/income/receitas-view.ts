@@ -1,4 +1,4 @@
-import type { FinanceSnapshot } from "../../../ledger/types";
+import type { HistoryRecords } from "../../../ledger/types";
 import {
   getChartColor,
   getRecentSettlements,
@@ -12,10 +12,11 @@ import type {
   Transaction,
 } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
+import { fromCents, toCents } from "../../../ledger/money";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../../lookup";
 
-export type ReceitasInput = FinanceSnapshot;
+export type ReceitasInput = HistoryRecords;
 
 export type BadgeView = { label: string; tone: "success" | "warning" };
 
@@ -52,7 +53,10 @@ export type ReceitasView = {
   title: string;
   metrics: { label: string; value: number; tone?: "default" | "warning" }[];
   sourcePanels: SourcePanel[];
+  /** Latest first; right after start, only those from the first read's days. */
   incomes: IncomeEntry[];
+  /** The older incomes are still being read: they follow `incomes` once they are. */
+  olderIncomesPending: boolean;
   history: HistoryRow[];
 };
 
@@ -169,15 +173,22 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
   const expensesById = findNamedExpenses(input.transactions, input.expenseSettlements);
   const dateLabel = createDateLabeler();
 
-  // Latest first by the stored text; incomes of the same day keep the store's order.
-  const incomes = input.transactions
-    .filter((transaction) => transaction.type === "income")
-    .sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0));
+  const omitted = input.omittedHistory;
+  let receivedCents = omitted?.incomeCents ?? 0;
+  let appliedCents = omitted?.settlementCents ?? 0;
+  for (const settlement of input.expenseSettlements) appliedCents += toCents(settlement.amount);
 
-  let totalReceived = 0;
-  for (const income of incomes) totalReceived += income.amount;
-  let totalApplied = 0;
-  for (const settlement of input.expenseSettlements) totalApplied += settlement.amount;
+  // Latest first by the stored text; incomes of the same day keep the store's order. Right
+  // after start the list is whole only down to the first read's first day.
+  const incomes: Transaction[] = [];
+  for (const transaction of input.transactions) {
+    if (transaction.type !== "income") continue;
+    receivedCents += toCents(transaction.amount);
+    if (!omitted || transaction.occurredAt >= omitted.loadedSince) incomes.push(transaction);
+  }
+  incomes.sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0));
+  const totalReceived = fromCents(receivedCents);
+  const totalApplied = fromCents(appliedCents);
 
   const settlementsByIncome = groupSettlementsByIncome(input.expenseSettlements);
 
@@ -192,12 +203,13 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
         value: totalApplied,
         tone: totalApplied > 0 ? "warning" : "default",
       },
-      { label: "Livre no caixa", value: totalReceived - totalApplied },
+      { label: "Livre no caixa", value: fromCents(receivedCents - appliedCents) },
     ],
     sourcePanels: getSourceSummaries(
       input.incomeSources,
       input.transactions,
       input.expenseSettlements,
+      omitted,
     ).map((summary, index) => ({
       id: summary.source.id,
       color: getChartColor(index),
@@ -221,6 +233,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
           dateLabel,
         }),
     ),
+    olderIncomesPending: omitted !== undefined,
     history: getRecentSettlements(input.transactions, input.expenseSettlements).map(
       ({ settlement, income, expense }) => {
         const source = income ? findById(sourcesById, income.sourceId) : undefined;

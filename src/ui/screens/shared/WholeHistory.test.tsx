@@ -1,16 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import type { OmittedHistory } from "../../../ledger/types";
 import { drawScreen, setUpStore } from "./store.fixture";
 import { WholeHistory, wholeHistoryTexts } from "./WholeHistory";
 
-const omitted = {
+const omitted: OmittedHistory = {
+  loadedSince: "2026-11-28",
   movements: 120,
   settlements: 4,
   incomeCents: 100,
   expenseCents: 0,
   coveredCents: 0,
   openCents: 0,
+  settlementCents: 0,
+  bySource: {},
+  byCategory: {},
 };
 
 describe("a screen that reads the whole history", () => {

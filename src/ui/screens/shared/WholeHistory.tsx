@@ -25,27 +25,37 @@ type WholeHistoryProps = {
  * of the history is; a screen that reads all of it waits here for the rest, or says it failed.
  */
 export function WholeHistory({ screenName, children }: WholeHistoryProps) {
-  const styles = useStyles();
   const waiting = useFinanceStore((state) => state.omittedHistory !== undefined);
+  if (!waiting) return children;
+  return (
+    <Screen>
+      <HistoryPendingNote screenName={screenName} />
+    </Screen>
+  );
+}
+
+/**
+ * What stands for the movements not loaded yet: that they are on their way, or that reading
+ * them failed, with a retry. `screenName` makes its title the screen's title.
+ */
+export function HistoryPendingNote({ screenName }: { screenName?: string }) {
+  const styles = useStyles();
   const failed = useFinanceStore((state) => state.historyLoadFailed);
   const refresh = useFinanceStore((state) => state.refresh);
   const showNotice = useFinanceStore((state) => state.showNotice);
-  if (!waiting) return children;
   const retry = () =>
     refresh().catch(() => showNotice({ message: wholeHistoryTexts.retryFailed, tone: "danger" }));
   return (
-    <Screen>
-      <View style={styles.body} aria-busy={!failed}>
-        <EmptyState
-          screenName={screenName}
-          title={failed ? wholeHistoryTexts.failedTitle : wholeHistoryTexts.waitingTitle}
-          description={
-            failed ? wholeHistoryTexts.failedDescription : wholeHistoryTexts.waitingDescription
-          }
-        />
-        {failed ? <SubmitButton label={wholeHistoryTexts.retry} onPress={retry} /> : null}
-      </View>
-    </Screen>
+    <View style={styles.body} aria-busy={!failed}>
+      <EmptyState
+        screenName={screenName}
+        title={failed ? wholeHistoryTexts.failedTitle : wholeHistoryTexts.waitingTitle}
+        description={
+          failed ? wholeHistoryTexts.failedDescription : wholeHistoryTexts.waitingDescription
+        }
+      />
+      {failed ? <SubmitButton label={wholeHistoryTexts.retry} onPress={retry} /> : null}
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import type { DashboardAlert } from "../../../analytics/alerts";
+import { getDashboardWindow } from "../../../analytics/dashboard-window";
 import { openNodeConnection, type NodeConnection } from "../../../ledger/connection.node";
 import { createLedger, type Ledger } from "../../../ledger/ledger";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
@@ -63,6 +64,18 @@ export async function setUpStore({
     });
   }
   return Object.assign(store, { notifications: record, connection });
+}
+
+/**
+ * Puts the store back to what start-up shows first: the records of the first read, with the
+ * sums over the rest. `refresh` then loads everything.
+ */
+export async function showFirstRead(store: TestStore): Promise<void> {
+  const recent = await createLedger(store.connection).loadRecentSnapshot(
+    getDashboardWindow(new Date()),
+  );
+  if (!recent.omitted) throw new Error("The first read holds every record: nothing to show");
+  store.setState({ ...recent.snapshot, omittedHistory: recent.omitted });
 }
 
 export function drawScreen(element: ReactElement, store: FinanceStore) {

@@ -1,0 +1,40 @@
+import { useMemo } from "react";
+
+import type { HistoryRecords } from "../../ledger/types";
+import { useFinanceStore } from "../../state";
+
+/**
+ * The settings and every list of the store, with the sums over what the first read left out,
+ * for the tabs that draw from all of them. One subscription per field, so a screen redraws
+ * only when one of these changes; the object itself stays the same until one does, so a view
+ * memoised on it is built once per change.
+ */
+export function useHistoryRecords(): HistoryRecords {
+  const settings = useFinanceStore((state) => state.settings);
+  const accounts = useFinanceStore((state) => state.accounts);
+  const incomeSources = useFinanceStore((state) => state.incomeSources);
+  const categories = useFinanceStore((state) => state.categories);
+  const transactions = useFinanceStore((state) => state.transactions);
+  const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
+  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
+  return useMemo(
+    () => ({
+      settings,
+      accounts,
+      incomeSources,
+      categories,
+      transactions,
+      expenseSettlements,
+      omittedHistory,
+    }),
+    [
+      settings,
+      accounts,
+      incomeSources,
+      categories,
+      transactions,
+      expenseSettlements,
+      omittedHistory,
+    ],
+  );
+}
