@@ -364,10 +364,13 @@ async function openQuickExpense(page) {
 /** Whether /movimentos draws a screen here (it shows the not-found screen until one exists). */
 async function historyRoute(page, baseUrl, options) {
   // The page goes on loading the whole history after the dashboard is drawn; leaving it before
-  // that ends would find the database still held by its worker. The income tab shows only once
-  // every movement is loaded.
-  await locate(page, `role=tab:${TABS[0].label}`).click({ timeout: WAIT_MS });
-  await waitUntilShown(page, TABS[0].ready);
+  // that ends would find the database still held by its worker. The history screen shows only
+  // once every movement is loaded.
+  const open = locate(page, options.historyOpen);
+  if (await open.isVisible()) {
+    await open.click({ timeout: WAIT_MS });
+    await locate(page, options.historyReady).waitFor({ timeout: WAIT_MS });
+  }
   await page.evaluate(() => sessionStorage.removeItem("bench-ready-marker"));
   await page.goto(`${baseUrl}/movimentos`);
   const notFound = locate(page, NOT_FOUND);

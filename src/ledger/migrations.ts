@@ -102,6 +102,10 @@ async function freeLegacyName(connection: SqlConnection, wanted: string): Promis
   }
 }
 
+// Indexes the start-up sums name, so SQLite reads them rather than the rows.
+export const INCOME_SOURCES_INDEX = "transactions_income_sources";
+export const EXPENSE_CATEGORIES_INDEX = "transactions_expense_categories";
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     // The six tables of the base schema, made anew on a file older than it.
@@ -182,6 +186,19 @@ export const MIGRATIONS: readonly Migration[] = [
           // The rare rows whose date is not a plain day, which start-up always reads.
           `CREATE INDEX IF NOT EXISTS transactions_odd_dates ON transactions (occurred_at) WHERE NOT ${plainDay("occurred_at")};`,
           `CREATE INDEX IF NOT EXISTS expense_settlements_odd_dates ON expense_settlements (date) WHERE NOT ${plainDay("date")};`,
+        ].join("\n"),
+      );
+    },
+  },
+  {
+    version: 8,
+    async up(connection) {
+      // The sums by source and by category start-up reads, each from an index that holds every
+      // column they need, in the order they group by: no sort and no row read.
+      await connection.execScript(
+        [
+          `CREATE INDEX IF NOT EXISTS ${INCOME_SOURCES_INDEX} ON transactions (source_id, amount) WHERE type = 'income';`,
+          `CREATE INDEX IF NOT EXISTS ${EXPENSE_CATEGORIES_INDEX} ON transactions (category_id, amount, remaining_amount) WHERE type = 'expense';`,
         ].join("\n"),
       );
     },

@@ -5,6 +5,7 @@ import { subDays } from "date-fns/subDays";
 
 import { getDashboardAlerts } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
+import { omittedHistoryOf, sumHistory } from "../analytics/history-totals";
 import { formatRecurrenceRule } from "../analytics/recurrence";
 import { buildDailyTargetView } from "../ui/screens/dashboard/daily-target-view";
 import { buildDespesasView } from "../ui/screens/expenses/despesas-view";
@@ -150,12 +151,15 @@ describe("the first read at start-up", () => {
     writeHistory(connection, seed, size);
     for (const now of [NOW, new Date(2026, 11, 1, 0, 5), new Date(2026, 11, 31, 23, 50)]) {
       const whole = (await ledger.loadSnapshot()).snapshot;
-      const recent = await ledger.loadRecentSnapshot(getDashboardWindow(now));
-      const first: PainelInput = { ...recent.snapshot, omittedHistory: recent.omitted };
+      const window = getDashboardWindow(now);
+      const recent = await ledger.loadRecentSnapshot(window);
+      // The sums SQL gives over the file are the app's own over every record.
+      expect(recent.wholeTotals).toEqual(sumHistory(whole.transactions, whole.expenseSettlements));
+      const omitted = omittedHistoryOf(recent.wholeTotals!, recent.snapshot, window.since);
+      const first: PainelInput = { ...recent.snapshot, omittedHistory: omitted };
 
-      expect(recent.omitted).toBeDefined();
       expect(recent.snapshot.transactions.length).toBeLessThan(whole.transactions.length);
-      expect(recent.snapshot.transactions.length + recent.omitted!.movements).toBe(
+      expect(recent.snapshot.transactions.length + omitted.movements).toBe(
         whole.transactions.length,
       );
       expect(buildPainelView(first, now)).toEqual(buildPainelView(whole, now));
@@ -182,7 +186,7 @@ describe("the first read at start-up", () => {
       });
       const fromFirst = incomeTab(buildReceitasView(first));
       const fromWhole = incomeTab(buildReceitasView(whole));
-      const { loadedSince } = recent.omitted!;
+      const { loadedSince } = omitted;
       const recentIncomes = whole.transactions.filter(
         (movement) => movement.type === "income" && movement.occurredAt >= loadedSince,
       );
@@ -207,7 +211,7 @@ describe("the first read at start-up", () => {
     );
     const whole = await ledger.loadSnapshot();
     const recent = await ledger.loadRecentSnapshot(getDashboardWindow(NOW));
-    expect(recent.omitted).toBeUndefined();
+    expect(recent.wholeTotals).toBeUndefined();
     expect(recent.snapshot).toEqual(whole.snapshot);
     expect(recent.entryOrders).toEqual(whole.entryOrders);
     connection.close();

@@ -1,4 +1,4 @@
-// The first read at start-up: the recent part of the history with sums over the rest, so the
+// The first read at start-up: the recent part of the history with sums over all of it, so the
 // first screen does not wait for every movement ever entered. The whole load follows.
 import type { SqlValue } from "./connection";
 import {
@@ -8,7 +8,8 @@ import {
   type DatabaseHandle,
 } from "./database";
 import { centsSql, plainDay } from "./sql-expressions";
-import type { HistoryWindow, OmittedHistory, RecentSnapshot } from "./types";
+import { EXPENSE_CATEGORIES_INDEX, INCOME_SOURCES_INDEX } from "./migrations";
+import type { HistoryTotals, HistoryWindow, RecentSnapshot } from "./types";
 
 const remainingCents = centsSql("COALESCE(remaining_amount, amount)");
 const isOpenExpense = `type = 'expense' AND ${remainingCents} > 0`;
@@ -44,51 +45,46 @@ const WINDOW_SQL = `WITH
 const WINDOW_TRANSACTIONS_SQL = `${WINDOW_SQL} ${PACKED_TRANSACTIONS_SQL} WHERE rowid IN (SELECT rid FROM window_movements)`;
 const WINDOW_SETTLEMENTS_SQL = `${WINDOW_SQL} ${PACKED_SETTLEMENTS_SQL} WHERE rowid IN (SELECT rid FROM window_settlements)`;
 
-// The left-out movements in groups of kind, source and category, each row's cents worked out
-// once; the totals are the groups' sums (whole cents, so exact).
-const OMITTED_MOVEMENTS_SQL = `${WINDOW_SQL}
-  SELECT type, source_id, category_id,
-    COUNT(*) AS movements,
-    TOTAL(cents) AS cents,
-    TOTAL(remaining_cents) AS remaining_cents,
-    TOTAL(MAX(cents - remaining_cents, 0)) AS covered_cents
-  FROM (
-    SELECT type, source_id, category_id, ${centsSql("amount")} AS cents,
-      ${remainingCents} AS remaining_cents
-    FROM transactions WHERE rowid NOT IN (SELECT rid FROM window_movements)
-  )
-  GROUP BY type, source_id, category_id`;
+// Sums over everything stored, each read from an index that holds the columns it needs in the
+// order it groups by, so no row is read and nothing sorted; each row's cents worked out once.
+const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM transactions) AS movements,
+  (SELECT COUNT(*) FROM expense_settlements) AS settlements`;
 
-// The left-out settlements by the source of the income they paid from, if any.
-const OMITTED_SETTLEMENTS_SQL = `${WINDOW_SQL}
-  SELECT income.source_id AS source_id, COUNT(*) AS settlements,
+const INCOMES_BY_SOURCE_SQL = `SELECT source_id, TOTAL(${centsSql("amount")}) AS cents
+  FROM transactions INDEXED BY ${INCOME_SOURCES_INDEX} WHERE type = 'income'
+  GROUP BY source_id`;
+
+const EXPENSES_BY_CATEGORY_SQL = `SELECT category_id, TOTAL(cents) AS cents,
+    TOTAL(remaining_cents) AS remaining_cents, TOTAL(MAX(cents - remaining_cents, 0)) AS covered_cents
+  FROM (
+    SELECT category_id, ${centsSql("amount")} AS cents, ${remainingCents} AS remaining_cents
+    FROM transactions INDEXED BY ${EXPENSE_CATEGORIES_INDEX} WHERE type = 'expense'
+  )
+  GROUP BY category_id`;
+
+// Each settlement under the source of the income it paid from, if any.
+const SETTLEMENTS_BY_SOURCE_SQL = `SELECT income.source_id AS source_id,
     TOTAL(${centsSql("settlement.amount")}) AS cents
   FROM expense_settlements AS settlement
     LEFT JOIN transactions AS income ON income.id = settlement.income_id AND income.type = 'income'
-  WHERE settlement.rowid NOT IN (SELECT rid FROM window_settlements)
   GROUP BY income.source_id`;
 
-type OmittedMovementsRow = {
-  type: string;
-  source_id: string | null;
+type CountsRow = { movements: number; settlements: number };
+type SourceRow = { source_id: string | null; cents: number };
+type CategoryRow = {
   category_id: string | null;
-  movements: number;
   cents: number;
   remaining_cents: number;
   covered_cents: number;
 };
 
-type OmittedSettlementsRow = { source_id: string | null; settlements: number; cents: number };
-
-function sumOmitted(
-  loadedSince: string,
-  movementGroups: readonly OmittedMovementsRow[],
-  settlementGroups: readonly OmittedSettlementsRow[],
-): OmittedHistory {
-  const omitted: OmittedHistory = {
-    loadedSince,
-    movements: 0,
-    settlements: 0,
+async function readWholeTotals(
+  connection: DatabaseHandle["connection"],
+  counts: CountsRow,
+): Promise<HistoryTotals> {
+  const totals: HistoryTotals = {
+    movements: counts.movements,
+    settlements: counts.settlements,
     incomeCents: 0,
     expenseCents: 0,
     coveredCents: 0,
@@ -97,38 +93,33 @@ function sumOmitted(
     bySource: {},
     byCategory: {},
   };
-  const sourceOf = (id: string) => (omitted.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
-  for (const group of movementGroups) {
-    omitted.movements += group.movements;
-    if (group.type === "income") {
-      omitted.incomeCents += group.cents;
-      if (group.source_id !== null) sourceOf(group.source_id).incomeCents += group.cents;
-    } else if (group.type === "expense") {
-      omitted.expenseCents += group.cents;
-      omitted.openCents += group.remaining_cents;
-      omitted.coveredCents += group.covered_cents;
-      if (group.category_id !== null) {
-        const category = (omitted.byCategory[group.category_id] ??= {
-          expenseCents: 0,
-          openCents: 0,
-        });
-        category.expenseCents += group.cents;
-        category.openCents += group.remaining_cents;
-      }
+  const sourceOf = (id: string) => (totals.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
+  for (const group of await connection.getAll<SourceRow>(INCOMES_BY_SOURCE_SQL)) {
+    totals.incomeCents += group.cents;
+    if (group.source_id !== null) sourceOf(group.source_id).incomeCents += group.cents;
+  }
+  for (const group of await connection.getAll<CategoryRow>(EXPENSES_BY_CATEGORY_SQL)) {
+    totals.expenseCents += group.cents;
+    totals.openCents += group.remaining_cents;
+    totals.coveredCents += group.covered_cents;
+    if (group.category_id !== null) {
+      totals.byCategory[group.category_id] = {
+        expenseCents: group.cents,
+        openCents: group.remaining_cents,
+      };
     }
   }
-  for (const group of settlementGroups) {
-    omitted.settlements += group.settlements;
-    omitted.settlementCents += group.cents;
+  for (const group of await connection.getAll<SourceRow>(SETTLEMENTS_BY_SOURCE_SQL)) {
+    totals.settlementCents += group.cents;
     if (group.source_id !== null) sourceOf(group.source_id).allocatedCents += group.cents;
   }
-  return omitted;
+  return totals;
 }
 
 /**
  * The window's movements and settlements in the order a whole load gives them, with the small
- * tables whole and sums over the rows left out; a window that left nothing out is a whole
- * load.
+ * tables whole and, when the window left rows out, the sums over every row stored; a window
+ * that left nothing out is a whole load.
  */
 export async function loadRecentSnapshot(
   handle: DatabaseHandle,
@@ -150,14 +141,16 @@ export async function loadRecentSnapshot(
     params,
   });
   const { connection } = handle;
-  const movementGroups = await connection.getAll<OmittedMovementsRow>(
-    OMITTED_MOVEMENTS_SQL,
-    params,
-  );
-  const settlementGroups = await connection.getAll<OmittedSettlementsRow>(
-    OMITTED_SETTLEMENTS_SQL,
-    params,
-  );
-  if (movementGroups.length === 0 && settlementGroups.length === 0) return loaded;
-  return { ...loaded, omitted: sumOmitted(window.since, movementGroups, settlementGroups) };
+  const counts = (await connection.getFirst<CountsRow>(COUNTS_SQL)) ?? {
+    movements: 0,
+    settlements: 0,
+  };
+  const { transactions, expenseSettlements } = loaded.snapshot;
+  if (
+    counts.movements === transactions.length &&
+    counts.settlements === expenseSettlements.length
+  ) {
+    return loaded;
+  }
+  return { ...loaded, wholeTotals: await readWholeTotals(connection, counts) };
 }

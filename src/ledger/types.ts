@@ -186,32 +186,36 @@ export type LoadedSnapshot = {
 export type HistoryWindow = { since: string; latest: number; latestOpenExpenses: number };
 
 /**
- * Sums over the movements and settlements a first read left out, for the figures that count
- * every one of them. Cents as `toCents` gives them, summed exactly.
+ * Sums over a set of movements and settlements, for the figures that count every one of them.
+ * Cents as `toCents` gives them, summed exactly.
  */
-export type OmittedHistory = {
+export type HistoryTotals = {
+  movements: number;
+  settlements: number;
+  incomeCents: number;
+  expenseCents: number;
+  /** Each expense's paid part, a part below 0 counted as 0. */
+  coveredCents: number;
+  /** What is still open of the expenses, remainders below 0 included. */
+  openCents: number;
+  /** The settlements' amounts. */
+  settlementCents: number;
+  /**
+   * By the source of the income: the incomes' amounts, and the settlements' amounts paid from
+   * that source's incomes.
+   */
+  bySource: Record<string, { incomeCents: number; allocatedCents: number }>;
+  /** By category: the expenses' amounts, and what is still open of them. */
+  byCategory: Record<string, { expenseCents: number; openCents: number }>;
+};
+
+/** The sums over what a first read left out. */
+export type OmittedHistory = HistoryTotals & {
   /**
    * The window's `since`: every movement dated from this text on (by text order) was read,
    * with every settlement of those that are incomes.
    */
   loadedSince: string;
-  movements: number;
-  settlements: number;
-  incomeCents: number;
-  expenseCents: number;
-  /** Each left-out expense's paid part, a part below 0 counted as 0. */
-  coveredCents: number;
-  /** What is still open of them, remainders below 0 included. */
-  openCents: number;
-  /** The left-out settlements' amounts. */
-  settlementCents: number;
-  /**
-   * By the source of the income: the left-out incomes' amounts, and the left-out settlements'
-   * amounts paid from that source's incomes (loaded or not).
-   */
-  bySource: Record<string, { incomeCents: number; allocatedCents: number }>;
-  /** By category: the left-out expenses' amounts, and what is still open of them. */
-  byCategory: Record<string, { expenseCents: number; openCents: number }>;
 };
 
 /**
@@ -222,8 +226,11 @@ export type HistoryRecords = FinanceSnapshot & { omittedHistory?: OmittedHistory
 
 /** A first read: the window's rows as a load orders them, and what it left out. */
 export type RecentSnapshot = LoadedSnapshot & {
-  /** Absent when the window held every movement and settlement: the read is then a whole load. */
-  omitted?: OmittedHistory;
+  /**
+   * The sums over every movement and settlement stored. Absent when the window held all of
+   * them: the read is then a whole load.
+   */
+  wholeTotals?: HistoryTotals;
 };
 
 /**

@@ -3,6 +3,7 @@
 // write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
+import { omittedHistoryOf } from "../analytics/history-totals";
 import type { Ledger } from "../ledger/ledger";
 import {
   PREFERENCE_KEYS,
@@ -262,15 +263,16 @@ export function createFinanceStore({
    */
   const loadRecentFirst = async (): Promise<void> => {
     await ledger.initializeDatabase();
-    const recent = await ledger.loadRecentSnapshot(getDashboardWindow(now()));
-    if (!recent.omitted) return publishWhole(adopt(recent));
+    const window = getDashboardWindow(now());
+    const recent = await ledger.loadRecentSnapshot(window);
+    if (!recent.wholeTotals) return publishWhole(adopt(recent));
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
     // A write may have loaded everything meanwhile; its state is newer than this read.
     if (!current) {
       setState({
         ...recordsPatch(recent.snapshot),
-        omittedHistory: recent.omitted,
+        omittedHistory: omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since),
         preferences,
         obligations,
       });

@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 
 import type { DashboardAlert } from "../../../analytics/alerts";
 import { getDashboardWindow } from "../../../analytics/dashboard-window";
+import { omittedHistoryOf } from "../../../analytics/history-totals";
 import { openNodeConnection, type NodeConnection } from "../../../ledger/connection.node";
 import { createLedger, type Ledger } from "../../../ledger/ledger";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
@@ -71,11 +72,13 @@ export async function setUpStore({
  * sums over the rest. `refresh` then loads everything.
  */
 export async function showFirstRead(store: TestStore): Promise<void> {
-  const recent = await createLedger(store.connection).loadRecentSnapshot(
-    getDashboardWindow(new Date()),
-  );
-  if (!recent.omitted) throw new Error("The first read holds every record: nothing to show");
-  store.setState({ ...recent.snapshot, omittedHistory: recent.omitted });
+  const window = getDashboardWindow(new Date());
+  const recent = await createLedger(store.connection).loadRecentSnapshot(window);
+  if (!recent.wholeTotals) throw new Error("The first read holds every record: nothing to show");
+  store.setState({
+    ...recent.snapshot,
+    omittedHistory: omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since),
+  });
 }
 
 export function drawScreen(element: ReactElement, store: FinanceStore) {
