@@ -1,7 +1,7 @@
 // The cash alerts and the signature that tells when their set has changed.
 
 import { differenceInCalendarDays } from "../ledger/dates";
-import type { FinanceSnapshot, OmittedHistory } from "../ledger/types";
+import type { HistoryRecords } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";
 import { calculateBalanceSummary, getOpenExpenses } from "./summaries";
@@ -15,9 +15,10 @@ export type DashboardAlert = {
   severity: AlertSeverity;
 };
 
-export type AlertRecords = Pick<FinanceSnapshot, "accounts" | "transactions" | "incomeSources"> & {
-  omitted?: OmittedHistory;
-};
+export type AlertRecords = Pick<
+  HistoryRecords,
+  "accounts" | "transactions" | "incomeSources" | "omittedHistory"
+>;
 
 const OLD_EXPENSE_DAYS = 10;
 /** The newest open expenses the alerts look at. */
@@ -34,7 +35,11 @@ export function getDashboardAlerts(
   records: AlertRecords,
   now: Date = new Date(),
 ): DashboardAlert[] {
-  const summary = calculateBalanceSummary(records.accounts, records.transactions, records.omitted);
+  const summary = calculateBalanceSummary(
+    records.accounts,
+    records.transactions,
+    records.omittedHistory,
+  );
   const considered = getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES);
   const alerts: DashboardAlert[] = [];
   // The thresholds compare whole cents.

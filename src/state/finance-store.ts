@@ -54,6 +54,11 @@ export type FinanceState = FinanceSnapshot & {
 export type FinanceActions = {
   hydrate(): Promise<void>;
   refresh(): Promise<void>;
+  /**
+   * For a screen that reads every movement: right after start the whole history is published
+   * once it is read (at once if it already is); otherwise nothing to do.
+   */
+  requestWholeHistory(): void;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   addTransaction(draft: TransactionDraft): Promise<void>;
@@ -83,7 +88,7 @@ export type FinanceActions = {
   now(): Date;
   /** Runs a write; the state follows from the change it reports, or from a full load. */
   commitMutation(write: () => Promise<LedgerChange | void>): Promise<void>;
-  maybeNotify(snapshot: FinanceSnapshot): Promise<FinanceSnapshot>;
+  maybeNotify(snapshot: FinanceSnapshot, omittedHistory?: OmittedHistory): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
 } & NoticeActions &
   DataActions;
@@ -225,11 +230,15 @@ export function createFinanceStore({
   // neither keep the app from starting nor make a saved movement look unsaved (and be
   // saved twice). The signature is stored only after the notification went out, so a
   // failed send is tried again at the next load, and a failed signature write resends.
-  const maybeNotify = async (snapshot: FinanceSnapshot): Promise<FinanceSnapshot> => {
+  // `omittedHistory` holds the sums over what a first read left out of `snapshot`.
+  const maybeNotify = async (
+    snapshot: FinanceSnapshot,
+    omittedHistory?: OmittedHistory,
+  ): Promise<FinanceSnapshot> => {
     const { settings } = snapshot;
     if (!settings || !settings.notificationsEnabled) return snapshot;
     try {
-      const serious = getDashboardAlerts(snapshot, now()).filter(
+      const serious = getDashboardAlerts({ ...snapshot, omittedHistory }, now()).filter(
         (alert) => alert.severity !== "info",
       );
       const signature = buildAlertSignature(serious);
@@ -256,29 +265,45 @@ export function createFinanceStore({
 
   const load = async (): Promise<void> => publishWhole(await loadFresh());
 
+  // Right after start, the whole history waits in `current` until a screen asks for it or a
+  // write publishes it: publishing it redraws every mounted screen over every movement, which
+  // would hold up the first taps after start.
+  let wholeHistoryWanted = false;
+
+  const publishWholeIfWanted = () => {
+    if (wholeHistoryWanted && state.omittedHistory && current && orders) {
+      setState(snapshotPatch(current));
+    }
+  };
+
+  const requestWholeHistory = () => {
+    wholeHistoryWanted = true;
+    publishWholeIfWanted();
+  };
+
   /**
-   * The first load: the movements the dashboard reads and the sums over the rest, drawn at
-   * once, then the whole history. A history that fits the window is loaded whole at once.
-   * Resolves when the first screen can be drawn; the rest goes on behind it.
+   * The first load: the movements the dashboard reads and the sums over all of them, drawn at
+   * once, with the alert pass over them; then the whole history is read behind the first
+   * screen. A history that fits the window is loaded whole at once. Resolves when the first
+   * screen can be drawn.
    */
   const loadRecentFirst = async (): Promise<void> => {
     await ledger.initializeDatabase();
     const window = getDashboardWindow(now());
     const recent = await ledger.loadRecentSnapshot(window);
     if (!recent.wholeTotals) return publishWhole(adopt(recent));
+    const omittedHistory = omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since);
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
     // A write may have loaded everything meanwhile; its state is newer than this read.
-    if (!current) {
-      setState({
-        ...recordsPatch(recent.snapshot),
-        omittedHistory: omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since),
-        preferences,
-        obligations,
-      });
+    if (current) return;
+    setState({ ...recordsPatch(recent.snapshot), omittedHistory, preferences, obligations });
+    // The sums stand for the rows left out, so the alerts are those of the whole history.
+    const notified = await maybeNotify(recent.snapshot, omittedHistory);
+    if (state.omittedHistory && notified.settings !== recent.snapshot.settings) {
+      setState({ settings: notified.settings });
     }
-    // The alert pass waits for the whole history, as it always reads all of it.
-    void load().catch(() => {
+    void loadFresh().then(publishWholeIfWanted, () => {
       if (state.omittedHistory) setState({ historyLoadFailed: true });
     });
   };
@@ -364,6 +389,7 @@ export function createFinanceStore({
       await obligationActions.afterStart(generation);
     },
     refresh: load,
+    requestWholeHistory,
     completeOnboarding: (input, options) =>
       commitMutation(() => ledger.completeOnboarding(input, options)),
     addTransaction: async (draft) => {

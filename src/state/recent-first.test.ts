@@ -44,7 +44,7 @@ function waitFor(condition: () => boolean): Promise<void> {
 }
 
 describe("start-up with a long history", () => {
-  it("shows the recent part with sums over the rest first, then the whole history", async () => {
+  it("shows the recent part with sums over the rest first, then the whole history when asked", async () => {
     const fixture = await createStoreFixture();
     writeOldHistory(fixture, 30);
     fixture.connection.database
@@ -65,6 +65,7 @@ describe("start-up with a long history", () => {
       );
     const { store, ledger } = fixture;
     fixture.changes.length = 0;
+    const wholeLoad = jest.spyOn(ledger, "loadSnapshot");
 
     await store.getState().hydrate();
     const first = fixture.changes.find((state) => state.isHydrated)!;
@@ -86,9 +87,14 @@ describe("start-up with a long history", () => {
       byCategory: {},
     });
 
-    await waitFor(() => store.getState().omittedHistory === undefined);
+    // Read behind the first screen, the rest waits until a screen asks for it.
+    await wholeLoad.mock.results[0].value;
+    expect(store.getState()).toMatchObject({ omittedHistory: first.omittedHistory });
+    store.getState().requestWholeHistory();
+    expect(store.getState().omittedHistory).toBeUndefined();
     expect(store.getState().transactions).toEqual(whole.transactions);
     expect(store.getState().historyLoadFailed).toBe(false);
+    wholeLoad.mockRestore();
   });
 
   it("lets a write made before the rest arrives load the whole history", async () => {

@@ -4,7 +4,7 @@ import { theme } from "../../theme";
 import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
 import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
-import { drawScreen, money, setUpStore, showFirstRead } from "../shared/store.fixture";
+import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
 
 function heroValue(label: string) {
   return within(screen.getByText(label).parent!).getAllByText(/R\$/)[0];
@@ -74,10 +74,10 @@ describe("expenses tab over the real store", () => {
   });
 
   test("right after start, the figures count the expenses not loaded yet", async () => {
-    const store = await setUpStore({ onboard: true });
-    const { accounts, categories } = store.getState();
+    const setUp = await setUpStore({ onboard: true });
+    const { accounts, categories } = setUp.getState();
     const home = categories.find((category) => category.name === "Casa")!;
-    const insert = store.connection.database.prepare(INSERT_TRANSACTION_SQL);
+    const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
     // Old and open for half their amounts, more than the open expenses the first read takes.
     for (let index = 0; index < 30; index += 1) {
       insert.run(
@@ -95,7 +95,8 @@ describe("expenses tab over the real store", () => {
         null,
       );
     }
-    await showFirstRead(store);
+    const held = holdFirstWholeLoad();
+    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
     await drawScreen(<DespesasScreen />, store);
     expect(store.getState().omittedHistory!.movements).toBeGreaterThan(0);
     expect(heroValue("Total lancado")).toHaveTextContent(money(4250));

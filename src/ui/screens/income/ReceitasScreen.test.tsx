@@ -4,7 +4,7 @@ import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
 import { theme } from "../../theme";
 import { wholeHistoryTexts } from "../shared/WholeHistory";
 import { daysBefore } from "../shared/records.fixture";
-import { drawScreen, money, setUpStore, showFirstRead } from "../shared/store.fixture";
+import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
 import { ReceitasScreen } from "./ReceitasScreen";
 
 async function scrollToEnd() {
@@ -99,9 +99,9 @@ describe("income tab over the real store", () => {
   });
 
   test("right after start: the recent incomes and every figure, then the older incomes", async () => {
-    const store = await setUpStore({ onboard: true });
-    const { accounts, incomeSources } = store.getState();
-    const insert = store.connection.database.prepare(INSERT_TRANSACTION_SQL);
+    const setUp = await setUpStore({ onboard: true });
+    const { accounts, incomeSources } = setUp.getState();
+    const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
     // More than the newest rows the first read takes besides the recent days.
     for (let index = 0; index < 10; index += 1) {
       insert.run(
@@ -119,9 +119,11 @@ describe("income tab over the real store", () => {
         null,
       );
     }
-    await store.getState().refresh();
-    const whole = store.getState();
-    await showFirstRead(store);
+    await setUp.getState().refresh();
+    const whole = setUp.getState();
+    // Started again on the same file, with the whole history still on its way.
+    const held = holdFirstWholeLoad();
+    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
 
     await drawScreen(<ReceitasScreen />, store);
     // Every figure counts the incomes not loaded yet.
@@ -131,7 +133,8 @@ describe("income tab over the real store", () => {
     expect(screen.getByText(wholeHistoryTexts.waitingTitle)).toBeOnTheScreen();
     expect(screen.queryByText("Sem receitas lancadas")).toBeNull();
 
-    await act(async () => store.setState({ historyLoadFailed: true }));
+    await act(async () => held.fail(new Error("disk I/O error")));
+    expect(screen.getByText(wholeHistoryTexts.failedTitle)).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByRole("button", { name: wholeHistoryTexts.retry }));
     });

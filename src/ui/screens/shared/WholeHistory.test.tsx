@@ -1,38 +1,52 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import type { OmittedHistory } from "../../../ledger/types";
-import { drawScreen, setUpStore } from "./store.fixture";
+import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { daysBefore } from "./records.fixture";
+import { drawScreen, holdFirstWholeLoad, setUpStore, type TestStore } from "./store.fixture";
 import { WholeHistory, wholeHistoryTexts } from "./WholeHistory";
 
-const omitted: OmittedHistory = {
-  loadedSince: "2026-11-28",
-  movements: 120,
-  settlements: 4,
-  incomeCents: 100,
-  expenseCents: 0,
-  coveredCents: 0,
-  openCents: 0,
-  settlementCents: 0,
-  bySource: {},
-  byCategory: {},
-};
+/** A store started on a file with a year of movements, its whole load held back. */
+async function startOnLongHistory() {
+  const setUp = await setUpStore({ onboard: true });
+  const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
+  const accountId = setUp.getState().accounts[0].id;
+  for (let index = 0; index < 30; index += 1) {
+    const day = daysBefore(60 + index, new Date());
+    insert.run(`old_${index}`, "income", 10, day, accountId, ...Array(7).fill(null));
+  }
+  const held = holdFirstWholeLoad();
+  const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
+  return { store, held };
+}
+
+function drawGate(store: TestStore) {
+  return drawScreen(
+    <WholeHistory screenName="Movimentos">
+      <Text>Conteudo da tela</Text>
+    </WholeHistory>,
+    store,
+  );
+}
 
 describe("a screen that reads the whole history", () => {
-  it("waits for the rest of it, says when it failed, and shows itself after a retry", async () => {
-    const store = await setUpStore({ onboard: true });
-    store.setState({ omittedHistory: omitted });
-    await drawScreen(
-      <WholeHistory screenName="Receitas">
-        <Text>Conteudo da tela</Text>
-      </WholeHistory>,
-      store,
-    );
+  it("waits for the rest of it, then shows itself", async () => {
+    const { store, held } = await startOnLongHistory();
+    expect(store.getState().omittedHistory).toBeDefined();
+    await drawGate(store);
     expect(screen.getByText(wholeHistoryTexts.waitingTitle)).toBeTruthy();
     expect(screen.queryByText("Conteudo da tela")).toBeNull();
     expect(screen.queryByRole("button", { name: wholeHistoryTexts.retry })).toBeNull();
 
-    await act(async () => store.setState({ historyLoadFailed: true }));
+    await act(async () => held.release());
+    expect(await screen.findByText("Conteudo da tela")).toBeTruthy();
+    expect(store.getState().omittedHistory).toBeUndefined();
+  });
+
+  it("says when the rest failed, and shows itself after a retry", async () => {
+    const { store, held } = await startOnLongHistory();
+    await drawGate(store);
+    await act(async () => held.fail(new Error("disk I/O error")));
     expect(screen.getByText(wholeHistoryTexts.failedTitle)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole("button", { name: wholeHistoryTexts.retry }));

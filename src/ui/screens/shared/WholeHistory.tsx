@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { View } from "react-native";
 
 import { EmptyState, Screen, SubmitButton } from "../../components";
@@ -43,6 +43,9 @@ export function HistoryPendingNote({ screenName }: { screenName?: string }) {
   const failed = useFinanceStore((state) => state.historyLoadFailed);
   const refresh = useFinanceStore((state) => state.refresh);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  const requestWholeHistory = useFinanceStore((state) => state.requestWholeHistory);
+  // Shown, it asks for the rest: the store holds it back until a screen needs it.
+  useEffect(requestWholeHistory, [requestWholeHistory]);
   const retry = () =>
     refresh().catch(() => showNotice({ message: wholeHistoryTexts.retryFailed, tone: "danger" }));
   return (

@@ -3,8 +3,6 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import type { DashboardAlert } from "../../../analytics/alerts";
-import { getDashboardWindow } from "../../../analytics/dashboard-window";
-import { omittedHistoryOf } from "../../../analytics/history-totals";
 import { openNodeConnection, type NodeConnection } from "../../../ledger/connection.node";
 import { createLedger, type Ledger } from "../../../ledger/ledger";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
@@ -28,6 +26,8 @@ type SetUp = {
   wrapLedger?: (ledger: Ledger) => Ledger;
   /** Backup and CSV files, e.g. a recording service. */
   files?: DataFileService;
+  /** Another store's database, to start a second store on it. */
+  connection?: NodeConnection;
 };
 
 export async function setUpStore({
@@ -36,8 +36,8 @@ export async function setUpStore({
   notificationsAvailable,
   wrapLedger,
   files,
+  connection = openNodeConnection(":memory:"),
 }: SetUp): Promise<TestStore> {
-  const connection = openNodeConnection(":memory:");
   const database = createLedger(connection);
   const ledger = wrapLedger ? wrapLedger(database) : database;
   const record = { permissionRequests: 0, sent: [] as DashboardAlert[] };
@@ -68,17 +68,26 @@ export async function setUpStore({
 }
 
 /**
- * Puts the store back to what start-up shows first: the records of the first read, with the
- * sums over the rest. `refresh` then loads everything.
+ * Holds the first whole load of a ledger until `release`, or fails it with `fail`; later loads
+ * go through. A store started on it shows what start-up draws first for as long as it likes.
  */
-export async function showFirstRead(store: TestStore): Promise<void> {
-  const window = getDashboardWindow(new Date());
-  const recent = await createLedger(store.connection).loadRecentSnapshot(window);
-  if (!recent.wholeTotals) throw new Error("The first read holds every record: nothing to show");
-  store.setState({
-    ...recent.snapshot,
-    omittedHistory: omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since),
+export function holdFirstWholeLoad() {
+  let release!: () => void;
+  let fail!: (error: Error) => void;
+  const gate = new Promise<void>((resolve, reject) => {
+    release = resolve;
+    fail = reject;
   });
+  let held = false;
+  const wrapLedger = (ledger: Ledger): Ledger => ({
+    ...ledger,
+    loadSnapshot: () => {
+      if (held) return ledger.loadSnapshot();
+      held = true;
+      return gate.then(() => ledger.loadSnapshot());
+    },
+  });
+  return { wrapLedger, release, fail };
 }
 
 export function drawScreen(element: ReactElement, store: FinanceStore) {
