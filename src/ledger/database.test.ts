@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import type { SqlConnection } from "./connection";
 import { openNodeConnection } from "./connection.node";
 import { createLedger } from "./ledger";
+import { PACKED_PAGE_ROWS } from "./database";
 import { SCHEMA_VERSION } from "./migrations";
 import { openTestLedger, rows, temporaryDatabasePath } from "./test-support";
 
@@ -220,6 +221,37 @@ describe("loading the snapshot", () => {
     // On one day the newest entry comes first, whatever the ids.
     expect(snapshot.transactions.map((t) => t.id)).toEqual(["t3", "a-later", "t1", "t4", "t2"]);
     expect(snapshot.expenseSettlements.map((s) => s.id)).toEqual(["x2", "a-later", "x1"]);
+  });
+
+  it("reads a list longer than a page in pages, in the same order and entry orders", async () => {
+    const { ledger, connection } = await openTestLedger();
+    const insert = connection.database.prepare(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES (?, 'income', 1, ?, 'a')",
+    );
+    const settle = connection.database.prepare(
+      "INSERT INTO expense_settlements VALUES (?, 'i', 'e', 1, ?)",
+    );
+    const size = PACKED_PAGE_ROWS * 2 + 17;
+    for (let index = 0; index < size; index += 1) {
+      // Many rows to a day, so pages split days; ids against the order of entry.
+      const day = `2024-01-${String(1 + (index % 28)).padStart(2, "0")}`;
+      insert.run(`t${size - index}`, day);
+      settle.run(`x${size - index}`, day);
+    }
+    const expected = (table: string, day: string) =>
+      rows(
+        connection,
+        `SELECT id, rowid AS entry FROM ${table} ORDER BY ${day} DESC, rowid DESC`,
+      ) as { id: string; entry: number }[];
+    const { snapshot, entryOrders } = await ledger.loadSnapshot();
+    for (const [list, orders, table, day] of [
+      [snapshot.transactions, entryOrders.transactions, "transactions", "occurred_at"],
+      [snapshot.expenseSettlements, entryOrders.expenseSettlements, "expense_settlements", "date"],
+    ] as const) {
+      const sorted = expected(table, day);
+      expect(list.map((row) => row.id)).toEqual(sorted.map((row) => row.id));
+      expect(sorted.every((row) => orders.get(row.id) === row.entry)).toBe(true);
+    }
   });
 
   it("converts rows: currency forced to BRL, flags, NULL to absent, empty text kept", async () => {

@@ -67,35 +67,60 @@ const TRANSACTION_COLUMNS = [
 ] as const;
 const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] as const;
 
-// The long lists come as one JSON text of [entry order, ...columns] arrays, in the order above.
+// The long lists come as JSON texts of [entry order, ...columns] arrays, in the order above.
 // Handing tens of thousands of row objects over from SQLite's worker (the web build) or
-// across the native bridge costs many times what one text and one JSON.parse cost. SQLite
+// across the native bridge costs many times what a few texts and JSON.parse cost. SQLite
 // writes each REAL with the digits that read back to the same double.
-function packedQuery(table: string, columns: readonly string[], order: string): string {
-  return `SELECT json_group_array(json_array(rowid, ${columns.join(", ")}) ORDER BY ${order}) AS packed FROM ${table}`;
+// One statement reads the whole list (so no write falls between its parts), as one text per
+// page of rows in the load's order: each is parsed in a task of its own, so a long history
+// never holds the screen for one long parse.
+export const PACKED_PAGE_ROWS = 4000;
+
+function packedQuery(table: string, columns: readonly string[], order: readonly string[]) {
+  const sortKey = (alias: string) =>
+    order.map((column) => `${column === "rowid" ? alias : column} DESC`).join(", ");
+  return (where = "") =>
+    `SELECT json_group_array(json_array(entry_order, ${columns.join(", ")}) ORDER BY ${sortKey("entry_order")}) AS packed
+    FROM (SELECT rowid AS entry_order, ${columns.join(", ")},
+        (row_number() OVER (ORDER BY ${sortKey("rowid")}) - 1) / ${PACKED_PAGE_ROWS} AS page
+      FROM ${table} ${where})
+    GROUP BY page ORDER BY page`;
 }
 
-// A `WHERE` may follow each; the order is the one a load always gives.
-export const PACKED_TRANSACTIONS_SQL = packedQuery(
-  "transactions",
-  TRANSACTION_COLUMNS,
-  "occurred_at DESC, rowid DESC",
-);
-export const PACKED_SETTLEMENTS_SQL = packedQuery(
-  "expense_settlements",
-  SETTLEMENT_COLUMNS,
-  "date DESC, rowid DESC",
-);
+/** The packed movements (a `WHERE` on the table may pick some), in the order a load gives. */
+export const packedTransactionsSql = packedQuery("transactions", TRANSACTION_COLUMNS, [
+  "occurred_at",
+  "rowid",
+]);
+/** The packed settlements, alike. */
+export const packedSettlementsSql = packedQuery("expense_settlements", SETTLEMENT_COLUMNS, [
+  "date",
+  "rowid",
+]);
 
 type PackedRow = readonly unknown[];
 
-async function readPacked(
+// A macrotask, so input and drawing can go between two pages of a long list.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function readPacked<T>(
   connection: SqlConnection,
   sql: string,
   params: readonly SqlValue[],
-): Promise<PackedRow[]> {
-  const row = await connection.getFirst<{ packed: string }>(sql, params);
-  return row ? (JSON.parse(row.packed) as PackedRow[]) : [];
+  convert: (row: PackedRow) => T,
+  orders: Map<string, number>,
+): Promise<T[]> {
+  const pages = await connection.getAll<{ packed: string }>(sql, params);
+  const records: T[] = [];
+  for (let index = 0; index < pages.length; index += 1) {
+    if (index > 0) await nextTask();
+    const rows = JSON.parse(pages[index].packed) as PackedRow[];
+    for (const row of rows) {
+      records.push(convert(row));
+      orders.set(row[1] as string, Number(row[0]));
+    }
+  }
+  return records;
 }
 
 export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapshot> {
@@ -105,8 +130,8 @@ export async function getSnapshot(handle: DatabaseHandle): Promise<FinanceSnapsh
 /** The whole snapshot, with the order of entry of each movement and settlement by id. */
 export function loadSnapshot(handle: DatabaseHandle): Promise<Omit<LoadedSnapshot, "revision">> {
   return readSnapshot(handle, {
-    transactions: PACKED_TRANSACTIONS_SQL,
-    settlements: PACKED_SETTLEMENTS_SQL,
+    transactions: packedTransactionsSql(),
+    settlements: packedSettlementsSql(),
     params: [],
   });
 }
@@ -125,14 +150,30 @@ export async function readSnapshot(
 ): Promise<Omit<LoadedSnapshot, "revision">> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  const [settingsRow, accountRows, sourceRows, categoryRows, transactionRows, settlementRows] =
+  const entryOrders = {
+    transactions: new Map<string, number>(),
+    expenseSettlements: new Map<string, number>(),
+  };
+  const [settingsRow, accountRows, sourceRows, categoryRows, transactions, expenseSettlements] =
     await Promise.all([
       connection.getFirst(SNAPSHOT_QUERIES[0]),
       connection.getAll(SNAPSHOT_QUERIES[1]),
       connection.getAll(SNAPSHOT_QUERIES[2]),
       connection.getAll(SNAPSHOT_QUERIES[3]),
-      readPacked(connection, selection.transactions, selection.params),
-      readPacked(connection, selection.settlements, selection.params),
+      readPacked(
+        connection,
+        selection.transactions,
+        selection.params,
+        transactionFromPacked,
+        entryOrders.transactions,
+      ),
+      readPacked(
+        connection,
+        selection.settlements,
+        selection.params,
+        settlementFromPacked,
+        entryOrders.expenseSettlements,
+      ),
     ]);
   return {
     snapshot: {
@@ -140,25 +181,14 @@ export async function readSnapshot(
       accounts: mapRows(accountRows, mapAccount),
       incomeSources: mapRows(sourceRows, mapSource),
       categories: mapRows(categoryRows, mapCategory),
-      transactions: mapRows(transactionRows, transactionFromPacked),
-      expenseSettlements: mapRows(settlementRows, settlementFromPacked),
+      transactions,
+      expenseSettlements,
     },
-    entryOrders: {
-      transactions: entryOrdersOf(transactionRows),
-      expenseSettlements: entryOrdersOf(settlementRows),
-    },
+    entryOrders,
   };
 }
 
-function entryOrdersOf(rows: readonly PackedRow[]): Map<string, number> {
-  const orders = new Map<string, number>();
-  for (let index = 0; index < rows.length; index += 1) {
-    orders.set(rows[index][1] as string, Number(rows[index][0]));
-  }
-  return orders;
-}
-
-// A plain loop into a presized array: the movement list can hold a hundred thousand rows.
+// A plain loop into a presized array.
 function mapRows<R, T>(rows: readonly R[], convert: (row: R) => T): T[] {
   const result = new Array<T>(rows.length);
   for (let index = 0; index < rows.length; index += 1) {

@@ -2,8 +2,8 @@
 // first screen does not wait for every movement ever entered. The whole load follows.
 import type { SqlValue } from "./connection";
 import {
-  PACKED_SETTLEMENTS_SQL,
-  PACKED_TRANSACTIONS_SQL,
+  packedSettlementsSql,
+  packedTransactionsSql,
   readSnapshot,
   type DatabaseHandle,
 } from "./database";
@@ -42,8 +42,8 @@ const WINDOW_SQL = `WITH
       WHERE id IN (SELECT income_id FROM window_settlements UNION SELECT expense_id FROM window_settlements)
   )`;
 
-const WINDOW_TRANSACTIONS_SQL = `${WINDOW_SQL} ${PACKED_TRANSACTIONS_SQL} WHERE rowid IN (SELECT rid FROM window_movements)`;
-const WINDOW_SETTLEMENTS_SQL = `${WINDOW_SQL} ${PACKED_SETTLEMENTS_SQL} WHERE rowid IN (SELECT rid FROM window_settlements)`;
+const WINDOW_TRANSACTIONS_SQL = `${WINDOW_SQL} ${packedTransactionsSql("WHERE rowid IN (SELECT rid FROM window_movements)")}`;
+const WINDOW_SETTLEMENTS_SQL = `${WINDOW_SQL} ${packedSettlementsSql("WHERE rowid IN (SELECT rid FROM window_settlements)")}`;
 
 // Sums over everything stored, each read from an index that holds the columns it needs in the
 // order it groups by, so no row is read and nothing sorted; each row's cents worked out once.
