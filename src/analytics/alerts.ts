@@ -4,7 +4,8 @@ import { differenceInCalendarDays } from "../ledger/dates";
 import type { HistoryRecords } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";
-import { calculateBalanceSummary, getOpenExpenses } from "./summaries";
+import { totalsOf } from "./history-totals";
+import { getOpenExpenses, summarizeBalance } from "./summaries";
 
 export type AlertSeverity = "critical" | "warning" | "info";
 
@@ -17,7 +18,7 @@ export type DashboardAlert = {
 
 export type AlertRecords = Pick<
   HistoryRecords,
-  "accounts" | "transactions" | "incomeSources" | "omittedHistory"
+  "accounts" | "transactions" | "incomeSources" | "omittedHistory" | "historyTotals"
 >;
 
 const OLD_EXPENSE_DAYS = 10;
@@ -35,11 +36,7 @@ export function getDashboardAlerts(
   records: AlertRecords,
   now: Date = new Date(),
 ): DashboardAlert[] {
-  const summary = calculateBalanceSummary(
-    records.accounts,
-    records.transactions,
-    records.omittedHistory,
-  );
+  const summary = summarizeBalance(records.accounts, totalsOf(records));
   const considered = getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES);
   const alerts: DashboardAlert[] = [];
   // The thresholds compare whole cents.

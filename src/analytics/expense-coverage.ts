@@ -1,9 +1,10 @@
 // How much of the expenses is already covered, in the two readings the screens show. They
 // agree while every expense has 0 <= remaining <= amount; they part only on records outside
 // that range (a negative expense, a remainder above the amount).
-import { fromCents, toCents } from "../ledger/money";
-import { getExpenseRemainingAmount, type Transaction } from "../ledger/records";
-import type { OmittedHistory } from "../ledger/types";
+import { fromCents } from "../ledger/money";
+import type { Transaction } from "../ledger/records";
+import type { HistoryTotals, OmittedHistory } from "../ledger/types";
+import { totalsOf } from "./history-totals";
 
 export type ExpenseCoverage = {
   /** Sum of the expenses' amounts. */
@@ -22,37 +23,21 @@ export type ExpenseCoverage = {
   coveredNet: number;
 };
 
-/**
- * The same figures in whole cents, summed exactly, for callers that go on adding cents;
- * `omitted` adds the expenses a first read left out.
- */
-export function summarizeExpenseCoverageCents(
-  transactions: readonly Transaction[],
-  omitted?: OmittedHistory,
-): ExpenseCoverage {
-  let committed = omitted?.expenseCents ?? 0;
-  let open = omitted?.openCents ?? 0;
-  let coveredPerExpense = omitted?.coveredCents ?? 0;
-  for (const transaction of transactions) {
-    if (transaction.type !== "expense") continue;
-    const amount = toCents(transaction.amount);
-    const remaining = toCents(getExpenseRemainingAmount(transaction));
-    committed += amount;
-    open += remaining;
-    coveredPerExpense += Math.max(amount - remaining, 0);
-  }
-  return { committed, open, coveredPerExpense, coveredNet: committed - open };
+/** The figures over every record, from the sums the store keeps (see ./history-totals). */
+export function coverageOf(totals: HistoryTotals): ExpenseCoverage {
+  const { expenseCents, openCents, coveredCents } = totals;
+  return {
+    committed: fromCents(expenseCents),
+    open: fromCents(openCents),
+    coveredPerExpense: fromCents(coveredCents),
+    coveredNet: fromCents(expenseCents - openCents),
+  };
 }
 
+/** The figures over these movements, with what a first read left out of them (`omitted`). */
 export function summarizeExpenseCoverage(
   transactions: readonly Transaction[],
   omitted?: OmittedHistory,
 ): ExpenseCoverage {
-  const cents = summarizeExpenseCoverageCents(transactions, omitted);
-  return {
-    committed: fromCents(cents.committed),
-    open: fromCents(cents.open),
-    coveredPerExpense: fromCents(cents.coveredPerExpense),
-    coveredNet: fromCents(cents.coveredNet),
-  };
+  return coverageOf(totalsOf({ transactions, omittedHistory: omitted }));
 }

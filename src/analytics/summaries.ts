@@ -10,8 +10,8 @@ import {
   type Transaction,
 } from "../ledger/records";
 import { fromCents, toCents } from "../ledger/money";
-import type { OmittedHistory } from "../ledger/types";
-import { summarizeExpenseCoverageCents } from "./expense-coverage";
+import type { HistoryTotals, OmittedHistory } from "../ledger/types";
+import { totalsOf } from "./history-totals";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
 export type BalanceSummary = {
@@ -83,7 +83,24 @@ function openingTotalCents(accounts: readonly Account[]): number {
 }
 
 // Summed in whole cents, so drift in the stored amounts can never show an expense that is paid
-// as open, or "-R$ 0,00" as what is free after open expenses.
+// as open, or "-R$ 0,00" as what is free after open expenses. `totals` are the sums over every
+// record (see ./history-totals).
+export function summarizeBalance(
+  accounts: readonly Account[],
+  totals: HistoryTotals,
+): BalanceSummary {
+  const { incomeCents, expenseCents, openCents, coveredCents } = totals;
+  const currentBalance = openingTotalCents(accounts) + incomeCents - expenseCents;
+  return {
+    currentBalance: fromCents(currentBalance),
+    totalIncome: fromCents(incomeCents),
+    totalExpenseCommitted: fromCents(expenseCents),
+    openExpenseBalance: fromCents(openCents),
+    coveredExpenseBalance: fromCents(coveredCents),
+    availableAfterOpenExpenses: fromCents(currentBalance - openCents),
+  };
+}
+
 // `omitted` holds the sums over movements a first read left out of `transactions`, so the
 // figures come out as over the whole history.
 export function calculateBalanceSummary(
@@ -91,24 +108,7 @@ export function calculateBalanceSummary(
   transactions: readonly Transaction[],
   omitted?: OmittedHistory,
 ): BalanceSummary {
-  let totalIncome = omitted?.incomeCents ?? 0;
-  for (const transaction of transactions) {
-    if (transaction.type === "income") totalIncome += toCents(transaction.amount);
-  }
-  const {
-    committed,
-    open,
-    coveredPerExpense: covered,
-  } = summarizeExpenseCoverageCents(transactions, omitted);
-  const currentBalance = openingTotalCents(accounts) + totalIncome - committed;
-  return {
-    currentBalance: fromCents(currentBalance),
-    totalIncome: fromCents(totalIncome),
-    totalExpenseCommitted: fromCents(committed),
-    openExpenseBalance: fromCents(open),
-    coveredExpenseBalance: fromCents(covered),
-    availableAfterOpenExpenses: fromCents(currentBalance - open),
-  };
+  return summarizeBalance(accounts, totalsOf({ transactions, omittedHistory: omitted }));
 }
 
 /** Open while at least one whole cent of it is still unpaid. */
@@ -116,74 +116,45 @@ export function isOpenExpense(transaction: Transaction): boolean {
   return transaction.type === "expense" && toCents(getExpenseRemainingAmount(transaction)) > 0;
 }
 
-// Summed in whole cents, as the balance is; `omitted` adds what a first read left out.
+/** Every source with its incomes' total and what of it paid expenses, largest first. */
+export function summarizeSources(
+  sources: readonly IncomeSource[],
+  totals: HistoryTotals,
+): SourceSummary[] {
+  const summaries = sources.map((source) => {
+    const { incomeCents = 0, allocatedCents = 0 } = totals.bySource[source.id] ?? {};
+    return {
+      source,
+      totalAmount: fromCents(incomeCents),
+      allocatedAmount: fromCents(allocatedCents),
+      availableAmount: fromCents(incomeCents - allocatedCents),
+    };
+  });
+  return sortByLargest(summaries, (summary) => summary.totalAmount);
+}
+
+// `omitted` adds what a first read left out.
 export function getSourceSummaries(
   sources: readonly IncomeSource[],
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
   omitted?: OmittedHistory,
 ): SourceSummary[] {
-  type SourceTotals = { total: number; allocated: number };
-  const totals = new Map<string, SourceTotals>();
-  for (const source of sources) {
-    const left = omitted?.bySource[source.id];
-    totals.set(source.id, { total: left?.incomeCents ?? 0, allocated: left?.allocatedCents ?? 0 });
-  }
-
-  // The sources of each settled income: ids are unique in the database, but a repeated one
-  // must still count once for every source that has an income under it.
-  const owners = new Map<string, SourceTotals[]>();
-  for (const settlement of settlements) {
-    if (!owners.has(settlement.incomeId)) owners.set(settlement.incomeId, []);
-  }
-  for (const transaction of transactions) {
-    if (transaction.type !== "income" || transaction.sourceId === undefined) continue;
-    const entry = totals.get(transaction.sourceId);
-    if (!entry) continue;
-    entry.total += toCents(transaction.amount);
-    const incomeOwners = owners.get(transaction.id);
-    if (incomeOwners && !incomeOwners.includes(entry)) incomeOwners.push(entry);
-  }
-  for (const settlement of settlements) {
-    const cents = toCents(settlement.amount);
-    for (const entry of owners.get(settlement.incomeId)!) entry.allocated += cents;
-  }
-
-  const summaries = sources.map((source) => {
-    const { total, allocated } = totals.get(source.id)!;
-    return {
-      source,
-      totalAmount: fromCents(total),
-      allocatedAmount: fromCents(allocated),
-      availableAmount: fromCents(total - allocated),
-    };
-  });
-  return sortByLargest(summaries, (summary) => summary.totalAmount);
+  return summarizeSources(
+    sources,
+    totalsOf({ transactions, expenseSettlements: settlements, omittedHistory: omitted }),
+  );
 }
 
-// In whole cents, with what a first read left out (`omitted`).
-export function getExpenseSummaries(
+/** The categories with expenses, with their share of all expenses, largest first. */
+export function summarizeCategories(
   categories: readonly Category[],
-  transactions: readonly Transaction[],
-  omitted?: OmittedHistory,
+  totals: HistoryTotals,
 ): ExpenseSummary[] {
-  const totals = new Map<string, { total: number; open: number }>();
-  for (const category of categories) {
-    const left = omitted?.byCategory[category.id];
-    totals.set(category.id, { total: left?.expenseCents ?? 0, open: left?.openCents ?? 0 });
-  }
-  for (const transaction of transactions) {
-    if (transaction.type !== "expense" || transaction.categoryId === undefined) continue;
-    const entry = totals.get(transaction.categoryId);
-    if (!entry) continue;
-    entry.total += toCents(transaction.amount);
-    entry.open += toCents(getExpenseRemainingAmount(transaction));
-  }
-
   const kept: { category: Category; total: number; open: number }[] = [];
   let sum = 0;
   for (const category of categories) {
-    const { total, open } = totals.get(category.id)!;
+    const { expenseCents: total = 0, openCents: open = 0 } = totals.byCategory[category.id] ?? {};
     if (total <= 0) continue;
     kept.push({ category, total, open });
     sum += total;
@@ -196,6 +167,15 @@ export function getExpenseSummaries(
     percentage: total / sum,
   }));
   return sortByLargest(summaries, (summary) => summary.totalAmount);
+}
+
+// `omitted` adds what a first read left out.
+export function getExpenseSummaries(
+  categories: readonly Category[],
+  transactions: readonly Transaction[],
+  omitted?: OmittedHistory,
+): ExpenseSummary[] {
+  return summarizeCategories(categories, totalsOf({ transactions, omittedHistory: omitted }));
 }
 
 export function getOpenExpenses(transactions: readonly Transaction[], limit = 6): Transaction[] {

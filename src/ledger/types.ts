@@ -220,9 +220,13 @@ export type OmittedHistory = HistoryTotals & {
 
 /**
  * The records as the store holds them: every one, or right after start the recent part with
- * the sums over the rest (`omittedHistory`, undefined once every record is loaded).
+ * the sums over the rest (`omittedHistory`, undefined once every record is loaded); and the
+ * sums over every record, which the store keeps through each change (`historyTotals`).
  */
-export type HistoryRecords = FinanceSnapshot & { omittedHistory?: OmittedHistory };
+export type HistoryRecords = FinanceSnapshot & {
+  omittedHistory?: OmittedHistory;
+  historyTotals?: HistoryTotals;
+};
 
 /** A first read: the window's rows as a load orders them, and what it left out. */
 export type RecentSnapshot = LoadedSnapshot & {

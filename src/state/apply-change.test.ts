@@ -2,6 +2,8 @@ import { openNodeConnection } from "../ledger/connection.node";
 import { toCents } from "../ledger/money";
 import { seededRandom } from "../ledger/test-support";
 import type { DeletedMovement, FinanceSnapshot, TransactionDraft } from "../ledger/types";
+import { sumHistory } from "../analytics/history-totals";
+import type { HistoryTotals } from "../ledger/types";
 import { compareStoredText } from "./apply-change";
 import type { FinanceStoreState } from "./finance-store";
 import { ACCOUNT_ID, SOURCE_ID, createStoreFixture, type StoreFixture } from "./store-fixture";
@@ -44,9 +46,26 @@ describe("compareStoredText", () => {
 describe("the state after each reported write equals a fresh load", () => {
   const DAYS = ["2025-06-18", "2025-06-19", "2025-06-20"];
 
+  // Sums of nothing under a source or category read as no entry at all.
+  function canonical(totals: HistoryTotals | undefined) {
+    const kept = <T extends Record<string, number>>(entries: Record<string, T>) =>
+      Object.fromEntries(
+        Object.entries(entries).filter(([, sums]) => Object.values(sums).some((cents) => cents)),
+      );
+    return (
+      totals && { ...totals, bySource: kept(totals.bySource), byCategory: kept(totals.byCategory) }
+    );
+  }
+
   async function expectFresh(fixture: StoreFixture): Promise<void> {
-    expect(dataOf(fixture.store.getState())).toEqual(await fixture.ledger.getSnapshot());
-    expect(fixture.store.getState().obligations).toEqual(await fixture.ledger.getObligations());
+    const fresh = await fixture.ledger.getSnapshot();
+    const state = fixture.store.getState();
+    expect(dataOf(state)).toEqual(fresh);
+    expect(state.obligations).toEqual(await fixture.ledger.getObligations());
+    // The sums kept through each change are those of a fresh load.
+    expect(canonical(state.historyTotals)).toEqual(
+      canonical(sumHistory(fresh.transactions, fresh.expenseSettlements)),
+    );
   }
 
   // Rules that fall due often enough for a few days of clock to make occurrences.
@@ -128,8 +147,15 @@ describe("the state after each reported write equals a fresh load", () => {
             amount: random() < 0.5 ? money() : target.amount,
             occurredAt: random() < 0.5 ? day : target.occurredAt,
             accountId: target.accountId,
-            sourceId: target.sourceId,
-            categoryId: target.categoryId,
+            // Now and then an income moves to another source, or to none, with what it paid.
+            sourceId:
+              target.type === "income" && random() < 0.3
+                ? pick([...state.incomeSources.map((source) => source.id), undefined])
+                : target.sourceId,
+            categoryId:
+              target.type === "expense" && random() < 0.3
+                ? pick([...state.categories.map((category) => category.id), undefined])
+                : target.categoryId,
             notes: `edited ${step}`,
           };
           await state.editTransaction(target.id, draft);

@@ -46,6 +46,7 @@ function applyToOrderedList<T extends { id: string }>(
   removedIds: readonly string[],
   orders: Map<string, number>,
   dayOf: (row: T) => string,
+  replaced: T[],
 ): readonly T[] {
   if (written.length === 0 && removedIds.length === 0) return list;
   const leaving = new Set<string>(removedIds);
@@ -57,6 +58,7 @@ function applyToOrderedList<T extends { id: string }>(
     else kept.push(row);
   }
   for (const id of removedIds) orders.delete(id);
+  replaced.push(...previous.values());
 
   let changed = previous.size !== written.length || removedIds.some((id) => previous.has(id));
   for (const { row, entryOrder } of written) {
@@ -107,13 +109,18 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /**
- * The snapshot after the change; `orders` follows in place. Lists and records the change did
- * not touch are returned as they were.
+ * The snapshot after the change; `orders` follows in place, and `replaced` receives the rows
+ * the change rewrote or removed, as they were. Lists and records the change did not touch are
+ * returned as they were.
  */
 export function applyLedgerChange(
   snapshot: FinanceSnapshot,
   orders: EntryOrders,
   change: LedgerChange,
+  replaced: { transactions: Transaction[]; settlements: ExpenseSettlement[] } = {
+    transactions: [],
+    settlements: [],
+  },
 ): FinanceSnapshot {
   const transactions = applyToOrderedList<Transaction>(
     snapshot.transactions,
@@ -124,6 +131,7 @@ export function applyLedgerChange(
     change.transactions.removedIds,
     orders.transactions,
     (row) => row.occurredAt,
+    replaced.transactions,
   );
   const expenseSettlements = applyToOrderedList<ExpenseSettlement>(
     snapshot.expenseSettlements,
@@ -134,6 +142,7 @@ export function applyLedgerChange(
     change.expenseSettlements.removedIds,
     orders.expenseSettlements,
     (row) => row.date,
+    replaced.settlements,
   );
   const next: FinanceSnapshot = {
     ...snapshot,

@@ -3,13 +3,15 @@
 // write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
-import { omittedHistoryOf } from "../analytics/history-totals";
+import { applyChangeToTotals, omittedHistoryOf, sumHistory } from "../analytics/history-totals";
 import type { Ledger } from "../ledger/ledger";
 import {
   PREFERENCE_KEYS,
   type DeletedMovement,
   type FinanceSnapshot,
   type GeneratedOccurrences,
+  type HistoryRecords,
+  type HistoryTotals,
   type IncomeSource,
   type LedgerChange,
   type LoadedSnapshot,
@@ -48,6 +50,8 @@ export type FinanceState = FinanceSnapshot & {
   omittedHistory?: OmittedHistory;
   /** The whole history could not be loaded after the first screen; `refresh` tries again. */
   historyLoadFailed: boolean;
+  /** The sums over every record, kept through each change (see analytics/history-totals). */
+  historyTotals?: HistoryTotals;
 } & NoticeState &
   DataState;
 
@@ -88,10 +92,13 @@ export type FinanceActions = {
   now(): Date;
   /** Runs a write; the state follows from the change it reports, or from a full load. */
   commitMutation(write: () => Promise<LedgerChange | void>): Promise<void>;
-  maybeNotify(snapshot: FinanceSnapshot, omittedHistory?: OmittedHistory): Promise<FinanceSnapshot>;
+  /** `sums` are those over what `snapshot` leaves out, or over every record. */
+  maybeNotify(snapshot: FinanceSnapshot, sums?: HistorySums): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
 } & NoticeActions &
   DataActions;
+
+type HistorySums = Pick<HistoryRecords, "omittedHistory" | "historyTotals">;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -121,11 +128,15 @@ export type FinanceStore = {
   subscribe(listener: () => void): () => void;
 };
 
-// Every list whole: what all but the first read publish.
-function snapshotPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
+// Every list whole, with the sums over it: what all but the first read publish.
+function snapshotPatch(
+  snapshot: FinanceSnapshot,
+  historyTotals: HistoryTotals | undefined,
+): Partial<FinanceState> {
   return {
     ...recordsPatch(snapshot),
     omittedHistory: undefined,
+    historyTotals,
     historyLoadFailed: false,
   };
 }
@@ -189,6 +200,8 @@ export function createFinanceStore({
   let current: FinanceSnapshot | undefined;
   let orders: EntryOrders | undefined;
   let revision = 0;
+  // The sums over `current`'s records, kept through each change rather than summed again.
+  let totals: HistoryTotals | undefined;
 
   /** Applies a reported change to `current`; false when only a full load can catch up. */
   const absorb = (change: LedgerChange): boolean => {
@@ -198,7 +211,16 @@ export function createFinanceStore({
     const working = orders;
     orders = undefined;
     try {
-      current = applyLedgerChange(current, working, change);
+      const replaced = { transactions: [], settlements: [] };
+      const next = applyLedgerChange(current, working, change, replaced);
+      totals = applyChangeToTotals(totals ?? sumHistory([], []), current, next, {
+        replaced,
+        written: {
+          transactions: change.transactions.written.map((row) => row.transaction),
+          settlements: change.expenseSettlements.written.map((row) => row.settlement),
+        },
+      });
+      current = next;
     } catch {
       return false;
     }
@@ -213,6 +235,7 @@ export function createFinanceStore({
       current = loaded.snapshot;
       orders = loaded.entryOrders;
       revision = loaded.revision;
+      totals = sumHistory(current.transactions, current.expenseSettlements);
     }
     return current;
   };
@@ -230,15 +253,14 @@ export function createFinanceStore({
   // neither keep the app from starting nor make a saved movement look unsaved (and be
   // saved twice). The signature is stored only after the notification went out, so a
   // failed send is tried again at the next load, and a failed signature write resends.
-  // `omittedHistory` holds the sums over what a first read left out of `snapshot`.
   const maybeNotify = async (
     snapshot: FinanceSnapshot,
-    omittedHistory?: OmittedHistory,
+    sums: HistorySums = {},
   ): Promise<FinanceSnapshot> => {
     const { settings } = snapshot;
     if (!settings || !settings.notificationsEnabled) return snapshot;
     try {
-      const serious = getDashboardAlerts({ ...snapshot, omittedHistory }, now()).filter(
+      const serious = getDashboardAlerts({ ...snapshot, ...sums }, now()).filter(
         (alert) => alert.severity !== "info",
       );
       const signature = buildAlertSignature(serious);
@@ -257,10 +279,10 @@ export function createFinanceStore({
 
   /** The alert pass over a whole snapshot, then the state with it and the small lists. */
   const publishWhole = async (snapshot: FinanceSnapshot): Promise<void> => {
-    await maybeNotify(snapshot);
+    await maybeNotify(snapshot, { historyTotals: totals });
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    if (current) setState({ ...snapshotPatch(current), preferences, obligations });
+    if (current) setState({ ...snapshotPatch(current, totals), preferences, obligations });
   };
 
   const load = async (): Promise<void> => publishWhole(await loadFresh());
@@ -272,7 +294,7 @@ export function createFinanceStore({
 
   const publishWholeIfWanted = () => {
     if (wholeHistoryWanted && state.omittedHistory && current && orders) {
-      setState(snapshotPatch(current));
+      setState(snapshotPatch(current, totals));
     }
   };
 
@@ -297,9 +319,18 @@ export function createFinanceStore({
     const obligations = await ledger.getObligations();
     // A write may have loaded everything meanwhile; its state is newer than this read.
     if (current) return;
-    setState({ ...recordsPatch(recent.snapshot), omittedHistory, preferences, obligations });
+    setState({
+      ...recordsPatch(recent.snapshot),
+      omittedHistory,
+      historyTotals: recent.wholeTotals,
+      preferences,
+      obligations,
+    });
     // The sums stand for the rows left out, so the alerts are those of the whole history.
-    const notified = await maybeNotify(recent.snapshot, omittedHistory);
+    const notified = await maybeNotify(recent.snapshot, {
+      omittedHistory,
+      historyTotals: recent.wholeTotals,
+    });
     if (state.omittedHistory && notified.settings !== recent.snapshot.settings) {
       setState({ settings: notified.settings });
     }
@@ -313,9 +344,9 @@ export function createFinanceStore({
   // current occurrence moved with them.
   const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
     if (!change) return;
-    await maybeNotify(await follow(change));
+    await maybeNotify(await follow(change), { historyTotals: totals });
     const obligations = await ledger.getObligations();
-    if (current) setState({ ...snapshotPatch(current), obligations });
+    if (current) setState({ ...snapshotPatch(current, totals), obligations });
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
@@ -338,16 +369,20 @@ export function createFinanceStore({
     // The write has committed: it is reported as saved even when the reload fails, so a retry
     // never stores it twice. The state then stays behind until the next load catches up.
     let published: FinanceSnapshot | undefined;
+    let publishedTotals: HistoryTotals | undefined;
     try {
-      await maybeNotify(await follow(change));
+      await maybeNotify(await follow(change), { historyTotals: totals });
       // The latest data, which holds every write that ended before this one too.
       published = current;
+      publishedTotals = totals;
     } catch {
       published = undefined;
     }
     writesInFlight -= 1;
     const isMutating = writesInFlight > 0;
-    setState(published ? { ...snapshotPatch(published), isMutating } : { isMutating });
+    setState(
+      published ? { ...snapshotPatch(published, publishedTotals), isMutating } : { isMutating },
+    );
   };
 
   // The notice: one message over every screen (see ./notice).
@@ -436,13 +471,13 @@ export function createFinanceStore({
     toggleNotifications: async (enabled) => {
       if (enabled && !(await notifications.requestNotificationPermission())) {
         // A refusal is no failure: alerts are stored as off, the signature kept.
-        setState(snapshotPatch(await follow(await ledger.updateNotifications(false))));
+        setState(snapshotPatch(await follow(await ledger.updateNotifications(false)), totals));
         return false;
       }
       // Switching off clears the signature, so switching on later notifies at once.
       const change = await ledger.updateNotifications(enabled, enabled ? undefined : "");
-      await maybeNotify(await follow(change));
-      if (current) setState(snapshotPatch(current));
+      await maybeNotify(await follow(change), { historyTotals: totals });
+      if (current) setState(snapshotPatch(current, totals));
       // The switch covers the obligations' reminders too.
       await obligationActions.syncReminders();
       return enabled;

@@ -4,8 +4,8 @@ import type { HistoryRecords } from "../../ledger/types";
 import { useFinanceStore } from "../../state";
 
 /**
- * The settings and every list of the store, with the sums over what the first read left out,
- * for the tabs that draw from all of them. One subscription per field, so a screen redraws
+ * The settings and every list of the store, with the sums over what the first read left out
+ * and over every record, for the tabs that draw from all of them. One subscription per field, so a screen redraws
  * only when one of these changes; the object itself stays the same until one does, so a view
  * memoised on it is built once per change.
  */
@@ -17,6 +17,7 @@ export function useHistoryRecords(): HistoryRecords {
   const transactions = useFinanceStore((state) => state.transactions);
   const expenseSettlements = useFinanceStore((state) => state.expenseSettlements);
   const omittedHistory = useFinanceStore((state) => state.omittedHistory);
+  const historyTotals = useFinanceStore((state) => state.historyTotals);
   return useMemo(
     () => ({
       settings,
@@ -26,6 +27,7 @@ export function useHistoryRecords(): HistoryRecords {
       transactions,
       expenseSettlements,
       omittedHistory,
+      historyTotals,
     }),
     [
       settings,
@@ -35,6 +37,7 @@ export function useHistoryRecords(): HistoryRecords {
       transactions,
       expenseSettlements,
       omittedHistory,
+      historyTotals,
     ],
   );
 }

@@ -19,6 +19,7 @@ export function DailyTargetCard() {
   const categories = useFinanceStore((state) => state.categories);
   const obligations = useFinanceStore((state) => state.obligations);
   const omittedHistory = useFinanceStore((state) => state.omittedHistory);
+  const historyTotals = useFinanceStore((state) => state.historyTotals);
   const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
   // out again only when a list or the day changes.
@@ -26,10 +27,10 @@ export function DailyTargetCard() {
   const view = useMemo(
     () =>
       buildDailyTargetView(
-        { accounts, transactions, categories, obligations, omittedHistory },
+        { accounts, transactions, categories, obligations, omittedHistory, historyTotals },
         today,
       ),
-    [accounts, transactions, categories, obligations, omittedHistory, today],
+    [accounts, transactions, categories, obligations, omittedHistory, historyTotals, today],
   );
 
   if (view.kind === "none") {

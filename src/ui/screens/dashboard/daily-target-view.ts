@@ -5,11 +5,13 @@ import {
   getNextObligationOccurrence,
   type Obligation,
 } from "../../../analytics/daily-target";
-import { calculateBalanceSummary } from "../../../analytics/summaries";
+import { totalsOf } from "../../../analytics/history-totals";
+import { summarizeBalance } from "../../../analytics/summaries";
 import { toCents } from "../../../ledger/money";
 import type {
   Account,
   Category,
+  HistoryTotals,
   ObligationRecord,
   OmittedHistory,
   Transaction,
@@ -24,6 +26,8 @@ export type DailyTargetInput = {
   obligations: ObligationRecord[];
   /** Sums over the movements left out of `transactions`, while only the recent ones are read. */
   omittedHistory?: OmittedHistory;
+  /** The sums over every record, when the store keeps them. */
+  historyTotals?: HistoryTotals;
 };
 
 export type DailyTargetView =
@@ -63,7 +67,7 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     readable.map((entry) => entry.obligation),
     today,
   );
-  const summary = calculateBalanceSummary(input.accounts, input.transactions, input.omittedHistory);
+  const summary = summarizeBalance(input.accounts, totalsOf(input));
   const incomesToday = incomesOn(input.transactions, today);
   // The cash as the day began: counting today's incomes as well would lower the target with
   // every ride, so it could be "met" with less than the days ahead need.

@@ -1,7 +1,8 @@
 import type { HistoryRecords } from "../../../ledger/types";
+import { totalsOf } from "../../../analytics/history-totals";
 import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
 import {
-  calculateBalanceSummary,
+  summarizeBalance,
   getBalanceTrend,
   getHeaderMonth,
   getMonthlyExpenseBreakdown,
@@ -126,7 +127,7 @@ export function buildPainelView(input: PainelInput, now: Date = new Date()): Pai
 }
 
 export function buildPainelHead(input: PainelInput, now: Date = new Date()): PainelHead {
-  const summary = calculateBalanceSummary(input.accounts, input.transactions, input.omittedHistory);
+  const summary = summarizeBalance(input.accounts, totalsOf(input));
   const userName = input.settings?.userName;
   return {
     monthBadge: getHeaderMonth(now),

@@ -17,12 +17,13 @@ export function DespesasScreen() {
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
   const omittedHistory = useFinanceStore((state) => state.omittedHistory);
+  const historyTotals = useFinanceStore((state) => state.historyTotals);
   const now = useFinanceStore((state) => state.now);
   // A save made elsewhere is drawn there first; this tab catches up in the background.
   const records = useDeferredValue(
     useMemo(
-      () => ({ settings, categories, transactions, omittedHistory }),
-      [settings, categories, transactions, omittedHistory],
+      () => ({ settings, categories, transactions, omittedHistory, historyTotals }),
+      [settings, categories, transactions, omittedHistory, historyTotals],
     ),
   );
   // The clock is the store's, read on each display; no timer redraws the screen. The view is

@@ -1,10 +1,11 @@
 import type { HistoryRecords } from "../../../ledger/types";
 import {
-  getExpenseSummaries,
   getMonthlyExpenseBreakdown,
   getOpenExpenses,
+  summarizeCategories,
 } from "../../../analytics/summaries";
-import { summarizeExpenseCoverage } from "../../../analytics/expense-coverage";
+import { coverageOf } from "../../../analytics/expense-coverage";
+import { totalsOf } from "../../../analytics/history-totals";
 import { formatCurrency, formatPercent } from "../../format";
 import { indexById } from "../../lookup";
 import {
@@ -18,7 +19,7 @@ export const EXPENSES_OPEN_LIMIT = 10;
 
 export type DespesasInput = Pick<
   HistoryRecords,
-  "settings" | "categories" | "transactions" | "omittedHistory"
+  "settings" | "categories" | "transactions" | "omittedHistory" | "historyTotals"
 >;
 
 export type HeroMetricView = {
@@ -45,8 +46,8 @@ export type DespesasView = {
 };
 
 export function buildDespesasView(input: DespesasInput, now: Date = new Date()): DespesasView {
-  const omitted = input.omittedHistory;
-  const coverage = summarizeExpenseCoverage(input.transactions, omitted);
+  const totals = totalsOf(input);
+  const coverage = coverageOf(totals);
   const expenseTotal = coverage.committed;
   const openTotal = coverage.open;
   // The net figure, so the three metrics add up; the dashboard shows the per-expense one.
@@ -67,7 +68,7 @@ export function buildDespesasView(input: DespesasInput, now: Date = new Date()):
     openQueue: getOpenExpenses(transactions, EXPENSES_OPEN_LIMIT).map((expense) =>
       buildOpenExpensePanel(expense, categoriesById),
     ),
-    categorySummaries: getExpenseSummaries(categories, transactions, omitted).map((summary) => ({
+    categorySummaries: summarizeCategories(categories, totals).map((summary) => ({
       id: summary.category.id,
       title: summary.category.name,
       subtitle: `${formatCurrency(summary.coveredAmount)} cobertos - ${formatCurrency(summary.openAmount)} pendentes`,

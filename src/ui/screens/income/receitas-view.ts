@@ -2,7 +2,7 @@ import type { HistoryRecords } from "../../../ledger/types";
 import {
   getChartColor,
   getRecentSettlements,
-  getSourceSummaries,
+  summarizeSources,
   groupSettlementsByIncome,
 } from "../../../analytics/summaries";
 import type {
@@ -12,7 +12,8 @@ import type {
   Transaction,
 } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
-import { fromCents, toCents } from "../../../ledger/money";
+import { fromCents } from "../../../ledger/money";
+import { totalsOf } from "../../../analytics/history-totals";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../../lookup";
 
@@ -174,16 +175,15 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
   const dateLabel = createDateLabeler();
 
   const omitted = input.omittedHistory;
-  let receivedCents = omitted?.incomeCents ?? 0;
-  let appliedCents = omitted?.settlementCents ?? 0;
-  for (const settlement of input.expenseSettlements) appliedCents += toCents(settlement.amount);
+  const totals = totalsOf(input);
+  const receivedCents = totals.incomeCents;
+  const appliedCents = totals.settlementCents;
 
   // Latest first by the stored text; incomes of the same day keep the store's order. Right
   // after start the list is whole only down to the first read's first day.
   const incomes: Transaction[] = [];
   for (const transaction of input.transactions) {
     if (transaction.type !== "income") continue;
-    receivedCents += toCents(transaction.amount);
     if (!omitted || transaction.occurredAt >= omitted.loadedSince) incomes.push(transaction);
   }
   incomes.sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0));
@@ -205,12 +205,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
       },
       { label: "Livre no caixa", value: fromCents(receivedCents - appliedCents) },
     ],
-    sourcePanels: getSourceSummaries(
-      input.incomeSources,
-      input.transactions,
-      input.expenseSettlements,
-      omitted,
-    ).map((summary, index) => ({
+    sourcePanels: summarizeSources(input.incomeSources, totals).map((summary, index) => ({
       id: summary.source.id,
       color: getChartColor(index),
       title: summary.source.name,
