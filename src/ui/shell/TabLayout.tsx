@@ -1,7 +1,7 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
 import { useCallback } from "react";
-import { View } from "react-native";
+import { Platform, View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
 import { useFinanceStore } from "../../state";
@@ -26,7 +26,10 @@ export function TabLayout() {
       <Tabs
         initialRouteName="painel"
         tabBar={(props) => <CustomTabBar {...props} />}
-        screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+        screenOptions={({ route, navigation }) => ({
+          headerShown: false,
+          sceneStyle: isShownTab(route.key, navigation.getState()) ? styles.scene : styles.offScene,
+        })}
       >
         {tabTable.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
@@ -47,7 +50,16 @@ export function TabLayout() {
   );
 }
 
+function isShownTab(key: string, tabs: { index: number; routes: { key: string }[] }): boolean {
+  return tabs.routes[tabs.index]?.key === key;
+}
+
+// A visited tab stays mounted under the shown one. On the web it would still be laid out and
+// painted on every change; skipped like this it is neither, and keeps its scroll and layout.
+const offSceneWeb = Platform.OS === "web" ? ({ contentVisibility: "hidden" } as object) : {};
+
 const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   scene: { backgroundColor: theme.colors.background },
+  offScene: { backgroundColor: theme.colors.background, ...offSceneWeb },
 }));
