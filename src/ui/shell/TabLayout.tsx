@@ -1,6 +1,6 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
-import { useCallback } from "react";
+import { Activity, useCallback, type ReactElement } from "react";
 import { Platform, View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
@@ -26,10 +26,10 @@ export function TabLayout() {
       <Tabs
         initialRouteName="painel"
         tabBar={(props) => <CustomTabBar {...props} />}
-        screenOptions={({ route, navigation }) => ({
-          headerShown: false,
-          sceneStyle: isShownTab(route.key, navigation.getState()) ? styles.scene : styles.offScene,
-        })}
+        screenLayout={({ route, navigation, children }) =>
+          hiddenWhenOffView(isShownTab(route.key, navigation.getState()), children)
+        }
+        screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
       >
         {tabTable.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
@@ -54,12 +54,17 @@ function isShownTab(key: string, tabs: { index: number; routes: { key: string }[
   return tabs.routes[tabs.index]?.key === key;
 }
 
-// A visited tab stays mounted under the shown one. On the web it would still be laid out and
-// painted on every change; skipped like this it is neither, and keeps its scroll and layout.
-const offSceneWeb = Platform.OS === "web" ? ({ contentVisibility: "hidden" } as object) : {};
+/**
+ * A visited tab stays mounted under the shown one. On the web it would otherwise be drawn
+ * again, laid out and painted on every change of the data, a save included; hidden in an
+ * Activity it keeps its state and scroll and catches up when it is shown again.
+ */
+function hiddenWhenOffView(shown: boolean, scene: ReactElement): ReactElement {
+  if (Platform.OS !== "web") return scene;
+  return <Activity mode={shown ? "visible" : "hidden"}>{scene}</Activity>;
+}
 
 const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   scene: { backgroundColor: theme.colors.background },
-  offScene: { backgroundColor: theme.colors.background, ...offSceneWeb },
 }));
