@@ -170,3 +170,60 @@ test("profile additions reach the other tabs at once and survive a reload", asyn
     await phone.close();
   }
 });
+
+// The list under the middle of the window (the shown tab's): its scroll offset and its text.
+async function shownList(page) {
+  return page.evaluate(() => {
+    let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
+    while (
+      list &&
+      !(
+        list.scrollHeight > list.clientHeight &&
+        /auto|scroll/.test(getComputedStyle(list).overflowY)
+      )
+    ) {
+      list = list.parentElement;
+    }
+    return list ? { top: Math.round(list.scrollTop), text: list.textContent } : null;
+  });
+}
+
+test("a tab left before a save shows the saved expense when shown again, where it was scrolled", async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await onboard(page, "Caio");
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    const before = await shownList(page);
+    await page.evaluate(() => {
+      let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
+      while (list && !(list.scrollHeight > list.clientHeight)) list = list.parentElement;
+      list.scrollTop = 300;
+    });
+
+    await pressTab(page, "Painel");
+    await shown(page.getByRole("button", { name: "Novo movimento" })).click();
+    await pressButton(page, "Nova despesa");
+    await shown(page.getByLabel("Valor", { exact: true })).fill("75");
+    await pressButton(page, "Salvar lancamento");
+    await expectText(page, "Despesa salva");
+    assert.equal(await textOf(page, "dashboard-balance"), "R$ 415,00");
+
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    const after = await shownList(page);
+    assert.equal(after.top, 300);
+    assert.notEqual(normalize(after.text), normalize(before.text));
+
+    // What it shows is what a fresh start draws.
+    await page.reload({ waitUntil: "load" });
+    await openApp(page, "/");
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    assert.equal(normalize((await shownList(page)).text), normalize(after.text));
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
