@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { launchPhone, normalize, openApp, pressTab, screenshot } from "./browser.mjs";
+import { launchPhone, normalize, openApp, pressTab, screenshot, shownList } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
 
@@ -28,30 +28,13 @@ async function pressButton(page, name) {
 
 // The page itself does not scroll, the tab's list does: one picture per screenful.
 async function screenshotTab(page, name) {
-  const scroller = async (offset) =>
-    page.evaluate((top) => {
-      // The list under the middle of the window, not a hidden tab's.
-      let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-      while (
-        list &&
-        !(
-          list.scrollHeight > list.clientHeight &&
-          /auto|scroll/.test(getComputedStyle(list).overflowY)
-        )
-      ) {
-        list = list.parentElement;
-      }
-      if (!list) return false;
-      list.scrollTop = top;
-      return list.scrollTop + list.clientHeight < list.scrollHeight;
-    }, offset);
   let more = true;
   for (let part = 0; more && part < 12; part += 1) {
-    more = await scroller(part * 700);
+    more = (await shownList(page, part * 700))?.more ?? false;
     await page.waitForTimeout(250);
     await screenshot(page, part === 0 ? name : `${name}-${part}`);
   }
-  await scroller(0);
+  await shownList(page, 0);
 }
 
 async function onboard(page, name = "Ana") {
@@ -171,23 +154,6 @@ test("profile additions reach the other tabs at once and survive a reload", asyn
   }
 });
 
-// The list under the middle of the window (the shown tab's): its scroll offset and its text.
-async function shownList(page) {
-  return page.evaluate(() => {
-    let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-    while (
-      list &&
-      !(
-        list.scrollHeight > list.clientHeight &&
-        /auto|scroll/.test(getComputedStyle(list).overflowY)
-      )
-    ) {
-      list = list.parentElement;
-    }
-    return list ? { top: Math.round(list.scrollTop), text: list.textContent } : null;
-  });
-}
-
 test("a tab left before a save shows the saved expense when shown again, where it was scrolled", async () => {
   const phone = await launchPhone();
   try {
@@ -195,12 +161,7 @@ test("a tab left before a save shows the saved expense when shown again, where i
     await onboard(page, "Caio");
     await pressTab(page, "Despesas");
     await expectText(page, "Gastos de Caio");
-    const before = await shownList(page);
-    await page.evaluate(() => {
-      let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-      while (list && !(list.scrollHeight > list.clientHeight)) list = list.parentElement;
-      list.scrollTop = 300;
-    });
+    const before = await shownList(page, 300);
 
     await pressTab(page, "Painel");
     await shown(page.getByRole("button", { name: "Novo movimento" })).click();
