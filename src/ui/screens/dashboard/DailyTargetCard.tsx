@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useDeferredValue, useMemo } from "react";
+import { useMemo } from "react";
 import { Text, View } from "react-native";
 
 import { formatDateInput } from "../../../ledger/records";
@@ -21,16 +21,16 @@ export function DailyTargetCard() {
   const omittedHistory = useFinanceStore((state) => state.omittedHistory);
   const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
-  // out again only when a list or the day changes. After a save the balance above is drawn
-  // first and this card follows in the background, as the cards below it do.
+  // out again only when a list or the day changes.
   const today = formatDateInput(now());
-  const records = useDeferredValue(
-    useMemo(
-      () => ({ accounts, transactions, categories, obligations, omittedHistory }),
-      [accounts, transactions, categories, obligations, omittedHistory],
-    ),
+  const view = useMemo(
+    () =>
+      buildDailyTargetView(
+        { accounts, transactions, categories, obligations, omittedHistory },
+        today,
+      ),
+    [accounts, transactions, categories, obligations, omittedHistory, today],
   );
-  const view = useMemo(() => buildDailyTargetView(records, today), [records, today]);
 
   if (view.kind === "none") {
     return (
