@@ -128,6 +128,32 @@ export function normalize(text) {
     .trim();
 }
 
+/**
+ * The list under the middle of the window, which is the shown tab's: scrolled to `top` when
+ * given. Its scroll offset, whether more of it lies below, and its text; null without one.
+ */
+export async function shownList(page, top) {
+  return page.evaluate((scrollTo) => {
+    let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
+    while (
+      list &&
+      !(
+        list.scrollHeight > list.clientHeight &&
+        /auto|scroll/.test(getComputedStyle(list).overflowY)
+      )
+    ) {
+      list = list.parentElement;
+    }
+    if (!list) return null;
+    if (scrollTo !== undefined) list.scrollTop = scrollTo;
+    return {
+      top: Math.round(list.scrollTop),
+      more: list.scrollTop + list.clientHeight < list.scrollHeight,
+      text: list.textContent,
+    };
+  }, top);
+}
+
 export async function pressTab(page, label) {
   await shown(page.getByRole("tab", { name: label, exact: true })).click();
 }

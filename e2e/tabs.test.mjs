@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { launchPhone, normalize, openApp, pressTab, screenshot } from "./browser.mjs";
+import { launchPhone, normalize, openApp, pressTab, screenshot, shownList } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
 
@@ -28,30 +28,13 @@ async function pressButton(page, name) {
 
 // The page itself does not scroll, the tab's list does: one picture per screenful.
 async function screenshotTab(page, name) {
-  const scroller = async (offset) =>
-    page.evaluate((top) => {
-      // The list under the middle of the window, not a hidden tab's.
-      let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-      while (
-        list &&
-        !(
-          list.scrollHeight > list.clientHeight &&
-          /auto|scroll/.test(getComputedStyle(list).overflowY)
-        )
-      ) {
-        list = list.parentElement;
-      }
-      if (!list) return false;
-      list.scrollTop = top;
-      return list.scrollTop + list.clientHeight < list.scrollHeight;
-    }, offset);
   let more = true;
   for (let part = 0; more && part < 12; part += 1) {
-    more = await scroller(part * 700);
+    more = (await shownList(page, part * 700))?.more ?? false;
     await page.waitForTimeout(250);
     await screenshot(page, part === 0 ? name : `${name}-${part}`);
   }
-  await scroller(0);
+  await shownList(page, 0);
 }
 
 async function onboard(page, name = "Ana") {
@@ -165,6 +148,41 @@ test("profile additions reach the other tabs at once and survive a reload", asyn
       ["2", "4", "4"],
     );
 
+    assert.deepEqual(phone.errors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test("a tab left before a save shows the saved expense when shown again, where it was scrolled", async () => {
+  const phone = await launchPhone();
+  try {
+    const { page } = phone;
+    await onboard(page, "Caio");
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    const before = await shownList(page, 300);
+
+    await pressTab(page, "Painel");
+    await shown(page.getByRole("button", { name: "Novo movimento" })).click();
+    await pressButton(page, "Nova despesa");
+    await shown(page.getByLabel("Valor", { exact: true })).fill("75");
+    await pressButton(page, "Salvar lancamento");
+    await expectText(page, "Despesa salva");
+    assert.equal(await textOf(page, "dashboard-balance"), "R$ 415,00");
+
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    const after = await shownList(page);
+    assert.equal(after.top, 300);
+    assert.notEqual(normalize(after.text), normalize(before.text));
+
+    // What it shows is what a fresh start draws.
+    await page.reload({ waitUntil: "load" });
+    await openApp(page, "/");
+    await pressTab(page, "Despesas");
+    await expectText(page, "Gastos de Caio");
+    assert.equal(normalize((await shownList(page)).text), normalize(after.text));
     assert.deepEqual(phone.errors, []);
   } finally {
     await phone.close();

@@ -1,9 +1,13 @@
 import { openNodeConnection } from "../ledger/connection.node";
 import { toCents } from "../ledger/money";
 import { seededRandom } from "../ledger/test-support";
-import type { DeletedMovement, FinanceSnapshot, TransactionDraft } from "../ledger/types";
 import { sumHistory } from "../analytics/history-totals";
-import type { HistoryTotals } from "../ledger/types";
+import type {
+  DeletedMovement,
+  FinanceSnapshot,
+  HistoryTotals,
+  TransactionDraft,
+} from "../ledger/types";
 import { compareStoredText } from "./apply-change";
 import type { FinanceStoreState } from "./finance-store";
 import { ACCOUNT_ID, SOURCE_ID, createStoreFixture, type StoreFixture } from "./store-fixture";

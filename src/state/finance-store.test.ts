@@ -225,6 +225,132 @@ describe("write actions", () => {
     ]);
   });
 
+  describe("onCommitted", () => {
+    const expense = (fixture: StoreFixture, notes: string) => ({
+      type: "expense" as const,
+      amount: 12,
+      occurredAt: "2025-06-20",
+      accountId: ACCOUNT_ID,
+      notes,
+    });
+
+    /** What happened, in order: each state change, the call and a microtask queued from it. */
+    function recordAround(fixture: StoreFixture) {
+      const log: string[] = [];
+      fixture.store.subscribe(() => {
+        const { isMutating, transactions } = fixture.store.getState();
+        log.push(`change busy=${isMutating} movements=${transactions.length}`);
+      });
+      const onCommitted = () => {
+        const stored = fixture.connection.database
+          .prepare("SELECT COUNT(*) AS n FROM transactions")
+          .get() as { n: number };
+        const { isMutating, transactions } = fixture.store.getState();
+        log.push(
+          `committed stored=${stored.n} busy=${isMutating} movements=${transactions.length}`,
+        );
+        queueMicrotask(() => log.push("microtask"));
+      };
+      return { log, onCommitted };
+    }
+
+    // The caller leaves the form here: no await may fall between it and the publication, or
+    // React would draw the new data into the form first.
+    it.each([
+      {
+        name: "addTransaction",
+        act: (fixture: StoreFixture, onCommitted: () => void) =>
+          fixture.store.getState().addTransaction(expense(fixture, "novo"), { onCommitted }),
+        movements: [1, 2],
+      },
+      {
+        name: "editTransaction",
+        act: (fixture: StoreFixture, onCommitted: () => void) => {
+          const [movement] = fixture.store.getState().transactions;
+          return fixture.store
+            .getState()
+            .editTransaction(movement.id, expense(fixture, "editado"), { onCommitted });
+        },
+        movements: [1, 1],
+      },
+      {
+        name: "deleteTransaction",
+        act: (fixture: StoreFixture, onCommitted: () => void) => {
+          const [movement] = fixture.store.getState().transactions;
+          return fixture.store.getState().deleteTransaction(movement.id, { onCommitted });
+        },
+        movements: [1, 0],
+      },
+    ])(
+      "$name calls it once the row is stored, right before the new lists, in the same turn",
+      async ({ act, movements: [before, after] }) => {
+        const fixture = await createStoreFixture({ notificationsEnabled: false });
+        await fixture.addExpense(30);
+        const { log, onCommitted } = recordAround(fixture);
+
+        await act(fixture, onCommitted);
+        expect(log).toEqual([
+          `change busy=true movements=${before}`,
+          `committed stored=${after} busy=true movements=${before}`,
+          `change busy=false movements=${after}`,
+          "microtask",
+        ]);
+      },
+    );
+
+    it("is not called when the write fails", async () => {
+      const fixture = await createStoreFixture({ notificationsEnabled: false });
+      await fixture.store.getState().hydrate();
+      failInsertWhen(fixture.connection, "transactions", "1", "disk full");
+      const onCommitted = jest.fn();
+
+      await expect(
+        fixture.store.getState().addTransaction(expense(fixture, "x"), { onCommitted }),
+      ).rejects.toThrow("disk full");
+      expect(onCommitted).not.toHaveBeenCalled();
+      expect(fixture.store.getState().isMutating).toBe(false);
+    });
+
+    it("is called when the write committed but the reload after it failed", async () => {
+      const fixture = await createStoreFixture({ notificationsEnabled: false });
+      await fixture.store.getState().hydrate();
+      // A write the store never saw forces a full load, and that load fails.
+      await fixture.ledger.insertCategory({ name: "Aluguel" });
+      fixture.connection.database.exec(
+        "ALTER TABLE expense_settlements RENAME TO hidden_settlements",
+      );
+      const { log, onCommitted } = recordAround(fixture);
+
+      await expect(
+        fixture.store.getState().addTransaction(expense(fixture, "x"), { onCommitted }),
+      ).resolves.toBeUndefined();
+      expect(log).toEqual([
+        "change busy=true movements=0",
+        "committed stored=1 busy=true movements=0",
+        "change busy=false movements=0",
+        "microtask",
+      ]);
+    });
+
+    it("waits for the obligations when the movement starts one", async () => {
+      const fixture = await createStoreFixture({ notificationsEnabled: false });
+      await fixture.store.getState().hydrate();
+      let obligationsSeen: string[] | undefined;
+      await fixture.store.getState().addTransaction(
+        {
+          ...expense(fixture, "Plano do celular"),
+          recurrenceRule: "monthly;day=20;start=2025-06-20",
+        },
+        {
+          onCommitted: () => {
+            obligationsSeen = fixture.store.getState().obligations.map((item) => item.notes ?? "");
+          },
+        },
+      );
+      expect(obligationsSeen).toEqual(["Plano do celular"]);
+    });
+  });
+
   it("keeps isMutating true until the last of overlapping writes has ended", async () => {
     const { store, changes } = await createStoreFixture({ notificationsEnabled: false });
     await store.getState().hydrate();

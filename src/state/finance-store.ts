@@ -55,6 +55,17 @@ export type FinanceState = FinanceSnapshot & {
 } & NoticeState &
   DataState;
 
+/** What the caller of a write asks of the moment it is known to be stored. */
+export type WriteOptions = {
+  /**
+   * Called once the write has committed, right before the state that shows it is published (or,
+   * when the reload after it failed, right before the busy flag drops): what it changes on
+   * screen, such as leaving the form, is drawn in the same update as the new data. Not called
+   * when the write fails.
+   */
+  onCommitted?: () => void;
+};
+
 export type FinanceActions = {
   hydrate(): Promise<void>;
   refresh(): Promise<void>;
@@ -65,10 +76,10 @@ export type FinanceActions = {
   requestWholeHistory(): void;
   /** Refused on an onboarded database unless `options.reset` asks for the reset. */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
-  addTransaction(draft: TransactionDraft): Promise<void>;
-  editTransaction(id: string, draft: TransactionDraft): Promise<void>;
+  addTransaction(draft: TransactionDraft, options?: WriteOptions): Promise<void>;
+  editTransaction(id: string, draft: TransactionDraft, options?: WriteOptions): Promise<void>;
   /** Deletes a movement and keeps it as the one `undoDelete` puts back. */
-  deleteTransaction(id: string): Promise<void>;
+  deleteTransaction(id: string, options?: WriteOptions): Promise<void>;
   /** Restores the movement deleted last; does nothing when there is none. */
   undoDelete(): Promise<void>;
   addAccount(input: NewAccount): Promise<void>;
@@ -91,7 +102,7 @@ export type FinanceActions = {
   /** The app's clock: every screen and every date the store writes reads it here. */
   now(): Date;
   /** Runs a write; the state follows from the change it reports, or from a full load. */
-  commitMutation(write: () => Promise<LedgerChange | void>): Promise<void>;
+  commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
   /** `sums` are those over what `snapshot` leaves out, or over every record. */
   maybeNotify(snapshot: FinanceSnapshot, sums?: HistorySums): Promise<FinanceSnapshot>;
   refreshSnapshot(): Promise<FinanceSnapshot>;
@@ -355,7 +366,10 @@ export function createFinanceStore({
   // Deletes whose undo changes the obligations list too.
   const obligationDeletes = new WeakSet<DeletedMovement>();
 
-  const commitMutation = async (write: () => Promise<LedgerChange | void>): Promise<void> => {
+  const commitMutation = async (
+    write: () => Promise<LedgerChange | void>,
+    { onCommitted }: WriteOptions = {},
+  ): Promise<void> => {
     writesInFlight += 1;
     setState({ isMutating: true });
     let change: LedgerChange | void;
@@ -380,9 +394,30 @@ export function createFinanceStore({
     }
     writesInFlight -= 1;
     const isMutating = writesInFlight > 0;
-    setState(
-      published ? { ...snapshotPatch(published, publishedTotals), isMutating } : { isMutating },
-    );
+    // The caller's step and the new data in one turn, so React draws them in one render:
+    // after the publication alone it would draw the new data into the form about to close.
+    try {
+      onCommitted?.();
+    } finally {
+      setState(
+        published ? { ...snapshotPatch(published, publishedTotals), isMutating } : { isMutating },
+      );
+    }
+  };
+
+  /**
+   * A movement's write, then the obligations when it touched one. Those follow in their own
+   * updates, so `onCommitted` then waits for them: the caller leaves once everything is shown.
+   */
+  const commitMovement = async (
+    write: () => Promise<LedgerChange | void>,
+    touchesObligation: boolean,
+    options: WriteOptions = {},
+  ): Promise<void> => {
+    if (!touchesObligation) return commitMutation(write, options);
+    await commitMutation(write);
+    await obligationActions.obligationsChanged();
+    options.onCommitted?.();
   };
 
   // The notice: one message over every screen (see ./notice).
@@ -427,28 +462,31 @@ export function createFinanceStore({
     requestWholeHistory,
     completeOnboarding: (input, options) =>
       commitMutation(() => ledger.completeOnboarding(input, options)),
-    addTransaction: async (draft) => {
-      await commitMutation(() => ledger.insertTransaction(draft));
-      if (draft.recurrenceRule !== undefined) await obligationActions.obligationsChanged();
-    },
-    editTransaction: async (id, edited) => {
+    addTransaction: (draft, options) =>
+      commitMovement(
+        () => ledger.insertTransaction(draft),
+        draft.recurrenceRule !== undefined,
+        options,
+      ),
+    editTransaction: async (id, edited, options) => {
       const wasObligation = obligationActions.isObligation(id);
       const draft = obligationActions.keepRule(id, edited);
-      await commitMutation(() => ledger.updateTransaction(id, draft));
-      if (wasObligation || draft.recurrenceRule !== undefined) {
-        await obligationActions.obligationsChanged();
-      }
+      return commitMovement(
+        () => ledger.updateTransaction(id, draft),
+        wasObligation || draft.recurrenceRule !== undefined,
+        options,
+      );
     },
-    deleteTransaction: async (id) => {
+    deleteTransaction: async (id, options) => {
       // An obligation's current occurrence counts: the list then shows the one before it.
       const wasObligation = obligationActions.isPartOfObligation(id);
-      await commitMutation(async () => {
+      const write = async () => {
         const { change, ...deleted } = await ledger.deleteTransaction(id);
         lastDeleted = deleted;
         if (wasObligation) obligationDeletes.add(deleted);
         return change;
-      });
-      if (wasObligation) await obligationActions.obligationsChanged();
+      };
+      return commitMovement(write, wasObligation, options);
     },
     undoDelete: async () => {
       const deleted = lastDeleted;

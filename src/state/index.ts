@@ -9,4 +9,9 @@ export {
   type NotificationService,
 } from "./finance-store";
 export type { Notice, NoticeAction, NoticeInput, NoticeTone } from "./notice";
-export { FinanceStoreProvider, useFinanceStore, useFinanceStoreApi } from "./use-finance-store";
+export {
+  FinanceStoreProvider,
+  HeldWhileHidden,
+  useFinanceStore,
+  useFinanceStoreApi,
+} from "./use-finance-store";

@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { memo } from "react";
 import { Text } from "react-native";
 
 import type { FinanceStore, FinanceStoreState } from "./finance-store";
 import { createStoreFixture } from "./store-fixture";
-import { FinanceStoreProvider, useFinanceStore } from "./use-finance-store";
+import { FinanceStoreProvider, HeldWhileHidden, useFinanceStore } from "./use-finance-store";
 
 // Stands in for the app's store, and counts whether the hook loaded it at all.
 const mockAppStore: { loads: number; store?: FinanceStore } = { loads: 0 };
@@ -57,6 +58,55 @@ describe("useFinanceStore", () => {
     draws.length = 0;
     await act(() => store.getState().refresh());
     expect(draws).toEqual(["accounts"]);
+  });
+
+  describe("held while hidden", () => {
+    async function renderHeld(store: FinanceStore, draws: string[], shown: boolean) {
+      // Memoised, so that only a change of the store draws them, not the parent's new props.
+      const Held = memo(probe("held", (state) => state.accounts, draws));
+      const Free = memo(probe("free", (state) => state.accounts, draws));
+      const tree = (isShown: boolean) => (
+        <FinanceStoreProvider store={store}>
+          <HeldWhileHidden shown={isShown}>
+            <Held />
+          </HeldWhileHidden>
+          <Free />
+        </FinanceStoreProvider>
+      );
+      const view = await render(tree(shown));
+      draws.length = 0;
+      return (isShown: boolean) => view.rerender(tree(isShown));
+    }
+
+    it("draws nothing inside on changes while hidden, and catches up once shown", async () => {
+      const { store } = await createStoreFixture();
+      const draws: string[] = [];
+      const show = await renderHeld(store, draws, false);
+
+      await act(() => store.getState().refresh());
+      expect(draws).toEqual(["free"]);
+      expect(screen.getByText("held: 0")).toBeTruthy();
+
+      draws.length = 0;
+      await act(() => show(true));
+      expect(draws).toEqual(["held"]);
+      expect(screen.getByText("held: 1")).toBeTruthy();
+
+      // Shown, it follows every change again.
+      draws.length = 0;
+      await act(() => store.getState().refresh());
+      expect(draws.sort()).toEqual(["free", "held"]);
+    });
+
+    it("shown again without a change meanwhile, draws nothing", async () => {
+      const { store } = await createStoreFixture();
+      await store.getState().refresh();
+      const draws: string[] = [];
+      const show = await renderHeld(store, draws, true);
+      await act(() => show(false));
+      await act(() => show(true));
+      expect(draws).toEqual([]);
+    });
   });
 
   it("never loads the app's store when a provider gives one", () => {

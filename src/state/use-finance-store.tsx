@@ -8,7 +8,15 @@
 //
 // Without a provider the app's store is used, loaded on first use; a test that brings
 // its own store therefore never loads expo-sqlite or expo-notifications.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 
 import type { FinanceStore, FinanceStoreState } from "./finance-store";
 
@@ -41,12 +49,65 @@ export function useFinanceStoreApi(): FinanceStore {
 }
 
 /**
+ * Holds the store's changes back from a part of the tree that is off view, and passes one on
+ * when it is shown again, so that only what changed for it is drawn then.
+ */
+type Hold = {
+  setShown(shown: boolean): void;
+  subscribeThrough(store: FinanceStore): FinanceStore["subscribe"];
+};
+
+function createHold(initiallyShown: boolean): Hold {
+  let shown = initiallyShown;
+  // A change came while it was off view.
+  let missed = false;
+  const listeners = new Set<() => void>();
+  return {
+    setShown: (next) => {
+      shown = next;
+      if (!shown || !missed) return;
+      missed = false;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribeThrough: (store) => (listener) => {
+      listeners.add(listener);
+      const unsubscribe = store.subscribe(() => {
+        if (shown) listener();
+        else missed = true;
+      });
+      return () => {
+        listeners.delete(listener);
+        unsubscribe();
+      };
+    },
+  };
+}
+
+const HoldContext = createContext<Hold | null>(null);
+
+/**
+ * What is inside is not drawn again on changes of the store while `shown` is false (a tab
+ * kept mounted under the one on view); once shown, what changed meanwhile is drawn before the
+ * first frame that shows it. Its own state and everything else stay as they were.
+ */
+export function HeldWhileHidden({ shown, children }: { shown: boolean; children?: ReactNode }) {
+  const [hold] = useState(() => createHold(shown));
+  useLayoutEffect(() => hold.setShown(shown), [hold, shown]);
+  return <HoldContext.Provider value={hold}>{children}</HoldContext.Provider>;
+}
+
+/**
  * One value of the state. The component is drawn again after a change only when the
  * selected value is not identical (Object.is) to the one it last drew; an action
  * selected here never changes.
  */
 export function useFinanceStore<T>(selector: (state: FinanceStoreState) => T): T {
   const store = useFinanceStoreApi();
+  const hold = useContext(HoldContext);
+  const subscribe = useMemo(
+    () => (hold ? hold.subscribeThrough(store) : store.subscribe),
+    [store, hold],
+  );
   const select = () => selector(store.getState());
-  return useSyncExternalStore(store.subscribe, select, select);
+  return useSyncExternalStore(subscribe, select, select);
 }

@@ -1,10 +1,10 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
 import { useCallback } from "react";
-import { View } from "react-native";
+import { Platform, View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
-import { useFinanceStore } from "../../state";
+import { HeldWhileHidden, useFinanceStore } from "../../state";
 import { themedStyles } from "../theming";
 import { CustomTabBar } from "./CustomTabBar";
 import { useBackClosesSheet } from "./sheet-history";
@@ -26,7 +26,15 @@ export function TabLayout() {
       <Tabs
         initialRouteName="painel"
         tabBar={(props) => <CustomTabBar {...props} />}
-        screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+        screenLayout={({ route, navigation, children }) => (
+          <HeldWhileHidden shown={isShownTab(route.key, navigation.getState())}>
+            {children}
+          </HeldWhileHidden>
+        )}
+        screenOptions={({ route, navigation }) => ({
+          headerShown: false,
+          sceneStyle: isShownTab(route.key, navigation.getState()) ? styles.scene : styles.offScene,
+        })}
       >
         {tabTable.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
@@ -47,7 +55,17 @@ export function TabLayout() {
   );
 }
 
+function isShownTab(key: string, tabs: { index: number; routes: { key: string }[] }): boolean {
+  return tabs.routes[tabs.index]?.key === key;
+}
+
+// A visited tab stays mounted under the shown one, so that it keeps its state and scroll. It
+// is not drawn again on changes of the data while it waits (HeldWhileHidden), and on the web
+// the browser neither lays it out nor paints it; it keeps its layout for when it comes back.
+const offSceneWeb = Platform.OS === "web" ? ({ contentVisibility: "hidden" } as object) : {};
+
 const useStyles = themedStyles((theme) => ({
   frame: { flex: 1, backgroundColor: theme.colors.background },
   scene: { backgroundColor: theme.colors.background },
+  offScene: { backgroundColor: theme.colors.background, ...offSceneWeb },
 }));

@@ -8,7 +8,6 @@ import {
   ListRow,
   SectionCard,
   SegmentedControl,
-  SubmitButton,
   TinyButton,
   useUiStyles,
 } from "../../components";
@@ -17,6 +16,7 @@ import { useTextStyles } from "../../components/textStyles";
 import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
+import { SavingButton } from "../shared/SavingButton";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -32,18 +32,12 @@ export type RunSave = (save: () => Promise<void>, reset: () => void) => void;
 
 type EditorProps = { view: PerfilView; runSave: RunSave };
 
-function useSaveLabel() {
-  const isMutating = useFinanceStore((state) => state.isMutating);
-  return (idle: string) => (isMutating ? "Salvando..." : idle);
-}
-
 export function WalletsEditor({ view, runSave }: EditorProps) {
   const accounts = useFinanceStore((state) => state.accounts);
   const theme = useTheme();
   const uiStyles = useUiStyles();
   const addAccount = useFinanceStore((state) => state.addAccount);
   const editAccount = useFinanceStore((state) => state.editAccount);
-  const saveLabel = useSaveLabel();
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
   const [type, setType] = useState<AccountType>("digital");
@@ -129,7 +123,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             />
           </>
         )}
-        <SubmitButton label={saveLabel("Salvar carteira")} onPress={handleSave} />
+        <SavingButton label="Salvar carteira" onPress={handleSave} />
       </EditorPanel>
     </SectionCard>
   );
@@ -144,7 +138,6 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const addIncomeSource = useFinanceStore((state) => state.addIncomeSource);
   const editIncomeSource = useFinanceStore((state) => state.editIncomeSource);
-  const saveLabel = useSaveLabel();
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
   const [wallet, setWallet] = useState("");
@@ -205,10 +198,7 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
           options={view.walletChoices}
           onChange={setWallet}
         />
-        <SubmitButton
-          label={saveLabel(editing ? "Salvar fonte" : "Adicionar fonte")}
-          onPress={handleSave}
-        />
+        <SavingButton label={editing ? "Salvar fonte" : "Adicionar fonte"} onPress={handleSave} />
       </EditorPanel>
     </SectionCard>
   );
@@ -219,7 +209,6 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
   const uiStyles = useUiStyles();
   const addCategory = useFinanceStore((state) => state.addCategory);
   const editCategory = useFinanceStore((state) => state.editCategory);
-  const saveLabel = useSaveLabel();
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [name, setName] = useState("");
   const editing = editingId !== undefined;
@@ -266,8 +255,8 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           onSubmitEditing={handleSave}
           placeholder="Ex.: Manutencao"
         />
-        <SubmitButton
-          label={saveLabel(editing ? "Salvar categoria" : "Adicionar categoria")}
+        <SavingButton
+          label={editing ? "Salvar categoria" : "Adicionar categoria"}
           onPress={handleSave}
         />
       </EditorPanel>

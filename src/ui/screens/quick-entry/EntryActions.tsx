@@ -4,6 +4,7 @@ import { Text, View } from "react-native";
 
 import { ConfirmDialog, SubmitButton } from "../../components";
 import { themedStyles } from "../../theming";
+import { SavingButton } from "../shared/SavingButton";
 import { useEntryStyles } from "./entry-styles";
 
 type EntryActionsProps = {
@@ -29,7 +30,7 @@ export function EntryActions({ saveLabel, saveError, onSave, onDelete }: EntryAc
             </View>
           ) : null}
         </View>
-        <SubmitButton label={saveLabel} onPress={onSave} />
+        <SavingButton label={saveLabel} onPress={onSave} />
         {onDelete ? (
           <SubmitButton
             secondary

@@ -38,6 +38,8 @@ import { useMovementSaving } from "./use-movement-saving";
 
 const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
+// One object for "no problems", so that clearing what is already clear redraws nothing.
+const NO_PROBLEMS: DraftProblems & RepeatProblems = Object.freeze({});
 
 type EntryFormProps = {
   action: string;
@@ -55,15 +57,14 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
   const transactions = useFinanceStore((state) => state.transactions);
-  const isMutating = useFinanceStore((state) => state.isMutating);
   const now = useFinanceStore((state) => state.now);
 
   const [form, setForm] = useState<QuickEntryForm>(() =>
     movement ? formFromMovement(movement) : createInitialForm(now()),
   );
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
-  const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>({});
-  const [problems, setProblems] = useState<DraftProblems>({});
+  const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
+  const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [canGoBack] = useState(() => router.canGoBack());
   const [dateChips] = useState(() => buildDateChips(now()));
@@ -100,7 +101,7 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
       accounts,
       editing ? undefined : repeat,
     );
-    setRepeatProblems(submission.repeatProblems ?? {});
+    setRepeatProblems(submission.repeatProblems ?? NO_PROBLEMS);
     if (!submission.draft) {
       setProblems(submission.problems);
       // The reasons stand beside their fields, maybe off screen: say so beside the button.
@@ -108,7 +109,7 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
       return;
     }
     setSaveError(undefined);
-    setProblems({});
+    setProblems(NO_PROBLEMS);
     await save(submission.draft);
   }
 
@@ -156,14 +157,14 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
           problems={repeatProblems}
           onChange={(next) => {
             setRepeat(next);
-            setRepeatProblems({});
+            setRepeatProblems(NO_PROBLEMS);
             setSaveError(undefined);
           }}
         />
       ) : null}
 
       <EntryActions
-        saveLabel={saveLabel(isMutating, editing)}
+        saveLabel={saveLabel(editing)}
         saveError={saveError}
         onSave={handleSubmit}
         onDelete={editing ? remove : undefined}

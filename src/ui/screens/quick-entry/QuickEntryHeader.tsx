@@ -1,6 +1,7 @@
 // The quick entry's header: its title, and a way back when the modal was opened straight.
 import { Ionicons } from "../../components/icons";
-import { router } from "expo-router";
+import { router, useNavigation } from "expo-router";
+import { useCallback } from "react";
 import { Platform, Pressable } from "react-native";
 
 import { MIN_TARGET } from "../../components/a11y";
@@ -11,6 +12,19 @@ import { themedStyles, useTheme } from "../../theming";
 export function leave() {
   if (router.canGoBack()) router.back();
   else router.replace("/(tabs)/painel");
+}
+
+/**
+ * `leave` from inside the screen: going back through the screen's own navigator changes the
+ * navigation state at once, where `router.back` queues it for an effect after the next render.
+ * So a caller that leaves in the same step as a change of the store gets one render for both.
+ */
+export function useLeave(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else leave();
+  }, [navigation]);
 }
 
 function HeaderBack() {

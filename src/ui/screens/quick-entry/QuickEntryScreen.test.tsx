@@ -302,6 +302,25 @@ describe("choices and fallbacks", () => {
     expect(app.getPathname()).toBe("/quick-entry");
   });
 
+  // Leaving through router.back would only queue the navigation for after the next render,
+  // which would draw the saved movement into the closing form first.
+  it("has left the form by the time the saved movement reaches the screens", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const count = fixture.store.getState().transactions.length;
+    const atPublish: boolean[] = [];
+    fixture.store.subscribe(() => {
+      if (fixture.store.getState().transactions.length > count) {
+        atPublish.push(router.canGoBack());
+      }
+    });
+    await typeValue("9");
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(atPublish).toEqual([false]);
+    expect(screen.getByText("Despesa salva")).toBeTruthy();
+  });
+
   it("opened straight by its path, leaves for the dashboard after a save", async () => {
     const fixture = await createOnboardedFixture();
     const app = await renderApp(fixture, "/quick-entry?action=expense");

@@ -557,4 +557,15 @@ describe("typing in a field again", () => {
   ] as const)("%p clears only its own reason", (field, expected) => {
     expect(problemsAfterEdit(shown, field)).toEqual(expected);
   });
+
+  // A new object would redraw the whole form on every keystroke and on the press of save.
+  it.each([
+    ["valueText", {}],
+    ["valueText", { date: "d" }],
+    ["dateText", { amount: "a" }],
+    ["walletId", { amount: undefined }],
+    ["note", {}],
+  ] as const)("%p without a reason of its own keeps the very same %p", (field, problems) => {
+    expect(problemsAfterEdit(problems, field)).toBe(problems);
+  });
 });

@@ -99,8 +99,8 @@ export function buildEntryHeading(action: string, editing: boolean) {
   };
 }
 
-export function saveLabel(busy: boolean, editing: boolean): string {
-  if (busy) return "Salvando...";
+/** The save button's label while nothing is being saved. */
+export function saveLabel(editing: boolean): string {
   return editing ? "Salvar alteracoes" : "Salvar lancamento";
 }
 
@@ -440,13 +440,18 @@ export function problemsAfterEdit(
   problems: DraftProblems,
   field: keyof QuickEntryForm,
 ): DraftProblems {
-  if (field === "valueText") return { ...problems, amount: undefined };
-  if (field === "dateText") return { ...problems, date: undefined };
-  if (field === "walletId" || field === "destinationId") {
-    return { ...problems, destination: undefined };
-  }
-  return problems;
+  const shown = PROBLEM_OF_FIELD[field];
+  // The same object when there is nothing to drop, so a keystroke redraws no problems.
+  if (shown === undefined || problems[shown] === undefined) return problems;
+  return { ...problems, [shown]: undefined };
 }
+
+const PROBLEM_OF_FIELD: Partial<Record<keyof QuickEntryForm, keyof DraftProblems>> = {
+  valueText: "amount",
+  dateText: "date",
+  walletId: "destination",
+  destinationId: "destination",
+};
 
 export type EntrySubmission =
   | { draft: TransactionDraft; problems?: undefined; repeatProblems?: undefined }

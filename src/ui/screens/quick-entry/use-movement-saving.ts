@@ -5,7 +5,7 @@ import type { Transaction, TransactionType } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
 import { failureNotices } from "../../failure-notices";
-import { leave } from "./QuickEntryHeader";
+import { useLeave } from "./QuickEntryHeader";
 import { savedNotice } from "./quick-entry-view";
 
 // How long a deleted movement can be brought back from the notice.
@@ -27,16 +27,20 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
   const deleteTransaction = useFinanceStore((state) => state.deleteTransaction);
   const undoDelete = useFinanceStore((state) => state.undoDelete);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  const leave = useLeave();
   // One press makes one movement: presses while a save runs are dropped.
   const saving = useRef(false);
 
   async function save(draft: TransactionDraft) {
     saving.current = true;
-    try {
-      if (movement) await editTransaction(movement.id, draft);
-      else await addTransaction(draft);
+    // The form closes in the same update that shows the saved movement.
+    const onCommitted = () => {
       leave();
       showNotice({ message: savedNotice(kind, movement !== undefined), tone: "success" });
+    };
+    try {
+      if (movement) await editTransaction(movement.id, draft, { onCommitted });
+      else await addTransaction(draft, { onCommitted });
     } catch {
       // The store has cleared its busy flag; everything typed stays for another try.
       onError(failureNotices.entry);
@@ -51,8 +55,7 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
     saving.current = true;
     onError(undefined);
     onLeaving?.(true);
-    try {
-      await deleteTransaction(movement.id);
+    const onCommitted = () => {
       leave();
       showNotice({
         message: "Movimento excluido",
@@ -65,6 +68,9 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
           },
         },
       });
+    };
+    try {
+      await deleteTransaction(movement.id, { onCommitted });
     } catch {
       onLeaving?.(false);
       onError(failureNotices.delete);
