@@ -1,6 +1,7 @@
 // The one application state: the data, three flags and the actions. Every change of data goes
-// to the database first. The data is loaded whole at start and whenever in doubt; after a
-// write, the rows the write reports are applied to it (see ./apply-change).
+// to the database first. At start the recent rows and the sums over all of them are read
+// first, then the whole data behind the first screen; it is loaded whole again whenever in
+// doubt. After a write, the rows the write reports are applied to it (see ./apply-change).
 import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { applyChangeToTotals, omittedHistoryOf, sumHistory } from "../analytics/history-totals";
