@@ -7,23 +7,15 @@ import {
   type ExpenseSettlement,
   type Transaction,
 } from "../ledger/records";
-import type { HistoryRecords, HistoryTotals, OmittedHistory } from "../ledger/types";
+import {
+  emptyHistoryTotals,
+  sourceTotalsIn,
+  type HistoryRecords,
+  type HistoryTotals,
+  type OmittedHistory,
+} from "../ledger/types";
 
 type SourceOfIncome = (incomeId: string) => string | undefined;
-
-function emptyTotals(): HistoryTotals {
-  return {
-    movements: 0,
-    settlements: 0,
-    incomeCents: 0,
-    expenseCents: 0,
-    coveredCents: 0,
-    openCents: 0,
-    settlementCents: 0,
-    bySource: {},
-    byCategory: {},
-  };
-}
 
 /** Adds (sign 1) or takes out (sign -1) one movement's part of the sums. */
 function countMovement(totals: HistoryTotals, transaction: Transaction, sign: 1 | -1): void {
@@ -32,7 +24,7 @@ function countMovement(totals: HistoryTotals, transaction: Transaction, sign: 1 
   if (transaction.type === "income") {
     totals.incomeCents += cents;
     if (transaction.sourceId !== undefined) {
-      sourceTotals(totals, transaction.sourceId).incomeCents += cents;
+      sourceTotalsIn(totals, transaction.sourceId).incomeCents += cents;
     }
   } else if (transaction.type === "expense") {
     const open = sign * toCents(getExpenseRemainingAmount(transaction));
@@ -61,11 +53,7 @@ function countSettlement(
   totals.settlements += sign;
   totals.settlementCents += cents;
   const source = sourceOf(settlement.incomeId);
-  if (source !== undefined) sourceTotals(totals, source).allocatedCents += cents;
-}
-
-function sourceTotals(totals: HistoryTotals, id: string) {
-  return (totals.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
+  if (source !== undefined) sourceTotalsIn(totals, source).allocatedCents += cents;
 }
 
 /** The source of each income among `transactions` (the first under a repeated id). */
@@ -87,7 +75,7 @@ export function sumHistory(
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
 ): HistoryTotals {
-  const totals = emptyTotals();
+  const totals = emptyHistoryTotals();
   for (const transaction of transactions) countMovement(totals, transaction, 1);
   if (settlements.length > 0) {
     const sources = incomeSourcesOf(transactions);
@@ -172,7 +160,7 @@ export function applyChangeToTotals(
   after: Pick<HistoryRecords, "transactions" | "expenseSettlements">,
   { replaced, written }: ChangedRecords,
 ): HistoryTotals {
-  const delta = emptyTotals();
+  const delta = emptyHistoryTotals();
   for (const transaction of replaced.transactions) countMovement(delta, transaction, -1);
   for (const transaction of written.transactions) countMovement(delta, transaction, 1);
 

@@ -9,7 +9,13 @@ import {
 } from "./database";
 import { centsSql, plainDay } from "./sql-expressions";
 import { EXPENSE_CATEGORIES_INDEX, INCOME_SOURCES_INDEX } from "./migrations";
-import type { HistoryTotals, HistoryWindow, RecentSnapshot } from "./types";
+import {
+  emptyHistoryTotals,
+  sourceTotalsIn,
+  type HistoryTotals,
+  type HistoryWindow,
+  type RecentSnapshot,
+} from "./types";
 
 const remainingCents = centsSql("COALESCE(remaining_amount, amount)");
 const isOpenExpense = `type = 'expense' AND ${remainingCents} > 0`;
@@ -82,21 +88,11 @@ async function readWholeTotals(
   connection: DatabaseHandle["connection"],
   counts: CountsRow,
 ): Promise<HistoryTotals> {
-  const totals: HistoryTotals = {
-    movements: counts.movements,
-    settlements: counts.settlements,
-    incomeCents: 0,
-    expenseCents: 0,
-    coveredCents: 0,
-    openCents: 0,
-    settlementCents: 0,
-    bySource: {},
-    byCategory: {},
-  };
-  const sourceOf = (id: string) => (totals.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
+  const totals: HistoryTotals = { ...emptyHistoryTotals(), ...counts };
   for (const group of await connection.getAll<SourceRow>(INCOMES_BY_SOURCE_SQL)) {
     totals.incomeCents += group.cents;
-    if (group.source_id !== null) sourceOf(group.source_id).incomeCents += group.cents;
+    if (group.source_id !== null)
+      sourceTotalsIn(totals, group.source_id).incomeCents += group.cents;
   }
   for (const group of await connection.getAll<CategoryRow>(EXPENSES_BY_CATEGORY_SQL)) {
     totals.expenseCents += group.cents;
@@ -111,7 +107,8 @@ async function readWholeTotals(
   }
   for (const group of await connection.getAll<SourceRow>(SETTLEMENTS_BY_SOURCE_SQL)) {
     totals.settlementCents += group.cents;
-    if (group.source_id !== null) sourceOf(group.source_id).allocatedCents += group.cents;
+    if (group.source_id !== null)
+      sourceTotalsIn(totals, group.source_id).allocatedCents += group.cents;
   }
   return totals;
 }

@@ -209,6 +209,26 @@ export type HistoryTotals = {
   byCategory: Record<string, { expenseCents: number; openCents: number }>;
 };
 
+/** Sums over nothing: where every read or count of the sums starts. */
+export function emptyHistoryTotals(): HistoryTotals {
+  return {
+    movements: 0,
+    settlements: 0,
+    incomeCents: 0,
+    expenseCents: 0,
+    coveredCents: 0,
+    openCents: 0,
+    settlementCents: 0,
+    bySource: {},
+    byCategory: {},
+  };
+}
+
+/** A source's sums within `totals`, made empty the first time. */
+export function sourceTotalsIn(totals: HistoryTotals, id: string) {
+  return (totals.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
+}
+
 /** The sums over what a first read left out. */
 export type OmittedHistory = HistoryTotals & {
   /**
