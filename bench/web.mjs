@@ -15,6 +15,9 @@
 // "role=<role>:<exact accessible name>". "Drawn" is the first animation frame in which the
 // marked element is in the page and visible; the time is read with performance.now() inside
 // that frame's callback, so work that blocks the frame (a long task after a tap) is counted.
+// A tab is drawn when its marker is and its screen's window is filled down to the tab bar: a
+// screen drawn as a virtualised list builds its first screenful first and the rest as it comes
+// in view, so a text alone would not prove what the window shows.
 import { execFile } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from "node:fs/promises";
 import os from "node:os";
@@ -34,12 +37,17 @@ const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
 const SCROLL_STALL_MS = 1_500;
 
-// Each tab: the button pressed and a text its screen draws.
+// Each tab: the button pressed and a text its first screen draws at every size, which counts
+// once the window is filled too.
 const TABS = [
-  { label: "Receitas", ready: "text=Receitas recentes" },
-  { label: "Despesas", ready: "text=Despesas em aberto" },
-  { label: "Perfil", ready: "text=Perfil e estrutura" },
+  { label: "Receitas", ready: tabMarker("text=Fontes de receita") },
+  { label: "Despesas", ready: tabMarker("text=Mapa por categoria") },
+  { label: "Perfil", ready: tabMarker("text=Perfil e estrutura") },
 ];
+
+function tabMarker(marker) {
+  return { ...parseMarker(marker), windowFilled: true };
+}
 const NOT_FOUND = "text=Tela nao encontrada";
 const STEP_ORDER = ["save", "cold", "first", "repeat", "history", "JS heap"];
 
@@ -148,11 +156,34 @@ function installPageProbe() {
     return false;
   };
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const scrolls = (element) =>
+    element.scrollHeight > element.clientHeight &&
+    /auto|scroll/.test(getComputedStyle(element).overflowY);
+  // The screen on view has drawn the lower part of its window: some of nine points there hits
+  // an element of the screen that holds text. A virtualised list's undrawn stretch is an empty
+  // spacer and misses them all; points under the tab bar hit the bar and do not count.
+  const windowFilled = () => {
+    const main = [...document.querySelectorAll('[role="main"]')].find(isShown);
+    if (!main) return false;
+    const list = scrolls(main) ? main : ([...main.querySelectorAll("*")].find(scrolls) ?? main);
+    const box = list.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    return [0.7, 0.8, 0.9].some((down) =>
+      [0.2, 0.5, 0.8].some((across) => {
+        const hit = document.elementFromPoint(
+          box.left + box.width * across,
+          box.top + (bottom - box.top) * down,
+        );
+        return Boolean(hit && hit !== list && list.contains(hit) && squash(hit.textContent) !== "");
+      }),
+    );
+  };
+  const drawn = (marker) => find(marker) && (!marker.windowFilled || windowFilled());
   window.__benchIsShown = find;
   window.__benchWatch = (marker) =>
     new Promise((resolve) => {
       const check = () => {
-        if (find(marker)) resolve(performance.now());
+        if (drawn(marker)) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -166,9 +197,6 @@ function installPageProbe() {
   // frame shows text in the list's window (a virtualised list first shows blank space).
   // Resolves to the total time, the screens scrolled and whether one never drew; null without a list.
   window.__benchScroll = async (screens, stallMs, listTestId) => {
-    const scrolls = (element) =>
-      element.scrollHeight > element.clientHeight &&
-      /auto|scroll/.test(getComputedStyle(element).overflowY);
     const start =
       (listTestId &&
         [...document.querySelectorAll(`[data-testid="${CSS.escape(listTestId)}"]`)].find(

@@ -55,12 +55,10 @@ async function scrollToEnd(page) {
     }
     if (!list) throw new Error("no scrolling list under the window's middle");
     list.scrollTop = list.scrollHeight;
-    // The content container, then its last non-empty child going down: the last drawn block.
-    let last = list.firstElementChild;
-    while (last?.lastElementChild) last = last.lastElementChild;
-    let block = last;
-    while (block && block.getBoundingClientRect().height < 40) block = block.parentElement;
-    return block.getBoundingClientRect().bottom;
+    // The content container's last child that holds anything: the column of a scrolling
+    // screen, or a list's last drawn block (a card's thin bottom edge, say), past its spacers.
+    const blocks = [...list.firstElementChild.children].filter((child) => child.childElementCount);
+    return blocks.at(-1).getBoundingClientRect().bottom;
   });
 }
 

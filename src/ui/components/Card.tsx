@@ -13,10 +13,16 @@ export function Card({ children, accent, compact = false }: CardProps) {
   const styles = useStyles();
   return (
     <View style={[styles.card, compact && styles.compact]}>
-      {accent ? <View style={[styles.accentLine, { backgroundColor: accent }]} /> : null}
+      {accent ? <CardAccent color={accent} /> : null}
       {children}
     </View>
   );
+}
+
+/** The thin coloured line that opens an accented card. */
+export function CardAccent({ color }: { color: string }) {
+  const styles = useStyles();
+  return <View style={[styles.accentLine, { backgroundColor: color }]} />;
 }
 
 const useStyles = themedStyles((theme) => ({

@@ -4,7 +4,7 @@ import { Card } from "./Card";
 import { EmptyState } from "./EmptyState";
 import { SectionHeader } from "./SectionHeader";
 
-type SectionCardProps = {
+export type SectionCardProps = {
   title: string;
   description?: string;
   accent?: string;
@@ -16,23 +16,31 @@ type SectionCardProps = {
 };
 
 /** A card opened by a titled header; a list card shows its empty state instead of no rows. */
-export function SectionCard({
+export function SectionCard({ accent, ...contents }: SectionCardProps) {
+  return (
+    <Card accent={accent}>
+      <SectionCardContents {...contents} />
+    </Card>
+  );
+}
+
+/** What a section card holds inside its outline: the header, then the rows or the empty state. */
+export function SectionCardContents({
   title,
   description,
-  accent,
   action,
   empty,
   isEmpty = false,
   children,
-}: SectionCardProps) {
+}: Omit<SectionCardProps, "accent">) {
   return (
-    <Card accent={accent}>
+    <>
       <SectionHeader title={title} description={description} action={action} />
       {empty && isEmpty ? (
         <EmptyState title={empty.title} description={empty.description} />
       ) : (
         children
       )}
-    </Card>
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { screen } from "@testing-library/react-native";
 
 import { createOnboardedFixture, renderApp } from "../shell/app-fixture";
 import { DespesasScreen } from "./expenses/DespesasScreen";
+import { scrollList } from "./shared/list.fixture";
 import { drawScreen, money, setUpStore } from "./shared/store.fixture";
 import { PainelScreen } from "./dashboard/PainelScreen";
 import { describeTrend } from "./dashboard/painel-view";
@@ -73,6 +74,8 @@ describe("income and expense tabs", () => {
 
   test("category bars read as a share of all expenses", async () => {
     await drawScreen(<DespesasScreen />, await setUpStore({ onboard: true }));
+    await scrollList("expenses-list", "start");
+    await screen.findAllByTestId(/^category-summary-/);
     expect(labelsOf("progressbar").some((label) => / \d+% do total de despesas$/.test(label))).toBe(
       true,
     );

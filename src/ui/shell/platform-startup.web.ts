@@ -1,6 +1,8 @@
 // In a browser every tab of the app would open the same database file, whose storage lets
 // only one tab hold it. A Web Lock per origin tells a later tab, before it touches the
 // database, that another tab has the app open.
+import { InteractionManager } from "react-native";
+
 import { isDatabaseFileDamaged, requestSetAside, setAsideIfRequested } from "./damaged-database";
 
 export type StartupGuardOutcome = "ok" | "other-tab" | "damaged-file";
@@ -24,7 +26,14 @@ function keepWordsWhole(): void {
   document.head.append(style);
 }
 
+// React Native Web runs the work queued after interactions (a list building what follows its
+// first screenful) in idle callbacks, and Chromium was seen to hold those back for good after
+// a tab press: the income tab then stopped at its first screen. With a deadline the queue
+// runs on timers instead, in turns of at most that many milliseconds.
+const QUEUED_WORK_TURN_MS = 10;
+
 export async function prepareStartup(): Promise<StartupGuardOutcome> {
+  InteractionManager.setDeadline(QUEUED_WORK_TURN_MS);
   if ((await holdDatabaseLock()) === "other-tab") return "other-tab";
   // Only the tab holding the lock may touch the database's files.
   await setAsideIfRequested();

@@ -4,6 +4,7 @@ import { theme } from "../../theme";
 import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
 import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { scrollList } from "../shared/list.fixture";
 import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
 
 function heroValue(label: string) {
@@ -14,6 +15,7 @@ describe("expenses tab over the real store", () => {
   test("the figures right after onboarding", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<DespesasScreen />, store);
+    await scrollList("expenses-list", "start");
 
     expect(screen.getByText("Gastos de Ana")).toBeOnTheScreen();
     expect(heroValue("Total lancado")).toHaveTextContent(money(1250));
@@ -22,7 +24,7 @@ describe("expenses tab over the real store", () => {
     expect(heroValue("Em aberto")).toHaveStyle({ color: theme.colors.warning });
     expect(heroValue("Ja coberto")).toHaveTextContent(money(420));
 
-    const summaries = screen.getAllByTestId(/^category-summary-/);
+    const summaries = await screen.findAllByTestId(/^category-summary-/);
     expect(
       summaries.map((block) => [
         within(block).getByText(/^(Casa|Pneus|Mercado)$/).props.children,
@@ -67,6 +69,9 @@ describe("expenses tab over the real store", () => {
       });
     }
     await drawScreen(<DespesasScreen />, store);
+    await scrollList("expenses-list", "start");
+    // The summary card follows the open queue: once it is drawn, every panel is.
+    await screen.findByText("Resumo por categoria");
     const panels = screen.getAllByTestId(/^open-expense-/);
     expect(panels).toHaveLength(10);
     expect(screen.queryByText("Aluguel da semana")).toBeNull();
@@ -102,7 +107,8 @@ describe("expenses tab over the real store", () => {
     expect(heroValue("Total lancado")).toHaveTextContent(money(4250));
     expect(heroValue("Em aberto")).toHaveTextContent(money(2330));
     expect(heroValue("Ja coberto")).toHaveTextContent(money(1920));
-    const homeRow = within(screen.getByTestId(`category-summary-${home.id}`));
+    await scrollList("expenses-list", "start");
+    const homeRow = within(await screen.findByTestId(`category-summary-${home.id}`));
     expect(homeRow.getByText(money(3650))).toBeOnTheScreen();
     expect(homeRow.getByText("86%")).toBeOnTheScreen();
   });

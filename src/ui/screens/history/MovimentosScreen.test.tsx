@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from "expo-router/testing-library";
 
 import { formatCurrency } from "../../format";
 import { theme } from "../../theme";
+import { scrollList } from "../shared/list.fixture";
 import {
   createAppFixture,
   createOnboardedFixture,
@@ -170,10 +171,13 @@ describe("history screen over the real store", () => {
   });
 
   it.each([
-    ["/receitas", "Receitas recentes", "Receitas"],
-    ["/despesas", "Despesas em aberto", "Despesas"],
-  ])("opens from %s on its own kind", async (tab, card, chip) => {
+    ["/receitas", "income-list", "Receitas recentes", "Receitas"],
+    ["/despesas", "expenses-list", "Despesas em aberto", "Despesas"],
+  ])("opens from %s on its own kind", async (tab, list, card, chip) => {
     const app = await renderApp(await historyFixture(), tab);
+    // The card lies below the tab's first screen.
+    await until(() => screen.getByTestId(list));
+    await scrollList(list, "start");
     await until(() => screen.getByText(card));
     await fireEvent.press(screen.getByRole("button", { name: "Ver todas" }));
     await until(() => expect(app.getPathname()).toBe("/movimentos"));

@@ -20,7 +20,7 @@ import { useCardSlices } from "../../components/cardSlices";
 import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
-import { ListScreen } from "../income/ListScreen";
+import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
 import {
   buildHistoryIndex,

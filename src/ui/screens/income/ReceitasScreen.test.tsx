@@ -4,28 +4,15 @@ import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
 import { theme } from "../../theme";
 import { wholeHistoryTexts } from "../shared/WholeHistory";
 import { daysBefore } from "../shared/records.fixture";
+import { scrollList } from "../shared/list.fixture";
 import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
 import { ReceitasScreen } from "./ReceitasScreen";
-
-async function scrollToEnd() {
-  const list = screen.getByTestId("income-list");
-  const layout = { width: 390, height: 844 };
-  const height = 20_000;
-  await fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
-  await fireEvent(list, "contentSizeChange", layout.width, height);
-  await fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: height - layout.height },
-      contentSize: { width: layout.width, height },
-      layoutMeasurement: layout,
-    },
-  });
-}
 
 describe("income tab over the real store", () => {
   test("the figures right after onboarding", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<ReceitasScreen />, store);
+    await scrollList("income-list", "start");
 
     expect(screen.getByText("Entradas de Ana")).toBeOnTheScreen();
     expect(screen.getAllByText(money(540)).length).toBeGreaterThan(0);
@@ -44,7 +31,7 @@ describe("income tab over the real store", () => {
       color: theme.colors.accentStrong,
     });
 
-    const incomes = screen.getAllByTestId(/^income-txn/);
+    const incomes = await screen.findAllByTestId(/^income-txn/);
     expect(incomes.map((entry) => within(entry).getByText(/aplicados em/).props.children)).toEqual([
       `${money(20)} aplicados em Mercado da casa`,
       `${money(100)} aplicados em Mercado da casa`,
@@ -90,7 +77,7 @@ describe("income tab over the real store", () => {
         }),
       );
     }
-    await scrollToEnd();
+    await scrollList("income-list", "end");
     await waitFor(() => expect(screen.getByText("Historico de abatimentos")).toBeOnTheScreen());
     expect(screen.getAllByTestId(/^history-/)).toHaveLength(6);
     expect(screen.getAllByText("Receita avulsa").length).toBeGreaterThan(0);
@@ -126,11 +113,13 @@ describe("income tab over the real store", () => {
     const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
 
     await drawScreen(<ReceitasScreen />, store);
+    await scrollList("income-list", "start");
+    // The note closes the list of incomes: every income drawn comes before it.
+    expect(await screen.findByText(wholeHistoryTexts.waitingTitle)).toBeOnTheScreen();
     // Every figure counts the incomes not loaded yet.
     expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);
     expect(screen.getAllByTestId(/^income-txn/)).toHaveLength(3);
     expect(screen.queryByText(/ - Antiga \d$/)).toBeNull();
-    expect(screen.getByText(wholeHistoryTexts.waitingTitle)).toBeOnTheScreen();
     expect(screen.queryByText("Sem receitas lancadas")).toBeNull();
 
     await act(async () => held.fail(new Error("disk I/O error")));
@@ -140,7 +129,7 @@ describe("income tab over the real store", () => {
     });
     await waitFor(() => expect(store.getState().omittedHistory).toBeUndefined());
     expect(store.getState().transactions).toEqual(whole.transactions);
-    await scrollToEnd();
+    await scrollList("income-list", "end");
     await waitFor(() => expect(screen.getByText(/ - Antiga 9$/)).toBeOnTheScreen());
     expect(screen.queryByText(wholeHistoryTexts.waitingTitle)).toBeNull();
     expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);

@@ -4,31 +4,41 @@ import { Text, View } from "react-native";
 
 import {
   Badge,
-  EmptyState,
   Figure,
   HeroCard,
   ListRow,
   ProgressBar,
   SectionCard,
-  SectionHeader,
   TinyButton,
   useUiStyles,
 } from "../../components";
-import { useCardSlices } from "../../components/cardSlices";
+import {
+  CARD_GAP,
+  CardBottomSlice,
+  CardItemSlice,
+  CardTopSlice,
+} from "../../components/cardSlices";
 import { formatPercent } from "../../format";
 import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { useHistoryRecords } from "../use-history-records";
 import { MovementPress } from "../shared/MovementPress";
-import { ListScreen } from "./ListScreen";
-import { buildReceitasView, type IncomeEntry, type ReceitasView } from "./receitas-view";
+import { ListScreen, SCREENFUL_OF_BLOCKS } from "../shared/ListScreen";
+import {
+  buildReceitasView,
+  type IncomeEntry,
+  type ReceitasView,
+  type SourcePanel,
+} from "./receitas-view";
 import { HistoryPendingNote } from "../shared/WholeHistory";
 
-// The page is one list; the open-ended card of incomes is drawn in slices
-// (top, one slice per income, bottom) so only the rows in view are built.
+// The page is one list; its open-ended cards are drawn in slices (top, one slice per item,
+// bottom) so the first frame builds one screenful and the rest follow as they come in view.
 type Block =
   | { kind: "hero" }
-  | { kind: "sources" }
+  | { kind: "sources-top" }
+  | { kind: "source"; panel: SourcePanel }
+  | { kind: "sources-bottom" }
   | { kind: "incomes-top" }
   | { kind: "income"; entry: IncomeEntry; first: boolean }
   | { kind: "older-incomes" }
@@ -38,7 +48,9 @@ type Block =
 export function buildBlocks(view: ReceitasView): Block[] {
   return [
     { kind: "hero" },
-    { kind: "sources" },
+    { kind: "sources-top" },
+    ...view.sourcePanels.map((panel): Block => ({ kind: "source", panel })),
+    { kind: "sources-bottom" },
     { kind: "incomes-top" },
     ...view.incomes.map((entry, index): Block => ({ kind: "income", entry, first: index === 0 })),
     ...(view.olderIncomesPending ? [{ kind: "older-incomes" } as const] : []),
@@ -48,13 +60,14 @@ export function buildBlocks(view: ReceitasView): Block[] {
 }
 
 function blockKey(block: Block): string {
-  return block.kind === "income" ? `income-${block.entry.id}` : block.kind;
+  if (block.kind === "income") return `income-${block.entry.id}`;
+  if (block.kind === "source") return `source-${block.panel.id}`;
+  return block.kind;
 }
 
 // Drawn from the first read too: its figures count the movements left out through their
 // sums, and its list shows the recent incomes until the older ones are read.
 export function ReceitasScreen() {
-  const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();
   // A save made elsewhere is drawn there first; this tab catches up in the background.
@@ -75,41 +88,53 @@ export function ReceitasScreen() {
             metrics={view.metrics}
           />
         );
-      case "sources":
-        return <SourcesCard view={view} />;
+      case "sources-top":
+        return (
+          <CardTopSlice
+            accent={theme.colors.accentStrong}
+            title="Fontes de receita"
+            description="Nomes livres e editaveis para combinar com a sua rotina."
+            empty={{
+              title: "Nenhuma fonte cadastrada",
+              description: "Crie fontes na aba Perfil para organizar os recebimentos do seu jeito.",
+            }}
+            isEmpty={view.sourcePanels.length === 0}
+          />
+        );
+      case "source":
+        return <SourceSlice panel={block.panel} />;
       case "incomes-top":
         return (
-          <View style={[cardSlices.top, styles.sliceTop, styles.blockGap]}>
-            <View style={[styles.accentLine, { backgroundColor: theme.colors.accentAlt }]} />
-            <SectionHeader
-              title="Receitas recentes"
-              description="Ultimas entradas registradas e o destino delas."
-              action={
-                <TinyButton
-                  label="Ver todas"
-                  onPress={() => router.push("/movimentos?kind=income")}
-                />
-              }
-            />
-            {view.incomes.length === 0 && !view.olderIncomesPending ? (
-              <EmptyState
-                title="Sem receitas lancadas"
-                description="Quando voce registrar uma entrada, ela aparece aqui com a origem e os detalhes."
+          <CardTopSlice
+            accent={theme.colors.accentAlt}
+            title="Receitas recentes"
+            description="Ultimas entradas registradas e o destino delas."
+            action={
+              <TinyButton
+                label="Ver todas"
+                onPress={() => router.push("/movimentos?kind=income")}
               />
-            ) : null}
-          </View>
+            }
+            empty={{
+              title: "Sem receitas lancadas",
+              description:
+                "Quando voce registrar uma entrada, ela aparece aqui com a origem e os detalhes.",
+            }}
+            isEmpty={view.incomes.length === 0 && !view.olderIncomesPending}
+          />
         );
       case "income":
         return <IncomeSlice entry={block.entry} first={block.first} />;
       case "older-incomes":
         return (
-          <View style={[cardSlices.edge, styles.sliceMiddle]}>
+          <CardItemSlice>
             {view.incomes.length > 0 ? <View style={styles.divider} /> : null}
             <HistoryPendingNote />
-          </View>
+          </CardItemSlice>
         );
+      case "sources-bottom":
       case "incomes-bottom":
-        return <View style={[cardSlices.edge, cardSlices.bottom, styles.sliceBottom]} />;
+        return <CardBottomSlice />;
       case "history":
         return (
           <View style={styles.blockGap}>
@@ -151,62 +176,44 @@ export function ReceitasScreen() {
       data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
+      initialNumToRender={SCREENFUL_OF_BLOCKS}
     />
   );
 }
 
-function SourcesCard({ view }: { view: ReceitasView }) {
+function SourceSlice({ panel }: { panel: SourcePanel }) {
   const theme = useTheme();
-  const styles = useStyles();
   const uiStyles = useUiStyles();
   return (
-    <View style={styles.blockGap}>
-      <SectionCard
-        accent={theme.colors.accentStrong}
-        title="Fontes de receita"
-        description="Nomes livres e editaveis para combinar com a sua rotina."
-        empty={{
-          title: "Nenhuma fonte cadastrada",
-          description: "Crie fontes na aba Perfil para organizar os recebimentos do seu jeito.",
-        }}
-        isEmpty={view.sourcePanels.length === 0}
-      >
-        {view.sourcePanels.map((panel) => (
-          <View key={panel.id} style={uiStyles.panel} testID={`source-panel-${panel.id}`}>
-            <ListRow
-              icon="wallet-outline"
-              color={chartColorIn(theme, panel.color)}
-              title={panel.title}
-              subtitle={panel.subtitle}
-              value={panel.valueText}
-              badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
-            />
-            <View style={uiStyles.figureRow}>
-              <Figure label="Livre" value={panel.availableText} color={theme.colors.text} />
-              <Figure
-                label="Abatido"
-                value={panel.allocatedText}
-                color={theme.colors.accentStrong}
-              />
-            </View>
-            <ProgressBar
-              progress={panel.allocatedShare}
-              label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
-              color={chartColorIn(theme, panel.color)}
-            />
-          </View>
-        ))}
-      </SectionCard>
-    </View>
+    <CardItemSlice>
+      <View style={uiStyles.panel} testID={`source-panel-${panel.id}`}>
+        <ListRow
+          icon="wallet-outline"
+          color={chartColorIn(theme, panel.color)}
+          title={panel.title}
+          subtitle={panel.subtitle}
+          value={panel.valueText}
+          badge={<Badge label={panel.badge.label} tone={panel.badge.tone} />}
+        />
+        <View style={uiStyles.figureRow}>
+          <Figure label="Livre" value={panel.availableText} color={theme.colors.text} />
+          <Figure label="Abatido" value={panel.allocatedText} color={theme.colors.accentStrong} />
+        </View>
+        <ProgressBar
+          progress={panel.allocatedShare}
+          label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
+          color={chartColorIn(theme, panel.color)}
+        />
+      </View>
+    </CardItemSlice>
   );
 }
 
 function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
-  const cardSlices = useCardSlices();
   const theme = useTheme();
   const styles = useStyles();
   return (
-    <View style={[cardSlices.edge, styles.sliceMiddle]} testID={`income-${entry.id}`}>
+    <CardItemSlice testID={`income-${entry.id}`}>
       {first ? null : <View style={styles.divider} />}
       <MovementPress id={entry.id} style={styles.entry}>
         <ListRow
@@ -227,17 +234,12 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
           </View>
         ) : null}
       </MovementPress>
-    </View>
+    </CardItemSlice>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
-  blockGap: { marginTop: 18 },
-  // Spacing inside the card's slices; their outline and fill come from the shared slices.
-  sliceTop: { paddingTop: 16, gap: 14 },
-  accentLine: { height: 1, opacity: 0.35, marginBottom: 2 },
-  sliceMiddle: { paddingTop: 14, gap: 14 },
-  sliceBottom: { height: 17 },
+  blockGap: { marginTop: CARD_GAP },
   divider: { height: 1, backgroundColor: theme.colors.border },
   entry: { gap: 14 },
   dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
 import { formatCurrency } from "../../format";
+import { scrollList } from "../shared/list.fixture";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
 jest.setTimeout(30_000);
@@ -164,14 +165,19 @@ it("an id that names no movement says so instead of a blank form", async () => {
 });
 
 it.each([
-  ["/painel", "movement-", "Aluguel da semana"],
-  ["/painel", "open-expense-", "Aluguel da semana"],
-  ["/despesas", "open-expense-", "Aluguel da semana"],
-  ["/receitas", "income-", "Cliente fixo"],
-])("%s opens the movement of a %s row for editing", async (path, prefix, notes) => {
+  ["/painel", "movement-", "Aluguel da semana", null],
+  ["/painel", "open-expense-", "Aluguel da semana", null],
+  ["/despesas", "open-expense-", "Aluguel da semana", "expenses-list"],
+  ["/receitas", "income-", "Cliente fixo", "income-list"],
+])("%s opens the movement of a %s row for editing", async (path, prefix, notes, list) => {
   const fixture = await createOnboardedFixture();
   const app = await renderApp(fixture, path);
   const id = await movementId(fixture, notes);
+  // The tabs drawn as lists build what lies below their first screen once laid out.
+  if (list) {
+    await until(() => screen.getByTestId(list));
+    await scrollList(list, "start");
+  }
   const row = await until(() => screen.getByTestId(`${prefix}${id}`));
   // The row is the button, or holds it.
   await fireEvent.press(within(row).queryAllByRole("button")[0] ?? row);

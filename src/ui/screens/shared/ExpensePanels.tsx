@@ -11,7 +11,7 @@ import { formatPercent } from "../../format";
 import { chartColorIn } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { MovementPress } from "./MovementPress";
-import type { BreakdownView, OpenExpensePanel } from "./expense-panels-view";
+import type { BreakdownEntry, BreakdownView, OpenExpensePanel } from "./expense-panels-view";
 
 /** How a screen words one of the shared cards: its header and its empty state. */
 export type SectionWords = {
@@ -67,7 +67,7 @@ type OpenExpenseCardProps = {
   variant: "dashboard" | "expenses";
 };
 
-function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
+export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   const theme = useTheme();
   const panelStyles = usePanelStyles();
   const uiStyles = useUiStyles();
@@ -109,44 +109,59 @@ type BreakdownBodyProps = {
 };
 
 function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
-  const theme = useTheme();
+  return (
+    <>
+      <BreakdownTotal breakdown={breakdown} caption={caption} />
+      {breakdown.entries.map((entry) => (
+        <BreakdownRow key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** The donut beside the month's total. */
+export function BreakdownTotal({ breakdown, caption }: BreakdownBodyProps) {
   const breakdownStyles = useBreakdownStyles();
   const textStyles = useTextStyles();
   return (
-    <>
-      <View style={breakdownStyles.top}>
-        <DonutChart
-          items={breakdown.donutItems}
-          size={156}
-          strokeWidth={18}
-          description={breakdown.chartDescription}
-        />
-        <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
-          <Text style={textStyles.smallLabel}>Total do mes</Text>
-          <FitText yields style={breakdownStyles.total}>
-            {breakdown.monthTotalText}
-          </FitText>
-          <Text style={breakdownStyles.caption}>{caption}</Text>
-        </View>
+    <View style={breakdownStyles.top}>
+      <DonutChart
+        items={breakdown.donutItems}
+        size={156}
+        strokeWidth={18}
+        description={breakdown.chartDescription}
+      />
+      <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
+        <Text style={textStyles.smallLabel}>Total do mes</Text>
+        <FitText yields style={breakdownStyles.total}>
+          {breakdown.monthTotalText}
+        </FitText>
+        <Text style={breakdownStyles.caption}>{caption}</Text>
       </View>
-      {breakdown.entries.map((entry) => (
-        <View key={entry.id} style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
-          <View style={breakdownStyles.entryHead}>
-            <View
-              style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
-            />
-            <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
-            <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
-          </View>
-          <PercentBar
-            progress={entry.progress}
-            color={chartColorIn(theme, entry.color)}
-            text={entry.percentText}
-            label={`${entry.label}: ${entry.percentText} das despesas do mes`}
-          />
-        </View>
-      ))}
-    </>
+    </View>
+  );
+}
+
+/** One category of the month: its colour, name, amount and share. */
+export function BreakdownRow({ entry }: { entry: BreakdownEntry }) {
+  const theme = useTheme();
+  const breakdownStyles = useBreakdownStyles();
+  return (
+    <View style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
+      <View style={breakdownStyles.entryHead}>
+        <View
+          style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
+        />
+        <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
+        <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
+      </View>
+      <PercentBar
+        progress={entry.progress}
+        color={chartColorIn(theme, entry.color)}
+        text={entry.percentText}
+        label={`${entry.label}: ${entry.percentText} das despesas do mes`}
+      />
+    </View>
   );
 }
 

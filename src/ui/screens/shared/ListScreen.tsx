@@ -12,9 +12,23 @@ type ListScreenProps<T> = {
   renderItem: (item: T) => ReactElement;
   keyExtractor: (item: T) => string;
   testID?: string;
+  /** How many items the first frame draws; the rest follow as they come near the view. */
+  initialNumToRender?: number;
 };
 
-export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListScreenProps<T>) {
+/**
+ * A page of cards cut into blocks (a hero, then each card's top, items and bottom) fills a
+ * phone's window with about this many; more would only delay the first frame.
+ */
+export const SCREENFUL_OF_BLOCKS = 6;
+
+export function ListScreen<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  testID,
+  initialNumToRender = 10,
+}: ListScreenProps<T>) {
   const uiStyles = useUiStyles();
   const { width } = useWindowDimensions();
   const columnStyle = [styles.column, { maxWidth: getScreenColumnMaxWidth(width) }];
@@ -36,7 +50,7 @@ export function ListScreen<T>({ data, renderItem, keyExtractor, testID }: ListSc
         contentContainerStyle={uiStyles.screenContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
+        initialNumToRender={initialNumToRender}
         windowSize={7}
       />
     </ScreenFrame>
