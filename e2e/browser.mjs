@@ -130,7 +130,8 @@ export function normalize(text) {
 
 /**
  * The list under the middle of the window, which is the shown tab's: scrolled to `top` when
- * given. Its scroll offset, whether more of it lies below, and its text; null without one.
+ * given. Its scroll offset, whether more of it lies below, its text and where its drawn
+ * content ends in the window; null without one.
  */
 export async function shownList(page, top) {
   return page.evaluate((scrollTo) => {
@@ -146,10 +147,14 @@ export async function shownList(page, top) {
     }
     if (!list) return null;
     if (scrollTo !== undefined) list.scrollTop = scrollTo;
+    // The content container's last child that holds anything: the column of a scrolling
+    // screen, or a list's last drawn block (a card's thin bottom edge, say), past its spacers.
+    const blocks = [...list.firstElementChild.children].filter((child) => child.childElementCount);
     return {
       top: Math.round(list.scrollTop),
       more: list.scrollTop + list.clientHeight < list.scrollHeight,
       text: list.textContent,
+      contentBottom: blocks.at(-1)?.getBoundingClientRect().bottom,
     };
   }, top);
 }

@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchPhone, openApp, PHONE_VIEWPORT, screenshot } from "./browser.mjs";
+import { launchPhone, openApp, PHONE_VIEWPORT, screenshot, shownList } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
 const INSET = 34;
@@ -42,24 +42,9 @@ async function boxOf(locator) {
 
 /** Scrolls the shown tab's list to its end; returns the bottom of its last content block. */
 async function scrollToEnd(page) {
-  return page.evaluate(() => {
-    let list = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-    while (
-      list &&
-      !(
-        list.scrollHeight > list.clientHeight &&
-        /auto|scroll/.test(getComputedStyle(list).overflowY)
-      )
-    ) {
-      list = list.parentElement;
-    }
-    if (!list) throw new Error("no scrolling list under the window's middle");
-    list.scrollTop = list.scrollHeight;
-    // The content container's last child that holds anything: the column of a scrolling
-    // screen, or a list's last drawn block (a card's thin bottom edge, say), past its spacers.
-    const blocks = [...list.firstElementChild.children].filter((child) => child.childElementCount);
-    return blocks.at(-1).getBoundingClientRect().bottom;
-  });
+  const list = await shownList(page, Number.MAX_SAFE_INTEGER);
+  assert.ok(list, "no scrolling list under the window's middle");
+  return list.contentBottom;
 }
 
 test("tab bar and add button stand above the bottom inset; content ends above both", async () => {

@@ -126,19 +126,15 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       }
     });
 
+  // A read with the revision it saw, so a reader can tell whether a write came after it.
+  const readingRevision = <T extends object>(read: () => Promise<T>) =>
+    enqueue(async () => ({ ...(await read()), revision }));
+
   return {
     initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
     getSnapshot: () => enqueue(() => getSnapshot(handle)),
-    loadSnapshot: () =>
-      enqueue(async () => {
-        const loaded = await loadSnapshot(handle);
-        return { ...loaded, revision };
-      }),
-    loadRecentSnapshot: (window) =>
-      enqueue(async () => {
-        const loaded = await loadRecentSnapshot(handle, window);
-        return { ...loaded, revision };
-      }),
+    loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
+    loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
     insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
     updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
     deleteTransaction: (id) =>

@@ -12,6 +12,7 @@ export type { Notice, NoticeAction, NoticeInput, NoticeTone } from "./notice";
 export {
   FinanceStoreProvider,
   HeldWhileHidden,
+  useFinanceFields,
   useFinanceStore,
   useFinanceStoreApi,
 } from "./use-finance-store";

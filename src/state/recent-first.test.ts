@@ -3,32 +3,27 @@ import { subDays } from "date-fns/subDays";
 
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { formatDateInput } from "../ledger/records";
-import { INSERT_TRANSACTION_SQL } from "../ledger/writes";
+import { writeMovementRows } from "../ledger/rows.fixture";
 import { ACCOUNT_ID, createStoreFixture, type StoreFixture } from "./store-fixture";
 
 const TODAY = new Date(2025, 5, 20, 12, 0, 0);
 
 /** Paid expenses and incomes a year back, beyond what start-up reads first. */
 function writeOldHistory(fixture: StoreFixture, count: number): void {
-  const insert = fixture.connection.database.prepare(INSERT_TRANSACTION_SQL);
-  for (let index = 0; index < count; index += 1) {
-    const day = formatDateInput(subDays(TODAY, 60 + index));
-    const kind = index % 2 === 0 ? "income" : "expense";
-    insert.run(
-      `old_${index}`,
-      kind,
-      10,
-      day,
-      ACCOUNT_ID,
-      null,
-      null,
-      null,
-      null,
-      null,
-      kind === "expense" ? 0 : null,
-      null,
-    );
-  }
+  writeMovementRows(
+    fixture.connection.database,
+    Array.from({ length: count }, (_, index) => {
+      const type = index % 2 === 0 ? "income" : "expense";
+      return {
+        id: `old_${index}`,
+        type,
+        amount: 10,
+        occurredAt: formatDateInput(subDays(TODAY, 60 + index)),
+        accountId: ACCOUNT_ID,
+        remainingAmount: type === "expense" ? 0 : undefined,
+      };
+    }),
+  );
 }
 
 function waitFor(condition: () => boolean): Promise<void> {
@@ -47,22 +42,15 @@ describe("start-up with a long history", () => {
   it("shows the recent part with sums over the rest first, then the whole history when asked", async () => {
     const fixture = await createStoreFixture();
     writeOldHistory(fixture, 30);
-    fixture.connection.database
-      .prepare(INSERT_TRANSACTION_SQL)
-      .run(
-        "today",
-        "expense",
-        25,
-        formatDateInput(TODAY),
-        ACCOUNT_ID,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-      );
+    writeMovementRows(fixture.connection.database, [
+      {
+        id: "today",
+        type: "expense",
+        amount: 25,
+        occurredAt: formatDateInput(TODAY),
+        accountId: ACCOUNT_ID,
+      },
+    ]);
     const { store, ledger } = fixture;
     fixture.changes.length = 0;
     const wholeLoad = jest.spyOn(ledger, "loadSnapshot");

@@ -4,7 +4,12 @@ import { Text } from "react-native";
 
 import type { FinanceStore, FinanceStoreState } from "./finance-store";
 import { createStoreFixture } from "./store-fixture";
-import { FinanceStoreProvider, HeldWhileHidden, useFinanceStore } from "./use-finance-store";
+import {
+  FinanceStoreProvider,
+  HeldWhileHidden,
+  useFinanceFields,
+  useFinanceStore,
+} from "./use-finance-store";
 
 // Stands in for the app's store, and counts whether the hook loaded it at all.
 const mockAppStore: { loads: number; store?: FinanceStore } = { loads: 0 };
@@ -58,6 +63,34 @@ describe("useFinanceStore", () => {
     draws.length = 0;
     await act(() => store.getState().refresh());
     expect(draws).toEqual(["accounts"]);
+  });
+
+  it("gives several fields as one object, the same until one of them changes", async () => {
+    const { store } = await createStoreFixture();
+    await store.getState().refresh();
+    const FIELDS = ["accounts", "isMutating"] as const;
+    const seen: object[] = [];
+    function Fields() {
+      const fields = useFinanceFields(FIELDS);
+      seen.push(fields);
+      return <Text>{`fields: ${fields.accounts.length} ${String(fields.isMutating)}`}</Text>;
+    }
+    await render(
+      <FinanceStoreProvider store={store}>
+        <Fields />
+      </FinanceStoreProvider>,
+    );
+    const first = seen.at(-1)!;
+    expect(first).toEqual({ accounts: store.getState().accounts, isMutating: false });
+
+    // A field it does not name: no new object, no draw.
+    seen.length = 0;
+    await act(() => store.getState().setQuickActionsVisible(true));
+    expect(seen).toEqual([]);
+
+    await act(() => store.getState().refresh());
+    expect(seen.at(-1)).not.toBe(first);
+    expect(seen.at(-1)).toEqual({ accounts: store.getState().accounts, isMutating: false });
   });
 
   describe("held while hidden", () => {

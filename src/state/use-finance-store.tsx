@@ -111,3 +111,28 @@ export function useFinanceStore<T>(selector: (state: FinanceStoreState) => T): T
   const select = () => selector(store.getState());
   return useSyncExternalStore(subscribe, select, select);
 }
+
+/**
+ * Several values of the state as one object, which stays the same object until one of them
+ * changes: a view memoised on it is built once per change, and the component is drawn again
+ * only then. `fields` must be the same list on every display.
+ */
+export function useFinanceFields<K extends keyof FinanceStoreState>(
+  fields: readonly K[],
+): Pick<FinanceStoreState, K> {
+  const [pickFields] = useState(() => fieldsPicker(fields));
+  return useFinanceStore(pickFields);
+}
+
+/** Picks `fields` from a state, handing back its last pick while they are all the same. */
+function fieldsPicker<K extends keyof FinanceStoreState>(fields: readonly K[]) {
+  let last: Pick<FinanceStoreState, K> | undefined;
+  return (state: FinanceStoreState): Pick<FinanceStoreState, K> => {
+    const previous = last;
+    if (previous && fields.every((field) => previous[field] === state[field])) return previous;
+    const picked = {} as Pick<FinanceStoreState, K>;
+    for (const field of fields) picked[field] = state[field];
+    last = picked;
+    return picked;
+  };
+}

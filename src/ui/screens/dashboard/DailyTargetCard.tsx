@@ -3,35 +3,32 @@ import { useMemo } from "react";
 import { Text, View } from "react-native";
 
 import { formatDateInput } from "../../../ledger/records";
-import { useFinanceStore } from "../../../state";
+import { useFinanceFields, useFinanceStore } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
-import { buildDailyTargetView } from "./daily-target-view";
+import { buildDailyTargetView, type DailyTargetInput } from "./daily-target-view";
+
+const DAILY_TARGET_FIELDS = [
+  "accounts",
+  "transactions",
+  "categories",
+  "obligations",
+  "omittedHistory",
+  "historyTotals",
+] as const satisfies readonly (keyof DailyTargetInput)[];
 
 /** "Meta do dia": the daily target until the next obligation falls due. */
 export function DailyTargetCard() {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
-  const accounts = useFinanceStore((state) => state.accounts);
-  const transactions = useFinanceStore((state) => state.transactions);
-  const categories = useFinanceStore((state) => state.categories);
-  const obligations = useFinanceStore((state) => state.obligations);
-  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
-  const historyTotals = useFinanceStore((state) => state.historyTotals);
+  const records = useFinanceFields(DAILY_TARGET_FIELDS);
   const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
   // out again only when a list or the day changes.
   const today = formatDateInput(now());
-  const view = useMemo(
-    () =>
-      buildDailyTargetView(
-        { accounts, transactions, categories, obligations, omittedHistory, historyTotals },
-        today,
-      ),
-    [accounts, transactions, categories, obligations, omittedHistory, historyTotals, today],
-  );
+  const view = useMemo(() => buildDailyTargetView(records, today), [records, today]);
 
   if (view.kind === "none") {
     return (

@@ -3,7 +3,7 @@ import { screen, within } from "@testing-library/react-native";
 import { theme } from "../../theme";
 import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
-import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { writeMovementRows } from "../../../ledger/rows.fixture";
 import { scrollList } from "../shared/list.fixture";
 import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
 
@@ -82,24 +82,19 @@ describe("expenses tab over the real store", () => {
     const setUp = await setUpStore({ onboard: true });
     const { accounts, categories } = setUp.getState();
     const home = categories.find((category) => category.name === "Casa")!;
-    const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
     // Old and open for half their amounts, more than the open expenses the first read takes.
-    for (let index = 0; index < 30; index += 1) {
-      insert.run(
-        `old_expense_${index}`,
-        "expense",
-        100,
-        daysBefore(200 + index, new Date()),
-        accounts[0].id,
-        null,
-        null,
-        home.id,
-        null,
-        null,
-        50,
-        null,
-      );
-    }
+    writeMovementRows(
+      setUp.connection.database,
+      Array.from({ length: 30 }, (_, index) => ({
+        id: `old_expense_${index}`,
+        type: "expense",
+        amount: 100,
+        occurredAt: daysBefore(200 + index, new Date()),
+        accountId: accounts[0].id,
+        categoryId: home.id,
+        remainingAmount: 50,
+      })),
+    );
     const held = holdFirstWholeLoad();
     const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
     await drawScreen(<DespesasScreen />, store);

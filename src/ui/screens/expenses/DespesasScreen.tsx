@@ -5,12 +5,25 @@ import { View } from "react-native";
 import { HeroCard, ListRow, TinyButton } from "../../components";
 import { CardBottomSlice, CardItemSlice, CardTopSlice } from "../../components/cardSlices";
 import { formatDateInput } from "../../../ledger/records";
-import { useFinanceStore } from "../../../state";
+import { useFinanceFields, useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
-import { buildDespesasView, type CategorySummaryRow, type DespesasView } from "./despesas-view";
+import {
+  buildDespesasView,
+  type CategorySummaryRow,
+  type DespesasInput,
+  type DespesasView,
+} from "./despesas-view";
 import { BreakdownRow, BreakdownTotal, OpenExpenseCard, PercentBar } from "../shared/ExpensePanels";
 import type { BreakdownEntry, OpenExpensePanel } from "../shared/expense-panels-view";
 import { ListScreen, SCREENFUL_OF_BLOCKS } from "../shared/ListScreen";
+
+const DESPESAS_FIELDS = [
+  "settings",
+  "categories",
+  "transactions",
+  "omittedHistory",
+  "historyTotals",
+] as const satisfies readonly (keyof DespesasInput)[];
 
 type Card = "breakdown" | "open" | "summary";
 
@@ -64,19 +77,9 @@ function blockKey(block: Block): string {
 
 // Drawn from the first read too: its figures count the movements left out through their sums.
 export function DespesasScreen() {
-  const settings = useFinanceStore((state) => state.settings);
-  const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
-  const omittedHistory = useFinanceStore((state) => state.omittedHistory);
-  const historyTotals = useFinanceStore((state) => state.historyTotals);
   const now = useFinanceStore((state) => state.now);
   // A save made elsewhere is drawn there first; this tab catches up in the background.
-  const records = useDeferredValue(
-    useMemo(
-      () => ({ settings, categories, transactions, omittedHistory, historyTotals }),
-      [settings, categories, transactions, omittedHistory, historyTotals],
-    ),
-  );
+  const records = useDeferredValue(useFinanceFields(DESPESAS_FIELDS));
   // The clock is the store's, read on each display; no timer redraws the screen. The view is
   // built again when its records change or the day has turned.
   const today = formatDateInput(now());

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { writeMovementRows } from "../../../ledger/rows.fixture";
 import { theme } from "../../theme";
 import { wholeHistoryTexts } from "../shared/WholeHistory";
 import { daysBefore } from "../shared/records.fixture";
@@ -88,24 +88,19 @@ describe("income tab over the real store", () => {
   test("right after start: the recent incomes and every figure, then the older incomes", async () => {
     const setUp = await setUpStore({ onboard: true });
     const { accounts, incomeSources } = setUp.getState();
-    const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
     // More than the newest rows the first read takes besides the recent days.
-    for (let index = 0; index < 10; index += 1) {
-      insert.run(
-        `old_income_${index}`,
-        "income",
-        1000,
-        daysBefore(200 + index, new Date()),
-        accounts[0].id,
-        null,
-        incomeSources[0].id,
-        null,
-        `Antiga ${index}`,
-        null,
-        null,
-        null,
-      );
-    }
+    writeMovementRows(
+      setUp.connection.database,
+      Array.from({ length: 10 }, (_, index) => ({
+        id: `old_income_${index}`,
+        type: "income",
+        amount: 1000,
+        occurredAt: daysBefore(200 + index, new Date()),
+        accountId: accounts[0].id,
+        sourceId: incomeSources[0].id,
+        notes: `Antiga ${index}`,
+      })),
+    );
     await setUp.getState().refresh();
     const whole = setUp.getState();
     // Started again on the same file, with the whole history still on its way.

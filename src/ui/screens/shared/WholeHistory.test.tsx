@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { INSERT_TRANSACTION_SQL } from "../../../ledger/writes";
+import { writeMovementRows } from "../../../ledger/rows.fixture";
 import { daysBefore } from "./records.fixture";
 import { drawScreen, holdFirstWholeLoad, setUpStore, type TestStore } from "./store.fixture";
 import { WholeHistory, wholeHistoryTexts } from "./WholeHistory";
@@ -9,12 +9,17 @@ import { WholeHistory, wholeHistoryTexts } from "./WholeHistory";
 /** A store started on a file with a year of movements, its whole load held back. */
 async function startOnLongHistory() {
   const setUp = await setUpStore({ onboard: true });
-  const insert = setUp.connection.database.prepare(INSERT_TRANSACTION_SQL);
   const accountId = setUp.getState().accounts[0].id;
-  for (let index = 0; index < 30; index += 1) {
-    const day = daysBefore(60 + index, new Date());
-    insert.run(`old_${index}`, "income", 10, day, accountId, ...Array(7).fill(null));
-  }
+  writeMovementRows(
+    setUp.connection.database,
+    Array.from({ length: 30 }, (_, index) => ({
+      id: `old_${index}`,
+      type: "income",
+      amount: 10,
+      occurredAt: daysBefore(60 + index, new Date()),
+      accountId,
+    })),
+  );
   const held = holdFirstWholeLoad();
   const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
   return { store, held };
