@@ -14,6 +14,7 @@ module.exports = {
         "<rootDir>/src/analytics/**/*.test.ts",
         "<rootDir>/src/state/**/*.test.ts",
         "<rootDir>/src/ui/**/*.test.ts",
+        "<rootDir>/src/logging/**/*.test.ts",
         "<rootDir>/bench/**/*.test.ts",
       ],
       testPathIgnorePatterns: ["/node_modules/", "\\.phone\\.test\\.ts$"],

@@ -6,6 +6,7 @@ import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "..
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { applyChangeToTotals, omittedHistoryOf, sumHistory } from "../analytics/history-totals";
 import type { Ledger } from "../ledger/ledger";
+import { logger } from "../logging/logger";
 import {
   PREFERENCE_KEYS,
   type DeletedMovement,
@@ -233,7 +234,8 @@ export function createFinanceStore({
         },
       });
       current = next;
-    } catch {
+    } catch (error) {
+      logger.warn("store: a reported change could not be applied; loading everything", error);
       return false;
     }
     orders = working;
@@ -284,7 +286,8 @@ export function createFinanceStore({
         current = { ...current, settings: { ...current.settings, lastAlertSignature: signature } };
       }
       return { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
-    } catch {
+    } catch (error) {
+      logger.warn("store: the alert pass failed; it runs again at the next load", error);
       return snapshot;
     }
   };
@@ -346,7 +349,8 @@ export function createFinanceStore({
     if (state.omittedHistory && notified.settings !== recent.snapshot.settings) {
       setState({ settings: notified.settings });
     }
-    void loadFresh().then(publishWholeIfWanted, () => {
+    void loadFresh().then(publishWholeIfWanted, (error: unknown) => {
+      logger.error("store: the whole history could not be read after the first screen", error);
       if (state.omittedHistory) setState({ historyLoadFailed: true });
     });
   };
@@ -390,7 +394,8 @@ export function createFinanceStore({
       // The latest data, which holds every write that ended before this one too.
       published = current;
       publishedTotals = totals;
-    } catch {
+    } catch (error) {
+      logger.error("store: the load after a committed write failed; the state stays behind", error);
       published = undefined;
     }
     writesInFlight -= 1;
