@@ -23,6 +23,24 @@ const store = [
     message: "Components and charts take props; screens read the store.",
   },
 ];
+// The layers above a file, which it may not reach down into: the ledger is the bottom of the
+// app, the store sits on the ledger and analytics, and only the UI draws. The logger sits
+// below them all.
+const layer = (name, message) => ({
+  group: [`**/${name}`, `**/${name}/*`, `**/${name}/**`],
+  message,
+});
+const aboveLedger = [
+  layer("analytics", "The ledger stands alone: analytics reads the ledger, never the reverse."),
+  layer("state", "The ledger stands alone: the store calls the ledger, never the reverse."),
+  layer("ui", "The ledger stands alone: give the screens a record, not the other way round."),
+];
+const aboveStore = [layer("ui", "The store draws nothing: move the text or rule below the UI.")];
+const aboveAnalytics = [layer("state", "Analytics is pure: it takes records, not the store.")];
+const aboveLogger = [
+  layer("ledger", "The logger is the bottom layer and imports nothing of the app."),
+  ...aboveLedger,
+];
 // Package indexes pull every function, locale or icon family into the bundle.
 const bundlePaths = [
   { name: "date-fns", message: "Import each function by its path: date-fns/addDays." },
@@ -72,7 +90,27 @@ module.exports = defineConfig([
   },
   {
     files: ["src/analytics/**/*.{ts,tsx}"],
-    rules: { "no-restricted-imports": restrict([...sqlite, ...reactOrUi]) },
+    rules: { "no-restricted-imports": restrict([...sqlite, ...reactOrUi, ...aboveAnalytics]) },
+  },
+  // Tests may reach up, to compare a layer with the one above it.
+  {
+    files: ["src/ledger/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict(aboveLedger) },
+  },
+  {
+    files: ["src/state/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...aboveStore]) },
+  },
+  {
+    files: ["src/logging/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": restrict([...sqlite, ...aboveLogger]) },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {
     files: ["src/ui/screens/**/*.{ts,tsx}", "src/ui/shell/**/*.{ts,tsx}"],

@@ -6,7 +6,7 @@ import {
   type DailyTargetInput,
   type Obligation,
 } from "./daily-target";
-import type { RecurrenceRule } from "./recurrence";
+import type { RecurrenceRule } from "../ledger/recurrence";
 import { calculateBalanceSummary } from "./summaries";
 import { balanceExample } from "./test-records";
 

@@ -5,7 +5,7 @@ import {
   calendarDaysBetween,
   getNextDueDate,
   type RecurrenceRule,
-} from "./recurrence";
+} from "../ledger/recurrence";
 import type { BalanceSummary } from "./summaries";
 
 export type ObligationOccurrence = {

@@ -16,7 +16,7 @@ import {
   getRecurrenceRuleProblem,
   parseRecurrenceRule,
   readCalendarDay,
-} from "../analytics/recurrence";
+} from "./recurrence";
 
 // An expense with a rule that has no terms yet is a new obligation: its own row gives the terms
 // and counts as the occurrence of its own day. The unary plus keeps SQLite on the small index of

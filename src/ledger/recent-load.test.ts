@@ -6,7 +6,7 @@ import { subDays } from "date-fns/subDays";
 import { getDashboardAlerts } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { omittedHistoryOf, sumHistory } from "../analytics/history-totals";
-import { formatRecurrenceRule } from "../analytics/recurrence";
+import { formatRecurrenceRule } from "./recurrence";
 import { buildDailyTargetView } from "../ui/screens/dashboard/daily-target-view";
 import { buildDespesasView } from "../ui/screens/expenses/despesas-view";
 import { buildReceitasView, type ReceitasView } from "../ui/screens/income/receitas-view";

@@ -1,6 +1,6 @@
 // The ledger's domain types, apart from the SQL that stores them. Screens, the store and the
 // analytics import from here; only the ledger's own units know tables and columns.
-import type { RecurrenceRule } from "../analytics/recurrence";
+import type { RecurrenceRule } from "./recurrence";
 
 export type TransactionType = "income" | "expense" | "transfer";
 export type AccountType = "digital" | "bank" | "cash";
@@ -263,7 +263,7 @@ export type RecentSnapshot = LoadedSnapshot & {
  */
 export type ObligationRecord = {
   id: string;
-  /** The rule's stored text; see src/analytics/recurrence for its form. */
+  /** The rule's stored text; see ./recurrence for its form. */
   recurrenceRule: string;
   amount: number;
   accountId: string;

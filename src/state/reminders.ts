@@ -2,10 +2,10 @@
 // out. Pure: the store hands in the records, the clock and the profile's time of day.
 import { expenseName } from "../analytics/expense-names";
 import { getNextObligationOccurrence } from "../analytics/daily-target";
-import { addCalendarDays, parseRecurrenceRule } from "../analytics/recurrence";
+import { addCalendarDays, parseRecurrenceRule } from "../ledger/recurrence";
 import { formatDateInput } from "../ledger/records";
 import type { Category, ObligationRecord } from "../ledger/types";
-import { formatCurrency } from "../ui/format";
+import { formatCurrency } from "../ledger/money-text";
 
 export const DEFAULT_REMINDER_TIME = "08:00";
 

@@ -5,7 +5,7 @@ import {
   describeRecurrenceRule,
   parseRecurrenceRule,
   type RecurrenceRule,
-} from "../../../analytics/recurrence";
+} from "../../../ledger/recurrence";
 import { toCents } from "../../../ledger/money";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type {

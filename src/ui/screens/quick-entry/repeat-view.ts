@@ -5,7 +5,7 @@ import {
   getWeekday,
   MAX_STEP_DAYS,
   type RecurrenceRule,
-} from "../../../analytics/recurrence";
+} from "../../../ledger/recurrence";
 import type { TransactionDraft } from "../../../ledger/types";
 import type { Option } from "../../components";
 import { readDateInput } from "../../input";
