@@ -2,6 +2,7 @@
 // file system while the worker still holds its files, and writes then land in files that no
 // longer exist. Whether the pool folder is still there tells the two apart.
 import { POOL_DIRECTORY } from "../ledger/sqlite-pool";
+import type { DatabasePresence } from "./platform-contracts";
 
 export async function isDatabasePresent(): Promise<boolean> {
   const storage = navigator.storage;
@@ -14,3 +15,5 @@ export async function isDatabasePresent(): Promise<boolean> {
     return (error as { name?: string } | null)?.name !== "NotFoundError";
   }
 }
+
+isDatabasePresent satisfies DatabasePresence["isDatabasePresent"];

@@ -5,6 +5,7 @@ import { isRunningInExpoGo } from "expo";
 import { Platform } from "react-native";
 
 import type { DashboardAlert } from "../analytics/alerts";
+import type { NotificationPlatform } from "./platform-contracts";
 import type { ReminderScheduler, ScheduledReminder } from "./obligation-actions";
 import { REMINDER_ID_PREFIX, type Reminder } from "./reminders";
 
@@ -112,3 +113,8 @@ async function cancelReminder(id: string): Promise<void> {
 export const reminderScheduler: ReminderScheduler | undefined = notificationsAvailable
   ? { listScheduledReminders, scheduleReminder, cancelReminder }
   : undefined;
+
+notificationsAvailable satisfies NotificationPlatform["notificationsAvailable"];
+requestNotificationPermission satisfies NotificationPlatform["requestNotificationPermission"];
+sendLocalAlertNotification satisfies NotificationPlatform["sendLocalAlertNotification"];
+reminderScheduler satisfies NotificationPlatform["reminderScheduler"];

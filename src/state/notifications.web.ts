@@ -2,6 +2,7 @@
 // the web, so the page's own Notification API does it. There is no foreground policy
 // to install here: a page notification shows as the browser shows it, without sound.
 import type { DashboardAlert } from "../analytics/alerts";
+import type { NotificationPlatform } from "./platform-contracts";
 import type { ReminderScheduler } from "./obligation-actions";
 
 /** The page can notify only where the browser offers the Notification API. */
@@ -31,3 +32,8 @@ export async function sendLocalAlertNotification(alert: DashboardAlert): Promise
 
 /** A page cannot schedule anything for later: the store shows the day's reminders as notices. */
 export const reminderScheduler: ReminderScheduler | undefined = undefined;
+
+notificationsAvailable satisfies NotificationPlatform["notificationsAvailable"];
+requestNotificationPermission satisfies NotificationPlatform["requestNotificationPermission"];
+sendLocalAlertNotification satisfies NotificationPlatform["sendLocalAlertNotification"];
+reminderScheduler satisfies NotificationPlatform["reminderScheduler"];

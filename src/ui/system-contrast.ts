@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { AccessibilityInfo, Platform } from "react-native";
 
+import type { SystemContrast } from "./platform-contracts";
+
 // What each phone system says about raised contrast: iOS "Increase Contrast" (darker
 // system colours), Android "High contrast text". Any other platform says nothing.
 const source = Platform.select({
@@ -38,3 +40,5 @@ export function useSystemHighContrast(): boolean {
   }, []);
   return enabled;
 }
+
+useSystemHighContrast satisfies SystemContrast["useSystemHighContrast"];

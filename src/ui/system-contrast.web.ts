@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 
+import type { SystemContrast } from "./platform-contracts";
+
 const QUERY = "(prefers-contrast: more)";
 
 function query(): MediaQueryList | undefined {
@@ -21,3 +23,5 @@ export function useSystemHighContrast(): boolean {
   }, []);
   return enabled;
 }
+
+useSystemHighContrast satisfies SystemContrast["useSystemHighContrast"];
