@@ -1,9 +1,7 @@
 import type { Transaction } from "../ledger/records";
 import {
   calculateBalanceSummary,
-  ChartPalette,
   getBalanceTrend,
-  getChartColor,
   getExpenseSummaries,
   getHeaderMonth,
   getMonthlyExpenseBreakdown,
@@ -129,19 +127,19 @@ describe("the balance example", () => {
 
   it("breaks this month's expenses down by category, coloured by list position", () => {
     expect(getMonthlyExpenseBreakdown(categories, transactions, NOW)).toEqual([
-      { id: "cat-home", label: "Casa", amount: 650, color: ChartPalette[0], progress: 650 / 1250 },
+      { id: "cat-home", label: "Casa", amount: 650, colorSlot: 0, progress: 650 / 1250 },
       {
         id: "cat-tyres",
         label: "Pneus",
         amount: 480,
-        color: ChartPalette[2],
+        colorSlot: 2,
         progress: 480 / 1250,
       },
       {
         id: "cat-market",
         label: "Mercado",
         amount: 120,
-        color: ChartPalette[1],
+        colorSlot: 1,
         progress: 120 / 1250,
       },
     ]);
@@ -297,14 +295,14 @@ describe("getMonthlyExpenseBreakdown", () => {
     expect(
       getMonthlyExpenseBreakdown(categories, transactions, NOW).map((item) => [
         item.id,
-        item.color,
+        item.colorSlot,
       ]),
     ).toEqual([
-      ["G", "#1F7A49"],
-      ["C", "#53B97A"],
+      ["G", 6], // the theme starts its palette again past the sixth colour
+      ["C", 2],
     ]);
     const onlyC = getMonthlyExpenseBreakdown(categories.slice(0, 3), transactions, NOW);
-    expect(onlyC).toEqual([{ id: "C", label: "Cat C", amount: 10, color: "#53B97A", progress: 1 }]);
+    expect(onlyC).toEqual([{ id: "C", label: "Cat C", amount: 10, colorSlot: 2, progress: 1 }]);
   });
 
   it.each([
@@ -316,9 +314,7 @@ describe("getMonthlyExpenseBreakdown", () => {
       [expense("a", a, day(0), { categoryId: "A" }), expense("b", b, day(0), { categoryId: "B" })],
       NOW,
     );
-    expect(items).toEqual([
-      { id: "B", label: "Cat B", amount: b, color: ChartPalette[1], progress },
-    ]);
+    expect(items).toEqual([{ id: "B", label: "Cat B", amount: b, colorSlot: 1, progress }]);
   });
 
   it("keeps category order for equal amounts and ignores unknown or missing categories", () => {
@@ -490,16 +486,6 @@ describe("groupSettlementsByIncome", () => {
 });
 
 describe("labels and colours", () => {
-  it.each([
-    [0, "#1F7A49"],
-    [2, "#53B97A"],
-    [5, "#D5A042"],
-    [6, "#1F7A49"],
-    [13, "#2E965E"],
-  ])("colour %p is %p", (index, colour) => {
-    expect(getChartColor(index)).toBe(colour);
-  });
-
   it.each([
     [new Date(2024, 2, 10), "março de 2024"],
     [new Date(2023, 11, 31, 23, 59), "dezembro de 2023"],

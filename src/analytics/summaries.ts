@@ -42,7 +42,8 @@ export type BreakdownItem = {
   id: string;
   label: string;
   amount: number;
-  color: string;
+  /** The item's place in the theme's chart palette; the palette itself belongs to the theme. */
+  colorSlot: number;
   progress: number;
 };
 
@@ -56,23 +57,6 @@ export type RecentSettlement = {
   income?: Transaction;
   expense?: Transaction;
 };
-
-/** Distinct colours for lists of categories or sources, in this order. */
-export const ChartPalette: readonly string[] = [
-  "#1F7A49",
-  "#2E965E",
-  "#53B97A",
-  "#7AC79A",
-  "#A8D8BA",
-  "#D5A042",
-];
-
-export function getChartColor(index: number): string {
-  const size = ChartPalette.length;
-  // A negative or fractional index would otherwise fall outside the palette.
-  const position = ((Math.floor(index) % size) + size) % size;
-  return ChartPalette[Number.isNaN(position) ? 0 : position];
-}
 
 function openingTotalCents(accounts: readonly Account[]): number {
   let total = 0;
@@ -313,7 +297,7 @@ export function getMonthlyExpenseBreakdown(
       label: category.name,
       amount,
       // The colour follows the position in the full list, before any category is dropped.
-      color: getChartColor(position),
+      colorSlot: position,
     };
   });
   const kept = items

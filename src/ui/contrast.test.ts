@@ -1,5 +1,5 @@
 import { contrastRatio } from "./contrast";
-import { highContrastTheme, theme, type Theme } from "./theme";
+import { chartColor, highContrastTheme, theme, type Theme } from "./theme";
 
 describe("contrastRatio", () => {
   it.each<[string, string, string, number]>([
@@ -172,5 +172,22 @@ describe("the high-contrast palette", () => {
     expect(highContrastTheme.chart).toHaveLength(theme.chart.length);
     expect(highContrastTheme.type).toBe(theme.type);
     expect(highContrastTheme.radius).toBe(theme.radius);
+  });
+});
+
+describe("chart colours", () => {
+  it.each([
+    [0, 0],
+    [2, 2],
+    [5, 5],
+    [6, 0],
+    [13, 1],
+    [-1, 5],
+    [2.7, 2],
+    [Number.NaN, 0],
+  ])("slot %p takes the palette's colour %p, in each palette", (slot, position) => {
+    for (const palette of [theme, highContrastTheme]) {
+      expect(chartColor(palette, slot)).toBe(palette.chart[position]);
+    }
   });
 });

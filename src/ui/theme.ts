@@ -1,7 +1,5 @@
 import type { Theme as NavigationTheme } from "expo-router";
 
-import { ChartPalette } from "../analytics/summaries";
-
 // The one light look of the app. Components name tokens, never colour values.
 const colors = {
   background: "#FAFAF7",
@@ -88,6 +86,16 @@ const highContrastFixed: Record<FixedColor, string> = {
 };
 
 // Six hues rather than six greens: each stands 3:1 off the cards and apart from its neighbours.
+/** Distinct colours for lists of categories or sources, in this order. */
+const chartPalette: readonly string[] = [
+  "#1F7A49",
+  "#2E965E",
+  "#53B97A",
+  "#7AC79A",
+  "#A8D8BA",
+  "#D5A042",
+];
+
 const highContrastChart: readonly string[] = [
   "#105A33",
   "#2D6A8A",
@@ -153,7 +161,7 @@ const type = {
   caps: sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
 } as const;
 
-export const theme = { colors, fixed, chart: ChartPalette, spacing, radius, shadow, type } as const;
+export const theme = { colors, fixed, chart: chartPalette, spacing, radius, shadow, type } as const;
 
 /** One palette of the app: the default look or the high-contrast one, same tokens in both. */
 export type Theme = Omit<typeof theme, "colors" | "fixed"> & {
@@ -168,10 +176,12 @@ export const highContrastTheme: Theme = {
   chart: highContrastChart,
 };
 
-/** The colour a chart item gets in `palette`: analytics hands out the default chart colours. */
-export function chartColorIn(palette: Theme, color: string): string {
-  const position = theme.chart.indexOf(color);
-  return position < 0 ? color : (palette.chart[position] ?? color);
+/** The colour of a chart item's slot in `palette`; slots past the end start the palette again. */
+export function chartColor(palette: Theme, slot: number): string {
+  const size = palette.chart.length;
+  // A negative or fractional slot would otherwise fall outside the palette.
+  const position = ((Math.floor(slot) % size) + size) % size;
+  return palette.chart[Number.isNaN(position) ? 0 : position];
 }
 
 export function buildNavigationTheme(palette: Theme): NavigationTheme {

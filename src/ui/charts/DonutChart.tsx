@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { chartColorIn } from "../theme";
+import { chartColor } from "../theme";
 import { useTheme } from "../theming";
 import { buildDonutGeometry, type DonutItem } from "./geometry";
 import { Circle, G, Svg } from "./svg";
@@ -37,7 +37,7 @@ export function DonutChart({ items, size = 168, strokeWidth = 20, description }:
                 cx={center}
                 cy={center}
                 r={radius}
-                stroke={chartColorIn(theme, arc.color)}
+                stroke={chartColor(theme, arc.colorSlot)}
                 strokeWidth={strokeWidth}
                 strokeLinecap="round"
                 strokeDasharray={arc.dashArray}

@@ -11,9 +11,9 @@ const hosts = (type: string) => screen.container.queryAll((node) => node.type ==
 describe("DonutChart", () => {
   it("draws the track first, then each arc with a positive share in order", async () => {
     const items = [
-      { color: "#1F7A49", progress: 0.5 },
-      { color: "#D5A042", progress: 0 },
-      { color: "#D86A6A", progress: 0.3 },
+      { colorSlot: 0, progress: 0.5 },
+      { colorSlot: 5, progress: 0 },
+      { colorSlot: 8, progress: 0.3 },
     ];
     await render(<DonutChart items={items} size={156} strokeWidth={18} description="Anel" />);
     const geometry = buildDonutGeometry(items, 156, 18);
@@ -23,17 +23,18 @@ describe("DonutChart", () => {
     expect(track.props.stroke.payload).toBe(processColor(theme.colors.surfaceSoft));
     expect(track.props.strokeDasharray).toBeUndefined();
 
-    // The zero share would otherwise leave a round-capped dot on the ring.
+    // The zero share would otherwise leave a round-capped dot on the ring; a slot past the
+    // palette's end starts it again.
     expect(arcs.map((arc) => arc.props.stroke.payload)).toEqual([
-      processColor("#1F7A49"),
-      processColor("#D86A6A"),
+      processColor(theme.chart[0]),
+      processColor(theme.chart[2]),
     ]);
     expect(arcs[1].props.strokeDasharray).toEqual(geometry.arcs[2].dashArray);
     expect(arcs[1].props.strokeDashoffset).toBeCloseTo(geometry.arcs[2].dashOffset, 10);
   });
 
   it("turns the ring so the arcs start at the top", async () => {
-    await render(<DonutChart items={[{ color: "#1F7A49", progress: 1 }]} description="Anel" />);
+    await render(<DonutChart items={[{ colorSlot: 0, progress: 1 }]} description="Anel" />);
     const [svg] = hosts("RNSVGSvgView");
     expect(svg.props).toMatchObject({ bbWidth: 168, bbHeight: 168 });
     // rotate(-90) about (84, 84): x' = y, y' = 168 - x.

@@ -4,9 +4,9 @@ describe("buildDonutGeometry", () => {
   it("lays arcs end to end from the top, with the callers' size 156 and stroke 18", () => {
     const geometry = buildDonutGeometry(
       [
-        { color: "#111111", progress: 0.5 },
-        { color: "#222222", progress: 0.3 },
-        { color: "#333333", progress: 0.2 },
+        { colorSlot: 0, progress: 0.5 },
+        { colorSlot: 1, progress: 0.3 },
+        { colorSlot: 2, progress: 0.2 },
       ],
       156,
       18,
@@ -33,10 +33,10 @@ describe("buildDonutGeometry", () => {
   it("uses the default measures the same way and gives non-positive shares no length", () => {
     const geometry = buildDonutGeometry(
       [
-        { color: "#111111", progress: 0.25 },
-        { color: "#222222", progress: -0.4 },
-        { color: "#333333", progress: 0 },
-        { color: "#444444", progress: 0.25 },
+        { colorSlot: 0, progress: 0.25 },
+        { colorSlot: 1, progress: -0.4 },
+        { colorSlot: 2, progress: 0 },
+        { colorSlot: 3, progress: 0.25 },
       ],
       168,
       20,
@@ -49,9 +49,9 @@ describe("buildDonutGeometry", () => {
   });
 
   it("does not normalise shares: a sum below 1 leaves track, a full share closes the ring", () => {
-    const [full] = buildDonutGeometry([{ color: "#1F7A49", progress: 1 }], 168, 20).arcs;
+    const [full] = buildDonutGeometry([{ colorSlot: 0, progress: 1 }], 168, 20).arcs;
     expect(full.length).toBeCloseTo(2 * Math.PI * 74, 10);
-    const geometry = buildDonutGeometry([{ color: "#1F7A49", progress: 0.4 }], 168, 20);
+    const geometry = buildDonutGeometry([{ colorSlot: 0, progress: 0.4 }], 168, 20);
     expect(geometry.arcs[0].length).toBeCloseTo(geometry.circumference * 0.4, 10);
   });
 });

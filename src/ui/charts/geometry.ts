@@ -1,9 +1,10 @@
 // Pure geometry behind the two charts, kept apart so it can be checked without drawing.
 
-export type DonutItem = { color: string; progress: number };
+/** One ring segment: its slot in the theme's chart palette and its share of the ring. */
+export type DonutItem = { colorSlot: number; progress: number };
 
 export type DonutArc = {
-  color: string;
+  colorSlot: number;
   length: number;
   dashArray: [number, number];
   dashOffset: number;
@@ -28,7 +29,7 @@ export function buildDonutGeometry(
     const length = Math.max(item.progress, 0) * circumference;
     // A gap of a whole circumference leaves exactly one dash on the ring.
     const arc: DonutArc = {
-      color: item.color,
+      colorSlot: item.colorSlot,
       length,
       dashArray: [length, circumference],
       // 0 - x rather than -x, so the first arc gets 0 and not -0.

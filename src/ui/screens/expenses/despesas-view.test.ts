@@ -54,11 +54,11 @@ describe("expenses figures after the first start", () => {
   });
 
   test("monthly map", () => {
-    expect(view.breakdown.entries.map((entry) => [entry.label, entry.color])).toEqual([
+    expect(view.breakdown.entries.map((entry) => [entry.label, entry.colorSlot])).toEqual([
       // Colours follow each category's place in the full list, not its rank.
-      ["Casa", "#1F7A49"],
-      ["Pneus", "#53B97A"],
-      ["Mercado", "#2E965E"],
+      ["Casa", 0],
+      ["Pneus", 2],
+      ["Mercado", 1],
     ]);
   });
 });

@@ -19,7 +19,7 @@ import {
   CardTopSlice,
 } from "../../components/cardSlices";
 import { formatPercent } from "../../format";
-import { chartColorIn } from "../../theme";
+import { chartColor } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { useHistoryRecords } from "../use-history-records";
 import { MovementPress } from "../shared/MovementPress";
@@ -189,7 +189,7 @@ function SourceSlice({ panel }: { panel: SourcePanel }) {
       <View style={uiStyles.panel} testID={`source-panel-${panel.id}`}>
         <ListRow
           icon="wallet-outline"
-          color={chartColorIn(theme, panel.color)}
+          color={chartColor(theme, panel.colorSlot)}
           title={panel.title}
           subtitle={panel.subtitle}
           value={panel.valueText}
@@ -202,7 +202,7 @@ function SourceSlice({ panel }: { panel: SourcePanel }) {
         <ProgressBar
           progress={panel.allocatedShare}
           label={`${panel.title}: ${formatPercent(panel.allocatedShare)} abatido`}
-          color={chartColorIn(theme, panel.color)}
+          color={chartColor(theme, panel.colorSlot)}
         />
       </View>
     </CardItemSlice>

@@ -43,12 +43,12 @@ describe("income figures after the first start", () => {
         panel.allocatedText,
         panel.allocatedShare,
         panel.badge.label,
-        panel.color,
+        panel.colorSlot,
       ]),
     ).toEqual([
-      ["Corridas", brl(300), brl(0), brl(300), 1, "com uso", "#1F7A49"],
-      ["Extras", brl(140), brl(120), brl(20), 20 / 140, "com uso", "#2E965E"],
-      ["Clientes diretos", brl(100), brl(0), brl(100), 1, "com uso", "#53B97A"],
+      ["Corridas", brl(300), brl(0), brl(300), 1, "com uso", 0],
+      ["Extras", brl(140), brl(120), brl(20), 20 / 140, "com uso", 1],
+      ["Clientes diretos", brl(100), brl(0), brl(100), 1, "com uso", 2],
     ]);
     expect(view.sourcePanels[0].subtitle).toBe("Carteira padrao: Carteira principal");
   });

@@ -1,6 +1,5 @@
 import type { HistoryRecords } from "../../../ledger/types";
 import {
-  getChartColor,
   getRecentSettlements,
   summarizeSources,
   groupSettlementsByIncome,
@@ -23,7 +22,8 @@ export type BadgeView = { label: string; tone: "success" | "warning" };
 
 export type SourcePanel = {
   id: string;
-  color: string;
+  /** The source's place in the theme's chart palette. */
+  colorSlot: number;
   title: string;
   subtitle: string;
   valueText: string;
@@ -207,7 +207,7 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
     ],
     sourcePanels: summarizeSources(input.incomeSources, totals).map((summary, index) => ({
       id: summary.source.id,
-      color: getChartColor(index),
+      colorSlot: index,
       title: summary.source.name,
       subtitle: `Carteira padrao: ${findById(accountsById, summary.source.defaultAccountId)?.name ?? "Sem carteira"}`,
       valueText: formatCurrency(summary.totalAmount),

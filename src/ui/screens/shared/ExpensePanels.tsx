@@ -8,7 +8,7 @@ import { wholeWordsMinWidth } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
 import { useTextStyles } from "../../components/textStyles";
 import { formatPercent } from "../../format";
-import { chartColorIn } from "../../theme";
+import { chartColor } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
 import { MovementPress } from "./MovementPress";
 import type { BreakdownEntry, BreakdownView, OpenExpensePanel } from "./expense-panels-view";
@@ -150,14 +150,14 @@ export function BreakdownRow({ entry }: { entry: BreakdownEntry }) {
     <View style={breakdownStyles.entry} testID={`breakdown-${entry.id}`}>
       <View style={breakdownStyles.entryHead}>
         <View
-          style={[breakdownStyles.dot, { backgroundColor: chartColorIn(theme, entry.color) }]}
+          style={[breakdownStyles.dot, { backgroundColor: chartColor(theme, entry.colorSlot) }]}
         />
         <Text style={[breakdownStyles.label, wholeWordsMinWidth]}>{entry.label}</Text>
         <FitText style={breakdownStyles.amount}>{entry.amountText}</FitText>
       </View>
       <PercentBar
         progress={entry.progress}
-        color={chartColorIn(theme, entry.color)}
+        color={chartColor(theme, entry.colorSlot)}
         text={entry.percentText}
         label={`${entry.label}: ${entry.percentText} das despesas do mes`}
       />

@@ -1,6 +1,7 @@
 // The open-expense panels and the month breakdown, as the dashboard and the expenses tab show them.
 import { expenseName } from "../../../analytics/expense-names";
 import type { BreakdownItem } from "../../../analytics/summaries";
+import type { DonutItem } from "../../charts";
 import type { Category, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { formatCurrency, formatDateLabel, formatPercent } from "../../format";
@@ -43,7 +44,7 @@ export function buildOpenExpensePanel(
 export type BreakdownEntry = {
   id: string;
   label: string;
-  color: string;
+  colorSlot: number;
   progress: number;
   amountText: string;
   percentText: string;
@@ -51,7 +52,7 @@ export type BreakdownEntry = {
 
 export type BreakdownView = {
   entries: BreakdownEntry[];
-  donutItems: { color: string; progress: number }[];
+  donutItems: DonutItem[];
   monthTotal: number;
   monthTotalText: string;
   /** The donut in words: each category with its share. */
@@ -66,12 +67,12 @@ export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownVi
     entries: items.map((item) => ({
       id: item.id,
       label: item.label,
-      color: item.color,
+      colorSlot: item.colorSlot,
       progress: item.progress,
       amountText: formatCurrency(item.amount),
       percentText: formatPercent(item.progress),
     })),
-    donutItems: items.map((item) => ({ color: item.color, progress: item.progress })),
+    donutItems: items.map((item) => ({ colorSlot: item.colorSlot, progress: item.progress })),
     monthTotal,
     monthTotalText: formatCurrency(monthTotal),
     chartDescription:
