@@ -1,0 +1,214 @@
+import { openTestLedger } from "../ledger/test-support";
+import type { LedgerChange } from "../ledger/types";
+import { logger } from "../logging/logger";
+import {
+  ALL_TABLES,
+  createQueryCache,
+  tablesTouchedBy,
+  type QueryDefinition,
+  type QueryResult,
+} from "./query-cache";
+
+const DRAFT = {
+  type: "expense" as const,
+  amount: 25,
+  occurredAt: "2026-12-20",
+  accountId: "acc-main",
+};
+
+async function ledgerWithWallet() {
+  const { ledger, connection } = await openTestLedger();
+  connection.database.exec(
+    "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('acc-main', 'Carteira', 'digital', 'BRL', 0, 0)",
+  );
+  return ledger;
+}
+
+/** A read whose answers the test hands out one by one. */
+function controlledQuery(tables: QueryDefinition<null, string>["tables"]) {
+  const pending: { resolve(value: string): void; reject(error: unknown): void }[] = [];
+  const definition: QueryDefinition<null, string> = {
+    name: "controlled",
+    tables,
+    run: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+  };
+  return { definition, pending };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe("query cache over a real ledger", () => {
+  it("runs a read when first shown, and again after a write over its tables only", async () => {
+    const ledger = await ledgerWithWallet();
+    // The ledger runs its units in order: once a later one is done, the reads before it are.
+    const flush = async () => {
+      await ledger.getPreferences();
+      await settle();
+    };
+    let movementReads = 0;
+    let walletReads = 0;
+    const movementCount: QueryDefinition<null, number> = {
+      name: "movement-count",
+      tables: ["transactions"],
+      run: async () => {
+        movementReads += 1;
+        return (await ledger.getSnapshot()).transactions.length;
+      },
+    };
+    const walletCount: QueryDefinition<null, number> = {
+      name: "wallet-count",
+      tables: ["accounts"],
+      run: async () => {
+        walletReads += 1;
+        return (await ledger.getSnapshot()).accounts.length;
+      },
+    };
+    const cache = createQueryCache();
+    const seen: QueryResult<number>[] = [];
+    cache.subscribe(movementCount, null, () => seen.push(cache.read(movementCount, null)));
+    cache.subscribe(walletCount, null, () => undefined);
+    await flush();
+    expect(cache.read(movementCount, null)).toEqual({ status: "ready", data: 0 });
+
+    cache.changed(await ledger.insertTransaction(DRAFT));
+    await flush();
+    expect(cache.read(movementCount, null)).toEqual({ status: "ready", data: 1 });
+    expect([movementReads, walletReads]).toEqual([2, 1]);
+    expect(seen.map((result) => result.data)).toEqual([0, 1]);
+  });
+
+  it("keeps a hidden read stale until it is shown, then runs it once", async () => {
+    const ledger = await ledgerWithWallet();
+    // The ledger runs its units in order: once a later one is done, the reads before it are.
+    const flush = async () => {
+      await ledger.getPreferences();
+      await settle();
+    };
+    let reads = 0;
+    const movementCount: QueryDefinition<null, number> = {
+      name: "movement-count",
+      tables: ["transactions"],
+      run: async () => {
+        reads += 1;
+        return (await ledger.getSnapshot()).transactions.length;
+      },
+    };
+    const cache = createQueryCache();
+    const subscription = cache.subscribe(movementCount, null, () => undefined, false);
+    await flush();
+    expect([reads, cache.read(movementCount, null).status]).toEqual([0, "loading"]);
+
+    subscription.setShown(true);
+    await flush();
+    subscription.setShown(false);
+    cache.changed(await ledger.insertTransaction(DRAFT));
+    cache.changed(await ledger.insertTransaction(DRAFT));
+    await flush();
+    expect([reads, cache.read(movementCount, null).data]).toEqual([1, 0]);
+
+    subscription.setShown(true);
+    await flush();
+    expect([reads, cache.read(movementCount, null).data]).toEqual([2, 2]);
+  });
+});
+
+describe("query cache ordering and failures", () => {
+  it("keeps only the newest run's answer, and the last data while the next one loads", async () => {
+    const { definition, pending } = controlledQuery(["transactions"]);
+    const cache = createQueryCache();
+    cache.subscribe(definition, null, () => undefined);
+    pending[0].resolve("first");
+    await settle();
+    cache.invalidate(["transactions"]);
+    cache.invalidate(["transactions"]);
+    expect(cache.read(definition, null)).toEqual({ status: "ready", data: "first" });
+    pending[2].resolve("third");
+    await settle();
+    pending[1].resolve("second, late");
+    await settle();
+    expect(cache.read(definition, null)).toEqual({ status: "ready", data: "third" });
+  });
+
+  it("shows a failed read as failed with its last data, logs it, and runs it again later", async () => {
+    const { definition, pending } = controlledQuery(["transactions"]);
+    const logged: string[] = [];
+    const stopListening = logger.addTransport((entry) => logged.push(entry.message));
+    const cache = createQueryCache();
+    cache.subscribe(definition, null, () => undefined);
+    pending[0].resolve("before");
+    await settle();
+    cache.invalidate(["transactions"]);
+    const failure = new Error("disk gone");
+    pending[1].reject(failure);
+    await settle();
+    stopListening();
+    expect(cache.read(definition, null)).toEqual({
+      status: "failed",
+      data: "before",
+      error: failure,
+    });
+    expect(logged).toContain("query controlled failed");
+
+    cache.invalidate(["transactions"]);
+    expect(cache.read(definition, null).status).toBe("loading");
+    pending[2].resolve("after");
+    await settle();
+    expect(cache.read(definition, null)).toEqual({ status: "ready", data: "after" });
+  });
+
+  it("forgets a read once nobody is subscribed, and keys reads by their parameters", async () => {
+    const calls: string[] = [];
+    const echo: QueryDefinition<{ search: string }, string> = {
+      name: "echo",
+      tables: ["transactions"],
+      run: async ({ search }) => {
+        calls.push(search);
+        return search.toUpperCase();
+      },
+    };
+    const cache = createQueryCache();
+    const first = cache.subscribe(echo, { search: "posto" }, () => undefined);
+    cache.subscribe(echo, { search: "pix" }, () => undefined);
+    await settle();
+    expect(cache.read(echo, { search: "posto" }).data).toBe("POSTO");
+    expect(cache.read(echo, { search: "pix" }).data).toBe("PIX");
+    first.unsubscribe();
+    expect(cache.read(echo, { search: "posto" }).status).toBe("loading");
+    cache.subscribe(echo, { search: "posto" }, () => undefined);
+    await settle();
+    expect(calls).toEqual(["posto", "pix", "posto"]);
+  });
+});
+
+describe("tablesTouchedBy", () => {
+  const empty: LedgerChange = {
+    revision: 1,
+    transactions: { written: [], removedIds: [] },
+    expenseSettlements: { written: [], removedIds: [] },
+  };
+  it.each<[string, LedgerChange | undefined, string[]]>([
+    ["no report: a replacement of everything", undefined, [...ALL_TABLES]],
+    ["an empty change", empty, []],
+    [
+      "a removed movement",
+      { ...empty, transactions: { written: [], removedIds: ["txn-1"] } },
+      ["transactions"],
+    ],
+    [
+      "a settlement and a wallet list",
+      {
+        ...empty,
+        expenseSettlements: { written: [], removedIds: ["settlement-1"] },
+        accounts: [],
+      },
+      ["expense_settlements", "accounts"],
+    ],
+    [
+      "the catalogues",
+      { ...empty, incomeSources: [], categories: [] },
+      ["income_sources", "categories"],
+    ],
+  ])("%s", (_, change, tables) => {
+    expect(tablesTouchedBy(change)).toEqual(tables);
+  });
+});

@@ -1,0 +1,178 @@
+// The results of the ledger's named reads, kept while a screen shows them. Each read names the
+// tables it reads; a write reports what it touched, and only the reads over those tables run
+// again, and only while someone shown is subscribed. A read nobody shows is marked stale and
+// runs when it is shown again. The ledger's queue orders every read after the writes handed in
+// before it, so a read that runs after a change was reported sees that change.
+import type { LedgerChange } from "../ledger/types";
+import { logger } from "../logging/logger";
+
+/** The stored tables a read can depend on. */
+export type LedgerTable =
+  | "settings"
+  | "accounts"
+  | "income_sources"
+  | "categories"
+  | "transactions"
+  | "expense_settlements"
+  | "obligations"
+  | "preferences";
+
+export const ALL_TABLES: readonly LedgerTable[] = [
+  "settings",
+  "accounts",
+  "income_sources",
+  "categories",
+  "transactions",
+  "expense_settlements",
+  "obligations",
+  "preferences",
+];
+
+/** A named read: what it depends on and how it runs. `params` must be plain JSON. */
+export type QueryDefinition<Params, Result> = {
+  name: string;
+  tables: readonly LedgerTable[];
+  run(params: Params): Promise<Result>;
+};
+
+export type QueryStatus = "loading" | "ready" | "failed";
+
+/** What a subscriber sees; the same object until the result changes. */
+export type QueryResult<Result> = {
+  status: QueryStatus;
+  /** The last result; kept while a newer one loads, so a screen never blanks. */
+  data?: Result;
+  error?: unknown;
+};
+
+type Subscriber = { listener: () => void; shown: boolean };
+
+type Entry = {
+  definition: QueryDefinition<unknown, unknown>;
+  params: unknown;
+  result: QueryResult<unknown>;
+  subscribers: Set<Subscriber>;
+  stale: boolean;
+  /** Counts runs, so only the newest run's answer is kept. */
+  runs: number;
+};
+
+export type QuerySubscription = {
+  /** A shown subscriber makes a stale read run again; a hidden one waits. */
+  setShown(shown: boolean): void;
+  unsubscribe(): void;
+};
+
+export type QueryCache = {
+  read<P, R>(definition: QueryDefinition<P, R>, params: P): QueryResult<R>;
+  subscribe<P, R>(
+    definition: QueryDefinition<P, R>,
+    params: P,
+    listener: () => void,
+    shown?: boolean,
+  ): QuerySubscription;
+  /** Marks the reads over these tables stale and runs again those that are shown. */
+  invalidate(tables: Iterable<LedgerTable>): void;
+  /** After a change report: the tables it touched. */
+  changed(change: LedgerChange | void): void;
+};
+
+const LOADING: QueryResult<never> = { status: "loading" };
+
+/** The tables a change report touched; without a report, every table. */
+export function tablesTouchedBy(change: LedgerChange | void): LedgerTable[] {
+  if (!change) return [...ALL_TABLES];
+  const tables: LedgerTable[] = [];
+  const { transactions, expenseSettlements } = change;
+  if (transactions.written.length > 0 || transactions.removedIds.length > 0) {
+    tables.push("transactions");
+  }
+  if (expenseSettlements.written.length > 0 || expenseSettlements.removedIds.length > 0) {
+    tables.push("expense_settlements");
+  }
+  if (change.settings) tables.push("settings");
+  if (change.accounts) tables.push("accounts");
+  if (change.incomeSources) tables.push("income_sources");
+  if (change.categories) tables.push("categories");
+  return tables;
+}
+
+function keyOf(definition: QueryDefinition<unknown, unknown>, params: unknown): string {
+  return `${definition.name}:${JSON.stringify(params ?? null)}`;
+}
+
+export function createQueryCache(): QueryCache {
+  const entries = new Map<string, Entry>();
+
+  const publish = (entry: Entry, result: QueryResult<unknown>) => {
+    entry.result = result;
+    for (const subscriber of [...entry.subscribers]) subscriber.listener();
+  };
+
+  const run = (entry: Entry) => {
+    entry.stale = false;
+    entry.runs += 1;
+    const thisRun = entry.runs;
+    if (entry.result.status === "failed") publish(entry, { status: "loading" });
+    entry.definition.run(entry.params).then(
+      (data) => {
+        if (entry.runs === thisRun) publish(entry, { status: "ready", data });
+      },
+      (error: unknown) => {
+        if (entry.runs !== thisRun) return;
+        logger.error(`query ${entry.definition.name} failed`, error);
+        publish(entry, { status: "failed", data: entry.result.data, error });
+      },
+    );
+  };
+
+  const isShown = (entry: Entry) => [...entry.subscribers].some((each) => each.shown);
+
+  const entryFor = (definition: QueryDefinition<unknown, unknown>, params: unknown): Entry => {
+    const key = keyOf(definition, params);
+    let entry = entries.get(key);
+    if (!entry) {
+      entry = { definition, params, result: LOADING, subscribers: new Set(), stale: true, runs: 0 };
+      entries.set(key, entry);
+    }
+    return entry;
+  };
+
+  const invalidate = (tables: Iterable<LedgerTable>) => {
+    const touched = new Set(tables);
+    for (const entry of entries.values()) {
+      if (!entry.definition.tables.some((table) => touched.has(table))) continue;
+      if (isShown(entry)) {
+        run(entry);
+      } else {
+        entry.stale = true;
+      }
+    }
+  };
+
+  return {
+    read: <P, R>(definition: QueryDefinition<P, R>, params: P) => {
+      const entry = entries.get(keyOf(definition as QueryDefinition<unknown, unknown>, params));
+      return (entry?.result ?? LOADING) as QueryResult<R>;
+    },
+    subscribe: (definition, params, listener, shown = true) => {
+      const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
+      const subscriber: Subscriber = { listener, shown };
+      entry.subscribers.add(subscriber);
+      if (entry.stale && shown) run(entry);
+      return {
+        setShown: (next) => {
+          subscriber.shown = next;
+          if (next && entry.stale) run(entry);
+        },
+        unsubscribe: () => {
+          entry.subscribers.delete(subscriber);
+          // Results nobody shows are not kept: a search typed key by key would pile them up.
+          if (entry.subscribers.size === 0) entries.delete(keyOf(entry.definition, entry.params));
+        },
+      };
+    },
+    invalidate,
+    changed: (change) => invalidate(tablesTouchedBy(change)),
+  };
+}
