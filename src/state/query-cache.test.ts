@@ -1,3 +1,4 @@
+import type { Ledger } from "../ledger/ledger";
 import { openTestLedger } from "../ledger/test-support";
 import type { LedgerChange } from "../ledger/types";
 import { logger } from "../logging/logger";
@@ -37,14 +38,16 @@ function controlledQuery(tables: QueryDefinition<null, string>["tables"]) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The ledger runs its units in order: once a later one is done, the reads before it are. */
+async function flushLedger(ledger: Ledger) {
+  await ledger.getPreferences();
+  await settle();
+}
+
 describe("query cache over a real ledger", () => {
   it("runs a read when first shown, and again after a write over its tables only", async () => {
     const ledger = await ledgerWithWallet();
-    // The ledger runs its units in order: once a later one is done, the reads before it are.
-    const flush = async () => {
-      await ledger.getPreferences();
-      await settle();
-    };
+    const flush = () => flushLedger(ledger);
     let movementReads = 0;
     let walletReads = 0;
     const movementCount: QueryDefinition<null, number> = {
@@ -79,11 +82,7 @@ describe("query cache over a real ledger", () => {
 
   it("keeps a hidden read stale until it is shown, then runs it once", async () => {
     const ledger = await ledgerWithWallet();
-    // The ledger runs its units in order: once a later one is done, the reads before it are.
-    const flush = async () => {
-      await ledger.getPreferences();
-      await settle();
-    };
+    const flush = () => flushLedger(ledger);
     let reads = 0;
     const movementCount: QueryDefinition<null, number> = {
       name: "movement-count",
