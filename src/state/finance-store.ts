@@ -34,6 +34,7 @@ import { createDataActions, type DataActions, type DataState } from "./data-acti
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
+import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
@@ -139,6 +140,8 @@ export type FinanceStore = {
   getState(): FinanceStoreState;
   setState(patch: FinanceStatePatch | ((state: FinanceStoreState) => FinanceStatePatch)): void;
   subscribe(listener: () => void): () => void;
+  /** The named reads screens subscribe to; each write runs again those over what it touched. */
+  queries: QueryCache;
 };
 
 // Every list whole, with the sums over it: what all but the first read publish.
@@ -202,6 +205,8 @@ export function createFinanceStore({
       listeners.delete(listener);
     };
   };
+
+  const queries = createQueryCache(ledger);
 
   const refreshSnapshot = async (): Promise<FinanceSnapshot> => {
     await ledger.initializeDatabase();
@@ -300,7 +305,11 @@ export function createFinanceStore({
     if (current) setState({ ...snapshotPatch(current, totals), preferences, obligations });
   };
 
-  const load = async (): Promise<void> => publishWhole(await loadFresh());
+  const load = async (): Promise<void> => {
+    // A load is asked for when in doubt, so every read runs again too.
+    queries.invalidate(ALL_TABLES);
+    await publishWhole(await loadFresh());
+  };
 
   // Right after start, the whole history waits in `current` until a screen asks for it or a
   // write publishes it: publishing it redraws every mounted screen over every movement, which
@@ -360,6 +369,7 @@ export function createFinanceStore({
   // current occurrence moved with them.
   const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
     if (!change) return;
+    queries.changed(change);
     await maybeNotify(await follow(change), { historyTotals: totals });
     const obligations = await ledger.getObligations();
     if (current) setState({ ...snapshotPatch(current, totals), obligations });
@@ -385,6 +395,8 @@ export function createFinanceStore({
       setState({ isMutating: writesInFlight > 0 });
       throw error;
     }
+    // A write that reports nothing replaced everything, and every read runs again.
+    queries.changed(change);
     // The write has committed: it is reported as saved even when the reload fails, so a retry
     // never stores it twice. The state then stays behind until the next load catches up.
     let published: FinanceSnapshot | undefined;
@@ -441,6 +453,7 @@ export function createFinanceStore({
 
   const setPreference = async (key: string, value: string) => {
     await ledger.setPreference(key, value);
+    queries.invalidate(["preferences"]);
     setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
     if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
   };
@@ -560,5 +573,5 @@ export function createFinanceStore({
     ...actions,
   };
 
-  return { getState: () => state, setState, subscribe };
+  return { getState: () => state, setState, subscribe, queries };
 }

@@ -53,20 +53,20 @@ describe("query cache over a real ledger", () => {
     const movementCount: QueryDefinition<null, number> = {
       name: "movement-count",
       tables: ["transactions"],
-      run: async () => {
+      run: async (from) => {
         movementReads += 1;
-        return (await ledger.getSnapshot()).transactions.length;
+        return (await from.getSnapshot()).transactions.length;
       },
     };
     const walletCount: QueryDefinition<null, number> = {
       name: "wallet-count",
       tables: ["accounts"],
-      run: async () => {
+      run: async (from) => {
         walletReads += 1;
-        return (await ledger.getSnapshot()).accounts.length;
+        return (await from.getSnapshot()).accounts.length;
       },
     };
-    const cache = createQueryCache();
+    const cache = createQueryCache(ledger);
     const seen: QueryResult<number>[] = [];
     cache.subscribe(movementCount, null, () => seen.push(cache.read(movementCount, null)));
     cache.subscribe(walletCount, null, () => undefined);
@@ -87,12 +87,12 @@ describe("query cache over a real ledger", () => {
     const movementCount: QueryDefinition<null, number> = {
       name: "movement-count",
       tables: ["transactions"],
-      run: async () => {
+      run: async (from) => {
         reads += 1;
-        return (await ledger.getSnapshot()).transactions.length;
+        return (await from.getSnapshot()).transactions.length;
       },
     };
-    const cache = createQueryCache();
+    const cache = createQueryCache(ledger);
     const subscription = cache.subscribe(movementCount, null, () => undefined, false);
     await flush();
     expect([reads, cache.read(movementCount, null).status]).toEqual([0, "loading"]);
@@ -114,7 +114,8 @@ describe("query cache over a real ledger", () => {
 describe("query cache ordering and failures", () => {
   it("keeps only the newest run's answer, and the last data while the next one loads", async () => {
     const { definition, pending } = controlledQuery(["transactions"]);
-    const cache = createQueryCache();
+    const { ledger } = await openTestLedger();
+    const cache = createQueryCache(ledger);
     cache.subscribe(definition, null, () => undefined);
     pending[0].resolve("first");
     await settle();
@@ -132,7 +133,8 @@ describe("query cache ordering and failures", () => {
     const { definition, pending } = controlledQuery(["transactions"]);
     const logged: string[] = [];
     const stopListening = logger.addTransport((entry) => logged.push(entry.message));
-    const cache = createQueryCache();
+    const { ledger } = await openTestLedger();
+    const cache = createQueryCache(ledger);
     cache.subscribe(definition, null, () => undefined);
     pending[0].resolve("before");
     await settle();
@@ -160,12 +162,13 @@ describe("query cache ordering and failures", () => {
     const echo: QueryDefinition<{ search: string }, string> = {
       name: "echo",
       tables: ["transactions"],
-      run: async ({ search }) => {
+      run: async (_, { search }) => {
         calls.push(search);
         return search.toUpperCase();
       },
     };
-    const cache = createQueryCache();
+    const { ledger } = await openTestLedger();
+    const cache = createQueryCache(ledger);
     const first = cache.subscribe(echo, { search: "posto" }, () => undefined);
     cache.subscribe(echo, { search: "pix" }, () => undefined);
     await settle();

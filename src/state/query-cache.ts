@@ -3,6 +3,7 @@
 // again, and only while someone shown is subscribed. A read nobody shows is marked stale and
 // runs when it is shown again. The ledger's queue orders every read after the writes handed in
 // before it, so a read that runs after a change was reported sees that change.
+import type { Ledger } from "../ledger/ledger";
 import type { LedgerChange } from "../ledger/types";
 import { logger } from "../logging/logger";
 
@@ -32,7 +33,7 @@ export const ALL_TABLES: readonly LedgerTable[] = [
 export type QueryDefinition<Params, Result> = {
   name: string;
   tables: readonly LedgerTable[];
-  run(params: Params): Promise<Result>;
+  run(ledger: Ledger, params: Params): Promise<Result>;
 };
 
 export type QueryStatus = "loading" | "ready" | "failed";
@@ -101,7 +102,7 @@ function keyOf(definition: QueryDefinition<unknown, unknown>, params: unknown): 
   return `${definition.name}:${JSON.stringify(params ?? null)}`;
 }
 
-export function createQueryCache(): QueryCache {
+export function createQueryCache(ledger: Ledger): QueryCache {
   const entries = new Map<string, Entry>();
 
   const publish = (entry: Entry, result: QueryResult<unknown>) => {
@@ -114,7 +115,7 @@ export function createQueryCache(): QueryCache {
     entry.runs += 1;
     const thisRun = entry.runs;
     if (entry.result.status === "failed") publish(entry, { status: "loading" });
-    entry.definition.run(entry.params).then(
+    entry.definition.run(ledger, entry.params).then(
       (data) => {
         if (entry.runs === thisRun) publish(entry, { status: "ready", data });
       },

@@ -10,6 +10,7 @@
 // its own store therefore never loads expo-sqlite or expo-notifications.
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -19,6 +20,7 @@ import {
 } from "react";
 
 import type { FinanceStore, FinanceStoreState } from "./finance-store";
+import type { QueryDefinition, QueryResult } from "./query-cache";
 
 const FinanceStoreContext = createContext<FinanceStore | null>(null);
 
@@ -55,6 +57,9 @@ export function useFinanceStoreApi(): FinanceStore {
 type Hold = {
   setShown(shown: boolean): void;
   subscribeThrough(store: FinanceStore): FinanceStore["subscribe"];
+  isShown(): boolean;
+  /** Calls `listener` on each change of being shown; the result stops it. */
+  followShown(listener: (shown: boolean) => void): () => void;
 };
 
 function createHold(initiallyShown: boolean): Hold {
@@ -62,9 +67,19 @@ function createHold(initiallyShown: boolean): Hold {
   // A change came while it was off view.
   let missed = false;
   const listeners = new Set<() => void>();
+  const shownListeners = new Set<(shown: boolean) => void>();
   return {
+    isShown: () => shown,
+    followShown: (listener) => {
+      shownListeners.add(listener);
+      return () => {
+        shownListeners.delete(listener);
+      };
+    },
     setShown: (next) => {
+      const changed = next !== shown;
       shown = next;
+      if (changed) for (const listener of [...shownListeners]) listener(shown);
       if (!shown || !missed) return;
       missed = false;
       for (const listener of [...listeners]) listener();
@@ -110,6 +125,36 @@ export function useFinanceStore<T>(selector: (state: FinanceStoreState) => T): T
   );
   const select = () => selector(store.getState());
   return useSyncExternalStore(subscribe, select, select);
+}
+
+/**
+ * One named read of the ledger, run again after each write over the tables it reads. Inside a
+ * part of the tree that is off view it waits, and runs when shown. `params` is compared by
+ * value, so a new object with the same fields reads the same result.
+ */
+export function useLedgerQuery<P, R>(definition: QueryDefinition<P, R>, params: P): QueryResult<R> {
+  const store = useFinanceStoreApi();
+  const hold = useContext(HoldContext);
+  const key = JSON.stringify(params ?? null);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const wanted = JSON.parse(key) as P;
+      const subscription = store.queries.subscribe(
+        definition,
+        wanted,
+        listener,
+        hold ? hold.isShown() : true,
+      );
+      const stopFollowing = hold?.followShown((shown) => subscription.setShown(shown));
+      return () => {
+        stopFollowing?.();
+        subscription.unsubscribe();
+      };
+    },
+    [store, hold, definition, key],
+  );
+  const read = () => store.queries.read(definition, JSON.parse(key) as P);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable, Text } from "react-native";
+
+import type { QueryDefinition } from "./query-cache";
+import { createStoreFixture } from "./store-fixture";
+import { FinanceStoreProvider, HeldWhileHidden, useLedgerQuery } from "./use-finance-store";
+
+function countingQuery() {
+  const runs: string[] = [];
+  const movements: QueryDefinition<{ type: string }, number> = {
+    name: "movements-of-type",
+    tables: ["transactions"],
+    run: async (ledger, { type }) => {
+      runs.push(type);
+      const { transactions } = await ledger.getSnapshot();
+      return transactions.filter((movement) => movement.type === type).length;
+    },
+  };
+  return { movements, runs };
+}
+
+function Count({
+  query,
+  type,
+}: {
+  query: QueryDefinition<{ type: string }, number>;
+  type: string;
+}) {
+  // A new object each display: the hook compares parameters by value.
+  const result = useLedgerQuery(query, { type });
+  return <Text>{result.status === "ready" ? `${type}: ${result.data}` : `${type}: ...`}</Text>;
+}
+
+describe("useLedgerQuery", () => {
+  it("draws the read, and draws it again after a write the store commits", async () => {
+    const fixture = await createStoreFixture();
+    const { movements, runs } = countingQuery();
+    await render(
+      <FinanceStoreProvider store={fixture.store}>
+        <Count query={movements} type="expense" />
+      </FinanceStoreProvider>,
+    );
+    expect(await screen.findByText("expense: 0")).toBeTruthy();
+
+    await act(() => fixture.addExpense(40));
+    expect(await screen.findByText("expense: 1")).toBeTruthy();
+    // Redraws with equal parameters read the same entry instead of running again.
+    expect(runs).toEqual(["expense", "expense"]);
+  });
+
+  it("holds a hidden part's read until it is shown", async () => {
+    const fixture = await createStoreFixture();
+    const { movements, runs } = countingQuery();
+    function Tabs() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setShown((value) => !value)}>
+            <Text>alternar</Text>
+          </Pressable>
+          <HeldWhileHidden shown={shown}>
+            <Count query={movements} type="expense" />
+          </HeldWhileHidden>
+        </>
+      );
+    }
+    await render(
+      <FinanceStoreProvider store={fixture.store}>
+        <Tabs />
+      </FinanceStoreProvider>,
+    );
+    expect(await screen.findByText("expense: 0")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "alternar" }));
+
+    await act(() => fixture.addExpense(40));
+    await act(() => fixture.addExpense(15));
+    expect(screen.getByText("expense: 0")).toBeTruthy();
+    expect(runs).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole("button", { name: "alternar" }));
+    expect(await screen.findByText("expense: 2")).toBeTruthy();
+    expect(runs).toHaveLength(2);
+  });
+});
