@@ -19,7 +19,6 @@ export function roundMoney(amount: number): number {
   return fromCents(toCents(amount));
 }
 
-
 export type SettlementOutcome = {
   /** What the income pays off, in reais of whole cents; 0 when nothing is applied. */
   appliedAmount: number;

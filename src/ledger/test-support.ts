@@ -59,9 +59,11 @@ export function seededRandom(seed: number): () => number {
  */
 export function addCatalogue(
   connection: NodeConnection,
-  { wallets = [], categories = [], sources = [] }: Partial<
-    Record<"wallets" | "categories" | "sources", readonly string[]>
-  >,
+  {
+    wallets = [],
+    categories = [],
+    sources = [],
+  }: Partial<Record<"wallets" | "categories" | "sources", readonly string[]>>,
 ): void {
   const { database } = connection;
   for (const id of wallets) {
