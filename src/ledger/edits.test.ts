@@ -331,6 +331,34 @@ describe("editing a movement", () => {
 });
 
 describe("deleting and restoring a movement", () => {
+  it("puts back a transfer an older build saved without a destination, exactly", async () => {
+    test.connection.database.exec(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_old', 'transfer', 7, '2024-03-01', '')",
+    );
+    const before = rows(test.connection, "SELECT rowid, * FROM transactions");
+    await test.ledger.restoreTransaction(await test.ledger.deleteTransaction("txn_old"));
+    expect(rows(test.connection, "SELECT rowid, * FROM transactions")).toEqual(before);
+  });
+
+  it.each([
+    ["a negative amount", { amount: -7 }, "AMOUNT_NEGATIVE"],
+    ["a remainder above its amount", { remainingAmount: 8 }, "REMAINDER_ABOVE_AMOUNT"],
+    ["a negative remainder", { remainingAmount: -1 }, "AMOUNT_NEGATIVE"],
+    ["a day that does not exist", { occurredAt: "2024-02-30" }, "DATE_NOT_A_DAY"],
+    ["a wallet that is gone", { accountId: "gone" }, "UNKNOWN_WALLET"],
+  ])("refuses to put back a movement with %s, writing nothing", async (_name, change, code) => {
+    await addExpense(test.ledger, 7, "e");
+    const id = byNotes(await test.ledger.getSnapshot(), "e").id;
+    const deleted = await test.ledger.deleteTransaction(id);
+    await expect(
+      test.ledger.restoreTransaction({
+        ...deleted,
+        transaction: { ...deleted.transaction, ...change },
+      }),
+    ).rejects.toMatchObject({ code });
+    expect(rows(test.connection, "SELECT * FROM transactions")).toEqual([]);
+  });
+
   it.each(["e", "i1", "i2", "t"])(
     "restoring %s right after its delete gives back exactly the rows",
     async (notes) => {
