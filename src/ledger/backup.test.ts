@@ -25,7 +25,12 @@ async function fillSource(): Promise<void> {
   const snapshot = await source.ledger.getSnapshot();
   const wallet = snapshot.accounts[0].id;
   const openExpense = snapshot.transactions.find((t) => t.notes === "Aluguel da semana")!;
-  await source.ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: -20 });
+  const added = await source.ledger.insertAccount({
+    name: "Caixa",
+    type: "cash",
+    openingBalance: 20,
+  });
+  const cash = added.accounts!.find((account) => account.name === "Caixa")!.id;
   await source.ledger.insertTransaction({
     type: "income",
     amount: 99.99,
@@ -40,7 +45,7 @@ async function fillSource(): Promise<void> {
     amount: 50,
     occurredAt: "2024-03-03",
     accountId: wallet,
-    toAccountId: wallet,
+    toAccountId: cash,
   });
   source.connection.database.exec(
     "CREATE TABLE legacy_v2_goals (id TEXT, target REAL, note TEXT); INSERT INTO legacy_v2_goals VALUES ('g1', 10.5, NULL), ('g2', 3, 'moto');",
@@ -393,25 +398,295 @@ describe("a file that cannot be restored changes nothing", () => {
 });
 
 describe("the restore summary", () => {
-  it("counts movements and wallets and gives the range of days, leaving out typed dates that name none", async () => {
+  it("counts movements and wallets, gives the range of days and counts the rows kept as older builds wrote them", async () => {
     await fillSource();
     source.connection.database.exec(
-      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_typed', 'transfer', 1, '3/3', '')",
+      `INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_nowhere', 'transfer', 1, '2024-03-01', '');
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_old', 'expense', 5, '2024-03-01', '', NULL);
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_drift', 'expense', 0.30000000000000004, '2024-03-01', '', 0.30000000000000004)`,
     );
 
     const summary = summarizeBackup(parseBackup(await source.ledger.exportBackup()));
 
     expect(summary).toMatchObject({
-      movementCount: 9,
+      movementCount: 11,
       walletCount: 2,
       firstMovementDate: "2024-02-24",
       lastMovementDate: "2024-03-03",
+      legacyRows: {
+        "movement-without-wallet": 3,
+        "transfer-without-destination": 1,
+        "expense-without-remainder": 1,
+        "cent-drift": 2,
+      },
     });
   });
 
   it("has no range for a backup without movements", async () => {
     const summary = summarizeBackup(parseBackup(await source.ledger.exportBackup()));
-    expect(summary).toMatchObject({ movementCount: 0, walletCount: 0 });
+    expect(summary).toMatchObject({ movementCount: 0, walletCount: 0, legacyRows: {} });
     expect(summary.firstMovementDate).toBeUndefined();
+  });
+});
+
+describe("a file whose rows break the ledger's rules is refused whole", () => {
+  /** The position (from 1) of the first row of `name` that `match` accepts. */
+  function position(backup: Backup, name: string, match: (get: (f: string) => unknown) => boolean) {
+    const t = table(backup, name);
+    const index = t.rows.findIndex((row) => match((field) => row[t.columns.indexOf(field)]));
+    if (index < 0) throw new Error(`no matching row in ${name}`);
+    return index;
+  }
+  const isType = (type: string) => (get: (f: string) => unknown) => get("type") === type;
+  const paidExpense = (b: Backup) => {
+    const settlements = table(b, "expense_settlements");
+    const paid = settlements.rows[0][settlements.columns.indexOf("expense_id")];
+    return position(b, "transactions", (get) => get("id") === paid);
+  };
+  const openExpense = (b: Backup) =>
+    position(b, "transactions", (get) => get("type") === "expense" && get("settled_at") === null);
+
+  const cases: {
+    name: string;
+    /** Breaks one row; returns the reason expected. */
+    edit: (backup: Backup) => string;
+  }[] = [
+    {
+      name: "an amount of -500",
+      edit: (b) => {
+        setField("transactions", "amount", -500)(b);
+        return "Movimento 1: valor negativo";
+      },
+    },
+    {
+      name: "fractional cents",
+      edit: (b) => {
+        setField("transactions", "amount", 10.005)(b);
+        return "Movimento 1: valor com fracao de centavo";
+      },
+    },
+    {
+      name: "an amount of 1e308",
+      edit: (b) => {
+        setField("transactions", "amount", 1e308)(b);
+        return "Movimento 1: valor acima de R$ 999.999.999,99";
+      },
+    },
+    {
+      name: "a negative opening balance",
+      edit: (b) => {
+        setField("accounts", "opening_balance", -20)(b);
+        return "Carteira 1: valor negativo";
+      },
+    },
+    {
+      name: "a date of 2026-13-45",
+      edit: (b) => {
+        setField("transactions", "occurred_at", "2026-13-45")(b);
+        return "Movimento 1: data que nao existe no calendario";
+      },
+    },
+    {
+      name: "a settlement dated a day that does not exist",
+      edit: (b) => {
+        setField("expense_settlements", "date", "2024-02-30")(b);
+        return "Abatimento 1: data que nao existe no calendario";
+      },
+    },
+    {
+      name: "an unreadable repeat rule",
+      edit: (b) => {
+        const row = openExpense(b);
+        setField("transactions", "recurrence_rule", "weekly;weekday=9;start=2026-01-05", row)(b);
+        return `Movimento ${row + 1}: regra de repeticao ilegivel`;
+      },
+    },
+    {
+      name: "an unknown type",
+      edit: (b) => {
+        const row = position(b, "transactions", isType("transfer"));
+        setField("transactions", "type", "gift", row)(b);
+        return `Movimento ${row + 1}: tipo de movimento desconhecido`;
+      },
+    },
+    {
+      name: "a transfer to its own wallet",
+      edit: (b) => {
+        const row = position(b, "transactions", isType("transfer"));
+        const t = table(b, "transactions");
+        setField(
+          "transactions",
+          "to_account_id",
+          t.rows[row][t.columns.indexOf("account_id")],
+          row,
+        )(b);
+        return `Movimento ${row + 1}: transferencia para a propria carteira`;
+      },
+    },
+    {
+      name: "a note holding NUL",
+      edit: (b) => {
+        setField("transactions", "notes", "corrida\u0000 da noite")(b);
+        return "Movimento 1: texto com o caractere nulo";
+      },
+    },
+    {
+      name: "a remainder above its amount",
+      edit: (b) => {
+        const row = openExpense(b);
+        const t = table(b, "transactions");
+        const amount = t.rows[row][t.columns.indexOf("amount")] as number;
+        setField("transactions", "remaining_amount", amount + 1, row)(b);
+        return `Movimento ${row + 1}: saldo em aberto maior que o valor`;
+      },
+    },
+    {
+      name: "a remainder that forgets its settlements",
+      edit: (b) => {
+        const row = paidExpense(b);
+        const t = table(b, "transactions");
+        setField(
+          "transactions",
+          "remaining_amount",
+          t.rows[row][t.columns.indexOf("amount")],
+          row,
+        )(b);
+        setField("transactions", "settled_at", null, row)(b);
+        return `Movimento ${row + 1}: saldo em aberto nao confere com os abatimentos`;
+      },
+    },
+    {
+      name: "an open expense marked settled",
+      edit: (b) => {
+        const row = openExpense(b);
+        setField("transactions", "settled_at", "2024-03-01", row)(b);
+        return `Movimento ${row + 1}: quitada com saldo em aberto`;
+      },
+    },
+    {
+      name: "a settlement larger than either side",
+      edit: (b) => {
+        setField("expense_settlements", "amount", 100_000)(b);
+        return "Abatimento 1: valor maior que a receita";
+      },
+    },
+  ];
+
+  it.each(cases)("$name: the reason names the row, and nothing changes", async ({ edit }) => {
+    await fillSource();
+    const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+    const reason = edit(backup);
+    await target.ledger.completeOnboarding({
+      userName: "Bia",
+      accountName: "Inter",
+      openingBalance: 7,
+    });
+    const before = await content(target);
+
+    const refused = target.ledger.importBackup(JSON.stringify(backup));
+
+    await expect(refused).rejects.toThrow(BackupError);
+    await expect(refused).rejects.toThrow(reason);
+    expect(await content(target)).toEqual(before);
+  });
+});
+
+describe("the app's own copies", () => {
+  it("restore whole after every kind of write", async () => {
+    const { ledger } = source;
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 });
+    let snapshot = await ledger.getSnapshot();
+    const wallet = snapshot.accounts[0].id;
+    const cash = (
+      await ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: 35.5 })
+    ).accounts!.find((account) => account.name === "Caixa")!.id;
+    await ledger.updateAccount({ id: cash, name: "Caixa da semana" });
+    const category = (await ledger.insertCategory({ name: "Casa" })).categories!.find(
+      (c) => c.name === "Casa",
+    )!.id;
+    await ledger.updateCategory({ id: category, name: "Moradia" });
+    const sourceId = (
+      await ledger.insertIncomeSource({ name: "Entregas", defaultAccountId: cash })
+    ).incomeSources!.find((s) => s.name === "Entregas")!.id;
+    await ledger.updateIncomeSource({
+      id: sourceId,
+      name: "Entregas app",
+      defaultAccountId: wallet,
+    });
+    await ledger.updateNotifications(true, "sig");
+
+    const rent = snapshot.transactions.find((t) => t.notes === "Aluguel da semana")!;
+    await ledger.insertTransaction({
+      type: "expense",
+      amount: 120.7,
+      occurredAt: "2024-03-04",
+      accountId: wallet,
+      categoryId: category,
+      notes: "luz",
+    });
+    snapshot = await ledger.getSnapshot();
+    const light = snapshot.transactions.find((t) => t.notes === "luz")!;
+    for (const [amount, notes, target] of [
+      [100, "parte 1", light.id],
+      [20.7, "parte 2", light.id],
+      [33.33, "aluguel parcial", rent.id],
+      [10, "livre", undefined],
+    ] as const) {
+      await ledger.insertTransaction({
+        type: "income",
+        amount,
+        occurredAt: "2024-03-05",
+        accountId: wallet,
+        sourceId,
+        notes,
+        applyToExpenseId: target,
+      });
+    }
+    await ledger.insertTransaction({
+      type: "transfer",
+      amount: 5,
+      occurredAt: "2024-03-05",
+      accountId: wallet,
+      toAccountId: cash,
+    });
+    snapshot = await ledger.getSnapshot();
+    const part2 = snapshot.transactions.find((t) => t.notes === "parte 2")!;
+    const { id: _id, remainingAmount: _r, settledAt: _s, ...fields } = part2;
+    await ledger.updateTransaction(part2.id, {
+      ...fields,
+      type: "income",
+      amount: 15.2,
+      occurredAt: "2024-03-06",
+    });
+    const deleted = await ledger.deleteTransaction(
+      snapshot.transactions.find((t) => t.notes === "parte 1")!.id,
+    );
+    await ledger.restoreTransaction(deleted);
+    await ledger.deleteTransaction(snapshot.transactions.find((t) => t.notes === "livre")!.id);
+
+    await ledger.insertTransaction({
+      type: "expense",
+      amount: 650,
+      occurredAt: "2024-03-04",
+      accountId: wallet,
+      notes: "Aluguel do carro",
+      recurrenceRule: "weekly;weekday=1;start=2024-03-04",
+    });
+    await ledger.generateDueOccurrences("2024-03-25");
+    const [obligation] = await ledger.getObligations();
+    await ledger.updateObligation(obligation.id, { amount: 700, categoryId: category });
+    snapshot = await ledger.getSnapshot();
+    const occurrence = snapshot.transactions.find(
+      (t) => t.notes === "Aluguel do carro" && t.occurredAt === "2024-03-11",
+    )!;
+    await ledger.deleteTransaction(occurrence.id);
+    await ledger.endObligation(obligation.id);
+    await ledger.setPreference("reminder_time", "08:30");
+
+    const text = await ledger.exportBackup();
+    expect(summarizeBackup(parseBackup(text)).legacyRows).toEqual({});
+    await target.ledger.importBackup(text);
+
+    expect(await content(target)).toEqual(await content(source));
   });
 });

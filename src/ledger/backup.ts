@@ -8,6 +8,7 @@
 //
 // Rows are arrays in the order of `columns`, which keeps a long history small. A file of a
 // newer format version is refused; each later version must still read the older ones.
+import { BadRowError, checkBackupRows, type LegacyRows } from "./backup-rows";
 import type { SqlValue } from "./connection";
 
 export const BACKUP_FORMAT = "kestrova-backup";
@@ -39,6 +40,8 @@ export type BackupSummary = {
   /** The earliest and latest movement days (YYYY-MM-DD); absent when there is no dated movement. */
   firstMovementDate?: string;
   lastMovementDate?: string;
+  /** Rows older builds wrote that come back as they are, counted by kind. */
+  legacyRows: LegacyRows;
 };
 
 /** A file that cannot be restored; the message is for the user. */
@@ -172,7 +175,18 @@ export function validateBackup(value: unknown): Backup {
     tables: checked,
   };
   checkReferences(backup);
+  checkMeaning(backup);
   return backup;
+}
+
+/** The rows' money, days and sums; the first bad row is named. */
+function checkMeaning(backup: Backup): LegacyRows {
+  try {
+    return checkBackupRows(backup.tables);
+  } catch (error) {
+    if (error instanceof BadRowError) throw new BackupError(`Backup invalido: ${error.message}.`);
+    throw error;
+  }
 }
 
 function checkTable(table: unknown, index: number): BackupTable {
@@ -339,7 +353,6 @@ export function summarizeBackup(backup: Backup): BackupSummary {
   let last: string | undefined;
   for (const row of transactions.rows) {
     const day = row[dateColumn] as string;
-    // Typed dates are stored as typed; one that names no day has no place in the range.
     if (!DATE_TEXT.test(day)) continue;
     if (first === undefined || day < first) first = day;
     if (last === undefined || day > last) last = day;
@@ -351,6 +364,7 @@ export function summarizeBackup(backup: Backup): BackupSummary {
     walletCount: findTable(backup, "accounts").rows.length,
     firstMovementDate: first,
     lastMovementDate: last,
+    legacyRows: checkMeaning(backup),
   };
 }
 

@@ -3,7 +3,9 @@
 import { createDatabaseHandle, initializeDatabase } from "./database";
 import type { FinanceSnapshot } from "./types";
 import { insertAccount, insertTransaction } from "./writes";
+import { isLedgerRefusal } from "./guards";
 import {
+  addCatalogue,
   failInsertWhen,
   openTestLedger,
   rows,
@@ -14,6 +16,7 @@ import {
 let test: TestLedger;
 beforeEach(async () => {
   test = await openTestLedger();
+  addCatalogue(test.connection, { wallets: ["a", "b"] });
 });
 afterEach(() => test.connection.close());
 
@@ -47,7 +50,9 @@ describe("a failing movement overlapping a new wallet", () => {
 
     expect(income.status).toBe("rejected");
     expect(account.status).toBe("fulfilled");
-    expect(rows(test.connection, "SELECT name FROM accounts")).toEqual([{ name: "Caixa" }]);
+    expect(rows(test.connection, "SELECT name FROM accounts WHERE name = 'Caixa'")).toEqual([
+      { name: "Caixa" },
+    ]);
     expect(
       rows(test.connection, "SELECT COUNT(*) AS n FROM transactions WHERE notes = 'pay'"),
     ).toEqual([{ n: 0 }]);
@@ -72,7 +77,7 @@ describe("a failing movement overlapping a new wallet", () => {
       insertAccount(handle, { name: "Caixa", type: "cash", openingBalance: 0 }),
     ]);
 
-    expect(rows(test.connection, "SELECT name FROM accounts")).toEqual([]);
+    expect(rows(test.connection, "SELECT name FROM accounts WHERE name = 'Caixa'")).toEqual([]);
   });
 });
 
@@ -110,6 +115,10 @@ describe("a randomised run of overlapping operations", () => {
     );
     failInsertWhen(connection, "accounts", "NEW.name LIKE 'fail-%'", "wallet refused");
     failInsertWhen(connection, "settings", "NEW.user_name = 'fail'", "reset refused");
+    // Every reset empties the wallets; the two the movements name come back with the profile.
+    connection.database.exec(
+      "CREATE TRIGGER keep_wallets AFTER INSERT ON settings BEGIN INSERT OR IGNORE INTO accounts (id, name, type, currency) VALUES ('a', 'Carteira a', 'digital', 'BRL'), ('b', 'Carteira b', 'digital', 'BRL'); END;",
+    );
     await ledger.completeOnboarding({
       userName: "Ana",
       accountName: "Principal",
@@ -118,7 +127,7 @@ describe("a randomised run of overlapping operations", () => {
 
     const random = seededRandom(20240303);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const money = () => Math.round(random() * 50000) / 100;
+    const money = () => (1 + Math.round(random() * 50000)) / 100;
 
     type Kind = "movement" | "account" | "category" | "signature" | "reset" | "load";
     type Op = { index: number; kind: Kind; label: string; mustFail: boolean; signature?: string };
@@ -141,7 +150,11 @@ describe("a randomised run of overlapping operations", () => {
           (error: unknown) => {
             outcomes.set(op.index, "failed");
             settledOrder.push(op.index);
-            if (!op.mustFail && !op.label.startsWith("failsettle-")) unexpected.push(error);
+            // An expense paid off or reset away by an earlier operation takes no payment.
+            const uncertain =
+              op.label.startsWith("failsettle-") ||
+              (isLedgerRefusal(error) && error.code === "EXPENSE_NOT_OPEN");
+            if (!op.mustFail && !uncertain) unexpected.push(error);
           },
         ),
       );
@@ -171,8 +184,10 @@ describe("a randomised run of overlapping operations", () => {
           const label = `${prefix}-${index}`;
           const applyToExpenseId =
             random() < 0.8 && knownExpenseIds.length > 0 ? pick(knownExpenseIds) : undefined;
-          const amount = random() < 0.05 ? -money() : money();
-          launch({ index, kind: "movement", label, mustFail: prefix === "fail" }, () =>
+          // A negative income is refused whole.
+          const negative = random() < 0.05;
+          const amount = negative ? -money() : money();
+          launch({ index, kind: "movement", label, mustFail: prefix === "fail" || negative }, () =>
             ledger.insertTransaction({
               type: "income",
               amount,

@@ -44,13 +44,13 @@ it("opens the named file once and runs the ledger over it", async () => {
   });
 
   await ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 50 });
-  const { transactions } = await ledger.getSnapshot();
+  const { transactions, accounts } = await ledger.getSnapshot();
   const rent = transactions.find((t) => t.notes === "Aluguel da semana");
   await ledger.insertTransaction({
     type: "income",
     amount: 50,
     occurredAt: "2024-03-03",
-    accountId: "",
+    accountId: accounts[0].id,
     applyToExpenseId: rent?.id,
   });
 
@@ -72,15 +72,16 @@ it("rolls a failed unit back on the same handle", async () => {
     "CREATE TRIGGER refuse BEFORE INSERT ON expense_settlements BEGIN SELECT RAISE(ABORT, 'refused'); END;",
   );
   database.exec(
-    "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', 10, '', '', 10)",
+    "INSERT INTO accounts (id, name, type, currency) VALUES ('a', 'Carteira', 'digital', 'BRL');" +
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', 10, '2024-03-01', 'a', 10)",
   );
 
   await expect(
     ledger.insertTransaction({
       type: "income",
       amount: 5,
-      occurredAt: "",
-      accountId: "",
+      occurredAt: "2024-03-03",
+      accountId: "a",
       applyToExpenseId: "e",
     }),
   ).rejects.toThrow("refused");

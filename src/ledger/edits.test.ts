@@ -1,6 +1,7 @@
 import type { Ledger } from "./ledger";
 import { toCents } from "./money";
 import {
+  addCatalogue,
   failInsertWhen,
   openTestLedger,
   rows,
@@ -90,6 +91,7 @@ function expectInvariants(test: TestLedger) {
 let test: TestLedger;
 beforeEach(async () => {
   test = await openTestLedger();
+  addCatalogue(test.connection, { wallets: ["a", "b"] });
 });
 afterEach(() => test.connection.close());
 
@@ -137,31 +139,28 @@ describe("exact cents", () => {
   it("rounds every amount it writes half away from zero", async () => {
     const { ledger } = test;
     await addExpense(ledger, 10.005, "up");
-    await addExpense(ledger, -10.005, "down");
     await ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: 0.125 });
-    expect(
-      rows(
-        test.connection,
-        "SELECT amount, remaining_amount FROM transactions ORDER BY notes DESC",
-      ),
-    ).toEqual([
+    expect(rows(test.connection, "SELECT amount, remaining_amount FROM transactions")).toEqual([
       { amount: 10.01, remaining_amount: 10.01 },
-      { amount: -10.01, remaining_amount: -10.01 },
     ]);
-    expect(rows(test.connection, "SELECT opening_balance FROM accounts")).toEqual([
-      { opening_balance: 0.13 },
-    ]);
+    expect(
+      rows(test.connection, "SELECT opening_balance FROM accounts WHERE name = 'Caixa'"),
+    ).toEqual([{ opening_balance: 0.13 }]);
   });
 
   it.each([NaN, Infinity, -Infinity])(
     "refuses a movement of %p and stores nothing",
     async (amount) => {
-      await expect(addExpense(test.ledger, amount, "bad")).rejects.toThrow(/finite/);
+      const refused = { code: "AMOUNT_NOT_A_NUMBER" };
+      await expect(addExpense(test.ledger, amount, "bad")).rejects.toMatchObject(refused);
       await expect(
         test.ledger.insertAccount({ name: "x", type: "cash", openingBalance: amount }),
-      ).rejects.toThrow(RangeError);
+      ).rejects.toMatchObject(refused);
       expect(
-        rows(test.connection, "SELECT id FROM transactions UNION ALL SELECT id FROM accounts"),
+        rows(
+          test.connection,
+          "SELECT id FROM transactions UNION ALL SELECT id FROM accounts WHERE name = 'x'",
+        ),
       ).toEqual([]);
     },
   );
@@ -302,7 +301,7 @@ describe("editing a movement", () => {
     expectInvariants(test);
   });
 
-  it("refuses a change of type, an unknown id and a non-finite amount, changing nothing", async () => {
+  it("refuses a change of type, an unknown id and what a write refuses, changing nothing", async () => {
     await paidInTwo();
     const snapshot = await test.ledger.getSnapshot();
     const expense = byNotes(snapshot, "e");
@@ -312,14 +311,54 @@ describe("editing a movement", () => {
     await expect(
       test.ledger.updateTransaction("txn_missing", draftOf(snapshot, "e", {})),
     ).rejects.toMatchObject({ code: "UNKNOWN_MOVEMENT" });
-    await expect(
-      test.ledger.updateTransaction(expense.id, draftOf(snapshot, "e", { amount: NaN })),
-    ).rejects.toThrow(RangeError);
+    const refusals: [Partial<TransactionDraft>, string][] = [
+      [{ amount: NaN }, "AMOUNT_NOT_A_NUMBER"],
+      [{ amount: -480 }, "AMOUNT_NEGATIVE"],
+      [{ amount: 0 }, "AMOUNT_ZERO"],
+      [{ amount: 1e308 }, "AMOUNT_ABOVE_MAXIMUM"],
+      [{ occurredAt: "2026-13-45" }, "DATE_NOT_A_DAY"],
+      [{ accountId: "nope" }, "UNKNOWN_WALLET"],
+      [{ categoryId: "nope" }, "UNKNOWN_CATEGORY"],
+      [{ notes: "a\u0000b" }, "TEXT_WITH_NUL"],
+    ];
+    for (const [change, code] of refusals) {
+      await expect(
+        test.ledger.updateTransaction(expense.id, draftOf(snapshot, "e", change)),
+      ).rejects.toMatchObject({ code });
+    }
     expect(await test.ledger.getSnapshot()).toEqual(snapshot);
   });
 });
 
 describe("deleting and restoring a movement", () => {
+  it("puts back a transfer an older build saved without a destination, exactly", async () => {
+    test.connection.database.exec(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_old', 'transfer', 7, '2024-03-01', '')",
+    );
+    const before = rows(test.connection, "SELECT rowid, * FROM transactions");
+    await test.ledger.restoreTransaction(await test.ledger.deleteTransaction("txn_old"));
+    expect(rows(test.connection, "SELECT rowid, * FROM transactions")).toEqual(before);
+  });
+
+  it.each([
+    ["a negative amount", { amount: -7 }, "AMOUNT_NEGATIVE"],
+    ["a remainder above its amount", { remainingAmount: 8 }, "REMAINDER_ABOVE_AMOUNT"],
+    ["a negative remainder", { remainingAmount: -1 }, "AMOUNT_NEGATIVE"],
+    ["a day that does not exist", { occurredAt: "2024-02-30" }, "DATE_NOT_A_DAY"],
+    ["a wallet that is gone", { accountId: "gone" }, "UNKNOWN_WALLET"],
+  ])("refuses to put back a movement with %s, writing nothing", async (_name, change, code) => {
+    await addExpense(test.ledger, 7, "e");
+    const id = byNotes(await test.ledger.getSnapshot(), "e").id;
+    const deleted = await test.ledger.deleteTransaction(id);
+    await expect(
+      test.ledger.restoreTransaction({
+        ...deleted,
+        transaction: { ...deleted.transaction, ...change },
+      }),
+    ).rejects.toMatchObject({ code });
+    expect(rows(test.connection, "SELECT * FROM transactions")).toEqual([]);
+  });
+
   it.each(["e", "i1", "i2", "t"])(
     "restoring %s right after its delete gives back exactly the rows",
     async (notes) => {
@@ -438,7 +477,17 @@ describe("a seeded randomised run of writes, edits, deletes, restores and failur
       if (roll < 0.25) {
         await addExpense(ledger, money(), `e${step}`);
       } else if (roll < 0.5) {
-        await addIncome(ledger, money(), `i${step}`, pick(expenses)?.id);
+        const target = pick(expenses);
+        if (target && toCents(target.remainingAmount ?? 0) <= 0) {
+          // A paid expense takes nothing more: the income is refused whole.
+          const before = dump();
+          await expect(addIncome(ledger, money(), `i${step}`, target.id)).rejects.toMatchObject({
+            code: "EXPENSE_NOT_OPEN",
+          });
+          expect(dump()).toEqual(before);
+        } else {
+          await addIncome(ledger, money(), `i${step}`, target?.id);
+        }
       } else if (roll < 0.55) {
         // A failed write leaves no trace.
         const open = expenses.find((e) => toCents(e.remainingAmount ?? 0) > 0);

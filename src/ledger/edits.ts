@@ -4,10 +4,11 @@
 import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow } from "./connection";
 import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle } from "./database";
-import { assertFiniteAmount, fromCents, roundMoney, toCents } from "./money";
+import { guardedAmount, movementLegacy, refuse, remainderProblem } from "./guards";
+import { fromCents, roundMoney, toCents } from "./money";
 import { getExpenseRemainingAmount } from "./records";
 import type { DeletedMovement, StoredSettlement, Transaction, TransactionDraft } from "./types";
-import { movementFieldParams, nullable } from "./writes";
+import { guardMovement, movementFieldParams, nullable } from "./writes";
 
 const FIND_MOVEMENT_SQL = "SELECT rowid AS entry_order, * FROM transactions WHERE id = ? LIMIT 1";
 // Latest first, the order in which an edit gives settlements back.
@@ -132,7 +133,7 @@ export async function updateTransaction(
   draft: TransactionDraft,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  assertFiniteAmount(draft.amount, "movement amount");
+  const amount = guardedAmount(draft.amount, "movement");
   const { connection } = handle;
   return connection.transaction(async () => {
     const touched = new ChangeCollector();
@@ -143,7 +144,8 @@ export async function updateTransaction(
         `A ${current.type} cannot become a ${draft.type}; delete it and enter it again.`,
       );
     }
-    const amountCents = toCents(draft.amount);
+    await guardMovement(connection, { ...draft, amount });
+    const amountCents = toCents(amount);
     let remaining: number | null = null;
     let settledAt: string | null = null;
 
@@ -269,20 +271,25 @@ export async function restoreTransaction(
   await initializeDatabase(handle);
   const { connection } = handle;
   const movement = deleted.transaction;
-  assertFiniteAmount(movement.amount, "movement amount");
+  const amount = guardedAmount(movement.amount, "movement");
+  if (movement.remainingAmount !== undefined) {
+    refuse(remainderProblem(movement.remainingAmount, amount));
+  }
   return connection.transaction(async () => {
     const touched = new ChangeCollector();
     touched.movement(movement.id);
     if (await connection.getFirst(FIND_MOVEMENT_SQL, [movement.id])) {
       throw new AlreadyRestoredError(movement.id);
     }
+    // What an older build wrote comes back as it was.
+    await guardMovement(connection, { ...movement, amount }, movementLegacy(movement));
     // Back at its old place in the order of entry, unless a newer row took that place.
     const entryOrder = await freeEntryOrder(connection, ROWID_TAKEN_SQL, deleted.entryOrder);
     await connection.run(RESTORE_TRANSACTION_SQL, [
       entryOrder,
       movement.id,
       movement.type,
-      roundMoney(movement.amount),
+      amount,
       ...movementFieldParams(movement),
       movement.remainingAmount === undefined ? null : roundMoney(movement.remainingAmount),
       nullable(movement.settledAt),

@@ -19,13 +19,6 @@ export function roundMoney(amount: number): number {
   return fromCents(toCents(amount));
 }
 
-/** Refuses NaN and the infinities before anything is stored. */
-export function assertFiniteAmount(amount: number, what = "amount"): void {
-  if (typeof amount !== "number" || !Number.isFinite(amount)) {
-    throw new RangeError(`The ${what} must be a finite number of reais; got ${String(amount)}.`);
-  }
-}
-
 export type SettlementOutcome = {
   /** What the income pays off, in reais of whole cents; 0 when nothing is applied. */
   appliedAmount: number;

@@ -1,7 +1,13 @@
 import { openNodeConnection } from "./connection.node";
 import { createLedger, type Ledger } from "./ledger";
 import { MIGRATIONS, runMigrations, SCHEMA_VERSION } from "./migrations";
-import { failInsertWhen, openTestLedger, rows, temporaryDatabasePath } from "./test-support";
+import {
+  addCatalogue,
+  failInsertWhen,
+  openTestLedger,
+  rows,
+  temporaryDatabasePath,
+} from "./test-support";
 
 // 2026-01-05 is a Monday.
 const RENT_RULE = "weekly;weekday=1;start=2026-01-05";
@@ -18,6 +24,15 @@ async function saveRent(ledger: Ledger, rule = RENT_RULE, occurredAt = "2026-01-
   });
   const [obligation] = await ledger.getObligations();
   return obligation;
+}
+
+const RENT_CATALOGUE = { wallets: ["acc_main"], categories: ["cat_car"] };
+
+/** A ledger with the wallet and category the rent names. */
+async function openLedger() {
+  const opened = await openTestLedger();
+  addCatalogue(opened.connection, RENT_CATALOGUE);
+  return opened;
 }
 
 /** The movements a catch-up created. */
@@ -43,7 +58,7 @@ function mondaysFrom(first: string, count: number): string[] {
 
 describe("catching up", () => {
   it("reports what it created as one write, and a catch-up that creates nothing as none", async () => {
-    const { ledger } = await openTestLedger();
+    const { ledger } = await openLedger();
     const rent = await saveRent(ledger);
     const before = (await ledger.loadSnapshot()).revision;
 
@@ -70,7 +85,7 @@ describe("catching up", () => {
   });
 
   it("creates each occurrence missed over 10 weeks once, dated its own day, open in full", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     const rent = await saveRent(ledger);
     expect(rent.generatedThrough).toBe("2026-01-05");
 
@@ -94,7 +109,7 @@ describe("catching up", () => {
   });
 
   it("creates nothing before the next due day and nothing for a day that is not a date", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     await saveRent(ledger);
     expect(await madeBy(ledger, "2026-01-11")).toEqual([]);
     expect(await madeBy(ledger, "")).toEqual([]);
@@ -102,15 +117,18 @@ describe("catching up", () => {
   });
 
   it("gives an expense saved weeks late the days since its own date", async () => {
-    const { ledger } = await openTestLedger();
+    const { ledger } = await openLedger();
     await saveRent(ledger);
     const created = await madeBy(ledger, "2026-01-26");
     expect(created.map((movement) => movement.occurredAt)).toEqual(mondaysFrom("2026-01-12", 3));
   });
 
   it("passes over an unreadable rule and still serves the others", async () => {
-    const { ledger } = await openTestLedger();
-    await saveRent(ledger, "weekly;weekday=9;start=2026-01-05");
+    const { ledger, connection } = await openLedger();
+    // The ledger refuses to write such a rule; a file may still hold one.
+    connection.database.exec(
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, recurrence_rule, remaining_amount) VALUES ('txn_bad', 'expense', 650, '2026-01-05', 'acc_main', 'weekly;weekday=9;start=2026-01-05', 650)",
+    );
     await ledger.insertTransaction({
       type: "expense",
       amount: 80,
@@ -128,7 +146,7 @@ describe("catching up", () => {
 
 describe("exactly once", () => {
   it("two catch-ups at once on one ledger create each day once between them", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     await saveRent(ledger);
     const [first, second] = await Promise.all([
       madeBy(ledger, "2026-02-02"),
@@ -150,6 +168,7 @@ describe("exactly once", () => {
       const ledgerTwo = createLedger(two);
       await ledgerOne.initializeDatabase();
       await ledgerTwo.initializeDatabase();
+      addCatalogue(one, RENT_CATALOGUE);
       await saveRent(ledgerOne);
 
       const results = await Promise.allSettled([
@@ -179,7 +198,7 @@ describe("exactly once", () => {
   });
 
   it("a failure half-way creates none, and the next catch-up creates every day once", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     await saveRent(ledger);
     failInsertWhen(connection, "transactions", "NEW.occurred_at = '2026-01-26'", "disk full");
 
@@ -202,7 +221,7 @@ describe("exactly once", () => {
 
 describe("editing and stopping", () => {
   it("an edit changes the occurrences to come; those already made keep their terms", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     const rent = await saveRent(ledger);
     await madeBy(ledger, "2026-01-12");
 
@@ -224,7 +243,7 @@ describe("editing and stopping", () => {
   });
 
   it("a new rule applies after the last day made and never makes a day twice", async () => {
-    const { ledger } = await openTestLedger();
+    const { ledger } = await openLedger();
     const rent = await saveRent(ledger);
     await madeBy(ledger, "2026-01-12");
     await ledger.updateObligation(rent.id, {
@@ -239,7 +258,26 @@ describe("editing and stopping", () => {
 
   it.each([
     ["an unknown obligation", "txn_missing", { amount: 1 }, "No obligation"],
-    ["an amount that is not a number", undefined, { amount: Number.NaN }, "finite"],
+    [
+      "an amount that is not a number",
+      undefined,
+      { amount: Number.NaN },
+      "O valor precisa ser um numero",
+    ],
+    ["a negative amount", undefined, { amount: -650 }, "O valor nao pode ser negativo"],
+    [
+      "an amount above the maximum",
+      undefined,
+      { amount: 1e308 },
+      "O valor maximo e R$ 999.999.999,99",
+    ],
+    [
+      "an unknown category",
+      undefined,
+      { amount: 1, categoryId: "nope" },
+      "A categoria escolhida nao existe",
+    ],
+    ["a note holding NUL", undefined, { amount: 1, notes: "a\u0000b" }, "caractere nulo"],
     [
       "an unreadable rule",
       undefined,
@@ -247,7 +285,7 @@ describe("editing and stopping", () => {
       "day must be 1 to 31",
     ],
   ])("refuses %s and changes nothing", async (_, givenId, terms, message) => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     const rent = await saveRent(ledger);
     const before = rows(connection, "SELECT * FROM obligations");
     await expect(ledger.updateObligation(givenId ?? rent.id, terms)).rejects.toThrow(message);
@@ -255,7 +293,7 @@ describe("editing and stopping", () => {
   });
 
   it("Encerrar creates no more and keeps the occurrences already made", async () => {
-    const { ledger, connection } = await openTestLedger();
+    const { ledger, connection } = await openLedger();
     const rent = await saveRent(ledger);
     await madeBy(ledger, "2026-01-19");
     await ledger.endObligation(rent.id);
@@ -271,7 +309,7 @@ describe("editing and stopping", () => {
   });
 
   it("an obligation whose first movement is deleted is gone and creates nothing", async () => {
-    const { ledger } = await openTestLedger();
+    const { ledger } = await openLedger();
     const rent = await saveRent(ledger);
     await ledger.deleteTransaction(rent.id);
     expect(await ledger.getObligations()).toEqual([]);

@@ -5,10 +5,11 @@
 import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
-import { assertFiniteAmount, roundMoney } from "./money";
+import { guardedAmount, PROBLEMS, refuse, textProblem } from "./guards";
+import { roundMoney } from "./money";
 import { createId } from "./records";
 import type { ObligationRecord, ObligationTerms, Transaction } from "./types";
-import { nullable } from "./writes";
+import { nullable, referencesOf } from "./writes";
 import {
   addCalendarDays,
   formatRecurrenceRule,
@@ -193,7 +194,8 @@ export async function updateObligation(
   terms: ObligationTerms,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  assertFiniteAmount(terms.amount, "obligation amount");
+  const amount = guardedAmount(terms.amount, "movement");
+  refuse(textProblem(terms.notes));
   if (terms.rule) {
     const problem = getRecurrenceRuleProblem(terms.rule);
     if (problem) throw new RangeError(`Invalid recurrence rule: ${problem}`);
@@ -202,11 +204,15 @@ export async function updateObligation(
   return connection.transaction(async () => {
     await adoptNewObligations(connection);
     await findObligation(connection, id);
+    if (terms.categoryId !== undefined) {
+      const references = await referencesOf(connection, { categoryId: terms.categoryId });
+      if (!references.category(terms.categoryId)) refuse(PROBLEMS.unknownCategory);
+    }
     // The terms live in the obligations tables, which no snapshot holds; only a new rule
     // rewrites a movement (the obligation's first).
     const touched = new ChangeCollector();
     await connection.run(UPDATE_TERMS_SQL, [
-      roundMoney(terms.amount),
+      amount,
       nullable(terms.categoryId),
       nullable(terms.notes),
       id,

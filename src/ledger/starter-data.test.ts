@@ -109,12 +109,13 @@ describe("the onboarding reset", () => {
     ].map((table) => rows(test.connection, `SELECT * FROM ${table} ORDER BY id`));
 
   async function recordSomething(ledger: Ledger) {
-    await ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: 10 });
+    const change = await ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: 10 });
+    const wallet = change.accounts?.find((account) => account.name === "Caixa");
     await ledger.insertTransaction({
       type: "expense",
       amount: 99,
       occurredAt: "2024-03-02",
-      accountId: "x",
+      accountId: wallet?.id ?? "",
       notes: "mine",
     });
   }
@@ -207,10 +208,15 @@ describe("the onboarding reset", () => {
     expect((await test.ledger.getSnapshot()).settings?.onboardingCompleted).toBe(true);
   });
 
-  it.each([NaN, Infinity, -Infinity])("refuses an opening balance of %s", async (balance) => {
+  it.each([
+    [NaN, "AMOUNT_NOT_A_NUMBER"],
+    [Infinity, "AMOUNT_NOT_A_NUMBER"],
+    [-50, "AMOUNT_NEGATIVE"],
+    [1e308, "AMOUNT_ABOVE_MAXIMUM"],
+  ])("refuses an opening balance of %s", async (balance, code) => {
     await expect(
       test.ledger.completeOnboarding({ ...input, openingBalance: balance }),
-    ).rejects.toThrow(RangeError);
+    ).rejects.toMatchObject({ code });
     expect(dump().every((table) => table.length === 0)).toBe(true);
   });
 });

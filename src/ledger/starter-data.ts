@@ -1,7 +1,8 @@
 import type { SqlConnection } from "./connection";
 import { FIND_SETTINGS_SQL, initializeDatabase, type DatabaseHandle } from "./database";
 import { subDays } from "./dates";
-import { assertFiniteAmount, roundMoney } from "./money";
+import { guardedAmount, refuse, textProblem } from "./guards";
+import { roundMoney } from "./money";
 import { createId, formatDateInput, getExpenseRemainingAmount } from "./records";
 import type {
   Account,
@@ -179,7 +180,8 @@ export async function completeOnboarding(
   options: OnboardingOptions = {},
 ): Promise<void> {
   await initializeDatabase(handle);
-  assertFiniteAmount(input.openingBalance, "opening balance");
+  guardedAmount(input.openingBalance, "opening");
+  refuse(textProblem(input.userName), textProblem(input.accountName));
   const data = buildStarterData(input, referenceDate);
   const { connection } = handle;
   await connection.transaction(async () => {

@@ -52,3 +52,33 @@ export function seededRandom(seed: number): () => number {
     return state / 4294967296;
   };
 }
+
+/**
+ * Wallets, categories and sources under the given ids, written straight in, so a test's
+ * movements name records that exist (the ledger refuses any other).
+ */
+export function addCatalogue(
+  connection: NodeConnection,
+  {
+    wallets = [],
+    categories = [],
+    sources = [],
+  }: Partial<Record<"wallets" | "categories" | "sources", readonly string[]>>,
+): void {
+  const { database } = connection;
+  for (const id of wallets) {
+    database
+      .prepare(
+        "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, ?, 'digital', 'BRL', 0, 0)",
+      )
+      .run(id, `Carteira ${id}`);
+  }
+  for (const id of categories) {
+    database.prepare("INSERT INTO categories (id, name) VALUES (?, ?)").run(id, `Categoria ${id}`);
+  }
+  for (const id of sources) {
+    database
+      .prepare("INSERT INTO income_sources (id, name, default_account_id) VALUES (?, ?, ?)")
+      .run(id, `Fonte ${id}`, wallets[0] ?? "");
+  }
+}

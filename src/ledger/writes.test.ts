@@ -1,4 +1,11 @@
-import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
+import { LedgerRefusal, type RefusalCode } from "./guards";
+import {
+  addCatalogue,
+  failInsertWhen,
+  openTestLedger,
+  rows,
+  type TestLedger,
+} from "./test-support";
 import type { TransactionDraft } from "./types";
 
 const TRANSACTION_COLUMNS =
@@ -7,7 +14,28 @@ const TRANSACTION_COLUMNS =
 let test: TestLedger;
 beforeEach(async () => {
   test = await openTestLedger();
+  addCatalogue(test.connection, {
+    wallets: ["a", "b", "acc_1", "acc_2"],
+    categories: ["cat_1"],
+    sources: ["src_1"],
+  });
 });
+
+/** Expects the write refused with `code`, and the movements and settlements as they were. */
+async function expectRefused(write: Promise<unknown>, code: RefusalCode) {
+  const before = rows(test.connection, "SELECT * FROM transactions ORDER BY rowid");
+  const settlements = rows(test.connection, "SELECT * FROM expense_settlements ORDER BY rowid");
+  const refusal = await write.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(refusal).toBeInstanceOf(LedgerRefusal);
+  expect((refusal as LedgerRefusal).code).toBe(code);
+  expect(rows(test.connection, "SELECT * FROM transactions ORDER BY rowid")).toEqual(before);
+  expect(rows(test.connection, "SELECT * FROM expense_settlements ORDER BY rowid")).toEqual(
+    settlements,
+  );
+}
 afterEach(() => test.connection.close());
 
 function rowByNotes(notes: string) {
@@ -62,22 +90,21 @@ describe("recording a movement", () => {
       },
     },
     {
-      name: "an income keeps empty texts as empty texts and a date as typed",
+      name: "an income keeps its source and has no remaining amount",
       draft: {
         type: "income",
         amount: 300,
-        occurredAt: "05/03",
-        accountId: "",
-        sourceId: "",
+        occurredAt: "2024-03-05",
+        accountId: "a",
+        sourceId: "src_1",
         notes: "n",
-        recurrenceRule: "",
       },
       stored: {
         type: "income",
-        occurred_at: "05/03",
-        account_id: "",
-        source_id: "",
-        recurrence_rule: "",
+        occurred_at: "2024-03-05",
+        account_id: "a",
+        source_id: "src_1",
+        recurrence_rule: null,
         remaining_amount: null,
       },
     },
@@ -95,6 +122,115 @@ describe("recording a movement", () => {
       rows(test.connection, "SELECT remaining_amount FROM transactions WHERE id = 'open'"),
     ).toEqual([{ remaining_amount: 100 }]);
     expect(rows(test.connection, "SELECT * FROM expense_settlements")).toEqual([]);
+  });
+});
+
+describe("what the ledger refuses to record", () => {
+  const valid: TransactionDraft = {
+    type: "expense",
+    amount: 10,
+    occurredAt: "2024-03-05",
+    accountId: "a",
+  };
+  const cases: { name: string; draft: Partial<TransactionDraft> | object; code: RefusalCode }[] = [
+    { name: "a negative amount", draft: { amount: -500 }, code: "AMOUNT_NEGATIVE" },
+    { name: "a zero amount", draft: { amount: 0 }, code: "AMOUNT_ZERO" },
+    {
+      name: "an amount that rounds to zero",
+      draft: { amount: 0.004 },
+      code: "AMOUNT_BELOW_MINIMUM",
+    },
+    {
+      name: "half a cent, which would round up into range",
+      draft: { amount: 0.005 },
+      code: "AMOUNT_BELOW_MINIMUM",
+    },
+    {
+      name: "a cent above the maximum",
+      draft: { amount: 1_000_000_000 },
+      code: "AMOUNT_ABOVE_MAXIMUM",
+    },
+    {
+      name: "an amount that would round down onto the maximum",
+      draft: { amount: 999_999_999.994 },
+      code: "AMOUNT_ABOVE_MAXIMUM",
+    },
+    {
+      name: "the 15 nines typed",
+      draft: { amount: 999_999_999_999_999 },
+      code: "AMOUNT_ABOVE_MAXIMUM",
+    },
+    { name: "1e308", draft: { amount: 1e308 }, code: "AMOUNT_ABOVE_MAXIMUM" },
+    { name: "NaN", draft: { amount: NaN }, code: "AMOUNT_NOT_A_NUMBER" },
+    { name: "Infinity", draft: { amount: Infinity }, code: "AMOUNT_NOT_A_NUMBER" },
+    { name: "an amount given as text", draft: { amount: "10" }, code: "AMOUNT_NOT_A_NUMBER" },
+    { name: "a month 13", draft: { occurredAt: "2026-13-45" }, code: "DATE_NOT_A_DAY" },
+    { name: "30 February", draft: { occurredAt: "2024-02-30" }, code: "DATE_NOT_A_DAY" },
+    { name: "a date as typed", draft: { occurredAt: "05/03" }, code: "DATE_NOT_A_DAY" },
+    { name: "the empty date", draft: { occurredAt: "" }, code: "DATE_NOT_A_DAY" },
+    { name: "an unknown wallet", draft: { accountId: "nope" }, code: "UNKNOWN_WALLET" },
+    { name: "no wallet", draft: { accountId: "" }, code: "UNKNOWN_WALLET" },
+    { name: "an unknown category", draft: { categoryId: "nope" }, code: "UNKNOWN_CATEGORY" },
+    {
+      name: "an unknown source",
+      draft: { type: "income", sourceId: "nope" },
+      code: "UNKNOWN_SOURCE",
+    },
+    { name: "the empty source", draft: { type: "income", sourceId: "" }, code: "UNKNOWN_SOURCE" },
+    { name: "an unknown type", draft: { type: "gift" }, code: "UNKNOWN_TYPE" },
+    { name: "no type", draft: { type: null }, code: "UNKNOWN_TYPE" },
+    {
+      name: "a transfer without a destination",
+      draft: { type: "transfer" },
+      code: "NO_DESTINATION",
+    },
+    {
+      name: "a transfer to its own wallet",
+      draft: { type: "transfer", toAccountId: "a" },
+      code: "SAME_WALLET",
+    },
+    {
+      name: "a transfer to an unknown wallet",
+      draft: { type: "transfer", toAccountId: "nope" },
+      code: "UNKNOWN_WALLET",
+    },
+    { name: "a note holding NUL", draft: { notes: "a\u0000b" }, code: "TEXT_WITH_NUL" },
+    {
+      name: "an unreadable repeat rule",
+      draft: { recurrenceRule: "daily" },
+      code: "RULE_UNREADABLE",
+    },
+    { name: "an empty repeat rule", draft: { recurrenceRule: "" }, code: "RULE_UNREADABLE" },
+  ];
+
+  it.each(cases)("refuses $name and writes nothing", async ({ draft, code }) => {
+    await expectRefused(
+      test.ledger.insertTransaction({ ...valid, ...draft } as TransactionDraft),
+      code,
+    );
+  });
+
+  it("gives the refusal a reason the user can read", async () => {
+    await expect(
+      test.ledger.insertTransaction({ ...valid, amount: 999_999_999_999_999 }),
+    ).rejects.toThrow("O valor maximo e R$ 999.999.999,99");
+  });
+
+  it("stores the largest and the smallest amounts exactly, and rounds drift from code", async () => {
+    for (const [amount, notes] of [
+      [999_999_999.99, "max"],
+      [0.01, "min"],
+      [1.1 - 0.1, "drift"],
+    ] as const) {
+      await test.ledger.insertTransaction({ ...valid, amount, notes });
+    }
+    expect(
+      rows(test.connection, "SELECT notes, amount, remaining_amount FROM transactions"),
+    ).toEqual([
+      { notes: "max", amount: 999_999_999.99, remaining_amount: 999_999_999.99 },
+      { notes: "min", amount: 0.01, remaining_amount: 0.01 },
+      { notes: "drift", amount: 1, remaining_amount: 1 },
+    ]);
   });
 });
 
@@ -131,14 +267,6 @@ describe("settling an expense with a new income", () => {
       settled: 180,
     },
     {
-      name: "a negative income applies its absolute value",
-      income: -50,
-      target: "e",
-      expense: { amount: 100, remaining: 100 },
-      after: { remaining_amount: 50, settled_at: null },
-      settled: 50,
-    },
-    {
       name: "a NULL remaining amount counts as the amount",
       income: 40,
       target: "e",
@@ -155,45 +283,7 @@ describe("settling an expense with a new income", () => {
       settled: 0.1,
     },
     {
-      name: "an income of 0 changes nothing",
-      income: 0,
-      target: "e",
-      after: { remaining_amount: 180, settled_at: null },
-    },
-    {
-      name: "an expense already paid off changes nothing",
-      income: 50,
-      target: "e",
-      expense: { amount: 100, remaining: 0 },
-      after: { remaining_amount: 0, settled_at: null },
-    },
-    {
-      name: "an expense with a negative remaining amount changes nothing",
-      income: 50,
-      target: "e",
-      expense: { amount: 100, remaining: -5 },
-      after: { remaining_amount: -5, settled_at: null },
-    },
-    {
-      name: "the id of an income changes nothing",
-      income: 50,
-      target: "other-income",
-      after: { remaining_amount: 180, settled_at: null },
-    },
-    {
-      name: "the id of a transfer changes nothing",
-      income: 50,
-      target: "other-transfer",
-      after: { remaining_amount: 180, settled_at: null },
-    },
-    {
-      name: "a missing id changes nothing",
-      income: 50,
-      target: "nope",
-      after: { remaining_amount: 180, settled_at: null },
-    },
-    {
-      name: "the empty text changes nothing",
+      name: "the empty text applies to nothing",
       income: 50,
       target: "",
       after: { remaining_amount: 180, settled_at: null },
@@ -254,6 +344,66 @@ describe("settling an expense with a new income", () => {
     },
   );
 
+  // An income that names something it cannot pay would be stored as paying nothing; a negative
+  // one no longer pays its absolute value.
+  const refused: {
+    name: string;
+    income: number;
+    target: string;
+    expense?: { amount: number; remaining: number | null };
+    code: RefusalCode;
+  }[] = [
+    { name: "a negative income", income: -50, target: "e", code: "AMOUNT_NEGATIVE" },
+    { name: "an income of 0", income: 0, target: "e", code: "AMOUNT_ZERO" },
+    {
+      name: "an expense already paid off",
+      income: 50,
+      target: "e",
+      expense: { amount: 100, remaining: 0 },
+      code: "EXPENSE_NOT_OPEN",
+    },
+    {
+      name: "an expense with a negative remaining amount",
+      income: 50,
+      target: "e",
+      expense: { amount: 100, remaining: -5 },
+      code: "EXPENSE_NOT_OPEN",
+    },
+    { name: "the id of an income", income: 50, target: "other-income", code: "EXPENSE_NOT_OPEN" },
+    {
+      name: "the id of a transfer",
+      income: 50,
+      target: "other-transfer",
+      code: "EXPENSE_NOT_OPEN",
+    },
+    { name: "a missing id", income: 50, target: "nope", code: "EXPENSE_NOT_OPEN" },
+  ];
+
+  it.each(refused)(
+    "refuses $name and writes nothing",
+    async ({ income, target, expense = { amount: 480, remaining: 180 }, code }) => {
+      test.connection.database
+        .prepare(
+          "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', ?, '2024-03-01', 'acc_1', ?)",
+        )
+        .run(expense.amount, expense.remaining);
+      test.connection.database.exec(`
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('other-income', 'income', 10, '2024-03-01', 'a');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id) VALUES ('other-transfer', 'transfer', 10, '2024-03-01', 'a', 'b');
+    `);
+      await expectRefused(
+        test.ledger.insertTransaction({
+          type: "income",
+          amount: income,
+          occurredAt: "2024-03-10",
+          accountId: "acc_2",
+          applyToExpenseId: target,
+        }),
+        code,
+      );
+    },
+  );
+
   it("lets several incomes pay one expense off in turn", async () => {
     await test.ledger.insertTransaction({
       type: "expense",
@@ -266,7 +416,6 @@ describe("settling an expense with a new income", () => {
     for (const [amount, occurredAt] of [
       [100, "2024-03-02"],
       [100, "2024-03-03"],
-      [100, "2024-03-04"],
     ] as const) {
       await test.ledger.insertTransaction({
         type: "income",
@@ -311,24 +460,31 @@ describe("settling an expense with a new income", () => {
     expect(rowByNotes("rent")).toMatchObject({ remaining_amount: 650, settled_at: null });
     // The handle is usable again: no transaction was left open.
     await test.ledger.insertCategory({ name: "Casa" });
-    expect(rows(test.connection, "SELECT name FROM categories")).toEqual([{ name: "Casa" }]);
+    expect(rows(test.connection, "SELECT name FROM categories WHERE name = 'Casa'")).toEqual([
+      { name: "Casa" },
+    ]);
   });
 
-  it("fails without a trace when the movement itself is refused", async () => {
-    const broken = {
-      type: null,
-      amount: 5,
-      occurredAt: "2024-03-02",
-      accountId: "a",
-    } as unknown as TransactionDraft;
-    await expect(test.ledger.insertTransaction(broken)).rejects.toThrow(/NOT NULL/);
+  it("fails without a trace when SQLite itself refuses the movement", async () => {
+    failInsertWhen(test.connection, "transactions", "1", "disk full");
+    await expect(
+      test.ledger.insertTransaction({
+        type: "income",
+        amount: 5,
+        occurredAt: "2024-03-02",
+        accountId: "a",
+      }),
+    ).rejects.toThrow("disk full");
     expect(rows(test.connection, "SELECT * FROM transactions")).toEqual([]);
   });
 });
 
 describe("wallets, sources and categories", () => {
-  it("stores each with a new id and no validation", async () => {
-    await test.ledger.insertAccount({ name: "", type: "cash", openingBalance: -20.75 });
+  it("stores each with a new id; names and default wallets are not checked", async () => {
+    test.connection.database.exec(
+      "DELETE FROM accounts; DELETE FROM categories; DELETE FROM income_sources",
+    );
+    await test.ledger.insertAccount({ name: "", type: "cash", openingBalance: 20.75 });
     await test.ledger.insertIncomeSource({ name: "Corridas", defaultAccountId: "missing" });
     await test.ledger.insertCategory({ name: "" });
     expect(rows(test.connection, "SELECT * FROM accounts")).toEqual([
@@ -337,7 +493,7 @@ describe("wallets, sources and categories", () => {
         name: "",
         type: "cash",
         currency: "BRL",
-        opening_balance: -20.75,
+        opening_balance: 20.75,
         is_archived: 0,
       },
     ]);
@@ -349,9 +505,42 @@ describe("wallets, sources and categories", () => {
     ]);
   });
 
+  it.each([
+    ["a negative opening balance", -20.75, "AMOUNT_NEGATIVE"],
+    ["an opening balance above the maximum", 1e308, "AMOUNT_ABOVE_MAXIMUM"],
+    ["an opening balance that rounds to zero", 0.004, "AMOUNT_BELOW_MINIMUM"],
+  ] as const)("refuses %s", async (_name, openingBalance, code) => {
+    const before = rows(test.connection, "SELECT * FROM accounts ORDER BY rowid");
+    await expect(
+      test.ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance }),
+    ).rejects.toMatchObject({ code });
+    expect(rows(test.connection, "SELECT * FROM accounts ORDER BY rowid")).toEqual(before);
+  });
+
+  it("refuses a name holding NUL in every catalogue write", async () => {
+    const name = "Caixa\u0000 da semana";
+    const writes = [
+      () => test.ledger.insertAccount({ name, type: "cash", openingBalance: 0 }),
+      () => test.ledger.updateAccount({ id: "a", name }),
+      () => test.ledger.insertIncomeSource({ name, defaultAccountId: "a" }),
+      () => test.ledger.updateIncomeSource({ id: "src_1", name, defaultAccountId: "a" }),
+      () => test.ledger.insertCategory({ name }),
+      () => test.ledger.updateCategory({ id: "cat_1", name }),
+    ];
+    const dump = () =>
+      ["accounts", "categories", "income_sources"].map((table) =>
+        rows(test.connection, `SELECT * FROM ${table} ORDER BY rowid`),
+      );
+    const before = dump();
+    for (const write of writes) {
+      await expect(write()).rejects.toMatchObject({ code: "TEXT_WITH_NUL" });
+    }
+    expect(dump()).toEqual(before);
+  });
+
   it("edits a source by id; an unknown id changes nothing and does not fail", async () => {
     test.connection.database.exec(
-      "INSERT INTO income_sources VALUES ('s1', 'Corridas', 'a1'), ('s2', 'Extras', 'a1')",
+      "DELETE FROM income_sources; INSERT INTO income_sources VALUES ('s1', 'Corridas', 'a1'), ('s2', 'Extras', 'a1')",
     );
     await test.ledger.updateIncomeSource({ id: "s1", name: "Apps", defaultAccountId: "a2" });
     await test.ledger.updateIncomeSource({ id: "nope", name: "X", defaultAccountId: "" });
@@ -363,7 +552,8 @@ describe("wallets, sources and categories", () => {
 
   it("renames a wallet or a category by id and keeps everything else", async () => {
     test.connection.database.exec(
-      "INSERT INTO accounts VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
+      "DELETE FROM accounts; DELETE FROM categories;" +
+        "INSERT INTO accounts VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
         "INSERT INTO categories VALUES ('c1', 'Combustivel'), ('c2', 'Casa')",
     );
     await test.ledger.updateAccount({ id: "a1", name: "Conta do app" });

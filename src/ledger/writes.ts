@@ -6,7 +6,18 @@ import {
   mapTransaction,
   type DatabaseHandle,
 } from "./database";
-import { assertFiniteAmount, computeSettlement, roundMoney, toCents } from "./money";
+import {
+  guardedAmount,
+  LedgerRefusal,
+  movementProblem,
+  PROBLEMS,
+  refuse,
+  textProblem,
+  type CheckedMovement,
+  type MovementLegacy,
+  type References,
+} from "./guards";
+import { computeSettlement, toCents } from "./money";
 import { createId, getExpenseRemainingAmount } from "./records";
 import type {
   IncomeSource,
@@ -72,13 +83,13 @@ export async function insertTransaction(
   draft: TransactionDraft,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  assertFiniteAmount(draft.amount, "movement amount");
+  const amount = guardedAmount(draft.amount, "movement");
   const { connection } = handle;
   const id = createId("txn");
-  const amount = roundMoney(draft.amount);
   const touched = new ChangeCollector();
   touched.movement(id);
   return connection.transaction(async () => {
+    await guardMovement(connection, { ...draft, amount });
     await connection.run(INSERT_TRANSACTION_SQL, [
       id,
       draft.type,
@@ -112,10 +123,11 @@ export async function createSettlementForIncome(
 ): Promise<void> {
   if (expenseId === undefined || expenseId === "") return;
   const expense = await connection.getFirst(FIND_EXPENSE_SQL, [expenseId, "expense"]);
-  if (!expense) return;
+  // Paying something that is not an open expense would store an income that pays nothing.
+  if (!expense) throw new LedgerRefusal(PROBLEMS.expenseNotOpen);
   const remaining = getExpenseRemainingAmount(mapTransaction(expense));
   const { appliedAmount, remainingAfter } = computeSettlement(incomeAmount, remaining);
-  if (appliedAmount <= 0) return;
+  if (appliedAmount <= 0) throw new LedgerRefusal(PROBLEMS.expenseNotOpen);
   // Settled exactly when the remaining cents reach 0.
   await connection.run(SETTLE_EXPENSE_SQL, [
     remainingAfter,
@@ -132,6 +144,55 @@ export async function createSettlementForIncome(
     appliedAmount,
     date,
   ]);
+}
+
+const ID_EXISTS_SQL = {
+  accounts: "SELECT 1 AS found FROM accounts WHERE id = ? LIMIT 1",
+  categories: "SELECT 1 AS found FROM categories WHERE id = ? LIMIT 1",
+  income_sources: "SELECT 1 AS found FROM income_sources WHERE id = ? LIMIT 1",
+} as const;
+
+async function existingIds(
+  connection: SqlConnection,
+  table: keyof typeof ID_EXISTS_SQL,
+  ids: readonly (string | undefined)[],
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const id of ids) {
+    if (id !== undefined && (await connection.getFirst(ID_EXISTS_SQL[table], [id]))) found.add(id);
+  }
+  return found;
+}
+
+/** Looks up the wallets, source and category a movement names, for the guards. */
+export async function referencesOf(
+  connection: SqlConnection,
+  movement: Partial<Pick<CheckedMovement, "accountId" | "toAccountId" | "sourceId" | "categoryId">>,
+): Promise<References> {
+  const wallets = await existingIds(connection, "accounts", [
+    movement.accountId,
+    movement.toAccountId,
+  ]);
+  const categories = await existingIds(connection, "categories", [movement.categoryId]);
+  const sources = await existingIds(connection, "income_sources", [movement.sourceId]);
+  return {
+    wallet: (id) => wallets.has(id),
+    category: (id) => categories.has(id),
+    source: (id) => sources.has(id),
+  };
+}
+
+/**
+ * Refuses a movement the ledger must not store; runs inside the write's transaction, before
+ * its first statement. `allowed` lets an undo put back what an older build wrote.
+ */
+export async function guardMovement(
+  connection: SqlConnection,
+  movement: CheckedMovement,
+  allowed: readonly MovementLegacy[] = [],
+): Promise<void> {
+  const references = await referencesOf(connection, movement);
+  refuse(movementProblem(movement, references, { wholeCents: true, allowed }));
 }
 
 /** Runs one write and reads back what it touched, in one transaction. */
@@ -152,7 +213,8 @@ export async function insertAccount(
   handle: DatabaseHandle,
   input: NewAccount,
 ): Promise<ChangedRows> {
-  assertFiniteAmount(input.openingBalance, "opening balance");
+  const openingBalance = guardedAmount(input.openingBalance, "opening");
+  refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("accounts");
     await handle.connection.run(INSERT_ACCOUNT_SQL, [
@@ -160,7 +222,7 @@ export async function insertAccount(
       input.name,
       input.type,
       "BRL",
-      roundMoney(input.openingBalance),
+      openingBalance,
       0,
     ]);
   });
@@ -170,6 +232,7 @@ export function insertIncomeSource(
   handle: DatabaseHandle,
   input: NewIncomeSource,
 ): Promise<ChangedRows> {
+  refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("incomeSources");
     await handle.connection.run(INSERT_SOURCE_SQL, [
@@ -184,6 +247,7 @@ export function updateIncomeSource(
   handle: DatabaseHandle,
   source: IncomeSource,
 ): Promise<ChangedRows> {
+  refuse(textProblem(source.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("incomeSources");
     await handle.connection.run(UPDATE_SOURCE_SQL, [
@@ -196,6 +260,7 @@ export function updateIncomeSource(
 
 /** Renames a wallet; its type, balance and movements stay. An unknown id changes nothing. */
 export function updateAccount(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("accounts");
     await handle.connection.run(RENAME_ACCOUNT_SQL, [input.name, input.id]);
@@ -204,6 +269,7 @@ export function updateAccount(handle: DatabaseHandle, input: RenamedRecord): Pro
 
 /** Renames a category; its movements keep pointing at it. An unknown id changes nothing. */
 export function updateCategory(handle: DatabaseHandle, input: RenamedRecord): Promise<ChangedRows> {
+  refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("categories");
     await handle.connection.run(RENAME_CATEGORY_SQL, [input.name, input.id]);
@@ -211,6 +277,7 @@ export function updateCategory(handle: DatabaseHandle, input: RenamedRecord): Pr
 }
 
 export function insertCategory(handle: DatabaseHandle, input: NewCategory): Promise<ChangedRows> {
+  refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("categories");
     await handle.connection.run(INSERT_CATEGORY_SQL, [createId("cat"), input.name]);

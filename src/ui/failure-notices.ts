@@ -1,3 +1,5 @@
+import { isLedgerRefusal } from "../ledger/guards";
+
 // What a screen says when a save or a switch fails. The typed texts always stay, so each
 // message asks for another try.
 export const failureNotices = {
@@ -9,3 +11,11 @@ export const failureNotices = {
   alerts: "Nao foi possivel mudar os alertas. Tente de novo.",
   contrast: "Nao foi possivel mudar o contraste. Tente de novo.",
 } as const;
+
+/**
+ * What a screen says when a write fails: the ledger's own reason when it refused what was
+ * entered (another try would be refused again), else the screen's notice.
+ */
+export function failureMessage(error: unknown, notice: string): string {
+  return isLedgerRefusal(error) ? error.reason : notice;
+}

@@ -2,6 +2,7 @@ import {
   AMOUNT_REFUSALS,
   DATE_REFUSALS,
   readAmountInput,
+  readBalanceInput,
   readDateInput,
   todayInput,
   yesterdayInput,
@@ -21,6 +22,7 @@ describe("readAmountInput", () => {
     [",5", 0.5],
     ["10,", 10],
     ["0,01", 0.01],
+    ["999.999.999,99", 999_999_999.99],
   ])("%p is the amount %p", (typed, amount) => {
     expect(readAmountInput(typed)).toEqual({ ok: true, value: amount });
   });
@@ -51,9 +53,17 @@ describe("readAmountInput", () => {
     ["5-", AMOUNT_REFUSALS.unreadable],
     [",", AMOUNT_REFUSALS.unreadable],
     ["1 500", AMOUNT_REFUSALS.unreadable],
-    ["9".repeat(400), AMOUNT_REFUSALS.unreadable],
+    ["9".repeat(400), AMOUNT_REFUSALS.tooLarge],
+    ["12345678901234567890", AMOUNT_REFUSALS.tooLarge],
+    ["999999999999999", AMOUNT_REFUSALS.tooLarge],
+    ["1.000.000.000,00", AMOUNT_REFUSALS.tooLarge],
+    ["999.999.999,991", AMOUNT_REFUSALS.unreadable],
   ])("%p is refused: %p", (typed, reason) => {
     expect(readAmountInput(typed)).toEqual({ ok: false, reason });
+  });
+
+  it("says the maximum as the ledger does", () => {
+    expect(AMOUNT_REFUSALS.tooLarge).toBe("O valor maximo e R$ 999.999.999,99");
   });
 
   it("words every refusal in Portuguese without diacritics", () => {
@@ -109,5 +119,17 @@ describe("Hoje and Ontem", () => {
     const now = new Date(2025, 9, 19, 0, 30);
     expect(readDateInput(todayInput(now))).toEqual({ ok: true, value: todayInput(now) });
     expect(readDateInput(yesterdayInput(now))).toEqual({ ok: true, value: yesterdayInput(now) });
+  });
+});
+
+describe("readBalanceInput", () => {
+  it.each([
+    ["0", { ok: true, value: 0 }],
+    ["1.200,50", { ok: true, value: 1200.5 }],
+    ["", { ok: false, reason: AMOUNT_REFUSALS.empty }],
+    ["-5", { ok: false, reason: AMOUNT_REFUSALS.negative }],
+    ["1.000.000.000", { ok: false, reason: AMOUNT_REFUSALS.tooLarge }],
+  ])("%p reads as %p", (typed, reading) => {
+    expect(readBalanceInput(typed)).toEqual(reading);
   });
 });

@@ -1,4 +1,5 @@
 // What a form may save from a typed amount or date: a value, or the reason it is refused.
+import { amountProblem, PROBLEMS, textProblem, type MoneyKind } from "../ledger/guards";
 import { formatDateInput, toDate } from "../ledger/records";
 import { parseMoneyInput } from "./format";
 
@@ -7,8 +8,9 @@ export type InputReading<T> = { ok: true; value: T } | { ok: false; reason: stri
 export const AMOUNT_REFUSALS = {
   empty: "Informe o valor",
   unreadable: "Valor invalido: use apenas numeros, como 25,50",
-  zero: "O valor precisa ser maior que zero",
-  negative: "O valor nao pode ser negativo",
+  zero: PROBLEMS.zero.reason,
+  negative: PROBLEMS.negative.reason,
+  tooLarge: PROBLEMS.aboveMaximum.reason,
 } as const;
 
 // An optional sign and R$, then whole reais (plain, or grouped by full stops in threes) with up
@@ -17,24 +19,9 @@ export const AMOUNT_REFUSALS = {
 const amountShape =
   /^-?\s*(?:R\$\s*)?-?\s*(?:(?:\d+|\d{1,3}(?:\.\d{3})+)(?:,\d{0,2})?|,\d{1,2}|\d+\.\d{1,2})$/;
 
-/** The amount a save may store: above zero and typed in a shape that names one sum. */
+/** The amount a save may store: typed in a shape that names one sum, in the ledger's range. */
 export function readAmountInput(text: string): InputReading<number> {
-  const trimmed = text.trim();
-  if (trimmed === "") return { ok: false, reason: AMOUNT_REFUSALS.empty };
-  const signs = trimmed.split("-").length - 1;
-  if (signs > 1 || !amountShape.test(trimmed)) {
-    return { ok: false, reason: AMOUNT_REFUSALS.unreadable };
-  }
-  const amount = parseMoneyInput(trimmed);
-  // Digits beyond the range of a number read as 0: that is not a zero the user typed.
-  if (amount === 0 && /[1-9]/.test(trimmed)) {
-    return { ok: false, reason: AMOUNT_REFUSALS.unreadable };
-  }
-  // Whole cents decide; the shape allows no more than two decimals.
-  const cents = Math.round(amount * 100);
-  if (cents === 0) return { ok: false, reason: AMOUNT_REFUSALS.zero };
-  if (cents < 0) return { ok: false, reason: AMOUNT_REFUSALS.negative };
-  return { ok: true, value: amount };
+  return readMoneyText(text, "movement");
 }
 
 /**
@@ -42,9 +29,29 @@ export function readAmountInput(text: string): InputReading<number> {
  * so zero is taken (it is also what the field holds before anything is typed).
  */
 export function readBalanceInput(text: string): InputReading<number> {
-  const reading = readAmountInput(text);
-  if (!reading.ok && reading.reason === AMOUNT_REFUSALS.zero) return { ok: true, value: 0 };
-  return reading;
+  return readMoneyText(text, "opening");
+}
+
+function readMoneyText(text: string, kind: MoneyKind): InputReading<number> {
+  const trimmed = text.trim();
+  if (trimmed === "") return { ok: false, reason: AMOUNT_REFUSALS.empty };
+  const signs = trimmed.split("-").length - 1;
+  if (signs > 1 || !amountShape.test(trimmed)) {
+    return { ok: false, reason: AMOUNT_REFUSALS.unreadable };
+  }
+  const amount = parseMoneyInput(trimmed);
+  // Digits beyond the range of a number read as 0; they name far more than the ledger keeps.
+  if (amount === 0 && /[1-9]/.test(trimmed)) {
+    return { ok: false, reason: AMOUNT_REFUSALS.tooLarge };
+  }
+  // The same range the ledger keeps; the shape allows no more than two decimals.
+  const problem = amountProblem(amount, kind, { wholeCents: false });
+  return problem ? { ok: false, reason: problem.reason } : { ok: true, value: amount };
+}
+
+/** A typed text (a note, a name) that the ledger would refuse, or undefined. */
+export function readTextProblem(text: string): string | undefined {
+  return textProblem(text)?.reason;
 }
 
 export const DATE_REFUSALS = {

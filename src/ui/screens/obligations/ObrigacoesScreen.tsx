@@ -15,6 +15,7 @@ import {
   TinyButton,
   useUiStyles,
 } from "../../components";
+import { failureMessage } from "../../failure-notices";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { RepeatField } from "../quick-entry/RepeatField";
@@ -72,8 +73,8 @@ function ObrigacoesContent() {
     try {
       await write();
       after();
-    } catch {
-      showNotice({ message: failure, tone: "danger" });
+    } catch (error) {
+      showNotice({ message: failureMessage(error, failure), tone: "danger" });
     } finally {
       running.current = false;
     }

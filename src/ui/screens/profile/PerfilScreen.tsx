@@ -13,7 +13,7 @@ import {
 import { useScreenTitle } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
-import { failureNotices } from "../../failure-notices";
+import { failureMessage, failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
 import { AccessibilityCard } from "./AccessibilityCard";
 import { DataCard } from "./DataCard";
@@ -54,9 +54,9 @@ export function PerfilScreen() {
     try {
       await save();
       reset();
-    } catch {
+    } catch (error) {
       // The store has already cleared its busy flag; the editor keeps what was typed.
-      showNotice({ message: failureNotices.profile, tone: "danger" });
+      showNotice({ message: failureMessage(error, failureNotices.profile), tone: "danger" });
     } finally {
       saveRunning.current = false;
     }

@@ -85,6 +85,7 @@ describe("confirmation texts", () => {
     walletCount: 2,
     firstMovementDate: "2025-03-05",
     lastMovementDate: "2025-11-30",
+    legacyRows: {},
     ...overrides,
   });
 
@@ -102,6 +103,19 @@ describe("confirmation texts", () => {
       Periodo: period,
       "Backup de": "01 de dez",
     });
+  });
+
+  it("lists the rows older builds wrote, which come back as they are", () => {
+    const kept = buildRestoreLines(
+      summary({ legacyRows: { "transfer-without-destination": 2, "cent-drift": 1 } }),
+    ).filter((line) => line.label === "Mantido como esta");
+    expect(kept.map((line) => line.value)).toEqual([
+      "2 transferencias sem carteira de destino",
+      "1 valor com residuo de arredondamento",
+    ]);
+    expect(buildRestoreLines(summary({})).some((line) => line.label === "Mantido como esta")).toBe(
+      false,
+    );
   });
 
   it.each([

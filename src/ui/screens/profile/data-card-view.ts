@@ -2,6 +2,7 @@
 // storage line and the texts of its confirmations.
 
 import type { BackupSummary } from "../../../ledger/backup";
+import type { LegacyRowKind } from "../../../ledger/backup-rows";
 import { subDays } from "../../../ledger/dates";
 import { formatDateInput } from "../../../ledger/records";
 import type { StoragePersistence } from "../../../state/data-file-types";
@@ -99,7 +100,31 @@ export function buildRestoreLines(summary: BackupSummary): { label: string; valu
           : "sem movimentos",
     },
     { label: "Backup de", value: exported ? dayLabel(exported) : summary.exportedAt },
+    ...legacyLines(summary),
   ];
+}
+
+// What older builds wrote and a save would now refuse: restored as it is, and said so.
+const LEGACY_NAMES: Record<LegacyRowKind, [one: string, many: string]> = {
+  "transfer-without-destination": [
+    "transferencia sem carteira de destino",
+    "transferencias sem carteira de destino",
+  ],
+  "movement-without-wallet": ["movimento sem carteira", "movimentos sem carteira"],
+  "expense-without-remainder": [
+    "despesa sem saldo em aberto gravado",
+    "despesas sem saldo em aberto gravado",
+  ],
+  "cent-drift": ["valor com residuo de arredondamento", "valores com residuo de arredondamento"],
+};
+
+function legacyLines(summary: BackupSummary): { label: string; value: string }[] {
+  return (Object.keys(LEGACY_NAMES) as LegacyRowKind[]).flatMap((kind) => {
+    const count = summary.legacyRows[kind] ?? 0;
+    if (count === 0) return [];
+    const [one, many] = LEGACY_NAMES[kind];
+    return [{ label: "Mantido como esta", value: `${count} ${count === 1 ? one : many}` }];
+  });
 }
 
 /** The second confirmation names what goes. */

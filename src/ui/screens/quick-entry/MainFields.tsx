@@ -35,6 +35,7 @@ export function MainFields({ form, problems, dateChips, onChange, onSubmit }: Ma
         value={form.note}
         onChangeText={onChange("note")}
         placeholder="Ex.: corrida da tarde, mercado, manutencao"
+        error={problems.note}
         onSubmitEditing={onSubmit}
       />
     </SectionCard>

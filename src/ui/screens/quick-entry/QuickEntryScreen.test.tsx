@@ -354,6 +354,40 @@ describe("choices and fallbacks", () => {
     expect(storedMovements(fixture)).toEqual(before);
   });
 
+  it.each([
+    ["value", "999999999999999", AMOUNT_REFUSALS.tooLarge],
+    ["value", "12345678901234567890", AMOUNT_REFUSALS.tooLarge],
+    ["note", "corrida\u0000 da tarde", "O texto nao pode conter o caractere nulo"],
+  ])("refuses a %s of %j beside its field, saving nothing", async (field, typed, reason) => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const before = storedMovements(fixture);
+    if (field === "value") await typeValue(typed);
+    else {
+      await typeValue("12");
+      await fireEvent.changeText(screen.getByLabelText("Observacao"), typed);
+    }
+    await save();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(app.getPathname()).toBe("/quick-entry");
+    expect(storedMovements(fixture)).toEqual(before);
+  });
+
+  it("says the ledger's reason when it refuses what the form let through", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await openEntry(fixture, "expense");
+    const before = storedMovements(fixture);
+    // The category on screen is gone from the file, as after a restore on another screen.
+    fixture.connection.database.exec("DELETE FROM categories");
+    await typeValue("42");
+    await save();
+    await until(() => expect(screen.getByRole("alert")).toBeTruthy());
+    expect(screen.getByRole("alert")).toHaveTextContent("A categoria escolhida nao existe");
+    expect(screen.getAllByText("A categoria escolhida nao existe")).toHaveLength(2);
+    expect(app.getPathname()).toBe("/quick-entry");
+    expect(storedMovements(fixture)).toEqual(before);
+  });
+
   it("makes one movement of two presses while the save runs", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");

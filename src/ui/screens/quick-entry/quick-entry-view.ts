@@ -11,7 +11,13 @@ import { computeSettlement } from "../../../ledger/money";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { formatAmountInput, formatCurrency, parseMoneyInput } from "../../format";
-import { readAmountInput, readDateInput, todayInput, yesterdayInput } from "../../input";
+import {
+  readAmountInput,
+  readDateInput,
+  readTextProblem,
+  todayInput,
+  yesterdayInput,
+} from "../../input";
 import type { Metric, Option } from "../../components";
 import { withRepeat, type RepeatForm, type RepeatProblems } from "./repeat-view";
 
@@ -391,7 +397,12 @@ export function buildTransactionDraft(
   return draft;
 }
 
-export type DraftProblems = { amount?: string; date?: string; destination?: string };
+export type DraftProblems = {
+  amount?: string;
+  date?: string;
+  destination?: string;
+  note?: string;
+};
 
 export const SAME_WALLET_MESSAGE =
   "Escolha uma carteira de destino diferente da carteira de saida.";
@@ -403,6 +414,8 @@ export function findDraftProblems(draft: TransactionDraft): DraftProblems {
   const problems: DraftProblems = {};
   const date = readDateInput(draft.occurredAt);
   if (!date.ok) problems.date = date.reason;
+  const note = draft.notes === undefined ? undefined : readTextProblem(draft.notes);
+  if (note) problems.note = note;
   if (draft.type === "transfer") {
     // A transfer that goes nowhere, or into the wallet it leaves, moves nothing.
     if (draft.toAccountId === undefined || draft.toAccountId === "") {
@@ -431,7 +444,7 @@ export function readEntry(
   const amount = readAmountInput(form.valueText);
   if (!amount.ok) problems.amount = amount.reason;
   const date = readDateInput(form.dateText);
-  if (!amount.ok || !date.ok || problems.destination) return { problems };
+  if (!amount.ok || !date.ok || problems.destination || problems.note) return { problems };
   return { draft: { ...draft, amount: amount.value, occurredAt: date.value } };
 }
 
@@ -449,6 +462,7 @@ export function problemsAfterEdit(
 const PROBLEM_OF_FIELD: Partial<Record<keyof QuickEntryForm, keyof DraftProblems>> = {
   valueText: "amount",
   dateText: "date",
+  note: "note",
   walletId: "destination",
   destinationId: "destination",
 };

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import type { Transaction, TransactionType } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
-import { failureNotices } from "../../failure-notices";
+import { failureMessage, failureNotices } from "../../failure-notices";
 import { useLeave } from "./QuickEntryHeader";
 import { savedNotice } from "./quick-entry-view";
 
@@ -41,10 +41,11 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
     try {
       if (movement) await editTransaction(movement.id, draft, { onCommitted });
       else await addTransaction(draft, { onCommitted });
-    } catch {
+    } catch (error) {
       // The store has cleared its busy flag; everything typed stays for another try.
-      onError(failureNotices.entry);
-      showNotice({ message: failureNotices.entry, tone: "danger" });
+      const message = failureMessage(error, failureNotices.entry);
+      onError(message);
+      showNotice({ message, tone: "danger" });
     } finally {
       saving.current = false;
     }
@@ -64,7 +65,9 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
         action: {
           label: "Desfazer",
           onPress: () => {
-            undoDelete().catch(() => showNotice({ message: failureNotices.undo, tone: "danger" }));
+            undoDelete().catch((error: unknown) =>
+              showNotice({ message: failureMessage(error, failureNotices.undo), tone: "danger" }),
+            );
           },
         },
       });
