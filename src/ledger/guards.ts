@@ -1,7 +1,7 @@
 // What the ledger refuses to store, whoever asks: a screen, code, an undo or a backup. Each
 // check is a pure function that names the problem, so a write can refuse before its first
 // statement and a restore can name the first bad row of a file before anything is replaced.
-import { parseRecurrenceRule, readCalendarDay } from "../analytics/recurrence";
+import { parseRecurrenceRule, readCalendarDay } from "./recurrence";
 import { roundMoney, toCents } from "./money";
 
 /** The largest amount the ledger keeps: R$ 999.999.999,99. */

@@ -69,7 +69,10 @@ describe("restoring from the profile", () => {
     const copied = JSON.parse(files.automatic[0].text) as Backup;
     expect(copied.tables.find((t) => t.name === "transactions")!.rows).toHaveLength(6);
     expect(store.getState().transactions).toHaveLength(1);
-    expect(store.getState().notice?.message).toMatch(/^Backup restaurado; uma copia/);
+    // The notice follows the restored data in a later update.
+    await waitFor(() =>
+      expect(store.getState().notice?.message).toMatch(/^Backup restaurado; uma copia/),
+    );
   });
 
   it("undoes a restore with the automatic copy it made", async () => {
