@@ -68,15 +68,22 @@ export function plainDayOf(time: number): string | "after" | "before" {
 }
 
 /**
- * An SQL condition on a plain-day column: its day is on or before (`inclusive`) or before the
- * day text `bound` of plainDayOf, with its parameters.
+ * An SQL condition comparing a plain-day column with the day text `bound` of plainDayOf, as
+ * written (a range the date indexes answer), with its parameters.
  */
-export function plainDaysUpTo(
+export function comparePlainDays(
   column: string,
+  operator: "<" | "<=" | ">" | ">=",
   bound: ReturnType<typeof plainDayOf>,
-  inclusive: boolean,
 ): { sql: string; params: string[] } {
-  if (bound === "after") return { sql: "1", params: [] };
-  if (bound === "before") return { sql: "0", params: [] };
-  return { sql: `${column} ${inclusive ? "<=" : "<"} ?`, params: [bound] };
+  const below = operator === "<" || operator === "<=";
+  // Every plain day is before an instant "after" them all, and after one "before" them all.
+  if (bound === "after") return { sql: below ? "1" : "0", params: [] };
+  if (bound === "before") return { sql: below ? "0" : "1", params: [] };
+  return { sql: `${column} ${operator} ?`, params: [bound] };
+}
+
+/** The odd-dates index of a table, which a read of its odd rows must use (see migration 7). */
+export function oddRowsOf(table: "transactions" | "expense_settlements"): string {
+  return `${table} INDEXED BY ${table}_odd_dates`;
 }

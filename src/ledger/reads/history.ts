@@ -12,8 +12,9 @@ import {
   dayTime,
   mergeLatestFirst,
   oddDay,
+  oddRowsOf,
   plainDayOf,
-  plainDaysUpTo,
+  comparePlainDays,
   wholeLimit,
 } from "./day-order";
 import { foldPendingNotes, noteHoldsSql, searchTextOf, searchWordsOf } from "./search-text";
@@ -82,14 +83,14 @@ function monthRange(month: string): MonthRange {
   if (Number.isNaN(start) || Number.isNaN(end)) {
     return { start, end, plain: { sql: "0", params: [] } };
   }
-  const before = plainDaysUpTo("occurred_at", plainDayOf(start), false);
-  const upToEnd = plainDaysUpTo("occurred_at", plainDayOf(end), false);
+  const fromStart = comparePlainDays("occurred_at", ">=", plainDayOf(start));
+  const beforeEnd = comparePlainDays("occurred_at", "<", plainDayOf(end));
   return {
     start,
     end,
     plain: {
-      sql: `NOT (${before.sql}) AND ${upToEnd.sql}`,
-      params: [...before.params, ...upToEnd.params],
+      sql: `${fromStart.sql} AND ${beforeEnd.sql}`,
+      params: [...fromStart.params, ...beforeEnd.params],
     },
   };
 }
@@ -125,7 +126,7 @@ function afterCursor(cursor: HistoryCursor | undefined): Condition | undefined {
   // under a smaller text.
   const midnight = dayTime(day);
   const sameDayAfter = midnight < time || (midnight === time && day < occurredAt);
-  return plainDaysUpTo("occurred_at", day, sameDayAfter);
+  return comparePlainDays("occurred_at", sameDayAfter ? "<=" : "<", day);
 }
 
 const SELECT_ROWS = "SELECT rowid AS entry_order, * FROM transactions";
@@ -168,7 +169,11 @@ export async function historyPage(
       `${SELECT_ROWS} WHERE ${plainSql.join(" AND ")} ORDER BY occurred_at DESC, rowid DESC LIMIT ?`,
       [...kept.params, ...(range?.plain.params ?? []), ...(bound?.params ?? []), count + 1],
     ),
-    connection.getAll(`${SELECT_ROWS} WHERE ${oddDay("occurred_at")} AND ${kept.sql}`, kept.params),
+    connection.getAll(
+      `SELECT rowid AS entry_order, * FROM ${oddRowsOf("transactions")}
+       WHERE ${oddDay("occurred_at")} AND ${kept.sql}`,
+      kept.params,
+    ),
   ]);
   const odd = oddRows
     .map(placed)
@@ -220,7 +225,7 @@ export async function historyFigures(
         `SELECT occurred_at, 1 AS count,
            CASE WHEN type = 'income' THEN ${centsSql("amount")} ELSE 0 END AS entries,
            CASE WHEN type = 'expense' THEN ${centsSql("amount")} ELSE 0 END AS exits
-         FROM transactions WHERE ${oddDay("occurred_at")} AND ${kept.sql}`,
+         FROM ${oddRowsOf("transactions")} WHERE ${oddDay("occurred_at")} AND ${kept.sql}`,
         kept.params,
       ),
     ]);

@@ -11,7 +11,7 @@ import {
 import { plainDay } from "../sql-expressions";
 import type { ExpenseSettlement, Transaction } from "../types";
 import { remainingCentsSql } from "./balance";
-import { mergeLatestFirst, oddDay, wholeLimit } from "./day-order";
+import { mergeLatestFirst, oddDay, oddRowsOf, wholeLimit } from "./day-order";
 import type { SettlementWithMovements } from "./types";
 
 /** Open while at least one whole cent of it is still unpaid. */
@@ -43,15 +43,15 @@ async function latestRows<T>(
   const count = wholeLimit(limit);
   if (count === 0) return [];
   const dateColumn = table === "transactions" ? "occurred_at" : "date";
-  const select = `SELECT rowid AS entry_order, * FROM ${table} WHERE ${where}`;
+  const select = (from: string) => `SELECT rowid AS entry_order, * FROM ${from} WHERE ${where}`;
   const { connection } = handle;
   const params: SqlValue[] = [count];
   const [plain, odd] = await Promise.all([
     connection.getAll(
-      `${select} AND ${plainDay(dateColumn)} ORDER BY ${dateColumn} DESC, rowid DESC LIMIT ?`,
+      `${select(table)} AND ${plainDay(dateColumn)} ORDER BY ${dateColumn} DESC, rowid DESC LIMIT ?`,
       params,
     ),
-    connection.getAll(`${select} AND ${oddDay(dateColumn)}`),
+    connection.getAll(`${select(oddRowsOf(table))} AND ${oddDay(dateColumn)}`),
   ]);
   return mergeLatestFirst(plain.map(place), odd.map(place), count, (item) => item);
 }

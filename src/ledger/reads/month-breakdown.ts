@@ -10,7 +10,7 @@ import { startOfMonth } from "../dates";
 import { centsSql, plainDay } from "../sql-expressions";
 import type { Category } from "../types";
 import { wholeCents } from "./balance";
-import { dayTime, oddDay, plainDayOf, plainDaysUpTo } from "./day-order";
+import { comparePlainDays, dayTime, oddDay, oddRowsOf, plainDayOf } from "./day-order";
 import type { MonthBreakdownItem } from "./types";
 
 const CATEGORY_CENTS = `SELECT category_id, TOTAL(${centsSql("amount")}) AS cents FROM transactions`;
@@ -25,19 +25,19 @@ export async function monthBreakdown(
   await initializeDatabase(handle);
   const { connection } = handle;
   const monthStart = startOfMonth(now).getTime();
-  // The plain days before the month are left out; the rest count.
-  const before = plainDaysUpTo("occurred_at", plainDayOf(monthStart), false);
+  // The plain days from the month's first on count.
+  const fromStart = comparePlainDays("occurred_at", ">=", plainDayOf(monthStart));
   const expenses = "type = 'expense' AND category_id IS NOT NULL";
   const [categoryRows, plainRows, oddRows] = await Promise.all([
     connection.getAll(SNAPSHOT_QUERIES[3]),
     connection.getAll<CentsRow>(
-      `${CATEGORY_CENTS} WHERE ${expenses} AND NOT (${before.sql}) AND ${plainDay("occurred_at")}
+      `${CATEGORY_CENTS} WHERE ${expenses} AND ${fromStart.sql} AND ${plainDay("occurred_at")}
        GROUP BY category_id`,
-      before.params,
+      fromStart.params,
     ),
     connection.getAll<OddRow>(
-      `SELECT category_id, occurred_at, ${centsSql("amount")} AS cents FROM transactions
-       WHERE ${expenses} AND ${oddDay("occurred_at")}`,
+      `SELECT category_id, occurred_at, ${centsSql("amount")} AS cents
+       FROM ${oddRowsOf("transactions")} WHERE ${expenses} AND ${oddDay("occurred_at")}`,
     ),
   ]);
   const sums = new Map<string, number>();

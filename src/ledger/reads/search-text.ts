@@ -79,5 +79,9 @@ export async function addSearchText(connection: SqlConnection): Promise<void> {
   );
 }
 
-/** Movements whose folded note holds the word (a bound parameter). */
-export const noteHoldsSql = `rowid IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;
+/**
+ * Movements whose folded note holds the word (a bound parameter). The + keeps SQLite walking
+ * the date index a page reads in order, testing each row against the matching set, rather than
+ * fetching every match to sort it: a common word then costs a page, not the history.
+ */
+export const noteHoldsSql = `+rowid IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;

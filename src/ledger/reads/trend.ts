@@ -6,7 +6,7 @@ import { initializeDatabase, type DatabaseHandle } from "../database";
 import { dayMonthFigures, formatDateInput, subDays } from "../dates";
 import { centsSql, plainDay } from "../sql-expressions";
 import { balanceFigures, wholeCents } from "./balance";
-import { dayTime, oddDay, plainDayOf, plainDaysUpTo, wholeLimit } from "./day-order";
+import { comparePlainDays, dayTime, oddDay, oddRowsOf, plainDayOf, wholeLimit } from "./day-order";
 import type { TrendFigure } from "./types";
 
 /** Days between two points of the trend. */
@@ -30,17 +30,17 @@ export async function balanceTrend(
   const days = instants.map((instant) => plainDayOf(instant.getTime()));
   const { connection } = handle;
   // Every plain day after the first point's, summed by day.
-  const upToFirst = plainDaysUpTo("occurred_at", days[0] ?? "after", true);
+  const afterFirst = comparePlainDays("occurred_at", ">", days[0] ?? "after");
   const [balance, laterDays, oddRows] = await Promise.all([
     balanceFigures(handle),
     connection.getAll<DayRow>(
       `SELECT occurred_at, TOTAL(${SIGNED_CENTS}) AS cents FROM transactions
-       WHERE NOT (${upToFirst.sql}) AND ${plainDay("occurred_at")} AND ${BOOKED}
+       WHERE ${afterFirst.sql} AND ${plainDay("occurred_at")} AND ${BOOKED}
        GROUP BY occurred_at`,
-      upToFirst.params,
+      afterFirst.params,
     ),
     connection.getAll<DayRow>(
-      `SELECT occurred_at, ${SIGNED_CENTS} AS cents FROM transactions
+      `SELECT occurred_at, ${SIGNED_CENTS} AS cents FROM ${oddRowsOf("transactions")}
        WHERE ${oddDay("occurred_at")} AND ${BOOKED}`,
     ),
   ]);
