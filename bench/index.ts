@@ -1,8 +1,9 @@
 // Runs every benchmark in turn and prints its table. Pass names to run only some:
-//   npm run bench -- ledger analytics store backup
+//   npm run bench -- ledger analytics store backup reads
 import { runAnalyticsBench } from "./analytics";
 import { runBackupBench } from "./backup";
 import { runLedgerBench } from "./ledger";
+import { runReadsBench } from "./reads";
 import { runStoreBench } from "./store";
 
 const benches: Record<string, () => Promise<void>> = {
@@ -10,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   analytics: runAnalyticsBench,
   store: runStoreBench,
   backup: runBackupBench,
+  reads: runReadsBench,
 };
 
 async function main(): Promise<void> {

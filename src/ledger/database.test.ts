@@ -16,6 +16,7 @@ const CURRENT_TABLES = [
   "obligations",
   "preferences",
   "settings",
+  "transaction_search",
   "transactions",
 ];
 

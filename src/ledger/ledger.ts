@@ -6,6 +6,20 @@ import { exportMovementsCsv } from "./csv";
 import type { ChangedRows } from "./changes";
 import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
 import { loadRecentSnapshot } from "./recent-load";
+import * as reads from "./reads";
+import type {
+  BalanceFigures,
+  CategoryFigures,
+  DailyTargetFigures,
+  HistoryCursor,
+  HistoryFigures,
+  HistoryFilter,
+  HistoryPage,
+  MonthBreakdownItem,
+  SettlementWithMovements,
+  SourceFigures,
+  TrendFigure,
+} from "./reads";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
 import {
   endObligation,
@@ -35,6 +49,7 @@ import type {
   HistoryWindow,
   RecentSnapshot,
   Reported,
+  Transaction,
   TransactionDraft,
 } from "./types";
 import {
@@ -56,6 +71,24 @@ export interface Ledger {
   loadSnapshot(): Promise<LoadedSnapshot>;
   /** The recent part of the history and sums over the rest: what start-up reads first. */
   loadRecentSnapshot(window: HistoryWindow): Promise<RecentSnapshot>;
+  // The named reads (see ./reads): each screen's figures in whole cents, and its lists.
+  balanceFigures(): Promise<BalanceFigures>;
+  sourceSummaries(): Promise<SourceFigures[]>;
+  categorySummaries(): Promise<CategoryFigures[]>;
+  monthBreakdown(now: Date): Promise<MonthBreakdownItem[]>;
+  balanceTrend(points: number, now: Date): Promise<TrendFigure[]>;
+  /** `today` is YYYY-MM-DD. */
+  dailyTargetFigures(today: string): Promise<DailyTargetFigures>;
+  recentMovements(limit: number): Promise<Transaction[]>;
+  openExpenses(limit: number): Promise<Transaction[]>;
+  recentSettlements(limit: number): Promise<SettlementWithMovements[]>;
+  /** The page after `cursor`, or the first page without it. */
+  historyPage(
+    filter: HistoryFilter,
+    cursor: HistoryCursor | undefined,
+    limit: number,
+  ): Promise<HistoryPage>;
+  historyFigures(filter: HistoryFilter): Promise<HistoryFigures>;
   // Each write resolves to the rows it changed (see LedgerChange).
   insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
   /** Replaces a movement's fields; its type cannot change. */
@@ -135,6 +168,19 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
     getSnapshot: () => enqueue(() => getSnapshot(handle)),
     loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
     loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
+    balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
+    sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
+    categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
+    monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
+    balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
+    dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
+    recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
+    openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
+    recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
+    // A search folds the notes the last writes marked, inside the queue like any read.
+    historyPage: (filter, cursor, limit) =>
+      enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
+    historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
     insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
     updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
     deleteTransaction: (id) =>

@@ -89,6 +89,7 @@ describe("upgrading a file", () => {
       { name: "expense_settlements_expense_id" },
       { name: "expense_settlements_income_id" },
       { name: "expense_settlements_odd_dates" },
+      { name: "transaction_search_pending" },
       { name: "transactions_expense_categories" },
       { name: "transactions_income_sources" },
       { name: "transactions_occurred_at" },

@@ -2,6 +2,7 @@
 // each in one transaction together with its version bump, so a step that fails leaves the file
 // at the version before it. Append new steps at the end with the next version number.
 import type { SqlConnection } from "./connection";
+import { addSearchText } from "./reads/search-text";
 import { plainDay } from "./sql-expressions";
 
 export type Migration = {
@@ -202,6 +203,12 @@ export const MIGRATIONS: readonly Migration[] = [
         ].join("\n"),
       );
     },
+  },
+  {
+    // Each movement's note folded for the history search (lower case, no accents), which the
+    // search reads keep filled.
+    version: 9,
+    up: (connection) => addSearchText(connection),
   },
 ];
 

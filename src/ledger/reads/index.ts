@@ -1,0 +1,10 @@
+// The named reads: each screen's figures and lists as SQL over the ledger's indexes.
+export { balanceFigures } from "./balance";
+export { categorySummaries, sourceSummaries } from "./catalogue-figures";
+export { dailyTargetFigures } from "./daily-target";
+export { historyFigures, historyPage } from "./history";
+export { openExpenses, recentMovements, recentSettlements } from "./latest";
+export { monthBreakdown } from "./month-breakdown";
+export { addSearchText, searchTextOf, searchWordsOf } from "./search-text";
+export { balanceTrend, TREND_STEP_DAYS } from "./trend";
+export type * from "./types";

@@ -1,0 +1,181 @@
+// The named reads on cases the seeded comparison does not reach: the search's folded notes as
+// writes change them, limits, and where a read in cents parts from an older figure in reais.
+import { getMonthlyExpenseBreakdown } from "../../analytics/summaries";
+import { createDatabaseHandle } from "../database";
+import { writeMovementRows } from "../rows.fixture";
+import { openTestLedger, rows } from "../test-support";
+import type { Transaction, TransactionDraft } from "../types";
+import {
+  historyFigures,
+  historyPage,
+  monthBreakdown,
+  openExpenses,
+  recentMovements,
+  type HistoryFilter,
+} from "./index";
+
+async function ledgerWithWallet() {
+  const test = await openTestLedger();
+  await test.ledger.completeOnboarding({
+    userName: "Ana",
+    accountName: "Carteira",
+    openingBalance: 100,
+  });
+  const snapshot = await test.ledger.getSnapshot();
+  const handle = createDatabaseHandle(test.connection);
+  const draft = (fields: Partial<TransactionDraft>): TransactionDraft => ({
+    type: "expense",
+    amount: 10,
+    occurredAt: "2024-03-05",
+    accountId: snapshot.accounts[0].id,
+    ...fields,
+  });
+  return { ...test, handle, snapshot, draft };
+}
+
+const searching = (search: string): HistoryFilter => ({ kind: "all", month: null, search });
+
+async function foundNotes(handle: ReturnType<typeof createDatabaseHandle>, search: string) {
+  const page = await historyPage(handle, searching(search), undefined, 1000);
+  return page.rows.map((row) => row.transaction.notes);
+}
+
+describe("the history search", () => {
+  it.each([
+    ["combustivel", ["Combustível do mês"]],
+    ["COMBUSTÍVEL", ["Combustível do mês"]],
+    ["mes combus", ["Combustível do mês"]],
+    ["bust", ["Combustível do mês"]],
+    ["acai", ["Açaí na praça"]],
+    ["açaí praça", ["Açaí na praça"]],
+    ["acai mes", []],
+    ["   ", ["Açaí na praça", "Combustível do mês"]],
+  ])(
+    "%j finds %j: every word, anywhere in the note, blind to case and accents",
+    async (search, notes) => {
+      const { ledger, connection, handle, draft } = await ledgerWithWallet();
+      try {
+        await ledger.insertTransaction(
+          draft({ notes: "Combustível do mês", occurredAt: "2024-03-04" }),
+        );
+        await ledger.insertTransaction(draft({ notes: "Açaí na praça", occurredAt: "2024-03-06" }));
+        const found = await foundNotes(handle, search);
+        // The starter movements may match too; only these two notes are asked about.
+        expect(found.filter((note) => /Combust|Açaí/.test(note ?? ""))).toEqual(notes);
+      } finally {
+        connection.close();
+      }
+    },
+  );
+
+  it("follows each write: an edited note is found by its new words, a deleted one is gone", async () => {
+    const { ledger, connection, handle, draft } = await ledgerWithWallet();
+    try {
+      const first = await ledger.insertTransaction(draft({ notes: "Pneu traseiro" }));
+      const id = first.transactions.written[0].transaction.id;
+      expect(await foundNotes(handle, "traseiro")).toEqual(["Pneu traseiro"]);
+
+      await ledger.updateTransaction(id, draft({ notes: "Óleo do motor" }));
+      expect(await foundNotes(handle, "traseiro")).toEqual([]);
+      expect(await foundNotes(handle, "oleo")).toEqual(["Óleo do motor"]);
+
+      const deleted = await ledger.deleteTransaction(id);
+      expect(await foundNotes(handle, "oleo")).toEqual([]);
+      await ledger.restoreTransaction(deleted);
+      expect(await foundNotes(handle, "oleo")).toEqual(["Óleo do motor"]);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("finds a movement by its wallet, source or category name, as they are now", async () => {
+    const { ledger, connection, handle, draft, snapshot } = await ledgerWithWallet();
+    try {
+      const category = snapshot.categories[0];
+      await ledger.insertTransaction(draft({ categoryId: category.id, notes: undefined }));
+      await ledger.updateCategory({ id: category.id, name: "Manutenção pesada" });
+      const page = await historyPage(handle, searching("MANUTENCAO"), undefined, 1000);
+      expect(page.rows.map((row) => row.transaction.categoryId)).toContain(category.id);
+      expect(page.rows.every((row) => row.transaction.categoryId === category.id)).toBe(true);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("reads notes written straight into the file and those of a restored backup", async () => {
+    const { ledger, connection, handle, snapshot } = await ledgerWithWallet();
+    try {
+      const raw: Transaction = {
+        id: "txn_raw",
+        type: "income",
+        amount: 5,
+        occurredAt: "2024-03-01",
+        accountId: snapshot.accounts[0].id,
+        notes: "Gorjeta em ESPÉCIE",
+      };
+      writeMovementRows(connection.database, [raw]);
+      expect(await foundNotes(handle, "especie")).toEqual(["Gorjeta em ESPÉCIE"]);
+
+      const backup = await ledger.exportBackup();
+      connection.database.exec("DELETE FROM transactions");
+      expect(await foundNotes(handle, "especie")).toEqual([]);
+      await ledger.importBackup(backup);
+      expect(await foundNotes(handle, "especie")).toEqual(["Gorjeta em ESPÉCIE"]);
+      // Every movement has exactly one entry, folded.
+      expect(
+        rows(
+          connection,
+          "SELECT COUNT(*) AS n FROM transactions t JOIN transaction_search s ON s.rid = t.rowid WHERE s.text IS NOT NULL",
+        ),
+      ).toEqual(rows(connection, "SELECT COUNT(*) AS n FROM transactions"));
+    } finally {
+      connection.close();
+    }
+  });
+});
+
+describe("limits", () => {
+  it.each([0, -3, Number.NaN])("a limit of %p takes nothing", async (limit) => {
+    const { connection, handle } = await ledgerWithWallet();
+    try {
+      expect(await recentMovements(handle, limit)).toEqual([]);
+      expect(await openExpenses(handle, limit)).toEqual([]);
+      expect(await historyPage(handle, searching(""), undefined, limit)).toEqual({ rows: [] });
+    } finally {
+      connection.close();
+    }
+  });
+});
+
+describe("figures in whole cents where the older figure summed reais", () => {
+  // Rows of older files may hold amounts below a cent, which the ledger no longer writes.
+  const crumbs = ["a", "b", "c"].map((id): Transaction => ({
+    id: `txn_${id}`,
+    type: "expense",
+    amount: 0.004,
+    occurredAt: "2024-03-05",
+    accountId: "acc",
+    categoryId: "cat",
+    remainingAmount: 0.004,
+  }));
+
+  it("the month's chart leaves out a category of crumbs that add up to a cent in reais", async () => {
+    const { connection } = await openTestLedger();
+    try {
+      connection.database.exec("INSERT INTO categories (id, name) VALUES ('cat', 'Migalhas')");
+      writeMovementRows(connection.database, crumbs);
+      const now = new Date(2024, 2, 10, 12);
+      // The reais sum shows R$ 0,01 of expenses that are R$ 0,00 each everywhere else.
+      expect(
+        getMonthlyExpenseBreakdown([{ id: "cat", name: "Migalhas" }], crumbs, now),
+      ).toHaveLength(1);
+      expect(await monthBreakdown(createDatabaseHandle(connection), now)).toEqual([]);
+      expect(await historyFigures(createDatabaseHandle(connection), searching(""))).toMatchObject({
+        count: 3,
+        exitsCents: 0,
+      });
+    } finally {
+      connection.close();
+    }
+  });
+});

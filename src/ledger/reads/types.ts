@@ -1,0 +1,113 @@
+// What the named reads give back: domain records as loads give them, and every money figure
+// as whole cents (sums of each row's cents, exact).
+import type {
+  Category,
+  ExpenseSettlement,
+  IncomeSource,
+  PlacedTransaction,
+  Transaction,
+} from "../types";
+
+/** The sums over every movement and settlement, and the figures the balance card shows. */
+export type BalanceFigures = {
+  /** The opening balances of the wallets that are not archived. */
+  openingCents: number;
+  incomeCents: number;
+  expenseCents: number;
+  /** What is still open of the expenses, remainders below 0 included. */
+  openCents: number;
+  /** Each expense's paid part, a part below 0 counted as 0. */
+  coveredCents: number;
+  /** The settlements' amounts. */
+  settlementCents: number;
+  /** Opening balances plus incomes less expenses. */
+  currentBalanceCents: number;
+  /** The balance less what is still open. */
+  availableCents: number;
+  movements: number;
+  settlements: number;
+};
+
+/** One income source with its incomes and what of them paid expenses. */
+export type SourceFigures = {
+  source: IncomeSource;
+  incomeCents: number;
+  allocatedCents: number;
+  availableCents: number;
+};
+
+/** One category that has expenses, over all time. */
+export type CategoryFigures = {
+  category: Category;
+  expenseCents: number;
+  openCents: number;
+  /** Total less open, not limited at 0, so the three figures always add up. */
+  coveredCents: number;
+  /** The category's share of the expenses of every category returned. */
+  percentage: number;
+};
+
+/** One category's expenses from the first day of the month on. */
+export type MonthBreakdownItem = {
+  category: Category;
+  /** The category's place in the whole category list: what its chart colour follows. */
+  position: number;
+  amountCents: number;
+  /** The amount against the sum over every category, or 0 when that sum is not above 0. */
+  progress: number;
+};
+
+/** One point of the balance trend. */
+export type TrendFigure = {
+  /** The point's day, YYYY-MM-DD, and as the chart labels it ("dd/MM"). */
+  day: string;
+  label: string;
+  valueCents: number;
+};
+
+/** What the daily target is worked out from, besides the obligations and the day. */
+export type DailyTargetFigures = {
+  currentBalanceCents: number;
+  openCents: number;
+  /** The incomes dated exactly `today`. */
+  incomesTodayCents: number;
+};
+
+/** A settlement with the movements it names, either absent when no movement has that id. */
+export type SettlementWithMovements = {
+  settlement: ExpenseSettlement;
+  income?: Transaction;
+  expense?: Transaction;
+};
+
+export type HistoryKind = "all" | "income" | "expense" | "transfer";
+
+/** What the history lists: a kind (any type the app does not know counts as a transfer), a
+ * month ("YYYY-MM", null for all) and words, each found in the note or a named record. */
+export type HistoryFilter = {
+  kind: HistoryKind;
+  month: string | null;
+  search: string;
+};
+
+/** Where a history page starts: after this row, in the history's order. */
+export type HistoryCursor = {
+  occurredAt: string;
+  entryOrder: number;
+  /** Whether the row's date is a plain calendar day (the SQL side of the order). */
+  plainDay: boolean;
+};
+
+export type HistoryPage = {
+  rows: PlacedTransaction[];
+  /** The cursor of the next page; absent on the last. */
+  next?: HistoryCursor;
+};
+
+/** The figures over every row the filter keeps. */
+export type HistoryFigures = {
+  count: number;
+  entriesCents: number;
+  exitsCents: number;
+  differenceCents: number;
+};
