@@ -57,7 +57,7 @@ export async function monthBreakdown(
     const amountCents = sums.get(category.id) ?? 0;
     if (amountCents <= 0) return;
     const progress = totalCents > 0 ? amountCents / totalCents : 0;
-    items.push({ category, position, amountCents, progress });
+    items.push({ category, colorSlot: position, amountCents, progress });
   });
   // Stable: equal amounts keep the category order.
   return items

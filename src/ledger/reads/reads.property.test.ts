@@ -6,7 +6,6 @@
 import { sumHistory } from "../../analytics/history-totals";
 import {
   getBalanceTrend,
-  getChartColor,
   getMonthlyExpenseBreakdown,
   getOpenExpenses,
   getRecentSettlements,
@@ -310,9 +309,9 @@ describe("every named read equals the analytics over the loaded records", () => 
       // The month's chart sums reais, the read whole cents; with drift alone they agree.
       const breakdown = await monthBreakdown(handle, now);
       const pureBreakdown = getMonthlyExpenseBreakdown(categories, transactions, now);
-      expect(
-        breakdown.map((item) => [item.category.id, item.amountCents, getChartColor(item.position)]),
-      ).toEqual(pureBreakdown.map((item) => [item.id, toCents(item.amount), item.color]));
+      expect(breakdown.map((item) => [item.category.id, item.amountCents, item.colorSlot])).toEqual(
+        pureBreakdown.map((item) => [item.id, toCents(item.amount), item.colorSlot]),
+      );
       breakdown.forEach((item, index) =>
         expect(item.progress).toBeCloseTo(pureBreakdown[index].progress, 12),
       );

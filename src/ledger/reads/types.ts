@@ -50,8 +50,8 @@ export type CategoryFigures = {
 /** One category's expenses from the first day of the month on. */
 export type MonthBreakdownItem = {
   category: Category;
-  /** The category's place in the whole category list: what its chart colour follows. */
-  position: number;
+  /** The category's place in the whole category list: its slot in the theme's chart palette. */
+  colorSlot: number;
   amountCents: number;
   /** The amount against the sum over every category, or 0 when that sum is not above 0. */
   progress: number;
