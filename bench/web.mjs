@@ -693,6 +693,9 @@ async function measureDataset(phone, baseUrl, seed, floor, options) {
     await measureFloor(page, record, floor);
 
     if (hasHistory) {
+      // Opened at once after a start, as the quick entry was: nothing has asked for the whole
+      // history yet, so a screen that waits for it shows that wait here.
+      await coldLoad(page, startUrl, seed.balanceTexts[saved]);
       // The user's way in is the dashboard's link; without one, the route opened directly.
       historyOpen ??= (await locate(page, options.historyOpen).isVisible()) ? "press" : "load";
       if (historyOpen === "press") {
