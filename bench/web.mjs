@@ -293,7 +293,8 @@ function installPageProbe() {
   // The floor of a save: `scripts` (one SQL text per message, together one transaction of one
   // insert) sent in turn to the app's database in its worker, then one DOM text written and
   // the frame that shows it. Resolves to ms from the start to that frame. Waits first until
-  // the app holds no transaction open, so the bench's statements never join one of its own.
+  // the app holds no transaction open, so the bench's statements never join one of its own,
+  // and for an idle main thread.
   window.__benchFloor = async (databaseName, scripts) => {
     const entry = [...sqlite.databases].find(([databasePath]) =>
       databasePath.endsWith(databaseName),
@@ -309,6 +310,8 @@ function installPageProbe() {
       "position:fixed;left:0;bottom:0;z-index:2147483647;pointer-events:none;font:10px sans-serif;background:white";
     document.body.append(mark);
     await nextFrame();
+    // A save starts from a page at rest (the user has just typed), so the floor does too.
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 }));
     const startedAt = performance.now();
     for (const source of scripts) await askWorker("exec", { ...data, source });
     mark.textContent = "floor";
