@@ -4,7 +4,8 @@ import path from "node:path";
 
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
-import { buildSeed, DATABASE_SLOT, poolFileHeader } from "./web-seed";
+import { buildHistoryIndex, buildHistoryView } from "../src/ui/screens/history/history-view";
+import { buildSeed, DATABASE_SLOT, FLOOR_TABLE, poolFileHeader } from "./web-seed";
 
 const HEADER_SIZE = 4096;
 
@@ -39,7 +40,10 @@ describe("buildSeed", () => {
     const connection = openNodeConnection(file);
     try {
       const journalMode = connection.database.pragma("journal_mode", { simple: true });
-      return { journalMode, snapshot: await createLedger(connection).getSnapshot() };
+      const floorRows = connection.database
+        .prepare(`SELECT COUNT(*) AS n FROM ${FLOOR_TABLE}`)
+        .get();
+      return { journalMode, floorRows, snapshot: await createLedger(connection).getSnapshot() };
     } finally {
       connection.close();
     }
@@ -65,5 +69,30 @@ describe("buildSeed", () => {
     // The starter's three, plus one for every third of the ~105 generated incomes.
     expect(snapshot.expenseSettlements.length).toBeGreaterThan(30);
     expect(snapshot.accounts).toHaveLength(4);
+  });
+
+  it("keeps an empty table of the bench's own beside the app's", async () => {
+    const { floorRows } = await openPoolFile((await buildSeed(0)).poolFile);
+    expect(floorRows).toEqual({ n: 0 });
+  });
+
+  // The bench waits for the count the history shows after one key: it must be the app's.
+  it.each([0, 300])(
+    "counts what the history's search finds for a digit, with %i generated",
+    async (generated) => {
+      const seed = await buildSeed(generated);
+      const { snapshot } = await openPoolFile(seed.poolFile);
+      const index = buildHistoryIndex(snapshot);
+      for (const digit of ["1", "7"]) {
+        const shown = buildHistoryView(index, { kind: "all", month: null, search: digit });
+        expect(seed.searchMatches(digit)).toBe(shown.count);
+      }
+      if (generated > 0) expect(seed.searchMatches("1")).toBeGreaterThan(0);
+    },
+  );
+
+  it("refuses a search key other than one digit", async () => {
+    const seed = await buildSeed(0);
+    for (const key of ["a", "12", ""]) expect(() => seed.searchMatches(key)).toThrow(/one digit/);
   });
 });

@@ -10,6 +10,7 @@ import { calculateBalanceSummary } from "../src/analytics/summaries";
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
 import type { Transaction } from "../src/ledger/records";
+import type { FinanceSnapshot } from "../src/ledger/types";
 import { formatCurrency } from "../src/ui/format";
 import {
   buildOnboardingInput,
@@ -35,7 +36,12 @@ export type Seed = {
   poolFile: Buffer;
   /** The dashboard's "Saldo atual" text once `saved` more expenses of `amount` are recorded. */
   balanceText(saved: number, amount: number): string;
+  /** The movements the history's search for one digit finds: those whose note holds it. */
+  searchMatches(digit: string): number;
 };
+
+/** A table of the bench's own in the seed: the write floor inserts its rows there, not the app's. */
+export const FLOOR_TABLE = "bench_floor";
 
 /** Rollback-journal mode, every page in the main file: a copy of the file alone is the database. */
 function checkpointIntoFile(file: string): void {
@@ -65,21 +71,22 @@ export async function buildSeed(generated: number, now: Date = new Date()): Prom
   try {
     const connection = openNodeConnection(file);
     const ledger = createLedger(connection, { referenceDate: now });
-    let accounts;
-    let transactions: Transaction[];
+    let snapshot: FinanceSnapshot;
     try {
       const input = buildOnboardingInput({ ...initialOnboardingForm, nameText: "Bench" });
       if (!input.ok) throw new Error(`The onboarding defaults are refused: ${input.reason}`);
       await ledger.completeOnboarding(input.value);
       if (generated > 0) writeHistoryRecords(connection.database, generateHistory(generated, now));
-      const snapshot = await ledger.getSnapshot();
-      accounts = snapshot.accounts;
-      transactions = snapshot.transactions;
+      await connection.execScript(
+        `CREATE TABLE ${FLOOR_TABLE} (id INTEGER PRIMARY KEY, written_at TEXT NOT NULL);`,
+      );
+      snapshot = await ledger.getSnapshot();
     } finally {
       connection.close();
     }
     checkpointIntoFile(file);
 
+    const { accounts, incomeSources, categories, transactions } = snapshot;
     const walletId = accounts.find((account) => !account.isArchived)?.id ?? "";
     const balanceText = (saved: number, amount: number) => {
       const savedExpenses = Array.from({ length: saved }, (_, index): Transaction => ({
@@ -93,11 +100,22 @@ export async function buildSeed(generated: number, now: Date = new Date()): Prom
       const summary = calculateBalanceSummary(accounts, [...savedExpenses, ...transactions]);
       return formatCurrency(summary.currentBalance);
     };
+    // A digit folds to itself and no name the search reads holds one, so a plain look in the
+    // notes counts what the app's accent- and case-blind search finds.
+    const searchMatches = (digit: string) => {
+      if (!/^[0-9]$/.test(digit))
+        throw new Error(`The search key must be one digit, not "${digit}"`);
+      const names = [...accounts, ...incomeSources, ...categories];
+      const naming = names.find((record) => record.name.includes(digit));
+      if (naming) throw new Error(`"${naming.name}" holds the search key ${digit}`);
+      return transactions.filter((movement) => movement.notes?.includes(digit)).length;
+    };
     return {
       label: generated === 0 ? "starter" : generated.toLocaleString("en-US"),
       movements: transactions.length,
       poolFile: Buffer.concat([poolFileHeader(DATABASE_SLOT), fs.readFileSync(file)]),
       balanceText,
+      searchMatches,
     };
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });

@@ -1,18 +1,21 @@
 // Web build benchmark: the exported app in Chromium, sized like a phone, on seeded histories.
 //
-//   node bench/web.mjs [--runs 7] [--skip-export] [--sizes 0,10000,50000]
+//   node bench/web.mjs [--runs 7] [--skip-export] [--sizes 0,10000,50000] [--throttle 4]
 //                      [--history-open MARKER] [--history-ready MARKER]
 //
 // Each size is a database made in Node with the app's own schema and ledger code (onboarding's
 // starter data, plus that many generated movements with settlements), written into the page's
 // own storage before the app opens it. Every load must show the balance the app's analytics
-// give for that database. For each size it prints the median, min and max over the runs of:
-// save to new balance, cold load, first and repeated visits of each tab, the history screen's
-// first draw and a scroll, and the JS heap; then the ratios of the largest size to the starter
-// data against the targets, and the size of the JavaScript the page loads.
+// give for that database. `--throttle N` slows the page's main thread N times (Chrome's CPU
+// throttling; the SQLite worker runs at full speed) from before the first load to the end.
+// For each size it prints the median, min and max over the runs of: save to new balance and
+// its floor, cold load, quick entry, first and repeated visits of each tab, the history
+// screen's first visit, a search and a scroll, and the JS heap; then the targets with the
+// largest size against the starter data, and the size of the JavaScript the page loads.
 //
-// A MARKER names one element: "testid=<id>" (once it holds some text), "text=<exact text>" or
-// "role=<role>:<exact accessible name>". "Drawn" is the first animation frame in which the
+// A MARKER names one element: "testid=<id>" (once it holds some text), "text=<exact text>",
+// "label=<exact aria-label>" or "role=<role>:<exact accessible name>". "Drawn" is the first
+// animation frame in which the
 // marked element is in the page and visible; the time is read with performance.now() inside
 // that frame's callback, so work that blocks the frame (a long task after a tap) is counted.
 // A tab is drawn when its marker is and its screen's window is filled down to the tab bar: a
@@ -36,6 +39,10 @@ const SAVED_AMOUNT = 1;
 const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
 const SCROLL_STALL_MS = 1_500;
+// One key typed in the history's search: a digit, found only in notes ("Movimento 1234" of the
+// generated history, "Bench 1" of the first save), so the seed can count what it must show.
+const SEARCH_KEY = "1";
+const AMOUNT_FIELD = "label=Valor";
 
 // Each tab: the button pressed and a text its first screen draws at every size, which counts
 // once the window is filled too.
@@ -49,14 +56,46 @@ function tabMarker(marker) {
   return { ...parseMarker(marker), windowFilled: true };
 }
 const NOT_FOUND = "text=Tela nao encontrada";
-const STEP_ORDER = ["save", "cold", "first", "repeat", "history", "JS heap"];
 
-// Ratios of the largest history to the starter data, and absolute limits, per step.
+const STEP = {
+  save: "save to the new balance",
+  floor: "floor: one-insert transaction and a frame",
+  floorByStatement: "floor, BEGIN/INSERT/COMMIT one by one",
+  cold: "cold load to the balance",
+  sheet: "quick entry sheet",
+  quickEntry: "quick entry open",
+  history: "history first visit",
+  search: "search, key to filtered list",
+  scroll: "history scroll, per screenful",
+  heapAtDashboard: "JS heap at the dashboard (MB)",
+  heapAtDashboardCollected: "JS heap at the dashboard, after a collection (MB)",
+  heapWithHistory: "JS heap with the history loaded, after a collection (MB)",
+};
+const STEP_ORDER = [
+  STEP.save,
+  "floor",
+  STEP.cold,
+  "quick entry",
+  "first",
+  "repeat",
+  "history",
+  "search",
+  "JS heap",
+];
+
+// Per step: an absolute limit on the largest history's median, which holds at the main-thread
+// slowdown it was set for, and the most the largest history may take over the starter data.
 const TARGETS = [
-  { step: "save to new balance", maxRatio: 1.5, underMs: 100 },
-  { step: "cold load to dashboard", maxRatio: 1.5 },
+  { step: STEP.cold, limits: { 4: 1_000 }, maxRatio: 1.5 },
+  { step: STEP.save, limits: { 1: 100, 4: 200 }, maxRatio: 1.5 },
+  { step: STEP.quickEntry, limits: { 4: 200 }, maxRatio: 1.5 },
+  { step: STEP.history, limits: { 4: 300 }, maxRatio: 1.5 },
+  { step: STEP.search, limits: { 4: 300 }, maxRatio: 1.5 },
+  { step: STEP.heapWithHistory, maxRatio: 1.5 },
   ...TABS.map((tab) => ({ step: `first visit ${tab.label}`, maxRatio: 1.5 })),
 ];
+// Unslowed, the save takes at most this many times its floor, at every size.
+const SAVE_OVER_FLOOR_MAX = 3;
 
 function parseArgs(argv) {
   const options = {
@@ -65,6 +104,7 @@ function parseArgs(argv) {
     sizes: [0, 10_000, 50_000],
     historyOpen: "role=button:Ver todos",
     historyReady: "testid=history-list",
+    throttle: 1,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
@@ -78,20 +118,25 @@ function parseArgs(argv) {
     else if (flag === "--sizes") options.sizes = value().split(",").map(Number);
     else if (flag === "--history-open") options.historyOpen = value();
     else if (flag === "--history-ready") options.historyReady = value();
+    else if (flag === "--throttle") options.throttle = Number(value());
     else throw new Error(`Unknown option ${flag}`);
   }
   if (!Number.isInteger(options.runs) || options.runs < 1)
     throw new Error("--runs must be a positive integer");
   if (options.sizes.some((size) => !Number.isInteger(size) || size < 0) || !options.sizes.length)
     throw new Error("--sizes must list whole numbers of movements, 0 for the starter data alone");
+  if (!Number.isFinite(options.throttle) || options.throttle < 1)
+    throw new Error("--throttle must be a slowdown of at least 1 (1: none)");
   for (const marker of [options.historyOpen, options.historyReady]) parseMarker(marker);
   return options;
 }
 
 function parseMarker(marker) {
-  const match = /^(testid|text|role)=(.+)$/.exec(marker);
+  const match = /^(testid|text|label|role)=(.+)$/.exec(marker);
   if (!match)
-    throw new Error(`Bad marker "${marker}": use testid=..., text=... or role=<role>:<name>`);
+    throw new Error(
+      `Bad marker "${marker}": use testid=..., text=..., label=... or role=<role>:<name>`,
+    );
   const [, kind, rest] = match;
   if (kind !== "role") return { kind, value: rest };
   const colon = rest.indexOf(":");
@@ -107,7 +152,9 @@ function locate(page, marker) {
       ? page.getByTestId(parsed.value)
       : parsed.kind === "text"
         ? page.getByText(parsed.value, { exact: true })
-        : page.getByRole(parsed.role, { name: parsed.name, exact: true });
+        : parsed.kind === "label"
+          ? page.getByLabel(parsed.value, { exact: true })
+          : page.getByRole(parsed.role, { name: parsed.name, exact: true });
   return locator.filter({ visible: true }).first();
 }
 
@@ -115,9 +162,10 @@ const balanceMarker = (text) => ({ kind: "testid", value: "dashboard-balance", t
 
 // Runs in the page before its own scripts, so the watch on the first screen starts with the
 // navigation. `__benchWatch(marker)` resolves to performance.now() (ms since navigation start)
-// in the first animation frame in which the marker is visible; `__benchLastPressAt` is the
-// time of the latest pointer press. The load's marker is read from sessionStorage, so each
-// load can wait for the balance it must show.
+// in the first animation frame in which the marker is visible; `__benchLastPressAt` and
+// `__benchLastKeyAt` are the times of the latest pointer press and key press. The load's marker
+// is read from sessionStorage, so each load can wait for the balance it must show.
+// `__benchFloor` times writes sent straight to the app's own SQLite worker (see there).
 function installPageProbe() {
   const squash = (text) => (text ?? "").replace(/\s+/g, " ").trim();
   // Screens that are mounted but not on view (visited tabs, the screen under a modal) sit in
@@ -135,6 +183,11 @@ function installPageProbe() {
           (marker.text === undefined
             ? squash(element.textContent) !== ""
             : squash(element.textContent) === squash(marker.text)) && isShown(element),
+      );
+    }
+    if (marker.kind === "label") {
+      return [...document.querySelectorAll(`[aria-label="${CSS.escape(marker.value)}"]`)].some(
+        isShown,
       );
     }
     if (marker.kind === "role") {
@@ -178,7 +231,13 @@ function installPageProbe() {
       }),
     );
   };
-  const drawn = (marker) => find(marker) && (!marker.windowFilled || windowFilled());
+  // A list's rows carry test ids that start alike; one of them must be on view too.
+  const rowShown = (prefix) =>
+    [...document.querySelectorAll(`[data-testid^="${CSS.escape(prefix)}"]`)].some(isShown);
+  const drawn = (marker) =>
+    find(marker) &&
+    (!marker.windowFilled || windowFilled()) &&
+    (!marker.rowTestIdPrefix || rowShown(marker.rowTestIdPrefix));
   window.__benchIsShown = find;
   window.__benchWatch = (marker) =>
     new Promise((resolve) => {
@@ -192,6 +251,75 @@ function installPageProbe() {
   window.addEventListener("pointerdown", (event) => (window.__benchLastPressAt = event.timeStamp), {
     capture: true,
   });
+  window.__benchLastKeyAt = null;
+  window.addEventListener("keydown", (event) => (window.__benchLastKeyAt = event.timeStamp), {
+    capture: true,
+  });
+
+  // expo-sqlite's web module starts one worker and opens each database in it with an "open"
+  // message naming the path and the id later messages use. Watching those, the bench can send
+  // the worker messages of the same protocol ({ type, id, data, isSync }, answered with the id
+  // and a result or an error) on the app's own open database; the app's module drops answers
+  // to ids it did not send.
+  const sqlite = { worker: null, databases: new Map() };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      const send = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message?.type === "open") {
+          sqlite.worker = this;
+          sqlite.databases.set(message.data.databasePath, message.data.nativeDatabaseId);
+        }
+        return send(message, ...rest);
+      };
+    }
+  };
+  let nextMessageId = 2 ** 30;
+  const askWorker = (type, data) =>
+    new Promise((resolve, reject) => {
+      const id = nextMessageId++;
+      const onAnswer = (event) => {
+        if (event.data?.id !== id) return;
+        sqlite.worker.removeEventListener("message", onAnswer);
+        if (event.data.error)
+          reject(new Error(String(event.data.error.message ?? event.data.error)));
+        else resolve(event.data.result);
+      };
+      sqlite.worker.addEventListener("message", onAnswer);
+      sqlite.worker.postMessage({ type, id, data, isSync: false });
+    });
+  // The floor of a save: `scripts` (one SQL text per message, together one transaction of one
+  // insert) sent in turn to the app's database in its worker, then one DOM text written and
+  // the frame that shows it. Resolves to ms from the start to that frame. Waits first until
+  // the app holds no transaction open, so the bench's statements never join one of its own,
+  // and for an idle main thread.
+  window.__benchFloor = async (databaseName, scripts) => {
+    const entry = [...sqlite.databases].find(([databasePath]) =>
+      databasePath.endsWith(databaseName),
+    );
+    if (!sqlite.worker || !entry) throw new Error(`The app has not opened ${databaseName}`);
+    const data = { nativeDatabaseId: entry[1] };
+    for (let idle = 0; idle < 3;) {
+      idle = (await askWorker("isInTransaction", data)) ? 0 : idle + 1;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const mark = document.createElement("div");
+    mark.style.cssText =
+      "position:fixed;left:0;bottom:0;z-index:2147483647;pointer-events:none;font:10px sans-serif;background:white";
+    document.body.append(mark);
+    await nextFrame();
+    // A save starts from a page at rest (the user has just typed), so the floor does too.
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 }));
+    const startedAt = performance.now();
+    for (const source of scripts) await askWorker("exec", { ...data, source });
+    mark.textContent = "floor";
+    await nextFrame();
+    const shownAt = performance.now();
+    mark.remove();
+    return shownAt - startedAt;
+  };
 
   // Scrolls the list (the marked one, else the one under the middle of the window) one screenful at a time, each time until a
   // frame shows text in the list's window (a virtualised list first shows blank space).
@@ -264,19 +392,38 @@ async function pagePromise(page, name, what, timeout = WAIT_MS) {
   }
 }
 
-/** Presses one element and times it to the first frame that draws `ready`. */
-async function pressToDrawn(page, press, ready, what) {
+/**
+ * Does `act` and times it from the input event it makes (`stamp`: the page's time of the
+ * latest press or key) to the first frame that draws `ready`.
+ */
+async function actToDrawn(page, act, stamp, ready, what) {
   const readyMarker = typeof ready === "string" ? parseMarker(ready) : ready;
-  const shownBeforePress = await page.evaluate((marker) => {
-    if (window.__benchIsShown(marker)) return true;
-    window.__benchDrawn = window.__benchWatch(marker);
-    return false;
-  }, readyMarker);
-  if (shownBeforePress) throw new Error(`${what}: the awaited element is shown before the press`);
-  await locate(page, press).click({ timeout: WAIT_MS });
+  const shownBefore = await page.evaluate(
+    ([marker, stampName]) => {
+      if (window.__benchIsShown(marker)) return true;
+      window[stampName] = null;
+      window.__benchDrawn = window.__benchWatch(marker);
+      return false;
+    },
+    [readyMarker, stamp],
+  );
+  if (shownBefore) throw new Error(`${what}: the awaited element is shown before the input`);
+  await act();
   const drawnAt = await pagePromise(page, "__benchDrawn", what);
-  const pressedAt = await page.evaluate(() => window.__benchLastPressAt);
-  return drawnAt - pressedAt;
+  const inputAt = await page.evaluate((stampName) => window[stampName], stamp);
+  if (inputAt === null) throw new Error(`${what}: the page saw no input event`);
+  return drawnAt - inputAt;
+}
+
+/** Presses one element and times it to the first frame that draws `ready`. */
+function pressToDrawn(page, press, ready, what) {
+  const act = () => locate(page, press).click({ timeout: WAIT_MS });
+  return actToDrawn(page, act, "__benchLastPressAt", ready, what);
+}
+
+/** Types one key into the focused field and times it to the first frame that draws `ready`. */
+function keyToDrawn(page, key, ready, what) {
+  return actToDrawn(page, () => page.keyboard.press(key), "__benchLastKeyAt", ready, what);
 }
 
 function summarize(values) {
@@ -299,7 +446,7 @@ async function makeSeeds(sizes, saves, folder) {
     [
       path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
       ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
-      ...["--amount", String(SAVED_AMOUNT)],
+      ...["--amount", String(SAVED_AMOUNT), "--search-key", SEARCH_KEY],
     ],
     { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
   );
@@ -314,26 +461,35 @@ async function makeSeeds(sizes, saves, folder) {
 async function writeSeedIntoPage(page, baseUrl, seed) {
   // A file of the export, not an app route: the page has the origin but runs no app.
   await page.goto(`${baseUrl}/metadata.json`);
-  const encoded = await Promise.all(
-    seed.poolFiles.map(async (file) => (await readFile(file)).toString("base64")),
-  );
-  await page.evaluate(
-    async ({ directoryName, files }) => {
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
-        if (error.name !== "NotFoundError") throw error;
-      });
-      const directory = await root.getDirectoryHandle(directoryName, { create: true });
-      for (const [index, base64] of files.entries()) {
-        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-        const handle = await directory.getFileHandle(`bench${index}`, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    },
-    { directoryName: POOL_DIRECTORY, files: encoded },
-  );
+  // The files reach the page as responses of its own origin: a pool file of 100,000
+  // movements is tens of MB, too much for one evaluate argument.
+  const seedUrl = `${baseUrl}/__bench-seed/`;
+  const route = `${seedUrl}*`;
+  await page.route(route, async (request) => {
+    const index = Number(new URL(request.request().url()).pathname.split("/").pop());
+    await request.fulfill({ body: await readFile(seed.poolFiles[index]) });
+  });
+  try {
+    await page.evaluate(
+      async ({ directoryName, url, count }) => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
+          if (error.name !== "NotFoundError") throw error;
+        });
+        const directory = await root.getDirectoryHandle(directoryName, { create: true });
+        for (let index = 0; index < count; index += 1) {
+          const response = await fetch(`${url}${index}`);
+          if (!response.ok) throw new Error(`Seed file ${index}: HTTP ${response.status}`);
+          const handle = await directory.getFileHandle(`bench${index}`, { create: true });
+          const writable = await handle.createWritable();
+          await response.body.pipeTo(writable);
+        }
+      },
+      { directoryName: POOL_DIRECTORY, url: seedUrl, count: seed.poolFiles.length },
+    );
+  } finally {
+    await page.unroute(route);
+  }
 }
 
 // ---- One dataset ----
@@ -406,7 +562,73 @@ async function historyRoute(page, baseUrl, options) {
   return !(await notFound.isVisible());
 }
 
-async function measureDataset(phone, baseUrl, seed, options) {
+/** The history's count line, under its title: what the list holds with the filters as set. */
+function historyCountLine(count) {
+  return `${count === 1 ? "1 movimento" : `${count} movimentos`}, do mais recente ao mais antigo.`;
+}
+
+/** The notes of the expenses the bench saves, one per run. */
+const savedNote = (run) => `Bench ${run}`;
+
+/** From the dashboard: the quick entry's sheet, then its income form; back to the dashboard. */
+async function measureQuickEntry(page, record) {
+  record(
+    STEP.sheet,
+    await pressToDrawn(
+      page,
+      "role=button:Novo movimento",
+      "role=button:Nova receita",
+      "The quick entry sheet",
+    ),
+  );
+  record(
+    STEP.quickEntry,
+    await pressToDrawn(page, "role=button:Nova receita", AMOUNT_FIELD, "The income form"),
+  );
+  await page
+    .getByRole("button", { name: "Nova despesa", exact: true })
+    .waitFor({ state: "hidden", timeout: WAIT_MS });
+  // The form has a back button of the navigator's own; the browser's back does the same.
+  await page.goBack({ waitUntil: "commit", timeout: WAIT_MS });
+  await waitUntilShown(page, parseMarker(AMOUNT_FIELD), false);
+  await waitUntilShown(page, balanceMarker(undefined));
+}
+
+/** One key in the history's search, to the list showing the movements it finds; then cleared. */
+async function measureSearch(page, record, seed, saved) {
+  const field = page.getByLabel("Buscar", { exact: true }).filter({ visible: true }).first();
+  await field.focus({ timeout: WAIT_MS });
+  const savedFound = Array.from({ length: saved }, (_, index) => savedNote(index + 1)).filter(
+    (note) => note.includes(SEARCH_KEY),
+  ).length;
+  const filtered = {
+    kind: "text",
+    value: historyCountLine(seed.searchMatches + savedFound),
+    windowFilled: true,
+    rowTestIdPrefix: "history-row-",
+  };
+  record(STEP.search, await keyToDrawn(page, SEARCH_KEY, filtered, "The filtered history"));
+  await field.fill("");
+  await waitUntilShown(page, parseMarker(`text=${historyCountLine(seed.movements + saved)}`));
+}
+
+/**
+ * The floor of a save, on the app's database through its own worker: one transaction of one
+ * insert into the bench's table as one message, and the same as three statements in turn,
+ * each with the frame that shows a text written after it.
+ */
+async function measureFloor(page, record, floor) {
+  const insert = `INSERT INTO ${floor.table} (written_at) VALUES ('${new Date().toISOString()}');`;
+  const measured = (scripts) =>
+    page.evaluate(
+      ([databaseName, sources]) => window.__benchFloor(databaseName, sources),
+      [floor.databaseName, scripts],
+    );
+  record(STEP.floor, await measured([`BEGIN; ${insert} COMMIT;`]));
+  record(STEP.floorByStatement, await measured(["BEGIN;", insert, "COMMIT;"]));
+}
+
+async function measureDataset(phone, baseUrl, seed, floor, options) {
   const { page } = phone;
   const steps = {};
   const record = (step, value) => (steps[step] ??= []).push(value);
@@ -415,8 +637,15 @@ async function measureDataset(phone, baseUrl, seed, options) {
 
   await writeSeedIntoPage(page, baseUrl, seed);
   const cdp = await page.context().newCDPSession(page);
+  // Set on the page's target, it holds across its loads until the session ends.
+  if (options.throttle !== 1)
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.throttle });
   let saved = 0;
   const startUrl = `${baseUrl}/`;
+  const collectedHeap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await heapUsage(cdp)) / 1e6;
+  };
 
   // One load first, left out of the figures: it fills the HTTP and compiled-code caches as a
   // returning user's browser has them, and lets the app make its first-start changes.
@@ -428,10 +657,12 @@ async function measureDataset(phone, baseUrl, seed, options) {
   const historyListTestId = historyMarker.kind === "testid" ? historyMarker.value : null;
 
   for (let run = 1; run <= options.runs; run += 1) {
-    record("cold load to dashboard", await coldLoad(page, startUrl, seed.balanceTexts[saved]));
-    record("JS heap after load (MB)", (await heapUsage(cdp)) / 1e6);
-    await cdp.send("HeapProfiler.collectGarbage");
-    record("JS heap after a collection (MB)", (await heapUsage(cdp)) / 1e6);
+    record(STEP.cold, await coldLoad(page, startUrl, seed.balanceTexts[saved]));
+    record(STEP.heapAtDashboard, (await heapUsage(cdp)) / 1e6);
+    record(STEP.heapAtDashboardCollected, await collectedHeap());
+
+    // Right after the load, as a user who starts the app to note a movement.
+    await measureQuickEntry(page, record);
 
     // Every visit starts from the dashboard: the first mounts the tab, the second shows it again.
     for (const visit of ["first", "repeat"]) {
@@ -450,10 +681,10 @@ async function measureDataset(phone, baseUrl, seed, options) {
     await page
       .getByLabel("Observacao", { exact: true })
       .filter({ visible: true })
-      .fill(`Bench ${run}`);
+      .fill(savedNote(run));
     const newBalance = seed.balanceTexts[saved + 1];
     record(
-      "save to new balance",
+      STEP.save,
       await pressToDrawn(
         page,
         "role=button:Salvar lancamento",
@@ -462,13 +693,17 @@ async function measureDataset(phone, baseUrl, seed, options) {
       ),
     );
     saved += 1;
+    await measureFloor(page, record, floor);
 
     if (hasHistory) {
+      // Opened at once after a start, as the quick entry was: nothing has asked for the whole
+      // history yet, so a screen that waits for it shows that wait here.
+      await coldLoad(page, startUrl, seed.balanceTexts[saved]);
       // The user's way in is the dashboard's link; without one, the route opened directly.
       historyOpen ??= (await locate(page, options.historyOpen).isVisible()) ? "press" : "load";
       if (historyOpen === "press") {
         record(
-          "history first draw",
+          STEP.history,
           await pressToDrawn(page, options.historyOpen, options.historyReady, "The history"),
         );
       } else {
@@ -477,8 +712,13 @@ async function measureDataset(phone, baseUrl, seed, options) {
           parseMarker(options.historyReady),
         );
         await page.goto(`${baseUrl}/movimentos`);
-        record("history first draw", await pagePromise(page, "__benchReady", "The history"));
+        record(STEP.history, await pagePromise(page, "__benchReady", "The history"));
       }
+      // Every movement is in the list once its count line says so.
+      await waitUntilShown(page, parseMarker(`text=${historyCountLine(seed.movements + saved)}`));
+      record(STEP.heapWithHistory, await collectedHeap());
+      await measureSearch(page, record, seed, saved);
+
       const scrolled = await page.evaluate(
         ([screens, stallMs, listTestId]) => window.__benchScroll(screens, stallMs, listTestId),
         [SCROLL_SCREENS, SCROLL_STALL_MS, historyListTestId],
@@ -491,7 +731,7 @@ async function measureDataset(phone, baseUrl, seed, options) {
       else if (scrolled.screens === 0) noteOnce("history: the list does not scroll");
       else {
         // Per screenful, so a short list that ends early compares with a long one.
-        record("history scroll, per screenful", scrolled.ms / scrolled.screens);
+        record(STEP.scroll, scrolled.ms / scrolled.screens);
         if (scrolled.screens < SCROLL_SCREENS)
           noteOnce(`history: the list ends after ${scrolled.screens} of ${SCROLL_SCREENS} screens`);
       }
@@ -586,32 +826,80 @@ function printDataset(dataset, runs) {
   for (const note of dataset.notes) console.log(`  note: ${note}`);
 }
 
+/** Every step's medians side by side, with the largest history over the starter data. */
 function compareWithStarter(datasets) {
   const base = datasets[0];
   const largest = datasets[datasets.length - 1];
   if (!base || base === largest) return [];
-  return Object.keys(largest.steps).map((step) => {
-    const ratio = base.steps[step] ? largest.steps[step].median / base.steps[step].median : null;
-    const target = TARGETS.find((candidate) => candidate.step === step);
-    let verdict = "";
-    if (target && ratio !== null) {
-      const withinRatio = ratio <= target.maxRatio;
-      const withinLimit =
-        target.underMs === undefined || largest.steps[step].median < target.underMs;
-      verdict = withinRatio && withinLimit ? "met" : "MISSED";
-    }
+  return Object.keys(largest.steps).map((step) => ({
+    step,
+    ...Object.fromEntries(
+      datasets.map((dataset) => [dataset.label, dataset.steps[step]?.median ?? null]),
+    ),
+    ratio: base.steps[step] ? largest.steps[step].median / base.steps[step].median : null,
+  }));
+}
+
+const limitText = (limit, rate) => `<= ${limit.toLocaleString("en-US")} ms at ${rate}x`;
+
+/**
+ * Each target against the largest history's median (and the starter data's, for the ratio):
+ * a limit counts only at the slowdown it was set for, so the row says which one it needs.
+ */
+function checkTargets(datasets, throttle) {
+  const base = datasets[0];
+  const largest = datasets[datasets.length - 1];
+  if (!largest) return [];
+  const compared = base !== largest;
+  const rows = TARGETS.map(({ step, limits = {}, maxRatio }) => {
+    const baseMedian = base.steps[step]?.median ?? null;
+    const largestMedian = largest.steps[step]?.median ?? null;
+    const ratio =
+      compared && baseMedian && largestMedian !== null ? largestMedian / baseMedian : null;
+    const limit = limits[throttle];
+    const wanted = [
+      ...(limit !== undefined
+        ? [limitText(limit, throttle)]
+        : Object.entries(limits).map(([rate, ms]) => `(${limitText(ms, rate)})`)),
+      ...(maxRatio !== undefined ? [`<= ${maxRatio}x starter`] : []),
+    ];
+    const checks = [
+      ...(limit !== undefined && largestMedian !== null ? [largestMedian <= limit] : []),
+      ...(maxRatio !== undefined && ratio !== null ? [ratio <= maxRatio] : []),
+    ];
     return {
       step,
-      ...Object.fromEntries(
-        datasets.map((dataset) => [dataset.label, dataset.steps[step]?.median ?? null]),
-      ),
+      starter: compared ? baseMedian : null,
+      largest: largestMedian,
       ratio,
-      target: target
-        ? `<= ${target.maxRatio}x${target.underMs !== undefined ? ` and < ${target.underMs} ms` : ""}`
-        : "",
-      verdict,
+      target: wanted.join(", "),
+      verdict: verdictOf(largestMedian === null ? null : checks),
     };
   });
+  // The save over its floor, in each history; it holds unslowed only.
+  const overFloor = (dataset) =>
+    dataset.steps[STEP.save] && dataset.steps[STEP.floor]
+      ? dataset.steps[STEP.save].median / dataset.steps[STEP.floor].median
+      : null;
+  const ratios = datasets.map(overFloor);
+  rows.push({
+    step: "save / floor (x)",
+    starter: compared ? ratios[0] : null,
+    largest: ratios[ratios.length - 1],
+    ratio: null,
+    target: `<= ${SAVE_OVER_FLOOR_MAX}x at every size, at 1x`,
+    verdict:
+      throttle !== 1
+        ? "- (at 1x only)"
+        : verdictOf(ratios.includes(null) ? null : ratios.map((r) => r <= SAVE_OVER_FLOOR_MAX)),
+  });
+  return rows;
+}
+
+function verdictOf(checks) {
+  if (checks === null) return "not measured";
+  if (checks.length === 0) return "-";
+  return checks.every(Boolean) ? "pass" : "MISS";
 }
 
 function printRatios(datasets, ratios) {
@@ -619,17 +907,31 @@ function printRatios(datasets, ratios) {
   const largest = datasets[datasets.length - 1].label;
   console.log(`\nMedians side by side; ratio = ${largest} / ${datasets[0].label}`);
   console.table(
-    ratios.map((row) => ({
-      ...Object.fromEntries(
+    ratios.map((row) =>
+      Object.fromEntries(
         Object.entries(row).map(([key, value]) => [
           key,
-          typeof value === "number"
-            ? key === "ratio"
-              ? `${value.toFixed(2)}x`
-              : figure(value)
-            : (value ?? "-"),
+          key === "ratio" ? ratioText(value) : typeof value === "number" ? figure(value) : value,
         ]),
       ),
+    ),
+  );
+}
+
+const ratioText = (value) => (value === null ? "-" : `${value.toFixed(2)}x`);
+
+function printTargets(datasets, targets, throttle) {
+  const base = datasets[0].label;
+  const largest = datasets[datasets.length - 1].label;
+  console.log(`\nTargets, main thread slowed ${throttle}x; medians in ms unless marked`);
+  console.table(
+    targets.map((row) => ({
+      step: row.step,
+      [base]: figure(row.starter),
+      [largest]: figure(row.largest),
+      [`${largest} / ${base}`]: ratioText(row.ratio),
+      target: row.target,
+      verdict: row.verdict,
     })),
   );
 }
@@ -643,16 +945,21 @@ async function main() {
   const server = await startStaticServer({ root: DIST_DIR });
   const datasets = [];
   try {
-    const { seeds } = await makeSeeds(options.sizes, options.runs, seedFolder);
+    const { seeds, databaseName, floorTable } = await makeSeeds(
+      options.sizes,
+      options.runs,
+      seedFolder,
+    );
+    const floor = { databaseName, table: floorTable };
     for (const seed of seeds) {
       // A fresh profile per history: nothing of the previous one is cached or stored.
       const phone = await launchPhone();
       try {
         await phone.context.addInitScript(installPageProbe);
         console.log(
-          `Measuring ${seed.label}: ${seed.movements} movements, ${options.runs} runs...`,
+          `Measuring ${seed.label}: ${seed.movements} movements, ${options.runs} runs, main thread slowed ${options.throttle}x...`,
         );
-        const dataset = await measureDataset(phone, server.url, seed, options);
+        const dataset = await measureDataset(phone, server.url, seed, floor, options);
         if (phone.errors.length > 0) dataset.notes.push(`page errors: ${phone.errors.join(" | ")}`);
         datasets.push(dataset);
         printDataset(dataset, options.runs);
@@ -667,6 +974,8 @@ async function main() {
 
   const ratios = compareWithStarter(datasets);
   printRatios(datasets, ratios);
+  const targets = checkTargets(datasets, options.throttle);
+  printTargets(datasets, targets, options.throttle);
   printBundle(bundle);
   const entryTarget = checkEntryTarget(bundle);
 
@@ -674,14 +983,20 @@ async function main() {
     measuredAt: new Date().toISOString(),
     browser: "Chromium headless, 390x844 @2x",
     runs: options.runs,
+    throttle: options.throttle,
     datasets,
     ratios,
+    targets,
     bundle,
     entryTarget,
   };
   const resultsDir = path.join(PROJECT_ROOT, "bench", "results");
   await mkdir(resultsDir, { recursive: true });
-  await writeFile(path.join(resultsDir, "web.json"), JSON.stringify(result, null, 2) + "\n");
+  // A slowed run keeps its own file, so the unslowed one beside it is not lost.
+  const resultsFile =
+    options.throttle === 1 ? "web.json" : `web-throttle-${options.throttle}x.json`;
+  await writeFile(path.join(resultsDir, resultsFile), JSON.stringify(result, null, 2) + "\n");
+  console.log(`Results written to bench/results/${resultsFile}`);
   if (!entryTarget.withinTarget) process.exitCode = 1;
 }
 
