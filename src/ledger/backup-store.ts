@@ -65,6 +65,23 @@ async function readLiveSchema(connection: SqlConnection): Promise<Map<string, Li
   return schema;
 }
 
+/**
+ * Whether any table holds a row a replacement would lose. The device preferences do not
+ * count: they describe the phone, not the money, and a restore brings its own.
+ */
+export async function holdsData(handle: DatabaseHandle): Promise<boolean> {
+  await initializeDatabase(handle);
+  const { connection } = handle;
+  for (const table of (await readLiveSchema(connection)).values()) {
+    if (table.name.toLowerCase() === "preferences") continue;
+    const row = await connection.getFirst(
+      `SELECT 1 AS held FROM ${quoteIdentifier(table.name)} LIMIT 1`,
+    );
+    if (row) return true;
+  }
+  return false;
+}
+
 export async function exportBackup(
   handle: DatabaseHandle,
   now: Date = new Date(),

@@ -290,3 +290,38 @@ describe("a randomised run of overlapping operations", () => {
     expect([...outcomes.values()].filter((o) => o === "failed").length).toBeGreaterThan(100);
   }, 60_000);
 });
+
+describe("an exclusive unit", () => {
+  it("holds the queue: what is queued meanwhile runs after it, and a failed unit frees it", async () => {
+    let release!: () => void;
+    const outside = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const unit = test.ledger.exclusive(async (inner) => {
+      await inner.insertAccount({ name: "Antes", type: "cash", openingBalance: 0 });
+      await outside; // as a file written between two of the unit's operations
+      order.push("unit");
+      await inner.insertAccount({ name: "Depois", type: "cash", openingBalance: 0 });
+    });
+    const queued = test.ledger
+      .insertAccount({ name: "Fila", type: "cash", openingBalance: 0 })
+      .then(() => order.push("queued"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+
+    release();
+    await Promise.all([unit, queued]);
+    expect(order).toEqual(["unit", "queued"]);
+    expect(rows(test.connection, "SELECT name FROM accounts ORDER BY rowid")).toEqual([
+      { name: "Antes" },
+      { name: "Depois" },
+      { name: "Fila" },
+    ]);
+
+    await expect(
+      test.ledger.exclusive(async () => {
+        throw new Error("unit failed");
+      }),
+    ).rejects.toThrow("unit failed");
+    await expect(test.ledger.holdsData()).resolves.toBe(true);
+  });
+});

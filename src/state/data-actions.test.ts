@@ -117,6 +117,74 @@ describe("restoring", () => {
   });
 });
 
+describe("a save that meets a restore", () => {
+  /** The current file with another profile name and its first two movements: same wallet ids. */
+  async function sameWalletsBackup(): Promise<string> {
+    const backup = JSON.parse(await current.ledger.exportBackup()) as Backup;
+    const table = (name: string) => backup.tables.find((t) => t.name === name)!;
+    table("settings").rows[0][table("settings").columns.indexOf("user_name")] = "Bia";
+    table("transactions").rows = table("transactions").rows.slice(0, 2);
+    table("expense_settlements").rows = [];
+    table("transactions").rows.forEach((row) => {
+      const columns = table("transactions").columns;
+      if (row[columns.indexOf("type")] === "expense") {
+        row[columns.indexOf("remaining_amount")] = row[columns.indexOf("amount")];
+        row[columns.indexOf("settled_at")] = null;
+      }
+    });
+    return JSON.stringify(backup);
+  }
+
+  const saveIncome = (notes: string) =>
+    store.getState().addTransaction({
+      type: "income",
+      amount: 10,
+      occurredAt: "2025-12-12",
+      accountId: store.getState().accounts[0].id,
+      notes,
+    });
+  const notesIn = (tables: Backup["tables"]) => {
+    const table = tables.find((t) => t.name === "transactions")!;
+    return table.rows.map((row) => row[table.columns.indexOf("notes")]);
+  };
+
+  it("waits while the copy is written, then lands on the restored data and stays", async () => {
+    const backup = await sameWalletsBackup();
+    const hold = files.holdAutomatic();
+    const restore = store.getState().restoreBackup(backup);
+    await hold.copyStarted;
+
+    let acknowledged = false;
+    const save = saveIncome("durante").then(() => (acknowledged = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Not reported as saved while the restore may still wipe it.
+    expect(acknowledged).toBe(false);
+
+    hold.release();
+    await Promise.all([restore, save]);
+    expect(notesIn(JSON.parse(files.automatic[0].text).tables)).not.toContain("durante");
+    const stored = await current.ledger.getSnapshot();
+    expect(stored.settings?.userName).toBe("Bia");
+    expect(stored.transactions.map((t) => t.notes)).toContain("durante");
+    expect(stored.transactions).toHaveLength(3);
+    const state = store.getState();
+    expect(state.settings?.userName).toBe("Bia");
+    expect(state.transactions.map((t) => t.notes)).toContain("durante");
+    expect(state.isMutating).toBe(false);
+  });
+
+  it("saved just before the restore, goes into the copy the restore keeps", async () => {
+    const backup = await sameWalletsBackup();
+    const save = saveIncome("antes");
+    const restore = store.getState().restoreBackup(backup);
+    await Promise.all([save, restore]);
+
+    expect(notesIn(JSON.parse(files.automatic[0].text).tables)).toContain("antes");
+    expect(store.getState().transactions.map((t) => t.notes)).not.toContain("antes");
+    expect(store.getState().transactions).toHaveLength(2);
+  });
+});
+
 describe("the reset", () => {
   it("is refused until the profile has asked for it, and copies the data before allowing it", async () => {
     await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");

@@ -35,7 +35,7 @@ export type DataActions = {
   pickAutomaticBackup(): Promise<PendingRestore | undefined>;
   /**
    * Keeps a copy of the current data, then replaces it with the backup's. Undefined when there
-   * was nothing to keep (a database before onboarding, with no movement).
+   * was nothing to keep (a file with no profile, no record and no table set aside).
    */
   restoreBackup(text: string): Promise<AutomaticBackupReceipt | undefined>;
   /** Keeps a copy of the current data, then lets onboarding start over. */
@@ -57,11 +57,7 @@ type DataContext = {
   ledger: Ledger;
   files: DataFileService;
   now: () => Date;
-  getState(): DataState & {
-    preferences: Preferences;
-    settings?: unknown;
-    transactions: readonly unknown[];
-  };
+  getState(): DataState & { preferences: Preferences };
   setState(patch: Partial<DataState>): void;
   commitMutation(write: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
@@ -96,8 +92,9 @@ function checked(picked: PickedFile | undefined): PendingRestore | undefined {
 export function createDataActions(context: DataContext): DataActions {
   const { ledger, files, now } = context;
 
-  const keepCopy = async (): Promise<AutomaticBackupReceipt> =>
-    files.writeAutomaticBackup(automaticBackupName(now()), await ledger.exportBackup());
+  // `from` is the ledger to read through: inside an exclusive unit, the one it was handed.
+  const keepCopy = async (from: Ledger = ledger): Promise<AutomaticBackupReceipt> =>
+    files.writeAutomaticBackup(automaticBackupName(now()), await from.exportBackup());
 
   return {
     exportBackupFile: async () => {
@@ -113,10 +110,17 @@ export function createDataActions(context: DataContext): DataActions {
     restoreBackup: async (text) => {
       // Checked before the copy is made: a bad file must leave no trace at all.
       const { exportedAt } = parseBackup(text);
-      const { settings, transactions } = context.getState();
-      const receipt =
-        settings === undefined && transactions.length === 0 ? undefined : await keepCopy();
-      await context.commitMutation(() => ledger.importBackup(text));
+      let receipt: AutomaticBackupReceipt | undefined;
+      // The copy and the import as one unit of the queue: a write that comes in meanwhile waits
+      // and lands on the restored data. Between the two it would be acknowledged, missing from
+      // the copy, and then wiped by the import. The copy is of the file as it is then, not of
+      // what the screen last showed.
+      await context.commitMutation(() =>
+        ledger.exclusive(async (unit) => {
+          receipt = (await unit.holdsData()) ? await keepCopy(unit) : undefined;
+          await unit.importBackup(text);
+        }),
+      );
       // The preferences came back with the rows, so a full load. The restored data has a
       // backup as of the file's export, later than the time the file recorded of itself.
       await context.refresh();
