@@ -71,7 +71,10 @@ export interface Ledger {
   updateCategory(input: RenamedRecord): Promise<LedgerChange>;
   updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
   updateLastAlertSignature(signature: string): Promise<LedgerChange>;
-  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
+  /**
+   * The starter data on an empty file; the profile alone, every record kept, on a file that lost
+   * it. Refused on an onboarded file, and replacing records, unless `options.reset` asks.
+   */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   getPreferences(): Promise<Preferences>;
   setPreference(key: string, value: string): Promise<void>;

@@ -109,7 +109,10 @@ export type RenamedRecord = { id: string; name: string };
 export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
 
 export type OnboardingOptions = {
-  /** Only an explicit reset may replace the data of a user who is already onboarded. */
+  /**
+   * The profile's reset, asked for on purpose after the automatic copy: the only onboarding
+   * that replaces records, a finished profile's or a file's that lost its profile.
+   */
   reset?: boolean;
 };
 

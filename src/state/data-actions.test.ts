@@ -109,6 +109,25 @@ describe("restoring", () => {
     );
   });
 
+  it.each([
+    ["records without a profile", "DELETE FROM settings", 1],
+    [
+      "only a table set aside",
+      "DELETE FROM settings; DELETE FROM expense_settlements; DELETE FROM transactions; DELETE FROM income_sources; DELETE FROM categories; DELETE FROM accounts; CREATE TABLE legacy_v2_goals (id TEXT); INSERT INTO legacy_v2_goals VALUES ('g1')",
+      1,
+    ],
+    [
+      "nothing but device preferences",
+      "DELETE FROM settings; DELETE FROM expense_settlements; DELETE FROM transactions; DELETE FROM income_sources; DELETE FROM categories; DELETE FROM accounts; INSERT INTO preferences VALUES ('high_contrast', 'on')",
+      0,
+    ],
+  ])("over a file holding %s, keeps %p copies first", async (_what, sql, copies) => {
+    current.connection.database.exec(sql);
+    await store.getState().restoreBackup(await otherBackup());
+    expect(files.automatic).toHaveLength(copies);
+    expect(store.getState().settings?.userName).toBe("Bia");
+  });
+
   it("replaces nothing when the copy of the current data cannot be written", async () => {
     files.failAutomatic = true;
     await expect(store.getState().restoreBackup(await otherBackup())).rejects.toThrow("disk full");
