@@ -15,6 +15,7 @@ import {
 } from "./obligations";
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue, type OperationQueue } from "./queue";
+import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import type {
   DeletedMovement,
@@ -35,6 +36,7 @@ import type {
   HistoryWindow,
   RecentSnapshot,
   Reported,
+  SetAsideTables,
   TransactionDraft,
 } from "./types";
 import {
@@ -94,6 +96,10 @@ export interface Ledger {
   updateObligation(id: string, terms: ObligationTerms): Promise<LedgerChange>;
   /** "Encerrar": no more occurrences after the last one created. */
   endObligation(id: string): Promise<LedgerChange>;
+  /** The tables set aside from a file older than the base schema; no restore drops them. */
+  getSetAsideTables(): Promise<SetAsideTables>;
+  /** Those tables whole, as a JSON text for the user to keep. */
+  exportSetAsideTables(): Promise<string>;
   /** Whether the file holds anything a replacement would lose: a profile, a record, a set-aside table. */
   holdsData(): Promise<boolean>;
   /**
@@ -189,6 +195,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
       endObligation: (id) => reporting(() => endObligation(handle, id)),
       holdsData: () => enqueue(() => holdsData(handle)),
+      getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
+      exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
     };
   }

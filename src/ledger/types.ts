@@ -70,6 +70,13 @@ export type FinanceSnapshot = {
   expenseSettlements: ExpenseSettlement[];
 };
 
+/** The tables set aside from a file older than the base schema, with their row counts. */
+export type SetAsideTables = {
+  tables: { name: string; rows: number }[];
+  /** The rows of the set-aside movement tables. */
+  movements: number;
+};
+
 /** Device preferences by key; see PREFERENCE_KEYS for the keys in use. */
 export type Preferences = Readonly<Record<string, string>>;
 
@@ -81,6 +88,8 @@ export const PREFERENCE_KEYS = {
   lastBackupAt: "last_backup_at",
   /** "HH:mm", the time of day reminders go out. */
   reminderTime: "reminder_time",
+  /** The names of the set-aside tables the user was told of, joined by commas. */
+  setAsideAnnounced: "set_aside_announced",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
