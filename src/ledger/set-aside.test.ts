@@ -1,21 +1,11 @@
 import type { Backup } from "./backup";
 import { openNodeConnection, type NodeConnection } from "./connection.node";
 import { createLedger, type Ledger } from "./ledger";
+import { writeVersion2File } from "./set-aside.fixture";
 import { openTestLedger, rows } from "./test-support";
 
-/** A file as a version-2 app left it: its own tables, some with rows. */
 function openVersion2File(): { ledger: Ledger; connection: NodeConnection } {
-  const connection = openNodeConnection(":memory:");
-  connection.database.exec(`
-    CREATE TABLE accounts (id TEXT PRIMARY KEY, name TEXT, balance REAL);
-    CREATE TABLE transactions (id TEXT PRIMARY KEY, kind TEXT, value REAL, note TEXT);
-    CREATE TABLE goals (id TEXT PRIMARY KEY, name TEXT);
-    CREATE TABLE budget_envelopes (id TEXT PRIMARY KEY, name TEXT);
-    INSERT INTO accounts VALUES ('a1', 'Antiga', 10);
-    INSERT INTO transactions VALUES ('t1', 'in', 5, 'corrida'), ('t2', 'out', 2.5, NULL), ('t3', 'in', 7, 'extra');
-    INSERT INTO goals VALUES ('g1', 'Moto nova');
-    PRAGMA user_version = 2;
-  `);
+  const connection = writeVersion2File(openNodeConnection(":memory:"));
   return { ledger: createLedger(connection), connection };
 }
 

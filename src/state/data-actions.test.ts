@@ -1,8 +1,12 @@
 import { BackupError, type Backup } from "../ledger/backup";
+import { openNodeConnection } from "../ledger/connection.node";
+import { createLedger } from "../ledger/ledger";
+import { writeVersion2File } from "../ledger/set-aside.fixture";
 import { openTestLedger, type TestLedger } from "../ledger/test-support";
 import { PREFERENCE_KEYS } from "../ledger/types";
 import { createRecordingNotifications } from "./store-fixture";
 import { createRecordingFiles, type RecordingFiles } from "./data-files.fixture";
+import { setAsideNoticeDue } from "./data-actions";
 import { createFinanceStore, type FinanceStore } from "./finance-store";
 
 const NOW = new Date(2025, 11, 12, 9, 30, 15);
@@ -239,5 +243,37 @@ describe("the reset", () => {
     store.getState().cancelReset();
     expect(store.getState().resetRequested).toBe(false);
     await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+  });
+});
+
+describe("tables set aside from an old file", () => {
+  it("are read at start, kept through a restore, and a restore's own are added", async () => {
+    const old = { ledger: createLedger(writeVersion2File(openNodeConnection(":memory:"))) };
+    const oldStore = createFinanceStore({
+      ledger: old.ledger,
+      notifications: createRecordingNotifications(),
+      now: () => NOW,
+      files,
+    });
+    await oldStore.getState().hydrate();
+    expect(oldStore.getState().setAside.movements).toBe(3);
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(true);
+    await oldStore.getState().markSetAsideAnnounced();
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(false);
+
+    const backup = JSON.parse(await otherBackup()) as Backup;
+    backup.tables.push({ name: "legacy_v1_notes", columns: ["text"], rows: [["oi"]] });
+    await oldStore.getState().restoreBackup(JSON.stringify(backup));
+
+    const { setAside } = oldStore.getState();
+    expect(setAside.tables.map((table) => table.name)).toEqual([
+      "legacy_v1_notes",
+      "legacy_v2_accounts",
+      "legacy_v2_goals",
+      "legacy_v2_transactions",
+    ]);
+    expect(setAside.movements).toBe(3);
+    // New tables came in: the user is told of them too.
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(true);
   });
 });

@@ -3,7 +3,12 @@
 import { parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
-import { PREFERENCE_KEYS, type OnboardingInput, type Preferences } from "../ledger/types";
+import {
+  PREFERENCE_KEYS,
+  type OnboardingInput,
+  type Preferences,
+  type SetAsideTables,
+} from "../ledger/types";
 import {
   CSV_MIME,
   JSON_MIME,
@@ -23,6 +28,8 @@ export type DataState = {
   resetRequested: boolean;
   /** The database went away or stopped answering while the app was open. */
   databaseLost: boolean;
+  /** Tables set aside from a file older than the app can read; loaded at start and restores. */
+  setAside: SetAsideTables;
 };
 
 export type DataActions = {
@@ -51,6 +58,12 @@ export type DataActions = {
   restoreIntoNewFile(text: string): Promise<void>;
   /** On the web, whether the browser keeps the site's data; undefined on phones. */
   readStoragePersistence(): Promise<StoragePersistence | undefined>;
+  /** Reads which tables are set aside (see `setAside`). */
+  loadSetAside(): Promise<void>;
+  /** Hands the set-aside tables to the user as one JSON file. */
+  exportSetAsideFile(): Promise<void>;
+  /** The user was told of the set-aside tables there are now: not again, across restarts. */
+  markSetAsideAnnounced(): Promise<void>;
 };
 
 type DataContext = {
@@ -83,6 +96,24 @@ export function automaticBackupName(now: Date): string {
   return `kestrova-auto-${formatDateInput(now)}-${time}.json`;
 }
 
+/** kestrova-antigos-2025-12-12.json: the tables set aside from an old file. */
+export function setAsideFileName(now: Date): string {
+  return `kestrova-antigos-${formatDateInput(now)}.json`;
+}
+
+function setAsideSignature(setAside: SetAsideTables): string {
+  return setAside.tables.map((table) => table.name).join(",");
+}
+
+/** Whether to tell the user of the set-aside tables: some exist, and not these already. */
+export function setAsideNoticeDue(state: {
+  setAside: SetAsideTables;
+  preferences: Preferences;
+}): boolean {
+  const signature = setAsideSignature(state.setAside);
+  return signature !== "" && state.preferences[PREFERENCE_KEYS.setAsideAnnounced] !== signature;
+}
+
 function checked(picked: PickedFile | undefined): PendingRestore | undefined {
   if (!picked) return undefined;
   const summary = summarizeBackup(parseBackup(picked.text));
@@ -95,6 +126,8 @@ export function createDataActions(context: DataContext): DataActions {
   // `from` is the ledger to read through: inside an exclusive unit, the one it was handed.
   const keepCopy = async (from: Ledger = ledger): Promise<AutomaticBackupReceipt> =>
     files.writeAutomaticBackup(automaticBackupName(now()), await from.exportBackup());
+
+  const loadSetAside = async () => context.setState({ setAside: await ledger.getSetAsideTables() });
 
   return {
     exportBackupFile: async () => {
@@ -128,6 +161,8 @@ export function createDataActions(context: DataContext): DataActions {
       if (restored === undefined || restored < exportedAt) {
         await context.setPreference(PREFERENCE_KEYS.lastBackupAt, exportedAt);
       }
+      // The backup may bring set-aside tables of its own.
+      await loadSetAside();
       return receipt;
     },
     requestReset: async () => {
@@ -147,5 +182,18 @@ export function createDataActions(context: DataContext): DataActions {
     },
     restoreIntoNewFile: (text) => ledger.importBackup(text),
     readStoragePersistence: () => files.storagePersistence(),
+    loadSetAside,
+    exportSetAsideFile: async () => {
+      await files.deliverFile(
+        setAsideFileName(now()),
+        await ledger.exportSetAsideTables(),
+        JSON_MIME,
+      );
+    },
+    markSetAsideAnnounced: () =>
+      context.setPreference(
+        PREFERENCE_KEYS.setAsideAnnounced,
+        setAsideSignature(context.getState().setAside),
+      ),
   };
 }

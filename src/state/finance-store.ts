@@ -459,6 +459,7 @@ export function createFinanceStore({
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
       await loadRecentFirst();
+      await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);
     },
     refresh: load,
@@ -552,6 +553,7 @@ export function createFinanceStore({
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
+    setAside: { tables: [], movements: 0 },
     notice,
     ...actions,
   };
