@@ -19,10 +19,15 @@ async function setAsideSchema(handle: DatabaseHandle) {
     .map(([, table]) => table);
 }
 
+// Read at every start: the names alone, without the columns the export needs.
+const SET_ASIDE_NAMES_SQL =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'legacy\\_%' ESCAPE '\\' ORDER BY name";
+
 export async function getSetAsideTables(handle: DatabaseHandle): Promise<SetAsideTables> {
+  await initializeDatabase(handle);
   const tables: SetAsideTables["tables"] = [];
   let movements = 0;
-  for (const table of await setAsideSchema(handle)) {
+  for (const table of await handle.connection.getAll<{ name: string }>(SET_ASIDE_NAMES_SQL)) {
     const count = await handle.connection.getFirst<{ n: number }>(
       `SELECT COUNT(*) AS n FROM ${quoteIdentifier(table.name)}`,
     );

@@ -127,7 +127,13 @@ export function createDataActions(context: DataContext): DataActions {
   const keepCopy = async (from: Ledger = ledger): Promise<AutomaticBackupReceipt> =>
     files.writeAutomaticBackup(automaticBackupName(now()), await from.exportBackup());
 
-  const loadSetAside = async () => context.setState({ setAside: await ledger.getSetAsideTables() });
+  // Published only when it differs: the usual file, with nothing set aside, changes no state.
+  const loadSetAside = async () => {
+    const setAside = await ledger.getSetAsideTables();
+    if (JSON.stringify(setAside) !== JSON.stringify(context.getState().setAside)) {
+      context.setState({ setAside });
+    }
+  };
 
   return {
     exportBackupFile: async () => {

@@ -30,7 +30,7 @@ export function OnboardingScreen() {
   const showNotice = useFinanceStore((state) => state.showNotice);
   // A file that lost its profile keeps its records: onboarding asks only what is missing.
   const movements = useFinanceStore(
-    (state) => state.historyTotals?.movements ?? state.transactions.length,
+    (state) => state.transactions.length + (state.omittedHistory?.movements ?? 0),
   );
   const wallets = useFinanceStore((state) => state.accounts.length);
   const otherRecords = useFinanceStore(
