@@ -16,9 +16,10 @@ import {
 import type { SqlConnection, SqlValue } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
 import { BASE_SCHEMA_VERSION, MIGRATIONS } from "./migrations";
+import { SEARCH_TABLE } from "./reads/search-text";
 
 type LiveColumn = { name: string; required: boolean };
-type LiveTable = { name: string; columns: LiveColumn[]; hasRowid: boolean };
+export type LiveTable = { name: string; columns: LiveColumn[]; hasRowid: boolean };
 
 // Stays under the smallest limit of bound parameters any SQLite build still uses (999).
 const MAX_PARAMETERS_PER_STATEMENT = 900;
@@ -27,16 +28,24 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+const DERIVED_TABLES = new Set([SEARCH_TABLE]);
+
 async function readSchemaVersion(connection: SqlConnection): Promise<number> {
   const row = await connection.getFirst<{ user_version?: unknown }>("PRAGMA user_version");
   return Number(row?.user_version ?? 0);
 }
 
-/** Every table of the database but SQLite's own, keyed by its name in lower case. */
-async function readLiveSchema(connection: SqlConnection): Promise<Map<string, LiveTable>> {
-  const tables = await connection.getAll<{ name: string; sql: string | null }>(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
-  );
+/**
+ * Every table of the database but SQLite's own and the derived ones, keyed by its name in lower
+ * case. A derived table is rebuilt from the others by triggers, so a backup carries none and a
+ * restore leaves it to them.
+ */
+export async function readLiveSchema(connection: SqlConnection): Promise<Map<string, LiveTable>> {
+  const tables = (
+    await connection.getAll<{ name: string; sql: string | null }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+    )
+  ).filter((table) => !DERIVED_TABLES.has(table.name.toLowerCase()));
   const schema = new Map<string, LiveTable>();
   for (const table of tables) {
     const columns = await connection.getAll<{
@@ -65,6 +74,37 @@ async function readLiveSchema(connection: SqlConnection): Promise<Map<string, Li
   return schema;
 }
 
+/**
+ * Whether any table holds a row a replacement would lose. The device preferences do not
+ * count: they describe the phone, not the money, and a restore brings its own.
+ */
+export async function holdsData(handle: DatabaseHandle): Promise<boolean> {
+  await initializeDatabase(handle);
+  const { connection } = handle;
+  for (const table of (await readLiveSchema(connection)).values()) {
+    if (table.name.toLowerCase() === "preferences") continue;
+    const row = await connection.getFirst(
+      `SELECT 1 AS held FROM ${quoteIdentifier(table.name)} LIMIT 1`,
+    );
+    if (row) return true;
+  }
+  return false;
+}
+
+/** One table's rows as a backup carries them. */
+export async function readTable(connection: SqlConnection, table: LiveTable): Promise<BackupTable> {
+  const columns = table.columns.map((column) => column.name);
+  // Rowid order is entry order, so ties between same-day movements come back as they were.
+  const rows = await connection.getAll(
+    `SELECT ${columns.map(quoteIdentifier).join(", ")} FROM ${quoteIdentifier(table.name)}${table.hasRowid ? " ORDER BY rowid" : ""}`,
+  );
+  return {
+    name: table.name,
+    columns,
+    rows: rows.map((row) => columns.map((column) => row[column] as SqlValue)),
+  };
+}
+
 export async function exportBackup(
   handle: DatabaseHandle,
   now: Date = new Date(),
@@ -74,18 +114,7 @@ export async function exportBackup(
   const schemaVersion = await readSchemaVersion(connection);
   const live = await readLiveSchema(connection);
   const tables: BackupTable[] = [];
-  for (const table of live.values()) {
-    const columns = table.columns.map((column) => column.name);
-    // Rowid order is entry order, so ties between same-day movements come back as they were.
-    const rows = await connection.getAll(
-      `SELECT ${columns.map(quoteIdentifier).join(", ")} FROM ${quoteIdentifier(table.name)}${table.hasRowid ? " ORDER BY rowid" : ""}`,
-    );
-    tables.push({
-      name: table.name,
-      columns,
-      rows: rows.map((row) => columns.map((column) => row[column] as SqlValue)),
-    });
-  }
+  for (const table of live.values()) tables.push(await readTable(connection, table));
   const backup: Backup = {
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -98,45 +127,87 @@ export async function exportBackup(
   return JSON.stringify(backup);
 }
 
-type RestoreStep = { table: BackupTable; target: string; existing: boolean };
+/**
+ * `existing`: a current table, emptied and filled with the backup's rows. `created`: a table
+ * set aside by an older version, made anew. `kept`: a set-aside table this file holds already
+ * with the very same rows, left as it is.
+ */
+type RestoreStep = { table: BackupTable; target: string; mode: "existing" | "created" | "kept" };
 
 /**
  * Where each table of the backup goes. A backup of a newer schema version is refused before
  * this (its rows may mean what this app cannot know). One of the same or an older version is
  * accepted when each of its tables exists here with every column it carries, and carries
- * every column this app requires; a legacy table this database lacks is recreated. Anything
- * else is refused. Rows of an older version then go through the steps of every later
+ * every column this app requires; a legacy table comes in beside the ones this file keeps
+ * (see planSetAsideTable). Anything else is refused. Rows of an older version then go through the steps of every later
  * version (see replayLaterSteps).
  */
-function planRestore(backup: Backup, live: Map<string, LiveTable>): RestoreStep[] {
-  return backup.tables.map((table) => {
-    const liveTable = live.get(table.name.toLowerCase());
-    if (!liveTable) {
-      if (table.name.toLowerCase().startsWith(LEGACY_TABLE_PREFIX)) {
-        return { table, target: table.name, existing: false };
-      }
+async function planRestore(
+  connection: SqlConnection,
+  backup: Backup,
+  live: Map<string, LiveTable>,
+): Promise<RestoreStep[]> {
+  const steps: RestoreStep[] = [];
+  const taken = new Set(live.keys());
+  for (const table of backup.tables) {
+    if (table.name.toLowerCase().startsWith(LEGACY_TABLE_PREFIX)) {
+      steps.push(await planSetAsideTable(connection, table, live, taken));
+      continue;
+    }
+    steps.push(planCurrentTable(table, live));
+  }
+  return steps;
+}
+
+/**
+ * A set-aside table is never emptied or dropped: the one of the same name this file holds
+ * may hold other rows, the user's only trace of them. The backup's then comes in beside it.
+ */
+async function planSetAsideTable(
+  connection: SqlConnection,
+  table: BackupTable,
+  live: Map<string, LiveTable>,
+  taken: Set<string>,
+): Promise<RestoreStep> {
+  const liveTable = live.get(table.name.toLowerCase());
+  if (liveTable) {
+    const held = await readTable(connection, liveTable);
+    const same =
+      JSON.stringify([held.columns, held.rows]) === JSON.stringify([table.columns, table.rows]);
+    if (same) return { table, target: liveTable.name, mode: "kept" };
+  }
+  let target = table.name;
+  for (let attempt = 2; taken.has(target.toLowerCase()); attempt += 1) {
+    target = `${table.name}_${attempt}`;
+  }
+  taken.add(target.toLowerCase());
+  return { table, target, mode: "created" };
+}
+
+function planCurrentTable(table: BackupTable, live: Map<string, LiveTable>): RestoreStep {
+  const liveTable = live.get(table.name.toLowerCase());
+  if (!liveTable) {
+    throw new BackupError(
+      `Backup incompativel: a tabela "${table.name}" nao existe nesta versao do Kestrova.`,
+    );
+  }
+  const liveColumns = new Set(liveTable.columns.map((column) => column.name.toLowerCase()));
+  for (const column of table.columns) {
+    if (!liveColumns.has(column.toLowerCase())) {
       throw new BackupError(
-        `Backup incompativel: a tabela "${table.name}" nao existe nesta versao do Kestrova.`,
+        `Backup incompativel: a coluna "${column}" da tabela "${table.name}" nao existe nesta versao do Kestrova.`,
       );
     }
-    const liveColumns = new Set(liveTable.columns.map((column) => column.name.toLowerCase()));
-    for (const column of table.columns) {
-      if (!liveColumns.has(column.toLowerCase())) {
-        throw new BackupError(
-          `Backup incompativel: a coluna "${column}" da tabela "${table.name}" nao existe nesta versao do Kestrova.`,
-        );
-      }
+  }
+  const carried = new Set(table.columns.map((column) => column.toLowerCase()));
+  for (const column of liveTable.columns) {
+    if (column.required && !carried.has(column.name.toLowerCase())) {
+      throw new BackupError(
+        `Backup incompativel: a tabela "${table.name}" nao traz a coluna "${column.name}".`,
+      );
     }
-    const carried = new Set(table.columns.map((column) => column.toLowerCase()));
-    for (const column of liveTable.columns) {
-      if (column.required && !carried.has(column.name.toLowerCase())) {
-        throw new BackupError(
-          `Backup incompativel: a tabela "${table.name}" nao traz a coluna "${column.name}".`,
-        );
-      }
-    }
-    return { table, target: liveTable.name, existing: true };
-  });
+  }
+  return { table, target: liveTable.name, mode: "existing" };
 }
 
 async function insertRows(connection: SqlConnection, target: string, table: BackupTable) {
@@ -165,22 +236,19 @@ export async function importBackup(handle: DatabaseHandle, text: string): Promis
     );
   }
   const live = await readLiveSchema(connection);
-  const steps = planRestore(backup, live);
+  const steps = await planRestore(connection, backup, live);
   const restored = new Set(steps.map((step) => step.target.toLowerCase()));
 
   await connection.transaction(async () => {
     for (const [key, table] of live) {
-      if (restored.has(key)) continue;
-      // A legacy table the backup does not hold goes; a current table is emptied.
-      await connection.run(
-        key.startsWith(LEGACY_TABLE_PREFIX)
-          ? `DROP TABLE ${quoteIdentifier(table.name)}`
-          : `DELETE FROM ${quoteIdentifier(table.name)}`,
-      );
+      // A current table the backup does not hold is emptied; a set-aside one stays whole.
+      if (restored.has(key) || key.startsWith(LEGACY_TABLE_PREFIX)) continue;
+      await connection.run(`DELETE FROM ${quoteIdentifier(table.name)}`);
     }
     for (const step of steps) {
+      if (step.mode === "kept") continue;
       await connection.run(
-        step.existing
+        step.mode === "existing"
           ? `DELETE FROM ${quoteIdentifier(step.target)}`
           : `CREATE TABLE ${quoteIdentifier(step.target)} (${step.table.columns.map(quoteIdentifier).join(", ")})`,
       );

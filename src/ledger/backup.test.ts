@@ -72,7 +72,7 @@ describe("export then import", () => {
     ]);
   });
 
-  it("replaces everything the database held, and drops a legacy table the backup lacks", async () => {
+  it("replaces everything the database held but keeps a legacy table the backup lacks", async () => {
     await fillSource();
     source.connection.database.exec("DROP TABLE legacy_v2_goals");
     await target.ledger.completeOnboarding({
@@ -80,14 +80,17 @@ describe("export then import", () => {
       accountName: "Inter",
       openingBalance: 5,
     });
-    target.connection.database.exec("CREATE TABLE legacy_v1_old (x TEXT)");
+    target.connection.database.exec(
+      "CREATE TABLE legacy_v1_old (x TEXT); INSERT INTO legacy_v1_old VALUES ('antigo')",
+    );
 
     await target.ledger.importBackup(await source.ledger.exportBackup());
 
-    expect(await content(target)).toEqual(await content(source));
-    expect(
-      rows(target.connection, "SELECT name FROM sqlite_master WHERE name LIKE 'legacy%'"),
-    ).toEqual([]);
+    const restored = await content(target);
+    expect(restored.filter((table) => table.name !== "legacy_v1_old")).toEqual(
+      await content(source),
+    );
+    expect(rows(target.connection, "SELECT x FROM legacy_v1_old")).toEqual([{ x: "antigo" }]);
   });
 
   it("carries a history of 10,000 movements whole", async () => {

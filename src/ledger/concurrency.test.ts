@@ -305,3 +305,40 @@ describe("a randomised run of overlapping operations", () => {
     expect([...outcomes.values()].filter((o) => o === "failed").length).toBeGreaterThan(100);
   }, 60_000);
 });
+
+describe("an exclusive unit", () => {
+  it("holds the queue: what is queued meanwhile runs after it, and a failed unit frees it", async () => {
+    let release!: () => void;
+    const outside = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const unit = test.ledger.exclusive(async (inner) => {
+      await inner.insertAccount({ name: "Antes", type: "cash", openingBalance: 0 });
+      await outside; // as a file written between two of the unit's operations
+      order.push("unit");
+      await inner.insertAccount({ name: "Depois", type: "cash", openingBalance: 0 });
+    });
+    const queued = test.ledger
+      .insertAccount({ name: "Fila", type: "cash", openingBalance: 0 })
+      .then(() => order.push("queued"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+
+    release();
+    await Promise.all([unit, queued]);
+    expect(order).toEqual(["unit", "queued"]);
+    // The wallets the test's movements name come first; these follow them.
+    const added = "SELECT name FROM accounts WHERE name NOT LIKE 'Carteira %' ORDER BY rowid";
+    expect(rows(test.connection, added)).toEqual([
+      { name: "Antes" },
+      { name: "Depois" },
+      { name: "Fila" },
+    ]);
+
+    await expect(
+      test.ledger.exclusive(async () => {
+        throw new Error("unit failed");
+      }),
+    ).rejects.toThrow("unit failed");
+    await expect(test.ledger.holdsData()).resolves.toBe(true);
+  });
+});

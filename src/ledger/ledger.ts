@@ -1,6 +1,6 @@
 // The ledger as one object bound to a connection: the app makes one over
 // expo-sqlite, tests and benchmarks make their own over better-sqlite3.
-import { exportBackup, importBackup } from "./backup-store";
+import { exportBackup, holdsData, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
 import type { ChangedRows } from "./changes";
@@ -28,7 +28,8 @@ import {
   updateObligation,
 } from "./obligations";
 import { getPreferences, setPreference } from "./preferences";
-import { createOperationQueue } from "./queue";
+import { createOperationQueue, type OperationQueue } from "./queue";
+import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import type {
   DeletedMovement,
@@ -49,6 +50,7 @@ import type {
   HistoryWindow,
   RecentSnapshot,
   Reported,
+  SetAsideTables,
   Transaction,
   TransactionDraft,
 } from "./types";
@@ -104,7 +106,10 @@ export interface Ledger {
   updateCategory(input: RenamedRecord): Promise<LedgerChange>;
   updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
   updateLastAlertSignature(signature: string): Promise<LedgerChange>;
-  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
+  /**
+   * The starter data on an empty file; the profile alone, every record kept, on a file that lost
+   * it. Refused on an onboarded file, and replacing records, unless `options.reset` asks.
+   */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
   getPreferences(): Promise<Preferences>;
   setPreference(key: string, value: string): Promise<void>;
@@ -124,6 +129,18 @@ export interface Ledger {
   updateObligation(id: string, terms: ObligationTerms): Promise<LedgerChange>;
   /** "Encerrar": no more occurrences after the last one created. */
   endObligation(id: string): Promise<LedgerChange>;
+  /** The tables set aside from a file older than the base schema; no restore drops them. */
+  getSetAsideTables(): Promise<SetAsideTables>;
+  /** Those tables whole, as a JSON text for the user to keep. */
+  exportSetAsideTables(): Promise<string>;
+  /** Whether the file holds anything a replacement would lose: a profile, a record, a set-aside table. */
+  holdsData(): Promise<boolean>;
+  /**
+   * Runs `unit` as one unit of the queue: operations queued meanwhile wait until it has
+   * settled. Inside it, only the ledger it is handed may be used; that one runs each operation
+   * at once, where this one would queue it behind the unit itself and never start it.
+   */
+  exclusive<T>(unit: (ledger: Ledger) => Promise<T>): Promise<T>;
 }
 
 export type LedgerOptions = {
@@ -139,83 +156,94 @@ export type LedgerOptions = {
 export function createLedger(connection: SqlConnection, options: LedgerOptions = {}): Ledger {
   const handle = createDatabaseHandle(connection);
   const referenceDate = options.referenceDate ?? starterReferenceDate;
-  const enqueue = createOperationQueue();
+  const queue = createOperationQueue();
   // Counts committed writes, so a reader of the reports can tell it missed one. A write that
   // replaces everything (onboarding, a backup) counts too: its reader loads again.
   let revision = 0;
-  const reporting = (write: () => Promise<ChangedRows>) =>
-    enqueue(async (): Promise<LedgerChange> => {
-      const rows = await write();
-      revision += 1;
-      return { revision, ...rows };
-    });
-  const replacing = <T>(write: () => Promise<T>) =>
-    enqueue(async () => {
-      try {
-        return await write();
-      } finally {
-        // Even a failed replacement may have changed rows outside one transaction.
+  // Inside an exclusive unit the queue is already held: its operations run at once.
+  const atOnce: OperationQueue = (unit) => unit();
+  const direct: Ledger = bind(atOnce);
+  return bind(queue);
+
+  function bind(enqueue: OperationQueue): Ledger {
+    const reporting = (write: () => Promise<ChangedRows>) =>
+      enqueue(async (): Promise<LedgerChange> => {
+        const rows = await write();
         revision += 1;
-      }
-    });
-
-  // A read with the revision it saw, so a reader can tell whether a write came after it.
-  const readingRevision = <T extends object>(read: () => Promise<T>) =>
-    enqueue(async () => ({ ...(await read()), revision }));
-
-  return {
-    initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
-    getSnapshot: () => enqueue(() => getSnapshot(handle)),
-    loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
-    loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
-    balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
-    sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
-    categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
-    monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
-    balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
-    dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
-    recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
-    openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
-    recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
-    // A search folds the notes the last writes marked, inside the queue like any read.
-    historyPage: (filter, cursor, limit) =>
-      enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
-    historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
-    insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
-    updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
-    deleteTransaction: (id) =>
+        return { revision, ...rows };
+      });
+    const replacing = <T>(write: () => Promise<T>) =>
       enqueue(async () => {
-        const { change, ...deleted } = await deleteTransaction(handle, id);
-        revision += 1;
-        return { ...deleted, change: { revision, ...change } };
-      }),
-    restoreTransaction: (deleted) => reporting(() => restoreTransaction(handle, deleted)),
-    insertAccount: (input) => reporting(() => insertAccount(handle, input)),
-    updateAccount: (input) => reporting(() => updateAccount(handle, input)),
-    insertIncomeSource: (input) => reporting(() => insertIncomeSource(handle, input)),
-    updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
-    insertCategory: (input) => reporting(() => insertCategory(handle, input)),
-    updateCategory: (input) => reporting(() => updateCategory(handle, input)),
-    updateNotifications: (enabled, signature) =>
-      reporting(() => updateNotifications(handle, enabled, signature)),
-    updateLastAlertSignature: (signature) =>
-      reporting(() => updateLastAlertSignature(handle, signature)),
-    completeOnboarding: (input, onboarding) =>
-      replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
-    getPreferences: () => enqueue(() => getPreferences(handle)),
-    setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
-    exportBackup: () => enqueue(() => exportBackup(handle)),
-    importBackup: (text) => replacing(() => importBackup(handle, text)),
-    exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
-    getObligations: () => enqueue(() => getObligations(handle)),
-    generateDueOccurrences: (today) =>
-      enqueue(async (): Promise<GeneratedOccurrences> => {
-        const { created, change } = await generateDueOccurrences(handle, today);
-        if (created.length === 0) return { created };
-        revision += 1;
-        return { created, change: { revision, ...change } };
-      }),
-    updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
-    endObligation: (id) => reporting(() => endObligation(handle, id)),
-  };
+        try {
+          return await write();
+        } finally {
+          // Even a failed replacement may have changed rows outside one transaction.
+          revision += 1;
+        }
+      });
+
+    // A read with the revision it saw, so a reader can tell whether a write came after it.
+    const readingRevision = <T extends object>(read: () => Promise<T>) =>
+      enqueue(async () => ({ ...(await read()), revision }));
+
+    return {
+      initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
+      getSnapshot: () => enqueue(() => getSnapshot(handle)),
+      loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
+      loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
+      balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
+      sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
+      categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
+      monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
+      balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
+      dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
+      recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
+      openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
+      recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
+      // A search folds the notes the last writes marked, inside the queue like any read.
+      historyPage: (filter, cursor, limit) =>
+        enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
+      historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
+      insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
+      updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
+      deleteTransaction: (id) =>
+        enqueue(async () => {
+          const { change, ...deleted } = await deleteTransaction(handle, id);
+          revision += 1;
+          return { ...deleted, change: { revision, ...change } };
+        }),
+      restoreTransaction: (deleted) => reporting(() => restoreTransaction(handle, deleted)),
+      insertAccount: (input) => reporting(() => insertAccount(handle, input)),
+      updateAccount: (input) => reporting(() => updateAccount(handle, input)),
+      insertIncomeSource: (input) => reporting(() => insertIncomeSource(handle, input)),
+      updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
+      insertCategory: (input) => reporting(() => insertCategory(handle, input)),
+      updateCategory: (input) => reporting(() => updateCategory(handle, input)),
+      updateNotifications: (enabled, signature) =>
+        reporting(() => updateNotifications(handle, enabled, signature)),
+      updateLastAlertSignature: (signature) =>
+        reporting(() => updateLastAlertSignature(handle, signature)),
+      completeOnboarding: (input, onboarding) =>
+        replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+      getPreferences: () => enqueue(() => getPreferences(handle)),
+      setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
+      exportBackup: () => enqueue(() => exportBackup(handle)),
+      importBackup: (text) => replacing(() => importBackup(handle, text)),
+      exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
+      getObligations: () => enqueue(() => getObligations(handle)),
+      generateDueOccurrences: (today) =>
+        enqueue(async (): Promise<GeneratedOccurrences> => {
+          const { created, change } = await generateDueOccurrences(handle, today);
+          if (created.length === 0) return { created };
+          revision += 1;
+          return { created, change: { revision, ...change } };
+        }),
+      updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
+      endObligation: (id) => reporting(() => endObligation(handle, id)),
+      holdsData: () => enqueue(() => holdsData(handle)),
+      getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
+      exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
+      exclusive: (unit) => enqueue(() => unit(direct)),
+    };
+  }
 }

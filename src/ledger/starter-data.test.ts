@@ -1,4 +1,4 @@
-import type { Ledger } from "./ledger";
+import { createLedger, type Ledger } from "./ledger";
 import { buildStarterData } from "./starter-data";
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
 
@@ -253,5 +253,145 @@ describe("the reference day", () => {
     const days = new Set((await ledger.getSnapshot()).transactions.map((t) => t.occurredAt));
     connection.close();
     expect([...days].sort()).toEqual(["2024-03-02", "2024-03-06", "2024-03-08", "2024-03-10"]);
+  });
+});
+
+describe("onboarding over a file that lost its profile", () => {
+  let test: TestLedger;
+  afterEach(() => test.connection.close());
+
+  const RECORD_TABLES = [
+    "accounts",
+    "income_sources",
+    "categories",
+    "transactions",
+    "expense_settlements",
+    "obligations",
+    "obligation_occurrences",
+  ];
+  const records = () =>
+    RECORD_TABLES.map((table) => [table, rows(test.connection, `SELECT * FROM ${table}`)]);
+
+  /** A user's own history: a wallet, a source, a category, an obligation, a paid expense. */
+  async function recordHistory(ledger: Ledger) {
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "Caixa", openingBalance: 0 });
+    const { accounts, categories, incomeSources } = await ledger.getSnapshot();
+    const accountId = accounts[0].id;
+    await ledger.insertTransaction({
+      type: "expense",
+      amount: 650,
+      occurredAt: "2024-03-01",
+      accountId,
+      categoryId: categories[0].id,
+      notes: "aluguel",
+      recurrenceRule: "monthly;day=1;start=2024-03-01",
+    });
+    await ledger.insertTransaction({
+      type: "income",
+      amount: 80,
+      occurredAt: "2024-03-02",
+      accountId,
+      sourceId: incomeSources[0].id,
+      notes: "corrida",
+    });
+    await ledger.getObligations();
+  }
+
+  const lossOfProfile: [string, () => Promise<TestLedger>][] = [
+    [
+      "its one settings row deleted",
+      async () => {
+        const opened = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+        await recordHistory(opened.ledger);
+        opened.connection.database.exec("DELETE FROM settings");
+        return opened;
+      },
+    ],
+    [
+      "a settings row never marked onboarded",
+      async () => {
+        const opened = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+        await recordHistory(opened.ledger);
+        opened.connection.database.exec("UPDATE settings SET onboarding_completed = 0");
+        return opened;
+      },
+    ],
+    [
+      "its settings table lost in a version-3 file, made again empty on upgrade",
+      async () => {
+        const first = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+        await recordHistory(first.ledger);
+        const { database } = first.connection;
+        database.exec("DROP TABLE settings; PRAGMA user_version = 3;");
+        // A new ledger on the same file runs the upgrade from version 3.
+        return {
+          connection: first.connection,
+          ledger: createLedger(first.connection, { referenceDate: MARCH_3 }),
+        };
+      },
+    ],
+  ];
+
+  it.each(lossOfProfile)(
+    "writes the profile and keeps every record as it was, with %s",
+    async (_how, open) => {
+      test = await open();
+      await test.ledger.initializeDatabase();
+      const before = records();
+      expect((await test.ledger.getSnapshot()).settings?.onboardingCompleted).not.toBe(true);
+
+      await test.ledger.completeOnboarding({
+        userName: " Bia ",
+        accountName: "Outra",
+        openingBalance: 99,
+      });
+
+      const { settings } = await test.ledger.getSnapshot();
+      expect(settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
+      // No example data on top, and the wallet typed is not added beside the existing one.
+      expect(records()).toEqual(before);
+      expect(rows(test.connection, "SELECT COUNT(*) AS n FROM settings")).toEqual([{ n: 1 }]);
+    },
+  );
+
+  it("makes the main wallet alone when the records have none", async () => {
+    test = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+    await recordHistory(test.ledger);
+    test.connection.database.exec("DELETE FROM settings; DELETE FROM accounts;");
+    const before = records().filter(([table]) => table !== "accounts");
+
+    await test.ledger.completeOnboarding({
+      userName: "Bia",
+      accountName: "Nova",
+      openingBalance: 5,
+    });
+
+    expect(records().filter(([table]) => table !== "accounts")).toEqual(before);
+    expect(rows(test.connection, "SELECT name, opening_balance FROM accounts")).toEqual([
+      { name: "Nova", opening_balance: 5 },
+    ]);
+  });
+
+  it("leaves the file as it was when writing the profile fails", async () => {
+    test = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+    await recordHistory(test.ledger);
+    test.connection.database.exec("DELETE FROM settings");
+    const before = records();
+    failInsertWhen(test.connection, "settings", "1", "disk full");
+
+    await expect(test.ledger.completeOnboarding(input)).rejects.toThrow("disk full");
+    expect(records()).toEqual(before);
+    expect(rows(test.connection, "SELECT * FROM settings")).toEqual([]);
+  });
+
+  it("replaces the records only on the deliberate reset", async () => {
+    test = await openTestLedger(":memory:", { referenceDate: MARCH_3 });
+    await recordHistory(test.ledger);
+    test.connection.database.exec("DELETE FROM settings");
+
+    await test.ledger.completeOnboarding(input, { reset: true });
+    const { transactions } = await test.ledger.getSnapshot();
+    expect(transactions.map((t) => t.notes)).not.toContain("corrida");
+    expect(transactions).toHaveLength(6);
   });
 });

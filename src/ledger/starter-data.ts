@@ -172,7 +172,63 @@ export class OnboardingAlreadyCompletedError extends Error {
   }
 }
 
-/** Replaces everything with the starter data, all or nothing. */
+// Any row the user could have made. A file that lost its profile row (its settings table
+// gone, or the one row deleted) still holds these, and they outweigh any example data.
+const HOLDS_RECORDS_SQL = `SELECT (EXISTS (SELECT 1 FROM transactions)
+  OR EXISTS (SELECT 1 FROM accounts)
+  OR EXISTS (SELECT 1 FROM obligations)
+  OR EXISTS (SELECT 1 FROM expense_settlements)
+  OR EXISTS (SELECT 1 FROM income_sources)
+  OR EXISTS (SELECT 1 FROM categories)) AS held`;
+const HAS_ACCOUNT_SQL = "SELECT 1 AS held FROM accounts LIMIT 1";
+
+async function holdsRecords(connection: SqlConnection): Promise<boolean> {
+  const row = await connection.getFirst<{ held: number }>(HOLDS_RECORDS_SQL);
+  return row?.held === 1;
+}
+
+async function insertSettings(connection: SqlConnection, settings: Settings): Promise<void> {
+  await connection.run(INSERT_SETTINGS_SQL, [
+    settings.id,
+    settings.userName,
+    settings.currency,
+    settings.locale,
+    settings.monthlyAnchorDay,
+    settings.notificationsEnabled ? 1 : 0,
+    settings.onboardingCompleted ? 1 : 0,
+    settings.lastAlertSignature,
+  ]);
+}
+
+async function insertAccountRow(connection: SqlConnection, account: Account): Promise<void> {
+  await connection.run(INSERT_ACCOUNT_SQL, [
+    account.id,
+    account.name,
+    account.type,
+    account.currency,
+    account.openingBalance,
+    account.isArchived ? 1 : 0,
+  ]);
+}
+
+/**
+ * Onboarding over records without a profile: the profile is written and every record stays.
+ * The main wallet is made only when there is none, so the app can record again; no example
+ * data joins real records.
+ */
+async function writeProfileOver(connection: SqlConnection, data: StarterData): Promise<void> {
+  await connection.run("DELETE FROM settings");
+  await insertSettings(connection, data.settings);
+  if (!(await connection.getFirst(HAS_ACCOUNT_SQL))) {
+    await insertAccountRow(connection, data.account);
+  }
+}
+
+/**
+ * Starts the user's data, all or nothing. On an empty file: the starter data. On a file that
+ * holds records but no finished profile: the profile alone, every record kept. Only
+ * `options.reset`, the profile's deliberate reset, replaces records with the starter data.
+ */
 export async function completeOnboarding(
   handle: DatabaseHandle,
   input: OnboardingInput,
@@ -192,27 +248,14 @@ export async function completeOnboarding(
       if (current && current.onboarding_completed !== 0) {
         throw new OnboardingAlreadyCompletedError();
       }
+      if (await holdsRecords(connection)) {
+        await writeProfileOver(connection, data);
+        return;
+      }
     }
     await clearExistingData(connection);
-    const { settings, account } = data;
-    await connection.run(INSERT_SETTINGS_SQL, [
-      settings.id,
-      settings.userName,
-      settings.currency,
-      settings.locale,
-      settings.monthlyAnchorDay,
-      settings.notificationsEnabled ? 1 : 0,
-      settings.onboardingCompleted ? 1 : 0,
-      settings.lastAlertSignature,
-    ]);
-    await connection.run(INSERT_ACCOUNT_SQL, [
-      account.id,
-      account.name,
-      account.type,
-      account.currency,
-      account.openingBalance,
-      account.isArchived ? 1 : 0,
-    ]);
+    await insertSettings(connection, data.settings);
+    await insertAccountRow(connection, data.account);
     for (const source of data.incomeSources) {
       await connection.run(INSERT_SOURCE_SQL, [source.id, source.name, source.defaultAccountId]);
     }

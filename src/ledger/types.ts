@@ -70,6 +70,13 @@ export type FinanceSnapshot = {
   expenseSettlements: ExpenseSettlement[];
 };
 
+/** The tables set aside from a file older than the base schema, with their row counts. */
+export type SetAsideTables = {
+  tables: { name: string; rows: number }[];
+  /** The rows of the set-aside movement tables. */
+  movements: number;
+};
+
 /** Device preferences by key; see PREFERENCE_KEYS for the keys in use. */
 export type Preferences = Readonly<Record<string, string>>;
 
@@ -81,6 +88,8 @@ export const PREFERENCE_KEYS = {
   lastBackupAt: "last_backup_at",
   /** "HH:mm", the time of day reminders go out. */
   reminderTime: "reminder_time",
+  /** The names of the set-aside tables the user was told of, joined by commas. */
+  setAsideAnnounced: "set_aside_announced",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
@@ -109,7 +118,10 @@ export type RenamedRecord = { id: string; name: string };
 export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
 
 export type OnboardingOptions = {
-  /** Only an explicit reset may replace the data of a user who is already onboarded. */
+  /**
+   * The profile's reset, asked for on purpose after the automatic copy: the only onboarding
+   * that replaces records, a finished profile's or a file's that lost its profile.
+   */
   reset?: boolean;
 };
 

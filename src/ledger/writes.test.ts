@@ -672,7 +672,11 @@ describe("the write count", () => {
 
     const wallet = await ledger.updateAccount({ id: account.id, name: "Conta do app" });
     expect(wallet.revision).toBe(revision + 1);
-    expect(wallet.accounts).toEqual([{ ...account, name: "Conta do app" }]);
+    expect(wallet.accounts?.find((each) => each.id === account.id)).toEqual({
+      ...account,
+      name: "Conta do app",
+    });
+    expect(wallet.accounts).toHaveLength(snapshot.accounts.length);
     expect(wallet.categories).toBeUndefined();
 
     const renamed = await ledger.updateCategory({ id: category.id, name: "Aluguel" });

@@ -1,8 +1,12 @@
 import { BackupError, type Backup } from "../ledger/backup";
+import { openNodeConnection } from "../ledger/connection.node";
+import { createLedger } from "../ledger/ledger";
+import { writeVersion2File } from "../ledger/set-aside.fixture";
 import { openTestLedger, type TestLedger } from "../ledger/test-support";
 import { PREFERENCE_KEYS } from "../ledger/types";
 import { createRecordingNotifications } from "./store-fixture";
 import { createRecordingFiles, type RecordingFiles } from "./data-files.fixture";
+import { setAsideNoticeDue } from "./data-actions";
 import { createFinanceStore, type FinanceStore } from "./finance-store";
 
 const NOW = new Date(2025, 11, 12, 9, 30, 15);
@@ -109,11 +113,98 @@ describe("restoring", () => {
     );
   });
 
+  it.each([
+    ["records without a profile", "DELETE FROM settings", 1],
+    [
+      "only a table set aside",
+      "DELETE FROM settings; DELETE FROM expense_settlements; DELETE FROM transactions; DELETE FROM income_sources; DELETE FROM categories; DELETE FROM accounts; CREATE TABLE legacy_v2_goals (id TEXT); INSERT INTO legacy_v2_goals VALUES ('g1')",
+      1,
+    ],
+    [
+      "nothing but device preferences",
+      "DELETE FROM settings; DELETE FROM expense_settlements; DELETE FROM transactions; DELETE FROM income_sources; DELETE FROM categories; DELETE FROM accounts; INSERT INTO preferences VALUES ('high_contrast', 'on')",
+      0,
+    ],
+  ])("over a file holding %s, keeps %p copies first", async (_what, sql, copies) => {
+    current.connection.database.exec(sql);
+    await store.getState().restoreBackup(await otherBackup());
+    expect(files.automatic).toHaveLength(copies);
+    expect(store.getState().settings?.userName).toBe("Bia");
+  });
+
   it("replaces nothing when the copy of the current data cannot be written", async () => {
     files.failAutomatic = true;
     await expect(store.getState().restoreBackup(await otherBackup())).rejects.toThrow("disk full");
     expect((await current.ledger.getSnapshot()).transactions).toHaveLength(6);
     expect(store.getState().settings?.userName).toBe("Ana");
+  });
+});
+
+describe("a save that meets a restore", () => {
+  /** The current file with another profile name and its first two movements: same wallet ids. */
+  async function sameWalletsBackup(): Promise<string> {
+    const backup = JSON.parse(await current.ledger.exportBackup()) as Backup;
+    const table = (name: string) => backup.tables.find((t) => t.name === name)!;
+    table("settings").rows[0][table("settings").columns.indexOf("user_name")] = "Bia";
+    table("transactions").rows = table("transactions").rows.slice(0, 2);
+    table("expense_settlements").rows = [];
+    table("transactions").rows.forEach((row) => {
+      const columns = table("transactions").columns;
+      if (row[columns.indexOf("type")] === "expense") {
+        row[columns.indexOf("remaining_amount")] = row[columns.indexOf("amount")];
+        row[columns.indexOf("settled_at")] = null;
+      }
+    });
+    return JSON.stringify(backup);
+  }
+
+  const saveIncome = (notes: string) =>
+    store.getState().addTransaction({
+      type: "income",
+      amount: 10,
+      occurredAt: "2025-12-12",
+      accountId: store.getState().accounts[0].id,
+      notes,
+    });
+  const notesIn = (tables: Backup["tables"]) => {
+    const table = tables.find((t) => t.name === "transactions")!;
+    return table.rows.map((row) => row[table.columns.indexOf("notes")]);
+  };
+
+  it("waits while the copy is written, then lands on the restored data and stays", async () => {
+    const backup = await sameWalletsBackup();
+    const hold = files.holdAutomatic();
+    const restore = store.getState().restoreBackup(backup);
+    await hold.copyStarted;
+
+    let acknowledged = false;
+    const save = saveIncome("durante").then(() => (acknowledged = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Not reported as saved while the restore may still wipe it.
+    expect(acknowledged).toBe(false);
+
+    hold.release();
+    await Promise.all([restore, save]);
+    expect(notesIn(JSON.parse(files.automatic[0].text).tables)).not.toContain("durante");
+    const stored = await current.ledger.getSnapshot();
+    expect(stored.settings?.userName).toBe("Bia");
+    expect(stored.transactions.map((t) => t.notes)).toContain("durante");
+    expect(stored.transactions).toHaveLength(3);
+    const state = store.getState();
+    expect(state.settings?.userName).toBe("Bia");
+    expect(state.transactions.map((t) => t.notes)).toContain("durante");
+    expect(state.isMutating).toBe(false);
+  });
+
+  it("saved just before the restore, goes into the copy the restore keeps", async () => {
+    const backup = await sameWalletsBackup();
+    const save = saveIncome("antes");
+    const restore = store.getState().restoreBackup(backup);
+    await Promise.all([save, restore]);
+
+    expect(notesIn(JSON.parse(files.automatic[0].text).tables)).toContain("antes");
+    expect(store.getState().transactions.map((t) => t.notes)).not.toContain("antes");
+    expect(store.getState().transactions).toHaveLength(2);
   });
 });
 
@@ -152,5 +243,37 @@ describe("the reset", () => {
     store.getState().cancelReset();
     expect(store.getState().resetRequested).toBe(false);
     await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+  });
+});
+
+describe("tables set aside from an old file", () => {
+  it("are read at start, kept through a restore, and a restore's own are added", async () => {
+    const old = { ledger: createLedger(writeVersion2File(openNodeConnection(":memory:"))) };
+    const oldStore = createFinanceStore({
+      ledger: old.ledger,
+      notifications: createRecordingNotifications(),
+      now: () => NOW,
+      files,
+    });
+    await oldStore.getState().hydrate();
+    expect(oldStore.getState().setAside.movements).toBe(3);
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(true);
+    await oldStore.getState().markSetAsideAnnounced();
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(false);
+
+    const backup = JSON.parse(await otherBackup()) as Backup;
+    backup.tables.push({ name: "legacy_v1_notes", columns: ["text"], rows: [["oi"]] });
+    await oldStore.getState().restoreBackup(JSON.stringify(backup));
+
+    const { setAside } = oldStore.getState();
+    expect(setAside.tables.map((table) => table.name)).toEqual([
+      "legacy_v1_notes",
+      "legacy_v2_accounts",
+      "legacy_v2_goals",
+      "legacy_v2_transactions",
+    ]);
+    expect(setAside.movements).toBe(3);
+    // New tables came in: the user is told of them too.
+    expect(setAsideNoticeDue(oldStore.getState())).toBe(true);
   });
 });

@@ -3,7 +3,12 @@
 import { parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
-import { PREFERENCE_KEYS, type OnboardingInput, type Preferences } from "../ledger/types";
+import {
+  PREFERENCE_KEYS,
+  type OnboardingInput,
+  type Preferences,
+  type SetAsideTables,
+} from "../ledger/types";
 import {
   CSV_MIME,
   JSON_MIME,
@@ -23,6 +28,8 @@ export type DataState = {
   resetRequested: boolean;
   /** The database went away or stopped answering while the app was open. */
   databaseLost: boolean;
+  /** Tables set aside from a file older than the app can read; loaded at start and restores. */
+  setAside: SetAsideTables;
 };
 
 export type DataActions = {
@@ -35,7 +42,7 @@ export type DataActions = {
   pickAutomaticBackup(): Promise<PendingRestore | undefined>;
   /**
    * Keeps a copy of the current data, then replaces it with the backup's. Undefined when there
-   * was nothing to keep (a database before onboarding, with no movement).
+   * was nothing to keep (a file with no profile, no record and no table set aside).
    */
   restoreBackup(text: string): Promise<AutomaticBackupReceipt | undefined>;
   /** Keeps a copy of the current data, then lets onboarding start over. */
@@ -51,17 +58,19 @@ export type DataActions = {
   restoreIntoNewFile(text: string): Promise<void>;
   /** On the web, whether the browser keeps the site's data; undefined on phones. */
   readStoragePersistence(): Promise<StoragePersistence | undefined>;
+  /** Reads which tables are set aside (see `setAside`). */
+  loadSetAside(): Promise<void>;
+  /** Hands the set-aside tables to the user as one JSON file. */
+  exportSetAsideFile(): Promise<void>;
+  /** The user was told of the set-aside tables there are now: not again, across restarts. */
+  markSetAsideAnnounced(): Promise<void>;
 };
 
 type DataContext = {
   ledger: Ledger;
   files: DataFileService;
   now: () => Date;
-  getState(): DataState & {
-    preferences: Preferences;
-    settings?: unknown;
-    transactions: readonly unknown[];
-  };
+  getState(): DataState & { preferences: Preferences };
   setState(patch: Partial<DataState>): void;
   commitMutation(write: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
@@ -87,6 +96,24 @@ export function automaticBackupName(now: Date): string {
   return `kestrova-auto-${formatDateInput(now)}-${time}.json`;
 }
 
+/** kestrova-antigos-2025-12-12.json: the tables set aside from an old file. */
+export function setAsideFileName(now: Date): string {
+  return `kestrova-antigos-${formatDateInput(now)}.json`;
+}
+
+function setAsideSignature(setAside: SetAsideTables): string {
+  return setAside.tables.map((table) => table.name).join(",");
+}
+
+/** Whether to tell the user of the set-aside tables: some exist, and not these already. */
+export function setAsideNoticeDue(state: {
+  setAside: SetAsideTables;
+  preferences: Preferences;
+}): boolean {
+  const signature = setAsideSignature(state.setAside);
+  return signature !== "" && state.preferences[PREFERENCE_KEYS.setAsideAnnounced] !== signature;
+}
+
 function checked(picked: PickedFile | undefined): PendingRestore | undefined {
   if (!picked) return undefined;
   const summary = summarizeBackup(parseBackup(picked.text));
@@ -96,8 +123,17 @@ function checked(picked: PickedFile | undefined): PendingRestore | undefined {
 export function createDataActions(context: DataContext): DataActions {
   const { ledger, files, now } = context;
 
-  const keepCopy = async (): Promise<AutomaticBackupReceipt> =>
-    files.writeAutomaticBackup(automaticBackupName(now()), await ledger.exportBackup());
+  // `from` is the ledger to read through: inside an exclusive unit, the one it was handed.
+  const keepCopy = async (from: Ledger = ledger): Promise<AutomaticBackupReceipt> =>
+    files.writeAutomaticBackup(automaticBackupName(now()), await from.exportBackup());
+
+  // Published only when it differs: the usual file, with nothing set aside, changes no state.
+  const loadSetAside = async () => {
+    const setAside = await ledger.getSetAsideTables();
+    if (JSON.stringify(setAside) !== JSON.stringify(context.getState().setAside)) {
+      context.setState({ setAside });
+    }
+  };
 
   return {
     exportBackupFile: async () => {
@@ -113,10 +149,17 @@ export function createDataActions(context: DataContext): DataActions {
     restoreBackup: async (text) => {
       // Checked before the copy is made: a bad file must leave no trace at all.
       const { exportedAt } = parseBackup(text);
-      const { settings, transactions } = context.getState();
-      const receipt =
-        settings === undefined && transactions.length === 0 ? undefined : await keepCopy();
-      await context.commitMutation(() => ledger.importBackup(text));
+      let receipt: AutomaticBackupReceipt | undefined;
+      // The copy and the import as one unit of the queue: a write that comes in meanwhile waits
+      // and lands on the restored data. Between the two it would be acknowledged, missing from
+      // the copy, and then wiped by the import. The copy is of the file as it is then, not of
+      // what the screen last showed.
+      await context.commitMutation(() =>
+        ledger.exclusive(async (unit) => {
+          receipt = (await unit.holdsData()) ? await keepCopy(unit) : undefined;
+          await unit.importBackup(text);
+        }),
+      );
       // The preferences came back with the rows, so a full load. The restored data has a
       // backup as of the file's export, later than the time the file recorded of itself.
       await context.refresh();
@@ -124,6 +167,8 @@ export function createDataActions(context: DataContext): DataActions {
       if (restored === undefined || restored < exportedAt) {
         await context.setPreference(PREFERENCE_KEYS.lastBackupAt, exportedAt);
       }
+      // The backup may bring set-aside tables of its own.
+      await loadSetAside();
       return receipt;
     },
     requestReset: async () => {
@@ -143,5 +188,18 @@ export function createDataActions(context: DataContext): DataActions {
     },
     restoreIntoNewFile: (text) => ledger.importBackup(text),
     readStoragePersistence: () => files.storagePersistence(),
+    loadSetAside,
+    exportSetAsideFile: async () => {
+      await files.deliverFile(
+        setAsideFileName(now()),
+        await ledger.exportSetAsideTables(),
+        JSON_MIME,
+      );
+    },
+    markSetAsideAnnounced: () =>
+      context.setPreference(
+        PREFERENCE_KEYS.setAsideAnnounced,
+        setAsideSignature(context.getState().setAside),
+      ),
   };
 }

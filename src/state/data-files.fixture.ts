@@ -10,9 +10,16 @@ export type RecordingFiles = DataFileService & {
   failAutomatic: boolean;
   failDelivery: boolean;
   persistence: Awaited<ReturnType<DataFileService["storagePersistence"]>>;
+  /**
+   * Holds every automatic backup written from now on until the returned release is called, as
+   * a slow disk would; `copyStarted` resolves once the first held one has been handed in.
+   */
+  holdAutomatic(): { copyStarted: Promise<void>; release(): void };
 };
 
 export function createRecordingFiles(): RecordingFiles {
+  let gate: Promise<void> | undefined;
+  let started: (() => void) | undefined;
   const files: RecordingFiles = {
     keepsAutomaticBackups: true,
     delivered: [],
@@ -27,12 +34,20 @@ export function createRecordingFiles(): RecordingFiles {
     },
     pickTextFile: async () => files.nextPick,
     writeAutomaticBackup: async (name, text): Promise<AutomaticBackupReceipt> => {
+      started?.();
+      await gate;
       if (files.failAutomatic) throw new Error("disk full");
       files.automatic.push({ name, text });
       return { name, where: "app-folder" };
     },
     latestAutomaticBackup: async () => files.automatic.at(-1),
     storagePersistence: async () => files.persistence,
+    holdAutomatic: () => {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      const copyStarted = new Promise<void>((resolve) => (started = resolve));
+      return { copyStarted, release };
+    },
   };
   return files;
 }

@@ -24,7 +24,6 @@ import {
   type ObligationTerms,
   type OmittedHistory,
   type OnboardingInput,
-  type OnboardingOptions,
   type Preferences,
   type RenamedRecord,
   type TransactionDraft,
@@ -77,8 +76,11 @@ export type FinanceActions = {
    * once it is read (at once if it already is); otherwise nothing to do.
    */
   requestWholeHistory(): void;
-  /** Refused on an onboarded database unless `options.reset` asks for the reset. */
-  completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
+  /**
+   * The first onboarding, which never replaces a record (a file that lost its profile keeps
+   * them all); the deliberate reset is `completeReset`, after its copy.
+   */
+  completeOnboarding(input: OnboardingInput): Promise<void>;
   addTransaction(draft: TransactionDraft, options?: WriteOptions): Promise<void>;
   editTransaction(id: string, draft: TransactionDraft, options?: WriteOptions): Promise<void>;
   /** Deletes a movement and keeps it as the one `undoDelete` puts back. */
@@ -475,12 +477,12 @@ export function createFinanceStore({
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
       await loadRecentFirst();
+      await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);
     },
     refresh: load,
     requestWholeHistory,
-    completeOnboarding: (input, options) =>
-      commitMutation(() => ledger.completeOnboarding(input, options)),
+    completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
     addTransaction: (draft, options) =>
       commitMovement(
         () => ledger.insertTransaction(draft),
@@ -569,6 +571,7 @@ export function createFinanceStore({
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
+    setAside: { tables: [], movements: 0 },
     notice,
     ...actions,
   };

@@ -15,6 +15,7 @@ import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 import { useForegroundCatchUp } from "./useForegroundCatchUp";
 import { useHighContrast } from "./use-high-contrast";
+import { useSetAsideNotice } from "./useSetAsideNotice";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -71,6 +72,7 @@ export function RootLayout() {
 
   const ready = fontsLoaded && isHydrated;
   useForegroundCatchUp(isHydrated);
+  useSetAsideNotice(ready);
   // A database that goes while the app is open ends the session on the failure screen too.
   const shownFailure: StartupFailure | null = databaseLost ? "lost" : failure;
   const showFailure = fontsLoaded && shownFailure !== null && (databaseLost || !isHydrated);

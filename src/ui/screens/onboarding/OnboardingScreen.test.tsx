@@ -76,6 +76,36 @@ describe("onboarding", () => {
     expect(app.getPathname()).toBe("/onboarding");
   });
 
+  it("over records that lost their profile, asks only the name and keeps every record", async () => {
+    const fixture = createAppFixture();
+    await fixture.ledger.completeOnboarding({
+      userName: "Ana",
+      accountName: "Caixa",
+      openingBalance: 50,
+    });
+    const before = await fixture.ledger.getSnapshot();
+    fixture.connection.database.exec("DELETE FROM settings");
+
+    const app = await renderApp(fixture);
+    await until(() => screen.getByText("Seus registros continuam aqui"));
+    expect(
+      screen.getByText(
+        "Encontramos 6 movimentos e 1 carteira neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome para continuar.",
+      ),
+    ).toBeTruthy();
+    // The wallet exists, and no example data is about to be added.
+    expect(screen.queryByLabelText("Nome da conta principal")).toBeNull();
+    expect(screen.queryByLabelText("Saldo inicial")).toBeNull();
+    expect(screen.queryByText("O que ja entra pronto")).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText("Seu nome"), " Bia ");
+    await enter();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    const after = await fixture.ledger.getSnapshot();
+    expect(after.settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
+    expect({ ...after, settings: undefined }).toEqual({ ...before, settings: undefined });
+  });
+
   it("stays with the typed texts when the setup fails", async () => {
     const fixture = createAppFixture();
     const app = await openOnboarding(fixture);

@@ -9,6 +9,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
 import {
+  buildKeptRecordsView,
   buildOnboardingInput,
   initialOnboardingForm,
   onboardingNotes,
@@ -27,6 +28,18 @@ export function OnboardingScreen() {
   const resetRequested = useFinanceStore((state) => state.resetRequested);
   const completeReset = useFinanceStore((state) => state.completeReset);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  // A file that lost its profile keeps its records: onboarding asks only what is missing.
+  const movements = useFinanceStore(
+    (state) => state.transactions.length + (state.omittedHistory?.movements ?? 0),
+  );
+  const wallets = useFinanceStore((state) => state.accounts.length);
+  const otherRecords = useFinanceStore(
+    (state) => state.incomeSources.length + state.categories.length + state.obligations.length > 0,
+  );
+  const kept = resetRequested
+    ? undefined
+    : buildKeptRecordsView({ movements, wallets, otherRecords });
+  const asksWallet = kept?.asksWallet ?? true;
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
   // A second press while the setup runs would wipe and fill the database again.
@@ -70,45 +83,59 @@ export function OnboardingScreen() {
           </View>
         </View>
 
-        <Card accent={theme.colors.accentStrong}>
-          <View style={styles.badgeRow}>
-            <Badge label="Setup inicial" tone="neutral" />
-          </View>
-          <Text {...headingProps(2)} style={styles.headline}>
-            Monte sua base em menos de 1 minuto
-          </Text>
-          <Text style={textStyles.body}>
-            Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
-            saidas hoje.
-          </Text>
-          <View style={styles.rail}>
-            {onboardingSteps.map((step, index) => {
-              const current = index === 0;
-              return (
-                <View
-                  key={step.number}
-                  style={[styles.step, current ? styles.stepCurrent : styles.stepPlain]}
-                >
-                  <Text style={[styles.stepNumber, current && styles.stepNumberCurrent]}>
-                    {step.number}
-                  </Text>
-                  <Text style={[styles.stepLabel, current && styles.stepLabelCurrent]}>
-                    {step.label}
-                  </Text>
-                </View>
-              );
-            })}
-          </View>
-        </Card>
+        {kept ? (
+          <Card accent={theme.colors.accentStrong}>
+            <View style={styles.badgeRow}>
+              <Badge label="Registros mantidos" tone="success" />
+            </View>
+            <Text {...headingProps(2)} style={styles.headline}>
+              Seus registros continuam aqui
+            </Text>
+            <Text style={textStyles.body}>{kept.message}</Text>
+          </Card>
+        ) : (
+          <Card accent={theme.colors.accentStrong}>
+            <View style={styles.badgeRow}>
+              <Badge label="Setup inicial" tone="neutral" />
+            </View>
+            <Text {...headingProps(2)} style={styles.headline}>
+              Monte sua base em menos de 1 minuto
+            </Text>
+            <Text style={textStyles.body}>
+              Vamos criar seu perfil e a carteira principal para voce comecar a registrar entradas e
+              saidas hoje.
+            </Text>
+            <View style={styles.rail}>
+              {onboardingSteps.map((step, index) => {
+                const current = index === 0;
+                return (
+                  <View
+                    key={step.number}
+                    style={[styles.step, current ? styles.stepCurrent : styles.stepPlain]}
+                  >
+                    <Text style={[styles.stepNumber, current && styles.stepNumberCurrent]}>
+                      {step.number}
+                    </Text>
+                    <Text style={[styles.stepLabel, current && styles.stepLabelCurrent]}>
+                      {step.label}
+                    </Text>
+                  </View>
+                );
+              })}
+            </View>
+          </Card>
+        )}
 
         <Card accent={theme.colors.accentAlt}>
           <Text {...headingProps(2)} style={styles.title}>
-            Perfil e carteira inicial
+            {asksWallet ? "Perfil e carteira inicial" : "Seu perfil"}
           </Text>
-          <Text style={textStyles.body}>
-            Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
-            perfil.
-          </Text>
+          {kept ? null : (
+            <Text style={textStyles.body}>
+              Esses dados ja deixam o app pronto para uso. Depois voce pode editar tudo na aba de
+              perfil.
+            </Text>
+          )}
           <FormField
             label="Seu nome"
             value={form.nameText}
@@ -116,22 +143,26 @@ export function OnboardingScreen() {
             onSubmitEditing={handleSubmit}
             placeholder="Ex.: Dalu"
           />
-          <FormField
-            label="Nome da conta principal"
-            value={form.walletNameText}
-            onChangeText={edit("walletNameText")}
-            onSubmitEditing={handleSubmit}
-            placeholder="Ex.: Carteira do dia a dia"
-          />
-          <FormField
-            label="Saldo inicial"
-            value={form.balanceText}
-            onChangeText={edit("balanceText")}
-            onSubmitEditing={handleSubmit}
-            placeholder="0"
-            keyboardType="decimal-pad"
-            error={balanceRefusal}
-          />
+          {asksWallet ? (
+            <>
+              <FormField
+                label="Nome da conta principal"
+                value={form.walletNameText}
+                onChangeText={edit("walletNameText")}
+                onSubmitEditing={handleSubmit}
+                placeholder="Ex.: Carteira do dia a dia"
+              />
+              <FormField
+                label="Saldo inicial"
+                value={form.balanceText}
+                onChangeText={edit("balanceText")}
+                onSubmitEditing={handleSubmit}
+                placeholder="0"
+                keyboardType="decimal-pad"
+                error={balanceRefusal}
+              />
+            </>
+          ) : null}
           <SubmitButton
             label={isMutating ? "Preparando base..." : "Entrar no Kestrova"}
             onPress={handleSubmit}
@@ -140,19 +171,21 @@ export function OnboardingScreen() {
 
         {resetRequested ? null : <RestoreBackupCard />}
 
-        <Card>
-          <Text {...headingProps(2)} style={styles.title}>
-            O que ja entra pronto
-          </Text>
-          {onboardingNotes.map((note, index) => (
-            <View key={note} style={styles.noteRow}>
-              <View style={styles.noteDisc}>
-                <Text style={styles.noteNumber}>{index + 1}</Text>
+        {kept ? null : (
+          <Card>
+            <Text {...headingProps(2)} style={styles.title}>
+              O que ja entra pronto
+            </Text>
+            {onboardingNotes.map((note, index) => (
+              <View key={note} style={styles.noteRow}>
+                <View style={styles.noteDisc}>
+                  <Text style={styles.noteNumber}>{index + 1}</Text>
+                </View>
+                <Text style={styles.noteText}>{note}</Text>
               </View>
-              <Text style={styles.noteText}>{note}</Text>
-            </View>
-          ))}
-        </Card>
+            ))}
+          </Card>
+        )}
       </View>
     </Screen>
   );

@@ -1,5 +1,9 @@
 import { AMOUNT_REFUSALS } from "../../input";
-import { buildOnboardingInput, initialOnboardingForm } from "./onboarding-view";
+import {
+  buildKeptRecordsView,
+  buildOnboardingInput,
+  initialOnboardingForm,
+} from "./onboarding-view";
 
 describe("the onboarding input", () => {
   it.each([
@@ -26,5 +30,36 @@ describe("the onboarding input", () => {
       ok: false,
       reason,
     });
+  });
+});
+
+describe("onboarding over records without a profile", () => {
+  it.each([
+    [{ movements: 0, wallets: 0, otherRecords: false }, undefined],
+    [
+      { movements: 1234, wallets: 2, otherRecords: true },
+      {
+        asksWallet: false,
+        message:
+          "Encontramos 1234 movimentos e 2 carteiras neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome para continuar.",
+      },
+    ],
+    [
+      { movements: 1, wallets: 0, otherRecords: false },
+      {
+        asksWallet: true,
+        message:
+          "Encontramos 1 movimento neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome e uma carteira para continuar.",
+      },
+    ],
+    [
+      { movements: 0, wallets: 0, otherRecords: true },
+      expect.objectContaining({
+        asksWallet: true,
+        message: expect.stringContaining("seus registros"),
+      }),
+    ],
+  ])("%p gives %p", (held, expected) => {
+    expect(buildKeptRecordsView(held)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { OnboardingInput } from "../../../ledger/types";
 import { readBalanceInput, type InputReading } from "../../input";
+import { movementsText } from "../profile/data-card-view";
 
 export type OnboardingForm = { nameText: string; walletNameText: string; balanceText: string };
 
@@ -34,3 +35,32 @@ export const onboardingNotes = [
   "Carteira principal criada como base do caixa",
   "Fontes e categorias simples para editar depois",
 ] as const;
+
+/** What the file holds although its profile is missing. */
+export type HeldRecords = { movements: number; wallets: number; otherRecords: boolean };
+
+/** The onboarding of a file that lost its profile: it only asks what is missing. */
+export type KeptRecordsView = {
+  message: string;
+  /** Only a file with no wallet left needs the main wallet's fields. */
+  asksWallet: boolean;
+};
+
+/** Undefined when the file holds no record: the usual first start, with the starter data. */
+export function buildKeptRecordsView(held: HeldRecords): KeptRecordsView | undefined {
+  if (held.movements === 0 && held.wallets === 0 && !held.otherRecords) return undefined;
+  const found = [
+    held.movements > 0 ? movementsText(held.movements) : undefined,
+    held.wallets > 0
+      ? held.wallets === 1
+        ? "1 carteira"
+        : `${held.wallets} carteiras`
+      : undefined,
+  ].filter((part) => part !== undefined);
+  const what = found.length > 0 ? found.join(" e ") : "seus registros";
+  const asksWallet = held.wallets === 0;
+  return {
+    message: `Encontramos ${what} neste aparelho, mas nao o seu perfil. Nada sera apagado: ${asksWallet ? "informe seu nome e uma carteira" : "informe seu nome"} para continuar.`,
+    asksWallet,
+  };
+}

@@ -1,7 +1,9 @@
 import { screen, userEvent, waitFor, within } from "@testing-library/react-native";
 
 import type { Backup } from "../../../ledger/backup";
+import { openNodeConnection } from "../../../ledger/connection.node";
 import { createLedger } from "../../../ledger/ledger";
+import { writeVersion2File } from "../../../ledger/set-aside.fixture";
 import { formatDateInput } from "../../../ledger/records";
 import { createRecordingFiles, type RecordingFiles } from "../../../state/data-files.fixture";
 import { formatDateLabel } from "../../format";
@@ -148,5 +150,30 @@ describe("the last backup and the reminder", () => {
     files.persistence = "not-granted";
     await drawScreen(<DataCard />, store);
     expect(await screen.findByText(/O backup e a sua copia segura/)).toBeOnTheScreen();
+  });
+});
+
+describe("tables set aside from an old file", () => {
+  it("are offered as an export while they exist, and not at all otherwise", async () => {
+    const view = await drawScreen(<DataCard />, store);
+    expect(screen.queryByRole("button", { name: "Exportar registros antigos" })).toBeNull();
+    view.unmount();
+
+    const withOld = await setUpStore({
+      onboard: true,
+      files,
+      connection: writeVersion2File(openNodeConnection(":memory:")),
+    });
+    await drawScreen(<DataCard />, withOld);
+    expect(
+      screen.getByText("Guardados a parte, de uma versao antiga do app: 3 movimentos."),
+    ).toBeTruthy();
+    await user().press(button("Exportar registros antigos"));
+    await waitFor(() => expect(files.delivered).toHaveLength(1));
+    expect(files.delivered[0]).toMatchObject({
+      name: `kestrova-antigos-${formatDateInput(new Date())}.json`,
+      mimeType: "application/json",
+    });
+    expect(withOld.getState().notice?.message).toBe("Registros antigos exportados.");
   });
 });

@@ -13,9 +13,10 @@ import { ConfirmDialog, ListRow, SectionCard, SubmitButton, useUiStyles } from "
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { pickFailureMessage, RestoreConfirm } from "../shared/RestoreConfirm";
+import { setAsideCardText, setAsideTexts } from "../shared/set-aside";
 import { buildDataCardView, resetFinalMessage, resetFinalTitle } from "./data-card-view";
 
-type Busy = "export" | "restore" | "csv";
+type Busy = "export" | "restore" | "csv" | "set-aside";
 
 type Dialog =
   | { kind: "none" }
@@ -55,6 +56,8 @@ export function DataCard() {
   const requestReset = useFinanceStore((state) => state.requestReset);
   const readStoragePersistence = useFinanceStore((state) => state.readStoragePersistence);
   const showNotice = useFinanceStore((state) => state.showNotice);
+  const setAside = useFinanceStore((state) => state.setAside);
+  const exportSetAsideFile = useFinanceStore((state) => state.exportSetAsideFile);
 
   const [dialog, setDialog] = useState<Dialog>({ kind: "none" });
   const [persistence, setPersistence] = useState<StoragePersistence | undefined>();
@@ -112,6 +115,16 @@ export function DataCard() {
         showNotice({ message: "CSV exportado.", tone: "success" });
       },
       () => dataNotices.csvFailed,
+    );
+
+  const handleSetAside = () =>
+    run(
+      "set-aside",
+      async () => {
+        await exportSetAsideFile();
+        showNotice({ message: setAsideTexts.exported, tone: "success" });
+      },
+      () => setAsideTexts.exportFailed,
     );
 
   // A bad file says what is wrong with it; nothing has been touched at that point.
@@ -210,6 +223,16 @@ export function DataCard() {
         label={busy === "csv" ? "Exportando..." : "Exportar CSV"}
         onPress={handleCsv}
       />
+      {setAside.tables.length > 0 ? (
+        <View style={uiStyles.panel}>
+          <Text style={textStyles.body}>{setAsideCardText(setAside)}</Text>
+          <SubmitButton
+            secondary
+            label={busy === "set-aside" ? "Exportando..." : setAsideTexts.exportLabel}
+            onPress={handleSetAside}
+          />
+        </View>
+      ) : null}
       <View style={uiStyles.panel}>
         <Text style={textStyles.body}>
           Apaga movimentos, carteiras, fontes e categorias e abre a configuracao inicial. Uma copia
