@@ -492,11 +492,16 @@ export function createFinanceStore({
     undoDelete: async () => {
       const deleted = lastDeleted;
       if (!deleted) return;
-      await commitMutation(async () => {
-        const change = await ledger.restoreTransaction(deleted);
-        if (lastDeleted === deleted) lastDeleted = undefined;
-        return change;
-      });
+      // Taken at once: a second tap while this one is saving finds nothing to undo, rather
+      // than a restore that fails on the movement this one brings back.
+      lastDeleted = undefined;
+      try {
+        await commitMutation(() => ledger.restoreTransaction(deleted));
+      } catch (error) {
+        // Not restored: it can still be undone, unless a newer delete took its place.
+        lastDeleted ??= deleted;
+        throw error;
+      }
       if (deleted.transaction.recurrenceRule !== undefined || obligationDeletes.has(deleted)) {
         await obligationActions.obligationsChanged();
       }
