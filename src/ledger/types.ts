@@ -81,6 +81,8 @@ export const PREFERENCE_KEYS = {
   lastBackupAt: "last_backup_at",
   /** "HH:mm", the time of day reminders go out. */
   reminderTime: "reminder_time",
+  /** YYYY-MM-DD, the latest day the app took the device's clock for; only moves forward. */
+  lastSeenDay: "last_seen_day",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */

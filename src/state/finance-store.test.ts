@@ -495,12 +495,14 @@ describe("write actions", () => {
     const { store, ledger, changes } = await createStoreFixture();
     await ledger.setPreference("high_contrast", "on");
     await store.getState().hydrate();
-    expect(store.getState().preferences).toEqual({ high_contrast: "on" });
+    // The start records the day it ran on, too.
+    const loaded = { high_contrast: "on", last_seen_day: "2025-06-20" };
+    expect(store.getState().preferences).toEqual(loaded);
     const lists = store.getState().transactions;
     const before = changes.length;
     await store.getState().setPreference("reminder_time", "07:30");
     expect(changes.length - before).toBe(1);
-    expect(store.getState().preferences).toEqual({ high_contrast: "on", reminder_time: "07:30" });
+    expect(store.getState().preferences).toEqual({ ...loaded, reminder_time: "07:30" });
     expect(store.getState().transactions).toBe(lists);
     expect(await ledger.getPreferences()).toEqual(store.getState().preferences);
   });

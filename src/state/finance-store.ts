@@ -32,7 +32,12 @@ import { applyLedgerChange, type EntryOrders } from "./apply-change";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
-import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
+import {
+  createObligationActions,
+  type CatchUpAnswer,
+  type CatchUpQuestion,
+  type ReminderScheduler,
+} from "./obligation-actions";
 
 export type FinanceState = FinanceSnapshot & {
   isHydrated: boolean;
@@ -53,6 +58,8 @@ export type FinanceState = FinanceSnapshot & {
   historyLoadFailed: boolean;
   /** The sums over every record, kept through each change (see analytics/history-totals). */
   historyTotals?: HistoryTotals;
+  /** What the catch-up of obligations waits on the user for, shown until answered. */
+  catchUpQuestion?: CatchUpQuestion;
 } & NoticeState &
   DataState;
 
@@ -96,6 +103,8 @@ export type FinanceActions = {
   setPreference(key: string, value: string): Promise<void>;
   /** Creates what fell due by today; the app calls it when it comes back to the foreground. */
   catchUpObligations(): Promise<void>;
+  /** Answers `catchUpQuestion`; an answer that does not fit it does nothing. */
+  answerCatchUpQuestion(answer: CatchUpAnswer): Promise<void>;
   /** New terms for an obligation's occurrences to come. */
   editObligation(id: string, terms: ObligationTerms): Promise<void>;
   /** "Encerrar": no more occurrences; those created stay. */
@@ -529,6 +538,7 @@ export function createFinanceStore({
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
     setPreference,
     catchUpObligations: obligationActions.catchUp,
+    answerCatchUpQuestion: obligationActions.answerCatchUpQuestion,
     editObligation: obligationActions.editObligation,
     endObligation: obligationActions.endObligation,
     now,
@@ -553,6 +563,7 @@ export function createFinanceStore({
     preferences: {},
     obligations: [],
     historyLoadFailed: false,
+    catchUpQuestion: undefined,
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
