@@ -167,3 +167,65 @@ test("an obligation edited for the weeks to come, then stopped, from the profile
   await waitForText(page, "Nenhuma obrigacao ativa");
   assert.deepEqual(errors, []);
 });
+
+/** An answer of the question on screen, from its card (the layer behind it may share a name). */
+async function answer(page, name) {
+  await shown(
+    page.getByTestId("confirm-dialog").getByRole("button", { name, exact: true }),
+  ).click();
+}
+
+test("a clock that jumps to 2099 asks first, waits when told, and then skips the old days", async () => {
+  const { page, errors } = phone;
+  // Monday 2 February 2026: a weekly phone plan starts.
+  await page.clock.setSystemTime(new Date("2026-02-02T10:00:00-03:00"));
+  await openApp(page, "/painel");
+  await waitForText(page, "Nenhuma obrigacao ativa");
+  await press(page, "Adicionar obrigacao");
+  await waitForText(page, "Tipo de lancamento");
+  await fill(page, "Valor", "80");
+  await fill(page, "Observacao", "Plano do celular");
+  await chooseChip(page, "Toda segunda");
+  await press(page, "Salvar lancamento");
+  await waitForText(page, "Caixa de Ana");
+
+  // The device's date jumps to Monday 2 March 2099.
+  await page.clock.setSystemTime(new Date("2099-03-02T10:00:00-03:00"));
+  await openApp(page, "/painel");
+  await waitForText(page, "A data do aparelho parece errada");
+  await waitForText(page, "02 de mar de 2099");
+  await screenshot(page, "clock-jump-question");
+  await answer(page, "Aguardar");
+  await waitForText(
+    page,
+    "As obrigacoes ficam para depois. Acerte a data do aparelho; o app pergunta de novo ao voltar.",
+  );
+
+  // Nothing was made; the next start asks again.
+  await openApp(page, "/movimentos");
+  await waitForText(page, "A data do aparelho parece errada");
+  await answer(page, "Aguardar");
+  await fill(page, "Buscar", "plano do celular");
+  await waitForText(page, "1 movimento, do mais recente ao mais antigo.");
+
+  await openApp(page, "/painel");
+  await answer(page, "A data esta certa");
+  // Every Monday from 9 February 2026 to 28 December 2098 is older than 62 days.
+  await waitForText(page, "Vencimentos antigos");
+  await waitForText(page, "3.804");
+  await waitForText(page, "R$\u00a0304.320,00");
+  await screenshot(page, "missed-occurrences-question");
+  await answer(page, "Pular vencimentos");
+  // The days made reach the dashboard: the next one due is a week ahead.
+  await waitForText(page, "Ate 09 de mar: Plano do celular, R$\u00a080,00");
+
+  // Only the nine Mondays since 5 January 2099 are made, and a restart asks nothing.
+  await openApp(page, "/movimentos");
+  await fill(page, "Buscar", "plano do celular");
+  await waitForText(page, "10 movimentos, do mais recente ao mais antigo.");
+  await openApp(page, "/painel");
+  await waitForText(page, "Caixa de Ana");
+  assert.equal(await page.getByText("Vencimentos antigos").count(), 0);
+  assert.equal(await page.getByText("A data do aparelho parece errada").count(), 0);
+  assert.deepEqual(errors, []);
+});

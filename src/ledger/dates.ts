@@ -184,6 +184,11 @@ export function dayShortMonth(date: Date): string {
   return `${twoDigits(date.getDate())} de ${SHORT_MONTHS[date.getMonth()]}`;
 }
 
+/** "05 de mar de 2026": the day, the short month name and the year. */
+export function dayShortMonthYear(date: Date): string {
+  return `${dayShortMonth(date)} de ${yearText(date)}`;
+}
+
 /** "05/03": the day and the month in figures. */
 export function dayMonthFigures(date: Date): string {
   checkedDate(date);

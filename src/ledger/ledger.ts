@@ -32,6 +32,7 @@ import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import type {
+  CatchUpOptions,
   DeletedMovement,
   FinanceSnapshot,
   IncomeSource,
@@ -118,10 +119,11 @@ export interface Ledger {
   exportMovementsCsv(): Promise<string>;
   getObligations(): Promise<ObligationRecord[]>;
   /**
-   * Creates what fell due up to `today` (YYYY-MM-DD); resolves to the movements it created and,
-   * when it created any, their change (a catch-up that creates nothing is no write).
+   * Creates what fell due up to `today` (YYYY-MM-DD), on its own only what fell due in the last
+   * days (see `options`); resolves to the movements it created and, when it created any, their
+   * change (a catch-up that creates nothing is no write), and what it left to the user.
    */
-  generateDueOccurrences(today: string): Promise<GeneratedOccurrences>;
+  generateDueOccurrences(today: string, options?: CatchUpOptions): Promise<GeneratedOccurrences>;
   // The obligation edits count as writes: they report the rule rewritten on the obligation's
   // first movement, and an edit of the terms alone reports an empty change, so that a reader's
   // revision never shows a gap for a write that changed nothing it holds.
@@ -231,12 +233,12 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       importBackup: (text) => replacing(() => importBackup(handle, text)),
       exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
       getObligations: () => enqueue(() => getObligations(handle)),
-      generateDueOccurrences: (today) =>
+      generateDueOccurrences: (today, catchUp) =>
         enqueue(async (): Promise<GeneratedOccurrences> => {
-          const { created, change } = await generateDueOccurrences(handle, today);
-          if (created.length === 0) return { created };
+          const { created, change, missed } = await generateDueOccurrences(handle, today, catchUp);
+          if (created.length === 0) return { created, missed };
           revision += 1;
-          return { created, change: { revision, ...change } };
+          return { created, change: { revision, ...change }, missed };
         }),
       updateObligation: (id, terms) => reporting(() => updateObligation(handle, id, terms)),
       endObligation: (id) => reporting(() => endObligation(handle, id)),

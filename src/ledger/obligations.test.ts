@@ -8,6 +8,7 @@ import {
   rows,
   temporaryDatabasePath,
 } from "./test-support";
+import type { CatchUpOptions } from "./types";
 
 // 2026-01-05 is a Monday.
 const RENT_RULE = "weekly;weekday=1;start=2026-01-05";
@@ -36,8 +37,8 @@ async function openLedger() {
 }
 
 /** The movements a catch-up created. */
-async function madeBy(ledger: Ledger, today: string) {
-  return (await ledger.generateDueOccurrences(today)).created;
+async function madeBy(ledger: Ledger, today: string, options?: CatchUpOptions) {
+  return (await ledger.generateDueOccurrences(today, options)).created;
 }
 
 type Row = { occurred_at: string; amount: number; remaining_amount: number; notes: string };
@@ -84,12 +85,12 @@ describe("catching up", () => {
     expect(ended.transactions.written[0].transaction.recurrenceRule).toContain("until=2026-01-26");
   });
 
-  it("creates each occurrence missed over 10 weeks once, dated its own day, open in full", async () => {
+  it("told to, creates each occurrence missed over 10 weeks once, dated its own day, open in full", async () => {
     const { ledger, connection } = await openLedger();
     const rent = await saveRent(ledger);
     expect(rent.generatedThrough).toBe("2026-01-05");
 
-    const created = await madeBy(ledger, "2026-03-16");
+    const created = await madeBy(ledger, "2026-03-16", { older: "create" });
 
     const expected = mondaysFrom("2026-01-12", 10);
     expect(created.map((movement) => movement.occurredAt)).toEqual(expected);
@@ -140,6 +141,128 @@ describe("catching up", () => {
     const created = await madeBy(ledger, "2026-02-10");
     expect(created.map((movement) => [movement.notes, movement.occurredAt])).toEqual([
       ["Plano do celular", "2026-02-10"],
+    ]);
+  });
+});
+
+/** Mondays from 2026-01-12 up to the day before `before`, counted without the rule code. */
+function mondaysBefore(before: string): number {
+  const days = (Date.parse(`${before}T00:00:00Z`) - Date.parse("2026-01-12T00:00:00Z")) / 86400000;
+  return Math.ceil(days / 7);
+}
+
+describe("occurrences older than the last 62 days", () => {
+  // The rent's first day missed is 2026-01-12; a catch-up makes on its own what fell due from
+  // 61 days before today, and holds back an obligation with any older day.
+  it.each([
+    ["40 days on", "2026-02-14", 5, undefined],
+    ["its first missed day exactly 61 days back", "2026-03-14", 9, undefined],
+    ["its first missed day 62 days back", "2026-03-15", 0, { count: 1, before: "2026-01-13" }],
+    ["100 days on", "2026-04-15", 0, { count: 5, before: "2026-02-13" }],
+    [
+      "a clock in 2099",
+      "2099-03-01",
+      0,
+      { count: mondaysBefore("2098-12-30"), before: "2098-12-30" },
+    ],
+  ])("%s (%s) creates %i on its own", async (_, today, createdCount, missed) => {
+    const { ledger, connection } = await openLedger();
+    await saveRent(ledger);
+    const result = await ledger.generateDueOccurrences(today);
+    expect(result.created).toHaveLength(createdCount);
+    expect(result.missed).toEqual(
+      missed && { count: missed.count, total: missed.count * 650, before: missed.before },
+    );
+    expect(rentRows(connection)).toHaveLength(1 + createdCount);
+    // Asking again finds the same, and changes nothing.
+    expect((await ledger.generateDueOccurrences(today)).missed).toEqual(result.missed);
+    expect(rentRows(connection)).toHaveLength(1 + createdCount);
+  });
+
+  it("holds back only the obligation with an older day; the others are made", async () => {
+    const { ledger } = await openLedger();
+    await saveRent(ledger);
+    await ledger.insertTransaction({
+      type: "expense",
+      amount: 80.1,
+      occurredAt: "2026-04-10",
+      accountId: "acc_main",
+      notes: "Plano do celular",
+      recurrenceRule: "weekly;weekday=5;start=2026-04-10",
+    });
+    const { created, missed } = await ledger.generateDueOccurrences("2026-04-24");
+    expect(created.map((movement) => [movement.notes, movement.occurredAt])).toEqual([
+      ["Plano do celular", "2026-04-17"],
+      ["Plano do celular", "2026-04-24"],
+    ]);
+    expect(missed).toEqual({ count: 6, total: 3900, before: "2026-02-22" });
+  });
+
+  it("skipped, they are never asked again nor made later; the last 62 days are made", async () => {
+    const { ledger, connection } = await openLedger();
+    const rent = await saveRent(ledger);
+    const { missed } = await ledger.generateDueOccurrences("2026-04-15");
+
+    const created = await madeBy(ledger, "2026-04-15", { older: "skip", before: missed!.before });
+    expect(created.map((movement) => movement.occurredAt)).toEqual(mondaysFrom("2026-02-16", 9));
+    for (const options of [undefined, { older: "create" } as const]) {
+      const again = await ledger.generateDueOccurrences("2026-04-15", options);
+      expect(again).toEqual({ created: [], missed: undefined });
+    }
+    expect(rentRows(connection)).toHaveLength(10);
+    const [after] = await ledger.getObligations();
+    expect(after).toMatchObject({
+      generatedThrough: "2026-04-13",
+      currentOccurrenceId: created[8].id,
+    });
+
+    // A week on, the next one comes as usual.
+    expect((await madeBy(ledger, "2026-04-20")).map((movement) => movement.occurredAt)).toEqual([
+      "2026-04-20",
+    ]);
+    // The first movement is still the obligation's own.
+    expect(after.id).toBe(rent.id);
+  });
+
+  it("a skip in 2099 makes only the last 62 days", async () => {
+    const { ledger, connection } = await openLedger();
+    await saveRent(ledger);
+    const created = await madeBy(ledger, "2099-03-01", { older: "skip" });
+    expect(created.map((movement) => movement.occurredAt)).toEqual(
+      mondaysFrom("2099-01-05", 8).filter((day) => day <= "2099-03-01"),
+    );
+    expect(rentRows(connection)).toHaveLength(1 + created.length);
+  });
+
+  it.each([
+    ["skip, then create", ["skip", "create"], 10],
+    ["create, then skip", ["create", "skip"], 15],
+  ] as const)("two answers at once (%s) make each day once", async (_, answers, total) => {
+    const { ledger, connection } = await openLedger();
+    await saveRent(ledger);
+    await Promise.all(answers.map((older) => madeBy(ledger, "2026-04-15", { older })));
+    const days = rentRows(connection).map((row) => row.occurred_at);
+    expect(days).toHaveLength(total);
+    expect(new Set(days).size).toBe(total);
+  });
+
+  it("a skip that fails half-way skips nothing, and is asked again", async () => {
+    const { ledger, connection } = await openLedger();
+    await saveRent(ledger);
+    failInsertWhen(connection, "transactions", "NEW.occurred_at = '2026-03-02'", "disk full");
+    await expect(madeBy(ledger, "2026-04-15", { older: "skip" })).rejects.toThrow("disk full");
+    expect(rentRows(connection)).toHaveLength(1);
+    expect((await ledger.generateDueOccurrences("2026-04-15")).missed?.count).toBe(5);
+  });
+
+  it("refuses to skip before a day that is not a date, writing nothing", async () => {
+    const { ledger, connection } = await openLedger();
+    await saveRent(ledger);
+    await expect(
+      madeBy(ledger, "2026-04-15", { older: "skip", before: "2026-02-30" }),
+    ).rejects.toThrow(RangeError);
+    expect(rows(connection, "SELECT due_date FROM obligation_occurrences")).toEqual([
+      { due_date: "2026-01-05" },
     ]);
   });
 });

@@ -6,9 +6,15 @@ import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
 import { guardedAmount, PROBLEMS, refuse, textProblem } from "./guards";
-import { roundMoney } from "./money";
+import { fromCents, roundMoney, toCents } from "./money";
 import { createId } from "./records";
-import type { ObligationRecord, ObligationTerms, Transaction } from "./types";
+import type {
+  CatchUpOptions,
+  MissedOccurrences,
+  ObligationRecord,
+  ObligationTerms,
+  Transaction,
+} from "./types";
 import { nullable, referencesOf } from "./writes";
 import {
   addCalendarDays,
@@ -16,7 +22,7 @@ import {
   getDueDatesBetween,
   getRecurrenceRuleProblem,
   parseRecurrenceRule,
-  readCalendarDay,
+  type RecurrenceRule,
 } from "./recurrence";
 
 // An expense with a rule that has no terms yet is a new obligation: its own row gives the terms
@@ -114,43 +120,93 @@ const NOTHING_CHANGED: ChangedRows = {
 };
 
 /**
- * Makes every occurrence due from the day after each obligation's last one up to `today`, each
- * dated its own due day, in one transaction. Resolves to the movements this run created (none
- * when another run got there first) and their change, read inside the same transaction; a
- * failure creates none.
+ * How many days back a catch-up makes occurrences on its own: those due from today - 61 to
+ * today. Older ones wait for the user's word, so a clock that jumps years ahead cannot fill
+ * the ledger with expenses nobody owes.
+ */
+export const AUTOMATIC_CATCH_UP_DAYS = 62;
+
+/** The first day a catch-up on `today` makes on its own. */
+export function automaticCatchUpStart(today: string): string | undefined {
+  return addCalendarDays(today, 1 - AUTOMATIC_CATCH_UP_DAYS);
+}
+
+// A due day passed over at the user's word: claimed under the same key, with no movement, so
+// no later catch-up makes it. Only the last one skipped is recorded: every catch-up starts after
+// an obligation's last day claimed.
+const SKIPPED_OCCURRENCE = "";
+const SKIP_OCCURRENCES_THROUGH_SQL = `INSERT INTO obligation_occurrences (obligation_id, due_date, transaction_id)
+  VALUES (?, ?, '${SKIPPED_OCCURRENCE}') ON CONFLICT (obligation_id, due_date) DO NOTHING`;
+
+/** Every due day from `from` to `to`, both inclusive, however many. */
+function allDueDatesBetween(rule: RecurrenceRule, from: string, to: string): string[] {
+  const result: string[] = [];
+  let start: string | undefined = from;
+  while (start !== undefined && start <= to) {
+    const dueDates = getDueDatesBetween(rule, start, to);
+    result.push(...dueDates);
+    const last = dueDates[dueDates.length - 1];
+    start = last === undefined ? undefined : addCalendarDays(last, 1);
+  }
+  return result;
+}
+
+/**
+ * Makes the occurrences due from the day after each obligation's last one up to `today`, each
+ * dated its own due day, in one transaction. On its own it makes only those due from
+ * `automaticCatchUpStart(today)`: an obligation with an older day due is left whole and counted
+ * in `missed`, until a catch-up with `older` "create" or "skip" settles it. Resolves to the
+ * movements this run created (none when another run got there first) and their change, read
+ * inside the same transaction; a failure creates none.
  */
 export async function generateDueOccurrences(
   handle: DatabaseHandle,
   today: string,
-): Promise<{ created: Transaction[]; change: ChangedRows }> {
+  options: CatchUpOptions = {},
+): Promise<{ created: Transaction[]; change: ChangedRows; missed?: MissedOccurrences }> {
   await initializeDatabase(handle);
-  if (readCalendarDay(today) === undefined) return { created: [], change: NOTHING_CHANGED };
+  const windowStart = automaticCatchUpStart(today);
+  if (windowStart === undefined) return { created: [], change: NOTHING_CHANGED };
+  const older = options.older ?? "hold";
+  const asked = options.older === "skip" ? options.before : undefined;
+  const before = asked === undefined ? windowStart : addCalendarDays(asked, 0);
+  if (before === undefined) throw new RangeError(`Not a calendar day: "${asked}"`);
   const { connection } = handle;
-  const change = await connection.transaction(async () => {
+  const { change, missedCount, missedCents } = await connection.transaction(async () => {
     await adoptNewObligations(connection);
     const touched = new ChangeCollector();
+    let missedCount = 0;
+    let missedCents = 0;
     for (const row of await listObligationRows(connection)) {
       const parsed = parseRecurrenceRule(row.recurrence_rule);
       if (!parsed.ok) continue;
       let from = addCalendarDays(row.generated_through, 1) ?? parsed.rule.start;
-      for (;;) {
-        const dueDates = getDueDatesBetween(parsed.rule, from, today);
-        for (const dueDate of dueDates) {
-          touched.movement(await createOccurrence(connection, row, dueDate));
+      if (older !== "create" && from < before) {
+        const olderDays = allDueDatesBetween(parsed.rule, from, addCalendarDays(before, -1) ?? "");
+        const last = olderDays[olderDays.length - 1];
+        if (last !== undefined && older === "hold") {
+          missedCount += olderDays.length;
+          missedCents += olderDays.length * toCents(roundMoney(row.amount));
+          continue;
         }
-        const last = dueDates[dueDates.length - 1];
-        const next = last === undefined ? undefined : addCalendarDays(last, 1);
-        if (next === undefined || next > today) break;
-        from = next;
+        if (last !== undefined) {
+          await connection.run(SKIP_OCCURRENCES_THROUGH_SQL, [row.id, last]);
+        }
+        from = before;
+      }
+      for (const dueDate of allDueDatesBetween(parsed.rule, from, today)) {
+        touched.movement(await createOccurrence(connection, row, dueDate));
       }
     }
-    return touched.read(connection);
+    return { change: await touched.read(connection), missedCount, missedCents };
   });
   // In the order they were made.
   const created = [...change.transactions.written]
     .sort((first, second) => first.entryOrder - second.entryOrder)
     .map((placed) => placed.transaction);
-  return { created, change };
+  const missed =
+    missedCount > 0 ? { count: missedCount, total: fromCents(missedCents), before } : undefined;
+  return { created, change, missed };
 }
 
 /** Claims the day and, when the claim is this run's, inserts its expense; the id or undefined. */

@@ -90,6 +90,8 @@ export const PREFERENCE_KEYS = {
   reminderTime: "reminder_time",
   /** The names of the set-aside tables the user was told of, joined by commas. */
   setAsideAnnounced: "set_aside_announced",
+  /** YYYY-MM-DD, the latest day the app took the device's clock for; only moves forward. */
+  lastSeenDay: "last_seen_day",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
@@ -281,7 +283,7 @@ export type ObligationRecord = {
   accountId: string;
   categoryId?: string;
   notes?: string;
-  /** The last due day whose occurrence exists. */
+  /** The last due day whose occurrence was made, or skipped at the user's word. */
   generatedThrough: string;
   /** The movement of that day, while it exists. */
   currentOccurrenceId?: string;
@@ -295,5 +297,30 @@ export type ObligationTerms = {
   rule?: RecurrenceRule;
 };
 
-/** What a catch-up created; the change is there when it created anything (and counts as a write). */
-export type GeneratedOccurrences = { created: Transaction[]; change?: LedgerChange };
+/**
+ * What a catch-up does with occurrences due before the days it makes on its own (see
+ * `generateDueOccurrences`): leave their obligations for the user to decide and count them
+ * ("hold", the default), make them too ("create"), or pass over every one due before `before`
+ * for good ("skip"; by default the first day it makes on its own).
+ */
+export type CatchUpOptions =
+  { older?: "hold" } | { older: "create" } | { older: "skip"; before?: string };
+
+/** Occurrences due before `before` that a catch-up left for the user to decide. */
+export type MissedOccurrences = {
+  count: number;
+  /** Their sum at each obligation's current terms, in whole cents as money. */
+  total: number;
+  /** The first day the catch-up made on its own. */
+  before: string;
+};
+
+/**
+ * What a catch-up created; the change is there when it created anything (and counts as a
+ * write), `missed` when it held older occurrences back.
+ */
+export type GeneratedOccurrences = {
+  created: Transaction[];
+  change?: LedgerChange;
+  missed?: MissedOccurrences;
+};

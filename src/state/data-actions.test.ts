@@ -52,15 +52,16 @@ describe("exporting", () => {
     ]);
     expect(JSON.parse(files.delivered[0].text).format).toBe("kestrova-backup");
     expect(store.getState().preferences[PREFERENCE_KEYS.lastBackupAt]).toBe(NOW.toISOString());
-    expect(await current.ledger.getPreferences()).toEqual({
-      [PREFERENCE_KEYS.lastBackupAt]: NOW.toISOString(),
-    });
+    expect((await current.ledger.getPreferences())[PREFERENCE_KEYS.lastBackupAt]).toBe(
+      NOW.toISOString(),
+    );
   });
 
   it("records no backup time when the file could not be handed over", async () => {
     files.failDelivery = true;
     await expect(store.getState().exportBackupFile()).rejects.toThrow("share sheet");
-    expect(store.getState().preferences).toEqual({});
+    expect(store.getState().preferences[PREFERENCE_KEYS.lastBackupAt]).toBeUndefined();
+    expect((await current.ledger.getPreferences())[PREFERENCE_KEYS.lastBackupAt]).toBeUndefined();
   });
 
   it("delivers the CSV under the day's name", async () => {

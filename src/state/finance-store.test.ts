@@ -413,6 +413,48 @@ describe("write actions", () => {
     expect(fixture.changes.length).toBe(changesBefore);
   });
 
+  describe("undo pressed twice", () => {
+    async function deletedExpense() {
+      const fixture = await createStoreFixture({ notificationsEnabled: false });
+      await fixture.store.getState().hydrate();
+      await fixture.addExpense(100);
+      const [expense] = fixture.store.getState().transactions;
+      await fixture.store.getState().deleteTransaction(expense.id);
+      return { fixture, expense };
+    }
+
+    const storedCount = (fixture: StoreFixture, id: string) =>
+      (
+        fixture.connection.database
+          .prepare("SELECT COUNT(*) AS count FROM transactions WHERE id = ?")
+          .get(id) as { count: number }
+      ).count;
+
+    it("two undos at once bring the movement back once and neither fails", async () => {
+      const { fixture, expense } = await deletedExpense();
+      const results = await Promise.allSettled([
+        fixture.store.getState().undoDelete(),
+        fixture.store.getState().undoDelete(),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(["fulfilled", "fulfilled"]);
+      expect(storedCount(fixture, expense.id)).toBe(1);
+      expect(fixture.store.getState().transactions).toEqual([expense]);
+      expect(fixture.store.getState().isMutating).toBe(false);
+    });
+
+    it("an undo that fails can be pressed again, and then brings the movement back", async () => {
+      const { fixture, expense } = await deletedExpense();
+      fixture.connection.database.exec(
+        "CREATE TRIGGER refuse_restore BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+      );
+      await expect(fixture.store.getState().undoDelete()).rejects.toThrow("disk full");
+      expect(fixture.store.getState().transactions).toEqual([]);
+      fixture.connection.database.exec("DROP TRIGGER refuse_restore");
+      await fixture.store.getState().undoDelete();
+      expect(fixture.store.getState().transactions).toEqual([expense]);
+    });
+  });
+
   it("passes a refused edit on, lists unchanged", async () => {
     const fixture = await createStoreFixture({ notificationsEnabled: false });
     const { store } = fixture;
@@ -453,12 +495,14 @@ describe("write actions", () => {
     const { store, ledger, changes } = await createStoreFixture();
     await ledger.setPreference("high_contrast", "on");
     await store.getState().hydrate();
-    expect(store.getState().preferences).toEqual({ high_contrast: "on" });
+    // The start records the day it ran on, too.
+    const loaded = { high_contrast: "on", last_seen_day: "2025-06-20" };
+    expect(store.getState().preferences).toEqual(loaded);
     const lists = store.getState().transactions;
     const before = changes.length;
     await store.getState().setPreference("reminder_time", "07:30");
     expect(changes.length - before).toBe(1);
-    expect(store.getState().preferences).toEqual({ high_contrast: "on", reminder_time: "07:30" });
+    expect(store.getState().preferences).toEqual({ ...loaded, reminder_time: "07:30" });
     expect(store.getState().transactions).toBe(lists);
     expect(await ledger.getPreferences()).toEqual(store.getState().preferences);
   });

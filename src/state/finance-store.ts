@@ -32,7 +32,12 @@ import { applyLedgerChange, type EntryOrders } from "./apply-change";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
-import { createObligationActions, type ReminderScheduler } from "./obligation-actions";
+import {
+  createObligationActions,
+  type CatchUpAnswer,
+  type CatchUpQuestion,
+  type ReminderScheduler,
+} from "./obligation-actions";
 import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
 
 export type FinanceState = FinanceSnapshot & {
@@ -54,6 +59,8 @@ export type FinanceState = FinanceSnapshot & {
   historyLoadFailed: boolean;
   /** The sums over every record, kept through each change (see analytics/history-totals). */
   historyTotals?: HistoryTotals;
+  /** What the catch-up of obligations waits on the user for, shown until answered. */
+  catchUpQuestion?: CatchUpQuestion;
 } & NoticeState &
   DataState;
 
@@ -100,6 +107,8 @@ export type FinanceActions = {
   setPreference(key: string, value: string): Promise<void>;
   /** Creates what fell due by today; the app calls it when it comes back to the foreground. */
   catchUpObligations(): Promise<void>;
+  /** Answers `catchUpQuestion`; an answer that does not fit it does nothing. */
+  answerCatchUpQuestion(answer: CatchUpAnswer): Promise<void>;
   /** New terms for an obligation's occurrences to come. */
   editObligation(id: string, terms: ObligationTerms): Promise<void>;
   /** "Encerrar": no more occurrences; those created stay. */
@@ -512,11 +521,16 @@ export function createFinanceStore({
     undoDelete: async () => {
       const deleted = lastDeleted;
       if (!deleted) return;
-      await commitMutation(async () => {
-        const change = await ledger.restoreTransaction(deleted);
-        if (lastDeleted === deleted) lastDeleted = undefined;
-        return change;
-      });
+      // Taken at once: a second tap while this one is saving finds nothing to undo, rather
+      // than a restore that fails on the movement this one brings back.
+      lastDeleted = undefined;
+      try {
+        await commitMutation(() => ledger.restoreTransaction(deleted));
+      } catch (error) {
+        // Not restored: it can still be undone, unless a newer delete took its place.
+        lastDeleted ??= deleted;
+        throw error;
+      }
       if (deleted.transaction.recurrenceRule !== undefined || obligationDeletes.has(deleted)) {
         await obligationActions.obligationsChanged();
       }
@@ -544,6 +558,7 @@ export function createFinanceStore({
     setQuickActionsVisible: (visible) => setState({ quickActionsVisible: visible }),
     setPreference,
     catchUpObligations: obligationActions.catchUp,
+    answerCatchUpQuestion: obligationActions.answerCatchUpQuestion,
     editObligation: obligationActions.editObligation,
     endObligation: obligationActions.endObligation,
     now,
@@ -568,6 +583,7 @@ export function createFinanceStore({
     preferences: {},
     obligations: [],
     historyLoadFailed: false,
+    catchUpQuestion: undefined,
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,

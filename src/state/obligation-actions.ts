@@ -2,9 +2,12 @@
 // each obligation's reminder scheduled exactly once (or, where nothing can be scheduled, shown as
 // a notice on the day).
 import type { Ledger } from "../ledger/ledger";
+import { calendarDaysBetween } from "../ledger/recurrence";
 import { formatDateInput } from "../ledger/records";
 import {
   PREFERENCE_KEYS,
+  type CatchUpOptions,
+  type MissedOccurrences,
   type GeneratedOccurrences,
   type LedgerChange,
   type ObligationTerms,
@@ -27,7 +30,28 @@ export type ReminderScheduler = {
 export const obligationNotices = {
   generation: "Nao foi possivel criar as obrigacoes que venceram. Abra o app de novo.",
   reminders: "Nao foi possivel agendar os lembretes das obrigacoes.",
+  clockWait:
+    "As obrigacoes ficam para depois. Acerte a data do aparelho; o app pergunta de novo ao voltar.",
 } as const;
+
+/** A day further ahead of the last day seen than this asks before anything falls due. */
+export const CLOCK_JUMP_DAYS = 400;
+
+/**
+ * What a catch-up waits on the user for: a clock far ahead of the last day seen (asked first,
+ * before any catch-up), or occurrences older than a catch-up makes on its own.
+ */
+export type CatchUpQuestion =
+  | { kind: "clock"; today: string; lastSeenDay: string }
+  | { kind: "missed"; missed: MissedOccurrences };
+
+/** "go-on" or "wait" answer the clock; "create" or "skip" the older occurrences. */
+export type CatchUpAnswer = "go-on" | "wait" | "create" | "skip";
+
+const ANSWERS: Record<CatchUpQuestion["kind"], readonly CatchUpAnswer[]> = {
+  clock: ["go-on", "wait"],
+  missed: ["create", "skip"],
+};
 
 type Dependencies = {
   ledger: Ledger;
@@ -93,18 +117,98 @@ export function createObligationActions({
     return pass;
   };
 
+  const rememberSeenDay = async (day: string): Promise<void> => {
+    await ledger.setPreference(PREFERENCE_KEYS.lastSeenDay, day);
+    // Before the first load, the load brings it: start-up stays one change.
+    const { isHydrated, preferences } = getState();
+    if (isHydrated) {
+      setState({ preferences: { ...preferences, [PREFERENCE_KEYS.lastSeenDay]: day } });
+    }
+  };
+
+  /**
+   * Whether `day` may be caught up to: not when it is far ahead of the last day seen, which
+   * then stays as it was until the user says the clock is right. When `ask`, that question is
+   * put; a day that passes takes the place of the question and becomes the last day seen.
+   */
+  const clockAllows = async (day: string, ask: boolean): Promise<boolean> => {
+    const lastSeenDay = (await ledger.getPreferences())[PREFERENCE_KEYS.lastSeenDay];
+    const ahead = lastSeenDay === undefined ? NaN : calendarDaysBetween(lastSeenDay, day);
+    if (lastSeenDay !== undefined && ahead > CLOCK_JUMP_DAYS) {
+      if (ask) setState({ catchUpQuestion: { kind: "clock", today: day, lastSeenDay } });
+      return false;
+    }
+    if (getState().catchUpQuestion?.kind === "clock") setState({ catchUpQuestion: undefined });
+    // An unreadable day is replaced; a clock set back leaves the latest day seen.
+    if (!(ahead <= 0)) await rememberSeenDay(day);
+    return true;
+  };
+
+  /** The older occurrences still waiting for an answer, as the latest catch-up found them. */
+  const noteMissed = (missed: MissedOccurrences | undefined) => {
+    const asked = getState().catchUpQuestion;
+    if (missed) {
+      if (asked?.kind !== "clock") setState({ catchUpQuestion: { kind: "missed", missed } });
+    } else if (asked?.kind === "missed") {
+      // Another run answered it meanwhile.
+      setState({ catchUpQuestion: undefined });
+    }
+  };
+
+  /** Creates what fell due by today, unless the clock waits on the user; `apply` to the state. */
+  const generate = async (apply: boolean, ask: boolean, options?: CatchUpOptions) => {
+    const day = today();
+    if (!(await clockAllows(day, ask))) return;
+    const generated = await ledger.generateDueOccurrences(day, options);
+    if (apply) await applyGeneratedMovements(generated);
+    noteMissed(generated.missed);
+  };
+
   const catchUp = async (): Promise<void> => {
-    await applyGeneratedMovements(await ledger.generateDueOccurrences(today()));
+    await generate(true, true);
     await syncReminders();
   };
 
   // After a write that committed: a failure here must not make the save look failed, or a retry
-  // would store it twice, so it is shown as a notice instead.
+  // would store it twice, so it is shown as a notice instead. A clock question already put
+  // stays the only one: an edit does not ask it again.
   const obligationsChanged = async (): Promise<void> => {
     try {
-      await applyGeneratedMovements(await ledger.generateDueOccurrences(today()));
+      await generate(true, false);
       setState({ obligations: await ledger.getObligations() });
     } catch {
+      warn(obligationNotices.generation);
+    }
+    await syncReminders();
+  };
+
+  /**
+   * The user's answer to the question shown; one that does not fit it does nothing. The
+   * question is taken at once, so a second tap answers nothing; a failure shows it again.
+   */
+  const answerCatchUpQuestion = async (answer: CatchUpAnswer): Promise<void> => {
+    const question = getState().catchUpQuestion;
+    if (!question || !ANSWERS[question.kind].includes(answer)) return;
+    setState({ catchUpQuestion: undefined });
+    if (answer === "wait") {
+      getState().showNotice({ message: obligationNotices.clockWait, tone: "info" });
+      return;
+    }
+    try {
+      if (question.kind === "clock") {
+        await rememberSeenDay(question.today);
+        await generate(true, true);
+      } else {
+        const options: CatchUpOptions =
+          answer === "create"
+            ? { older: "create" }
+            : { older: "skip", before: question.missed.before };
+        await generate(true, true, options);
+        // A skip alone creates nothing, yet moves each obligation's last day made.
+        setState({ obligations: await ledger.getObligations() });
+      }
+    } catch {
+      if (!getState().catchUpQuestion) setState({ catchUpQuestion: question });
       warn(obligationNotices.generation);
     }
     await syncReminders();
@@ -114,6 +218,7 @@ export function createObligationActions({
     syncReminders,
     catchUp,
     obligationsChanged,
+    answerCatchUpQuestion,
     isObligation: (id: string) => getState().obligations.some((obligation) => obligation.id === id),
     /** The movement that starts an obligation or its current occurrence, which the list shows. */
     isPartOfObligation: (id: string) =>
@@ -136,7 +241,7 @@ export function createObligationActions({
     /** At start, before the first load: a failure must not keep the app from opening. */
     generateBeforeLoad: async (): Promise<{ failed: boolean }> => {
       try {
-        await ledger.generateDueOccurrences(today());
+        await generate(false, true);
         return { failed: false };
       } catch {
         return { failed: true };

@@ -214,3 +214,181 @@ describe("reminders where nothing can be scheduled", () => {
     expect(fixture.store.getState().notice).toBeUndefined();
   });
 });
+
+describe("a clock that jumps forward", () => {
+  // The rent is made through Friday 2025-06-20 at the first start, which is the last day seen.
+  const IN_2099 = new Date(2099, 2, 1, 12, 0, 0);
+  const rentCount = (fixture: StoreFixture, store = fixture.store) =>
+    store.getState().transactions.filter((movement) => movement.notes === "Aluguel do carro")
+      .length;
+  const storedRentCount = (fixture: StoreFixture) =>
+    (
+      fixture.connection.database
+        .prepare("SELECT COUNT(*) AS count FROM transactions WHERE notes = 'Aluguel do carro'")
+        .get() as { count: number }
+    ).count;
+  const lastSeenDay = (fixture: StoreFixture) =>
+    fixture.connection.database
+      .prepare("SELECT value FROM preferences WHERE key = ?")
+      .pluck()
+      .get(PREFERENCE_KEYS.lastSeenDay);
+
+  it("40 days on, the catch-up creates what fell due on its own and asks nothing", async () => {
+    const fixture = await withRent();
+    fixture.advanceDays(40);
+    await fixture.store.getState().catchUpObligations();
+    expect(rentCount(fixture)).toBe(3 + 5);
+    expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+    expect(lastSeenDay(fixture)).toBe("2025-07-30");
+  });
+
+  // 100 days on: five Fridays fell due more than 61 days back, nine since.
+  it.each([
+    ["create", 3 + 14],
+    ["skip", 3 + 9],
+  ] as const)(
+    "100 days on, it asks first; answered %s, the rent has %i, and a restart asks nothing",
+    async (answer, count) => {
+      const fixture = await withRent();
+      fixture.advanceDays(100);
+      await fixture.store.getState().catchUpObligations();
+      expect(fixture.store.getState().catchUpQuestion).toEqual({
+        kind: "missed",
+        missed: { count: 5, total: 3250, before: "2025-07-29" },
+      });
+      expect(storedRentCount(fixture)).toBe(3);
+
+      // A second catch-up meanwhile asks the same and creates nothing.
+      await fixture.store.getState().catchUpObligations();
+      expect(fixture.store.getState().catchUpQuestion?.kind).toBe("missed");
+      expect(storedRentCount(fixture)).toBe(3);
+
+      // A double tap answers once.
+      await Promise.all([
+        fixture.store.getState().answerCatchUpQuestion(answer),
+        fixture.store.getState().answerCatchUpQuestion(answer),
+      ]);
+      expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+      expect(rentCount(fixture)).toBe(count);
+      expect(storedRentCount(fixture)).toBe(count);
+      expect(fixture.store.getState().obligations[0].generatedThrough).toBe("2025-09-26");
+
+      const restarted = fixture.restart();
+      await restarted.getState().hydrate();
+      expect(restarted.getState().catchUpQuestion).toBeUndefined();
+      expect(storedRentCount(fixture)).toBe(count);
+      fixture.advanceDays(7);
+      await restarted.getState().catchUpObligations();
+      expect(restarted.getState().catchUpQuestion).toBeUndefined();
+      expect(rentCount(fixture, restarted)).toBe(count + 1);
+    },
+  );
+
+  it("an answer that fails shows the question again, and the next answer works", async () => {
+    const fixture = await withRent();
+    fixture.advanceDays(100);
+    await fixture.store.getState().catchUpObligations();
+    const asked = fixture.store.getState().catchUpQuestion;
+    failInsertWhen(fixture.connection, "transactions", "NEW.occurred_at = '2025-08-01'");
+    await fixture.store.getState().answerCatchUpQuestion("skip");
+    expect(fixture.store.getState().catchUpQuestion).toEqual(asked);
+    expect(fixture.store.getState().notice?.message).toBe(obligationNotices.generation);
+    expect(storedRentCount(fixture)).toBe(3);
+    for (const name of fixture.connection.database
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+      .pluck()
+      .all()) {
+      fixture.connection.database.exec(`DROP TRIGGER ${String(name)}`);
+    }
+    await fixture.store.getState().answerCatchUpQuestion("skip");
+    expect(storedRentCount(fixture)).toBe(3 + 9);
+  });
+
+  it("a jump to 2099 asks about the clock before any catch-up, also at the next start", async () => {
+    const fixture = await withRent();
+    fixture.setClock(IN_2099);
+    await fixture.store.getState().catchUpObligations();
+    const question = {
+      kind: "clock",
+      today: "2099-03-01",
+      lastSeenDay: "2025-06-20",
+    } as const;
+    expect(fixture.store.getState().catchUpQuestion).toEqual(question);
+    expect(storedRentCount(fixture)).toBe(3);
+
+    // An answer meant for the other question does nothing.
+    await fixture.store.getState().answerCatchUpQuestion("skip");
+    expect(fixture.store.getState().catchUpQuestion).toEqual(question);
+
+    const restarted = fixture.restart();
+    await restarted.getState().hydrate();
+    expect(restarted.getState().isHydrated).toBe(true);
+    expect(restarted.getState().catchUpQuestion).toEqual(question);
+    expect(storedRentCount(fixture)).toBe(3);
+  });
+
+  it("waiting creates nothing this run, even after an edit, and asks again on return", async () => {
+    const fixture = await withRent();
+    fixture.setClock(IN_2099);
+    await fixture.store.getState().catchUpObligations();
+    await fixture.store.getState().answerCatchUpQuestion("wait");
+    const state = fixture.store.getState();
+    expect(state.catchUpQuestion).toBeUndefined();
+    expect(state.notice?.message).toBe(obligationNotices.clockWait);
+
+    await state.editObligation(state.obligations[0].id, {
+      amount: 700,
+      notes: "Aluguel do carro",
+    });
+    expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+    expect(storedRentCount(fixture)).toBe(3);
+    expect(lastSeenDay(fixture)).toBe("2025-06-20");
+
+    await fixture.store.getState().catchUpObligations();
+    expect(fixture.store.getState().catchUpQuestion?.kind).toBe("clock");
+
+    // The clock put right: the question goes and the week missed is made.
+    fixture.setClock(new Date(2025, 5, 27, 9, 0, 0));
+    await fixture.store.getState().catchUpObligations();
+    expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+    expect(storedRentCount(fixture)).toBe(4);
+  });
+
+  it("going on in 2099 then asks about the older occurrences; skipped, a restart asks nothing", async () => {
+    const fixture = await withRent();
+    fixture.setClock(IN_2099);
+    await fixture.store.getState().catchUpObligations();
+    await fixture.store.getState().answerCatchUpQuestion("go-on");
+    expect(lastSeenDay(fixture)).toBe("2099-03-01");
+    const question = fixture.store.getState().catchUpQuestion;
+    // Every Friday from 2025-06-27 to 2098-12-26, counted by weeks.
+    const fridays =
+      (Date.UTC(2098, 11, 26) - Date.UTC(2025, 5, 27)) / (7 * 24 * 60 * 60 * 1000) + 1;
+    expect(question).toEqual({
+      kind: "missed",
+      missed: { count: fridays, total: fridays * 650, before: "2098-12-30" },
+    });
+    expect(storedRentCount(fixture)).toBe(3);
+
+    await fixture.store.getState().answerCatchUpQuestion("skip");
+    // The Fridays from 2099-01-02 to 2099-02-27.
+    expect(storedRentCount(fixture)).toBe(3 + 9);
+
+    const restarted = fixture.restart();
+    await restarted.getState().hydrate();
+    expect(restarted.getState().catchUpQuestion).toBeUndefined();
+    expect(storedRentCount(fixture)).toBe(3 + 9);
+  });
+
+  it("a clock set back asks nothing and keeps the latest day seen", async () => {
+    const fixture = await withRent();
+    fixture.advanceDays(-500);
+    await fixture.store.getState().catchUpObligations();
+    expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+    expect(lastSeenDay(fixture)).toBe("2025-06-20");
+    fixture.advanceDays(500 + 7);
+    await fixture.store.getState().catchUpObligations();
+    expect(fixture.store.getState().catchUpQuestion).toBeUndefined();
+    expect(storedRentCount(fixture)).toBe(4);
+  });
+});

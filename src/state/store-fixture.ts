@@ -77,6 +77,10 @@ export type StoreFixture = {
   /** Every state the listeners saw, in order. */
   changes: FinanceState[];
   advanceDays(days: number): void;
+  /** Sets the store's clock, as a device whose date was changed. */
+  setClock(moment: Date): void;
+  /** A new run of the app on the same database and clock: a new ledger and store. */
+  restart(): FinanceStore;
   addExpense(amount: number, daysAgo?: number): Promise<void>;
   addIncome(amount: number): Promise<void>;
   storedSettings(): { notifications_enabled: number; last_alert_signature: string };
@@ -133,7 +137,8 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
   let now = new Date(2025, 5, 20, 12, 0, 0);
   const notifications = createRecordingNotifications();
   if (withReminders) notifications.reminders = createRecordingReminders();
-  const store = createFinanceStore({ ledger, notifications, now: () => now });
+  const clock = () => now;
+  const store = createFinanceStore({ ledger, notifications, now: clock });
   const changes: FinanceState[] = [];
   store.subscribe(() => changes.push(store.getState()));
 
@@ -146,6 +151,15 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
     advanceDays: (days) => {
       now = addDays(now, days);
     },
+    setClock: (moment) => {
+      now = moment;
+    },
+    restart: () =>
+      createFinanceStore({
+        ledger: createLedger(connection),
+        notifications: createRecordingNotifications(),
+        now: clock,
+      }),
     addExpense: (amount, daysAgo = 0) =>
       store.getState().addTransaction({
         type: "expense",

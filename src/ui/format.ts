@@ -1,5 +1,5 @@
 // The only places where numbers and dates become display text and typed amounts become numbers.
-import { dayShortMonth, shortMonthYear } from "../ledger/dates";
+import { dayShortMonth, dayShortMonthYear, shortMonthYear } from "../ledger/dates";
 import { toDate } from "../ledger/records";
 
 // Money text is written in the ledger, beside the dates, so the store can word a reminder too.
@@ -22,6 +22,20 @@ export function formatDateLabel(value: string): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return value;
   return dayShortMonth(date);
+}
+
+/** "05 de mar de 2026", for a day whose year may not be this one; else as `formatDateLabel`. */
+export function formatFullDateLabel(value: string): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return value;
+  return dayShortMonthYear(date);
+}
+
+const countFormatter = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
+
+/** A count with the thousands grouped: "3.839". */
+export function formatCount(count: number): string {
+  return countFormatter.format(count);
 }
 
 const decimalLiteral = /^-?(?:\d+\.?\d*|\.\d+)$/;

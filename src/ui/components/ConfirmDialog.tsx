@@ -20,6 +20,11 @@ type ConfirmDialogProps = {
   destructive?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /**
+   * Whether a tap beside the card or the back action cancels (the default); false for a
+   * question both of whose answers change something for good, which then stays until answered.
+   */
+  dismissable?: boolean;
   icon?: IconName;
   cancelLabel?: string;
 };
@@ -34,6 +39,7 @@ export function ConfirmDialog({
   destructive = false,
   onConfirm,
   onCancel,
+  dismissable = true,
   icon = destructive ? "trash-outline" : "help-circle-outline",
   cancelLabel = "Cancelar",
 }: ConfirmDialogProps) {
@@ -48,20 +54,22 @@ export function ConfirmDialog({
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={onCancel}
+      onRequestClose={dismissable ? onCancel : () => undefined}
       // The focus starts on the cancel button, not on the cancel layer behind the card.
       onShow={() => cancelAction.current?.focus?.()}
       aria-label={title}
     >
       <View style={styles.layer}>
         {/* A tap beside the card is a "no"; the keyboard has Escape and the cancel button. */}
-        <Pressable
-          role="button"
-          aria-label={cancelLabel}
-          focusable={Platform.OS !== "web"}
-          onPress={onCancel}
-          style={StyleSheet.absoluteFill}
-        />
+        {dismissable ? (
+          <Pressable
+            role="button"
+            aria-label={cancelLabel}
+            focusable={Platform.OS !== "web"}
+            onPress={onCancel}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
         <View testID="confirm-dialog" style={styles.card}>
           <View style={styles.header}>
             <IconPill

@@ -9,6 +9,7 @@ import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { buildNavigationTheme, fonts, type Theme } from "../theme";
 import { PaletteProvider, useTheme } from "../theming";
+import { CatchUpQuestionHost } from "./CatchUpPrompt";
 import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
@@ -119,6 +120,7 @@ function AppStack() {
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
         <Stack.Screen name="obrigacoes" options={{ ...pushedScreen, title: "Obrigacoes" }} />
       </Stack>
+      <CatchUpQuestionHost />
       <NoticeHost />
     </NavigationThemeProvider>
   );

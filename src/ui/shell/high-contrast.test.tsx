@@ -43,11 +43,11 @@ describe("high-contrast mode", () => {
     await fireEvent.press(segment("Ligado"));
     await until(() => expect(headline()).toHaveStyle({ color: highContrastTheme.colors.text }));
     expect(segment("Ligado")).toBeSelected();
-    expect(await fixture.ledger.getPreferences()).toEqual({ high_contrast: "on" });
+    expect((await fixture.ledger.getPreferences()).high_contrast).toBe("on");
 
     await fireEvent.press(segment("Desligado"));
     await until(() => expect(headline()).toHaveStyle({ color: theme.colors.text }));
-    expect(await fixture.ledger.getPreferences()).toEqual({ high_contrast: "off" });
+    expect((await fixture.ledger.getPreferences()).high_contrast).toBe("off");
   });
 
   it('follows the system on "Sistema", and "Desligado" overrides it', async () => {
