@@ -157,6 +157,20 @@ describe("query cache ordering and failures", () => {
     expect(cache.read(definition, null)).toEqual({ status: "ready", data: "after" });
   });
 
+  it("hands a prefetched result to the first subscriber without running it again", async () => {
+    const { ledger } = await openTestLedger();
+    let runs = 0;
+    const counted: QueryDefinition<null, number> = {
+      name: "counted",
+      tables: ["transactions"],
+      run: async () => (runs += 1),
+    };
+    const cache = createQueryCache(ledger);
+    await cache.prefetch(counted, null);
+    cache.subscribe(counted, null, () => undefined);
+    expect([cache.read(counted, null), runs]).toEqual([{ status: "ready", data: 1 }, 1]);
+  });
+
   it("forgets a read once nobody is subscribed, and keys reads by their parameters", async () => {
     const calls: string[] = [];
     const echo: QueryDefinition<{ search: string }, string> = {

@@ -72,6 +72,11 @@ export type QueryCache = {
     listener: () => void,
     shown?: boolean,
   ): QuerySubscription;
+  /**
+   * Runs a read before anyone shows it, so the screen about to draw finds its result: what the
+   * first screen reads is fetched while start-up is still under way.
+   */
+  prefetch<P, R>(definition: QueryDefinition<P, R>, params: P): Promise<void>;
   /** Marks the reads over these tables stale and runs again those that are shown. */
   invalidate(tables: Iterable<LedgerTable>): void;
   /** After a change report: the tables it touched. */
@@ -110,12 +115,12 @@ export function createQueryCache(ledger: Ledger): QueryCache {
     for (const subscriber of [...entry.subscribers]) subscriber.listener();
   };
 
-  const run = (entry: Entry) => {
+  const run = (entry: Entry): Promise<void> => {
     entry.stale = false;
     entry.runs += 1;
     const thisRun = entry.runs;
     if (entry.result.status === "failed") publish(entry, { status: "loading" });
-    entry.definition.run(ledger, entry.params).then(
+    return entry.definition.run(ledger, entry.params).then(
       (data) => {
         if (entry.runs === thisRun) publish(entry, { status: "ready", data });
       },
@@ -144,7 +149,7 @@ export function createQueryCache(ledger: Ledger): QueryCache {
     for (const entry of entries.values()) {
       if (!entry.definition.tables.some((table) => touched.has(table))) continue;
       if (isShown(entry)) {
-        run(entry);
+        void run(entry);
       } else {
         entry.stale = true;
       }
@@ -160,11 +165,11 @@ export function createQueryCache(ledger: Ledger): QueryCache {
       const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
       const subscriber: Subscriber = { listener, shown };
       entry.subscribers.add(subscriber);
-      if (entry.stale && shown) run(entry);
+      if (entry.stale && shown) void run(entry);
       return {
         setShown: (next) => {
           subscriber.shown = next;
-          if (next && entry.stale) run(entry);
+          if (next && entry.stale) void run(entry);
         },
         unsubscribe: () => {
           entry.subscribers.delete(subscriber);
@@ -172,6 +177,10 @@ export function createQueryCache(ledger: Ledger): QueryCache {
           if (entry.subscribers.size === 0) entries.delete(keyOf(entry.definition, entry.params));
         },
       };
+    },
+    prefetch: async (definition, params) => {
+      const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
+      if (entry.stale) await run(entry);
     },
     invalidate,
     changed: (change) => invalidate(tablesTouchedBy(change)),

@@ -3,7 +3,9 @@ import { dayShortMonth, dayShortMonthYear, shortMonthYear } from "../ledger/date
 import { toDate } from "../ledger/records";
 
 // Money text is written in the ledger, beside the dates, so the store can word a reminder too.
-export { formatCurrency } from "../ledger/money-text";
+import { formatCurrency } from "../ledger/money-text";
+
+export { formatCurrency };
 
 /** A fraction as a whole percentage: halves round up, no grouping ("13%"). */
 export function formatPercent(fraction: number): string {
@@ -62,4 +64,9 @@ export function parseMoneyInput(text: string): number {
 /** An amount as the user would type it back: "10,50", "-25,00"; no grouping, so it reads back. */
 export function formatAmountInput(amount: number): string {
   return amount.toFixed(2).replace(".", ",");
+}
+
+/** Whole cents as pt-BR currency text: what the named reads give, shown. */
+export function formatCents(cents: number): string {
+  return formatCurrency(cents / 100);
 }
