@@ -222,6 +222,83 @@ export function isNewerSchemaError(error: unknown): error is NewerSchemaError {
   return (error as { code?: unknown } | null)?.code === "NEWER_SCHEMA";
 }
 
+/**
+ * The tables and columns the steps above leave, by table. A file at the current version that
+ * lacks one of them lost it: no step makes it again there, and no read would work without it.
+ */
+export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
+  settings: [
+    "id",
+    "user_name",
+    "currency",
+    "locale",
+    "monthly_anchor_day",
+    "notifications_enabled",
+    "onboarding_completed",
+    "last_alert_signature",
+  ],
+  accounts: ["id", "name", "type", "currency", "opening_balance", "is_archived"],
+  income_sources: ["id", "name", "default_account_id"],
+  categories: ["id", "name"],
+  transactions: [
+    "id",
+    "type",
+    "amount",
+    "occurred_at",
+    "account_id",
+    "to_account_id",
+    "source_id",
+    "category_id",
+    "notes",
+    "recurrence_rule",
+    "remaining_amount",
+    "settled_at",
+  ],
+  expense_settlements: ["id", "income_id", "expense_id", "amount", "date"],
+  preferences: ["key", "value"],
+  obligations: ["id", "amount", "account_id", "category_id", "notes"],
+  obligation_occurrences: ["obligation_id", "due_date", "transaction_id"],
+};
+
+/** A file that lacks a table or column its version promises: damaged, not to be repaired. */
+export class DamagedSchemaError extends Error {
+  readonly code = "DAMAGED_SCHEMA";
+  constructor(readonly missing: string) {
+    super(`The database file lacks ${missing}; it was left untouched.`);
+    this.name = "DamagedSchemaError";
+  }
+}
+
+export function isDamagedSchemaError(error: unknown): error is DamagedSchemaError {
+  return (error as { code?: unknown } | null)?.code === "DAMAGED_SCHEMA";
+}
+
+/** The first table or column of the current schema the file lacks ("table x", "column x.y"). */
+export async function findMissingSchemaPart(
+  connection: SqlConnection,
+): Promise<string | undefined> {
+  const present = await connection.getAll<{ table_name: string; column_name: string }>(
+    "SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'",
+  );
+  const columns = new Map<string, Set<string>>();
+  for (const row of present) {
+    const held = columns.get(row.table_name) ?? new Set<string>();
+    held.add(row.column_name);
+    columns.set(row.table_name, held);
+  }
+  for (const [table, expected] of Object.entries(CURRENT_SCHEMA)) {
+    const held = columns.get(table);
+    if (!held) return `table ${table}`;
+    const lost = expected.find((column) => !held.has(column));
+    if (lost) return `column ${table}.${lost}`;
+  }
+  return undefined;
+}
+
+// A step names only what the file's version already holds, so a step that finds a table or
+// column missing has met a damaged file.
+const MISSING_PART = /no such (table|column): ?(\S+)/i;
+
 /** Brings the file up to the current version, one step at a time; a current file is left as it is. */
 export async function runMigrations(
   connection: SqlConnection,
@@ -235,9 +312,22 @@ export async function runMigrations(
   await connection.execScript("PRAGMA journal_mode = WAL;");
   for (const step of migrations) {
     if (step.version <= version) continue;
-    await connection.transaction(async () => {
-      await step.up(connection, version);
-      await connection.execScript(`PRAGMA user_version = ${step.version};`);
-    });
+    try {
+      await connection.transaction(async () => {
+        await step.up(connection, version);
+        await connection.execScript(`PRAGMA user_version = ${step.version};`);
+      });
+    } catch (error) {
+      const missing = MISSING_PART.exec(error instanceof Error ? error.message : String(error));
+      if (missing) throw new DamagedSchemaError(`${missing[1].toLowerCase()} ${missing[2]}`);
+      throw error;
+    }
   }
+}
+
+/** The migrations, then a look that every table and column of the current schema is there. */
+export async function setUpCurrentSchema(connection: SqlConnection): Promise<void> {
+  await runMigrations(connection);
+  const missing = await findMissingSchemaPart(connection);
+  if (missing) throw new DamagedSchemaError(missing);
 }

@@ -1,4 +1,5 @@
 // What a damaged database looks like and the name it is kept under, on every platform.
+import { isDamagedSchemaError } from "../../ledger/migrations";
 
 // Every SQLite file starts with these 16 bytes.
 const SQLITE_MAGIC = "SQLite format 3\u0000";
@@ -25,7 +26,9 @@ export function damagedFileName(now: Date): string {
 const DAMAGED_MESSAGE =
   /file is not a database|database disk image is malformed|SQLITE_(CORRUPT|NOTADB)|error code (11|26)\b/i;
 
+/** SQLite cannot read the file, or it lacks a table or column its version promises. */
 export function isDamagedDatabaseError(error: unknown): boolean {
+  if (isDamagedSchemaError(error)) return true;
   const message = error instanceof Error ? error.message : String(error);
   return DAMAGED_MESSAGE.test(message);
 }

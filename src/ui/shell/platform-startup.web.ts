@@ -64,7 +64,8 @@ function holdDatabaseLock(): Promise<"ok" | "other-tab"> {
   });
 }
 
-// A failed database set-up stays failed for the whole page, so trying again takes a new page.
+// SQLite's worker cannot open the pool again in a page where that failed once, so trying
+// again takes a new page.
 export function restartApp(): void {
   window.location.reload();
 }
