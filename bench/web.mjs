@@ -18,20 +18,17 @@
 // A tab is drawn when its marker is and its screen's window is filled down to the tab bar: a
 // screen drawn as a virtualised list builds its first screenful first and the rest as it comes
 // in view, so a text alone would not prove what the window shows.
-import { execFile } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 
-import { launchPhone, screenshot } from "../e2e/browser.mjs";
+import { launchPhone, makeSeeds, screenshot, writeSeedIntoPage } from "../e2e/browser.mjs";
 import { DIST_DIR, PROJECT_ROOT, exportWebBuild } from "../scripts/export-web.mjs";
 import { startStaticServer } from "../scripts/serve.mjs";
 
 const WAIT_MS = 60_000;
 // The folder of the origin-private file system that expo-sqlite's web worker keeps its pool in.
-const POOL_DIRECTORY = "expo-sqlite";
 const SAVED_AMOUNT = 1;
 const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
@@ -287,55 +284,6 @@ function summarize(values) {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
 }
 
-// ---- Seeding the page's own storage ----
-
-/**
- * Makes the seeds in Node from the app's TypeScript (bench/web-seed-cli.ts, run by tsx): a pool
- * file per size, and the balance texts its dashboard must show after 0..saves expenses.
- */
-async function makeSeeds(sizes, saves, folder) {
-  const { stdout } = await promisify(execFile)(
-    path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx"),
-    [
-      path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
-      ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
-      ...["--amount", String(SAVED_AMOUNT)],
-    ],
-    { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout);
-}
-
-/**
- * Replaces expo-sqlite's pool with the seed's files (the database's, then free ones for its
- * journals), from a page of the app's origin that does not run the app, so nothing holds the
- * pool open.
- */
-async function writeSeedIntoPage(page, baseUrl, seed) {
-  // A file of the export, not an app route: the page has the origin but runs no app.
-  await page.goto(`${baseUrl}/metadata.json`);
-  const encoded = await Promise.all(
-    seed.poolFiles.map(async (file) => (await readFile(file)).toString("base64")),
-  );
-  await page.evaluate(
-    async ({ directoryName, files }) => {
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
-        if (error.name !== "NotFoundError") throw error;
-      });
-      const directory = await root.getDirectoryHandle(directoryName, { create: true });
-      for (const [index, base64] of files.entries()) {
-        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-        const handle = await directory.getFileHandle(`bench${index}`, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    },
-    { directoryName: POOL_DIRECTORY, files: encoded },
-  );
-}
-
 // ---- One dataset ----
 
 async function heapUsage(cdp) {
@@ -413,7 +361,7 @@ async function measureDataset(phone, baseUrl, seed, options) {
   const notes = [];
   const noteOnce = (note) => notes.includes(note) || notes.push(note);
 
-  await writeSeedIntoPage(page, baseUrl, seed);
+  await writeSeedIntoPage(page, seed, baseUrl);
   const cdp = await page.context().newCDPSession(page);
   let saved = 0;
   const startUrl = `${baseUrl}/`;
@@ -643,7 +591,7 @@ async function main() {
   const server = await startStaticServer({ root: DIST_DIR });
   const datasets = [];
   try {
-    const { seeds } = await makeSeeds(options.sizes, options.runs, seedFolder);
+    const { seeds } = await makeSeeds(options.sizes, options.runs, seedFolder, SAVED_AMOUNT);
     for (const seed of seeds) {
       // A fresh profile per history: nothing of the previous one is cached or stored.
       const phone = await launchPhone();

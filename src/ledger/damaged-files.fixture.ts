@@ -7,7 +7,12 @@ import Database from "better-sqlite3";
 import { openNodeConnection } from "./connection.node";
 import { createLedger } from "./ledger";
 
-export type FileDamage = { name: string; damage(file: string): void };
+export type FileDamage = {
+  name: string;
+  damage(file: string): void;
+  /** Whether a look at the file's header and length alone shows it, before SQLite opens it. */
+  seenInHeader: boolean;
+};
 
 function rewrite(file: string, change: (bytes: Buffer) => void): void {
   const bytes = fs.readFileSync(file);
@@ -41,21 +46,37 @@ export const UNREADABLE_FILES: readonly FileDamage[] = [
   {
     name: "overwritten with text",
     damage: (file) => fs.writeFileSync(file, "isto nao e um banco de dados ".repeat(200)),
+    seenInHeader: true,
   },
-  { name: "cut inside the header's first 16 bytes", damage: (file) => fs.truncateSync(file, 10) },
-  { name: "cut after the header's name", damage: (file) => fs.truncateSync(file, 50) },
-  { name: "cut after the first page", damage: (file) => fs.truncateSync(file, 4096) },
+  {
+    name: "cut inside the header's first 16 bytes",
+    damage: (file) => fs.truncateSync(file, 10),
+    seenInHeader: true,
+  },
+  {
+    name: "cut after the header's name",
+    damage: (file) => fs.truncateSync(file, 50),
+    seenInHeader: true,
+  },
+  {
+    name: "cut after the first page",
+    damage: (file) => fs.truncateSync(file, 4096),
+    seenInHeader: true,
+  },
   {
     name: "cut in half",
     damage: (file) => fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2)),
+    seenInHeader: true,
   },
   {
     name: "with its header zeroed",
     damage: (file) => rewrite(file, (bytes) => bytes.fill(0, 0, 100)),
+    seenInHeader: true,
   },
   {
     name: "with its later pages overwritten",
     damage: (file) => rewrite(file, (bytes) => bytes.fill(0x41, 4096)),
+    seenInHeader: false,
   },
 ];
 
@@ -64,10 +85,16 @@ export const INCOMPLETE_FILES: readonly FileDamage[] = [
   {
     name: "without its movements table",
     damage: (file) => alter(file, "DROP TABLE transactions;"),
+    seenInHeader: false,
   },
-  { name: "without its profile table", damage: (file) => alter(file, "DROP TABLE settings;") },
+  {
+    name: "without its profile table",
+    damage: (file) => alter(file, "DROP TABLE settings;"),
+    seenInHeader: false,
+  },
   {
     name: "without the notes column",
     damage: (file) => alter(file, "ALTER TABLE transactions DROP COLUMN notes;"),
+    seenInHeader: false,
   },
 ];
