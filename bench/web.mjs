@@ -21,20 +21,17 @@
 // A tab is drawn when its marker is and its screen's window is filled down to the tab bar: a
 // screen drawn as a virtualised list builds its first screenful first and the rest as it comes
 // in view, so a text alone would not prove what the window shows.
-import { execFile } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 
-import { launchPhone, screenshot } from "../e2e/browser.mjs";
+import { launchPhone, makeSeeds, screenshot, writeSeedIntoPage } from "../e2e/browser.mjs";
 import { DIST_DIR, PROJECT_ROOT, exportWebBuild } from "../scripts/export-web.mjs";
 import { startStaticServer } from "../scripts/serve.mjs";
 
 const WAIT_MS = 60_000;
 // The folder of the origin-private file system that expo-sqlite's web worker keeps its pool in.
-const POOL_DIRECTORY = "expo-sqlite";
 const SAVED_AMOUNT = 1;
 const SAVED_AMOUNT_TEXT = "1,00";
 const SCROLL_SCREENS = 10;
@@ -434,64 +431,6 @@ function summarize(values) {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
 }
 
-// ---- Seeding the page's own storage ----
-
-/**
- * Makes the seeds in Node from the app's TypeScript (bench/web-seed-cli.ts, run by tsx): a pool
- * file per size, and the balance texts its dashboard must show after 0..saves expenses.
- */
-async function makeSeeds(sizes, saves, folder) {
-  const { stdout } = await promisify(execFile)(
-    path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx"),
-    [
-      path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
-      ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
-      ...["--amount", String(SAVED_AMOUNT), "--search-key", SEARCH_KEY],
-    ],
-    { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout);
-}
-
-/**
- * Replaces expo-sqlite's pool with the seed's files (the database's, then free ones for its
- * journals), from a page of the app's origin that does not run the app, so nothing holds the
- * pool open.
- */
-async function writeSeedIntoPage(page, baseUrl, seed) {
-  // A file of the export, not an app route: the page has the origin but runs no app.
-  await page.goto(`${baseUrl}/metadata.json`);
-  // The files reach the page as responses of its own origin: a pool file of 100,000
-  // movements is tens of MB, too much for one evaluate argument.
-  const seedUrl = `${baseUrl}/__bench-seed/`;
-  const route = `${seedUrl}*`;
-  await page.route(route, async (request) => {
-    const index = Number(new URL(request.request().url()).pathname.split("/").pop());
-    await request.fulfill({ body: await readFile(seed.poolFiles[index]) });
-  });
-  try {
-    await page.evaluate(
-      async ({ directoryName, url, count }) => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
-          if (error.name !== "NotFoundError") throw error;
-        });
-        const directory = await root.getDirectoryHandle(directoryName, { create: true });
-        for (let index = 0; index < count; index += 1) {
-          const response = await fetch(`${url}${index}`);
-          if (!response.ok) throw new Error(`Seed file ${index}: HTTP ${response.status}`);
-          const handle = await directory.getFileHandle(`bench${index}`, { create: true });
-          const writable = await handle.createWritable();
-          await response.body.pipeTo(writable);
-        }
-      },
-      { directoryName: POOL_DIRECTORY, url: seedUrl, count: seed.poolFiles.length },
-    );
-  } finally {
-    await page.unroute(route);
-  }
-}
-
 // ---- One dataset ----
 
 async function heapUsage(cdp) {
@@ -635,7 +574,7 @@ async function measureDataset(phone, baseUrl, seed, floor, options) {
   const notes = [];
   const noteOnce = (note) => notes.includes(note) || notes.push(note);
 
-  await writeSeedIntoPage(page, baseUrl, seed);
+  await writeSeedIntoPage(page, seed, baseUrl);
   const cdp = await page.context().newCDPSession(page);
   // Set on the page's target, it holds across its loads until the session ends.
   if (options.throttle !== 1)
@@ -949,6 +888,7 @@ async function main() {
       options.sizes,
       options.runs,
       seedFolder,
+      { amount: SAVED_AMOUNT, searchKey: SEARCH_KEY },
     );
     const floor = { databaseName, table: floorTable };
     for (const seed of seeds) {

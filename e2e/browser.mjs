@@ -1,14 +1,20 @@
 // Shared browser plumbing for the end-to-end tests and the web benchmark:
 // Debian's Chromium driven by playwright-core, made to look like a phone.
+import { execFile } from "node:child_process";
 import { accessSync, constants, mkdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 
 import { chromium } from "playwright-core";
 
+import { PROJECT_ROOT } from "../scripts/export-web.mjs";
+
 export const ARTIFACTS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+/** The folder of the origin-private file system that expo-sqlite's web worker keeps its pool in. */
+export const POOL_DIRECTORY = "expo-sqlite";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const PHONE_SCALE = 2;
@@ -172,12 +178,13 @@ export async function fill(page, label, text) {
 }
 
 /**
- * Writes garbage over the database inside expo-sqlite's pool, from a page of the origin that
- * runs no app, so nothing holds the pool open.
+ * Writes garbage over the database inside expo-sqlite's pool or, with `cutTo`, cuts the
+ * database to that many bytes (its pool header stays), from a page of the origin that runs no
+ * app, so nothing holds the pool open.
  */
-export async function damageDatabase(page) {
+export async function damageDatabase(page, { cutTo } = {}) {
   await page.goto(new URL("/metadata.json", appBaseUrl()).href);
-  const damaged = await page.evaluate(async () => {
+  const damaged = await page.evaluate(async (cut) => {
     const root = await navigator.storage.getDirectory();
     const pool = await root.getDirectoryHandle("expo-sqlite");
     for await (const [, handle] of pool.entries()) {
@@ -186,15 +193,76 @@ export async function damageDatabase(page) {
       if (new TextDecoder().decode(header.subarray(0, 11)) !== "/velmora.db" || header[11] !== 0)
         continue;
       const out = await handle.createWritable({ keepExistingData: true });
-      await out.write({
-        type: "write",
-        position: 4096,
-        data: new TextEncoder().encode("isto nao e um banco de dados ".repeat(200)),
-      });
+      if (cut === undefined) {
+        await out.write({
+          type: "write",
+          position: 4096,
+          data: new TextEncoder().encode("isto nao e um banco de dados ".repeat(200)),
+        });
+      } else {
+        await out.truncate(4096 + cut);
+      }
       await out.close();
       return true;
     }
     return false;
-  });
+  }, cutTo);
   if (!damaged) throw new Error("The pool held no database to damage");
+}
+
+/**
+ * Makes seeded databases in Node from the app's TypeScript (bench/web-seed-cli.ts, run by
+ * tsx): a pool file per size, and the balance texts its dashboard must show after 0..saves
+ * expenses of `amount`.
+ */
+export async function makeSeeds(sizes, saves, folder, { amount = 1, searchKey = "1" } = {}) {
+  const { stdout } = await promisify(execFile)(
+    path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx"),
+    [
+      path.join(PROJECT_ROOT, "bench", "web-seed-cli.ts"),
+      ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
+      ...["--amount", String(amount), "--search-key", searchKey],
+    ],
+    { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout);
+}
+
+/**
+ * Replaces expo-sqlite's pool with the seed's files (the database's, then free ones for its
+ * journals), from a page of the app's origin that does not run the app, so nothing holds the
+ * pool open.
+ */
+export async function writeSeedIntoPage(page, seed, baseUrl = appBaseUrl()) {
+  // A file of the export, not an app route: the page has the origin but runs no app.
+  await page.goto(`${baseUrl}/metadata.json`);
+  // The files reach the page as responses of its own origin: a pool file of 100,000
+  // movements is tens of MB, too much for one evaluate argument.
+  const seedUrl = `${baseUrl}/__seed/`;
+  const route = `${seedUrl}*`;
+  await page.route(route, async (request) => {
+    const index = Number(new URL(request.request().url()).pathname.split("/").pop());
+    await request.fulfill({ body: await readFile(seed.poolFiles[index]) });
+  });
+  try {
+    await page.evaluate(
+      async ({ directoryName, url, count }) => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry(directoryName, { recursive: true }).catch((error) => {
+          if (error.name !== "NotFoundError") throw error;
+        });
+        const directory = await root.getDirectoryHandle(directoryName, { create: true });
+        for (let index = 0; index < count; index += 1) {
+          const response = await fetch(`${url}${index}`);
+          if (!response.ok) throw new Error(`Seed file ${index}: HTTP ${response.status}`);
+          const handle = await directory.getFileHandle(`bench${index}`, { create: true });
+          const writable = await handle.createWritable();
+          await response.body.pipeTo(writable);
+        }
+      },
+      { directoryName: POOL_DIRECTORY, url: seedUrl, count: seed.poolFiles.length },
+    );
+  } finally {
+    await page.unroute(route);
+  }
 }

@@ -114,3 +114,18 @@ it.each([
     ).toEqual(["no space left", "no space left", "no space left"]);
   },
 );
+
+it("opens again on the next call after an open that failed", async () => {
+  const database = new Database(":memory:");
+  mockOpenDatabaseAsync
+    .mockRejectedValueOnce(new Error("database is locked"))
+    .mockResolvedValue(sqliteBehindExpoApi(database));
+  const ledger = createLedger(openExpoConnection("velmora.db"));
+
+  await expect(ledger.getSnapshot()).rejects.toThrow("database is locked");
+  await ledger.insertCategory({ name: "Casa" });
+  expect((await ledger.getSnapshot()).categories.map((category) => category.name)).toEqual([
+    "Casa",
+  ]);
+  expect(mockOpenDatabaseAsync).toHaveBeenCalledTimes(2);
+});

@@ -10,14 +10,20 @@ import {
 
 /**
  * Opens the file on the first call, so start-up can look at the file (and set a damaged one
- * aside) before SQLite holds it. A file that cannot be opened does not throw here: the
- * failure is held and every call on the connection rejects with it, so the app can show
- * its start-up failure screen instead of crashing.
+ * aside) before SQLite holds it. A file that cannot be opened does not throw here: the calls
+ * waiting for that open reject with its failure, so the app can show its start-up failure
+ * screen instead of crashing, and the next call tries the open again.
  */
 export function openExpoConnection(name: string): SqlConnection {
   let held: Promise<SQLiteDatabase> | undefined;
   const open = (): Promise<SQLiteDatabase> => {
-    held ??= (async () => openDatabaseAsync(name))();
+    if (!held) {
+      const opening = (async () => openDatabaseAsync(name))();
+      held = opening;
+      opening.catch(() => {
+        if (held === opening) held = undefined;
+      });
+    }
     return held;
   };
 

@@ -169,39 +169,38 @@ describe("schema set-up on files of earlier and later versions", () => {
 });
 
 describe("a failed set-up", () => {
-  it("fails every later operation with the same failure, even after its cause is gone", async () => {
+  it("fails the operations that waited for it; the next one runs it afresh", async () => {
     const connection = openNodeConnection(":memory:");
-    // A file that refuses every script for a while, as a full disk would.
+    // A file that refuses every script for a while, as one held by another process would.
     let broken = true;
+    let versionQueries = 0;
     const failing: SqlConnection = {
       ...connection,
+      getFirst: (sql, params) => {
+        if (sql === "PRAGMA user_version") versionQueries += 1;
+        return connection.getFirst(sql, params);
+      },
       execScript: (sql) =>
-        broken ? Promise.reject(new Error("disk I/O error")) : connection.execScript(sql),
+        broken ? Promise.reject(new Error("database is locked")) : connection.execScript(sql),
     };
     const ledger = createLedger(failing);
 
-    const first = await ledger.getSnapshot().catch((error: unknown) => error);
-    expect(first).toBeInstanceOf(Error);
-    broken = false;
-
-    const later = await Promise.allSettled([
-      ledger.initializeDatabase(),
+    const together = await Promise.allSettled([
       ledger.getSnapshot(),
-      ledger.insertAccount({ name: "Nubank", type: "digital", openingBalance: 0 }),
-      ledger.insertTransaction({
-        type: "expense",
-        amount: 1,
-        occurredAt: "2024-03-01",
-        accountId: "",
-      }),
-      ledger.updateNotifications(true),
-      ledger.completeOnboarding({ userName: "Ana", accountName: "Nubank", openingBalance: 0 }),
+      ledger.insertCategory({ name: "Pneus" }),
     ]);
-    for (const outcome of later) {
-      expect(outcome).toEqual({ status: "rejected", reason: first });
-    }
+    expect(together.map((outcome) => outcome.status)).toEqual(["rejected", "rejected"]);
     // Nothing ran after the failure: the tables were never made.
     expect(rows(connection, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+
+    broken = false;
+    const versionsBefore = versionQueries;
+    await ledger.insertCategory({ name: "Casa" });
+    const { categories } = await ledger.getSnapshot();
+    expect(categories.map((category) => category.name)).toEqual(["Casa"]);
+    // Run once more, then held: the load after it found the set-up done.
+    expect(versionQueries).toBe(versionsBefore + 1);
+    connection.close();
   });
 });
 

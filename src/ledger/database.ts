@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlRow, SqlValue } from "./connection";
-import { runMigrations } from "./migrations";
+import { setUpCurrentSchema } from "./migrations";
 import type {
   Account,
   Category,
@@ -12,8 +12,9 @@ import type {
 } from "./types";
 
 /**
- * One open database: its connection and the held result of its one-time schema set-up.
- * The result is never replaced, so a failed set-up fails every later operation alike.
+ * One open database: its connection and the held result of its schema set-up. A set-up that
+ * succeeded is held for good; one that failed (a file held for a moment by another process)
+ * is let go, so the next operation runs it afresh. A damaged file fails each time again.
  */
 export type DatabaseHandle = {
   readonly connection: SqlConnection;
@@ -24,15 +25,19 @@ export function createDatabaseHandle(connection: SqlConnection): DatabaseHandle 
   return { connection };
 }
 
-/** Brings the file to the current schema through the ordered migration steps. */
+/** Brings the file to the current schema through the ordered migration steps, and checks it. */
 export async function setupSchema(connection: SqlConnection): Promise<void> {
-  await runMigrations(connection);
+  await setUpCurrentSchema(connection);
 }
 
-/** Starts the set-up on the first call; every call waits for that same one. */
+/** Starts the set-up when none is held; every call meanwhile waits for that same one. */
 export function initializeDatabase(handle: DatabaseHandle): Promise<void> {
   if (!handle.setupResult) {
-    handle.setupResult = setupSchema(handle.connection);
+    const setup = setupSchema(handle.connection);
+    handle.setupResult = setup;
+    setup.catch(() => {
+      if (handle.setupResult === setup) handle.setupResult = undefined;
+    });
   }
   return handle.setupResult;
 }

@@ -2,7 +2,7 @@
 // each in one transaction together with its version bump, so a step that fails leaves the file
 // at the version before it. Append new steps at the end with the next version number.
 import type { SqlConnection } from "./connection";
-import { addSearchText } from "./reads/search-text";
+import { addSearchText, SEARCH_TABLE } from "./reads/search-text";
 import { plainDay } from "./sql-expressions";
 
 export type Migration = {
@@ -14,17 +14,19 @@ export type Migration = {
 /** The first version whose rows the app keeps; a file below it is set aside, not upgraded. */
 export const BASE_SCHEMA_VERSION = 3;
 
+const SETTINGS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS settings (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_name TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  locale TEXT NOT NULL,
+  monthly_anchor_day INTEGER NOT NULL DEFAULT 1,
+  notifications_enabled INTEGER NOT NULL DEFAULT 0,
+  onboarding_completed INTEGER NOT NULL DEFAULT 0,
+  last_alert_signature TEXT NOT NULL DEFAULT ''
+);`;
+
 const CREATE_TABLES_SCRIPT = [
-  `CREATE TABLE IF NOT EXISTS settings (
-    id TEXT PRIMARY KEY NOT NULL,
-    user_name TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    locale TEXT NOT NULL,
-    monthly_anchor_day INTEGER NOT NULL DEFAULT 1,
-    notifications_enabled INTEGER NOT NULL DEFAULT 0,
-    onboarding_completed INTEGER NOT NULL DEFAULT 0,
-    last_alert_signature TEXT NOT NULL DEFAULT ''
-  );`,
+  SETTINGS_TABLE_SQL,
   `CREATE TABLE IF NOT EXISTS accounts (
     id TEXT PRIMARY KEY NOT NULL,
     name TEXT NOT NULL,
@@ -229,6 +231,94 @@ export function isNewerSchemaError(error: unknown): error is NewerSchemaError {
   return (error as { code?: unknown } | null)?.code === "NEWER_SCHEMA";
 }
 
+/**
+ * The tables and columns the steps above leave, by table. A file at the current version that
+ * lacks one of them lost it: no step makes it again there, and no read would work without it.
+ */
+export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
+  settings: [
+    "id",
+    "user_name",
+    "currency",
+    "locale",
+    "monthly_anchor_day",
+    "notifications_enabled",
+    "onboarding_completed",
+    "last_alert_signature",
+  ],
+  accounts: ["id", "name", "type", "currency", "opening_balance", "is_archived"],
+  income_sources: ["id", "name", "default_account_id"],
+  categories: ["id", "name"],
+  transactions: [
+    "id",
+    "type",
+    "amount",
+    "occurred_at",
+    "account_id",
+    "to_account_id",
+    "source_id",
+    "category_id",
+    "notes",
+    "recurrence_rule",
+    "remaining_amount",
+    "settled_at",
+  ],
+  expense_settlements: ["id", "income_id", "expense_id", "amount", "date"],
+  preferences: ["key", "value"],
+  obligations: ["id", "amount", "account_id", "category_id", "notes"],
+  obligation_occurrences: ["obligation_id", "due_date", "transaction_id"],
+  [SEARCH_TABLE]: ["rid", "text"],
+};
+
+/**
+ * Lost tables a file can do without: the profile, whose loss onboarding mends while it keeps
+ * every record, and the derived search text, which is made again from the movements. Each is
+ * made again empty (the search text, filled); any other lost part leaves the file damaged.
+ */
+const REMADE_WHEN_LOST: Readonly<Record<string, (connection: SqlConnection) => Promise<void>>> = {
+  "table settings": (connection) => connection.execScript(SETTINGS_TABLE_SQL),
+  [`table ${SEARCH_TABLE}`]: (connection) => addSearchText(connection),
+};
+
+/** A file that lacks a table or column its version promises: damaged, not to be repaired. */
+export class DamagedSchemaError extends Error {
+  readonly code = "DAMAGED_SCHEMA";
+  constructor(readonly missing: string) {
+    super(`The database file lacks ${missing}; it was left untouched.`);
+    this.name = "DamagedSchemaError";
+  }
+}
+
+export function isDamagedSchemaError(error: unknown): error is DamagedSchemaError {
+  return (error as { code?: unknown } | null)?.code === "DAMAGED_SCHEMA";
+}
+
+/** The first table or column of the current schema the file lacks ("table x", "column x.y"). */
+export async function findMissingSchemaPart(
+  connection: SqlConnection,
+): Promise<string | undefined> {
+  const present = await connection.getAll<{ table_name: string; column_name: string }>(
+    "SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'",
+  );
+  const columns = new Map<string, Set<string>>();
+  for (const row of present) {
+    const held = columns.get(row.table_name) ?? new Set<string>();
+    held.add(row.column_name);
+    columns.set(row.table_name, held);
+  }
+  for (const [table, expected] of Object.entries(CURRENT_SCHEMA)) {
+    const held = columns.get(table);
+    if (!held) return `table ${table}`;
+    const lost = expected.find((column) => !held.has(column));
+    if (lost) return `column ${table}.${lost}`;
+  }
+  return undefined;
+}
+
+// A step names only what the file's version already holds, so a step that finds a table or
+// column missing has met a damaged file.
+const MISSING_PART = /no such (table|column): ?(\S+)/i;
+
 /** Brings the file up to the current version, one step at a time; a current file is left as it is. */
 export async function runMigrations(
   connection: SqlConnection,
@@ -242,9 +332,27 @@ export async function runMigrations(
   await connection.execScript("PRAGMA journal_mode = WAL;");
   for (const step of migrations) {
     if (step.version <= version) continue;
-    await connection.transaction(async () => {
-      await step.up(connection, version);
-      await connection.execScript(`PRAGMA user_version = ${step.version};`);
-    });
+    try {
+      await connection.transaction(async () => {
+        await step.up(connection, version);
+        await connection.execScript(`PRAGMA user_version = ${step.version};`);
+      });
+    } catch (error) {
+      const missing = MISSING_PART.exec(error instanceof Error ? error.message : String(error));
+      if (missing) throw new DamagedSchemaError(`${missing[1].toLowerCase()} ${missing[2]}`);
+      throw error;
+    }
+  }
+}
+
+/** The migrations, then a look that every table and column of the current schema is there. */
+export async function setUpCurrentSchema(connection: SqlConnection): Promise<void> {
+  await runMigrations(connection);
+  for (;;) {
+    const missing = await findMissingSchemaPart(connection);
+    if (!missing) return;
+    const remake = REMADE_WHEN_LOST[missing];
+    if (!remake) throw new DamagedSchemaError(missing);
+    await connection.transaction(() => remake(connection));
   }
 }

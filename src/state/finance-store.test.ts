@@ -125,7 +125,7 @@ describe("hydrate and refresh", () => {
       });
       const before = store.getState();
       await expect(store.getState().hydrate()).rejects.toThrow();
-      // The failed set-up is held: a second try fails the same way.
+      // The set-up runs again on the second try, and a damaged file fails it again.
       await expect(store.getState().hydrate()).rejects.toThrow();
       expect(store.getState()).toBe(before);
       expect(store.getState()).toMatchObject({

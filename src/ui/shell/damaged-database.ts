@@ -4,7 +4,11 @@
 import { Directory, File, Paths } from "expo-file-system";
 
 import { DATABASE_FILE_NAME, databaseDirectoryUri } from "../../ledger/database-location";
-import { damagedFileName, isSqliteHeader } from "./damaged-database-rules";
+import {
+  damagedFileName,
+  isDamagedDatabaseFile,
+  SQLITE_HEADER_SIZE,
+} from "./damaged-database-rules";
 
 const SET_ASIDE_MARKER = "kestrova-set-aside";
 const PENDING_RESTORE = "kestrova-pending-restore.json";
@@ -25,13 +29,18 @@ function writeText(file: File, text: string): void {
   file.write(text);
 }
 
-/** Whether the database file is there and is not a SQLite file at all. */
+/** Whether the database file is there and cannot be a whole SQLite file. */
 export async function isDatabaseFileDamaged(): Promise<boolean> {
-  const file = new File(databaseFolder(), DATABASE_FILE_NAME);
+  const folder = databaseFolder();
+  const file = new File(folder, DATABASE_FILE_NAME);
   if (!file.exists || file.size === 0) return false;
+  const journalled = ["-wal", "-journal"].some((suffix) => {
+    const journal = new File(folder, `${DATABASE_FILE_NAME}${suffix}`);
+    return journal.exists && journal.size > 0;
+  });
   const handle = file.open();
   try {
-    return !isSqliteHeader(handle.readBytes(16));
+    return isDamagedDatabaseFile(handle.readBytes(SQLITE_HEADER_SIZE), file.size, journalled);
   } finally {
     handle.close();
   }

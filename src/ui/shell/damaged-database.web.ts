@@ -9,7 +9,11 @@ import {
   poolHeader,
   poolHeaderPath,
 } from "../../ledger/sqlite-pool";
-import { damagedFileName, isSqliteHeader } from "./damaged-database-rules";
+import {
+  damagedFileName,
+  isDamagedDatabaseFile,
+  SQLITE_HEADER_SIZE,
+} from "./damaged-database-rules";
 
 const SET_ASIDE_MARKER = "kestrova-set-aside";
 const PENDING_RESTORE = "kestrova-pending-restore.json";
@@ -40,7 +44,7 @@ async function poolFiles(): Promise<PoolFile[]> {
   return files;
 }
 
-/** Whether the pool holds the database and it is not a SQLite file at all. */
+/** Whether the pool holds the database and it cannot be a whole SQLite file. */
 export async function isDatabaseFileDamaged(): Promise<boolean> {
   try {
     return await poolHoldsDamagedDatabase();
@@ -51,14 +55,19 @@ export async function isDatabaseFileDamaged(): Promise<boolean> {
 }
 
 async function poolHoldsDamagedDatabase(): Promise<boolean> {
-  const database = (await poolFiles()).find((file) => file.path === DATABASE_SLOT);
+  const files = await poolFiles();
+  const database = files.find((file) => file.path === DATABASE_SLOT);
   if (!database) return false;
-  const file = await database.handle.getFile();
-  if (file.size <= POOL_HEADER_SIZE) return false;
-  const start = new Uint8Array(
-    await file.slice(POOL_HEADER_SIZE, POOL_HEADER_SIZE + 16).arrayBuffer(),
+  // A journal's pool file keeps its path only while it holds something.
+  const journalled = files.some((file) =>
+    [`${DATABASE_SLOT}-wal`, `${DATABASE_SLOT}-journal`].includes(file.path),
   );
-  return !isSqliteHeader(start);
+  const file = await database.handle.getFile();
+  const size = Math.max(file.size - POOL_HEADER_SIZE, 0);
+  const start = new Uint8Array(
+    await file.slice(POOL_HEADER_SIZE, POOL_HEADER_SIZE + SQLITE_HEADER_SIZE).arrayBuffer(),
+  );
+  return isDamagedDatabaseFile(start, size, journalled);
 }
 
 export async function setAsideIfRequested(now: Date = new Date()): Promise<void> {

@@ -2,6 +2,12 @@ import { fireEvent, screen, within } from "expo-router/testing-library";
 
 import { createLedger } from "../../ledger/ledger";
 import { openNodeConnection } from "../../ledger/connection.node";
+import {
+  INCOMPLETE_FILES,
+  UNREADABLE_FILES,
+  writeCurrentFile,
+} from "../../ledger/damaged-files.fixture";
+import { temporaryDatabasePath } from "../../ledger/test-support";
 import { createRecordingFiles } from "../../state/data-files.fixture";
 import { createAppFixture, createOnboardedFixture, renderApp, until } from "./app-fixture";
 import { isDamagedDatabaseError } from "./damaged-database-rules";
@@ -63,6 +69,26 @@ describe("a damaged database at start-up", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Comecar do zero" }));
     expect(mockStartFresh).toHaveBeenCalledWith(undefined);
   });
+
+  it.each([...UNREADABLE_FILES, ...INCOMPLETE_FILES])(
+    "a file $name: the damaged-file screen, with its restore and fresh start",
+    async ({ damage }) => {
+      const temporary = temporaryDatabasePath();
+      try {
+        await writeCurrentFile(temporary.file);
+        damage(temporary.file);
+        const fixture = createAppFixture(openNodeConnection(temporary.file));
+        await renderApp(fixture);
+        expect(await until(() => screen.getByText(TITLE))).toBeTruthy();
+        expect(screen.queryByRole("button", { name: "Tentar novamente" })).toBeNull();
+        expect(screen.getByRole("button", { name: "Restaurar backup" })).toBeTruthy();
+        expect(screen.getByRole("button", { name: "Comecar do zero" })).toBeTruthy();
+        fixture.connection.close();
+      } finally {
+        temporary.remove();
+      }
+    },
+  );
 
   it("restores a checked backup only after its confirmation; a bad file is refused on the spot", async () => {
     mockOutcome = "damaged-file";

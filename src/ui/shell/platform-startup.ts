@@ -10,7 +10,7 @@ export async function prepareStartup(): Promise<StartupGuardOutcome> {
   return (await isDatabaseFileDamaged()) ? "damaged-file" : "ok";
 }
 
-// A failed database set-up stays failed for the whole run, so trying again takes a new run.
+// A new run opens the file and sets it up afresh, whatever the last try left behind.
 export function restartApp(): void {
   reloadAppAsync("Tentar abrir os dados de novo").catch(() => undefined);
 }

@@ -4,6 +4,7 @@
 import { InteractionManager } from "react-native";
 
 import { isDatabaseFileDamaged, requestSetAside, setAsideIfRequested } from "./damaged-database";
+import { waitForPoolRelease } from "./pool-release.web";
 
 export type StartupGuardOutcome = "ok" | "other-tab" | "damaged-file";
 
@@ -35,6 +36,8 @@ const QUEUED_WORK_TURN_MS = 10;
 export async function prepareStartup(): Promise<StartupGuardOutcome> {
   InteractionManager.setDeadline(QUEUED_WORK_TURN_MS);
   if ((await holdDatabaseLock()) === "other-tab") return "other-tab";
+  // The lock goes with the old page; its worker may still hold the files for a moment.
+  await waitForPoolRelease();
   // Only the tab holding the lock may touch the database's files.
   await setAsideIfRequested();
   return (await isDatabaseFileDamaged()) ? "damaged-file" : "ok";
@@ -61,7 +64,8 @@ function holdDatabaseLock(): Promise<"ok" | "other-tab"> {
   });
 }
 
-// A failed database set-up stays failed for the whole page, so trying again takes a new page.
+// SQLite's worker cannot open the pool again in a page where that failed once, so trying
+// again takes a new page.
 export function restartApp(): void {
   window.location.reload();
 }
