@@ -98,7 +98,16 @@ export function getMaintenanceStatus(
   }
 
   const dueBy: MaintenanceStatus["dueBy"] = [];
-  const status: MaintenanceStatus = { kmSinceDone, estimatedOdometerKm, due: false, dueBy };
+  const status: MaintenanceStatus = {
+    kmSinceDone,
+    estimatedOdometerKm,
+    kmLeft: undefined,
+    nextDueOdometerKm: undefined,
+    nextDueDay: undefined,
+    daysLeft: undefined,
+    due: false,
+    dueBy,
+  };
   if (rule.everyKm !== undefined) {
     status.kmLeft = kmFromOdometer(kmSinceDone, rule.everyKm);
     if (rule.lastDoneOdometerKm !== undefined) {
