@@ -3,9 +3,11 @@
 // a shift's start or end, at a fuel fill) plus the km of the shifts after the latest reading;
 // without the odometer at the service, from the km of the shifts since its day.
 import { toDate, type Transaction } from "../ledger/records";
-import { calendarDaysBetween, readCalendarDay, writeCalendarDay } from "../ledger/recurrence";
+import { twoDigits } from "../ledger/dates";
+import { calendarDaysBetween, readCalendarDay } from "../ledger/recurrence";
 import { kmFromOdometer, kmTenths, readLocalDateTime } from "../ledger/work-shifts";
 import type { FuelFill, MaintenanceRule, WorkShift } from "../ledger/work-types";
+import { monthPeriod, stepPeriod } from "./work-periods";
 import type { ShiftIndex } from "./work-shift-index";
 
 /** An odometer reading and the instant it was taken; a fill's at the start of its day. */
@@ -56,18 +58,9 @@ export function collectOdometerReadings(
 /** The day `months` calendar months after `day`, on the month's last day when it is shorter. */
 export function addCalendarMonths(day: string, months: number): string | undefined {
   if (readCalendarDay(day) === undefined || !Number.isInteger(months)) return undefined;
-  const index = Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1 + months;
-  const year = Math.floor(index / 12);
-  const month = (index % 12) + 1;
-  const text = (y: number, m: number, d: number) =>
-    `${String(y).padStart(4, "0")}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
-  const firstOfMonth = readCalendarDay(text(year, month, 1));
-  const firstOfNext = readCalendarDay(
-    month === 12 ? text(year + 1, 1, 1) : text(year, month + 1, 1),
-  );
-  if (firstOfMonth === undefined || firstOfNext === undefined) return undefined;
-  const lastDay = firstOfNext - firstOfMonth;
-  return writeCalendarDay(firstOfMonth + Math.min(Number(day.slice(8, 10)), lastDay) - 1);
+  const { lastDay } = stepPeriod(monthPeriod(day), months);
+  const dayOfMonth = Math.min(Number(day.slice(8, 10)), Number(lastDay.slice(8, 10)));
+  return `${lastDay.slice(0, 8)}${twoDigits(dayOfMonth)}`;
 }
 
 const addKm = (a: number, b: number) => (kmTenths(a) + kmTenths(b)) / 10;
