@@ -129,17 +129,14 @@ type WorkContext = {
   monthlyCostCents: number;
 };
 
-type DayFacts = { dayNumber: number; weekday: Weekday } | undefined;
-
-// A long history repeats the same few thousand days: each date text is read once per call.
-function createDayFactsReader(): (text: string) => DayFacts {
-  const cache = new Map<string, DayFacts>();
-  return (text) => {
-    if (cache.has(text)) return cache.get(text);
-    const dayNumber = readCalendarDay(text);
-    const facts = dayNumber === undefined ? undefined : { dayNumber, weekday: getWeekday(text)! };
-    cache.set(text, facts);
-    return facts;
+function countedMovement(transaction: Transaction): CountedMovement | undefined {
+  const dayNumber = readCalendarDay(transaction.occurredAt);
+  if (dayNumber === undefined) return undefined;
+  return {
+    dayNumber,
+    weekday: getWeekday(transaction.occurredAt)!,
+    cents: toCents(transaction.amount),
+    sourceId: transaction.sourceId,
   };
 }
 
@@ -148,17 +145,14 @@ function contextOf(records: WorkRecords, options: WorkOptions): WorkContext {
   const workCategories = new Set(records.categories.filter(countsAsWorkCost).map((c) => c.id));
   const incomes: CountedMovement[] = [];
   const costs: CountedMovement[] = [];
-  const readDay = createDayFactsReader();
   for (const transaction of records.transactions) {
     const isCost =
       transaction.type === "expense" &&
       transaction.categoryId !== undefined &&
       workCategories.has(transaction.categoryId);
     if (transaction.type !== "income" && !isCost) continue;
-    const day = readDay(transaction.occurredAt);
-    if (!day) continue;
-    const movement = { ...day, cents: toCents(transaction.amount), sourceId: transaction.sourceId };
-    (isCost ? costs : incomes).push(movement);
+    const movement = countedMovement(transaction);
+    if (movement) (isCost ? costs : incomes).push(movement);
   }
   const monthlyCostCents = options.monthlyCostCents ?? 0;
   const monthTenths = new Map<string, number>();
