@@ -3,6 +3,7 @@
 import { runAnalyticsBench } from "./analytics";
 import { runBackupBench } from "./backup";
 import { runLedgerBench } from "./ledger";
+import { runStatementsBench } from "./statements";
 import { runStoreBench } from "./store";
 
 const benches: Record<string, () => Promise<void>> = {
@@ -10,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   analytics: runAnalyticsBench,
   store: runStoreBench,
   backup: runBackupBench,
+  statements: runStatementsBench,
 };
 
 async function main(): Promise<void> {
