@@ -4,6 +4,7 @@ import { runAnalyticsBench } from "./analytics";
 import { runBackupBench } from "./backup";
 import { runLedgerBench } from "./ledger";
 import { runReadsBench } from "./reads";
+import { runStatementsBench } from "./statements";
 import { runStoreBench } from "./store";
 
 const benches: Record<string, () => Promise<void>> = {
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   backup: runBackupBench,
   reads: runReadsBench,
+  statements: runStatementsBench,
 };
 
 async function main(): Promise<void> {
