@@ -109,6 +109,28 @@ test("an income applied to an open expense lowers what it still owes", async () 
   assert.deepEqual(errors, []);
 });
 
+test("a sheet action's route takes the sheet's history entry: back returns to the tab, then leaves it", async () => {
+  const { page, errors } = phone;
+  await shown(page.getByRole("tab", { name: "Receitas", exact: true })).click();
+  await page.waitForURL((url) => url.pathname === "/receitas", { timeout: TIMEOUT });
+  const entries = await page.evaluate(() => window.history.length);
+
+  await openSheetAction(page, "Nova receita");
+  assert.equal(new URL(page.url()).searchParams.get("action"), "income");
+  // The sheet's entry became the form's: one entry more than the tab had, not two.
+  assert.equal(await page.evaluate(() => window.history.length), entries + 1);
+
+  await page.goBack();
+  await expectBackOnTabsWithSheetClosed(page);
+  assert.equal(new URL(page.url()).pathname, "/receitas");
+  // A second back leaves the tab as it would have without the sheet.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
+  await shown(page.getByTestId("tab-bar")).waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByRole("button", { name: "Nova receita", exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+});
+
 test("a second tab finds the app open in the first and says so", async () => {
   const { context, errors } = phone;
   const second = await context.newPage();

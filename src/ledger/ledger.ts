@@ -16,6 +16,7 @@ import type {
   HistoryFilter,
   HistoryPage,
   MonthBreakdownItem,
+  MovementDetails,
   SettlementWithMovements,
   SourceFigures,
   TrendFigure,
@@ -85,6 +86,10 @@ export interface Ledger {
   recentMovements(limit: number): Promise<Transaction[]>;
   openExpenses(limit: number): Promise<Transaction[]>;
   recentSettlements(limit: number): Promise<SettlementWithMovements[]>;
+  /** A movement with its settlements and the movements they name; undefined when it is gone. */
+  movementDetails(id: string): Promise<MovementDetails | undefined>;
+  /** The movements with these ids that exist, in no set order. */
+  movementsWithIds(ids: readonly string[]): Promise<Transaction[]>;
   /** The page after `cursor`, or the first page without it. */
   historyPage(
     filter: HistoryFilter,
@@ -202,6 +207,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
       openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
       recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
+      movementDetails: (id) => enqueue(() => reads.movementDetails(handle, id)),
+      movementsWithIds: (ids) => enqueue(() => reads.movementsWithIds(handle, ids)),
       // A search folds the notes the last writes marked, inside the queue like any read.
       historyPage: (filter, cursor, limit) =>
         enqueue(() => reads.historyPage(handle, filter, cursor, limit)),

@@ -4,6 +4,7 @@ export { categorySummaries, sourceSummaries } from "./catalogue-figures";
 export { dailyTargetFigures } from "./daily-target";
 export { historyFigures, historyPage } from "./history";
 export { openExpenses, recentMovements, recentSettlements } from "./latest";
+export { movementDetails, movementsWithIds } from "./movement-details";
 export { monthBreakdown } from "./month-breakdown";
 export { addSearchText, searchTextOf, searchWordsOf } from "./search-text";
 export { balanceTrend, TREND_STEP_DAYS } from "./trend";

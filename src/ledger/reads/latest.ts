@@ -12,6 +12,7 @@ import { plainDay } from "../sql-expressions";
 import type { ExpenseSettlement, Transaction } from "../types";
 import { remainingCentsSql } from "./balance";
 import { mergeLatestFirst, oddDay, oddRowsOf, wholeLimit } from "./day-order";
+import { movementsWithIds } from "./movement-details";
 import type { SettlementWithMovements } from "./types";
 
 /** Open while at least one whole cent of it is still unpaid. */
@@ -78,16 +79,11 @@ export async function recentSettlements(
 ): Promise<SettlementWithMovements[]> {
   const latest = await latestRows(handle, "expense_settlements", "1", limit, placedSettlement);
   if (latest.length === 0) return [];
-  const ids = new Set<string>();
-  for (const { record } of latest) {
-    ids.add(record.incomeId);
-    ids.add(record.expenseId);
-  }
-  const named = await handle.connection.getAll(
-    "SELECT * FROM transactions WHERE id IN (SELECT value FROM json_each(?))",
-    [JSON.stringify([...ids])],
+  const named = await movementsWithIds(
+    handle,
+    latest.flatMap(({ record }) => [record.incomeId, record.expenseId]),
   );
-  const byId = new Map(named.map((row) => [row.id as string, mapTransaction(row)]));
+  const byId = new Map(named.map((movement) => [movement.id, movement]));
   return latest.map(({ record }) => ({
     settlement: record,
     income: byId.get(record.incomeId),

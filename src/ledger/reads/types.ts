@@ -80,6 +80,12 @@ export type SettlementWithMovements = {
   expense?: Transaction;
 };
 
+/** A movement with the settlements it paid or was paid by, each with the movements it names. */
+export type MovementDetails = {
+  movement: Transaction;
+  settlements: SettlementWithMovements[];
+};
+
 export type HistoryKind = "all" | "income" | "expense" | "transfer";
 
 /** What the history lists: a kind (any type the app does not know counts as a transfer), a

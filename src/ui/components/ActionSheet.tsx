@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
-import { headingProps, MIN_TARGET } from "./a11y";
+import { focusShownScreen, headingProps, MIN_TARGET } from "./a11y";
 import { type IconName } from "./icons";
 import { IconPill } from "./IconPill";
 
@@ -25,8 +25,8 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
   const theme = useTheme();
   const styles = useStyles();
   const firstAction = useRef<View>(null);
-  // The web build hands the focus back to the add button once the sheet has faded out;
-  // an action that opens a screen waits for that, or the screen's title would lose it.
+  // The web build hands the focus back to the add button once the sheet has faded out; the
+  // screen an action opened meanwhile takes it back then.
   const afterFade = useRef<(() => void) | null>(null);
   return (
     <Modal
@@ -66,8 +66,8 @@ export function ActionSheet({ visible, title, onClose, actions }: ActionSheetPro
               aria-label={action.label}
               onPress={() => {
                 onClose();
-                if (Platform.OS === "web") afterFade.current = action.onPress;
-                else action.onPress();
+                if (Platform.OS === "web") afterFade.current = focusShownScreen;
+                action.onPress();
               }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >

@@ -9,6 +9,8 @@ export const MIN_TARGET = 44;
 export const APP_NAME = "Kestrova";
 
 let anyScreenShown = false;
+// The title of the screen last shown, for handing the focus back to it (see focusShownScreen).
+let shownTitle: HTMLElement | null = null;
 
 export function documentTitleFor(screen: string): string {
   return `${screen} - ${APP_NAME}`;
@@ -53,6 +55,7 @@ export function useScreenTitle(screen: string | undefined) {
         return;
       }
       const node = titleRef.current as unknown as HTMLElement | null;
+      shownTitle = node;
       node?.focus?.({ preventScroll: true });
     };
     if (navigation.isFocused()) announce();
@@ -62,6 +65,14 @@ export function useScreenTitle(screen: string | undefined) {
   return { ref: titleRef, ...headingProps(1), tabIndex: -1 } as unknown as TextProps & {
     ref: RefObject<Text | null>;
   };
+}
+
+/**
+ * On the web, puts the focus back on the title of the screen shown last, where a layer that
+ * closed behind that screen (a sheet giving the focus back to its opener) took it away.
+ */
+export function focusShownScreen() {
+  if (shownTitle?.isConnected) shownTitle.focus({ preventScroll: true });
 }
 
 /** A caption and its figure, read together as one element ("Saldo atual, R$ 890,00"). */

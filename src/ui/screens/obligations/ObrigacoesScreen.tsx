@@ -1,11 +1,16 @@
 import { router, useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
+
+import type { Transaction } from "../../../ledger/types";
 import { Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
+import { movementsWithIdsQuery } from "../../../state/queries/movements";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import {
   Badge,
   ChoiceChips,
+  EmptyState,
   FormField,
   HeroCard,
   ListRow,
@@ -19,43 +24,62 @@ import { failureMessage } from "../../failure-notices";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { RepeatField } from "../quick-entry/RepeatField";
+import { useLastDefined } from "../shared/use-last-defined";
 import {
   buildObligationMetrics,
   buildObligationRows,
+  currentOccurrenceIds,
   openEditor,
   readEditor,
   type EditorProblems,
   type ObligationEditor,
   type ObligationRow,
 } from "./obligations-view";
-import { WholeHistory } from "../shared/WholeHistory";
 
 export const obligationFailures = {
   edit: "Nao foi possivel salvar a obrigacao. Tente de novo.",
   end: "Nao foi possivel encerrar a obrigacao. Tente de novo.",
 } as const;
 
+export const occurrencesUnread = {
+  title: "Obrigacoes nao carregadas",
+  description: "Nao foi possivel ler os vencimentos. Seus dados seguem salvos.",
+} as const;
+
 export function ObrigacoesScreen() {
+  const obligations = useFinanceStore((state) => state.obligations);
+  // Each row says what is open of its latest occurrence: only those movements are read.
+  const occurrences = useLedgerQuery(movementsWithIdsQuery, {
+    ids: currentOccurrenceIds(obligations),
+  });
+  // A new occurrence changes the ids read: the last answer stands until the new one comes.
+  const shown = useLastDefined(occurrences.data);
+  if (shown) return <ObrigacoesContent occurrences={shown} />;
   return (
-    <WholeHistory screenName="Obrigacoes">
-      <ObrigacoesContent />
-    </WholeHistory>
+    <Screen>
+      {occurrences.status === "failed" ? (
+        <EmptyState
+          screenName="Obrigacoes"
+          title={occurrencesUnread.title}
+          description={occurrencesUnread.description}
+        />
+      ) : null}
+    </Screen>
   );
 }
 
-function ObrigacoesContent() {
+function ObrigacoesContent({ occurrences }: { occurrences: readonly Transaction[] }) {
   const theme = useTheme();
   const styles = useStyles();
   const uiStyles = useUiStyles();
   const obligations = useFinanceStore((state) => state.obligations);
   const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
   const now = useFinanceStore((state) => state.now);
   const editObligation = useFinanceStore((state) => state.editObligation);
   const endObligation = useFinanceStore((state) => state.endObligation);
   const showNotice = useFinanceStore((state) => state.showNotice);
 
-  const rows = buildObligationRows(obligations, categories, transactions, now());
+  const rows = buildObligationRows(obligations, categories, occurrences, now());
   // Opened from a movement of an obligation: its editor is open already.
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const [editor, setEditor] = useState<ObligationEditor | undefined>(() => {

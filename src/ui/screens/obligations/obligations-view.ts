@@ -61,31 +61,55 @@ export type ObligationRow = {
   record: ObligationRecord;
 };
 
+export type ObligationSchedule = Pick<ObligationRow, "ruleText" | "nextText" | "ended" | "rule">;
+
+/** An obligation's rule and next due day as of `now`, as its row and its first movement say. */
+export function describeObligationSchedule(
+  record: ObligationRecord,
+  now: Date,
+): ObligationSchedule {
+  const obligation = toObligation(record);
+  const next = obligation
+    ? getNextObligationOccurrence([obligation], formatDateInput(now))
+    : undefined;
+  let ruleText = obligation ? describeRecurrenceRule(obligation.rule) : "regra ilegivel";
+  if (obligation?.rule.until && next) {
+    ruleText += `, ate ${formatDateLabel(obligation.rule.until)}`;
+  }
+  return {
+    ruleText,
+    nextText: next ? `Proximo vencimento: ${formatDateLabel(next.dueDate)}` : "Encerrada",
+    ended: !next,
+    rule: obligation?.rule,
+  };
+}
+
+/** The ids of the latest occurrences the rows show, sorted, for reading them. */
+export function currentOccurrenceIds(obligations: readonly ObligationRecord[]): string[] {
+  const ids = new Set<string>();
+  for (const record of obligations) {
+    if (record.currentOccurrenceId) ids.add(record.currentOccurrenceId);
+  }
+  return [...ids].sort();
+}
+
+/** `occurrences` holds at least each obligation's latest occurrence; others are ignored. */
 export function buildObligationRows(
   obligations: readonly ObligationRecord[],
   categories: readonly Category[],
-  transactions: readonly Transaction[],
+  occurrences: readonly Transaction[],
   now: Date,
 ): ObligationRow[] {
-  const today = formatDateInput(now);
-  const byId = new Map(transactions.map((movement) => [movement.id, movement]));
+  const byId = new Map(occurrences.map((movement) => [movement.id, movement]));
   return obligations.map((record) => {
-    const obligation = toObligation(record);
-    const next = obligation ? getNextObligationOccurrence([obligation], today) : undefined;
     const current = record.currentOccurrenceId ? byId.get(record.currentOccurrenceId) : undefined;
     const open = current ? getExpenseRemainingAmount(current) : 0;
     const currentOpen = toCents(open) > 0;
-    let ruleText = obligation ? describeRecurrenceRule(obligation.rule) : "regra ilegivel";
-    if (obligation?.rule.until && next) {
-      ruleText += `, ate ${formatDateLabel(obligation.rule.until)}`;
-    }
     return {
       id: record.id,
       name: obligationName(record, categories),
       amountText: formatCurrency(record.amount),
-      ruleText,
-      nextText: next ? `Proximo vencimento: ${formatDateLabel(next.dueDate)}` : "Encerrada",
-      ended: !next,
+      ...describeObligationSchedule(record, now),
       currentText: !current
         ? "Sem vencimento em aberto"
         : currentOpen
@@ -93,7 +117,6 @@ export function buildObligationRows(
           : `Pago o de ${formatDateLabel(current.occurredAt)}`,
       currentOpen,
       currentOpenAmount: open,
-      rule: obligation?.rule,
       record,
     };
   });

@@ -88,11 +88,12 @@ describe("onboarding", () => {
 
     const app = await renderApp(fixture);
     await until(() => screen.getByText("Seus registros continuam aqui"));
-    expect(
+    // The count of movements is read from the ledger once the screen is drawn.
+    await until(() =>
       screen.getByText(
         "Encontramos 6 movimentos e 1 carteira neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome para continuar.",
       ),
-    ).toBeTruthy();
+    );
     // The wallet exists, and no example data is about to be added.
     expect(screen.queryByLabelText("Nome da conta principal")).toBeNull();
     expect(screen.queryByLabelText("Saldo inicial")).toBeNull();

@@ -3,6 +3,8 @@ import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
 import { useFinanceStore } from "../../../state";
+import { balanceQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
 import { headingProps, useScreenTitle } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
@@ -29,9 +31,7 @@ export function OnboardingScreen() {
   const completeReset = useFinanceStore((state) => state.completeReset);
   const showNotice = useFinanceStore((state) => state.showNotice);
   // A file that lost its profile keeps its records: onboarding asks only what is missing.
-  const movements = useFinanceStore(
-    (state) => state.transactions.length + (state.omittedHistory?.movements ?? 0),
-  );
+  const movements = useLedgerQuery(balanceQuery, null).data?.movements ?? 0;
   const wallets = useFinanceStore((state) => state.accounts.length);
   const otherRecords = useFinanceStore(
     (state) => state.incomeSources.length + state.categories.length + state.obligations.length > 0,

@@ -127,7 +127,8 @@ describe("the last backup and the reminder", () => {
     }
     await drawScreen(<DataCard />, store);
     expect(screen.getByText("Ultimo backup: nunca")).toBeOnTheScreen();
-    expect(screen.getByTestId("backup-reminder")).toHaveTextContent(/50 movimentos/);
+    // The count is read from the ledger once the card is drawn.
+    expect(await screen.findByTestId("backup-reminder")).toHaveTextContent(/50 movimentos/);
 
     await user().press(button("Exportar backup"));
     const today = formatDateLabel(formatDateInput(new Date()));

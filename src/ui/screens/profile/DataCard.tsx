@@ -7,6 +7,8 @@ import { Pressable, Text, View } from "react-native";
 import { BackupError } from "../../../ledger/backup";
 import { PREFERENCE_KEYS } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
+import { balanceQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { PendingRestore } from "../../../state/data-actions";
 import type { AutomaticBackupReceipt, StoragePersistence } from "../../../state/data-file-types";
 import { ConfirmDialog, ListRow, SectionCard, SubmitButton, useUiStyles } from "../../components";
@@ -42,10 +44,9 @@ export function DataCard() {
   const styles = useStyles();
   const uiStyles = useUiStyles();
   const textStyles = useTextStyles();
-  // Right after start the count of the movements not yet loaded comes with their sums.
-  const movementCount = useFinanceStore(
-    (state) => state.transactions.length + (state.omittedHistory?.movements ?? 0),
-  );
+  // Unknown until read: no reminder meanwhile, and the reset says "all" instead of a count.
+  const knownCount = useLedgerQuery(balanceQuery, null).data?.movements;
+  const movementCount = knownCount ?? 0;
   const lastBackupAt = useFinanceStore((state) => state.preferences[PREFERENCE_KEYS.lastBackupAt]);
   const exportBackupFile = useFinanceStore((state) => state.exportBackupFile);
   const exportCsvFile = useFinanceStore((state) => state.exportCsvFile);
@@ -265,8 +266,8 @@ export function DataCard() {
       />
       <ConfirmDialog
         visible={dialog.kind === "reset-final"}
-        title={resetFinalTitle(movementCount)}
-        message={resetFinalMessage(movementCount)}
+        title={resetFinalTitle(knownCount)}
+        message={resetFinalMessage(knownCount)}
         confirmLabel="Apagar tudo"
         destructive
         onConfirm={handleReset}

@@ -122,6 +122,8 @@ describe("confirmation texts", () => {
     { count: 0, title: "Apagar 0 movimentos?", names: "Carteiras, fontes e categorias" },
     { count: 1, title: "Apagar 1 movimento?", names: "O unico movimento" },
     { count: 120, title: "Apagar 120 movimentos?", names: "Os 120 movimentos" },
+    // A count that could not be read never says 0.
+    { count: undefined, title: "Apagar todos os movimentos?", names: "Todos os movimentos" },
   ])("the last reset confirmation names $count", ({ count, title, names }) => {
     expect(resetFinalTitle(count)).toBe(title);
     expect(resetFinalMessage(count)).toContain(names);

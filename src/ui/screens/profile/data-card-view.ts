@@ -128,12 +128,16 @@ function legacyLines(summary: BackupSummary): { label: string; value: string }[]
 }
 
 /** The second confirmation names what goes. */
-export function resetFinalMessage(movementCount: number): string {
+/** `movementCount` is undefined while the count cannot be read: the texts then say "all". */
+export function resetFinalMessage(movementCount: number | undefined): string {
+  if (movementCount === undefined) {
+    return "Esta e a ultima confirmacao. Todos os movimentos registrados serao apagados, com carteiras, fontes e categorias, e o app volta ao comeco.";
+  }
   return movementCount === 0
     ? "Esta e a ultima confirmacao. Carteiras, fontes e categorias serao apagadas e o app volta ao comeco."
     : `Esta e a ultima confirmacao. ${movementCount === 1 ? "O unico movimento registrado sera apagado" : `Os ${movementCount} movimentos registrados serao apagados`}, com carteiras, fontes e categorias, e o app volta ao comeco.`;
 }
 
-export function resetFinalTitle(movementCount: number): string {
-  return `Apagar ${movementsText(movementCount)}?`;
+export function resetFinalTitle(movementCount: number | undefined): string {
+  return `Apagar ${movementCount === undefined ? "todos os movimentos" : movementsText(movementCount)}?`;
 }

@@ -2,8 +2,10 @@
 import { router, Stack } from "expo-router";
 import { useMemo, useState } from "react";
 
-import { getOpenExpenses } from "../../../analytics/summaries";
+import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
+import { openExpensesQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
 import { Screen } from "../../components";
 import {
@@ -40,23 +42,25 @@ const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
 // One object for "no problems", so that clearing what is already clear redraws nothing.
 const NO_PROBLEMS: DraftProblems & RepeatProblems = Object.freeze({});
+const NO_OPEN_EXPENSES: readonly Transaction[] = Object.freeze([]);
 
 type EntryFormProps = {
   action: string;
   /** The movement being edited; absent for a new one. */
   movement?: Transaction;
+  /** What the edited movement settled, as last read. */
+  details?: MovementDetails;
   /** Told before a delete, and again if it fails, so the form outlives its movement. */
   onLeaving?: (leaving: boolean) => void;
 };
 
-export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
+export function EntryForm({ action, movement, details, onLeaving }: EntryFormProps) {
   const kind = formKindFor(action);
   const editing = movement !== undefined;
 
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
   const now = useFinanceStore((state) => state.now);
 
   const [form, setForm] = useState<QuickEntryForm>(() =>
@@ -79,10 +83,9 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
     () => ({ accounts, incomeSources, categories }),
     [accounts, incomeSources, categories],
   );
-  const openExpenses = useMemo(
-    () => getOpenExpenses(transactions, OPEN_EXPENSE_LIMIT),
-    [transactions],
-  );
+  // The form draws at once; the chooser fills in when the read arrives.
+  const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
+  const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const choices = effectiveChoices(kind, form, lists);
 
@@ -137,12 +140,13 @@ export function EntryForm({ action, movement, onLeaving }: EntryFormProps) {
       />
 
       {/* An edit shows what it cannot change; a new movement, what it can settle or repeat. */}
-      {movement ? <EditedMovementCards movement={movement} /> : null}
+      {movement ? <EditedMovementCards movement={movement} details={details} /> : null}
 
       {kind === "income" && !editing ? (
         <SettlementCard
           choice={form.settlementChoice}
           options={buildSettlementOptions(openExpenses, categories)}
+          unreadable={openRead.status === "failed" && openRead.data === undefined}
           onChoose={edit("settlementChoice")}
           figures={figures}
         />

@@ -2,37 +2,37 @@
 import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 
-import { useFinanceStore } from "../../../state";
+import { useLedgerQuery } from "../../../state/use-finance-store";
+import { movementDetailsQuery } from "../../../state/queries/movements";
 import { EntryForm } from "./EntryForm";
 import { MissingMovement } from "./MissingMovement";
 import { readAction, readMovementId } from "./quick-entry-view";
-import { WholeHistory } from "../shared/WholeHistory";
+import { useLastDefined } from "../shared/use-last-defined";
 
 export function QuickEntryScreen() {
-  return (
-    <WholeHistory screenName="Novo movimento">
-      <QuickEntryContent />
-    </WholeHistory>
-  );
-}
-
-function QuickEntryContent() {
   const params = useLocalSearchParams<{ action?: string | string[]; id?: string | string[] }>();
   const movementId = readMovementId(params.id);
-  const transactions = useFinanceStore((state) => state.transactions);
-  // The movement as it was opened: the form stays drawn over it while a delete leaves.
-  const [opened] = useState(() => transactions.find((movement) => movement.id === movementId));
-  const [leaving, setLeaving] = useState(false);
-
   if (movementId === undefined) return <EntryForm action={readAction(params.action)} />;
-  const found = transactions.find((movement) => movement.id === movementId);
-  const movement = found ?? (leaving ? opened : undefined);
-  if (!movement) return <MissingMovement />;
+  return <EditedMovement id={movementId} />;
+}
+
+function EditedMovement({ id }: { id: string }) {
+  const read = useLedgerQuery(movementDetailsQuery, { id });
+  const [leaving, setLeaving] = useState(false);
+  // The movement as last read: the form stays drawn over it while a delete leaves.
+  const lastFound = useLastDefined(read.data);
+
+  if (!lastFound && read.status !== "ready") {
+    return <MissingMovement state={read.status === "failed" ? "failed" : "loading"} />;
+  }
+  const details = read.data ?? (leaving ? lastFound : undefined);
+  if (!details) return <MissingMovement />;
   return (
     <EntryForm
-      key={movement.id}
-      action={movement.type}
-      movement={movement}
+      key={details.movement.id}
+      action={details.movement.type}
+      movement={details.movement}
+      details={details}
       onLeaving={setLeaving}
     />
   );

@@ -15,12 +15,24 @@ type SettlementCardProps = {
   options: Option[];
   onChoose: (value: string) => void;
   figures: SettlementFigures;
+  /** The open expenses could not be read: only "Deixar livre" is offered. */
+  unreadable?: boolean;
 };
 
-export function SettlementCard({ choice, options, onChoose, figures }: SettlementCardProps) {
+export const OPEN_EXPENSES_UNREAD =
+  "Nao foi possivel ler as despesas em aberto. A receita pode ser salva livre.";
+
+export function SettlementCard({
+  choice,
+  options,
+  onChoose,
+  figures,
+  unreadable,
+}: SettlementCardProps) {
   const theme = useTheme();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
+  const styles = useStyles();
   const selected = figures.selectedExpense;
   return (
     <SectionCard
@@ -29,6 +41,11 @@ export function SettlementCard({ choice, options, onChoose, figures }: Settlemen
       description="Opcional: direcione parte ou toda a receita para uma despesa em aberto."
     >
       <ChoiceChips label="Despesa a abater" value={choice} options={options} onChange={onChoose} />
+      {unreadable ? (
+        <Text style={[textStyles.body, styles.unread]} role="alert">
+          {OPEN_EXPENSES_UNREAD}
+        </Text>
+      ) : null}
       {selected ? (
         <SettlementPreview title={expenseName("selected", selected, undefined)} figures={figures} />
       ) : (
@@ -92,4 +109,5 @@ const useStyles = themedStyles((theme) => ({
   grid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
   figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
   value: { ...theme.type.title[16] },
+  unread: { color: theme.colors.danger },
 }));

@@ -1,6 +1,7 @@
 // What a movement being edited has applied, or has had applied to it: shown, never edited here.
 import { expenseName } from "../../../analytics/expense-names";
-import type { FinanceSnapshot } from "../../../ledger/types";
+import type { SettlementWithMovements } from "../../../ledger/reads";
+import type { Category, IncomeSource } from "../../../ledger/types";
 import type { Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { fromCents, toCents } from "../../../ledger/money";
@@ -17,24 +18,24 @@ export type AppliedView = {
   lines: AppliedLine[];
 };
 
-type AppliedInput = Pick<
-  FinanceSnapshot,
-  "transactions" | "expenseSettlements" | "incomeSources" | "categories"
->;
+type AppliedInput = {
+  /** The movement's settlements with the movements they name, in the order to list them. */
+  settlements: readonly SettlementWithMovements[];
+  incomeSources: readonly IncomeSource[];
+  categories: readonly Category[];
+};
 
 /** Nothing for a transfer, or for an income that has paid nothing. */
 export function buildAppliedView(
   movement: Transaction,
   input: AppliedInput,
 ): AppliedView | undefined {
-  const movements = indexById(input.transactions);
   const sources = indexById(input.incomeSources);
   const categories = indexById(input.categories);
   if (movement.type === "income") {
-    const lines = input.expenseSettlements
-      .filter((settlement) => settlement.incomeId === movement.id)
-      .map((settlement) => {
-        const expense = findById(movements, settlement.expenseId);
+    const lines = input.settlements
+      .filter(({ settlement }) => settlement.incomeId === movement.id)
+      .map(({ settlement, expense }) => {
         const category = findById(categories, expense?.categoryId);
         return {
           key: settlement.id,
@@ -53,10 +54,9 @@ export function buildAppliedView(
   }
   if (movement.type === "expense") {
     const remaining = getExpenseRemainingAmount(movement);
-    const lines = input.expenseSettlements
-      .filter((settlement) => settlement.expenseId === movement.id)
-      .map((settlement) => {
-        const income = findById(movements, settlement.incomeId);
+    const lines = input.settlements
+      .filter(({ settlement }) => settlement.expenseId === movement.id)
+      .map(({ settlement, income }) => {
         return {
           key: settlement.id,
           title: findById(sources, income?.sourceId)?.name ?? "Receita",
