@@ -109,29 +109,31 @@ describe("history screen over the real store", () => {
     // From every month, the arrows start at the latest movement's month.
     await fireEvent.press(screen.getByRole("button", { name: "Mes anterior" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("jun de 2025");
-    expect(shownTitles()).toEqual([
-      "Mercado da casa",
-      "Aluguel da semana",
-      "Troca dos pneus dianteiros",
-    ]);
+    await until(() =>
+      expect(shownTitles()).toEqual([
+        "Mercado da casa",
+        "Aluguel da semana",
+        "Troca dos pneus dianteiros",
+      ]),
+    );
 
     await fireEvent.press(screen.getByRole("button", { name: "Mes anterior" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("mai de 2025");
-    expect(shownTitles()).toEqual(["Abastecimento"]);
+    await until(() => expect(shownTitles()).toEqual(["Abastecimento"]));
     expect(figure("Saidas")).toHaveTextContent(formatCurrency(60));
 
     await fireEvent.press(screen.getByRole("radio", { name: "Transferencias" }));
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
     expect(screen.getByText("Carteira principal -> Banco")).toBeOnTheScreen();
     // Transfers count neither way.
     expect(figure("Saldo do periodo")).toHaveTextContent(formatCurrency(0));
 
     await fireEvent.press(screen.getByRole("button", { name: "Proximo mes" }));
-    expect(screen.getByText("Nenhum movimento encontrado")).toBeOnTheScreen();
+    await until(() => screen.getByText("Nenhum movimento encontrado"));
 
     await fireEvent.press(screen.getByRole("button", { name: "Todos os meses" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("Todos os meses");
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
   });
 
   it("searches notes and names without minding case or accents", async () => {
@@ -143,16 +145,16 @@ describe("history screen over the real store", () => {
     expect(screen.getByText("Carteira principal - Combustível")).toBeOnTheScreen();
 
     await fireEvent.changeText(search(), "PNEUS");
-    expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]);
+    await until(() => expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]));
 
     await fireEvent.changeText(search(), "banco");
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
 
     await fireEvent.changeText(search(), "clientes diretos");
-    expect(shownTitles()).toEqual(["Cliente fixo"]);
+    await until(() => expect(shownTitles()).toEqual(["Cliente fixo"]));
 
     await fireEvent.changeText(search(), "nada parecido");
-    expect(screen.getByText("Nenhum movimento encontrado")).toBeOnTheScreen();
+    await until(() => screen.getByText("Nenhum movimento encontrado"));
     expect(screen.getByText("0 movimentos, do mais recente ao mais antigo.")).toBeOnTheScreen();
   });
 
@@ -192,6 +194,12 @@ describe("history screen over the real store", () => {
   it("opens on the incomes when the income tab asks for them", async () => {
     await openHistory(await historyFixture(), "/movimentos?kind=income");
     expect(screen.getByRole("radio", { name: "Receitas" })).toBeChecked();
-    expect(shownTitles()).toEqual(["Servico avulso", "Cliente fixo", "Corridas do fim de semana"]);
+    await until(() =>
+      expect(shownTitles()).toEqual([
+        "Servico avulso",
+        "Cliente fixo",
+        "Corridas do fim de semana",
+      ]),
+    );
   });
 });
