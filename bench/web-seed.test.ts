@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
-import { buildHistoryIndex, buildHistoryView } from "../src/ui/screens/history/history-view";
+import { filterHistory } from "../src/analytics/history-filter";
 import { buildSeed, DATABASE_SLOT, FLOOR_TABLE, poolFileHeader } from "./web-seed";
 
 const HEADER_SIZE = 4096;
@@ -82,10 +82,9 @@ describe("buildSeed", () => {
     async (generated) => {
       const seed = await buildSeed(generated);
       const { snapshot } = await openPoolFile(seed.poolFile);
-      const index = buildHistoryIndex(snapshot);
       for (const digit of ["1", "7"]) {
-        const shown = buildHistoryView(index, { kind: "all", month: null, search: digit });
-        expect(seed.searchMatches(digit)).toBe(shown.count);
+        const shown = filterHistory(snapshot, { kind: "all", month: null, search: digit });
+        expect(seed.searchMatches(digit)).toBe(shown.transactions.length);
       }
       if (generated > 0) expect(seed.searchMatches("1")).toBeGreaterThan(0);
     },

@@ -158,6 +158,58 @@ export function useLedgerQuery<P, R>(definition: QueryDefinition<P, R>, params: 
 }
 
 /**
+ * The same named read for each of `paramsList` (pages of one list, say), as one subscription:
+ * the results in the same order, an array that stays the same while none of them changes.
+ */
+export function useLedgerQueries<P, R>(
+  definition: QueryDefinition<P, R>,
+  paramsList: readonly P[],
+): QueryResult<R>[] {
+  const store = useFinanceStoreApi();
+  const hold = useContext(HoldContext);
+  const key = JSON.stringify(paramsList);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const wanted = JSON.parse(key) as P[];
+      const shown = hold ? hold.isShown() : true;
+      const subscriptions = wanted.map((params) =>
+        store.queries.subscribe(definition, params, listener, shown),
+      );
+      const stopFollowing = hold?.followShown((next) =>
+        subscriptions.forEach((subscription) => subscription.setShown(next)),
+      );
+      return () => {
+        stopFollowing?.();
+        subscriptions.forEach((subscription) => subscription.unsubscribe());
+      };
+    },
+    [store, hold, definition, key],
+  );
+  const [read] = useState(() => resultsReader<P, R>());
+  const select = () => read(store, definition, key);
+  return useSyncExternalStore(subscribe, select, select);
+}
+
+/** Reads the results for a list of params, handing back its last array while they are the same. */
+function resultsReader<P, R>() {
+  let last: QueryResult<R>[] = [];
+  let lastKey: string | undefined;
+  let parsed: P[] = [];
+  return (store: FinanceStore, definition: QueryDefinition<P, R>, key: string) => {
+    if (key !== lastKey) parsed = JSON.parse(key) as P[];
+    const results = parsed.map((params) => store.queries.read(definition, params));
+    const same =
+      key === lastKey &&
+      results.length === last.length &&
+      results.every((result, i) => result === last[i]);
+    if (same) return last;
+    last = results;
+    lastKey = key;
+    return results;
+  };
+}
+
+/**
  * Several values of the state as one object, which stays the same object until one of them
  * changes: a view memoised on it is built once per change, and the component is drawn again
  * only then. `fields` must be the same list on every display.

@@ -14,7 +14,7 @@ import {
   summarizeCategories,
   summarizeSources,
 } from "../../analytics/summaries";
-import { buildHistoryIndex, buildHistoryView } from "../../ui/screens/history/history-view";
+import { filterHistory } from "../../analytics/history-filter";
 import { formatDateInput } from "../dates";
 import { toCents } from "../money";
 import { writeMovementRows } from "../rows.fixture";
@@ -346,13 +346,11 @@ describe("every named read equals the analytics over the loaded records", () => 
       });
 
       // History pages, walked by cursor in pages of odd sizes, against the screen's own list.
-      const index = buildHistoryIndex({ accounts, incomeSources, categories, transactions });
+      const lists = { accounts, incomeSources, categories, transactions };
       const random = seededRandom(seed * 7919);
       for (const filter of historyFilters(random, history)) {
-        const view = buildHistoryView(index, filter);
-        const expected = view.items.flatMap((item) =>
-          item.type === "movement" ? [item.transaction.id] : [],
-        );
+        const view = filterHistory(lists, filter);
+        const expected = ids(view.transactions);
         const walked: string[] = [];
         let cursor: HistoryCursor | undefined;
         for (let page = 0; page <= expected.length; page += 1) {
@@ -366,7 +364,7 @@ describe("every named read equals the analytics over the loaded records", () => 
         expect({ filter, figures: await historyFigures(handle, filter) }).toEqual({
           filter,
           figures: {
-            count: view.count,
+            count: view.transactions.length,
             entriesCents: toCents(view.entries),
             exitsCents: toCents(view.exits),
             differenceCents: toCents(view.entries) - toCents(view.exits),

@@ -1,8 +1,13 @@
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
+import { openNodeConnection } from "../../../ledger/connection.node";
+import type { SqlConnection, SqlValue } from "../../../ledger/connection";
+import { writeMovementRows } from "../../../ledger/rows.fixture";
+import type { Transaction } from "../../../ledger/types";
 import { formatCurrency } from "../../format";
 import { theme } from "../../theme";
 import { scrollList } from "../shared/list.fixture";
+import { HISTORY_PAGE_SIZE } from "./history-view";
 import {
   createAppFixture,
   createOnboardedFixture,
@@ -109,29 +114,31 @@ describe("history screen over the real store", () => {
     // From every month, the arrows start at the latest movement's month.
     await fireEvent.press(screen.getByRole("button", { name: "Mes anterior" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("jun de 2025");
-    expect(shownTitles()).toEqual([
-      "Mercado da casa",
-      "Aluguel da semana",
-      "Troca dos pneus dianteiros",
-    ]);
+    await until(() =>
+      expect(shownTitles()).toEqual([
+        "Mercado da casa",
+        "Aluguel da semana",
+        "Troca dos pneus dianteiros",
+      ]),
+    );
 
     await fireEvent.press(screen.getByRole("button", { name: "Mes anterior" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("mai de 2025");
-    expect(shownTitles()).toEqual(["Abastecimento"]);
+    await until(() => expect(shownTitles()).toEqual(["Abastecimento"]));
     expect(figure("Saidas")).toHaveTextContent(formatCurrency(60));
 
     await fireEvent.press(screen.getByRole("radio", { name: "Transferencias" }));
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
     expect(screen.getByText("Carteira principal -> Banco")).toBeOnTheScreen();
     // Transfers count neither way.
     expect(figure("Saldo do periodo")).toHaveTextContent(formatCurrency(0));
 
     await fireEvent.press(screen.getByRole("button", { name: "Proximo mes" }));
-    expect(screen.getByText("Nenhum movimento encontrado")).toBeOnTheScreen();
+    await until(() => screen.getByText("Nenhum movimento encontrado"));
 
     await fireEvent.press(screen.getByRole("button", { name: "Todos os meses" }));
     expect(screen.getByTestId("history-month")).toHaveTextContent("Todos os meses");
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
   });
 
   it("searches notes and names without minding case or accents", async () => {
@@ -143,16 +150,16 @@ describe("history screen over the real store", () => {
     expect(screen.getByText("Carteira principal - Combustível")).toBeOnTheScreen();
 
     await fireEvent.changeText(search(), "PNEUS");
-    expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]);
+    await until(() => expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]));
 
     await fireEvent.changeText(search(), "banco");
-    expect(shownTitles()).toEqual(["Transferencia"]);
+    await until(() => expect(shownTitles()).toEqual(["Transferencia"]));
 
     await fireEvent.changeText(search(), "clientes diretos");
-    expect(shownTitles()).toEqual(["Cliente fixo"]);
+    await until(() => expect(shownTitles()).toEqual(["Cliente fixo"]));
 
     await fireEvent.changeText(search(), "nada parecido");
-    expect(screen.getByText("Nenhum movimento encontrado")).toBeOnTheScreen();
+    await until(() => screen.getByText("Nenhum movimento encontrado"));
     expect(screen.getByText("0 movimentos, do mais recente ao mais antigo.")).toBeOnTheScreen();
   });
 
@@ -192,6 +199,208 @@ describe("history screen over the real store", () => {
   it("opens on the incomes when the income tab asks for them", async () => {
     await openHistory(await historyFixture(), "/movimentos?kind=income");
     expect(screen.getByRole("radio", { name: "Receitas" })).toBeChecked();
-    expect(shownTitles()).toEqual(["Servico avulso", "Cliente fixo", "Corridas do fim de semana"]);
+    await until(() =>
+      expect(shownTitles()).toEqual([
+        "Servico avulso",
+        "Cliente fixo",
+        "Corridas do fim de semana",
+      ]),
+    );
+  });
+});
+
+/**
+ * An in-memory database whose reads wait, or fail, while their parameters hold a word the
+ * test names: a search read can be made to answer late, after a newer one was typed.
+ */
+function gatedConnection() {
+  const inner = openNodeConnection(":memory:");
+  const held = new Map<string, Promise<void>>();
+  const failing = new Set<string>();
+  const release = new Map<string, () => void>();
+  const gate = async (params: readonly SqlValue[] | undefined) => {
+    for (const value of params ?? []) {
+      if (typeof value !== "string") continue;
+      if (failing.has(value)) throw new Error(`injected failure for ${value}`);
+      await held.get(value);
+    }
+  };
+  const connection: SqlConnection = {
+    execScript: (sql) => inner.execScript(sql),
+    run: (sql, params) => inner.run(sql, params),
+    transaction: (unit) => inner.transaction(unit),
+    getFirst: async (sql, params) => {
+      await gate(params);
+      return inner.getFirst(sql, params);
+    },
+    getAll: async (sql, params) => {
+      await gate(params);
+      return inner.getAll(sql, params);
+    },
+  };
+  return {
+    connection: Object.assign(connection, { database: inner.database, close: () => inner.close() }),
+    hold(word: string) {
+      held.set(word, new Promise((resolve) => release.set(word, resolve)));
+    },
+    release(word: string) {
+      release.get(word)?.();
+      held.delete(word);
+    },
+    failWhile(word: string, fail: boolean) {
+      if (fail) failing.add(word);
+      else failing.delete(word);
+    },
+  };
+}
+
+async function onboard(fixture: AppFixture) {
+  await fixture.ledger.completeOnboarding({
+    userName: "Ana",
+    accountName: "Carteira principal",
+    openingBalance: 1200,
+  });
+}
+
+describe("history reads as the user scrolls, types and saves", () => {
+  /** The onboarded ledger plus `count` incomes "Corrida n", one a day back from June 2025. */
+  async function longHistory(count: number): Promise<AppFixture> {
+    const fixture = await createOnboardedFixture();
+    const main = (await fixture.ledger.getSnapshot()).accounts[0];
+    const incomes: Transaction[] = Array.from({ length: count }, (_, i) => {
+      const day = new Date(2025, 4, 31 - i);
+      const pad = (value: number) => String(value).padStart(2, "0");
+      return {
+        id: `ride_${i}`,
+        type: "income",
+        amount: 10,
+        occurredAt: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+        accountId: main.id,
+        notes: `Corrida ${i}`,
+      };
+    });
+    writeMovementRows(fixture.connection.database, incomes);
+    return fixture;
+  }
+
+  const shownIds = () =>
+    screen.queryAllByTestId(/^history-row-/).map((row) => row.props.testID.slice(12));
+
+  async function everyId(fixture: AppFixture): Promise<string[]> {
+    const all = await fixture.ledger.historyPage(
+      { kind: "all", month: null, search: "" },
+      undefined,
+      10_000,
+    );
+    return all.rows.map((row) => row.transaction.id);
+  }
+
+  /**
+   * Scrolls the list to its end as a longer list each time (the list asks for more once per
+   * length it reaches), and hands back the last row drawn.
+   */
+  let contentHeight = 20_000;
+
+  /** `until` for a check that must scroll first. */
+  async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+    const started = Date.now();
+    for (;;) {
+      try {
+        return await check();
+      } catch (error) {
+        if (Date.now() - started > timeoutMs) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }
+  async function scrollToEnd(): Promise<string> {
+    const list = screen.getByTestId("history-list");
+    const window = { width: 390, height: 844 };
+    contentHeight += 1_000;
+    await fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, ...window } } });
+    await fireEvent(list, "contentSizeChange", window.width, contentHeight);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: contentHeight - window.height },
+        contentSize: { width: window.width, height: contentHeight },
+        layoutMeasurement: window,
+      },
+    });
+    const drawn = shownIds();
+    return drawn[drawn.length - 1];
+  }
+
+  it("reads the next page near the end, and a save keeps the pages read whole", async () => {
+    const fixture = await longHistory(150);
+    await openHistory(fixture);
+    // The count is of every movement, though the list holds only its first page.
+    expect(screen.getByText("156 movimentos, do mais recente ao mais antigo.")).toBeOnTheScreen();
+    const every = await everyId(fixture);
+    const reach = async () => every.indexOf(await scrollToEnd());
+
+    // Past the first page: the next one was read as the end came near.
+    await eventually(async () => expect(await reach()).toBeGreaterThanOrEqual(HISTORY_PAGE_SIZE));
+    const lastRead = every[await reach()];
+
+    // A movement newer than all: the rows read are read again under it, each once.
+    const main = (await fixture.ledger.getSnapshot()).accounts[0];
+    await fixture.store.getState().addTransaction({
+      type: "expense",
+      amount: 5,
+      occurredAt: "2025-06-21",
+      accountId: main.id,
+      notes: "Cafe",
+    });
+    await until(() => screen.getByText("157 movimentos, do mais recente ao mais antigo."));
+    const afterSave = await everyId(fixture);
+    await eventually(async () => {
+      await scrollToEnd();
+      const drawn = shownIds();
+      expect(drawn).toContain(lastRead);
+      expect(new Set(drawn).size).toBe(drawn.length);
+      // The rows drawn at the end are a run of the history, up to where it was read.
+      const tail = drawn.slice(-5);
+      const start = afterSave.indexOf(tail[0]);
+      expect(tail).toEqual(afterSave.slice(start, start + tail.length));
+    });
+    await scrollList("history-list", "start");
+    await until(() => expect(shownTitles()[0]).toBe("Cafe"));
+  });
+
+  it("shows the search typed last, even when an older one answers after it was typed", async () => {
+    const gated = gatedConnection();
+    const fixture = createAppFixture(gated.connection);
+    await onboard(fixture);
+    await openHistory(fixture);
+    const search = () => screen.getByLabelText("Buscar");
+
+    gated.hold("aluguel");
+    gated.hold("pneus");
+    await fireEvent.changeText(search(), "aluguel");
+    await fireEvent.changeText(search(), "pneus");
+    gated.release("aluguel");
+    // The older search has answered; the list still shows what it showed before it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shownTitles()).not.toEqual(["Aluguel da semana"]);
+    expect(screen.getByText("6 movimentos, do mais recente ao mais antigo.")).toBeOnTheScreen();
+
+    gated.release("pneus");
+    await until(() => expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]));
+    expect(screen.getByText("1 movimento, do mais recente ao mais antigo.")).toBeOnTheScreen();
+  });
+
+  it("says a read failed, and reads again on 'Tentar novamente'", async () => {
+    const gated = gatedConnection();
+    const fixture = createAppFixture(gated.connection);
+    await onboard(fixture);
+    await openHistory(fixture);
+
+    gated.failWhile("pneus", true);
+    await fireEvent.changeText(screen.getByLabelText("Buscar"), "pneus");
+    await until(() => screen.getByText("Historico nao carregado"));
+
+    gated.failWhile("pneus", false);
+    await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
+    await until(() => expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]));
   });
 });

@@ -1,10 +1,13 @@
 import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useDeferredValue, useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { useFinanceStore } from "../../../state";
+import type { HistoryFigures } from "../../../ledger/reads";
 import type { Transaction } from "../../../ledger/records";
+import { useFinanceStore, useFinanceStoreApi } from "../../../state";
+import { historyFiguresQuery, historyPageQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import {
   Badge,
   Card,
@@ -13,6 +16,8 @@ import {
   FormField,
   HeroCard,
   ListRow,
+  Screen,
+  SubmitButton,
   TinyButton,
 } from "../../components";
 import { MIN_TARGET } from "../../components/a11y";
@@ -22,19 +27,22 @@ import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
+import { wholeHistoryTexts } from "../shared/WholeHistory";
 import {
-  buildHistoryIndex,
+  buildHistoryLookups,
   buildHistoryRow,
   buildHistoryView,
   countText,
+  EVERY_MOVEMENT,
   KIND_OPTIONS,
   shiftMonth,
   startingMonth,
+  type HistoryFilter,
   type HistoryItem,
   type HistoryKind,
   type HistoryLookups,
 } from "./history-view";
-import { WholeHistory } from "../shared/WholeHistory";
+import { useHistoryPages } from "./use-history-pages";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
 
@@ -57,46 +65,87 @@ type MovimentosScreenProps = {
   onOpenMovement?: (id: string) => void;
 };
 
-export function MovimentosScreen(props: MovimentosScreenProps) {
-  return (
-    <WholeHistory screenName="Movimentos">
-      <MovimentosContent {...props} />
-    </WholeHistory>
-  );
-}
+/** The last movement of the whole history: where the month arrows start, and whether any exists. */
+const LATEST_MOVEMENT = { filter: EVERY_MOVEMENT, limit: 1 };
 
-function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
+// Every table the history's reads depend on, for a retry after a failed read.
+const HISTORY_TABLES = historyPageQuery.tables;
+
+type Shown = { filter: HistoryFilter; rows: Transaction[]; figures: HistoryFigures };
+
+export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
   const textStyles = useTextStyles();
+  const store = useFinanceStoreApi();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
-  const transactions = useFinanceStore((state) => state.transactions);
   const now = useFinanceStore((state) => state.now);
 
   const [kind, setKind] = useState<HistoryKind>(() => kindFromParam(params.kind));
   const [month, setMonth] = useState<string | null>(null);
   const [search, setSearch] = useState("");
+  const filter = useMemo<HistoryFilter>(() => ({ kind, month, search }), [kind, month, search]);
 
-  // The order is worked out once per reload; a filter change only walks it.
-  const index = useMemo(
-    () => buildHistoryIndex({ accounts, incomeSources, categories, transactions }),
-    [accounts, incomeSources, categories, transactions],
+  const pages = useHistoryPages(filter);
+  const figures = useLedgerQuery(historyFiguresQuery, { filter });
+  const latest = useLedgerQuery(historyPageQuery, LATEST_MOVEMENT);
+  const lookups = useMemo(
+    () => buildHistoryLookups({ accounts, incomeSources, categories }),
+    [accounts, incomeSources, categories],
   );
-  // The field answers every key at once; the long list follows when there is time.
-  const deferredSearch = useDeferredValue(search);
-  const view = useMemo(
-    () => buildHistoryView(index, { kind, month, search: deferredSearch }),
-    [index, kind, month, deferredSearch],
+
+  // The list and its figures change together, once both have come for the filter as set; till
+  // then the last drawn stays, so a key typed never blanks the list or shows an older search.
+  const ready = pages.complete && !pages.broken && figures.data !== undefined;
+  const current = useMemo<Shown | undefined>(
+    () => (ready ? { filter, rows: pages.rows, figures: figures.data! } : undefined),
+    [ready, filter, pages.rows, figures.data],
   );
+  const [lastShown, setLastShown] = useState<Shown | undefined>(undefined);
+  if (current && current !== lastShown) setLastShown(current);
+  const shown = current ?? lastShown;
+
+  const view = useMemo(() => shown && buildHistoryView(shown.rows, shown.figures), [shown]);
   const blocks = useMemo<Block[]>(
-    () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],
+    () =>
+      view
+        ? [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])]
+        : [],
     [view],
   );
 
+  const error = pages.error ?? figures.error;
+  if (error !== undefined || !view || !shown) {
+    const failed = error !== undefined;
+    const retry = () => store.queries.invalidate(HISTORY_TABLES);
+    return (
+      <Screen>
+        <View style={styles.pending} aria-busy={!failed}>
+          <EmptyState
+            screenName="Movimentos"
+            title={failed ? wholeHistoryTexts.failedTitle : wholeHistoryTexts.waitingTitle}
+            description={
+              failed ? wholeHistoryTexts.failedDescription : wholeHistoryTexts.waitingDescription
+            }
+          />
+          {failed ? <SubmitButton label={wholeHistoryTexts.retry} onPress={retry} /> : null}
+        </View>
+      </Screen>
+    );
+  }
+
+  const { count, metrics } = view;
+  const latestMovement = latest.data?.rows[0]?.transaction;
+  // Before the latest movement is known, an unfiltered list that is empty says it alone.
+  const nothingRecorded = latest.data
+    ? latestMovement === undefined
+    : JSON.stringify(shown.filter) === JSON.stringify(EVERY_MOVEMENT);
   const stepMonth = (delta: number) =>
-    setMonth((current) => (current ? shiftMonth(current, delta) : startingMonth(index, now())));
+    setMonth((current) =>
+      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
+    );
 
   function renderBlock(block: Block) {
     switch (block.type) {
@@ -107,8 +156,8 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
             eyebrow="Historico"
             screenName="Movimentos"
             title="Todos os lancamentos"
-            subtitle={`${countText(view.count)}, do mais recente ao mais antigo.`}
-            metrics={view.metrics}
+            subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
+            metrics={metrics}
           />
         );
       case "filters":
@@ -160,7 +209,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
       case "empty":
         return (
           <View style={styles.blockGap}>
-            {transactions.length === 0 ? (
+            {nothingRecorded ? (
               <EmptyState
                 title="Sem movimentacao"
                 description="As receitas, despesas e transferencias que voce registrar aparecem aqui."
@@ -179,7 +228,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
         return (
           <MovementRow
             transaction={block.transaction}
-            lookups={index.lookups}
+            lookups={lookups}
             last={block.last}
             onOpen={onOpenMovement}
           />
@@ -193,6 +242,9 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
       data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
+      onEndReached={pages.loadMore}
+      // Two screens ahead: the next page is read before the user reaches the end.
+      onEndReachedThreshold={2}
     />
   );
 }
@@ -290,6 +342,7 @@ const ARROW = 36;
 
 const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: 18 },
+  pending: { gap: 14 },
   group: { gap: 8 },
   legendRow: {
     flexDirection: "row",

@@ -1,13 +1,24 @@
+import type { HistoryCursor, HistoryPage } from "../../../ledger/reads";
 import type { Account, Transaction } from "../../../ledger/records";
+import { writeMovementRows } from "../../../ledger/rows.fixture";
+import { openTestLedger, type TestLedger } from "../../../ledger/test-support";
+import { INSERT_ACCOUNT_SQL, INSERT_CATEGORY_SQL, INSERT_SOURCE_SQL } from "../../../ledger/writes";
 import { formatCurrency } from "../../format";
 import {
-  buildHistoryIndex,
+  buildHistoryItems,
+  buildHistoryLookups,
+  buildHistoryMetrics,
   buildHistoryRow,
-  buildHistoryView,
+  EVERY_MOVEMENT,
+  FIRST_SEGMENTS,
+  joinHistoryPages,
+  rereadFromTop,
   shiftMonth,
   startingMonth,
-  type HistoryFilters,
-  type HistoryLists,
+  withNextPage,
+  type HistoryCatalogue,
+  type HistoryFilter,
+  type HistorySegment,
 } from "./history-view";
 
 const wallet = (id: string, name: string): Account => ({
@@ -27,7 +38,7 @@ const move = (
   fields: Partial<Transaction> = {},
 ): Transaction => ({ id, type, amount, occurredAt, accountId: "acc", ...fields });
 
-// Given in the store's order: latest date first, but a few out of place on purpose.
+// Listed newest entry first: within a day the history shows the latest entered first.
 const transactions: Transaction[] = [
   move("fuel", "expense", 80, "2025-06-30", {
     categoryId: "cat_fuel",
@@ -48,7 +59,7 @@ const transactions: Transaction[] = [
   move("refund", "refund", 5, "2025-05-31"),
 ];
 
-const lists: HistoryLists = {
+const catalogue: HistoryCatalogue = {
   accounts: [wallet("acc", "Carteira"), wallet("bank", "Banco")],
   incomeSources: [
     { id: "src_rides", name: "Corridas", defaultAccountId: "acc" },
@@ -58,23 +69,50 @@ const lists: HistoryLists = {
     { id: "cat_fuel", name: "Combustível" },
     { id: "cat_home", name: "Casa" },
   ],
-  transactions,
 };
 
-const index = buildHistoryIndex(lists);
-const ALL: HistoryFilters = { kind: "all", month: null, search: "" };
+const lookups = buildHistoryLookups(catalogue);
 
-function idsFor(filters: Partial<HistoryFilters>): string[] {
-  return buildHistoryView(index, { ...ALL, ...filters }).items.flatMap((item) =>
-    item.type === "movement" ? [item.transaction.id] : [],
-  );
+let test: TestLedger;
+
+beforeAll(async () => {
+  test = await openTestLedger();
+  const { database } = test.connection;
+  for (const a of catalogue.accounts) {
+    database.prepare(INSERT_ACCOUNT_SQL).run(a.id, a.name, a.type, a.currency, 0, 0);
+  }
+  for (const s of catalogue.incomeSources) {
+    database.prepare(INSERT_SOURCE_SQL).run(s.id, s.name, s.defaultAccountId);
+  }
+  for (const c of catalogue.categories) database.prepare(INSERT_CATEGORY_SQL).run(c.id, c.name);
+  // Entered oldest first, so the listing above is the order of entry, newest first.
+  writeMovementRows(database, [...transactions].reverse());
+});
+
+afterAll(() => test.connection.close());
+
+/** Every movement the filter keeps, read as the screen reads them: pages by cursor, joined. */
+async function readAll(filter: HistoryFilter, pageSize = 3): Promise<Transaction[]> {
+  let segments: HistorySegment[] = [{ limit: pageSize }];
+  const pages: HistoryPage[] = [];
+  for (;;) {
+    const segment = segments[segments.length - 1];
+    pages.push(await test.ledger.historyPage(filter, segment.cursor, segment.limit));
+    const joined = joinHistoryPages(segments, pages);
+    if (!joined.next) return joined.rows;
+    segments = [...segments, { cursor: joined.next, limit: pageSize }];
+  }
+}
+
+async function idsFor(filter: Partial<HistoryFilter>): Promise<string[]> {
+  return (await readAll({ ...EVERY_MOVEMENT, ...filter })).map((t) => t.id);
 }
 
 describe("history order and day groups", () => {
-  it("lists every movement latest day first, keeps the store's order within a day, undated last", () => {
-    const view = buildHistoryView(index, ALL);
+  it("lists every movement latest day first, latest entry first within a day, undated last", async () => {
+    const items = buildHistoryItems(await readAll(EVERY_MOVEMENT));
     expect(
-      view.items.map((item) =>
+      items.map((item) =>
         item.type === "day" ? `day ${item.date}` : `${item.transaction.id}${item.last ? "." : ""}`,
       ),
     ).toEqual([
@@ -92,19 +130,15 @@ describe("history order and day groups", () => {
       "day data ruim",
       "broken.",
     ]);
-    expect(view.count).toBe(transactions.length);
+    expect((await test.ledger.historyFigures(EVERY_MOVEMENT)).count).toBe(transactions.length);
   });
 
   it("gives every item a distinct key, also when undated texts repeat apart", () => {
-    const repeated = buildHistoryIndex({
-      ...lists,
-      transactions: [
-        move("a", "income", 1, "x"),
-        move("b", "income", 1, "y"),
-        move("c", "income", 1, "x"),
-      ],
-    });
-    const items = buildHistoryView(repeated, ALL).items;
+    const items = buildHistoryItems([
+      move("a", "income", 1, "x"),
+      move("b", "income", 1, "y"),
+      move("c", "income", 1, "x"),
+    ]);
     expect(items.map((item) => item.type)).toEqual([
       "day",
       "movement",
@@ -116,10 +150,8 @@ describe("history order and day groups", () => {
     expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
   });
 
-  it("has no items at all for an empty ledger", () => {
-    const view = buildHistoryView(buildHistoryIndex({ ...lists, transactions: [] }), ALL);
-    expect(view.items).toEqual([]);
-    expect(view.count).toBe(0);
+  it("has no items at all for an empty list", () => {
+    expect(buildHistoryItems([])).toEqual([]);
   });
 });
 
@@ -130,8 +162,8 @@ describe("history filters", () => {
     ["expense", ["bread", "fuel", "market", "broken"]],
     // A kind the app does not know is shown, and filtered, as a transfer.
     ["transfer", ["move", "refund"]],
-  ] as const)("kind %p keeps %p", (kind, ids) => {
-    expect(idsFor({ kind })).toEqual(ids);
+  ] as const)("kind %p keeps %p", async (kind, ids) => {
+    expect(await idsFor({ kind })).toEqual(ids);
   });
 
   it.each([
@@ -140,8 +172,8 @@ describe("history filters", () => {
     ["2025-07", ["move", "bread"]],
     ["2025-05", ["client", "refund"]],
     ["2025-08", []],
-  ])("month %p keeps %p, never the undated movement", (month, ids) => {
-    expect(idsFor({ month })).toEqual(ids);
+  ])("month %p keeps %p, never the undated movement", async (month, ids) => {
+    expect(await idsFor({ month })).toEqual(ids);
   });
 
   it.each([
@@ -160,40 +192,44 @@ describe("history filters", () => {
       "   ",
       ["move", "bread", "fuel", "rides", "market", "client", "refund", "broken"],
     ],
-  ])("search over the %s: %p keeps %p", (_field, search, ids) => {
-    expect(idsFor({ search })).toEqual(ids);
+  ])("search over the %s: %p keeps %p", async (_field, search, ids) => {
+    expect(await idsFor({ search })).toEqual(ids);
   });
 
-  it("combines kind, month and search", () => {
-    expect(idsFor({ kind: "expense", month: "2025-06", search: "carteira" })).toEqual(["fuel"]);
-    expect(idsFor({ kind: "income", month: "2025-06", search: "aplicativos" })).toEqual([]);
+  it("combines kind, month and search", async () => {
+    expect(await idsFor({ kind: "expense", month: "2025-06", search: "carteira" })).toEqual([
+      "fuel",
+    ]);
+    expect(await idsFor({ kind: "income", month: "2025-06", search: "aplicativos" })).toEqual([]);
   });
 });
 
 describe("history totals", () => {
-  const figures = (filters: Partial<HistoryFilters>) => {
-    const view = buildHistoryView(index, { ...ALL, ...filters });
-    return [view.entries, view.exits, view.difference];
-  };
+  const figures = async (filter: Partial<HistoryFilter>) =>
+    buildHistoryMetrics(await test.ledger.historyFigures({ ...EVERY_MOVEMENT, ...filter })).map(
+      (metric) => metric.value,
+    );
 
   it.each([
     // Transfers count neither as entries nor as exits.
-    [{}, [300, 140, 160]],
+    [{}, [160, 300, 140]],
     [{ kind: "transfer" as const }, [0, 0, 0]],
-    [{ month: "2025-06" }, [200, 110, 90]],
-    [{ month: "2025-07" }, [0, 20, -20]],
+    [{ month: "2025-06" }, [90, 200, 110]],
+    [{ month: "2025-07" }, [-20, 0, 20]],
     [{ search: "nada disso" }, [0, 0, 0]],
-  ])("%p gives entries, exits and difference %p", (filters, expected) => {
-    expect(figures(filters)).toEqual(expected);
+  ])("%p gives difference, entries and exits %p", async (filter, expected) => {
+    expect(await figures(filter)).toEqual(expected);
   });
 
-  it("shows the difference first, in the danger tone only below zero", () => {
-    expect(buildHistoryView(index, { ...ALL, month: "2025-07" }).metrics).toEqual([
+  it("shows the difference first, in the danger tone only below zero", async () => {
+    const metrics = async (filter: Partial<HistoryFilter>) =>
+      buildHistoryMetrics(await test.ledger.historyFigures({ ...EVERY_MOVEMENT, ...filter }));
+    expect(await metrics({ month: "2025-07" })).toEqual([
       { label: "Saldo do periodo", value: -20, tone: "danger" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 20, tone: "danger" },
     ]);
-    expect(buildHistoryView(index, { ...ALL, kind: "transfer" }).metrics).toEqual([
+    expect(await metrics({ kind: "transfer" })).toEqual([
       { label: "Saldo do periodo", value: 0, tone: "default" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 0, tone: "default" },
@@ -210,17 +246,60 @@ describe("month steps", () => {
     expect(shiftMonth(month, delta)).toBe(expected);
   });
 
-  it("starts from the latest movement's month, or the current one without movements", () => {
-    expect(startingMonth(index, new Date(2030, 0, 5))).toBe("2025-07");
-    const empty = buildHistoryIndex({ ...lists, transactions: [] });
-    expect(startingMonth(empty, new Date(2030, 0, 5))).toBe("2030-01");
+  it.each([
+    ["the latest movement's month", move("a", "income", 1, "2025-07-01"), "2025-07"],
+    ["the current month without movements", undefined, "2030-01"],
+    ["the current month when the latest date names no day", move("a", "income", 1, "x"), "2030-01"],
+  ])("starts from %s", (_case, latest, expected) => {
+    expect(startingMonth(latest, new Date(2030, 0, 5))).toBe(expected);
+  });
+});
+
+describe("history pages joined into one list", () => {
+  const cursorOf = (id: string, day = "2025-06-30"): HistoryCursor => ({
+    occurredAt: day,
+    entryOrder: id.charCodeAt(0),
+    plainDay: true,
+  });
+  const page = (ids: string[], next?: HistoryCursor): HistoryPage => ({
+    rows: ids.map((id) => ({ transaction: move(id, "income", 1, "2025-06-30"), entryOrder: 0 })),
+    next,
+  });
+  const idsOf = (rows: Transaction[]) => rows.map((t) => t.id);
+  const two: HistorySegment[] = withNextPage(FIRST_SEGMENTS, cursorOf("b"));
+
+  it("joins pages whose cursors chain, and stops at the first still to come", () => {
+    const chained = joinHistoryPages(two, [page(["a", "b"], cursorOf("b")), page(["c"])]);
+    expect(chained).toMatchObject({ complete: true, broken: false, next: undefined });
+    expect(idsOf(chained.rows)).toEqual(["a", "b", "c"]);
+
+    const waiting = joinHistoryPages(two, [page(["a", "b"], cursorOf("b")), undefined]);
+    expect(waiting).toMatchObject({ complete: false, broken: false });
+    expect(idsOf(waiting.rows)).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    // A row entered above the second page's cursor pushes the first page's end up.
+    ["a row was added above", [page(["n", "a"], cursorOf("a")), page(["c"])]],
+    // The history now ends inside the first page.
+    ["the history ended earlier", [page(["a"]), page(["c"])]],
+    // A date moved a row from one page to the other while the pages ran apart.
+    ["a row shows up twice", [page(["a", "b"], cursorOf("b")), page(["b", "c"])]],
+  ])("calls for a read from the top when %s", (_case, pages) => {
+    expect(joinHistoryPages(two, pages).broken).toBe(true);
+  });
+
+  it("reads again from the top as many rows as were read", () => {
+    expect(rereadFromTop(withNextPage(two, cursorOf("c")))).toEqual([
+      { limit: FIRST_SEGMENTS[0].limit * 3 },
+    ]);
   });
 });
 
 describe("history row texts", () => {
   const byId = new Map(transactions.map((t) => [t.id, t]));
   const row = (id: string, fields: Partial<Transaction> = {}) =>
-    buildHistoryRow({ ...byId.get(id)!, ...fields }, index.lookups);
+    buildHistoryRow({ ...byId.get(id)!, ...fields }, lookups);
 
   it.each([
     [

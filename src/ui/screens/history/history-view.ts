@@ -1,14 +1,24 @@
-// Every movement, newest first, filtered by kind, month and a search, grouped by day. The view
-// is an index of records; row texts are built by `buildHistoryRow` only for the rows drawn.
-import { createDayReader, takeLatestFirst } from "../../../analytics/ordering";
+// What the history screen derives from its reads: the rows of the pages read so far grouped
+// by day, the hero's figures, the month steps, and how the pages read by cursor join into
+// one list. Row texts are built by `buildHistoryRow` only for the rows drawn.
+import { kindOf } from "../../../analytics/history-filter";
+import { createDayReader } from "../../../analytics/ordering";
+import { expenseName } from "../../../analytics/expense-names";
+import { fromCents } from "../../../ledger/money";
+import type {
+  HistoryCursor,
+  HistoryFigures,
+  HistoryFilter,
+  HistoryKind,
+  HistoryPage,
+} from "../../../ledger/reads";
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
-import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
+import { formatDateInput, getExpenseRemainingAmount, toDate } from "../../../ledger/records";
 import type { Metric } from "../../components";
 import { formatCurrency } from "../../format";
-import { expenseName } from "../../../analytics/expense-names";
 import { findById, indexById } from "../../lookup";
 
-export type HistoryKind = "all" | "income" | "expense" | "transfer";
+export type { HistoryFilter, HistoryKind };
 
 export const KIND_OPTIONS: { label: string; value: HistoryKind }[] = [
   { label: "Todos", value: "all" },
@@ -17,18 +27,13 @@ export const KIND_OPTIONS: { label: string; value: HistoryKind }[] = [
   { label: "Transferencias", value: "transfer" },
 ];
 
-export type HistoryFilters = {
-  kind: HistoryKind;
-  /** "YYYY-MM", or null for every month. */
-  month: string | null;
-  search: string;
-};
+/** Every movement: what the history lists before any filter is set. */
+export const EVERY_MOVEMENT: HistoryFilter = { kind: "all", month: null, search: "" };
 
-export type HistoryLists = {
+export type HistoryCatalogue = {
   accounts: readonly Account[];
   incomeSources: readonly IncomeSource[];
   categories: readonly Category[];
-  transactions: readonly Transaction[];
 };
 
 export type HistoryLookups = {
@@ -37,25 +42,13 @@ export type HistoryLookups = {
   categoriesById: Map<string, Category>;
 };
 
-type SearchFields = {
-  notes: string[];
-  categoryIds: (string | undefined)[];
-  sourceIds: (string | undefined)[];
-  accountIds: (string | undefined)[];
-  toAccountIds: (string | undefined)[];
-};
-
-/** What stays the same while only the filters change: the order and the name look-ups. */
-export type HistoryIndex = {
-  ordered: Transaction[];
-  /** Day time of each ordered movement (NaN for a date that does not parse). */
-  days: Float64Array;
-  /** Kind of each ordered movement. */
-  kinds: Exclude<HistoryKind, "all">[];
-  /** What a search reads of each ordered movement, made at the first search after a reload. */
-  searchFields?: SearchFields;
-  lookups: HistoryLookups;
-};
+export function buildHistoryLookups(catalogue: HistoryCatalogue): HistoryLookups {
+  return {
+    accountsById: indexById(catalogue.accounts),
+    sourcesById: indexById(catalogue.incomeSources),
+    categoriesById: indexById(catalogue.categories),
+  };
+}
 
 export type HistoryItem =
   | { type: "day"; key: string; date: string }
@@ -64,126 +57,18 @@ export type HistoryItem =
 export type HistoryView = {
   items: HistoryItem[];
   count: number;
-  entries: number;
-  exits: number;
-  difference: number;
   metrics: Metric[];
 };
 
-export function kindOf(transaction: Transaction): Exclude<HistoryKind, "all"> {
-  // A kind the app does not know is drawn, and filtered, as a transfer, like the other lists.
-  if (transaction.type === "income") return "income";
-  if (transaction.type === "expense") return "expense";
-  return "transfer";
-}
-
-export function buildHistoryIndex(lists: HistoryLists): HistoryIndex {
+/** The rows read so far under day headings, in the order read. */
+export function buildHistoryItems(rows: readonly Transaction[]): HistoryItem[] {
   const readDay = createDayReader();
-  // Latest day first; within a day the store's own order stands.
-  const ordered = takeLatestFirst(
-    lists.transactions,
-    (transaction) => readDay(transaction.occurredAt),
-    lists.transactions.length,
-  );
-  const days = new Float64Array(ordered.length);
-  for (let i = 0; i < ordered.length; i++) days[i] = readDay(ordered[i].occurredAt);
-  return {
-    ordered,
-    days,
-    kinds: ordered.map(kindOf),
-    lookups: {
-      accountsById: indexById(lists.accounts),
-      sourcesById: indexById(lists.incomeSources),
-      categoriesById: indexById(lists.categories),
-    },
-  };
-}
-
-/** Lower case without accents: "Combustível" and "combustivel" read the same. */
-export function foldForSearch(text: string): string {
-  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
-}
-
-export function monthKeyOf(date: Date): string {
-  return formatDateInput(date).slice(0, 7);
-}
-
-export function shiftMonth(monthKey: string, delta: number): string {
-  const [year, month] = monthKey.split("-").map(Number);
-  return monthKeyOf(new Date(year, month - 1 + delta, 1));
-}
-
-/** Where the month arrows start from "Todos os meses": the latest movement's month, or now's. */
-export function startingMonth(index: HistoryIndex, now: Date = new Date()): string {
-  const latest = index.days.length > 0 ? index.days[0] : NaN;
-  return monthKeyOf(Number.isNaN(latest) ? now : new Date(latest));
-}
-
-/** The ids whose folded name holds the term; empty when none does. */
-function idsNaming<T extends { name: string }>(byId: Map<string, T>, term: string): Set<string> {
-  const ids = new Set<string>();
-  for (const [id, record] of byId) if (foldForSearch(record.name).includes(term)) ids.add(id);
-  return ids;
-}
-
-function makeSearch(index: HistoryIndex, search: string): ((position: number) => boolean) | null {
-  const words = foldForSearch(search).split(/\s+/).filter(Boolean);
-  if (words.length === 0) return null;
-  // Plain arrays: a search reads them once per movement per word.
-  const fields = (index.searchFields ??= {
-    notes: index.ordered.map((t) => foldForSearch(t.notes ?? "")),
-    categoryIds: index.ordered.map((t) => t.categoryId),
-    sourceIds: index.ordered.map((t) => t.sourceId),
-    accountIds: index.ordered.map((t) => t.accountId),
-    toAccountIds: index.ordered.map((t) => t.toAccountId),
-  });
-  const { accountsById, sourcesById, categoriesById } = index.lookups;
-  // Names are few: find once, per word, which records carry it.
-  const terms = words.map((word) => ({
-    word,
-    accounts: idsNaming(accountsById, word),
-    sources: idsNaming(sourcesById, word),
-    categories: idsNaming(categoriesById, word),
-  }));
-  const has = (ids: Set<string>, id: string | undefined) =>
-    ids.size > 0 && id !== undefined && ids.has(id);
-  // Every word must be found, each in any of the fields.
-  return (position) =>
-    terms.every(
-      (term) =>
-        fields.notes[position].includes(term.word) ||
-        has(term.categories, fields.categoryIds[position]) ||
-        has(term.sources, fields.sourceIds[position]) ||
-        has(term.accounts, fields.accountIds[position]) ||
-        has(term.accounts, fields.toAccountIds[position]),
-    );
-}
-
-function monthRange(monthKey: string): [number, number] {
-  const [year, month] = monthKey.split("-").map(Number);
-  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()];
-}
-
-export function buildHistoryView(index: HistoryIndex, filters: HistoryFilters): HistoryView {
-  const matches = makeSearch(index, filters.search);
-  const [monthStart, monthEnd] = filters.month ? monthRange(filters.month) : [NaN, NaN];
   const items: HistoryItem[] = [];
   const seenDays = new Set<string>();
-  let entries = 0;
-  let exits = 0;
-  let count = 0;
   let groupDay = NaN;
   let groupDate: string | undefined;
-
-  for (let i = 0; i < index.ordered.length; i++) {
-    const transaction = index.ordered[i];
-    const day = index.days[i];
-    const kind = index.kinds[i];
-    if (filters.kind !== "all" && kind !== filters.kind) continue;
-    // A date that does not parse belongs to no month.
-    if (filters.month && !(day >= monthStart && day < monthEnd)) continue;
-    if (matches && !matches(i)) continue;
-
+  for (const transaction of rows) {
+    const day = readDay(transaction.occurredAt);
     const sameDay = Number.isNaN(day)
       ? Number.isNaN(groupDay) && groupDate === transaction.occurredAt
       : day === groupDay;
@@ -199,35 +84,126 @@ export function buildHistoryView(index: HistoryIndex, filters: HistoryFilters): 
       groupDate = transaction.occurredAt;
     }
     items.push({ type: "movement", key: transaction.id, transaction, last: false });
-    count += 1;
-    if (kind === "income") entries += transaction.amount;
-    else if (kind === "expense") exits += transaction.amount;
   }
   const lastItem = items[items.length - 1];
   if (lastItem?.type === "movement") lastItem.last = true;
+  return items;
+}
 
-  const difference = entries - exits;
+/** The hero's figures: the difference first, in the danger tone only below zero. */
+export function buildHistoryMetrics(figures: HistoryFigures): Metric[] {
+  return [
+    {
+      label: "Saldo do periodo",
+      value: fromCents(figures.differenceCents),
+      tone: figures.differenceCents < 0 ? "danger" : "default",
+    },
+    { label: "Entradas", value: fromCents(figures.entriesCents) },
+    {
+      label: "Saidas",
+      value: fromCents(figures.exitsCents),
+      tone: figures.exitsCents > 0 ? "danger" : "default",
+    },
+  ];
+}
+
+export function buildHistoryView(
+  rows: readonly Transaction[],
+  figures: HistoryFigures,
+): HistoryView {
   return {
-    items,
-    count,
-    entries,
-    exits,
-    difference,
-    metrics: [
-      {
-        label: "Saldo do periodo",
-        value: difference,
-        // Below zero in whole cents, as money is compared everywhere.
-        tone: Math.round(difference * 100) < 0 ? "danger" : "default",
-      },
-      { label: "Entradas", value: entries },
-      { label: "Saidas", value: exits, tone: exits > 0 ? "danger" : "default" },
-    ],
+    items: buildHistoryItems(rows),
+    count: figures.count,
+    metrics: buildHistoryMetrics(figures),
   };
 }
 
 export function countText(count: number): string {
   return count === 1 ? "1 movimento" : `${count} movimentos`;
+}
+
+export function monthKeyOf(date: Date): string {
+  return formatDateInput(date).slice(0, 7);
+}
+
+export function shiftMonth(monthKey: string, delta: number): string {
+  const [year, month] = monthKey.split("-").map(Number);
+  return monthKeyOf(new Date(year, month - 1 + delta, 1));
+}
+
+/**
+ * Where the month arrows start from "Todos os meses": the month of the latest movement (the
+ * first of the history), or now's when there is none or its date names no day.
+ */
+export function startingMonth(latest: Transaction | undefined, now: Date = new Date()): string {
+  const day = latest ? toDate(latest.occurredAt) : now;
+  return monthKeyOf(Number.isNaN(day.getTime()) ? now : day);
+}
+
+/** Rows a page read fills a few screens with; the next is asked for well before the end. */
+export const HISTORY_PAGE_SIZE = 60;
+
+/** One read of the history: from the newest (no cursor) or after a cursor, up to `limit`. */
+export type HistorySegment = { cursor?: HistoryCursor; limit: number };
+
+export const FIRST_SEGMENTS: readonly HistorySegment[] = [{ limit: HISTORY_PAGE_SIZE }];
+
+export type JoinedHistory = {
+  /** The rows of the segments read so far, in order, up to the first still to come. */
+  rows: Transaction[];
+  /** Every segment has its rows. */
+  complete: boolean;
+  /**
+   * A segment no longer starts where the one before it ends (a write moved, added or took
+   * out a row before its cursor): the rows must be read again from the top.
+   */
+  broken: boolean;
+  /** Where the next page starts; absent at the end of the history. */
+  next?: HistoryCursor;
+};
+
+const sameCursor = (a: HistoryCursor | undefined, b: HistoryCursor | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
+  a.occurredAt === b.occurredAt &&
+  a.entryOrder === b.entryOrder &&
+  a.plainDay === b.plainDay;
+
+/** Joins the pages read for `segments` (undefined while one loads) into one list. */
+export function joinHistoryPages(
+  segments: readonly HistorySegment[],
+  pages: readonly (HistoryPage | undefined)[],
+): JoinedHistory {
+  const rows: Transaction[] = [];
+  const ids = new Set<string>();
+  let next: HistoryCursor | undefined;
+  for (let i = 0; i < segments.length; i++) {
+    const page = pages[i];
+    if (!page) return { rows, complete: false, broken: false, next };
+    if (i > 0 && !sameCursor(next, segments[i].cursor)) {
+      return { rows, complete: true, broken: true, next };
+    }
+    for (const { transaction } of page.rows) {
+      if (ids.has(transaction.id)) return { rows, complete: true, broken: true, next };
+      ids.add(transaction.id);
+      rows.push(transaction);
+    }
+    next = page.next;
+  }
+  return { rows, complete: true, broken: false, next };
+}
+
+/** The segments read so far as one read from the top of the same total size. */
+export function rereadFromTop(segments: readonly HistorySegment[]): HistorySegment[] {
+  return [{ limit: segments.reduce((total, segment) => total + segment.limit, 0) }];
+}
+
+/** The segments with the next page after `next`. */
+export function withNextPage(
+  segments: readonly HistorySegment[],
+  next: HistoryCursor,
+): HistorySegment[] {
+  return [...segments, { cursor: next, limit: HISTORY_PAGE_SIZE }];
 }
 
 export type HistoryRow = {

@@ -65,9 +65,12 @@ describe("a movement opened from the history", () => {
       .transactions.find((item) => item.notes === "Aluguel da semana");
     expect(rent).toMatchObject({ amount: 65, remainingAmount: 65 });
     expect(fixture.store.getState().transactions).toHaveLength(count);
-    // The history follows at once.
-    const row = screen.getByTestId(`history-row-${rent!.id}`);
-    expect(within(row).getByText(`-${formatCurrency(65)}`)).toBeTruthy();
+    // The history follows with its next read.
+    await until(() =>
+      expect(
+        within(screen.getByTestId(`history-row-${rent!.id}`)).getByText(`-${formatCurrency(65)}`),
+      ).toBeTruthy(),
+    );
   });
 
   it.each([
@@ -117,7 +120,7 @@ describe("deleting a movement", () => {
     await fireEvent.press(button("Excluir"));
     await until(() => expect(app.getPathname()).toBe("/movimentos"));
     expect(screen.getByText("Movimento excluido")).toBeTruthy();
-    expect(screen.queryByTestId(`history-row-${id}`)).toBeNull();
+    await until(() => expect(screen.queryByTestId(`history-row-${id}`)).toBeNull());
     expect(screen.getByText("Nenhum movimento encontrado")).toBeTruthy();
     // The tyres it had paid are open by the whole 480 again.
     const tyres = fixture.store

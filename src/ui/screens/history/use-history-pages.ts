@@ -1,0 +1,59 @@
+// The history's rows, read by cursor a page at a time as the list nears its end. A write runs
+// every page shown again; when one no longer starts where the one before it ends, the rows
+// shown are read again from the top as one page of the same size, so no row is lost or shown
+// twice. A new filter starts from the first page.
+import { useCallback, useMemo, useState } from "react";
+
+import { historyPageQuery } from "../../../state/queries";
+import { useLedgerQueries } from "../../../state/use-finance-store";
+import {
+  FIRST_SEGMENTS,
+  joinHistoryPages,
+  rereadFromTop,
+  withNextPage,
+  type HistoryFilter,
+  type HistorySegment,
+  type JoinedHistory,
+} from "./history-view";
+
+export type HistoryPages = JoinedHistory & {
+  /** Asks for the next page, when every page so far has come and there is one. */
+  loadMore(): void;
+  /** Why a page could not be read, while one could not. */
+  error?: unknown;
+};
+
+type Plan = { filterKey: string; segments: readonly HistorySegment[] };
+
+export function useHistoryPages(filter: HistoryFilter): HistoryPages {
+  const filterKey = JSON.stringify(filter);
+  const [plan, setPlan] = useState<Plan>({ filterKey, segments: FIRST_SEGMENTS });
+  const segments = plan.filterKey === filterKey ? plan.segments : FIRST_SEGMENTS;
+  const params = useMemo(
+    () => segments.map((segment) => ({ filter, ...segment })),
+    // The filter is compared by value, as the reads' keys are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [segments, filterKey],
+  );
+  const results = useLedgerQueries(historyPageQuery, params);
+  const joined = useMemo(
+    () =>
+      joinHistoryPages(
+        segments,
+        results.map((result) => result.data),
+      ),
+    [segments, results],
+  );
+
+  // Set while drawing, so the pages that no longer join are never drawn.
+  if (joined.broken) setPlan({ filterKey, segments: rereadFromTop(segments) });
+
+  const { complete, broken, next } = joined;
+  const loadMore = useCallback(() => {
+    if (!complete || broken || !next) return;
+    setPlan({ filterKey, segments: withNextPage(segments, next) });
+  }, [complete, broken, next, filterKey, segments]);
+
+  const error = results.find((result) => result.status === "failed")?.error;
+  return { ...joined, loadMore, error };
+}
