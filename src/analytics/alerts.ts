@@ -1,7 +1,7 @@
 // The cash alerts and the signature that tells when their set has changed.
 
 import { differenceInCalendarDays } from "../ledger/dates";
-import type { HistoryRecords } from "../ledger/types";
+import type { HistoryRecords, Transaction } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";
 import { totalsOf } from "./history-totals";
@@ -32,16 +32,39 @@ export function severityWeight(severity: AlertSeverity | (string & {})): number 
   return 1;
 }
 
+/** What the alerts are worked out from, however it was read. */
+export type AlertFigures = {
+  currentBalanceCents: number;
+  openCents: number;
+  /** The newest open expenses, at most CONSIDERED_OPEN_EXPENSES of them. */
+  consideredOpenExpenses: readonly Pick<Transaction, "id" | "occurredAt">[];
+  hasIncomeSources: boolean;
+};
+
+/** The alerts of the records in memory: the reference the figures read from SQL must match. */
 export function getDashboardAlerts(
   records: AlertRecords,
   now: Date = new Date(),
 ): DashboardAlert[] {
   const summary = summarizeBalance(records.accounts, totalsOf(records));
-  const considered = getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES);
+  return alertsFromFigures(
+    {
+      currentBalanceCents: toCents(summary.currentBalance),
+      openCents: toCents(summary.openExpenseBalance),
+      consideredOpenExpenses: getOpenExpenses(records.transactions, CONSIDERED_OPEN_EXPENSES),
+      hasIncomeSources: records.incomeSources.length > 0,
+    },
+    now,
+  );
+}
+
+/** The one rule of the alerts: at most four, most severe first. */
+export function alertsFromFigures(figures: AlertFigures, now: Date = new Date()): DashboardAlert[] {
+  const considered = figures.consideredOpenExpenses;
   const alerts: DashboardAlert[] = [];
   // The thresholds compare whole cents.
-  const cash = toCents(summary.currentBalance);
-  const open = toCents(summary.openExpenseBalance);
+  const cash = figures.currentBalanceCents;
+  const open = figures.openCents;
 
   if (cash < 0) {
     alerts.push({
@@ -91,7 +114,7 @@ export function getDashboardAlerts(
     });
   }
 
-  if (records.incomeSources.length === 0) {
+  if (!figures.hasIncomeSources) {
     alerts.push({
       id: "missing-sources",
       title: "Cadastre ao menos uma fonte de receita",
