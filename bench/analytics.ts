@@ -26,6 +26,7 @@ import { openNodeConnection } from "../src/ledger/connection.node";
 import type { FinanceSnapshot } from "../src/ledger/types";
 import { createLedger } from "../src/ledger/ledger";
 import type { ExpenseSettlement } from "../src/ledger/records";
+import { painelInputOf } from "../src/ui/screens/dashboard/painel-reads.fixture";
 import { buildPainelView } from "../src/ui/screens/dashboard/painel-view";
 import { buildDespesasView } from "../src/ui/screens/expenses/despesas-view";
 import { buildReceitasView } from "../src/ui/screens/income/receitas-view";
@@ -111,7 +112,11 @@ const screens: Screen[] = [
 
 // The screens' whole displays, as the route files build them, texts and all.
 const views: Screen[] = [
-  { name: "dashboard view", display: (snapshot) => buildPainelView(snapshot) },
+  // The dashboard reads its figures from SQL; here they come from the pure analytics.
+  {
+    name: "dashboard view",
+    display: (snapshot) => buildPainelView(painelInputOf(snapshot, new Date())),
+  },
   { name: "income view", display: (snapshot) => buildReceitasView(snapshot) },
   { name: "expenses view", display: (snapshot) => buildDespesasView(snapshot) },
 ];

@@ -1,28 +1,24 @@
-// The first read at start-up must show exactly what the whole history shows: every figure of
-// the dashboard, its alerts and its daily target, and of the income and expense tabs, built
-// from the window and the sums over the rest, equals the same built from every record.
+// The first read at start-up must show exactly what the whole history shows: the alerts, and
+// every figure of the income and expense tabs, built from the window and the sums over the
+// rest, equal the same built from every record.
 import { subDays } from "date-fns/subDays";
 
 import { getDashboardAlerts } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { omittedHistoryOf, sumHistory } from "../analytics/history-totals";
-import { formatRecurrenceRule } from "./recurrence";
-import { buildDailyTargetView } from "../ui/screens/dashboard/daily-target-view";
 import { buildDespesasView } from "../ui/screens/expenses/despesas-view";
 import { buildReceitasView, type ReceitasView } from "../ui/screens/income/receitas-view";
 import {
   DASHBOARD_OPEN_LIMIT,
   DASHBOARD_RECENT_LIMIT,
   DASHBOARD_SETTLEMENT_LIMIT,
-  buildPainelView,
-  type PainelInput,
-} from "../ui/screens/dashboard/painel-view";
+} from "../state/queries/dashboard";
 import type { NodeConnection } from "./connection.node";
 import { toCents } from "./money";
 import { formatDateInput } from "./records";
 import { centsSql } from "./sql-expressions";
 import { openTestLedger, seededRandom } from "./test-support";
-import type { ObligationRecord } from "./types";
+import type { HistoryRecords } from "./types";
 import {
   INSERT_ACCOUNT_SQL,
   INSERT_CATEGORY_SQL,
@@ -129,15 +125,6 @@ function writeHistory(connection: NodeConnection, seed: number, size: number): v
   }
 }
 
-const obligation: ObligationRecord = {
-  id: "txn_3",
-  recurrenceRule: formatRecurrenceRule({ kind: "monthly", day: 28, start: "2026-01-28" }),
-  amount: 650,
-  accountId: "acc_a",
-  categoryId: "cat_a",
-  generatedThrough: "2026-11-28",
-};
-
 describe("the first read at start-up", () => {
   it.each([
     [1, 600],
@@ -156,19 +143,14 @@ describe("the first read at start-up", () => {
       // The sums SQL gives over the file are the app's own over every record.
       expect(recent.wholeTotals).toEqual(sumHistory(whole.transactions, whole.expenseSettlements));
       const omitted = omittedHistoryOf(recent.wholeTotals!, recent.snapshot, window.since);
-      const first: PainelInput = { ...recent.snapshot, omittedHistory: omitted };
+      const first: HistoryRecords = { ...recent.snapshot, omittedHistory: omitted };
 
       expect(recent.snapshot.transactions.length).toBeLessThan(whole.transactions.length);
       expect(recent.snapshot.transactions.length + omitted.movements).toBe(
         whole.transactions.length,
       );
-      expect(buildPainelView(first, now)).toEqual(buildPainelView(whole, now));
-      const alertsOf = (records: PainelInput) => getDashboardAlerts(records, now);
+      const alertsOf = (records: HistoryRecords) => getDashboardAlerts(records, now);
       expect(alertsOf(first)).toEqual(alertsOf(whole));
-      const today = formatDateInput(now);
-      expect(buildDailyTargetView({ ...first, obligations: [obligation] }, today)).toEqual(
-        buildDailyTargetView({ ...whole, obligations: [obligation] }, today),
-      );
       expect(buildDespesasView(first, now)).toEqual(buildDespesasView(whole, now));
 
       // The income list is whole down to the window's first day; the rest follows it.

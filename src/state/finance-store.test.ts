@@ -5,6 +5,16 @@ import { createLedger } from "../ledger/ledger";
 import { failInsertWhen, temporaryDatabasePath } from "../ledger/test-support";
 import { createFinanceStore } from "./finance-store";
 import {
+  balanceQuery,
+  balanceTrendQuery,
+  dailyTargetQuery,
+  monthBreakdownQuery,
+  openExpensesQuery,
+  recentMovementsQuery,
+  recentSettlementsQuery,
+} from "./queries";
+import { dashboardParams } from "./queries/dashboard";
+import {
   ACCOUNT_ID,
   createRecordingNotifications,
   createStoreFixture,
@@ -111,6 +121,39 @@ describe("hydrate and refresh", () => {
     await store.getState().refresh();
     expect(changes).toHaveLength(2);
     expect(store.getState().categories.map((category) => category.name)).toEqual(["Casa"]);
+  });
+
+  it("has every read of the first screen answered by the time it says it is hydrated", async () => {
+    const fixture = await createStoreFixture({ openingBalance: 250 });
+    await fixture.ledger.insertTransaction({
+      type: "income",
+      amount: 40,
+      occurredAt: "2025-06-20",
+      accountId: ACCOUNT_ID,
+    });
+    const { store } = fixture;
+    const params = dashboardParams("2025-06-20");
+    const statusesWhenHydrated: string[][] = [];
+    store.subscribe(() => {
+      if (!store.getState().isHydrated || statusesWhenHydrated.length > 0) return;
+      statusesWhenHydrated.push(
+        [
+          store.queries.read(balanceQuery, params.balance),
+          store.queries.read(balanceTrendQuery, params.trend),
+          store.queries.read(monthBreakdownQuery, params.breakdown),
+          store.queries.read(dailyTargetQuery, params.dailyTarget),
+          store.queries.read(openExpensesQuery, params.openExpenses),
+          store.queries.read(recentMovementsQuery, params.recentMovements),
+          store.queries.read(recentSettlementsQuery, params.recentSettlements),
+        ].map((result) => result.status),
+      );
+    });
+    await store.getState().hydrate();
+    expect(statusesWhenHydrated).toEqual([Array(7).fill("ready")]);
+    expect(store.queries.read(balanceQuery, null).data?.currentBalanceCents).toBe(29_000);
+    expect(store.queries.read(dailyTargetQuery, params.dailyTarget).data).toMatchObject({
+      incomesTodayCents: 4_000,
+    });
   });
 
   it("leaves isHydrated false and the lists empty when the database set-up fails", async () => {
@@ -234,9 +277,18 @@ describe("write actions", () => {
       notes,
     });
 
-    /** What happened, in order: each state change, the call and a microtask queued from it. */
-    function recordAround(fixture: StoreFixture) {
+    /**
+     * What happened, in order: each state change, each new answer of a shown read of the
+     * movements, the call and a microtask queued from it.
+     */
+    async function recordAround(fixture: StoreFixture) {
       const log: string[] = [];
+      const { queries } = fixture.store;
+      await queries.prefetch(balanceQuery, null);
+      queries.subscribe(balanceQuery, null, () => {
+        const { status, data } = queries.read(balanceQuery, null);
+        log.push(`read ${status} movements=${data?.movements}`);
+      });
       fixture.store.subscribe(() => {
         const { isMutating, transactions } = fixture.store.getState();
         log.push(`change busy=${isMutating} movements=${transactions.length}`);
@@ -286,12 +338,13 @@ describe("write actions", () => {
       async ({ act, movements: [before, after] }) => {
         const fixture = await createStoreFixture({ notificationsEnabled: false });
         await fixture.addExpense(30);
-        const { log, onCommitted } = recordAround(fixture);
+        const { log, onCommitted } = await recordAround(fixture);
 
         await act(fixture, onCommitted);
         expect(log).toEqual([
           `change busy=true movements=${before}`,
           `committed stored=${after} busy=true movements=${before}`,
+          `read ready movements=${after}`,
           `change busy=false movements=${after}`,
           "microtask",
         ]);
@@ -319,14 +372,17 @@ describe("write actions", () => {
       fixture.connection.database.exec(
         "ALTER TABLE expense_settlements RENAME TO hidden_settlements",
       );
-      const { log, onCommitted } = recordAround(fixture);
+      const { log, onCommitted } = await recordAround(fixture);
 
       await expect(
         fixture.store.getState().addTransaction(expense(fixture, "x"), { onCommitted }),
       ).resolves.toBeUndefined();
+      // The read fails on the lost table too: its failure, with the last figures, comes in
+      // the same turn.
       expect(log).toEqual([
         "change busy=true movements=0",
         "committed stored=1 busy=true movements=0",
+        "read failed movements=0",
         "change busy=false movements=0",
         "microtask",
       ]);

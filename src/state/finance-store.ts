@@ -38,6 +38,7 @@ import {
   type CatchUpQuestion,
   type ReminderScheduler,
 } from "./obligation-actions";
+import { prefetchDashboard } from "./queries/dashboard";
 import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
 
 export type FinanceState = FinanceSnapshot & {
@@ -318,7 +319,7 @@ export function createFinanceStore({
 
   const load = async (): Promise<void> => {
     // A load is asked for when in doubt, so every read runs again too.
-    queries.invalidate(ALL_TABLES);
+    void queries.invalidate(ALL_TABLES);
     await publishWhole(await loadFresh());
   };
 
@@ -380,7 +381,7 @@ export function createFinanceStore({
   // current occurrence moved with them.
   const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
     if (!change) return;
-    queries.changed(change);
+    void queries.changed(change);
     await maybeNotify(await follow(change), { historyTotals: totals });
     const obligations = await ledger.getObligations();
     if (current) setState({ ...snapshotPatch(current, totals), obligations });
@@ -406,8 +407,9 @@ export function createFinanceStore({
       setState({ isMutating: writesInFlight > 0 });
       throw error;
     }
-    // A write that reports nothing replaced everything, and every read runs again.
-    queries.changed(change);
+    // A write that reports nothing replaced everything, and every read runs again. The shown
+    // reads' new results wait to be published with the state, below.
+    const rereads = queries.changedHeld(change);
     // The write has committed: it is reported as saved even when the reload fails, so a retry
     // never stores it twice. The state then stays behind until the next load catches up.
     let published: FinanceSnapshot | undefined;
@@ -421,6 +423,8 @@ export function createFinanceStore({
       logger.error("store: the load after a committed write failed; the state stays behind", error);
       published = undefined;
     }
+    // A failed read is shown by its screen and logged by the cache; it never fails the write.
+    const publishReads = await rereads;
     writesInFlight -= 1;
     const isMutating = writesInFlight > 0;
     // The caller's step and the new data in one turn, so React draws them in one render:
@@ -428,6 +432,7 @@ export function createFinanceStore({
     try {
       onCommitted?.();
     } finally {
+      publishReads();
       setState(
         published ? { ...snapshotPatch(published, publishedTotals), isMutating } : { isMutating },
       );
@@ -464,7 +469,7 @@ export function createFinanceStore({
 
   const setPreference = async (key: string, value: string) => {
     await ledger.setPreference(key, value);
-    queries.invalidate(["preferences"]);
+    void queries.invalidate(["preferences"]);
     setState((current) => ({ preferences: { ...current.preferences, [key]: value } }));
     if (key === PREFERENCE_KEYS.reminderTime) await obligationActions.syncReminders();
   };
@@ -485,6 +490,8 @@ export function createFinanceStore({
       if (state.isHydrated) return;
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
+      // The first screen's reads are ready before it is drawn: no loading frame at start.
+      await prefetchDashboard({ queries }, now());
       await loadRecentFirst();
       await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);

@@ -196,6 +196,116 @@ describe("query cache ordering and failures", () => {
   });
 });
 
+describe("a write waiting for the reads it touched", () => {
+  function movementCount(reads: { count: number }): QueryDefinition<null, number> {
+    return {
+      name: "movement-count",
+      tables: ["transactions"],
+      run: async (from) => {
+        reads.count += 1;
+        return (await from.getSnapshot()).transactions.length;
+      },
+    };
+  }
+
+  it("runs again the shown reads over the touched tables and publishes them only when released", async () => {
+    const ledger = await ledgerWithWallet();
+    const shownReads = { count: 0 };
+    const hiddenReads = { count: 0 };
+    const shown = movementCount(shownReads);
+    const hidden = { ...movementCount(hiddenReads), name: "hidden-count" };
+    const wallets: QueryDefinition<null, string> = {
+      name: "wallets",
+      tables: ["accounts"],
+      run: async () => "never again",
+    };
+    const cache = createQueryCache(ledger);
+    const published: number[] = [];
+    cache.subscribe(shown, null, () => published.push(cache.read(shown, null).data!));
+    cache.subscribe(wallets, null, () => undefined);
+    const hiddenSubscription = cache.subscribe(hidden, null, () => undefined, false);
+    await flushLedger(ledger);
+    expect(published).toEqual([0]);
+
+    const release = await cache.changedHeld(await ledger.insertTransaction(DRAFT));
+    // Run and answered, with the write in it, but not yet shown.
+    expect([shownReads.count, hiddenReads.count]).toEqual([2, 0]);
+    expect([published, cache.read(shown, null).data]).toEqual([[0], 0]);
+
+    release();
+    expect([published, cache.read(shown, null).data]).toEqual([[0, 1], 1]);
+    // The hidden read waited, marked stale, and runs once shown.
+    hiddenSubscription.setShown(true);
+    await flushLedger(ledger);
+    expect([hiddenReads.count, cache.read(hidden, null).data]).toEqual([1, 1]);
+  });
+
+  it("resolves `changed` once the reads have run and are shown", async () => {
+    const ledger = await ledgerWithWallet();
+    const reads = { count: 0 };
+    const shown = movementCount(reads);
+    const cache = createQueryCache(ledger);
+    cache.subscribe(shown, null, () => undefined);
+    await flushLedger(ledger);
+    await cache.changed(await ledger.insertTransaction(DRAFT));
+    expect(cache.read(shown, null)).toEqual({ status: "ready", data: 1 });
+  });
+
+  it("keeps a newer answer that came while the results were held", async () => {
+    const { definition, pending } = controlledQuery(["transactions"]);
+    const { ledger } = await openTestLedger();
+    const cache = createQueryCache(ledger);
+    cache.subscribe(definition, null, () => undefined);
+    pending[0].resolve("first");
+    await settle();
+    const held = cache.changedHeld(undefined);
+    pending[1].resolve("held");
+    const release = await held;
+    void cache.invalidate(["transactions"]);
+    pending[2].resolve("newer");
+    await settle();
+    release();
+    expect(cache.read(definition, null).data).toBe("newer");
+  });
+
+  it("holds a failed run too: the last data stays with the failure, shown on release", async () => {
+    const { definition, pending } = controlledQuery(["transactions"]);
+    const { ledger } = await openTestLedger();
+    const cache = createQueryCache(ledger);
+    cache.subscribe(definition, null, () => undefined);
+    pending[0].resolve("before");
+    await settle();
+    const held = cache.changedHeld(undefined);
+    const failure = new Error("disk gone");
+    pending[1].reject(failure);
+    const release = await held;
+    expect(cache.read(definition, null).status).toBe("ready");
+    release();
+    expect(cache.read(definition, null)).toEqual({
+      status: "failed",
+      data: "before",
+      error: failure,
+    });
+  });
+
+  it("keeps a prefetched read fresh until its screen subscribes, then as any read", async () => {
+    const ledger = await ledgerWithWallet();
+    const reads = { count: 0 };
+    const counted = movementCount(reads);
+    const cache = createQueryCache(ledger);
+    await cache.prefetch(counted, null);
+    // A write before the first frame: the screen still finds the figure with it.
+    const release = await cache.changedHeld(await ledger.insertTransaction(DRAFT));
+    release();
+    const subscription = cache.subscribe(counted, null, () => undefined);
+    expect([cache.read(counted, null).data, reads.count]).toEqual([1, 2]);
+    // Once its screen has come, a hidden subscriber waits as usual.
+    subscription.setShown(false);
+    await cache.changed(await ledger.insertTransaction(DRAFT));
+    expect([cache.read(counted, null).data, reads.count]).toEqual([1, 2]);
+  });
+});
+
 describe("tablesTouchedBy", () => {
   const empty: LedgerChange = {
     revision: 1,

@@ -56,7 +56,12 @@ type Entry = {
   stale: boolean;
   /** Counts runs, so only the newest run's answer is kept. */
   runs: number;
+  /** Fetched for a screen about to show it, which has not subscribed yet. */
+  awaitsFirstSubscriber: boolean;
 };
+
+/** Publications kept back until the caller releases them all at once. */
+type Held = (() => void)[];
 
 export type QuerySubscription = {
   /** A shown subscriber makes a stale read run again; a hidden one waits. */
@@ -74,13 +79,23 @@ export type QueryCache = {
   ): QuerySubscription;
   /**
    * Runs a read before anyone shows it, so the screen about to draw finds its result: what the
-   * first screen reads is fetched while start-up is still under way.
+   * first screen reads is fetched while start-up is still under way. Until its first
+   * subscriber comes, it is kept fresh as if shown, so that screen never draws it outdated.
    */
   prefetch<P, R>(definition: QueryDefinition<P, R>, params: P): Promise<void>;
-  /** Marks the reads over these tables stale and runs again those that are shown. */
-  invalidate(tables: Iterable<LedgerTable>): void;
+  /**
+   * Marks the reads over these tables stale and runs again those that are shown; resolves once
+   * they have run and their results are published.
+   */
+  invalidate(tables: Iterable<LedgerTable>): Promise<void>;
   /** After a change report: the tables it touched. */
-  changed(change: LedgerChange | void): void;
+  changed(change: LedgerChange | void): Promise<void>;
+  /**
+   * As `changed`, but the results are held: it resolves once the shown reads have run again,
+   * with the function that publishes them. A write calls it in the same turn as the rest of
+   * what it shows, so the form that made it closes in the render that shows its result.
+   */
+  changedHeld(change: LedgerChange | void): Promise<() => void>;
 };
 
 const LOADING: QueryResult<never> = { status: "loading" };
@@ -115,45 +130,65 @@ export function createQueryCache(ledger: Ledger): QueryCache {
     for (const subscriber of [...entry.subscribers]) subscriber.listener();
   };
 
-  const run = (entry: Entry): Promise<void> => {
+  const run = (entry: Entry, held?: Held): Promise<void> => {
     entry.stale = false;
     entry.runs += 1;
     const thisRun = entry.runs;
-    if (entry.result.status === "failed") publish(entry, { status: "loading" });
+    if (entry.result.status === "failed") {
+      publish(entry, { status: "loading", data: entry.result.data });
+    }
+    // A newer run by release time has the newer answer, and publishes it itself.
+    const deliver = (result: () => QueryResult<unknown>) => {
+      const publishIfNewest = () => {
+        if (entry.runs === thisRun) publish(entry, result());
+      };
+      if (held) held.push(publishIfNewest);
+      else publishIfNewest();
+    };
     return entry.definition.run(ledger, entry.params).then(
-      (data) => {
-        if (entry.runs === thisRun) publish(entry, { status: "ready", data });
-      },
+      (data) => deliver(() => ({ status: "ready", data })),
       (error: unknown) => {
         if (entry.runs !== thisRun) return;
         logger.error(`query ${entry.definition.name} failed`, error);
-        publish(entry, { status: "failed", data: entry.result.data, error });
+        deliver(() => ({ status: "failed", data: entry.result.data, error }));
       },
     );
   };
 
-  const isShown = (entry: Entry) => [...entry.subscribers].some((each) => each.shown);
+  const isShown = (entry: Entry) =>
+    entry.awaitsFirstSubscriber || [...entry.subscribers].some((each) => each.shown);
 
   const entryFor = (definition: QueryDefinition<unknown, unknown>, params: unknown): Entry => {
     const key = keyOf(definition, params);
     let entry = entries.get(key);
     if (!entry) {
-      entry = { definition, params, result: LOADING, subscribers: new Set(), stale: true, runs: 0 };
+      entry = {
+        definition,
+        params,
+        result: LOADING,
+        subscribers: new Set(),
+        stale: true,
+        runs: 0,
+        awaitsFirstSubscriber: false,
+      };
       entries.set(key, entry);
     }
     return entry;
   };
 
-  const invalidate = (tables: Iterable<LedgerTable>) => {
+  /** Resolves once the shown reads over `tables` have run again. */
+  const rerun = (tables: Iterable<LedgerTable>, held?: Held): Promise<void> => {
     const touched = new Set(tables);
+    const runs: Promise<void>[] = [];
     for (const entry of entries.values()) {
       if (!entry.definition.tables.some((table) => touched.has(table))) continue;
       if (isShown(entry)) {
-        void run(entry);
+        runs.push(run(entry, held));
       } else {
         entry.stale = true;
       }
     }
+    return Promise.all(runs).then(() => undefined);
   };
 
   return {
@@ -165,6 +200,7 @@ export function createQueryCache(ledger: Ledger): QueryCache {
       const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
       const subscriber: Subscriber = { listener, shown };
       entry.subscribers.add(subscriber);
+      entry.awaitsFirstSubscriber = false;
       if (entry.stale && shown) void run(entry);
       return {
         setShown: (next) => {
@@ -180,9 +216,17 @@ export function createQueryCache(ledger: Ledger): QueryCache {
     },
     prefetch: async (definition, params) => {
       const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
+      if (entry.subscribers.size === 0) entry.awaitsFirstSubscriber = true;
       if (entry.stale) await run(entry);
     },
-    invalidate,
-    changed: (change) => invalidate(tablesTouchedBy(change)),
+    invalidate: (tables) => rerun(tables),
+    changed: (change) => rerun(tablesTouchedBy(change)),
+    changedHeld: async (change) => {
+      const held: Held = [];
+      await rerun(tablesTouchedBy(change), held);
+      return () => {
+        for (const publishIfNewest of held) publishIfNewest();
+      };
+    },
   };
 }

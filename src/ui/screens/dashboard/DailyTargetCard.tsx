@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useMemo } from "react";
 import { Text, View } from "react-native";
 
+import type { DailyTargetFigures } from "../../../ledger/reads";
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceFields, useFinanceStore } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
@@ -10,25 +11,24 @@ import { themedStyles, useTheme } from "../../theming";
 import { buildDailyTargetView, type DailyTargetInput } from "./daily-target-view";
 
 const DAILY_TARGET_FIELDS = [
-  "accounts",
-  "transactions",
   "categories",
   "obligations",
-  "omittedHistory",
-  "historyTotals",
 ] as const satisfies readonly (keyof DailyTargetInput)[];
 
 /** "Meta do dia": the daily target until the next obligation falls due. */
-export function DailyTargetCard() {
+export function DailyTargetCard({ figures }: { figures: DailyTargetFigures }) {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const records = useFinanceFields(DAILY_TARGET_FIELDS);
   const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
-  // out again only when a list or the day changes.
+  // out again only when they, a list or the day change.
   const today = formatDateInput(now());
-  const view = useMemo(() => buildDailyTargetView(records, today), [records, today]);
+  const view = useMemo(
+    () => buildDailyTargetView({ ...records, figures }, today),
+    [records, figures, today],
+  );
 
   if (view.kind === "none") {
     return (

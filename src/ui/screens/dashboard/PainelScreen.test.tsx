@@ -1,9 +1,16 @@
-import { act, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { fireEvent as routerEvent, screen as routerScreen } from "expo-router/testing-library";
 
+import type { Ledger } from "../../../ledger/ledger";
+import { balanceQuery } from "../../../state/queries";
+import { createStoreFixture } from "../../../state/store-fixture";
+import { createOnboardedFixture, renderApp, until } from "../../shell/app-fixture";
 import { theme } from "../../theme";
 import { daysBefore } from "../shared/records.fixture";
 import { drawScreen, money, setUpStore } from "../shared/store.fixture";
 import { PainelScreen } from "./PainelScreen";
+import { painelReadTexts } from "./PainelReadNote";
 
 /** The figure drawn beside a small capital label. */
 function figure(label: string) {
@@ -81,5 +88,93 @@ describe("dashboard over the real store", () => {
     // Latest day first; on one day the newest entry first.
     expect(shown).toEqual(["Extra 1", "Extra 0", "Extra 3", "Extra 2", "Extra 4"]);
     expect(screen.getByTestId("dashboard-balance")).toHaveTextContent(money(490 - 60));
+  });
+});
+
+describe("dashboard reads", () => {
+  /** A ledger whose balance read fails while `failing.now` is true. */
+  function failingBalance(failing: { now: boolean }) {
+    return (ledger: Ledger): Ledger => ({
+      ...ledger,
+      balanceFigures: () =>
+        failing.now ? Promise.reject(new Error("disk gone")) : ledger.balanceFigures(),
+    });
+  }
+
+  test("drawn before its reads answer, it says they are coming, then shows them", async () => {
+    // A store that was never hydrated has fetched nothing ahead.
+    const fixture = await createStoreFixture({ openingBalance: 75 });
+    await drawScreen(<PainelScreen />, fixture.store);
+    expect(screen.getByText(painelReadTexts.waitingTitle)).toBeOnTheScreen();
+    expect(await screen.findByTestId("dashboard-balance")).toHaveTextContent(money(75));
+    expect(screen.queryByText(painelReadTexts.waitingTitle)).toBeNull();
+  });
+
+  test("a read that fails first says so and tries again; one that fails later keeps the figures", async () => {
+    const failing = { now: true };
+    const store = await setUpStore({ onboard: true, wrapLedger: failingBalance(failing) });
+    await drawScreen(<PainelScreen />, store);
+    expect(await screen.findByText(painelReadTexts.failedTitle)).toBeOnTheScreen();
+
+    failing.now = false;
+    await fireEvent.press(screen.getByRole("button", { name: painelReadTexts.retry }));
+    expect(await screen.findByTestId("dashboard-balance")).toHaveTextContent(money(490));
+    expect(screen.queryByText(painelReadTexts.staleLine)).toBeNull();
+
+    failing.now = true;
+    await act(() => store.getState().addCategory({ name: "Casa" }));
+    await act(() =>
+      store.getState().addTransaction({
+        type: "expense",
+        amount: 10,
+        occurredAt: daysBefore(0, new Date()),
+        accountId: store.getState().accounts[0].id,
+      }),
+    );
+    expect(await screen.findByText(painelReadTexts.staleLine)).toBeOnTheScreen();
+    expect(screen.getByTestId("dashboard-balance")).toHaveTextContent(money(490));
+  });
+
+  test("when the day turns, the figures stay until the new day's answer replaces them", async () => {
+    const fixture = await createStoreFixture({ openingBalance: 100 });
+    await fixture.store.getState().hydrate();
+    await drawScreen(<PainelScreen />, fixture.store);
+    expect(screen.getByText("20/06")).toBeOnTheScreen();
+
+    fixture.advanceDays(1);
+    // A change of what it shows draws the screen again, which reads the clock.
+    await act(() => fixture.store.getState().addCategory({ name: "Casa" }));
+    expect(screen.queryByText(painelReadTexts.waitingTitle)).toBeNull();
+    expect(screen.getByTestId("dashboard-balance")).toHaveTextContent(money(100));
+    expect(await screen.findByText("21/06")).toBeOnTheScreen();
+  });
+});
+
+describe("saving from the dashboard", () => {
+  test("the form has closed by the time the new balance reaches the dashboard", async () => {
+    const fixture = await createOnboardedFixture();
+    const app = await renderApp(fixture, "/painel");
+    await until(() => routerScreen.getByTestId("dashboard-balance"));
+    const before = fixture.store.queries.read(balanceQuery, null).data!.currentBalanceCents;
+    const formOpenAtNewBalance: boolean[] = [];
+    fixture.store.queries.subscribe(balanceQuery, null, () => {
+      const figures = fixture.store.queries.read(balanceQuery, null).data;
+      if (figures && figures.currentBalanceCents !== before) {
+        formOpenAtNewBalance.push(router.canGoBack());
+      }
+    });
+    await routerEvent.press(routerScreen.getByRole("button", { name: "Novo movimento" }));
+    await routerEvent.press(routerScreen.getByRole("button", { name: "Nova despesa" }));
+    await until(() => routerScreen.getByText("Tipo de lancamento"));
+    await routerEvent.changeText(routerScreen.getByLabelText("Valor"), "9");
+    await routerEvent.press(routerScreen.getByRole("button", { name: "Salvar lancamento" }));
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+
+    expect(formOpenAtNewBalance).toEqual([false]);
+    await until(() =>
+      expect(routerScreen.getByTestId("dashboard-balance")).toHaveTextContent(
+        money(before / 100 - 9),
+      ),
+    );
   });
 });

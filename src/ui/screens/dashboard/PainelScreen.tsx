@@ -18,35 +18,45 @@ import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
-import { useFinanceStore } from "../../../state";
+import { useFinanceFields, useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
-import { useHistoryRecords } from "../use-history-records";
 import { DailyTargetCard } from "./DailyTargetCard";
-import { buildPainelBody, buildPainelHead } from "./painel-view";
+import { PainelPending, PainelStaleNote } from "./PainelReadNote";
+import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
+import { usePainelReads } from "./use-painel-reads";
+
+// What the rows and the title are named from; small lists the store holds.
+const NAME_FIELDS = ["settings", "incomeSources", "categories"] as const satisfies readonly (
+  keyof PainelBodyInput | "settings"
+)[];
 
 export function PainelScreen() {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  // The clock is the store's, read on each display; no timer redraws the screen. The view is
-  // built again when the data changes or the day has turned. After a save the balance card is
-  // drawn first; the cards below follow in the background.
+  // The clock is the store's, read on each display; no timer redraws the screen. The
+  // day-dependent reads are read again when the day has turned.
   const now = useFinanceStore((state) => state.now);
-  // Right after start only the recent movements are loaded, with sums over the rest.
-  const snapshot = useHistoryRecords();
-  const deferred = useDeferredValue(snapshot);
   const today = formatDateInput(now());
-  // The day is a key of the memos: the views read the clock, which moves within a day.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const head = useMemo(() => buildPainelHead(snapshot, now()), [snapshot, now, today]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const body = useMemo(() => buildPainelBody(deferred, now()), [deferred, now, today]);
-  const view = { ...head, ...body };
+  const reads = usePainelReads(today);
+  const names = useFinanceFields(NAME_FIELDS);
+  const data = reads.data;
+  // After a save the balance card is drawn first; the cards below follow in the background.
+  const bodyInput = useMemo(() => data && { ...names, ...data }, [names, data]);
+  const deferredBody = useDeferredValue(bodyInput);
+  const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
   const screenTitle = useScreenTitle("Painel");
+
+  if (!data || !body) return <PainelPending failed={reads.failed} />;
+  const view = {
+    ...buildPainelHead({ settings: names.settings, balance: data.balance }, now()),
+    ...body,
+  };
 
   return (
     <Screen>
+      {reads.failed ? <PainelStaleNote /> : null}
       <View style={styles.hero}>
         <View style={styles.heroStrip} />
         <View style={styles.badgeRow}>
@@ -101,7 +111,7 @@ export function PainelScreen() {
         </View>
       </View>
 
-      <DailyTargetCard />
+      <DailyTargetCard figures={data.dailyTarget} />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

@@ -1,33 +1,20 @@
 // The dashboard's "Meta do dia": what must come in each day until the next obligation falls due.
 import {
   calculateDailyTarget,
-  getAvailableCash,
   getNextObligationOccurrence,
   type Obligation,
 } from "../../../analytics/daily-target";
-import { totalsOf } from "../../../analytics/history-totals";
-import { summarizeBalance } from "../../../analytics/summaries";
-import { toCents } from "../../../ledger/money";
-import type {
-  Account,
-  Category,
-  HistoryTotals,
-  ObligationRecord,
-  OmittedHistory,
-  Transaction,
-} from "../../../ledger/types";
-import { formatCurrency, formatDateLabel } from "../../format";
+import { fromCents, toCents } from "../../../ledger/money";
+import type { DailyTargetFigures } from "../../../ledger/reads";
+import type { Category, ObligationRecord } from "../../../ledger/types";
+import { formatCents, formatCurrency, formatDateLabel } from "../../format";
 import { obligationName, toObligation } from "../obligations/obligations-view";
 
 export type DailyTargetInput = {
-  accounts: Account[];
-  transactions: Transaction[];
+  /** The balance, what is open and today's incomes, read for `today`. */
+  figures: DailyTargetFigures;
   categories: Category[];
   obligations: ObligationRecord[];
-  /** Sums over the movements left out of `transactions`, while only the recent ones are read. */
-  omittedHistory?: OmittedHistory;
-  /** The sums over every record, when the store keeps them. */
-  historyTotals?: HistoryTotals;
 };
 
 export type DailyTargetView =
@@ -47,15 +34,6 @@ export type DailyTargetView =
       detailText: string;
     };
 
-function incomesOn(transactions: readonly Transaction[], day: string): number {
-  let cents = 0;
-  for (const movement of transactions) {
-    if (movement.type === "income" && movement.occurredAt === day)
-      cents += toCents(movement.amount);
-  }
-  return cents / 100;
-}
-
 /** The card for `today`, a YYYY-MM-DD text of the app's clock. */
 export function buildDailyTargetView(input: DailyTargetInput, today: string): DailyTargetView {
   const readable: { record: ObligationRecord; obligation: Obligation }[] = [];
@@ -67,21 +45,20 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     readable.map((entry) => entry.obligation),
     today,
   );
-  const summary = summarizeBalance(input.accounts, totalsOf(input));
-  const incomesToday = incomesOn(input.transactions, today);
+  const { currentBalanceCents, openCents, incomesTodayCents } = input.figures;
+  const incomesToday = fromCents(incomesTodayCents);
   // The cash as the day began: counting today's incomes as well would lower the target with
   // every ride, so it could be "met" with less than the days ahead need.
-  const cashAtStartOfDay = (toCents(getAvailableCash(summary)) - toCents(incomesToday)) / 100;
   const target = calculateDailyTarget({
     today,
-    openRemainingTotal: summary.openExpenseBalance,
+    openRemainingTotal: fromCents(openCents),
     nextOccurrence: next,
-    availableCash: cashAtStartOfDay,
+    availableCash: fromCents(currentBalanceCents - incomesTodayCents),
     incomesToday,
   });
   if (!next || !target) return { kind: "none" };
   // What the day's incomes have not yet covered of the shortfall the day began with.
-  const stillLackingCents = Math.max(toCents(target.shortfall) - toCents(incomesToday), 0);
+  const stillLackingCents = Math.max(toCents(target.shortfall) - incomesTodayCents, 0);
   const record = readable.find((entry) => entry.obligation === next.obligation)!.record;
   return {
     kind: "target",
@@ -94,6 +71,6 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     detailText:
       stillLackingCents === 0
         ? "O caixa ja cobre as despesas em aberto e o proximo vencimento."
-        : `Faltam ${formatCurrency(stillLackingCents / 100)} para cobrir as despesas em aberto e o proximo vencimento.`,
+        : `Faltam ${formatCents(stillLackingCents)} para cobrir as despesas em aberto e o proximo vencimento.`,
   };
 }

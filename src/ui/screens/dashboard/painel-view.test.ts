@@ -8,9 +8,15 @@ import {
   settlement,
   starterLike,
 } from "../shared/records.fixture";
-import { buildMovementRow, buildPainelView, type PainelInput } from "./painel-view";
+import type { FinanceSnapshot } from "../../../ledger/types";
+import { painelInputOf } from "./painel-reads.fixture";
+import { buildMovementRow, buildPainelView } from "./painel-view";
 
-function empty(overrides: Partial<PainelInput> = {}): PainelInput {
+/** The dashboard over what its reads give for `records`. */
+const viewOf = (records: FinanceSnapshot) =>
+  buildPainelView(painelInputOf(records, FIXED_NOW), FIXED_NOW);
+
+function empty(overrides: Partial<FinanceSnapshot> = {}): FinanceSnapshot {
   return {
     accounts: [],
     incomeSources: [],
@@ -22,7 +28,7 @@ function empty(overrides: Partial<PainelInput> = {}): PainelInput {
 }
 
 describe("dashboard figures after the first start", () => {
-  const view = buildPainelView(starterLike(), FIXED_NOW);
+  const view = viewOf(starterLike());
 
   test("balance panel and metric cards", () => {
     expect(view.balanceText).toBe(brl(490));
@@ -83,16 +89,15 @@ describe("dashboard fallbacks", () => {
     ["empty user name", settings({ userName: "" }), "Resumo do caixa"],
     ["a name", settings({ userName: "Bia" }), "Caixa de Bia"],
   ])("title with %s", (_case, value, title) => {
-    expect(buildPainelView(empty({ settings: value }), FIXED_NOW).title).toBe(title);
+    expect(viewOf(empty({ settings: value })).title).toBe(title);
   });
 
   test.each([
     [0, "ink"],
     [-0.01, "danger"],
   ])("balance of %p is drawn in %s", (opening, color) => {
-    const view = buildPainelView(
+    const view = viewOf(
       empty({ accounts: [{ ...starterLike().accounts[0], openingBalance: opening }] }),
-      FIXED_NOW,
     );
     expect(view.balanceColor).toBe(color);
   });
@@ -139,14 +144,11 @@ describe("dashboard fallbacks", () => {
     const six = Array.from({ length: 6 }, (_, day) =>
       settlement({ incomeId: incomeA.id, expenseId: seven[0].id, date: daysBefore(day) }),
     );
-    const view = buildPainelView(
-      empty({ transactions: [...seven, incomeA], expenseSettlements: six }),
-      FIXED_NOW,
-    );
+    const view = viewOf(empty({ transactions: [...seven, incomeA], expenseSettlements: six }));
     expect(view.openQueue.map((panel) => panel.id)).toEqual(seven.slice(0, 5).map((e) => e.id));
     expect(view.recentSettlements.map((row) => row.id)).toEqual(six.slice(0, 4).map((s) => s.id));
 
-    const bare = buildPainelView(empty(), FIXED_NOW);
+    const bare = viewOf(empty());
     expect([
       bare.openQueue,
       bare.recentMovements,
@@ -159,12 +161,11 @@ describe("dashboard fallbacks", () => {
     const orphan = settlement({ incomeId: "missing", expenseId: "missing" });
     const known = income({ sourceId: "gone" });
     const paid = expense({ notes: "Luz" });
-    const view = buildPainelView(
+    const view = viewOf(
       empty({
         transactions: [known, paid],
         expenseSettlements: [orphan, settlement({ incomeId: known.id, expenseId: paid.id })],
       }),
-      FIXED_NOW,
     );
     expect(view.recentSettlements.map((row) => row.title)).toEqual([
       "Receita em despesa",
@@ -177,7 +178,7 @@ describe("dashboard fallbacks", () => {
       { id: "a", name: "A" },
       { id: "b", name: "B" },
     ];
-    const view = buildPainelView(
+    const view = viewOf(
       empty({
         categories,
         transactions: [
@@ -185,7 +186,6 @@ describe("dashboard fallbacks", () => {
           expense({ categoryId: "b", amount: 300, occurredAt: daysBefore(1) }),
         ],
       }),
-      FIXED_NOW,
     );
     expect(view.breakdown.entries.map((entry) => [entry.label, entry.percentText])).toEqual([
       ["B", "150%"],

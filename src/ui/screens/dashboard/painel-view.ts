@@ -1,20 +1,17 @@
-import type { HistoryRecords } from "../../../ledger/types";
-import { totalsOf } from "../../../analytics/history-totals";
-import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
-import {
-  summarizeBalance,
-  getBalanceTrend,
-  getHeaderMonth,
-  getMonthlyExpenseBreakdown,
-  getOpenExpenses,
-  getRecentSettlements,
-  getRecentTransactions,
-  type TrendPoint,
-} from "../../../analytics/summaries";
-import type { Category, IncomeSource, Transaction } from "../../../ledger/records";
-import { getExpenseRemainingAmount } from "../../../ledger/records";
+// What the dashboard shows, from its reads: the balance figures, the trend, this month's
+// breakdown and the short lists, with the settings and the catalogue for names.
+import { getHeaderMonth, type BreakdownItem, type TrendPoint } from "../../../analytics/summaries";
 import { expenseName } from "../../../analytics/expense-names";
-import { formatCurrency, formatDateLabel } from "../../format";
+import { fromCents } from "../../../ledger/money";
+import type {
+  BalanceFigures,
+  MonthBreakdownItem,
+  SettlementWithMovements,
+  TrendFigure,
+} from "../../../ledger/reads";
+import type { Category, IncomeSource, Settings, Transaction } from "../../../ledger/records";
+import { getExpenseRemainingAmount } from "../../../ledger/records";
+import { formatCents, formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../../lookup";
 import {
   buildBreakdownView,
@@ -23,11 +20,21 @@ import {
   type OpenExpensePanel,
 } from "../shared/expense-panels-view";
 
-export const DASHBOARD_OPEN_LIMIT = 5;
-export const DASHBOARD_RECENT_LIMIT = 5;
-export const DASHBOARD_SETTLEMENT_LIMIT = 4;
+/** The balance card's inputs. */
+export type PainelHeadInput = { settings?: Settings; balance: BalanceFigures };
 
-export type PainelInput = HistoryRecords;
+/** The cards below: the reads' results, and the catalogue their rows are named from. */
+export type PainelBodyInput = {
+  incomeSources: IncomeSource[];
+  categories: Category[];
+  trend: TrendFigure[];
+  breakdown: MonthBreakdownItem[];
+  openExpenses: Transaction[];
+  recentMovements: Transaction[];
+  recentSettlements: SettlementWithMovements[];
+};
+
+export type PainelInput = PainelHeadInput & PainelBodyInput;
 
 export type BadgeView = { label: string; tone: "neutral" | "success" | "warning" | "danger" };
 
@@ -123,83 +130,87 @@ export type PainelHead = Pick<
 export type PainelBody = Omit<PainelView, keyof PainelHead>;
 
 export function buildPainelView(input: PainelInput, now: Date = new Date()): PainelView {
-  return { ...buildPainelHead(input, now), ...buildPainelBody(input, now) };
+  return { ...buildPainelHead(input, now), ...buildPainelBody(input) };
 }
 
-export function buildPainelHead(input: PainelInput, now: Date = new Date()): PainelHead {
-  const summary = summarizeBalance(input.accounts, totalsOf(input));
-  const userName = input.settings?.userName;
+export function buildPainelHead(
+  { settings, balance }: PainelHeadInput,
+  now: Date = new Date(),
+): PainelHead {
+  const userName = settings?.userName;
   return {
     monthBadge: getHeaderMonth(now),
     title: userName ? `Caixa de ${userName}` : "Resumo do caixa",
-    balanceText: formatCurrency(summary.currentBalance),
-    balanceColor: summary.currentBalance < 0 ? "danger" : "ink",
-    availableText: formatCurrency(summary.availableAfterOpenExpenses),
-    openText: formatCurrency(summary.openExpenseBalance),
+    balanceText: formatCents(balance.currentBalanceCents),
+    balanceColor: balance.currentBalanceCents < 0 ? "danger" : "ink",
+    availableText: formatCents(balance.availableCents),
+    openText: formatCents(balance.openCents),
     metrics: [
       {
         label: "Despesas",
-        value: summary.totalExpenseCommitted,
+        value: fromCents(balance.expenseCents),
         hint: "Total registrado ate agora",
         tone: "danger",
       },
       {
         label: "Ja abatido",
-        value: summary.coveredExpenseBalance,
+        value: fromCents(balance.coveredCents),
         hint: "Parte quitada por receitas",
       },
       {
         label: "Livre apos pendencias",
-        value: summary.availableAfterOpenExpenses,
+        value: fromCents(balance.availableCents),
         hint: "Saldo menos despesas em aberto",
       },
     ],
   };
 }
 
-export function buildPainelBody(input: PainelInput, now: Date = new Date()): PainelBody {
-  const trend = getBalanceTrend(
-    input.accounts,
-    input.transactions,
-    DASHBOARD_TREND_POINTS,
-    now,
-    input.omittedHistory,
-  );
+function breakdownItemOf({ category, colorSlot, amountCents, progress }: MonthBreakdownItem) {
+  const item: BreakdownItem = {
+    id: category.id,
+    label: category.name,
+    amount: fromCents(amountCents),
+    colorSlot,
+    progress,
+  };
+  return item;
+}
+
+export function buildPainelBody(input: PainelBodyInput): PainelBody {
+  const trend: TrendPoint[] = input.trend.map((point) => ({
+    label: point.label,
+    value: fromCents(point.valueCents),
+  }));
   const sourcesById = indexById(input.incomeSources);
   const categoriesById = indexById(input.categories);
 
-  const recentSettlements = getRecentSettlements(
-    input.transactions,
-    input.expenseSettlements,
-    DASHBOARD_SETTLEMENT_LIMIT,
-  ).map(({ settlement, income, expense }): SettlementRow => {
-    const source = income ? findById(sourcesById, income.sourceId) : undefined;
-    const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
-    const expenseLabel = expenseName("phrase", expense, category);
-    return {
-      id: settlement.id,
-      title: `${source?.name ?? "Receita"} em ${expenseLabel}`,
-      subtitle: `${formatDateLabel(settlement.date)} - abatimento registrado`,
-      valueText: formatCurrency(settlement.amount),
-    };
-  });
+  const recentSettlements = input.recentSettlements.map(
+    ({ settlement, income, expense }): SettlementRow => {
+      const source = income ? findById(sourcesById, income.sourceId) : undefined;
+      const category = expense ? findById(categoriesById, expense.categoryId) : undefined;
+      const expenseLabel = expenseName("phrase", expense, category);
+      return {
+        id: settlement.id,
+        title: `${source?.name ?? "Receita"} em ${expenseLabel}`,
+        subtitle: `${formatDateLabel(settlement.date)} - abatimento registrado`,
+        valueText: formatCurrency(settlement.amount),
+      };
+    },
+  );
 
   return {
     trend,
-    trendLegend: trend.map((point, index) => ({
+    trendLegend: input.trend.map((point, index) => ({
       key: `${index}-${point.label}`,
       label: point.label,
-      valueText: formatCurrency(point.value),
+      valueText: formatCents(point.valueCents),
     })),
     trendDescription: describeTrend(trend),
-    breakdown: buildBreakdownView(
-      getMonthlyExpenseBreakdown(input.categories, input.transactions, now),
-    ),
-    openQueue: getOpenExpenses(input.transactions, DASHBOARD_OPEN_LIMIT).map((expense) =>
-      buildOpenExpensePanel(expense, categoriesById),
-    ),
-    recentMovements: getRecentTransactions(input.transactions, DASHBOARD_RECENT_LIMIT).map(
-      (transaction) => buildMovementRow(transaction, sourcesById, categoriesById),
+    breakdown: buildBreakdownView(input.breakdown.map(breakdownItemOf)),
+    openQueue: input.openExpenses.map((expense) => buildOpenExpensePanel(expense, categoriesById)),
+    recentMovements: input.recentMovements.map((transaction) =>
+      buildMovementRow(transaction, sourcesById, categoriesById),
     ),
     recentSettlements,
   };

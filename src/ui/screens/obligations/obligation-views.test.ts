@@ -1,5 +1,6 @@
 import type { ObligationRecord, Transaction } from "../../../ledger/types";
 import { buildDailyTargetView } from "../dashboard/daily-target-view";
+import { dailyTargetFiguresOf } from "../dashboard/painel-reads.fixture";
 import { buildObligationRows, openEditor, readEditor } from "./obligations-view";
 
 // Friday 2025-06-20; the rent falls due every Friday and today's occurrence already exists.
@@ -52,7 +53,11 @@ function income(amount: number, occurredAt = "2025-06-20"): Transaction {
 describe("Meta do dia", () => {
   const view = (transactions: Transaction[], obligations: ObligationRecord[] = [rent()]) =>
     buildDailyTargetView(
-      { accounts: [account], transactions, categories, obligations },
+      {
+        figures: dailyTargetFiguresOf([account], transactions, "2025-06-20"),
+        categories,
+        obligations,
+      },
       "2025-06-20",
     );
 
