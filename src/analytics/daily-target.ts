@@ -1,12 +1,10 @@
 // The daily target: how much must come in each day, from today until the next obligation falls
 // due, to cover it and the expenses open now with the cash there is.
-import {
-  addCalendarDays,
-  calendarDaysBetween,
-  getNextDueDate,
-  type RecurrenceRule,
-} from "../ledger/recurrence";
+import { calendarDaysBetween, getNextDueDate } from "../ledger/recurrence";
+import { firstUnrecordedDay, type Obligation } from "./cash-inputs";
 import type { BalanceSummary } from "./summaries";
+
+export type { Obligation };
 
 export type ObligationOccurrence = {
   dueDate: string;
@@ -85,13 +83,6 @@ export function calculateDailyTarget(input: DailyTargetInput): DailyTarget | und
   };
 }
 
-export type Obligation = {
-  rule: RecurrenceRule;
-  amount: number;
-  /** The last due day already recorded as an open expense, when any. */
-  generatedThrough?: string;
-};
-
 /**
  * The soonest occurrence due on or after today across the obligations. Occurrences already
  * recorded are passed over: they are among the open expenses, and counting them again would
@@ -103,10 +94,7 @@ export function getNextObligationOccurrence(
 ): (ObligationOccurrence & { obligation: Obligation }) | undefined {
   let soonest: (ObligationOccurrence & { obligation: Obligation }) | undefined;
   for (const obligation of obligations) {
-    const generated = obligation.generatedThrough;
-    // A recorded day before today (or one that is not a date) leaves today itself to look at.
-    const recordedAhead = generated === undefined ? NaN : calendarDaysBetween(today, generated);
-    const from = recordedAhead >= 0 ? addCalendarDays(today, recordedAhead + 1) : today;
+    const from = firstUnrecordedDay(obligation, today);
     const dueDate = from === undefined ? undefined : getNextDueDate(obligation.rule, from);
     if (dueDate !== undefined && (!soonest || dueDate < soonest.dueDate)) {
       soonest = { dueDate, amount: obligation.amount, obligation };

@@ -1,9 +1,9 @@
-// The periods the work figures are read over: a week from Monday to Sunday (as the platforms
-// pay), a calendar month, or a range of days the user picks, each with the one before and the
-// one after. Worked on calendar day numbers, so a change of the clocks never moves a day.
+// The periods the work figures and the reports are read over: a week from Monday to Sunday (as
+// the platforms pay), a calendar month, a calendar year, or a range of days the user picks, each
+// with the one before and the one after. Worked on calendar day numbers, so a change of the clocks never moves a day.
 import { getWeekday, readCalendarDay, writeCalendarDay } from "../ledger/recurrence";
 
-export type WorkPeriodKind = "week" | "month" | "range";
+export type WorkPeriodKind = "week" | "month" | "year" | "range";
 
 /** The days from `firstDay` to `lastDay`, both included (YYYY-MM-DD). */
 export type WorkPeriod = { kind: WorkPeriodKind; firstDay: string; lastDay: string };
@@ -39,6 +39,18 @@ export function monthPeriod(day: string): WorkPeriod {
   return monthOf(Number(day.slice(0, 4)), Number(day.slice(5, 7)));
 }
 
+/** The calendar year that holds `day`. */
+export function yearPeriod(day: string): WorkPeriod {
+  dayNumber(day);
+  return yearOf(Number(day.slice(0, 4)));
+}
+
+function yearOf(year: number): WorkPeriod {
+  const { firstDay } = monthOf(year, 1);
+  const { lastDay } = monthOf(year, 12);
+  return { kind: "year", firstDay, lastDay };
+}
+
 /** The days from one to the other, in whichever order they are given. */
 export function rangePeriod(from: string, to: string): WorkPeriod {
   const [first, last] = dayNumber(from) <= dayNumber(to) ? [from, to] : [to, from];
@@ -47,10 +59,11 @@ export function rangePeriod(from: string, to: string): WorkPeriod {
 
 /**
  * The period `steps` periods later (earlier when negative) of the same kind: a week moves by
- * seven days, a month by a calendar month, a range by its own length.
+ * seven days, a month by a calendar month, a year by a calendar year, a range by its own length.
  */
 export function stepPeriod(period: WorkPeriod, steps: number): WorkPeriod {
   const first = dayNumber(period.firstDay);
+  if (period.kind === "year") return yearOf(Number(period.firstDay.slice(0, 4)) + steps);
   if (period.kind === "month") {
     const index =
       Number(period.firstDay.slice(0, 4)) * 12 + Number(period.firstDay.slice(5, 7)) - 1;

@@ -1,0 +1,142 @@
+// The MEI's figures: the year's gross revenue against its limit with the alerts, the monthly
+// gross revenue report, and the May reminder of the DASN-SIMEI. The rules and figures
+// themselves live in ../ledger/mei-rules.
+import {
+  DASN_DUE_DAY,
+  DASN_DUE_MONTH,
+  DEFAULT_MEI_SOURCE_FLAGS,
+  REVENUE_ALERT_PERCENTS,
+  revenueLimitCents,
+  type MeiSourceFlags,
+  type RevenueAlertPercent,
+} from "../ledger/mei-rules";
+import { toCents } from "../ledger/money";
+import { formatCurrency } from "../ledger/money-text";
+import { readCalendarDay } from "../ledger/recurrence";
+import type { Transaction } from "../ledger/types";
+import type { DashboardAlert } from "./alerts";
+
+/** The flags of each source by id; a source not listed (or an income without one) has the defaults. */
+export type MeiSourceFlagsById = ReadonlyMap<string, MeiSourceFlags>;
+
+/** One month of the monthly gross revenue report. */
+export type MonthlyRevenue = {
+  /** YYYY-MM */
+  month: string;
+  withoutInvoiceCents: number;
+  withInvoiceCents: number;
+  totalCents: number;
+};
+
+function flagsOf(flags: MeiSourceFlagsById, sourceId: string | undefined): MeiSourceFlags {
+  return (sourceId === undefined ? undefined : flags.get(sourceId)) ?? DEFAULT_MEI_SOURCE_FLAGS;
+}
+
+/**
+ * The twelve months of `year`, each with the incomes of the sources counted as MEI revenue,
+ * split by their "Com nota fiscal" flag. Transfers and expenses are never revenue; an income
+ * whose date is not a plain day belongs to no month.
+ */
+export function monthlyGrossRevenue(
+  transactions: readonly Transaction[],
+  year: number,
+  flags: MeiSourceFlagsById,
+): MonthlyRevenue[] {
+  const yearText = String(year).padStart(4, "0");
+  const months: MonthlyRevenue[] = Array.from({ length: 12 }, (_, index) => ({
+    month: `${yearText}-${String(index + 1).padStart(2, "0")}`,
+    withoutInvoiceCents: 0,
+    withInvoiceCents: 0,
+    totalCents: 0,
+  }));
+  for (const movement of transactions) {
+    if (movement.type !== "income" || !movement.occurredAt.startsWith(`${yearText}-`)) continue;
+    if (readCalendarDay(movement.occurredAt) === undefined) continue;
+    const sourceFlags = flagsOf(flags, movement.sourceId);
+    if (!sourceFlags.countsAsMeiRevenue) continue;
+    const month = months[Number(movement.occurredAt.slice(5, 7)) - 1];
+    const cents = toCents(movement.amount);
+    if (sourceFlags.withInvoice) month.withInvoiceCents += cents;
+    else month.withoutInvoiceCents += cents;
+    month.totalCents += cents;
+  }
+  return months;
+}
+
+export type RevenueStatus = {
+  year: number;
+  revenueCents: number;
+  limitCents: number;
+  /** The highest alert share reached, or undefined below the first. */
+  reachedPercent: RevenueAlertPercent | undefined;
+};
+
+/**
+ * The year's gross revenue against its limit (pro rata in the opening year). Undefined for a
+ * year before the opening, which has no limit to compare with.
+ */
+export function getRevenueStatus(
+  transactions: readonly Transaction[],
+  year: number,
+  flags: MeiSourceFlagsById,
+  openedOn?: string,
+): RevenueStatus | undefined {
+  const limitCents = revenueLimitCents(year, openedOn);
+  if (limitCents <= 0) return undefined;
+  let revenueCents = 0;
+  for (const month of monthlyGrossRevenue(transactions, year, flags)) {
+    revenueCents += month.totalCents;
+  }
+  let reachedPercent: RevenueAlertPercent | undefined;
+  for (const percent of REVENUE_ALERT_PERCENTS) {
+    // Whole numbers on both sides: no share is rounded before it is compared.
+    if (revenueCents * 100 >= limitCents * percent) reachedPercent = percent;
+  }
+  return { year, revenueCents, limitCents, reachedPercent };
+}
+
+/** The alert of the highest share reached, for the same notices as the cash alerts. */
+export function getRevenueAlert(status: RevenueStatus | undefined): DashboardAlert | undefined {
+  if (!status?.reachedPercent) return undefined;
+  const revenue = formatCurrency(status.revenueCents / 100);
+  const limit = formatCurrency(status.limitCents / 100);
+  const id = `mei-revenue-${status.reachedPercent}`;
+  switch (status.reachedPercent) {
+    case 80:
+      return {
+        id,
+        title: "Receita do MEI perto do limite",
+        message: `A receita bruta de ${status.year} ja soma ${revenue}, 80% ou mais do limite de ${limit}.`,
+        severity: "warning",
+      };
+    case 100:
+      return {
+        id,
+        title: "Receita do MEI no limite",
+        message: `A receita bruta de ${status.year} soma ${revenue} e chegou ao limite de ${limit}. Ate 20% acima, o MEI sai do regime em janeiro.`,
+        severity: "critical",
+      };
+    case 120:
+      return {
+        id,
+        title: "Receita do MEI 20% acima do limite",
+        message: `A receita bruta de ${status.year} soma ${revenue}, 20% ou mais acima do limite de ${limit}. O desenquadramento pode valer desde o inicio do ano: procure um contador.`,
+        severity: "critical",
+      };
+  }
+}
+
+/**
+ * In May, the reminder to file the DASN-SIMEI of the year before, with that year's gross
+ * revenue; undefined in any other month. `today` is YYYY-MM-DD.
+ */
+export function getDasnReminder(
+  today: string,
+  previousYearRevenueCents: number,
+): string | undefined {
+  if (readCalendarDay(today) === undefined || Number(today.slice(5, 7)) !== DASN_DUE_MONTH) {
+    return undefined;
+  }
+  const previousYear = Number(today.slice(0, 4)) - 1;
+  return `Entregue a DASN-SIMEI de ${previousYear} ate ${DASN_DUE_DAY} de maio. Receita bruta de ${previousYear}: ${formatCurrency(previousYearRevenueCents / 100)}.`;
+}
