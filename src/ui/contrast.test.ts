@@ -106,6 +106,12 @@ const pairs: Pair[] = [
     background: (p: Theme) => p.colors[fill],
     minimum: TEXT,
   })),
+  {
+    what: "label of the dialog's destructive button",
+    foreground: (p) => p.fixed.onAccent,
+    background: (p) => p.colors.danger,
+    minimum: TEXT,
+  },
   ...(["textSoft", "accentStrong"] as const).map((token) => ({
     what: `tab label in ${token} on the tab bar`,
     foreground: (p: Theme) => p.colors[token],
@@ -216,6 +222,7 @@ describe("the default light palette", () => {
     "warning badge",
     "danger badge and notice action",
     "mark on accent (focused tab, add button, brand, dialog button)",
+    "label of the dialog's destructive button",
     "tab label in textSoft on the tab bar",
     "textSoft on the action sheet and dialog card over the dimmed screen",
     "outline of fields and chips against surface",
