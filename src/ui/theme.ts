@@ -1,6 +1,7 @@
 import type { Theme as NavigationTheme } from "expo-router";
 
-// The one light look of the app. Components name tokens, never colour values.
+// The default light look of the app ("Claro"); the dark ones and the high-contrast variants
+// below fill the same tokens. Components name tokens, never colour values.
 const colors = {
   background: "#FAFAF7",
   backgroundAccent: "#F4F5F0",
@@ -31,6 +32,8 @@ const colors = {
 // named here all the same, so no component or screen writes a colour value.
 const fixed = {
   white: "#FFFFFF",
+  /** Marks and labels drawn on the accent and danger fills: white here, dark where those are light. */
+  onAccent: "#FFFFFF",
   warningTint: "#FBF2E1",
   dangerTint: "#FFF1F1",
   progressTrack: "#E8EFE6",
@@ -39,6 +42,10 @@ const fixed = {
   heroRuleFill: "#9DE1BB",
   heroOpenFigure: "#2B5C44",
   brandDot: "#9FD1B2",
+  tabBar: "rgba(255,255,255,0.98)",
+  sheetCard: "rgba(255,255,255,0.99)",
+  backdropGlow: "rgba(119, 166, 140, 0.02)",
+  backdropGlowSoft: "rgba(119, 166, 140, 0.015)",
 } as const;
 
 export type ColorToken = keyof typeof colors;
@@ -75,6 +82,7 @@ const highContrastColors: Record<ColorToken, string> = {
 
 const highContrastFixed: Record<FixedColor, string> = {
   white: "#FFFFFF",
+  onAccent: "#FFFFFF",
   warningTint: "#FBF2E1",
   dangerTint: "#FFF1F1",
   progressTrack: "#D5DDD3",
@@ -83,6 +91,10 @@ const highContrastFixed: Record<FixedColor, string> = {
   heroRuleFill: "#2F7A50",
   heroOpenFigure: "#1D4A33",
   brandDot: "#9FD1B2",
+  tabBar: "rgba(255,255,255,0.98)",
+  sheetCard: "rgba(255,255,255,0.99)",
+  backdropGlow: "rgba(119, 166, 140, 0.02)",
+  backdropGlowSoft: "rgba(119, 166, 140, 0.015)",
 };
 
 // Six hues rather than six greens: each stands 3:1 off the cards and apart from its neighbours.
@@ -161,10 +173,23 @@ const type = {
   caps: sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
 } as const;
 
-export const theme = { colors, fixed, chart: chartPalette, spacing, radius, shadow, type } as const;
+/** Whether a palette is light or dark: the navigator's chrome and the status bar follow it. */
+export type ColorScheme = "light" | "dark";
 
-/** One palette of the app: the default look or the high-contrast one, same tokens in both. */
-export type Theme = Omit<typeof theme, "colors" | "fixed"> & {
+export const theme = {
+  scheme: "light" as ColorScheme,
+  colors,
+  fixed,
+  chart: chartPalette,
+  spacing,
+  radius,
+  shadow,
+  type,
+} as const;
+
+/** One palette of the app: the same tokens in each, only the colours differ. */
+export type Theme = Omit<typeof theme, "scheme" | "colors" | "fixed"> & {
+  scheme: ColorScheme;
   colors: Record<ColorToken, string>;
   fixed: Record<FixedColor, string>;
 };
@@ -176,6 +201,184 @@ export const highContrastTheme: Theme = {
   chart: highContrastChart,
 };
 
+// The dark palettes keep the roles of the light one: the page is the deepest layer, recessed
+// panels (surfaceMuted) sit a step above it and raised cards (surface) one more, each tone is
+// a lighter, softer version of its light self so it reads on the dark surfaces, and what is
+// drawn on the accent fills turns dark, since those fills are now light.
+const darkColors: Record<ColorToken, string> = {
+  background: "#0E1411",
+  backgroundAccent: "#121915",
+  surface: "#1A221D",
+  surfaceMuted: "#151C18",
+  surfaceSoft: "#222B25",
+  surfaceStrong: "#E4EAE5",
+  border: "#637168",
+  borderStrong: "#7A887E",
+  text: "#E6ECE7",
+  textMuted: "#AAB6AD",
+  textSoft: "#95A298",
+  accent: "#4CBB7F",
+  accentStrong: "#5FCB8F",
+  accentSoft: "#3F8F63",
+  accentTint: "#17291F",
+  accentAlt: "#5E9277",
+  accentAltSoft: "#1B2A22",
+  warning: "#E2B35C",
+  danger: "#F08C8C",
+  info: "#7DBB99",
+  success: "#5FCB8F",
+  ink: "#F3F7F4",
+  overlay: "rgba(0, 0, 0, 0.6)",
+};
+
+const darkFixed: Record<FixedColor, string> = {
+  white: "#FFFFFF",
+  onAccent: "#08110B",
+  warningTint: "#2E2615",
+  dangerTint: "#331E1E",
+  progressTrack: "#27312B",
+  sheetGrabber: "#6C7A70",
+  ruleTrack: "#2A3A30",
+  heroRuleFill: "#5FCB8F",
+  heroOpenFigure: "#A6D8BA",
+  brandDot: "#9FD1B2",
+  tabBar: "rgba(26,34,29,0.98)",
+  sheetCard: "rgba(26,34,29,0.99)",
+  backdropGlow: "rgba(119, 166, 140, 0.04)",
+  backdropGlowSoft: "rgba(119, 166, 140, 0.03)",
+};
+
+const darkChart: readonly string[] = [
+  "#5FCB8F",
+  "#6DB2DE",
+  "#E2B35C",
+  "#B39CE6",
+  "#A3CC66",
+  "#F08C8C",
+];
+
+// Dark with raised contrast: near-white texts, brighter tones and outlines.
+const darkHighContrastColors: Record<ColorToken, string> = {
+  ...darkColors,
+  surfaceSoft: "#242E27",
+  border: "#8D9B91",
+  borderStrong: "#A9B6AD",
+  text: "#FFFFFF",
+  textMuted: "#D3DDD6",
+  textSoft: "#C2CEC6",
+  accent: "#74DBA2",
+  accentStrong: "#84E3AE",
+  accentSoft: "#5FB585",
+  accentTint: "#132B1E",
+  accentAlt: "#86BFA0",
+  warning: "#F5CD7F",
+  danger: "#FFAEAE",
+  info: "#A4DCBC",
+  success: "#84E3AE",
+  ink: "#FFFFFF",
+  overlay: "rgba(0, 0, 0, 0.75)",
+};
+
+const darkHighContrastFixed: Record<FixedColor, string> = {
+  ...darkFixed,
+  onAccent: "#000000",
+  warningTint: "#2B2210",
+  dangerTint: "#301A1A",
+  progressTrack: "#2A352E",
+  sheetGrabber: "#94A298",
+  heroRuleFill: "#84E3AE",
+  heroOpenFigure: "#C4ECD4",
+};
+
+const darkHighContrastChart: readonly string[] = [
+  "#84E3AE",
+  "#8CC9F0",
+  "#F5CD7F",
+  "#CBB8F5",
+  "#BEE08A",
+  "#FFAEAE",
+];
+
+// Preto: the page and the panels pure black, so an OLED screen lights only what is drawn;
+// raised cards stay a shade off black so their edges still show.
+const blackSurfaces = {
+  background: "#000000",
+  backgroundAccent: "#000000",
+  surfaceMuted: "#000000",
+  surface: "#0D110F",
+  surfaceSoft: "#171D19",
+  accentTint: "#0F2017",
+} as const;
+
+const blackFixed = {
+  tabBar: "rgba(0,0,0,0.98)",
+  sheetCard: "rgba(13,17,15,0.99)",
+  backdropGlow: "rgba(0, 0, 0, 0)",
+  backdropGlowSoft: "rgba(0, 0, 0, 0)",
+  progressTrack: "#1E2621",
+  warningTint: "#241D0F",
+  dangerTint: "#2A1616",
+} as const;
+
+function darkPalette(
+  colors: Record<ColorToken, string>,
+  fixedColors: Record<FixedColor, string>,
+  chart: readonly string[],
+): Theme {
+  return { ...theme, scheme: "dark", colors, fixed: fixedColors, chart };
+}
+
+export const darkTheme = darkPalette(darkColors, darkFixed, darkChart);
+
+export const darkHighContrastTheme = darkPalette(
+  darkHighContrastColors,
+  darkHighContrastFixed,
+  darkHighContrastChart,
+);
+
+export const blackTheme = darkPalette(
+  { ...darkColors, ...blackSurfaces },
+  { ...darkFixed, ...blackFixed },
+  darkChart,
+);
+
+export const blackHighContrastTheme = darkPalette(
+  { ...darkHighContrastColors, ...blackSurfaces },
+  { ...darkHighContrastFixed, ...blackFixed },
+  darkHighContrastChart,
+);
+
+/** The profile's "Aparencia": "Sistema" follows the device's light or dark setting. */
+export type Appearance = "system" | "light" | "dark" | "black";
+
+export const APPEARANCE_LABELS: Record<Appearance, string> = {
+  system: "Sistema",
+  light: "Claro",
+  dark: "Escuro",
+  black: "Preto",
+};
+
+const palettes: Record<Exclude<Appearance, "system">, { normal: Theme; highContrast: Theme }> = {
+  light: { normal: theme, highContrast: highContrastTheme },
+  dark: { normal: darkTheme, highContrast: darkHighContrastTheme },
+  black: { normal: blackTheme, highContrast: blackHighContrastTheme },
+};
+
+/**
+ * The palette to draw with. "Sistema" takes Escuro when the device is dark and Claro otherwise,
+ * also when the device has not said (null or undefined, as React Native's colour scheme can be).
+ */
+export function paletteFor(
+  appearance: Appearance,
+  highContrast: boolean,
+  systemScheme: ColorScheme | null | undefined,
+): Theme {
+  const chosen =
+    appearance === "system" ? (systemScheme === "dark" ? "dark" : "light") : appearance;
+  const pair = palettes[chosen];
+  return highContrast ? pair.highContrast : pair.normal;
+}
+
 /** The colour of a chart item's slot in `palette`; slots past the end start the palette again. */
 export function chartColor(palette: Theme, slot: number): string {
   const size = palette.chart.length;
@@ -186,7 +389,7 @@ export function chartColor(palette: Theme, slot: number): string {
 
 export function buildNavigationTheme(palette: Theme): NavigationTheme {
   return {
-    dark: false,
+    dark: palette.scheme === "dark",
     colors: {
       primary: palette.colors.accentStrong,
       background: palette.colors.background,
