@@ -189,6 +189,9 @@ describe("query cache ordering and failures", () => {
     expect(cache.read(echo, { search: "posto" }).data).toBe("POSTO");
     expect(cache.read(echo, { search: "pix" }).data).toBe("PIX");
     first.unsubscribe();
+    // Kept through the turn, for a screen that subscribes again at once, then dropped.
+    expect(cache.read(echo, { search: "posto" }).status).toBe("ready");
+    await settle();
     expect(cache.read(echo, { search: "posto" }).status).toBe("loading");
     cache.subscribe(echo, { search: "posto" }, () => undefined);
     await settle();

@@ -210,7 +210,12 @@ export function createQueryCache(ledger: Ledger): QueryCache {
         unsubscribe: () => {
           entry.subscribers.delete(subscriber);
           // Results nobody shows are not kept: a search typed key by key would pile them up.
-          if (entry.subscribers.size === 0) entries.delete(keyOf(entry.definition, entry.params));
+          // Dropped a moment later, since a screen that changes what it reads unsubscribes
+          // and subscribes again in one go, and must keep the reads it still shows.
+          queueMicrotask(() => {
+            const key = keyOf(entry.definition, entry.params);
+            if (entry.subscribers.size === 0 && entries.get(key) === entry) entries.delete(key);
+          });
         },
       };
     },

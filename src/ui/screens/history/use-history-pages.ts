@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from "react";
 
 import { historyPageQuery } from "../../../state/queries";
 import { useLedgerQueries } from "../../../state/use-finance-store";
+import { useLastDefined } from "../shared/use-last-defined";
 import {
   FIRST_SEGMENTS,
   joinHistoryPages,
@@ -48,6 +49,15 @@ export function useHistoryPages(filter: HistoryFilter): HistoryPages {
   // Set while drawing, so the pages that no longer join are never drawn.
   if (joined.broken) setPlan({ filterKey, segments: rereadFromTop(segments) });
 
+  // While the pages read again after a write, the rows last shown whole stay on the list, so
+  // it never empties under the user's thumb; a new filter starts from its own first page.
+  const whole = useMemo(
+    () => (joined.complete && !joined.broken ? { filterKey, joined } : undefined),
+    [filterKey, joined],
+  );
+  const kept = useLastDefined(whole);
+  const shown = !joined.complete && kept?.filterKey === filterKey ? kept.joined : joined;
+
   const { complete, broken, next } = joined;
   const loadMore = useCallback(() => {
     if (!complete || broken || !next) return;
@@ -55,5 +65,5 @@ export function useHistoryPages(filter: HistoryFilter): HistoryPages {
   }, [complete, broken, next, filterKey, segments]);
 
   const error = results.find((result) => result.status === "failed")?.error;
-  return { ...joined, loadMore, error };
+  return { ...shown, complete, loadMore, error };
 }
