@@ -10,27 +10,44 @@ const TIMEOUT = 20_000;
 
 let phone;
 
+// Runs before the page's scripts: the time of the first frame that shows the balance.
+function watchBalance() {
+  const check = () => {
+    const balance = document.querySelector('[data-testid="dashboard-balance"]');
+    if (balance && balance.textContent !== "" && !balance.closest('[aria-hidden="true"]')) {
+      window.balanceDrawnAt = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 before(async () => {
   phone = await launchPhone();
+  await phone.context.addInitScript(watchBalance);
 });
 
 after(async () => {
   await phone?.close();
 });
 
-/** The page's scripts (file names) the browser has fetched so far. */
-async function fetchedScripts(page) {
-  return page.evaluate(() =>
-    performance
+/** The page's scripts fetched so far (file names), split by when their fetch began. */
+async function scriptsAroundBalance(page) {
+  return page.evaluate(() => {
+    const scripts = performance
       .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname.split("/").pop())
-      .filter((name) => name.endsWith(".js")),
-  );
+      .filter((entry) => entry.name.endsWith(".js"));
+    const name = (entry) => new URL(entry.name).pathname.split("/").pop();
+    return {
+      before: scripts.filter((entry) => entry.startTime <= window.balanceDrawnAt).map(name),
+      after: scripts.filter((entry) => entry.startTime > window.balanceDrawnAt).map(name),
+    };
+  });
 }
 
-async function exportedScripts() {
+async function exportedPageScripts() {
   const dir = path.join(DIST_DIR, "_expo", "static", "js", "web");
-  return (await readdir(dir)).filter((name) => name.endsWith(".js"));
+  // The database worker is a script of the export that runs in its own thread.
+  return (await readdir(dir)).filter((name) => name.endsWith(".js") && !name.startsWith("worker-"));
 }
 
 test("the dashboard is drawn before the other screens' code is fetched, which follows", async () => {
@@ -39,27 +56,28 @@ test("the dashboard is drawn before the other screens' code is fetched, which fo
   await page.getByText("Entrar no Kestrova", { exact: true }).click();
   await shown(page.getByTestId("dashboard-balance")).waitFor({ timeout: TIMEOUT });
 
-  // A reload starts from the dashboard; what it fetched before the balance was drawn is the
-  // first screen's code.
+  // A reload starts from the dashboard: what it fetched before the balance is the first
+  // screen's code.
   await page.reload({ waitUntil: "load" });
-  await shown(page.getByTestId("dashboard-balance")).waitFor({ timeout: TIMEOUT });
-  const atBalance = await fetchedScripts(page);
-  const exported = await exportedScripts();
-  // The database worker is a script of the export that runs in its own thread.
-  const pageScripts = exported.filter((name) => !name.startsWith("worker-"));
-  const deferred = pageScripts.filter((name) => !atBalance.includes(name));
-  assert.ok(deferred.length > 0, `every script came before the balance: ${atBalance.join(", ")}`);
+  await page.waitForFunction(() => window.balanceDrawnAt !== undefined, null, { timeout: TIMEOUT });
+  const exported = await exportedPageScripts();
+  const { before: first } = await scriptsAroundBalance(page);
+  const left = exported.filter((name) => !first.includes(name));
+  assert.ok(left.length > 0, `every script came before the balance: ${first.join(", ")}`);
 
   // Once the first screen is up, the other tabs' code comes on its own, before a press.
   await page.waitForFunction(
-    ([names, before]) => {
-      const fetched = performance
+    () =>
+      performance
         .getEntriesByType("resource")
-        .map((entry) => new URL(entry.name).pathname.split("/").pop());
-      return fetched.filter((name) => names.includes(name) && !before.includes(name)).length > 0;
-    },
-    [deferred, atBalance],
+        .some((entry) => entry.name.endsWith(".js") && entry.startTime > window.balanceDrawnAt),
+    null,
     { timeout: TIMEOUT },
+  );
+  const { after: later } = await scriptsAroundBalance(page);
+  assert.ok(
+    later.every((name) => left.includes(name)),
+    `fetched twice: ${later.join(", ")}`,
   );
 
   // Same origin, so the cross-origin isolated page runs them.
