@@ -28,6 +28,12 @@ if (!http.createServer.isolatedForDevServer) {
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push("wasm");
 
+// Metro keys its transform cache on a file's path relative to the project, and the router's
+// context module is given the path of this project's routes when it is transformed. Two
+// checkouts at the same depth sharing node_modules and the temporary cache would otherwise
+// bundle each other's routes.
+config.cacheVersion = `${config.cacheVersion}:${__dirname}`;
+
 // Libraries reach the dev tools client only behind `__DEV__`, but Metro bundles every
 // `require` it finds, so a production bundle would carry the whole client as dead code.
 const DEV_ONLY_MODULES = new Set(["expo/devtools", "@expo/devtools"]);

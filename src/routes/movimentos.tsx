@@ -1,3 +1,3 @@
-import { MovimentosScreen } from "../ui/screens/history/MovimentosScreen";
+import { MovimentosScreen } from "../ui/shell/deferred-screens";
 
 export default MovimentosScreen;

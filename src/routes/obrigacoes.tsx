@@ -1,3 +1,3 @@
-import { ObrigacoesScreen } from "../ui/screens/obligations/ObrigacoesScreen";
+import { ObrigacoesScreen } from "../ui/shell/deferred-screens";
 
 export default ObrigacoesScreen;

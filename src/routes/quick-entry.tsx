@@ -1,3 +1,3 @@
-import { QuickEntryScreen } from "../ui/screens/quick-entry/QuickEntryScreen";
+import { QuickEntryScreen } from "../ui/shell/deferred-screens";
 
 export default QuickEntryScreen;

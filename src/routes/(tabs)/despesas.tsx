@@ -1,1 +1,1 @@
-export { DespesasScreen as default } from "../../ui/screens/expenses/DespesasScreen";
+export { DespesasScreen as default } from "../../ui/shell/deferred-screens";

@@ -1,1 +1,1 @@
-export { PerfilScreen as default } from "../../ui/screens/profile/PerfilScreen";
+export { PerfilScreen as default } from "../../ui/shell/deferred-screens";

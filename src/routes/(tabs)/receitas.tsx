@@ -1,1 +1,1 @@
-export { ReceitasScreen as default } from "../../ui/screens/income/ReceitasScreen";
+export { ReceitasScreen as default } from "../../ui/shell/deferred-screens";

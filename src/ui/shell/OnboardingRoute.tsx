@@ -2,7 +2,7 @@ import { Redirect } from "expo-router";
 import { useEffect } from "react";
 
 import { useFinanceStore } from "../../state";
-import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
+import { OnboardingScreen } from "./deferred-screens";
 
 // An onboarded user never sees the onboarding again: finishing it a second time would wipe
 // every record. Only the profile's reset, once it has copied the data, opens it, and leaving

@@ -1,12 +1,13 @@
 import { Redirect, router } from "expo-router";
 import { Tabs } from "expo-router/tabs";
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import { Platform, View } from "react-native";
 
 import { ActionSheet, FloatingActionButton } from "../components";
 import { HeldWhileHidden, useFinanceStore } from "../../state";
 import { themedStyles } from "../theming";
 import { CustomTabBar } from "./CustomTabBar";
+import { preloadDeferredScreens } from "./deferred-screens";
 import { useBackClosesSheet } from "./sheet-history";
 import { quickActions, tabTable } from "./tab-bar-view";
 
@@ -17,6 +18,8 @@ export function TabLayout() {
   const closeSheet = useCallback(() => setQuickActionsVisible(false), [setQuickActionsVisible]);
   const afterClose = useBackClosesSheet(visible, closeSheet);
   const onboarded = useFinanceStore((state) => state.settings?.onboardingCompleted === true);
+  // The first tab is up: the other screens' code can come before their first visit.
+  useEffect(() => preloadDeferredScreens(), []);
 
   // Without a profile and a wallet the tabs would show nothing and save movements nowhere.
   if (!onboarded) return <Redirect href="/onboarding" />;
