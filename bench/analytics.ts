@@ -27,8 +27,6 @@ import type { FinanceSnapshot } from "../src/ledger/types";
 import { createLedger } from "../src/ledger/ledger";
 import type { ExpenseSettlement } from "../src/ledger/records";
 import { buildPainelView } from "../src/ui/screens/dashboard/painel-view";
-import { buildDespesasView } from "../src/ui/screens/expenses/despesas-view";
-import { buildReceitasView } from "../src/ui/screens/income/receitas-view";
 import { generateHistory, writeHistory } from "./history";
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -112,8 +110,6 @@ const screens: Screen[] = [
 // The screens' whole displays, as the route files build them, texts and all.
 const views: Screen[] = [
   { name: "dashboard view", display: (snapshot) => buildPainelView(snapshot) },
-  { name: "income view", display: (snapshot) => buildReceitasView(snapshot) },
-  { name: "expenses view", display: (snapshot) => buildDespesasView(snapshot) },
 ];
 
 // What reading one field of every movement costs, with no analytics at all: the part of the

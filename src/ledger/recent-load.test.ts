@@ -1,6 +1,6 @@
 // The first read at start-up must show exactly what the whole history shows: every figure of
-// the dashboard, its alerts and its daily target, and of the income and expense tabs, built
-// from the window and the sums over the rest, equals the same built from every record.
+// the dashboard, its alerts and its daily target, built from the window and the sums over the
+// rest, equals the same built from every record. (The income and expense tabs read SQL.)
 import { subDays } from "date-fns/subDays";
 
 import { getDashboardAlerts } from "../analytics/alerts";
@@ -8,8 +8,6 @@ import { getDashboardWindow } from "../analytics/dashboard-window";
 import { omittedHistoryOf, sumHistory } from "../analytics/history-totals";
 import { formatRecurrenceRule } from "./recurrence";
 import { buildDailyTargetView } from "../ui/screens/dashboard/daily-target-view";
-import { buildDespesasView } from "../ui/screens/expenses/despesas-view";
-import { buildReceitasView, type ReceitasView } from "../ui/screens/income/receitas-view";
 import {
   DASHBOARD_OPEN_LIMIT,
   DASHBOARD_RECENT_LIMIT,
@@ -169,33 +167,6 @@ describe("the first read at start-up", () => {
       expect(buildDailyTargetView({ ...first, obligations: [obligation] }, today)).toEqual(
         buildDailyTargetView({ ...whole, obligations: [obligation] }, today),
       );
-      expect(buildDespesasView(first, now)).toEqual(buildDespesasView(whole, now));
-
-      // The income list is whole down to the window's first day; the rest follows it.
-      const incomeTab = (view: ReceitasView) => ({
-        ...view,
-        // Each row's texts are made when read.
-        incomes: view.incomes.map(({ id, title, subtitle, valueText, badge, settlementLines }) => ({
-          id,
-          title,
-          subtitle,
-          valueText,
-          badge,
-          settlementLines,
-        })),
-      });
-      const fromFirst = incomeTab(buildReceitasView(first));
-      const fromWhole = incomeTab(buildReceitasView(whole));
-      const { loadedSince } = omitted;
-      const recentIncomes = whole.transactions.filter(
-        (movement) => movement.type === "income" && movement.occurredAt >= loadedSince,
-      );
-      expect(recentIncomes.length).toBeGreaterThan(0);
-      expect(fromFirst).toEqual({
-        ...fromWhole,
-        incomes: fromWhole.incomes.slice(0, recentIncomes.length),
-        olderIncomesPending: true,
-      });
     }
     connection.close();
   });

@@ -14,13 +14,15 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 
 import type { FinanceStore, FinanceStoreState } from "./finance-store";
-import type { QueryDefinition, QueryResult } from "./query-cache";
+import type { QueryDefinition, QueryResult, QuerySubscription } from "./query-cache";
 
 const FinanceStoreContext = createContext<FinanceStore | null>(null);
 
@@ -155,6 +157,61 @@ export function useLedgerQuery<P, R>(definition: QueryDefinition<P, R>, params: 
   );
   const read = () => store.queries.read(definition, JSON.parse(key) as P);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Several reads of one definition, such as the pages a list has read so far, as useLedgerQuery
+ * reads one. A read that stays in the list keeps its subscription when others come or go, so
+ * a list that grows by a page reads only the new page.
+ */
+export function useLedgerQueries<P, R>(
+  definition: QueryDefinition<P, R>,
+  paramsList: readonly P[],
+): QueryResult<R>[] {
+  const store = useFinanceStoreApi();
+  const hold = useContext(HoldContext);
+  const keys = paramsList.map((params) => JSON.stringify(params ?? null));
+  // JSON never holds a raw line break, so the joined keys split back exactly.
+  const joined = keys.join("\n");
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const held = useRef<{
+    store: FinanceStore;
+    subscriptions: Map<string, QuerySubscription>;
+  } | null>(null);
+  useLayoutEffect(() => {
+    if (held.current?.store !== store) {
+      held.current?.subscriptions.forEach((subscription) => subscription.unsubscribe());
+      held.current = { store, subscriptions: new Map() };
+    }
+    const { subscriptions } = held.current;
+    const wanted = new Set(joined ? joined.split("\n") : []);
+    const shown = hold ? hold.isShown() : true;
+    for (const [key, subscription] of subscriptions) {
+      if (wanted.has(key)) continue;
+      subscription.unsubscribe();
+      subscriptions.delete(key);
+    }
+    for (const key of wanted) {
+      if (subscriptions.has(key)) continue;
+      const params = JSON.parse(key) as P;
+      subscriptions.set(key, store.queries.subscribe(definition, params, redraw, shown));
+    }
+  }, [store, hold, definition, joined]);
+  useLayoutEffect(
+    () =>
+      hold?.followShown((shown) =>
+        held.current?.subscriptions.forEach((subscription) => subscription.setShown(shown)),
+      ),
+    [hold],
+  );
+  useLayoutEffect(
+    () => () => {
+      held.current?.subscriptions.forEach((subscription) => subscription.unsubscribe());
+      held.current = null;
+    },
+    [],
+  );
+  return keys.map((key) => store.queries.read(definition, JSON.parse(key) as P));
 }
 
 /**

@@ -14,6 +14,9 @@ type ListScreenProps<T> = {
   testID?: string;
   /** How many items the first frame draws; the rest follow as they come near the view. */
   initialNumToRender?: number;
+  /** Called as the end of the list comes within `endThreshold` screenfuls of the view. */
+  onEndReached?: () => void;
+  endThreshold?: number;
 };
 
 /**
@@ -28,6 +31,8 @@ export function ListScreen<T>({
   keyExtractor,
   testID,
   initialNumToRender = 10,
+  onEndReached,
+  endThreshold,
 }: ListScreenProps<T>) {
   const uiStyles = useUiStyles();
   const { width } = useWindowDimensions();
@@ -52,6 +57,8 @@ export function ListScreen<T>({
         keyboardShouldPersistTaps="handled"
         initialNumToRender={initialNumToRender}
         windowSize={7}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={endThreshold}
       />
     </ScreenFrame>
   );
