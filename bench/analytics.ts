@@ -28,8 +28,6 @@ import { createLedger } from "../src/ledger/ledger";
 import type { ExpenseSettlement } from "../src/ledger/records";
 import { painelInputOf } from "../src/ui/screens/dashboard/painel-reads.fixture";
 import { buildPainelView } from "../src/ui/screens/dashboard/painel-view";
-import { buildDespesasView } from "../src/ui/screens/expenses/despesas-view";
-import { buildReceitasView } from "../src/ui/screens/income/receitas-view";
 import { generateHistory, writeHistory } from "./history";
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -117,8 +115,6 @@ const views: Screen[] = [
     name: "dashboard view",
     display: (snapshot) => buildPainelView(painelInputOf(snapshot, new Date())),
   },
-  { name: "income view", display: (snapshot) => buildReceitasView(snapshot) },
-  { name: "expenses view", display: (snapshot) => buildDespesasView(snapshot) },
 ];
 
 // What reading one field of every movement costs, with no analytics at all: the part of the

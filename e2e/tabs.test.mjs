@@ -173,6 +173,11 @@ test("a tab left before a save shows the saved expense when shown again, where i
 
     await pressTab(page, "Despesas");
     await expectText(page, "Gastos de Caio");
+    // Shown again, the tab reads again what the save touched: wait for its queue to hold it.
+    for (let tries = 0; tries < 100; tries += 1) {
+      if (normalize((await shownList(page)).text).includes("OriginalR$ 75,00")) break;
+      await page.waitForTimeout(100);
+    }
     const after = await shownList(page);
     assert.equal(after.top, 300);
     assert.notEqual(normalize(after.text), normalize(before.text));

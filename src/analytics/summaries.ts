@@ -226,6 +226,38 @@ export function groupSettlementsByIncome(
   return groups;
 }
 
+/** An income with the settlements it made, each with the expense it paid when one is found. */
+export type IncomeWithPayments = {
+  income: Transaction;
+  settlements: { settlement: ExpenseSettlement; expense?: Transaction }[];
+};
+
+/**
+ * Every income, latest date text first (incomes of the same text keep the given order), each
+ * with its settlements in the order of the given list and the first movement under the id
+ * each names as its expense.
+ */
+export function getIncomesWithPayments(
+  transactions: readonly Transaction[],
+  settlements: readonly ExpenseSettlement[],
+): IncomeWithPayments[] {
+  const byId = new Map<string, Transaction>();
+  for (const transaction of transactions) {
+    if (!byId.has(transaction.id)) byId.set(transaction.id, transaction);
+  }
+  const byIncome = groupSettlementsByIncome(settlements);
+  return transactions
+    .filter((transaction) => transaction.type === "income")
+    .sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0))
+    .map((income) => ({
+      income,
+      settlements: (byIncome.get(income.id) ?? []).map((settlement) => ({
+        settlement,
+        expense: byId.get(settlement.expenseId),
+      })),
+    }));
+}
+
 /** Days between two points of the balance trend. */
 export const TREND_STEP_DAYS = 5;
 

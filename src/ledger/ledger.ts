@@ -15,6 +15,8 @@ import type {
   HistoryFigures,
   HistoryFilter,
   HistoryPage,
+  IncomeRange,
+  IncomesPage,
   MonthBreakdownItem,
   MovementDetails,
   SettlementWithMovements,
@@ -97,6 +99,7 @@ export interface Ledger {
     limit: number,
   ): Promise<HistoryPage>;
   historyFigures(filter: HistoryFilter): Promise<HistoryFigures>;
+  incomesPage(range: IncomeRange, limit: number): Promise<IncomesPage>;
   // Each write resolves to the rows it changed (see LedgerChange).
   insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
   /** Replaces a movement's fields; its type cannot change. */
@@ -213,6 +216,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       historyPage: (filter, cursor, limit) =>
         enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
       historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
+      incomesPage: (range, limit) => enqueue(() => reads.incomesPage(handle, range, limit)),
       insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
       updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
       deleteTransaction: (id) =>

@@ -1,13 +1,11 @@
-// The first read at start-up must show exactly what the whole history shows: the alerts, and
-// every figure of the income and expense tabs, built from the window and the sums over the
-// rest, equal the same built from every record.
+// The first read at start-up must show exactly what the whole history shows: the alerts,
+// built from the window and the sums over the rest, equal the same built from every record.
+// (The screens read SQL.)
 import { subDays } from "date-fns/subDays";
 
 import { getDashboardAlerts } from "../analytics/alerts";
 import { getDashboardWindow } from "../analytics/dashboard-window";
 import { omittedHistoryOf, sumHistory } from "../analytics/history-totals";
-import { buildDespesasView } from "../ui/screens/expenses/despesas-view";
-import { buildReceitasView, type ReceitasView } from "../ui/screens/income/receitas-view";
 import {
   DASHBOARD_OPEN_LIMIT,
   DASHBOARD_RECENT_LIMIT,
@@ -151,33 +149,6 @@ describe("the first read at start-up", () => {
       );
       const alertsOf = (records: HistoryRecords) => getDashboardAlerts(records, now);
       expect(alertsOf(first)).toEqual(alertsOf(whole));
-      expect(buildDespesasView(first, now)).toEqual(buildDespesasView(whole, now));
-
-      // The income list is whole down to the window's first day; the rest follows it.
-      const incomeTab = (view: ReceitasView) => ({
-        ...view,
-        // Each row's texts are made when read.
-        incomes: view.incomes.map(({ id, title, subtitle, valueText, badge, settlementLines }) => ({
-          id,
-          title,
-          subtitle,
-          valueText,
-          badge,
-          settlementLines,
-        })),
-      });
-      const fromFirst = incomeTab(buildReceitasView(first));
-      const fromWhole = incomeTab(buildReceitasView(whole));
-      const { loadedSince } = omitted;
-      const recentIncomes = whole.transactions.filter(
-        (movement) => movement.type === "income" && movement.occurredAt >= loadedSince,
-      );
-      expect(recentIncomes.length).toBeGreaterThan(0);
-      expect(fromFirst).toEqual({
-        ...fromWhole,
-        incomes: fromWhole.incomes.slice(0, recentIncomes.length),
-        olderIncomesPending: true,
-      });
     }
     connection.close();
   });

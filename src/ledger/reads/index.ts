@@ -3,6 +3,7 @@ export { balanceFigures } from "./balance";
 export { categorySummaries, sourceSummaries } from "./catalogue-figures";
 export { dailyTargetFigures } from "./daily-target";
 export { historyFigures, historyPage } from "./history";
+export { incomesPage } from "./incomes";
 export { openExpenses, recentMovements, recentSettlements } from "./latest";
 export { movementDetails, movementsWithIds } from "./movement-details";
 export { monthBreakdown } from "./month-breakdown";

@@ -6,6 +6,7 @@
 import { sumHistory } from "../../analytics/history-totals";
 import {
   getBalanceTrend,
+  getIncomesWithPayments,
   getMonthlyExpenseBreakdown,
   getOpenExpenses,
   getRecentSettlements,
@@ -33,6 +34,7 @@ import {
   dailyTargetFigures,
   historyFigures,
   historyPage,
+  incomesPage,
   monthBreakdown,
   openExpenses,
   recentMovements,
@@ -41,6 +43,7 @@ import {
   type HistoryCursor,
   type HistoryFilter,
   type HistoryKind,
+  type IncomeCursor,
 } from "./index";
 import { createDatabaseHandle } from "../database";
 
@@ -335,6 +338,33 @@ describe("every named read equals the analytics over the loaded records", () => 
         const pureSettled = getRecentSettlements(transactions, expenseSettlements, limit);
         expect(settled).toEqual(pureSettled);
       }
+
+      // The income list, walked by cursor in pages of odd sizes, then read back as ranges
+      // between the incomes that ended those pages, as the tab holds it.
+      const pureIncomes = getIncomesWithPayments(transactions, expenseSettlements);
+      const walkRandom = seededRandom(seed * 104729);
+      const walkedIncomes: { income: Transaction; settlements: unknown[] }[] = [];
+      const ends: IncomeCursor[] = [];
+      let incomeCursor: IncomeCursor | undefined;
+      for (let page = 0; page <= pureIncomes.length; page += 1) {
+        const size = 1 + Math.floor(walkRandom() * 9);
+        const result = await incomesPage(handle, { after: incomeCursor }, size);
+        walkedIncomes.push(
+          ...result.rows.map(({ income, settlements }) => ({ income, settlements })),
+        );
+        incomeCursor = result.next;
+        if (!incomeCursor) break;
+        ends.push(incomeCursor);
+      }
+      expect(walkedIncomes).toEqual(pureIncomes);
+      const ranged = [];
+      for (let index = 0; index <= ends.length; index += 1) {
+        const range = { after: ends[index - 1], through: ends[index] };
+        const result = await incomesPage(handle, range, pureIncomes.length + 1);
+        expect(result.next).toBeUndefined();
+        ranged.push(...result.rows.map((row) => row.income.id));
+      }
+      expect(ranged).toEqual(pureIncomes.map((row) => row.income.id));
 
       const today = formatDateInput(now);
       const target = await dailyTargetFigures(handle, today);

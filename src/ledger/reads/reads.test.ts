@@ -8,6 +8,7 @@ import type { Transaction, TransactionDraft } from "../types";
 import {
   historyFigures,
   historyPage,
+  incomesPage,
   monthBreakdown,
   openExpenses,
   recentMovements,
@@ -134,6 +135,98 @@ describe("the history search", () => {
   });
 });
 
+describe("the income list", () => {
+  it("pages newest first, and a range between two incomes stays whole as others land in it", async () => {
+    const { ledger, connection, handle, draft } = await ledgerWithWallet();
+    try {
+      const incomeOn = async (occurredAt: string, notes: string) =>
+        ledger.insertTransaction(draft({ type: "income", occurredAt, notes }));
+      connection.database.exec("DELETE FROM expense_settlements; DELETE FROM transactions");
+      // Two on one day: the later entry first.
+      for (const [day, note] of [
+        ["2024-03-01", "a"],
+        ["2024-03-03", "b"],
+        ["2024-03-03", "c"],
+        ["2024-03-05", "d"],
+      ]) {
+        await incomeOn(day, note);
+      }
+      await ledger.insertTransaction(draft({ notes: "despesa" }));
+      const notesOf = (page: Awaited<ReturnType<typeof incomesPage>>) =>
+        page.rows.map((row) => row.income.notes);
+
+      const first = await incomesPage(handle, {}, 2);
+      expect(notesOf(first)).toEqual(["d", "c"]);
+      const rest = await incomesPage(handle, { after: first.next }, 2);
+      expect([notesOf(rest), rest.next]).toEqual([["b", "a"], undefined]);
+
+      // Landing above, inside and below the first page's range.
+      await incomeOn("2024-03-09", "new top");
+      await incomeOn("2024-03-04", "new inside");
+      await incomeOn("2024-03-02", "new below");
+      const held = await incomesPage(handle, { through: first.next }, 100);
+      expect(notesOf(held)).toEqual(["new top", "d", "new inside", "c"]);
+      expect(notesOf(await incomesPage(handle, { after: first.next }, 100))).toEqual([
+        "b",
+        "new below",
+        "a",
+      ]);
+      // A range holding more than the limit says where it was cut.
+      const cut = await incomesPage(handle, { through: first.next }, 3);
+      expect([notesOf(cut), cut.next?.occurredAt]).toEqual([
+        ["new top", "d", "new inside"],
+        "2024-03-04",
+      ]);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("gives each income its settlements latest first, with the expenses they paid", async () => {
+    const { ledger, connection, handle, draft } = await ledgerWithWallet();
+    try {
+      connection.database.exec("DELETE FROM expense_settlements; DELETE FROM transactions");
+      const expenseId = async (notes: string) =>
+        (await ledger.insertTransaction(draft({ notes, amount: 50 }))).transactions.written[0]
+          .transaction.id;
+      const rent = await expenseId("Aluguel");
+      const fuel = await expenseId("Posto");
+      const pay = (applyToExpenseId: string, occurredAt: string) =>
+        ledger.insertTransaction(
+          draft({ type: "income", amount: 20, occurredAt, applyToExpenseId }),
+        );
+      await pay(rent, "2024-03-06");
+      await pay(fuel, "2024-03-07");
+      await ledger.insertTransaction(
+        draft({ type: "income", amount: 5, occurredAt: "2024-03-08" }),
+      );
+      // A settlement of this income whose expense row is gone, as an older file may hold.
+      const paying = (await incomesPage(handle, {}, 3)).rows[1].income.id;
+      connection.database
+        .prepare(
+          "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run("set_orphan", paying, "txn_gone", 3, "2024-03-09");
+
+      const page = await incomesPage(handle, {}, 3);
+      expect(
+        page.rows.map((row) =>
+          row.settlements.map((paid) => [paid.settlement.amount, paid.expense?.notes]),
+        ),
+      ).toEqual([
+        [],
+        [
+          [3, undefined],
+          [20, "Posto"],
+        ],
+        [[20, "Aluguel"]],
+      ]);
+    } finally {
+      connection.close();
+    }
+  });
+});
+
 describe("limits", () => {
   it.each([0, -3, Number.NaN])("a limit of %p takes nothing", async (limit) => {
     const { connection, handle } = await ledgerWithWallet();
@@ -141,6 +234,7 @@ describe("limits", () => {
       expect(await recentMovements(handle, limit)).toEqual([]);
       expect(await openExpenses(handle, limit)).toEqual([]);
       expect(await historyPage(handle, searching(""), undefined, limit)).toEqual({ rows: [] });
+      expect(await incomesPage(handle, {}, limit)).toEqual({ rows: [] });
     } finally {
       connection.close();
     }

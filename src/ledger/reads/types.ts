@@ -117,3 +117,22 @@ export type HistoryFigures = {
   exitsCents: number;
   differenceCents: number;
 };
+
+/** Where an income stands in the Receitas list's order: its date text, then its entry. */
+export type IncomeCursor = { occurredAt: string; entryOrder: number };
+
+/** A stretch of the income list: after one income (exclusive) down to another (inclusive). */
+export type IncomeRange = { after?: IncomeCursor; through?: IncomeCursor };
+
+/** An income with the settlements it made, each with the expense it paid. */
+export type IncomeWithSettlements = {
+  income: Transaction;
+  entryOrder: number;
+  settlements: { settlement: ExpenseSettlement; expense?: Transaction }[];
+};
+
+export type IncomesPage = {
+  rows: IncomeWithSettlements[];
+  /** The cursor of the page's last income when more follow it in the range; absent else. */
+  next?: IncomeCursor;
+};

@@ -10,6 +10,8 @@ import type {
   HistoryFigures,
   HistoryFilter,
   HistoryPage,
+  IncomeRange,
+  IncomesPage,
   MonthBreakdownItem,
   SettlementWithMovements,
   SourceFigures,
@@ -100,3 +102,10 @@ export const historyFiguresQuery: QueryDefinition<{ filter: HistoryFilter }, His
   tables: [...MOVEMENTS, "accounts", "income_sources", "categories"],
   run: (ledger, { filter }) => ledger.historyFigures(filter),
 };
+
+export const incomesPageQuery: QueryDefinition<{ range: IncomeRange; limit: number }, IncomesPage> =
+  {
+    name: "incomes-page",
+    tables: MOVEMENTS,
+    run: (ledger, { range, limit }) => ledger.incomesPage(range, limit),
+  };

@@ -67,6 +67,7 @@ describe("dashboard", () => {
 describe("income and expense tabs", () => {
   test("hero metrics are read with their labels; source bars say how much is settled", async () => {
     await drawScreen(<ReceitasScreen />, await setUpStore({ onboard: true }));
+    await screen.findByTestId("income-list");
     expect(headings(1)).toHaveLength(1);
     expect(labelsOf("progressbar").every((label) => / \d+% abatido$/.test(label))).toBe(true);
     expect(screen.getAllByLabelText(/^[A-Z][a-z ]+, -?R\$/).length).toBeGreaterThan(2);
@@ -74,6 +75,7 @@ describe("income and expense tabs", () => {
 
   test("category bars read as a share of all expenses", async () => {
     await drawScreen(<DespesasScreen />, await setUpStore({ onboard: true }));
+    await screen.findByTestId("expenses-list");
     await scrollList("expenses-list", "start");
     await screen.findAllByTestId(/^category-summary-/);
     expect(labelsOf("progressbar").some((label) => / \d+% do total de despesas$/.test(label))).toBe(

@@ -15,6 +15,7 @@ describe("expenses tab over the real store", () => {
   test("the figures right after onboarding", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<DespesasScreen />, store);
+    await screen.findByTestId("expenses-list");
     await scrollList("expenses-list", "start");
 
     expect(screen.getByText("Gastos de Ana")).toBeOnTheScreen();
@@ -49,6 +50,7 @@ describe("expenses tab over the real store", () => {
   test("a fresh database: fallback title, default tone, every empty state", async () => {
     const store = await setUpStore({ onboard: false });
     await drawScreen(<DespesasScreen />, store);
+    await screen.findByTestId("expenses-list");
     expect(screen.getByText("Despesas registradas")).toBeOnTheScreen();
     expect(heroValue("Em aberto")).toHaveStyle({ color: theme.colors.ink });
     for (const title of ["Sem despesas no mes", "Tudo liquidado", "Sem movimento por categoria"]) {
@@ -69,6 +71,7 @@ describe("expenses tab over the real store", () => {
       });
     }
     await drawScreen(<DespesasScreen />, store);
+    await screen.findByTestId("expenses-list");
     await scrollList("expenses-list", "start");
     // The summary card follows the open queue: once it is drawn, every panel is.
     await screen.findByText("Resumo por categoria");
@@ -98,6 +101,7 @@ describe("expenses tab over the real store", () => {
     const held = holdFirstWholeLoad();
     const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
     await drawScreen(<DespesasScreen />, store);
+    await screen.findByTestId("expenses-list");
     expect(store.getState().omittedHistory!.movements).toBeGreaterThan(0);
     expect(heroValue("Total lancado")).toHaveTextContent(money(4250));
     expect(heroValue("Em aberto")).toHaveTextContent(money(2330));

@@ -6,24 +6,26 @@ import { HeroCard, ListRow, TinyButton } from "../../components";
 import { CardBottomSlice, CardItemSlice, CardTopSlice } from "../../components/cardSlices";
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceFields, useFinanceStore } from "../../../state";
+import {
+  balanceQuery,
+  categorySummariesQuery,
+  monthBreakdownQuery,
+  openExpensesQuery,
+} from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import { themedStyles, useTheme } from "../../theming";
 import {
   buildDespesasView,
+  EXPENSES_OPEN_LIMIT,
   type CategorySummaryRow,
-  type DespesasInput,
   type DespesasView,
 } from "./despesas-view";
 import { BreakdownRow, BreakdownTotal, OpenExpenseCard, PercentBar } from "../shared/ExpensePanels";
 import type { BreakdownEntry, OpenExpensePanel } from "../shared/expense-panels-view";
 import { ListScreen, SCREENFUL_OF_BLOCKS } from "../shared/ListScreen";
+import { TabReads, tabReadStatus } from "../shared/TabReads";
 
-const DESPESAS_FIELDS = [
-  "settings",
-  "categories",
-  "transactions",
-  "omittedHistory",
-  "historyTotals",
-] as const satisfies readonly (keyof DespesasInput)[];
+const CATALOGUE_FIELDS = ["settings", "categories"] as const;
 
 type Card = "breakdown" | "open" | "summary";
 
@@ -75,22 +77,44 @@ function blockKey(block: Block): string {
   }
 }
 
-// Drawn from the first read too: its figures count the movements left out through their sums.
 export function DespesasScreen() {
   const now = useFinanceStore((state) => state.now);
-  // A save made elsewhere is drawn there first; this tab catches up in the background.
-  const records = useDeferredValue(useFinanceFields(DESPESAS_FIELDS));
-  // The clock is the store's, read on each display; no timer redraws the screen. The view is
-  // built again when its records change or the day has turned.
+  const catalogue = useFinanceFields(CATALOGUE_FIELDS);
+  // The store's clock, read on each display: the month's map is read again once the day turns.
   const today = formatDateInput(now());
-  const view = useMemo(
-    () => buildDespesasView(records, now()),
-    // The day is a key of the memo: the view reads the clock, which moves within a day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [records, now, today],
+  const balance = useLedgerQuery(balanceQuery, null);
+  const breakdown = useLedgerQuery(monthBreakdownQuery, { today });
+  const open = useLedgerQuery(openExpensesQuery, { limit: EXPENSES_OPEN_LIMIT });
+  const summaries = useLedgerQuery(categorySummariesQuery, null);
+  const status = tabReadStatus([balance, breakdown, open, summaries]);
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const view = useDeferredValue(
+    useMemo(
+      () =>
+        status === "ready"
+          ? buildDespesasView({
+              ...catalogue,
+              balance: balance.data!,
+              breakdown: breakdown.data!,
+              openExpenses: open.data!,
+              categorySummaries: summaries.data!,
+            })
+          : undefined,
+      [status, catalogue, balance.data, breakdown.data, open.data, summaries.data],
+    ),
   );
-  const blocks = useMemo(() => buildBlocks(view), [view]);
+  return (
+    <TabReads
+      status={view ? "ready" : status === "failed" ? "failed" : "loading"}
+      screenName="Despesas"
+    >
+      {() => <DespesasList view={view!} />}
+    </TabReads>
+  );
+}
 
+function DespesasList({ view }: { view: DespesasView }) {
+  const blocks = useMemo(() => buildBlocks(view), [view]);
   return (
     <ListScreen
       testID="expenses-list"

@@ -1,9 +1,44 @@
+import { sumHistory } from "../../../analytics/history-totals";
+import {
+  getMonthlyExpenseBreakdown,
+  getOpenExpenses,
+  summarizeCategories,
+} from "../../../analytics/summaries";
+import { toCents } from "../../../ledger/money";
+import type { Category, Settings, Transaction } from "../../../ledger/records";
 import { formatCurrency as brl, formatDateLabel } from "../../format";
 import { FIXED_NOW, daysBefore, expense, settings, starterLike } from "../shared/records.fixture";
-import { buildDespesasView, type DespesasInput } from "./despesas-view";
+import { buildDespesasView, EXPENSES_OPEN_LIMIT } from "./despesas-view";
 
-function input(overrides: Partial<DespesasInput> = {}): DespesasInput {
+type Records = { settings?: Settings; categories: Category[]; transactions: Transaction[] };
+
+function input(overrides: Partial<Records> = {}): Records {
   return { categories: [], transactions: [], ...overrides };
+}
+
+/** The view over the tab's reads of these records, as the pure analytics the reads are checked against give them. */
+function viewOf(records: Records, now: Date) {
+  const { categories, transactions } = records;
+  const totals = sumHistory(transactions, []);
+  const byId = new Map(categories.map((category) => [category.id, category]));
+  return buildDespesasView({
+    ...records,
+    balance: totals,
+    breakdown: getMonthlyExpenseBreakdown(categories, transactions, now).map((item) => ({
+      category: byId.get(item.id)!,
+      colorSlot: item.colorSlot,
+      amountCents: toCents(item.amount),
+      progress: item.progress,
+    })),
+    openExpenses: getOpenExpenses(transactions, EXPENSES_OPEN_LIMIT),
+    categorySummaries: summarizeCategories(categories, totals).map((summary) => ({
+      category: summary.category,
+      expenseCents: toCents(summary.totalAmount),
+      openCents: toCents(summary.openAmount),
+      coveredCents: toCents(summary.coveredAmount),
+      percentage: summary.percentage,
+    })),
+  });
 }
 
 // The store lists categories by name.
@@ -15,10 +50,7 @@ const categories = [
 
 describe("expenses figures after the first start", () => {
   const { transactions } = starterLike();
-  const view = buildDespesasView(
-    input({ settings: settings(), categories, transactions }),
-    FIXED_NOW,
-  );
+  const view = viewOf(input({ settings: settings(), categories, transactions }), FIXED_NOW);
 
   test("hero metrics", () => {
     expect(view.title).toBe("Gastos de Ana");
@@ -65,7 +97,7 @@ describe("expenses figures after the first start", () => {
 
 describe("expenses edge cases", () => {
   test("no expenses at all", () => {
-    const view = buildDespesasView(input(), FIXED_NOW);
+    const view = viewOf(input(), FIXED_NOW);
     expect(view.title).toBe("Despesas registradas");
     expect(view.metrics.map((metric) => [metric.value, metric.tone])).toEqual([
       [0, "danger"],
@@ -79,7 +111,7 @@ describe("expenses edge cases", () => {
     [0, "default"],
     [0.01, "warning"],
   ])("an open total of %p gives the tone %s", (remaining, tone) => {
-    const view = buildDespesasView(
+    const view = viewOf(
       input({ transactions: [expense({ amount: 10, remainingAmount: remaining })] }),
       FIXED_NOW,
     );
@@ -88,13 +120,13 @@ describe("expenses edge cases", () => {
 
   test("twelve open expenses: the ten latest", () => {
     const twelve = Array.from({ length: 12 }, (_, day) => expense({ occurredAt: daysBefore(day) }));
-    const view = buildDespesasView(input({ transactions: twelve }), FIXED_NOW);
+    const view = viewOf(input({ transactions: twelve }), FIXED_NOW);
     expect(view.openQueue.map((panel) => panel.id)).toEqual(twelve.slice(0, 10).map((e) => e.id));
   });
 
   test("an expense without a category shows only in the hero and the queue", () => {
     const loose = expense({ amount: 40, notes: undefined, categoryId: undefined });
-    const view = buildDespesasView(input({ categories, transactions: [loose] }), FIXED_NOW);
+    const view = viewOf(input({ categories, transactions: [loose] }), FIXED_NOW);
     expect(view.metrics[0].value).toBe(40);
     expect(view.openQueue[0]).toMatchObject({
       title: "Despesa",
@@ -106,8 +138,8 @@ describe("expenses edge cases", () => {
 
   test("a negative expense lowers the total and the open part, not the covered part", () => {
     const base = expense({ amount: 100, remainingAmount: 40 });
-    const before = buildDespesasView(input({ transactions: [base] }), FIXED_NOW);
-    const after = buildDespesasView(
+    const before = viewOf(input({ transactions: [base] }), FIXED_NOW);
+    const after = viewOf(
       input({ transactions: [base, expense({ amount: -30 }), expense({ amount: 0 })] }),
       FIXED_NOW,
     );

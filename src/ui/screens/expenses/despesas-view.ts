@@ -1,15 +1,10 @@
-import type { HistoryRecords } from "../../../ledger/types";
-import {
-  getMonthlyExpenseBreakdown,
-  getOpenExpenses,
-  summarizeCategories,
-} from "../../../analytics/summaries";
-import { coverageOf } from "../../../analytics/expense-coverage";
-import { totalsOf } from "../../../analytics/history-totals";
+import type { BalanceFigures, CategoryFigures, MonthBreakdownItem } from "../../../ledger/reads";
+import type { Category, Settings, Transaction } from "../../../ledger/records";
+import { fromCents } from "../../../ledger/money";
 import { formatCurrency, formatPercent } from "../../format";
 import { indexById } from "../../lookup";
 import {
-  buildBreakdownView,
+  buildMonthBreakdownView,
   buildOpenExpensePanel,
   type BreakdownView,
   type OpenExpensePanel,
@@ -17,10 +12,17 @@ import {
 
 export const EXPENSES_OPEN_LIMIT = 10;
 
-export type DespesasInput = Pick<
-  HistoryRecords,
-  "settings" | "categories" | "transactions" | "omittedHistory" | "historyTotals"
->;
+/** The tab's reads, and the categories the store holds. */
+export type DespesasInput = {
+  settings?: Settings;
+  categories: readonly Category[];
+  balance: Pick<BalanceFigures, "expenseCents" | "openCents">;
+  /** This month's expenses by category. */
+  breakdown: readonly MonthBreakdownItem[];
+  /** The latest open expenses, up to the queue's limit. */
+  openExpenses: readonly Transaction[];
+  categorySummaries: readonly CategoryFigures[];
+};
 
 export type HeroMetricView = {
   label: string;
@@ -45,34 +47,30 @@ export type DespesasView = {
   categorySummaries: CategorySummaryRow[];
 };
 
-export function buildDespesasView(input: DespesasInput, now: Date = new Date()): DespesasView {
-  const totals = totalsOf(input);
-  const coverage = coverageOf(totals);
-  const expenseTotal = coverage.committed;
-  const openTotal = coverage.open;
-  // The net figure, so the three metrics add up; the dashboard shows the per-expense one.
-  const coveredTotal = coverage.coveredNet;
-
+export function buildDespesasView(input: DespesasInput): DespesasView {
+  const { expenseCents, openCents } = input.balance;
   const userName = input.settings?.userName;
   const categoriesById = indexById(input.categories);
-  const { categories, transactions } = input;
 
   return {
     title: userName ? `Gastos de ${userName}` : "Despesas registradas",
     metrics: [
-      { label: "Total lancado", value: expenseTotal, tone: "danger" },
-      { label: "Em aberto", value: openTotal, tone: openTotal > 0 ? "warning" : "default" },
-      { label: "Ja coberto", value: coveredTotal },
+      { label: "Total lancado", value: fromCents(expenseCents), tone: "danger" },
+      {
+        label: "Em aberto",
+        value: fromCents(openCents),
+        tone: openCents > 0 ? "warning" : "default",
+      },
+      // The net figure, so the three metrics add up; the dashboard shows the per-expense one.
+      { label: "Ja coberto", value: fromCents(expenseCents - openCents) },
     ],
-    breakdown: buildBreakdownView(getMonthlyExpenseBreakdown(categories, transactions, now)),
-    openQueue: getOpenExpenses(transactions, EXPENSES_OPEN_LIMIT).map((expense) =>
-      buildOpenExpensePanel(expense, categoriesById),
-    ),
-    categorySummaries: summarizeCategories(categories, totals).map((summary) => ({
+    breakdown: buildMonthBreakdownView(input.breakdown),
+    openQueue: input.openExpenses.map((expense) => buildOpenExpensePanel(expense, categoriesById)),
+    categorySummaries: input.categorySummaries.map((summary) => ({
       id: summary.category.id,
       title: summary.category.name,
-      subtitle: `${formatCurrency(summary.coveredAmount)} cobertos - ${formatCurrency(summary.openAmount)} pendentes`,
-      valueText: formatCurrency(summary.totalAmount),
+      subtitle: `${formatCurrency(fromCents(summary.coveredCents))} cobertos - ${formatCurrency(fromCents(summary.openCents))} pendentes`,
+      valueText: formatCurrency(fromCents(summary.expenseCents)),
       percentage: summary.percentage,
       percentText: formatPercent(summary.percentage),
     })),

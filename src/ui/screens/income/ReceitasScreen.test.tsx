@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 
 import { writeMovementRows } from "../../../ledger/rows.fixture";
 import { theme } from "../../theme";
-import { wholeHistoryTexts } from "../shared/WholeHistory";
+import { tabReadTexts } from "../shared/TabReads";
+import { INCOMES_PAGE_SIZE } from "./income-pages";
 import { daysBefore } from "../shared/records.fixture";
 import { scrollList } from "../shared/list.fixture";
 import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
@@ -12,6 +13,7 @@ describe("income tab over the real store", () => {
   test("the figures right after onboarding", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<ReceitasScreen />, store);
+    await screen.findByTestId("income-list");
     await scrollList("income-list", "start");
 
     expect(screen.getByText("Entradas de Ana")).toBeOnTheScreen();
@@ -51,6 +53,7 @@ describe("income tab over the real store", () => {
   test("a fresh database: fallback title and every empty state", async () => {
     const store = await setUpStore({ onboard: false });
     await drawScreen(<ReceitasScreen />, store);
+    await screen.findByTestId("income-list");
     for (const text of [
       "Receitas registradas",
       "Nenhuma fonte cadastrada",
@@ -64,6 +67,7 @@ describe("income tab over the real store", () => {
   test("an income without a source; the history keeps the six latest of seven", async () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<ReceitasScreen />, store);
+    await screen.findByTestId("income-list");
     const { accounts, transactions } = store.getState();
     const rent = transactions.find((t) => t.notes === "Aluguel da semana")!;
     for (let index = 0; index < 4; index += 1) {
@@ -85,14 +89,16 @@ describe("income tab over the real store", () => {
     expect(screen.getAllByText("Receita para Aluguel da semana").length).toBeGreaterThan(0);
   });
 
-  test("right after start: the recent incomes and every figure, then the older incomes", async () => {
+  test("right after start the list pages by scrolling, and a new income lands once", async () => {
     const setUp = await setUpStore({ onboard: true });
     const { accounts, incomeSources } = setUp.getState();
-    // More than the newest rows the first read takes besides the recent days.
+    // More than two pages of older incomes, all on days before the starter ones.
+    const OLD = INCOMES_PAGE_SIZE * 2 + 5;
+    const oldIds = Array.from({ length: OLD }, (_, index) => `old_income_${index + 10}`);
     writeMovementRows(
       setUp.connection.database,
-      Array.from({ length: 10 }, (_, index) => ({
-        id: `old_income_${index}`,
+      oldIds.map((id, index) => ({
+        id,
         type: "income",
         amount: 1000,
         occurredAt: daysBefore(200 + index, new Date()),
@@ -101,32 +107,74 @@ describe("income tab over the real store", () => {
         notes: `Antiga ${index}`,
       })),
     );
-    await setUp.getState().refresh();
-    const whole = setUp.getState();
-    // Started again on the same file, with the whole history still on its way.
+    const starterIds = setUp
+      .getState()
+      .transactions.filter((movement) => movement.type === "income")
+      .map((movement) => movement.id);
+    const everyIncome = [...starterIds, ...oldIds];
+    // Started again on the same file, with the whole history held back for good: the tab
+    // reads what it shows itself.
     const held = holdFirstWholeLoad();
     const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
 
     await drawScreen(<ReceitasScreen />, store);
+    await screen.findByTestId("income-list");
     await scrollList("income-list", "start");
-    // The note closes the list of incomes: every income drawn comes before it.
-    expect(await screen.findByText(wholeHistoryTexts.waitingTitle)).toBeOnTheScreen();
-    // Every figure counts the incomes not loaded yet.
-    expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);
-    expect(screen.getAllByTestId(/^income-txn/)).toHaveLength(3);
-    expect(screen.queryByText(/ - Antiga \d$/)).toBeNull();
-    expect(screen.queryByText("Sem receitas lancadas")).toBeNull();
+    expect(screen.getAllByText(money(540 + OLD * 1000)).length).toBeGreaterThan(0);
+    // The rows drawn, in order: a virtualised list draws only those near the view.
+    const drawnIds = () =>
+      screen.queryAllByTestId(/^income-(?!list$)/).map((row) => row.props.testID.slice(7));
+    await waitFor(() => expect(drawnIds()).toEqual(everyIncome.slice(0, INCOMES_PAGE_SIZE)));
 
-    await act(async () => held.fail(new Error("disk I/O error")));
-    expect(screen.getByText(wholeHistoryTexts.failedTitle)).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByRole("button", { name: wholeHistoryTexts.retry }));
+    // Each time the end comes near, the next page is read, until the oldest income.
+    for (let page = 1; page <= 2; page += 1) {
+      await scrollList("income-list", "end", page);
+      await waitFor(() =>
+        expect(drawnIds().at(-1)).toBe(
+          everyIncome[Math.min(INCOMES_PAGE_SIZE * (page + 1), everyIncome.length) - 1],
+        ),
+      );
+    }
+    const atEnd = drawnIds();
+    expect(atEnd).toEqual(everyIncome.slice(-atEnd.length));
+    await scrollList("income-list", "end", 3);
+    expect(screen.getByText("Historico de abatimentos")).toBeOnTheScreen();
+
+    await act(() =>
+      store.getState().addTransaction({
+        type: "income",
+        amount: 10,
+        occurredAt: daysBefore(0, new Date()),
+        accountId: accounts[0].id,
+        notes: "Nova entrada",
+      }),
+    );
+    await scrollList("income-list", "start", 4);
+    await waitFor(() => expect(screen.getByText(/ - Nova entrada$/)).toBeOnTheScreen());
+    // The first page's last income, pushed past the page's end, still shows, and only once.
+    await waitFor(() => expect(drawnIds().length).toBeGreaterThan(INCOMES_PAGE_SIZE + 1));
+    const atStart = drawnIds();
+    expect(atStart.slice(1)).toEqual(everyIncome.slice(0, atStart.length - 1));
+  });
+
+  test("a read that fails shows why, and the retry reads again", async () => {
+    let failing = true;
+    const store = await setUpStore({
+      onboard: true,
+      wrapLedger: (ledger) => ({
+        ...ledger,
+        incomesPage: (range, limit) =>
+          failing ? Promise.reject(new Error("disk I/O error")) : ledger.incomesPage(range, limit),
+      }),
     });
-    await waitFor(() => expect(store.getState().omittedHistory).toBeUndefined());
-    expect(store.getState().transactions).toEqual(whole.transactions);
-    await scrollList("income-list", "end");
-    await waitFor(() => expect(screen.getByText(/ - Antiga 9$/)).toBeOnTheScreen());
-    expect(screen.queryByText(wholeHistoryTexts.waitingTitle)).toBeNull();
-    expect(screen.getAllByText(money(10540)).length).toBeGreaterThan(0);
+    await drawScreen(<ReceitasScreen />, store);
+    expect(await screen.findByText(tabReadTexts.failedTitle)).toBeOnTheScreen();
+    failing = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: tabReadTexts.retry }));
+    });
+    await screen.findByTestId("income-list");
+    await scrollList("income-list", "start");
+    expect(await screen.findAllByTestId(/^income-txn/)).toHaveLength(3);
   });
 });

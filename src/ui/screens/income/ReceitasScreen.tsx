@@ -18,19 +18,27 @@ import {
   CardItemSlice,
   CardTopSlice,
 } from "../../components/cardSlices";
+import { useFinanceFields } from "../../../state";
+import { balanceQuery, recentSettlementsQuery, sourceSummariesQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import { formatPercent } from "../../format";
 import { chartColor } from "../../theme";
 import { themedStyles, useTheme } from "../../theming";
-import { useHistoryRecords } from "../use-history-records";
 import { MovementPress } from "../shared/MovementPress";
 import { ListScreen, SCREENFUL_OF_BLOCKS } from "../shared/ListScreen";
+import { TabReadNote, TabReads, tabReadStatus } from "../shared/TabReads";
+import { useIncomePages } from "./income-pages";
 import {
   buildReceitasView,
   type IncomeEntry,
   type ReceitasView,
   type SourcePanel,
 } from "./receitas-view";
-import { HistoryPendingNote } from "../shared/WholeHistory";
+
+const CATALOGUE_FIELDS = ["settings", "accounts", "incomeSources", "categories"] as const;
+
+/** The history card's settlements. */
+export const RECENT_SETTLEMENTS_LIMIT = 6;
 
 // The page is one list; its open-ended cards are drawn in slices (top, one slice per item,
 // bottom) so the first frame builds one screenful and the rest follow as they come in view.
@@ -41,11 +49,11 @@ type Block =
   | { kind: "sources-bottom" }
   | { kind: "incomes-top" }
   | { kind: "income"; entry: IncomeEntry; first: boolean }
-  | { kind: "older-incomes" }
+  | { kind: "incomes-failed" }
   | { kind: "incomes-bottom" }
   | { kind: "history" };
 
-export function buildBlocks(view: ReceitasView): Block[] {
+export function buildBlocks(view: ReceitasView, incomesFailed = false): Block[] {
   return [
     { kind: "hero" },
     { kind: "sources-top" },
@@ -53,7 +61,7 @@ export function buildBlocks(view: ReceitasView): Block[] {
     { kind: "sources-bottom" },
     { kind: "incomes-top" },
     ...view.incomes.map((entry, index): Block => ({ kind: "income", entry, first: index === 0 })),
-    ...(view.olderIncomesPending ? [{ kind: "older-incomes" } as const] : []),
+    ...(incomesFailed ? [{ kind: "incomes-failed" } as const] : []),
     { kind: "incomes-bottom" },
     { kind: "history" },
   ];
@@ -65,15 +73,56 @@ function blockKey(block: Block): string {
   return block.kind;
 }
 
-// Drawn from the first read too: its figures count the movements left out through their
-// sums, and its list shows the recent incomes until the older ones are read.
+// The incomes come a page at a time as the list nears its end: this many screenfuls ahead.
+const LOAD_AHEAD_SCREENFULS = 2;
+
 export function ReceitasScreen() {
+  const catalogue = useFinanceFields(CATALOGUE_FIELDS);
+  const balance = useLedgerQuery(balanceQuery, null);
+  const sources = useLedgerQuery(sourceSummariesQuery, null);
+  const recent = useLedgerQuery(recentSettlementsQuery, { limit: RECENT_SETTLEMENTS_LIMIT });
+  const pages = useIncomePages();
+  const status = tabReadStatus([balance, sources, recent, pages]);
+  // A save made elsewhere is drawn there first; this tab catches up in the background.
+  const view = useDeferredValue(
+    useMemo(
+      () =>
+        status === "ready"
+          ? buildReceitasView({
+              ...catalogue,
+              balance: balance.data!,
+              sources: sources.data!,
+              incomes: pages.data!,
+              recentSettlements: recent.data!,
+            })
+          : undefined,
+      [status, catalogue, balance.data, sources.data, pages.data, recent.data],
+    ),
+  );
+  return (
+    <TabReads
+      status={view ? "ready" : status === "failed" ? "failed" : "loading"}
+      screenName="Receitas"
+    >
+      {() => (
+        <ReceitasList view={view!} incomesFailed={pages.failed} onEndReached={pages.loadMore} />
+      )}
+    </TabReads>
+  );
+}
+
+function ReceitasList({
+  view,
+  incomesFailed,
+  onEndReached,
+}: {
+  view: ReceitasView;
+  incomesFailed: boolean;
+  onEndReached: () => void;
+}) {
   const theme = useTheme();
   const styles = useStyles();
-  // A save made elsewhere is drawn there first; this tab catches up in the background.
-  const snapshot = useDeferredValue(useHistoryRecords());
-  const view = useMemo(() => buildReceitasView(snapshot), [snapshot]);
-  const blocks = useMemo(() => buildBlocks(view), [view]);
+  const blocks = useMemo(() => buildBlocks(view, incomesFailed), [view, incomesFailed]);
 
   function renderBlock(block: Block) {
     switch (block.kind) {
@@ -120,16 +169,16 @@ export function ReceitasScreen() {
               description:
                 "Quando voce registrar uma entrada, ela aparece aqui com a origem e os detalhes.",
             }}
-            isEmpty={view.incomes.length === 0 && !view.olderIncomesPending}
+            isEmpty={view.incomes.length === 0 && !incomesFailed}
           />
         );
       case "income":
         return <IncomeSlice entry={block.entry} first={block.first} />;
-      case "older-incomes":
+      case "incomes-failed":
         return (
           <CardItemSlice>
             {view.incomes.length > 0 ? <View style={styles.divider} /> : null}
-            <HistoryPendingNote />
+            <TabReadNote failed />
           </CardItemSlice>
         );
       case "sources-bottom":
@@ -177,6 +226,8 @@ export function ReceitasScreen() {
       keyExtractor={blockKey}
       renderItem={renderBlock}
       initialNumToRender={SCREENFUL_OF_BLOCKS}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={LOAD_AHEAD_SCREENFULS}
     />
   );
 }

@@ -1,4 +1,11 @@
-import * as format from "../../format";
+import { sumHistory } from "../../../analytics/history-totals";
+import {
+  getIncomesWithPayments,
+  getRecentSettlements,
+  summarizeSources,
+} from "../../../analytics/summaries";
+import { toCents } from "../../../ledger/money";
+import type { HistoryRecords } from "../../../ledger/types";
 import { formatCurrency as brl, formatDateLabel } from "../../format";
 import {
   account,
@@ -11,19 +18,40 @@ import {
 } from "../shared/records.fixture";
 import { buildReceitasView, type ReceitasInput } from "./receitas-view";
 
-function empty(overrides: Partial<ReceitasInput> = {}): ReceitasInput {
+type Records = Omit<HistoryRecords, "omittedHistory" | "historyTotals">;
+
+/** The tab's reads over these records, as the pure analytics the reads are checked against give them. */
+function readsOf(records: Records): ReceitasInput {
+  const { transactions, expenseSettlements, incomeSources } = records;
+  const totals = sumHistory(transactions, expenseSettlements);
   return {
+    ...records,
+    balance: totals,
+    sources: summarizeSources(incomeSources, totals).map((summary) => ({
+      source: summary.source,
+      incomeCents: toCents(summary.totalAmount),
+      allocatedCents: toCents(summary.allocatedAmount),
+      availableCents: toCents(summary.availableAmount),
+    })),
+    incomes: getIncomesWithPayments(transactions, expenseSettlements),
+    recentSettlements: getRecentSettlements(transactions, expenseSettlements),
+  };
+}
+
+/** The reads over no records but these. */
+function empty(overrides: Partial<Records> = {}): ReceitasInput {
+  return readsOf({
     accounts: [],
     incomeSources: [],
     categories: [],
     transactions: [],
     expenseSettlements: [],
     ...overrides,
-  };
+  });
 }
 
 describe("income figures after the first start", () => {
-  const view = buildReceitasView(starterLike());
+  const view = buildReceitasView(readsOf(starterLike()));
 
   test("hero metrics", () => {
     expect(view.title).toBe("Entradas de Ana");
@@ -134,29 +162,6 @@ describe("income fallbacks", () => {
     ]);
   });
 
-  test("settlement lines find the first movement under each named id, wherever it stands", () => {
-    const paying = income();
-    const older = expense({ notes: "Aluguel" });
-    const repeated = { ...expense({ notes: "Repetida" }), id: older.id };
-    const late = expense({ notes: "Agua" });
-    const lines = buildReceitasView(
-      empty({
-        // The named expenses sit after the income and after a repeat of one of their ids.
-        transactions: [paying, older, repeated, income(), late],
-        expenseSettlements: [
-          settlement({ incomeId: paying.id, expenseId: older.id }),
-          settlement({ incomeId: paying.id, expenseId: "missing" }),
-          settlement({ incomeId: paying.id, expenseId: late.id }),
-        ],
-      }),
-    ).incomes[0].settlementLines.map((line) => line.text);
-    expect(lines).toEqual([
-      `${brl(10)} aplicados em Aluguel`,
-      `${brl(10)} aplicados em despesa`,
-      `${brl(10)} aplicados em Agua`,
-    ]);
-  });
-
   test("each income shows its own day, a text that is no date as stored", () => {
     const dates = [daysBefore(1), daysBefore(1), "sem data", daysBefore(3)];
     const view = buildReceitasView(
@@ -195,29 +200,4 @@ describe("income fallbacks", () => {
     expect(view.history.map((row) => row.id)).toEqual(seven.slice(0, 6).map((s) => s.id));
     expect(view.incomes[0].settlementLines).toHaveLength(7);
   });
-
-  test("incomes sort by their date text, ties in store order", () => {
-    const older = income({ occurredAt: "2024-01-05" });
-    const tieA = income({ occurredAt: "2024-02-01" });
-    const tieB = income({ occurredAt: "2024-02-01" });
-    const view = buildReceitasView(empty({ transactions: [older, tieA, expense(), tieB] }));
-    expect(view.incomes.map((entry) => entry.id)).toEqual([tieA.id, tieB.id, older.id]);
-  });
-});
-
-test("an income's texts are made only when its row reads them", () => {
-  const incomes = Array.from({ length: 300 }, (_, index) =>
-    income({ occurredAt: daysBefore(index), notes: `Corrida ${index}` }),
-  );
-  const dates = jest.spyOn(format, "formatDateLabel");
-  try {
-    const view = buildReceitasView(empty({ transactions: incomes }));
-    expect(dates).not.toHaveBeenCalled();
-    expect(view.incomes[1].subtitle).toBe(`${formatDateLabel(daysBefore(1))} - Corrida 1`);
-    expect(view.incomes[1].title).toBe("Receita avulsa");
-    // The one row read, then the expected text above.
-    expect(dates).toHaveBeenCalledTimes(2);
-  } finally {
-    dates.mockRestore();
-  }
 });

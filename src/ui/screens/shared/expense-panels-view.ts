@@ -2,6 +2,8 @@
 import { expenseName } from "../../../analytics/expense-names";
 import type { BreakdownItem } from "../../../analytics/summaries";
 import type { DonutItem } from "../../charts";
+import type { MonthBreakdownItem } from "../../../ledger/reads";
+import { fromCents } from "../../../ledger/money";
 import type { Category, Transaction } from "../../../ledger/records";
 import { getExpenseRemainingAmount } from "../../../ledger/records";
 import { formatCurrency, formatDateLabel, formatPercent } from "../../format";
@@ -82,4 +84,21 @@ export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownVi
             .map((item) => `${item.label} ${formatPercent(item.progress)}`)
             .join(", ")}`,
   };
+}
+
+/** The same view from the month's read, whose month total adds whole cents. */
+export function buildMonthBreakdownView(items: readonly MonthBreakdownItem[]): BreakdownView {
+  let totalCents = 0;
+  for (const item of items) totalCents += item.amountCents;
+  const view = buildBreakdownView(
+    items.map((item) => ({
+      id: item.category.id,
+      label: item.category.name,
+      amount: fromCents(item.amountCents),
+      colorSlot: item.colorSlot,
+      progress: item.progress,
+    })),
+  );
+  const monthTotal = fromCents(totalCents);
+  return { ...view, monthTotal, monthTotalText: formatCurrency(monthTotal) };
 }
