@@ -139,7 +139,8 @@ describe("export then import", () => {
   // the upgrade to version 4 settles it, and a restore of such a backup must do the same.
   it.each([
     { schemaVersion: 3, remaining: 0, settledAt: "2024-03-02" },
-    { schemaVersion: 4, remaining: 8e-17, settledAt: null },
+    // Not settled again (version 4 had settled it), but stored as its cents, 0.
+    { schemaVersion: 4, remaining: 0, settledAt: null },
   ])(
     "a backup of schema version $schemaVersion gets the later upgrade steps on its rows",
     async ({ schemaVersion, remaining, settledAt }) => {
@@ -404,12 +405,19 @@ describe("the restore summary", () => {
   it("counts movements and wallets, gives the range of days and counts the rows kept as older builds wrote them", async () => {
     await fillSource();
     source.connection.database.exec(
-      `INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_nowhere', 'transfer', 1, '2024-03-01', '');
-       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_old', 'expense', 5, '2024-03-01', '', NULL);
-       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_drift', 'expense', 0.30000000000000004, '2024-03-01', '', 0.30000000000000004)`,
+      `INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_nowhere', 'transfer', 100, '2024-03-01', '');
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_old', 'expense', 500, '2024-03-01', '', NULL);
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_drift', 'expense', 30, '2024-03-01', '', 30)`,
     );
+    // A backup an older build wrote from its REAL columns, with the drift of a sum.
+    const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+    const transactions = table(backup, "transactions");
+    const drifted = transactions.rows.find((row) => row[0] === "txn_drift")!;
+    for (const column of ["amount", "remaining_amount"]) {
+      drifted[transactions.columns.indexOf(column)] = 0.1 + 0.2;
+    }
 
-    const summary = summarizeBackup(parseBackup(await source.ledger.exportBackup()));
+    const summary = summarizeBackup(parseBackup(JSON.stringify(backup)));
 
     expect(summary).toMatchObject({
       movementCount: 11,

@@ -5,7 +5,13 @@ import Database from "better-sqlite3";
 import { calculateBalanceSummary, getOpenExpenses } from "../analytics/summaries";
 import { openNodeConnection } from "./connection.node";
 import { createLedger } from "./ledger";
-import { MIGRATIONS, SCHEMA_VERSION, isNewerSchemaError, runMigrations } from "./migrations";
+import {
+  MIGRATIONS,
+  MONEY_COLUMNS,
+  SCHEMA_VERSION,
+  isNewerSchemaError,
+  runMigrations,
+} from "./migrations";
 import { rows, temporaryDatabasePath } from "./test-support";
 
 // Everything in a file, as text, to tell "changed nothing" apart from "changed something".
@@ -22,6 +28,15 @@ function dumpFile(file: string) {
   } finally {
     database.close();
   }
+}
+
+/** A row of reais with its money columns in cents, for amounts that hold no drift. */
+function centsOf(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  const cents = { ...row };
+  for (const column of MONEY_COLUMNS[table] ?? []) {
+    if (typeof cents[column] === "number") cents[column] = Math.round(Number(cents[column]) * 100);
+  }
+  return cents;
 }
 
 describe("upgrading a file", () => {
@@ -66,16 +81,19 @@ describe("upgrading a file", () => {
 
     const after = dumpFile(temporary.file);
     expect(after.version).toBe(SCHEMA_VERSION);
-    // Tables added by later steps start empty; the ones the file had must keep their rows.
+    // Tables added by later steps start empty; the ones the file had must keep their rows, their
+    // money in cents (these amounts hold no drift).
     const heldBefore = new Set(before.tables.map(([name]) => name));
-    const drifted = (dump: typeof before) =>
+    const drifted = (dump: typeof before, inCents: boolean) =>
       dump.tables
         .filter(([name]) => heldBefore.has(name))
         .map(([name, tableRows]) => [
           name,
-          (tableRows as Record<string, unknown>[]).filter((row) => row.id !== "txn_e2"),
+          (tableRows as Record<string, unknown>[])
+            .filter((row) => row.id !== "txn_e2")
+            .map((row) => (inCents ? row : centsOf(name as string, row))),
         ]);
-    expect(drifted(after)).toEqual(drifted(before));
+    expect(drifted(after, true)).toEqual(drifted(before, false));
     expect(
       rows(connection, "SELECT remaining_amount, settled_at FROM transactions WHERE id = 'txn_e2'"),
     ).toEqual([{ remaining_amount: 0, settled_at: "2024-03-05" }]);
