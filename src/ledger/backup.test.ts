@@ -1,5 +1,6 @@
 import { generateHistory, writeHistory } from "../../bench/history";
 import { BackupError, parseBackup, summarizeBackup, type Backup } from "./backup";
+import { SCHEMA_VERSION } from "./migrations";
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
 
 const MARCH_3 = new Date(2024, 2, 3, 10, 0);
@@ -134,6 +135,31 @@ describe("export then import", () => {
     await target.ledger.importBackup(JSON.stringify(backup));
     expect(await content(target)).toEqual(await content(source));
   });
+
+  // A backup carries reais whatever the file stores; a restore of any version stores cents,
+  // converted once, and a new backup says the version it came from.
+  it.each([3, 5, 9, SCHEMA_VERSION])(
+    "restores a backup of schema version %i in cents, converted once",
+    async (schemaVersion) => {
+      await fillSource();
+      const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+      expect(backup.schemaVersion).toBe(SCHEMA_VERSION);
+      const income = table(backup, "transactions").rows.find((row) => row.includes(99.99));
+      expect(income).toBeDefined();
+      backup.schemaVersion = schemaVersion;
+      if (schemaVersion < 5) backup.tables = backup.tables.filter((t) => t.name !== "preferences");
+
+      await target.ledger.importBackup(JSON.stringify(backup));
+
+      expect(
+        rows(target.connection, "SELECT opening_balance FROM accounts ORDER BY opening_balance"),
+      ).toEqual([{ opening_balance: 2000 }, { opening_balance: 120050 }]);
+      expect(
+        rows(target.connection, "SELECT amount FROM transactions WHERE amount = 9999"),
+      ).toHaveLength(1);
+      expect(await content(target)).toEqual(await content(source));
+    },
+  );
 
   // A file of schema version 3 could hold a remainder that binary drift left a hair above 0;
   // the upgrade to version 4 settles it, and a restore of such a backup must do the same.
