@@ -231,7 +231,6 @@ export const MIGRATIONS: readonly Migration[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
-
 /** The money columns, by table: INTEGER whole cents from version 10 on, reais before it. */
 export const MONEY_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   accounts: ["opening_balance"],
@@ -309,7 +308,9 @@ async function rebuildInCents(
   );
   const money = new Set(MONEY_COLUMNS[table]);
   const columns = CURRENT_SCHEMA[table];
-  const values = columns.map((column) => (money.has(column) ? centsOfStoredReaisSql(column) : column));
+  const values = columns.map((column) =>
+    money.has(column) ? centsOfStoredReaisSql(column) : column,
+  );
   const staging = `${table}_in_cents`;
   await connection.execScript(
     [

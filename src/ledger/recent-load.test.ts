@@ -95,13 +95,7 @@ function writeHistory(connection: NodeConnection, seed: number, size: number): v
       const state = random();
       // Paid, open in full, part paid, or a remainder outside 0..amount.
       const remaining =
-        state < 0.5
-          ? 0
-          : state < 0.7
-            ? null
-            : state < 0.95
-              ? Math.round(amount * random())
-              : -250;
+        state < 0.5 ? 0 : state < 0.7 ? null : state < 0.95 ? Math.round(amount * random()) : -250;
       insert.run(
         id,
         "expense",
