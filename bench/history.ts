@@ -5,7 +5,7 @@ import type Database from "better-sqlite3";
 import { subDays } from "date-fns/subDays";
 
 import type { FinanceSnapshot } from "../src/ledger/types";
-import { computeSettlement } from "../src/ledger/money";
+import { computeSettlement, toCents } from "../src/ledger/money";
 import {
   formatDateInput,
   getExpenseRemainingAmount,
@@ -21,7 +21,7 @@ import {
   INSERT_SETTLEMENT_SQL,
   INSERT_SOURCE_SQL,
   INSERT_TRANSACTION_SQL,
-  nullable,
+  movementRowParams,
 } from "../src/ledger/writes";
 
 export type History = Required<FinanceSnapshot>;
@@ -217,26 +217,20 @@ export function writeHistoryRecords(
   const settlement = database.prepare(INSERT_SETTLEMENT_SQL);
   database.transaction(() => {
     for (const a of history.accounts)
-      account.run(a.id, a.name, a.type, a.currency, a.openingBalance, a.isArchived ? 1 : 0);
+      account.run(
+        a.id,
+        a.name,
+        a.type,
+        a.currency,
+        toCents(a.openingBalance),
+        a.isArchived ? 1 : 0,
+      );
     for (const r of history.incomeSources) source.run(r.id, r.name, r.defaultAccountId);
     for (const c of history.categories) category.run(c.id, c.name);
     for (const t of history.transactions) {
-      movement.run(
-        t.id,
-        t.type,
-        t.amount,
-        t.occurredAt,
-        t.accountId,
-        nullable(t.toAccountId),
-        nullable(t.sourceId),
-        nullable(t.categoryId),
-        nullable(t.notes),
-        nullable(t.recurrenceRule),
-        nullable(t.remainingAmount),
-        nullable(t.settledAt),
-      );
+      movement.run(...movementRowParams(t));
     }
     for (const x of history.expenseSettlements)
-      settlement.run(x.id, x.incomeId, x.expenseId, x.amount, x.date);
+      settlement.run(x.id, x.incomeId, x.expenseId, toCents(x.amount), x.date);
   })();
 }

@@ -9,6 +9,7 @@ import path from "node:path";
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { SNAPSHOT_QUERIES } from "../src/ledger/database";
 import { createLedger } from "../src/ledger/ledger";
+import { fromCents } from "../src/ledger/money";
 import { generateHistory, writeHistory } from "./history";
 import { median, printAlignedTable, timedMs } from "./measure";
 
@@ -101,7 +102,8 @@ async function measure(movements: number): Promise<Row> {
         await timedMs(() =>
           ledger.updateTransaction(expense.id, {
             type: "expense",
-            amount: Math.max(expense.amount / 2, 0.01),
+            // The column holds cents; the draft takes reais.
+            amount: Math.max(fromCents(expense.amount) / 2, 0.01),
             occurredAt: expense.occurred_at,
             accountId: expense.account_id,
             notes: "Editada",

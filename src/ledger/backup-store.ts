@@ -15,7 +15,8 @@ import {
 } from "./backup";
 import type { SqlConnection, SqlValue } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
-import { BASE_SCHEMA_VERSION, MIGRATIONS } from "./migrations";
+import { BASE_SCHEMA_VERSION, convertReaisToCents, MIGRATIONS, MONEY_COLUMNS } from "./migrations";
+import { fromCents } from "./money";
 import { SEARCH_TABLE } from "./reads/search-text";
 
 type LiveColumn = { name: string; required: boolean };
@@ -114,7 +115,7 @@ export async function exportBackup(
   const schemaVersion = await readSchemaVersion(connection);
   const live = await readLiveSchema(connection);
   const tables: BackupTable[] = [];
-  for (const table of live.values()) tables.push(await readTable(connection, table));
+  for (const table of live.values()) tables.push(inReais(await readTable(connection, table)));
   const backup: Backup = {
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -125,6 +126,23 @@ export async function exportBackup(
   // A backup that its own restore would refuse must fail now, not on the day it is needed.
   validateBackup(backup);
   return JSON.stringify(backup);
+}
+
+/**
+ * A backup carries money in reais, as it always has, whatever the file stores: the money
+ * columns' cents become reais. Set-aside tables carry what they hold.
+ */
+function inReais(table: BackupTable): BackupTable {
+  const money = MONEY_COLUMNS[table.name];
+  if (!money) return table;
+  const at = table.columns.flatMap((column, index) => (money.includes(column) ? [index] : []));
+  for (const row of table.rows) {
+    for (const index of at) {
+      const cents = row[index];
+      if (typeof cents === "number") row[index] = fromCents(cents);
+    }
+  }
+  return table;
 }
 
 /**
@@ -255,6 +273,8 @@ export async function importBackup(handle: DatabaseHandle, text: string): Promis
       await insertRows(connection, step.target, step.table);
     }
     await replayLaterSteps(connection, backup.schemaVersion);
+    // Last, so the steps above read the reais they were written for.
+    await convertReaisToCents(connection);
   });
 }
 
@@ -263,11 +283,13 @@ export async function importBackup(handle: DatabaseHandle, text: string): Promis
  * of version 4, for one), so the steps above the backup's version run again on them, inside
  * the restore's transaction. The steps after the base one only add what is missing and mend
  * rows, so running them on a current schema is safe; the base step itself would set the
- * restored tables aside and is never replayed.
+ * restored tables aside and is never replayed. Nor is the step to cents: a backup of any
+ * version carries reais, which the restore turns into cents itself, once.
  */
 async function replayLaterSteps(connection: SqlConnection, backupVersion: number): Promise<void> {
   for (const step of MIGRATIONS) {
     if (step.version <= BASE_SCHEMA_VERSION || step.version <= backupVersion) continue;
+    if (step.replayedOnRestore === false) continue;
     await step.up(connection, backupVersion);
   }
 }

@@ -1,5 +1,6 @@
 import { generateHistory, writeHistory } from "../../bench/history";
 import { BackupError, parseBackup, summarizeBackup, type Backup } from "./backup";
+import { SCHEMA_VERSION } from "./migrations";
 import { failInsertWhen, openTestLedger, rows, type TestLedger } from "./test-support";
 
 const MARCH_3 = new Date(2024, 2, 3, 10, 0);
@@ -135,11 +136,37 @@ describe("export then import", () => {
     expect(await content(target)).toEqual(await content(source));
   });
 
+  // A backup carries reais whatever the file stores; a restore of any version stores cents,
+  // converted once, and a new backup says the version it came from.
+  it.each([3, 5, 9, SCHEMA_VERSION])(
+    "restores a backup of schema version %i in cents, converted once",
+    async (schemaVersion) => {
+      await fillSource();
+      const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+      expect(backup.schemaVersion).toBe(SCHEMA_VERSION);
+      const income = table(backup, "transactions").rows.find((row) => row.includes(99.99));
+      expect(income).toBeDefined();
+      backup.schemaVersion = schemaVersion;
+      if (schemaVersion < 5) backup.tables = backup.tables.filter((t) => t.name !== "preferences");
+
+      await target.ledger.importBackup(JSON.stringify(backup));
+
+      expect(
+        rows(target.connection, "SELECT opening_balance FROM accounts ORDER BY opening_balance"),
+      ).toEqual([{ opening_balance: 2000 }, { opening_balance: 120050 }]);
+      expect(
+        rows(target.connection, "SELECT amount FROM transactions WHERE amount = 9999"),
+      ).toHaveLength(1);
+      expect(await content(target)).toEqual(await content(source));
+    },
+  );
+
   // A file of schema version 3 could hold a remainder that binary drift left a hair above 0;
   // the upgrade to version 4 settles it, and a restore of such a backup must do the same.
   it.each([
     { schemaVersion: 3, remaining: 0, settledAt: "2024-03-02" },
-    { schemaVersion: 4, remaining: 8e-17, settledAt: null },
+    // Not settled again (version 4 had settled it), but stored as its cents, 0.
+    { schemaVersion: 4, remaining: 0, settledAt: null },
   ])(
     "a backup of schema version $schemaVersion gets the later upgrade steps on its rows",
     async ({ schemaVersion, remaining, settledAt }) => {
@@ -404,12 +431,19 @@ describe("the restore summary", () => {
   it("counts movements and wallets, gives the range of days and counts the rows kept as older builds wrote them", async () => {
     await fillSource();
     source.connection.database.exec(
-      `INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_nowhere', 'transfer', 1, '2024-03-01', '');
-       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_old', 'expense', 5, '2024-03-01', '', NULL);
-       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_drift', 'expense', 0.30000000000000004, '2024-03-01', '', 0.30000000000000004)`,
+      `INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_nowhere', 'transfer', 100, '2024-03-01', '');
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_old', 'expense', 500, '2024-03-01', '', NULL);
+       INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('txn_drift', 'expense', 30, '2024-03-01', '', 30)`,
     );
+    // A backup an older build wrote from its REAL columns, with the drift of a sum.
+    const backup = JSON.parse(await source.ledger.exportBackup()) as Backup;
+    const transactions = table(backup, "transactions");
+    const drifted = transactions.rows.find((row) => row[0] === "txn_drift")!;
+    for (const column of ["amount", "remaining_amount"]) {
+      drifted[transactions.columns.indexOf(column)] = 0.1 + 0.2;
+    }
 
-    const summary = summarizeBackup(parseBackup(await source.ledger.exportBackup()));
+    const summary = summarizeBackup(parseBackup(JSON.stringify(backup)));
 
     expect(summary).toMatchObject({
       movementCount: 11,

@@ -58,7 +58,7 @@ it("opens the named file once and runs the ledger over it", async () => {
   expect(mockOpenDatabaseAsync).toHaveBeenCalledWith("velmora.db");
   expect(
     database.prepare("SELECT remaining_amount FROM transactions WHERE id = ?").get(rent?.id),
-  ).toEqual({ remaining_amount: 600 });
+  ).toEqual({ remaining_amount: 60000 });
   expect(database.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
   expect(database.inTransaction).toBe(false);
 });

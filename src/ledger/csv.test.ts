@@ -1,4 +1,5 @@
 import { csvAmount } from "./csv";
+import { toCents } from "./money";
 import { openTestLedger, type TestLedger } from "./test-support";
 
 let test: TestLedger;
@@ -11,6 +12,7 @@ function exec(sql: string, ...params: (string | number | null)[]) {
   test.connection.database.prepare(sql).run(...params);
 }
 
+/** A movement written straight in; its amounts are given in reais and stored as cents. */
 function movement(
   id: string,
   type: string,
@@ -29,14 +31,14 @@ function movement(
     "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, remaining_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
     id,
     type,
-    amount,
+    toCents(amount),
     occurredAt,
     fields.account ?? "acc_1",
     fields.to ?? null,
     fields.source ?? null,
     fields.category ?? null,
     fields.notes ?? null,
-    fields.remaining ?? null,
+    fields.remaining === undefined ? null : toCents(fields.remaining),
   );
 }
 
@@ -102,8 +104,8 @@ describe("the movements CSV", () => {
     movement("txn_in1", "income", 1, "2024-03-02");
     movement("txn_in2", "income", 0.5, "2024-03-03");
     movement("txn_old", "expense", 90, "2024-03-04");
-    exec("INSERT INTO expense_settlements VALUES ('s1', 'txn_in1', 'txn_exp', 1, '2024-03-02')");
-    exec("INSERT INTO expense_settlements VALUES ('s2', 'txn_in2', 'txn_exp', 0.1, '2024-03-03')");
+    exec("INSERT INTO expense_settlements VALUES ('s1', 'txn_in1', 'txn_exp', 100, '2024-03-02')");
+    exec("INSERT INTO expense_settlements VALUES ('s2', 'txn_in2', 'txn_exp', 10, '2024-03-03')");
 
     const lines = readCsv((await test.ledger.exportMovementsCsv()).slice(1)).slice(1);
 

@@ -117,7 +117,8 @@ describe("schema set-up on files of earlier and later versions", () => {
             name: "Nubank",
             type: "digital",
             currency: "BRL",
-            opening_balance: 1234.56,
+            // The upgrade to cents keeps the amount.
+            opening_balance: 123456,
             is_archived: 0,
           },
         ]);
@@ -258,11 +259,11 @@ describe("loading the snapshot", () => {
     const { ledger, connection } = await openTestLedger();
     connection.database.exec(`
       INSERT INTO settings VALUES ('settings', 'Ana', 'USD', 'en-US', 5, 2, 0, 'sig');
-      INSERT INTO accounts VALUES ('a1', 'Conta', 'crypto', 'EUR', -12.5, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
+      INSERT INTO accounts VALUES ('a1', 'Conta', 'crypto', 'EUR', -1250, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
       INSERT INTO transactions VALUES
-        ('t1', 'expense', 480.75, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 180.25, NULL),
-        ('t2', 'income', 300, '2024-03-02', '', '', '', '', '', '', NULL, '');
-      INSERT INTO expense_settlements VALUES ('x1', 't2', 't1', 300.5, '2024-03-02');
+        ('t1', 'expense', 48075, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 18025, NULL),
+        ('t2', 'income', 30000, '2024-03-02', '', '', '', '', '', '', NULL, '');
+      INSERT INTO expense_settlements VALUES ('x1', 't2', 't1', 30050, '2024-03-02');
     `);
     const snapshot = await ledger.getSnapshot();
     expect(snapshot.settings).toEqual({

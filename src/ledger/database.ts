@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlRow, SqlValue } from "./connection";
 import { setUpCurrentSchema } from "./migrations";
+import { asCents, fromCents, type Cents } from "./money";
 import type {
   Account,
   Category,
@@ -74,8 +75,8 @@ const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] a
 
 // The long lists come as JSON texts of [entry order, ...columns] arrays, in the order above.
 // Handing tens of thousands of row objects over from SQLite's worker (the web build) or
-// across the native bridge costs many times what a few texts and JSON.parse cost. SQLite
-// writes each REAL with the digits that read back to the same double.
+// across the native bridge costs many times what a few texts and JSON.parse cost. Money comes
+// as INTEGER cents and becomes reais here, at the ledger's edge.
 // One statement reads the whole list (so no write falls between its parts), as one text per
 // page of rows in the load's order: each is parsed in a task of its own, so a long history
 // never holds the screen for one long parse.
@@ -211,6 +212,16 @@ function optional<T>(value: unknown): T | undefined {
   return value === null ? undefined : (value as T | undefined);
 }
 
+/** Reais of a money column's cents; NULL becomes absent. */
+function reaisOf(value: unknown): number | undefined {
+  return value === null || value === undefined ? undefined : fromCents(value as number);
+}
+
+/** What is still open of a stored expense row: its remainder, or its whole amount without one. */
+export function storedRemainingCents(row: SqlRow): Cents {
+  return asCents(Number(row.remaining_amount ?? row.amount));
+}
+
 export function mapSettings(row: SqlRow): Settings {
   return {
     id: row.id as string,
@@ -230,7 +241,7 @@ export function mapAccount(row: SqlRow): Account {
     name: row.name as string,
     type: row.type as string,
     currency: "BRL",
-    openingBalance: row.opening_balance as number,
+    openingBalance: fromCents(row.opening_balance as number),
     isArchived: flag(row.is_archived),
   };
 }
@@ -252,7 +263,7 @@ function transactionFromValues(values: readonly unknown[], start: number): Trans
   return {
     id: values[start] as string,
     type: values[start + 1] as string,
-    amount: values[start + 2] as number,
+    amount: fromCents(values[start + 2] as number),
     occurredAt: values[start + 3] as string,
     accountId: values[start + 4] as string,
     toAccountId: optional(values[start + 5]),
@@ -260,7 +271,7 @@ function transactionFromValues(values: readonly unknown[], start: number): Trans
     categoryId: optional(values[start + 7]),
     notes: optional(values[start + 8]),
     recurrenceRule: optional(values[start + 9]),
-    remainingAmount: optional(values[start + 10]),
+    remainingAmount: reaisOf(values[start + 10]),
     settledAt: optional(values[start + 11]),
   };
 }
@@ -271,7 +282,7 @@ function settlementFromValues(values: readonly unknown[], start: number): Expens
     id: values[start] as string,
     incomeId: values[start + 1] as string,
     expenseId: values[start + 2] as string,
-    amount: values[start + 3] as number,
+    amount: fromCents(values[start + 3] as number),
     date: values[start + 4] as string,
   };
 }

@@ -50,7 +50,7 @@ function draftOf(snapshot: FinanceSnapshot, notes: string, change: Partial<Trans
   return { ...fields, type: fields.type as TransactionDraft["type"], ...change };
 }
 
-/** The invariants every sequence of writes must keep. */
+/** The invariants every sequence of writes must keep, on the stored cents. */
 function expectInvariants(test: TestLedger) {
   const expenses = rows(
     test.connection,
@@ -63,10 +63,10 @@ function expectInvariants(test: TestLedger) {
     applied: number;
   }[];
   for (const expense of expenses) {
-    const remaining = toCents(expense.remaining_amount);
+    const remaining = expense.remaining_amount;
     expect({ id: expense.id, remaining }).toEqual({
       id: expense.id,
-      remaining: toCents(expense.amount) - toCents(expense.applied),
+      remaining: expense.amount - expense.applied,
     });
     expect(remaining).toBeGreaterThanOrEqual(0);
     expect({ id: expense.id, settled: expense.settled_at !== null }).toEqual({
@@ -77,7 +77,7 @@ function expectInvariants(test: TestLedger) {
   expect(
     rows(
       test.connection,
-      "SELECT i.id FROM transactions i WHERE i.type = 'income' AND (SELECT COALESCE(SUM(amount), 0) FROM expense_settlements s WHERE s.income_id = i.id) > ABS(i.amount) + 0.001",
+      "SELECT i.id FROM transactions i WHERE i.type = 'income' AND (SELECT COALESCE(SUM(amount), 0) FROM expense_settlements s WHERE s.income_id = i.id) > ABS(i.amount)",
     ),
   ).toEqual([]);
   expect(
@@ -141,11 +141,11 @@ describe("exact cents", () => {
     await addExpense(ledger, 10.005, "up");
     await ledger.insertAccount({ name: "Caixa", type: "cash", openingBalance: 0.125 });
     expect(rows(test.connection, "SELECT amount, remaining_amount FROM transactions")).toEqual([
-      { amount: 10.01, remaining_amount: 10.01 },
+      { amount: 1001, remaining_amount: 1001 },
     ]);
     expect(
       rows(test.connection, "SELECT opening_balance FROM accounts WHERE name = 'Caixa'"),
-    ).toEqual([{ opening_balance: 0.13 }]);
+    ).toEqual([{ opening_balance: 13 }]);
   });
 
   it.each([NaN, Infinity, -Infinity])(
@@ -176,10 +176,11 @@ describe("editing a movement", () => {
     await addIncome(ledger, 50, "i2", id, "2024-03-03");
     return id;
   }
+  // In reais, as the cases give them.
   const settlementAmounts = () =>
     rows(
       test.connection,
-      "SELECT t.notes, s.amount FROM expense_settlements s JOIN transactions t ON t.id = s.income_id ORDER BY t.notes",
+      "SELECT t.notes, s.amount / 100.0 AS amount FROM expense_settlements s JOIN transactions t ON t.id = s.income_id ORDER BY t.notes",
     );
 
   it.each([
@@ -333,7 +334,7 @@ describe("editing a movement", () => {
 describe("deleting and restoring a movement", () => {
   it("puts back a transfer an older build saved without a destination, exactly", async () => {
     test.connection.database.exec(
-      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_old', 'transfer', 7, '2024-03-01', '')",
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('txn_old', 'transfer', 700, '2024-03-01', '')",
     );
     const before = rows(test.connection, "SELECT rowid, * FROM transactions");
     await test.ledger.restoreTransaction(await test.ledger.deleteTransaction("txn_old"));
@@ -438,7 +439,7 @@ describe("deleting and restoring a movement", () => {
         test.connection,
         `SELECT amount FROM expense_settlements WHERE expense_id = '${g}' ORDER BY amount`,
       ),
-    ).toEqual([{ amount: 4 }, { amount: 6 }]);
+    ).toEqual([{ amount: 400 }, { amount: 600 }]);
     expectInvariants(test);
   });
 

@@ -5,10 +5,10 @@ import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow } from "./connection";
 import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle } from "./database";
 import { guardedAmount, movementLegacy, refuse, remainderProblem } from "./guards";
-import { fromCents, roundMoney, toCents } from "./money";
+import { asCents, fromCents, toCents, type Cents } from "./money";
 import { getExpenseRemainingAmount } from "./records";
 import type { DeletedMovement, StoredSettlement, Transaction, TransactionDraft } from "./types";
-import { guardMovement, movementFieldParams, nullable } from "./writes";
+import { centsParam, guardMovement, movementFieldParams, nullable } from "./writes";
 
 const FIND_MOVEMENT_SQL = "SELECT rowid AS entry_order, * FROM transactions WHERE id = ? LIMIT 1";
 // Latest first, the order in which an edit gives settlements back.
@@ -72,10 +72,10 @@ async function settlementsOf(
   return (await connection.getAll(sql, [id])).map(mapStoredSettlement);
 }
 
-function sumCents(settlements: readonly StoredSettlement[]): number {
+function sumCents(settlements: readonly StoredSettlement[]): Cents {
   let total = 0;
   for (const settlement of settlements) total += toCents(settlement.amount);
-  return total;
+  return asCents(total);
 }
 
 /**
@@ -98,7 +98,7 @@ async function shrinkLatest(
     if (taken === cents) {
       await connection.run(DELETE_SETTLEMENT_SQL, [settlement.id]);
     } else {
-      await connection.run(SHRINK_SETTLEMENT_SQL, [fromCents(cents - taken), settlement.id]);
+      await connection.run(SHRINK_SETTLEMENT_SQL, [asCents(cents - taken), settlement.id]);
     }
     excess -= taken;
     await givenBack(settlement, taken);
@@ -119,9 +119,9 @@ async function giveBackToExpense(
   if (expense.type !== "expense") return;
   const remaining = toCents(getExpenseRemainingAmount(expense)) + cents;
   // Never more open than the expense itself, even on a file whose remainders disagreed.
-  const capped = Math.min(remaining, Math.max(toCents(expense.amount), 0));
+  const capped = asCents(Math.min(remaining, Math.max(toCents(expense.amount), 0)));
   await connection.run(SET_REMAINDER_SQL, [
-    fromCents(capped),
+    capped,
     capped === 0 ? nullable(expense.settledAt) : null,
     expenseId,
   ]);
@@ -133,7 +133,7 @@ export async function updateTransaction(
   draft: TransactionDraft,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  const amount = guardedAmount(draft.amount, "movement");
+  const amountCents = guardedAmount(draft.amount, "movement");
   const { connection } = handle;
   return connection.transaction(async () => {
     const touched = new ChangeCollector();
@@ -144,9 +144,8 @@ export async function updateTransaction(
         `A ${current.type} cannot become a ${draft.type}; delete it and enter it again.`,
       );
     }
-    await guardMovement(connection, { ...draft, amount });
-    const amountCents = toCents(amount);
-    let remaining: number | null = null;
+    await guardMovement(connection, { ...draft, amount: fromCents(amountCents) });
+    let remaining: Cents | null = null;
     let settledAt: string | null = null;
 
     if (current.type === "expense") {
@@ -161,8 +160,8 @@ export async function updateTransaction(
         async () => undefined,
       );
       const keptCents = Math.min(appliedCents, allowed);
-      const remainingCents = amountCents - keptCents;
-      remaining = fromCents(remainingCents);
+      const remainingCents = asCents(amountCents - keptCents);
+      remaining = remainingCents;
       if (remainingCents === 0 && keptCents > 0) {
         // Paid off: the day it was closed stands, unless the payment that closed it shrank.
         const [latestKept] = await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id);
@@ -194,7 +193,7 @@ export async function updateTransaction(
     }
 
     await connection.run(UPDATE_MOVEMENT_SQL, [
-      fromCents(amountCents),
+      amountCents,
       ...movementFieldParams(draft),
       remaining,
       settledAt,
@@ -271,7 +270,8 @@ export async function restoreTransaction(
   await initializeDatabase(handle);
   const { connection } = handle;
   const movement = deleted.transaction;
-  const amount = guardedAmount(movement.amount, "movement");
+  const amountCents = guardedAmount(movement.amount, "movement");
+  const amount = fromCents(amountCents);
   if (movement.remainingAmount !== undefined) {
     refuse(remainderProblem(movement.remainingAmount, amount));
   }
@@ -289,9 +289,9 @@ export async function restoreTransaction(
       entryOrder,
       movement.id,
       movement.type,
-      amount,
+      amountCents,
       ...movementFieldParams(movement),
-      movement.remainingAmount === undefined ? null : roundMoney(movement.remainingAmount),
+      centsParam(movement.remainingAmount),
       nullable(movement.settledAt),
     ]);
 
@@ -311,7 +311,7 @@ export async function restoreTransaction(
         const applied = await connection.getFirst<{ applied: number }>(APPLIED_BY_INCOME_SQL, [
           other.id,
         ]);
-        const freeCents = Math.abs(toCents(other.amount)) - toCents(applied?.applied ?? 0);
+        const freeCents = Math.abs(toCents(other.amount)) - Number(applied?.applied ?? 0);
         cents = Math.max(Math.min(wantedCents, freeCents), 0);
         leftOutCents += wantedCents - cents;
       } else if (movement.type === "income" && other?.type === "expense") {
@@ -322,7 +322,7 @@ export async function restoreTransaction(
           const remainingCents = openCents - cents;
           const before = deleted.paidExpenses.find((expense) => expense.id === other.id);
           await connection.run(SET_REMAINDER_SQL, [
-            fromCents(remainingCents),
+            asCents(remainingCents),
             remainingCents === 0 ? (before?.settledAt ?? settlement.date) : null,
             other.id,
           ]);
@@ -342,19 +342,21 @@ export async function restoreTransaction(
         settlement.id,
         settlement.incomeId,
         settlement.expenseId,
-        fromCents(cents),
+        asCents(cents),
         settlement.date,
       ]);
     }
 
     // What a missing income no longer covers is open again on the restored expense.
     if (movement.type === "expense" && leftOutCents > 0) {
-      const remainingCents = Math.min(
-        toCents(getExpenseRemainingAmount(movement)) + leftOutCents,
-        Math.max(toCents(movement.amount), 0),
+      const remainingCents = asCents(
+        Math.min(
+          toCents(getExpenseRemainingAmount(movement)) + leftOutCents,
+          Math.max(toCents(movement.amount), 0),
+        ),
       );
       await connection.run(SET_REMAINDER_SQL, [
-        fromCents(remainingCents),
+        remainingCents,
         remainingCents === 0 ? nullable(movement.settledAt) : null,
         movement.id,
       ]);

@@ -1,6 +1,6 @@
 // The rules of a fuel fill's own fields. The user gives the litres and either the price per
 // litre or the total; the total is the expense's amount, the price per litre follows from it.
-import { toCents } from "./money";
+import { centsOfProduct } from "./money";
 import { INVALID_ODOMETER_REASON, isOdometerReading } from "./work-shifts";
 import type { FuelFill } from "./work-types";
 
@@ -25,7 +25,7 @@ export type ResolvedFuelPrice = {
 export function resolveFuelPrice(input: FuelFillInput): ResolvedFuelPrice {
   if ("pricePerLitre" in input) {
     return {
-      totalCents: toCents(input.litres * input.pricePerLitre),
+      totalCents: centsOfProduct(input.litres, input.pricePerLitre),
       pricePerLitre: input.pricePerLitre,
     };
   }

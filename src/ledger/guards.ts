@@ -2,7 +2,7 @@
 // check is a pure function that names the problem, so a write can refuse before its first
 // statement and a restore can name the first bad row of a file before anything is replaced.
 import { parseRecurrenceRule, readCalendarDay } from "./recurrence";
-import { roundMoney, toCents } from "./money";
+import { toCents, type Cents } from "./money";
 
 /** The largest amount the ledger keeps: R$ 999.999.999,99. */
 export const MAX_AMOUNT_CENTS = 99_999_999_999;
@@ -170,12 +170,12 @@ export function amountProblem(
 }
 
 /**
- * The amount a write stores, rounded to the cent, or a refusal. Code may pass sub-cent drift
+ * The cents a write stores for an amount in reais, or a refusal. Code may pass sub-cent drift
  * (1,1 - 0,1); the rounding takes it away, but only once the amount itself is in range.
  */
-export function guardedAmount(amount: number, kind: MoneyKind): number {
+export function guardedAmount(amount: number, kind: MoneyKind): Cents {
   refuse(amountProblem(amount, kind, { wholeCents: false }));
-  return roundMoney(amount);
+  return toCents(amount);
 }
 
 /** A remainder lies between 0 and its expense's amount, in cents. */

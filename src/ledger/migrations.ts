@@ -9,6 +9,11 @@ export type Migration = {
   version: number;
   /** Runs inside the step's transaction; `fromVersion` is the file's version before the set-up. */
   up(connection: SqlConnection, fromVersion: number): Promise<void>;
+  /**
+   * False for a step a restore must not run again on the rows it wrote: the restore does that
+   * step's work itself (see backup-store.ts).
+   */
+  replayedOnRestore?: false;
 };
 
 /** The first version whose rows the app keeps; a file below it is set aside, not upgraded. */
@@ -212,9 +217,122 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 9,
     up: (connection) => addSearchText(connection),
   },
+  {
+    // Money as INTEGER whole cents, so no sum or comparison needs a rounding rule of its own.
+    version: 10,
+    async up(connection) {
+      for (const [table, definition] of Object.entries(CENTS_TABLES)) {
+        await rebuildInCents(connection, table, definition);
+      }
+    },
+    replayedOnRestore: false,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** The money columns, by table: INTEGER whole cents from version 10 on, reais before it. */
+export const MONEY_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  accounts: ["opening_balance"],
+  transactions: ["amount", "remaining_amount"],
+  expense_settlements: ["amount"],
+  obligations: ["amount"],
+};
+
+/**
+ * Whole cents of an amount in reais as the builds before version 10 stored it, by the rounding
+ * they compared amounts by: half away from zero, after a nudge of a few units in the last place
+ * so that 1.005 (1.00499... in binary), typed as half a cent, is 101. A remainder under half a
+ * cent (drift a hair off 0) is thereby 0, as version 4 counts it. Kept as it is here: it reads
+ * the old files, whatever the app rounds by later. NULL stays NULL.
+ */
+export function centsOfStoredReaisSql(column: string): string {
+  return `CAST(ROUND(${column} * 100 * ${1 + 4 * Number.EPSILON}) AS INTEGER)`;
+}
+
+// The money tables at version 10: the columns, keys, defaults and NOT NULLs of before, the
+// money columns INTEGER.
+const CENTS_TABLES: Readonly<Record<string, string>> = {
+  accounts: `(
+    id TEXT PRIMARY KEY NOT NULL,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    opening_balance INTEGER NOT NULL DEFAULT 0,
+    is_archived INTEGER NOT NULL DEFAULT 0
+  )`,
+  transactions: `(
+    id TEXT PRIMARY KEY NOT NULL,
+    type TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    occurred_at TEXT NOT NULL,
+    account_id TEXT NOT NULL,
+    to_account_id TEXT,
+    source_id TEXT,
+    category_id TEXT,
+    notes TEXT,
+    recurrence_rule TEXT,
+    remaining_amount INTEGER,
+    settled_at TEXT
+  )`,
+  expense_settlements: `(
+    id TEXT PRIMARY KEY NOT NULL,
+    income_id TEXT NOT NULL,
+    expense_id TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    date TEXT NOT NULL
+  )`,
+  obligations: `(
+    id TEXT PRIMARY KEY NOT NULL,
+    amount INTEGER NOT NULL,
+    account_id TEXT NOT NULL,
+    category_id TEXT,
+    notes TEXT
+  )`,
+};
+
+/**
+ * SQLite cannot change a column's type, so the table is made anew: a new table, every row
+ * copied under its own rowid (the order of entry, which orders same-day rows), the old table
+ * dropped and the new one renamed, then the old one's indexes and triggers (the search text's
+ * among them) made again from their own SQL.
+ */
+async function rebuildInCents(
+  connection: SqlConnection,
+  table: string,
+  definition: string,
+): Promise<void> {
+  const attached = await connection.getAll<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY type, name",
+    [table],
+  );
+  const money = new Set(MONEY_COLUMNS[table]);
+  const columns = CURRENT_SCHEMA[table];
+  const values = columns.map((column) =>
+    money.has(column) ? centsOfStoredReaisSql(column) : column,
+  );
+  const staging = `${table}_in_cents`;
+  await connection.execScript(
+    [
+      `CREATE TABLE ${staging} ${definition};`,
+      `INSERT INTO ${staging} (rowid, ${columns.join(", ")}) SELECT rowid, ${values.join(", ")} FROM ${table};`,
+      `DROP TABLE ${table};`,
+      `ALTER TABLE ${staging} RENAME TO ${table};`,
+      ...attached.map(({ sql }) => `${sql};`),
+    ].join("\n"),
+  );
+}
+
+/**
+ * Rows written in reais into the current tables (a restore writes a backup's rows as the file
+ * holds them) made whole cents by the same rule as the upgrade.
+ */
+export async function convertReaisToCents(connection: SqlConnection): Promise<void> {
+  for (const [table, columns] of Object.entries(MONEY_COLUMNS)) {
+    const sets = columns.map((column) => `${column} = ${centsOfStoredReaisSql(column)}`);
+    await connection.run(`UPDATE ${table} SET ${sets.join(", ")}`);
+  }
+}
 
 /** A file written by a newer app: opening it here could damage what that app stored. */
 export class NewerSchemaError extends Error {

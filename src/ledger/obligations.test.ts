@@ -98,8 +98,8 @@ describe("catching up", () => {
     expect(rentRows(connection)).toEqual(
       ["2026-01-05", ...expected].map((occurred_at) => ({
         occurred_at,
-        amount: 650,
-        remaining_amount: 650,
+        amount: 65000,
+        remaining_amount: 65000,
         notes: "Aluguel do carro",
       })),
     );
@@ -128,7 +128,7 @@ describe("catching up", () => {
     const { ledger, connection } = await openLedger();
     // The ledger refuses to write such a rule; a file may still hold one.
     connection.database.exec(
-      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, recurrence_rule, remaining_amount) VALUES ('txn_bad', 'expense', 650, '2026-01-05', 'acc_main', 'weekly;weekday=9;start=2026-01-05', 650)",
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, recurrence_rule, remaining_amount) VALUES ('txn_bad', 'expense', 65000, '2026-01-05', 'acc_main', 'weekly;weekday=9;start=2026-01-05', 65000)",
     );
     await ledger.insertTransaction({
       type: "expense",
@@ -359,9 +359,9 @@ describe("editing and stopping", () => {
       created.map((movement) => [movement.occurredAt, movement.amount, movement.notes]),
     ).toEqual([["2026-01-19", 700, "Aluguel novo"]]);
     expect(rentRows(connection).map((row) => [row.occurred_at, row.amount, row.notes])).toEqual([
-      ["2026-01-05", 650, "Aluguel do carro"],
-      ["2026-01-12", 650, "Aluguel do carro"],
-      ["2026-01-19", 700, "Aluguel novo"],
+      ["2026-01-05", 65000, "Aluguel do carro"],
+      ["2026-01-12", 65000, "Aluguel do carro"],
+      ["2026-01-19", 70000, "Aluguel novo"],
     ]);
   });
 
@@ -455,7 +455,12 @@ describe("the upgrade", () => {
            VALUES ('txn_a', 'expense', 50, '2026-01-02', 'acc_main', 20);
          INSERT INTO preferences VALUES ('reminder_time', '07:30');`,
       );
-      const before = rows(old, "SELECT * FROM transactions");
+      // What the upgrade to cents makes of the row: the same amounts, in cents.
+      const before = rows(old, "SELECT * FROM transactions").map((row) => ({
+        ...row,
+        amount: 5000,
+        remaining_amount: 2000,
+      }));
       old.close();
 
       const connection = openNodeConnection(file.file);

@@ -6,7 +6,7 @@ import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection } from "./connection";
 import { initializeDatabase, type DatabaseHandle } from "./database";
 import { guardedAmount, PROBLEMS, refuse, textProblem } from "./guards";
-import { fromCents, roundMoney, toCents } from "./money";
+import { fromCents, type Cents } from "./money";
 import { createId } from "./records";
 import type {
   CatchUpOptions,
@@ -61,7 +61,7 @@ const UPDATE_RULE_SQL = "UPDATE transactions SET recurrence_rule = ? WHERE id = 
 
 type ObligationRow = {
   id: string;
-  amount: number;
+  amount: Cents;
   account_id: string;
   category_id: string | null;
   notes: string | null;
@@ -90,7 +90,7 @@ function mapObligation(row: ObligationRow, currentOccurrenceId?: string): Obliga
   return {
     id: row.id,
     recurrenceRule: row.recurrence_rule,
-    amount: row.amount,
+    amount: fromCents(row.amount),
     accountId: row.account_id,
     categoryId: row.category_id ?? undefined,
     notes: row.notes ?? undefined,
@@ -186,7 +186,7 @@ export async function generateDueOccurrences(
         const last = olderDays[olderDays.length - 1];
         if (last !== undefined && older === "hold") {
           missedCount += olderDays.length;
-          missedCents += olderDays.length * toCents(roundMoney(row.amount));
+          missedCents += olderDays.length * row.amount;
           continue;
         }
         if (last !== undefined) {
@@ -217,15 +217,14 @@ async function createOccurrence(
 ): Promise<string | undefined> {
   const id = createId("txn");
   await connection.run(CLAIM_OCCURRENCE_SQL, [row.id, dueDate, id]);
-  const amount = roundMoney(row.amount);
   await connection.run(INSERT_CLAIMED_OCCURRENCE_SQL, [
     id,
-    amount,
+    row.amount,
     dueDate,
     row.account_id,
     row.category_id,
     row.notes,
-    amount,
+    row.amount,
     row.id,
     dueDate,
     id,
@@ -250,7 +249,7 @@ export async function updateObligation(
   terms: ObligationTerms,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  const amount = guardedAmount(terms.amount, "movement");
+  const amountCents = guardedAmount(terms.amount, "movement");
   refuse(textProblem(terms.notes));
   if (terms.rule) {
     const problem = getRecurrenceRuleProblem(terms.rule);
@@ -268,7 +267,7 @@ export async function updateObligation(
     // rewrites a movement (the obligation's first).
     const touched = new ChangeCollector();
     await connection.run(UPDATE_TERMS_SQL, [
-      amount,
+      amountCents,
       nullable(terms.categoryId),
       nullable(terms.notes),
       id,

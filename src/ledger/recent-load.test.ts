@@ -12,9 +12,7 @@ import {
   DASHBOARD_SETTLEMENT_LIMIT,
 } from "../state/queries/dashboard";
 import type { NodeConnection } from "./connection.node";
-import { toCents } from "./money";
 import { formatDateInput } from "./records";
-import { centsSql } from "./sql-expressions";
 import { openTestLedger, seededRandom } from "./test-support";
 import type { HistoryRecords } from "./types";
 import {
@@ -32,8 +30,9 @@ const ODD_DATES = ["2026-12-05T10:00:00", "2026-02-30", "garbage", "", "2019-7-4
 
 /**
  * A history of `size` movements over about a year, with what real files hold: open, paid,
- * part-paid and over-paid expenses, amounts with binary drift, transfers, a kind the app does
- * not know, future days, odd dates, archived wallets and settlements old and new.
+ * part-paid and over-paid expenses, the cents the upgrade made of binary drift, transfers, a
+ * kind the app does not know, future days, odd dates, archived wallets and settlements old and
+ * new. Money is written in cents, as the columns hold it.
  */
 function writeHistory(connection: NodeConnection, seed: number, size: number): void {
   const random = seededRandom(seed);
@@ -43,7 +42,7 @@ function writeHistory(connection: NodeConnection, seed: number, size: number): v
   accounts.forEach((id, index) =>
     database
       .prepare(INSERT_ACCOUNT_SQL)
-      .run(id, `Carteira ${index}`, "digital", "BRL", 100.1 * index, index === 2 ? 1 : 0),
+      .run(id, `Carteira ${index}`, "digital", "BRL", 10010 * index, index === 2 ? 1 : 0),
   );
   const sources = ["src_a", "src_b"];
   sources.forEach((id) => database.prepare(INSERT_SOURCE_SQL).run(id, id, "acc_a"));
@@ -57,9 +56,9 @@ function writeHistory(connection: NodeConnection, seed: number, size: number): v
   };
   const amountOf = () => {
     const roll = random();
-    if (roll < 0.05) return 1.005; // drift: meant as half a cent
-    if (roll < 0.08) return 0.1 + 0.2;
-    return Math.round(random() * 40000) / 100;
+    if (roll < 0.05) return 101; // what the upgrade made of 1.005, meant as half a cent
+    if (roll < 0.08) return 30; // and of 0.1 + 0.2
+    return Math.round(random() * 40000);
   };
   const incomes: string[] = [];
   const expenses: string[] = [];
@@ -90,13 +89,7 @@ function writeHistory(connection: NodeConnection, seed: number, size: number): v
       const state = random();
       // Paid, open in full, part paid, or a remainder outside 0..amount.
       const remaining =
-        state < 0.5
-          ? 0
-          : state < 0.7
-            ? null
-            : state < 0.95
-              ? Math.round(amount * random() * 100) / 100
-              : -2.5;
+        state < 0.5 ? 0 : state < 0.7 ? null : state < 0.95 ? Math.round(amount * random()) : -250;
       insert.run(
         id,
         "expense",
@@ -176,39 +169,5 @@ describe("the first read at start-up", () => {
       Math.max(DASHBOARD_OPEN_LIMIT, DASHBOARD_RECENT_LIMIT, DASHBOARD_SETTLEMENT_LIMIT),
     );
     expect(window.latestOpenExpenses).toBeGreaterThanOrEqual(DASHBOARD_OPEN_LIMIT);
-  });
-});
-
-describe("cents worked out in SQL", () => {
-  it("equal the app's own rounding, halves, drift and signs included", async () => {
-    const { connection } = await openTestLedger();
-    const random = seededRandom(11);
-    const values = [
-      0,
-      0.005,
-      0.015,
-      1.005,
-      -1.005,
-      2.675,
-      -2.675,
-      0.1 + 0.2,
-      1.1 - 1 - 0.1,
-      10.235,
-      123456.785,
-      1e6 + 0.005,
-      -0.004,
-      0.0049,
-      8e-17,
-      99999999.99,
-    ];
-    for (let index = 0; index < 3000; index += 1) {
-      values.push(Math.round((random() - 0.3) * 1e7) / 1000);
-    }
-    const statement = connection.database.prepare(`SELECT ${centsSql("?")} AS cents`);
-    const mismatches = values
-      .map((value) => ({ value, sql: (statement.get(value) as { cents: number }).cents }))
-      .filter(({ value, sql }) => sql + 0 !== toCents(value));
-    expect(mismatches).toEqual([]);
-    connection.close();
   });
 });

@@ -7,7 +7,7 @@ import {
   readSnapshot,
   type DatabaseHandle,
 } from "./database";
-import { centsSql, plainDay } from "./sql-expressions";
+import { plainDay } from "./sql-expressions";
 import { EXPENSE_CATEGORIES_INDEX, INCOME_SOURCES_INDEX } from "./migrations";
 import {
   emptyHistoryTotals,
@@ -17,7 +17,7 @@ import {
   type RecentSnapshot,
 } from "./types";
 
-const remainingCents = centsSql("COALESCE(remaining_amount, amount)");
+const remainingCents = "COALESCE(remaining_amount, amount)";
 const isOpenExpense = `type = 'expense' AND ${remainingCents} > 0`;
 
 // Each part reads an index: the days from `since`, the newest rows and open expenses of plain
@@ -56,21 +56,21 @@ const WINDOW_SETTLEMENTS_SQL = `${WINDOW_SQL} ${packedSettlementsSql("WHERE rowi
 const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM transactions) AS movements,
   (SELECT COUNT(*) FROM expense_settlements) AS settlements`;
 
-const INCOMES_BY_SOURCE_SQL = `SELECT source_id, TOTAL(${centsSql("amount")}) AS cents
+const INCOMES_BY_SOURCE_SQL = `SELECT source_id, TOTAL(amount) AS cents
   FROM transactions INDEXED BY ${INCOME_SOURCES_INDEX} WHERE type = 'income'
   GROUP BY source_id`;
 
 const EXPENSES_BY_CATEGORY_SQL = `SELECT category_id, TOTAL(cents) AS cents,
     TOTAL(remaining_cents) AS remaining_cents, TOTAL(MAX(cents - remaining_cents, 0)) AS covered_cents
   FROM (
-    SELECT category_id, ${centsSql("amount")} AS cents, ${remainingCents} AS remaining_cents
+    SELECT category_id, amount AS cents, ${remainingCents} AS remaining_cents
     FROM transactions INDEXED BY ${EXPENSE_CATEGORIES_INDEX} WHERE type = 'expense'
   )
   GROUP BY category_id`;
 
 // Each settlement under the source of the income it paid from, if any.
 const SETTLEMENTS_BY_SOURCE_SQL = `SELECT income.source_id AS source_id,
-    TOTAL(${centsSql("settlement.amount")}) AS cents
+    TOTAL(settlement.amount) AS cents
   FROM expense_settlements AS settlement
     LEFT JOIN transactions AS income ON income.id = settlement.income_id AND income.type = 'income'
   GROUP BY income.source_id`;

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 import type { Transaction } from "./types";
-import { INSERT_TRANSACTION_SQL, movementFieldParams, nullable } from "./writes";
+import { INSERT_TRANSACTION_SQL, movementRowParams } from "./writes";
 
 /**
  * Writes movements straight into the file, without the ledger's checks or change reports:
@@ -10,13 +10,6 @@ import { INSERT_TRANSACTION_SQL, movementFieldParams, nullable } from "./writes"
 export function writeMovementRows(database: Database.Database, rows: readonly Transaction[]) {
   const insert = database.prepare(INSERT_TRANSACTION_SQL);
   for (const row of rows) {
-    insert.run(
-      row.id,
-      row.type,
-      row.amount,
-      ...movementFieldParams(row),
-      nullable(row.remainingAmount),
-      nullable(row.settledAt),
-    );
+    insert.run(...movementRowParams(row));
   }
 }

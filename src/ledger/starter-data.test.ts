@@ -164,7 +164,7 @@ describe("the onboarding reset", () => {
   });
 
   it.each([
-    ["the last settlement", "expense_settlements", "NEW.amount = 20"],
+    ["the last settlement", "expense_settlements", "NEW.amount = 2000"],
     ["a movement", "transactions", "NEW.notes = 'Cliente fixo'"],
     ["the profile", "settings", "1"],
   ])("keeps every former row when inserting %s fails", async (_what, table, condition) => {
@@ -368,7 +368,7 @@ describe("onboarding over a file that lost its profile", () => {
 
     expect(records().filter(([table]) => table !== "accounts")).toEqual(before);
     expect(rows(test.connection, "SELECT name, opening_balance FROM accounts")).toEqual([
-      { name: "Nova", opening_balance: 5 },
+      { name: "Nova", opening_balance: 500 },
     ]);
   });
 

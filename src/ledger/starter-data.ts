@@ -2,8 +2,8 @@ import type { SqlConnection } from "./connection";
 import { FIND_SETTINGS_SQL, initializeDatabase, type DatabaseHandle } from "./database";
 import { subDays } from "./dates";
 import { guardedAmount, refuse, textProblem } from "./guards";
-import { roundMoney } from "./money";
-import { createId, formatDateInput, getExpenseRemainingAmount } from "./records";
+import { roundMoney, toCents } from "./money";
+import { createId, formatDateInput } from "./records";
 import type {
   Account,
   Category,
@@ -21,8 +21,7 @@ import {
   INSERT_SETTLEMENT_SQL,
   INSERT_SOURCE_SQL,
   INSERT_TRANSACTION_SQL,
-  movementFieldParams,
-  nullable,
+  movementRowParams,
 } from "./writes";
 
 /**
@@ -206,7 +205,7 @@ async function insertAccountRow(connection: SqlConnection, account: Account): Pr
     account.name,
     account.type,
     account.currency,
-    account.openingBalance,
+    toCents(account.openingBalance),
     account.isArchived ? 1 : 0,
   ]);
 }
@@ -263,21 +262,14 @@ export async function completeOnboarding(
       await connection.run(INSERT_CATEGORY_SQL, [category.id, category.name]);
     }
     for (const movement of data.transactions) {
-      await connection.run(INSERT_TRANSACTION_SQL, [
-        movement.id,
-        movement.type,
-        movement.amount,
-        ...movementFieldParams(movement),
-        movement.type === "expense" ? getExpenseRemainingAmount(movement) : null,
-        nullable(movement.settledAt),
-      ]);
+      await connection.run(INSERT_TRANSACTION_SQL, movementRowParams(movement));
     }
     for (const settlement of data.expenseSettlements) {
       await connection.run(INSERT_SETTLEMENT_SQL, [
         settlement.id,
         settlement.incomeId,
         settlement.expenseId,
-        settlement.amount,
+        toCents(settlement.amount),
         settlement.date,
       ]);
     }

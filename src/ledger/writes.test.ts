@@ -1,4 +1,5 @@
 import { LedgerRefusal, type RefusalCode } from "./guards";
+import { toCents } from "./money";
 import {
   addCatalogue,
   failInsertWhen,
@@ -59,7 +60,7 @@ describe("recording a movement", () => {
       },
       stored: {
         type: "expense",
-        amount: 250,
+        amount: 25000,
         occurred_at: "2024-03-05",
         account_id: "acc_1",
         to_account_id: null,
@@ -67,7 +68,7 @@ describe("recording a movement", () => {
         category_id: "cat_1",
         notes: "n",
         recurrence_rule: null,
-        remaining_amount: 250,
+        remaining_amount: 25000,
         settled_at: null,
       },
     },
@@ -83,7 +84,7 @@ describe("recording a movement", () => {
       },
       stored: {
         type: "transfer",
-        amount: 80.5,
+        amount: 8050,
         to_account_id: "b",
         remaining_amount: null,
         settled_at: null,
@@ -112,7 +113,7 @@ describe("recording a movement", () => {
 
   it.each(cases)("$name", async ({ draft, stored }) => {
     test.connection.database.exec(
-      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('open', 'expense', 100, '2024-03-01', '', 100)",
+      "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('open', 'expense', 10000, '2024-03-01', '', 10000)",
     );
     await test.ledger.insertTransaction(draft);
     const row = rowByNotes("n");
@@ -120,7 +121,7 @@ describe("recording a movement", () => {
     expect(row?.id).toMatch(/^txn_[0-9a-z]+_[0-9a-z]*$/);
     expect(
       rows(test.connection, "SELECT remaining_amount FROM transactions WHERE id = 'open'"),
-    ).toEqual([{ remaining_amount: 100 }]);
+    ).toEqual([{ remaining_amount: 10000 }]);
     expect(rows(test.connection, "SELECT * FROM expense_settlements")).toEqual([]);
   });
 });
@@ -227,9 +228,9 @@ describe("what the ledger refuses to record", () => {
     expect(
       rows(test.connection, "SELECT notes, amount, remaining_amount FROM transactions"),
     ).toEqual([
-      { notes: "max", amount: 999_999_999.99, remaining_amount: 999_999_999.99 },
-      { notes: "min", amount: 0.01, remaining_amount: 0.01 },
-      { notes: "drift", amount: 1, remaining_amount: 1 },
+      { notes: "max", amount: 99_999_999_999, remaining_amount: 99_999_999_999 },
+      { notes: "min", amount: 1, remaining_amount: 1 },
+      { notes: "drift", amount: 100, remaining_amount: 100 },
     ]);
   });
 });
@@ -242,7 +243,8 @@ describe("settling an expense with a new income", () => {
     after: { remaining_amount: number | null; settled_at: string | null };
     settled?: number;
   };
-  // The target expense starts at amount 480, remaining 180 unless the case says otherwise.
+  // The target expense starts at amount 480, remaining 180 unless the case says otherwise; the
+  // amounts are reais, the stored columns after the write cents.
   const cases: (Case & { expense?: { amount: number; remaining: number | null } })[] = [
     {
       name: "an income larger than what is left closes it",
@@ -256,7 +258,7 @@ describe("settling an expense with a new income", () => {
       income: 100,
       target: "e",
       expense: { amount: 650, remaining: 650 },
-      after: { remaining_amount: 550, settled_at: null },
+      after: { remaining_amount: 55000, settled_at: null },
       settled: 100,
     },
     {
@@ -271,7 +273,7 @@ describe("settling an expense with a new income", () => {
       income: 40,
       target: "e",
       expense: { amount: 90, remaining: null },
-      after: { remaining_amount: 50, settled_at: null },
+      after: { remaining_amount: 5000, settled_at: null },
       settled: 40,
     },
     {
@@ -279,14 +281,14 @@ describe("settling an expense with a new income", () => {
       income: 0.1,
       target: "e",
       expense: { amount: 0.3, remaining: 0.3 },
-      after: { remaining_amount: 0.2, settled_at: null },
+      after: { remaining_amount: 20, settled_at: null },
       settled: 0.1,
     },
     {
       name: "the empty text applies to nothing",
       income: 50,
       target: "",
-      after: { remaining_amount: 180, settled_at: null },
+      after: { remaining_amount: 18000, settled_at: null },
     },
   ];
 
@@ -297,10 +299,13 @@ describe("settling an expense with a new income", () => {
         .prepare(
           "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', ?, '2024-03-01', 'acc_1', ?)",
         )
-        .run(expense.amount, expense.remaining);
+        .run(
+          toCents(expense.amount),
+          expense.remaining === null ? null : toCents(expense.remaining),
+        );
       test.connection.database.exec(`
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-income', 'income', 10, '2024-03-01', '', 10);
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-transfer', 'transfer', 10, '2024-03-01', '', 10);
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-income', 'income', 1000, '2024-03-01', '', 1000);
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('other-transfer', 'transfer', 1000, '2024-03-01', '', 1000);
     `);
 
       await test.ledger.insertTransaction({
@@ -314,7 +319,11 @@ describe("settling an expense with a new income", () => {
 
       const stored = rowByNotes("new");
       // The income itself stays whole, whatever part of it was applied.
-      expect(stored).toMatchObject({ amount: income, remaining_amount: null, settled_at: null });
+      expect(stored).toMatchObject({
+        amount: toCents(income),
+        remaining_amount: null,
+        settled_at: null,
+      });
       expect(
         rows(
           test.connection,
@@ -326,7 +335,7 @@ describe("settling an expense with a new income", () => {
           test.connection,
           "SELECT remaining_amount FROM transactions WHERE id IN ('other-income', 'other-transfer')",
         ),
-      ).toEqual([{ remaining_amount: 10 }, { remaining_amount: 10 }]);
+      ).toEqual([{ remaining_amount: 1000 }, { remaining_amount: 1000 }]);
       const settlements = rows(test.connection, "SELECT * FROM expense_settlements");
       if (settled === undefined) {
         expect(settlements).toEqual([]);
@@ -336,7 +345,7 @@ describe("settling an expense with a new income", () => {
             id: expect.stringMatching(/^settlement_/),
             income_id: stored?.id,
             expense_id: "e",
-            amount: settled,
+            amount: toCents(settled),
             date: "2024-03-10",
           },
         ]);
@@ -386,10 +395,13 @@ describe("settling an expense with a new income", () => {
         .prepare(
           "INSERT INTO transactions (id, type, amount, occurred_at, account_id, remaining_amount) VALUES ('e', 'expense', ?, '2024-03-01', 'acc_1', ?)",
         )
-        .run(expense.amount, expense.remaining);
+        .run(
+          toCents(expense.amount),
+          expense.remaining === null ? null : toCents(expense.remaining),
+        );
       test.connection.database.exec(`
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('other-income', 'income', 10, '2024-03-01', 'a');
-      INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id) VALUES ('other-transfer', 'transfer', 10, '2024-03-01', 'a', 'b');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('other-income', 'income', 1000, '2024-03-01', 'a');
+      INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id) VALUES ('other-transfer', 'transfer', 1000, '2024-03-01', 'a', 'b');
     `);
       await expectRefused(
         test.ledger.insertTransaction({
@@ -429,8 +441,8 @@ describe("settling an expense with a new income", () => {
     expect(
       rows(test.connection, "SELECT amount, date FROM expense_settlements ORDER BY date"),
     ).toEqual([
-      { amount: 100, date: "2024-03-02" },
-      { amount: 50, date: "2024-03-03" },
+      { amount: 10000, date: "2024-03-02" },
+      { amount: 5000, date: "2024-03-03" },
     ]);
   });
 
@@ -457,7 +469,7 @@ describe("settling an expense with a new income", () => {
     ).rejects.toThrow("disk full");
 
     expect(rowByNotes("pay")).toBeUndefined();
-    expect(rowByNotes("rent")).toMatchObject({ remaining_amount: 650, settled_at: null });
+    expect(rowByNotes("rent")).toMatchObject({ remaining_amount: 65000, settled_at: null });
     // The handle is usable again: no transaction was left open.
     await test.ledger.insertCategory({ name: "Casa" });
     expect(rows(test.connection, "SELECT name FROM categories WHERE name = 'Casa'")).toEqual([
@@ -493,7 +505,7 @@ describe("wallets, sources and categories", () => {
         name: "",
         type: "cash",
         currency: "BRL",
-        opening_balance: 20.75,
+        opening_balance: 2075,
         is_archived: 0,
       },
     ]);

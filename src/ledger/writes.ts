@@ -3,7 +3,7 @@ import type { SqlConnection, SqlValue } from "./connection";
 import {
   FIND_SETTINGS_SQL,
   initializeDatabase,
-  mapTransaction,
+  storedRemainingCents,
   type DatabaseHandle,
 } from "./database";
 import {
@@ -17,8 +17,8 @@ import {
   type MovementLegacy,
   type References,
 } from "./guards";
-import { computeSettlement, toCents } from "./money";
-import { createId, getExpenseRemainingAmount } from "./records";
+import { fromCents, settleCents, toCents, type Cents } from "./money";
+import { createId } from "./records";
 import type {
   IncomeSource,
   NewAccount,
@@ -65,6 +65,11 @@ type MovementFields = Pick<
   | "recurrenceRule"
 >;
 
+/** Cents to bind, NULL for an absent amount. */
+export function centsParam(amount: number | undefined): SqlValue {
+  return amount === undefined ? null : toCents(amount);
+}
+
 /** A movement's day, wallets, source, category, note and rule, bound in the columns' order. */
 export function movementFieldParams(movement: MovementFields): SqlValue[] {
   return [
@@ -78,24 +83,36 @@ export function movementFieldParams(movement: MovementFields): SqlValue[] {
   ];
 }
 
+/** The twelve values of INSERT_TRANSACTION_SQL for a whole record, its money in cents. */
+export function movementRowParams(movement: Transaction): SqlValue[] {
+  return [
+    movement.id,
+    movement.type,
+    toCents(movement.amount),
+    ...movementFieldParams(movement),
+    centsParam(movement.remainingAmount),
+    nullable(movement.settledAt),
+  ];
+}
+
 export async function insertTransaction(
   handle: DatabaseHandle,
   draft: TransactionDraft,
 ): Promise<ChangedRows> {
   await initializeDatabase(handle);
-  const amount = guardedAmount(draft.amount, "movement");
+  const amountCents = guardedAmount(draft.amount, "movement");
   const { connection } = handle;
   const id = createId("txn");
   const touched = new ChangeCollector();
   touched.movement(id);
   return connection.transaction(async () => {
-    await guardMovement(connection, { ...draft, amount });
+    await guardMovement(connection, { ...draft, amount: fromCents(amountCents) });
     await connection.run(INSERT_TRANSACTION_SQL, [
       id,
       draft.type,
-      amount,
+      amountCents,
       ...movementFieldParams(draft),
-      draft.type === "expense" ? amount : null,
+      draft.type === "expense" ? amountCents : null,
       null,
     ]);
     if (draft.type === "income") {
@@ -103,7 +120,7 @@ export async function insertTransaction(
         connection,
         id,
         draft.applyToExpenseId,
-        amount,
+        amountCents,
         draft.occurredAt,
         touched,
       );
@@ -117,7 +134,7 @@ export async function createSettlementForIncome(
   connection: SqlConnection,
   incomeId: string,
   expenseId: string | undefined,
-  incomeAmount: number,
+  incomeCents: Cents,
   date: string,
   touched?: ChangeCollector,
 ): Promise<void> {
@@ -125,13 +142,15 @@ export async function createSettlementForIncome(
   const expense = await connection.getFirst(FIND_EXPENSE_SQL, [expenseId, "expense"]);
   // Paying something that is not an open expense would store an income that pays nothing.
   if (!expense) throw new LedgerRefusal(PROBLEMS.expenseNotOpen);
-  const remaining = getExpenseRemainingAmount(mapTransaction(expense));
-  const { appliedAmount, remainingAfter } = computeSettlement(incomeAmount, remaining);
-  if (appliedAmount <= 0) throw new LedgerRefusal(PROBLEMS.expenseNotOpen);
+  const { appliedCents, remainingAfterCents } = settleCents(
+    incomeCents,
+    storedRemainingCents(expense),
+  );
+  if (appliedCents <= 0) throw new LedgerRefusal(PROBLEMS.expenseNotOpen);
   // Settled exactly when the remaining cents reach 0.
   await connection.run(SETTLE_EXPENSE_SQL, [
-    remainingAfter,
-    toCents(remainingAfter) === 0 ? date : null,
+    remainingAfterCents,
+    remainingAfterCents === 0 ? date : null,
     expenseId,
   ]);
   const settlementId = createId("settlement");
@@ -141,7 +160,7 @@ export async function createSettlementForIncome(
     settlementId,
     incomeId,
     expenseId,
-    appliedAmount,
+    appliedCents,
     date,
   ]);
 }
@@ -213,7 +232,7 @@ export async function insertAccount(
   handle: DatabaseHandle,
   input: NewAccount,
 ): Promise<ChangedRows> {
-  const openingBalance = guardedAmount(input.openingBalance, "opening");
+  const openingCents = guardedAmount(input.openingBalance, "opening");
   refuse(textProblem(input.name));
   return reporting(handle, async (touched) => {
     touched.catalogue("accounts");
@@ -222,7 +241,7 @@ export async function insertAccount(
       input.name,
       input.type,
       "BRL",
-      openingBalance,
+      openingCents,
       0,
     ]);
   });

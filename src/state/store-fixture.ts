@@ -6,6 +6,7 @@ import { openNodeConnection, type NodeConnection } from "../ledger/connection.no
 import { addDays, subDays } from "../ledger/dates";
 import { createLedger, type Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
+import { toCents } from "../ledger/money";
 import { createFinanceStore, type FinanceState, type FinanceStore } from "./finance-store";
 import type { ReminderScheduler } from "./obligation-actions";
 import type { Reminder } from "./reminders";
@@ -124,7 +125,7 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
       .prepare(
         "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES (?, 'Carteira principal', 'digital', 'BRL', ?, 0)",
       )
-      .run(ACCOUNT_ID, openingBalance);
+      .run(ACCOUNT_ID, toCents(openingBalance));
     if (withSource) {
       database
         .prepare(

@@ -2,7 +2,7 @@
 // all time, largest total first (equal totals keep the name order a load gives).
 import { initializeDatabase, mapCategory, mapSource, type DatabaseHandle } from "../database";
 import { EXPENSE_CATEGORIES_INDEX, INCOME_SOURCES_INDEX } from "../migrations";
-import { centsSql } from "../sql-expressions";
+import { asCents } from "../money";
 import { remainingCentsSql, wholeCents } from "./balance";
 import type { CategoryFigures, SourceFigures } from "./types";
 
@@ -10,10 +10,10 @@ import type { CategoryFigures, SourceFigures } from "./types";
 const SOURCES_SQL = `SELECT source.*, COALESCE(incomes.cents, 0) AS income_cents,
     COALESCE(allocated.cents, 0) AS allocated_cents
   FROM income_sources AS source
-  LEFT JOIN (SELECT source_id, TOTAL(${centsSql("amount")}) AS cents
+  LEFT JOIN (SELECT source_id, TOTAL(amount) AS cents
       FROM transactions INDEXED BY ${INCOME_SOURCES_INDEX} WHERE type = 'income'
       GROUP BY source_id) AS incomes ON incomes.source_id = source.id
-  LEFT JOIN (SELECT income.source_id AS source_id, TOTAL(${centsSql("settlement.amount")}) AS cents
+  LEFT JOIN (SELECT income.source_id AS source_id, TOTAL(settlement.amount) AS cents
       FROM expense_settlements AS settlement
       JOIN transactions AS income ON income.id = settlement.income_id AND income.type = 'income'
       GROUP BY income.source_id) AS allocated ON allocated.source_id = source.id
@@ -23,7 +23,7 @@ const CATEGORIES_SQL = `SELECT *, expense_cents / TOTAL(expense_cents) OVER () A
   FROM (SELECT category.*, category.rowid AS category_order, sums.expense_cents, sums.open_cents
     FROM categories AS category
     JOIN (SELECT category_id, TOTAL(cents) AS expense_cents, TOTAL(open_cents) AS open_cents
-        FROM (SELECT category_id, ${centsSql("amount")} AS cents, ${remainingCentsSql} AS open_cents
+        FROM (SELECT category_id, amount AS cents, ${remainingCentsSql} AS open_cents
           FROM transactions INDEXED BY ${EXPENSE_CATEGORIES_INDEX} WHERE type = 'expense')
         GROUP BY category_id) AS sums ON sums.category_id = category.id
     WHERE sums.expense_cents > 0)
@@ -47,7 +47,7 @@ export async function sourceSummaries(handle: DatabaseHandle): Promise<SourceFig
       source: mapSource(row),
       incomeCents,
       allocatedCents,
-      availableCents: incomeCents - allocatedCents,
+      availableCents: asCents(incomeCents - allocatedCents),
     };
   });
 }
@@ -63,7 +63,7 @@ export async function categorySummaries(handle: DatabaseHandle): Promise<Categor
       category: mapCategory(row),
       expenseCents,
       openCents,
-      coveredCents: expenseCents - openCents,
+      coveredCents: asCents(expenseCents - openCents),
       percentage: row.percentage,
     };
   });

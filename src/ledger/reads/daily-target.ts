@@ -1,12 +1,11 @@
 // What the dashboard's daily target is worked out from, besides the obligations and the day:
 // the balance, what is still open, and what came in today.
 import type { DatabaseHandle } from "../database";
-import { centsSql } from "../sql-expressions";
 import { balanceFigures, wholeCents } from "./balance";
 import type { DailyTargetFigures } from "./types";
 
 // The day's incomes by their exact date text: a range of the (type, occurred_at) index.
-const INCOMES_ON_SQL = `SELECT TOTAL(${centsSql("amount")}) AS cents FROM transactions
+const INCOMES_ON_SQL = `SELECT TOTAL(amount) AS cents FROM transactions
   WHERE type = 'income' AND occurred_at = ?`;
 
 /** `today` is the app's day as YYYY-MM-DD. */

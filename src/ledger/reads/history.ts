@@ -4,7 +4,8 @@
 // wallets, sources and categories by their folded names.
 import type { SqlRow, SqlValue } from "../connection";
 import { initializeDatabase, mapTransaction, type DatabaseHandle } from "../database";
-import { centsSql, plainDay } from "../sql-expressions";
+import { plainDay } from "../sql-expressions";
+import { asCents } from "../money";
 import type { PlacedTransaction } from "../types";
 import { wholeCents } from "./balance";
 import {
@@ -191,8 +192,8 @@ export async function historyPage(
 type FiguresRow = { count: number; entries: number; exits: number };
 
 const FIGURES_SELECT = `SELECT COUNT(*) AS count,
-    TOTAL(CASE WHEN type = 'income' THEN ${centsSql("amount")} END) AS entries,
-    TOTAL(CASE WHEN type = 'expense' THEN ${centsSql("amount")} END) AS exits
+    TOTAL(CASE WHEN type = 'income' THEN amount END) AS entries,
+    TOTAL(CASE WHEN type = 'expense' THEN amount END) AS exits
   FROM transactions`;
 
 /** How many movements the filter keeps, and what came in and went out with them. */
@@ -223,8 +224,8 @@ export async function historyFigures(
       ),
       connection.getAll<FiguresRow & { occurred_at: string }>(
         `SELECT occurred_at, 1 AS count,
-           CASE WHEN type = 'income' THEN ${centsSql("amount")} ELSE 0 END AS entries,
-           CASE WHEN type = 'expense' THEN ${centsSql("amount")} ELSE 0 END AS exits
+           CASE WHEN type = 'income' THEN amount ELSE 0 END AS entries,
+           CASE WHEN type = 'expense' THEN amount ELSE 0 END AS exits
          FROM ${oddRowsOf("transactions")} WHERE ${oddDay("occurred_at")} AND ${kept.sql}`,
         kept.params,
       ),
@@ -234,8 +235,8 @@ export async function historyFigures(
   }
   return {
     count: sums.count,
-    entriesCents: sums.entries,
-    exitsCents: sums.exits,
-    differenceCents: sums.entries - sums.exits,
+    entriesCents: asCents(sums.entries),
+    exitsCents: asCents(sums.exits),
+    differenceCents: asCents(sums.entries - sums.exits),
   };
 }

@@ -7,13 +7,14 @@ import {
   type DatabaseHandle,
 } from "../database";
 import { startOfMonth } from "../dates";
-import { centsSql, plainDay } from "../sql-expressions";
+import { plainDay } from "../sql-expressions";
+import { asCents, type Cents } from "../money";
 import type { Category } from "../types";
 import { wholeCents } from "./balance";
 import { comparePlainDays, dayTime, oddDay, oddRowsOf, plainDayOf } from "./day-order";
 import type { MonthBreakdownItem } from "./types";
 
-const CATEGORY_CENTS = `SELECT category_id, TOTAL(${centsSql("amount")}) AS cents FROM transactions`;
+const CATEGORY_CENTS = `SELECT category_id, TOTAL(amount) AS cents FROM transactions`;
 
 type CentsRow = { category_id: string; cents: number };
 type OddRow = CentsRow & { occurred_at: string };
@@ -36,16 +37,16 @@ export async function monthBreakdown(
       fromStart.params,
     ),
     connection.getAll<OddRow>(
-      `SELECT category_id, occurred_at, ${centsSql("amount")} AS cents
+      `SELECT category_id, occurred_at, amount AS cents
        FROM ${oddRowsOf("transactions")} WHERE ${expenses} AND ${oddDay("occurred_at")}`,
     ),
   ]);
-  const sums = new Map<string, number>();
+  const sums = new Map<string, Cents>();
   for (const row of plainRows) sums.set(row.category_id, wholeCents(row.cents));
   for (const row of oddRows) {
     // Not earlier than the month start: a date that names no instant counts.
     if (dayTime(row.occurred_at) < monthStart) continue;
-    sums.set(row.category_id, (sums.get(row.category_id) ?? 0) + wholeCents(row.cents));
+    sums.set(row.category_id, asCents((sums.get(row.category_id) ?? 0) + wholeCents(row.cents)));
   }
 
   const categories: Category[] = categoryRows.map(mapCategory);
@@ -54,7 +55,7 @@ export async function monthBreakdown(
   for (const category of categories) totalCents += sums.get(category.id) ?? 0;
   const items: MonthBreakdownItem[] = [];
   categories.forEach((category, position) => {
-    const amountCents = sums.get(category.id) ?? 0;
+    const amountCents = sums.get(category.id) ?? asCents(0);
     if (amountCents <= 0) return;
     const progress = totalCents > 0 ? amountCents / totalCents : 0;
     items.push({ category, colorSlot: position, amountCents, progress });

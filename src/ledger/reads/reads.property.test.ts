@@ -1,7 +1,8 @@
 // The named reads against the analytics, which stay the reference: for seeded histories full
-// of what the figures must survive (drift in the amounts, dates that are not plain days, days
-// ahead, expenses paid in part or past their amount, transfers, unknown types and ids), every
-// SQL figure equals the pure figure over the same records, loaded as the app loads them.
+// of what the figures must survive (amounts summed with drift, stored as their cents; dates that
+// are not plain days, days ahead, expenses paid in part or past their amount, transfers, unknown
+// types and ids), every SQL figure equals the pure figure over the same records, loaded as the
+// app loads them.
 // Each seed is a test of its own; KESTROVA_SEED=n runs only that one.
 import { sumHistory } from "../../analytics/history-totals";
 import {
@@ -211,7 +212,7 @@ async function storedLedger(history: Seeded) {
   for (const a of history.accounts) {
     database
       .prepare(INSERT_ACCOUNT_SQL)
-      .run(a.id, a.name, a.type, a.currency, a.openingBalance, a.isArchived ? 1 : 0);
+      .run(a.id, a.name, a.type, a.currency, toCents(a.openingBalance), a.isArchived ? 1 : 0);
   }
   for (const s of history.sources) {
     database.prepare(INSERT_SOURCE_SQL).run(s.id, s.name, s.defaultAccountId);
@@ -219,7 +220,9 @@ async function storedLedger(history: Seeded) {
   for (const c of history.categories) database.prepare(INSERT_CATEGORY_SQL).run(c.id, c.name);
   writeMovementRows(database, history.transactions);
   for (const s of history.settlements) {
-    database.prepare(INSERT_SETTLEMENT_SQL).run(s.id, s.incomeId, s.expenseId, s.amount, s.date);
+    database
+      .prepare(INSERT_SETTLEMENT_SQL)
+      .run(s.id, s.incomeId, s.expenseId, toCents(s.amount), s.date);
   }
   return { ...test, handle: createDatabaseHandle(test.connection) };
 }

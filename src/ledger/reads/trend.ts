@@ -4,7 +4,8 @@
 // movements dated after it, which a range of the date index holds.
 import { initializeDatabase, type DatabaseHandle } from "../database";
 import { dayMonthFigures, formatDateInput, subDays } from "../dates";
-import { centsSql, plainDay } from "../sql-expressions";
+import { plainDay } from "../sql-expressions";
+import { asCents } from "../money";
 import { balanceFigures, wholeCents } from "./balance";
 import { comparePlainDays, dayTime, oddDay, oddRowsOf, plainDayOf, wholeLimit } from "./day-order";
 import type { TrendFigure } from "./types";
@@ -12,7 +13,7 @@ import type { TrendFigure } from "./types";
 /** Days between two points of the trend. */
 export const TREND_STEP_DAYS = 5;
 
-const SIGNED_CENTS = `CASE type WHEN 'income' THEN ${centsSql("amount")} ELSE -${centsSql("amount")} END`;
+const SIGNED_CENTS = `CASE type WHEN 'income' THEN amount ELSE -amount END`;
 const BOOKED = "type IN ('income', 'expense')";
 
 type DayRow = { occurred_at: string; cents: number };
@@ -46,7 +47,7 @@ export async function balanceTrend(
   ]);
   return instants.map((instant, i) => {
     const day = days[i];
-    let valueCents = balance.currentBalanceCents;
+    let valueCents: number = balance.currentBalanceCents;
     for (const row of laterDays) {
       if (day === "before" || (day !== "after" && row.occurred_at > day)) {
         valueCents -= wholeCents(row.cents);
@@ -59,7 +60,7 @@ export async function balanceTrend(
     return {
       day: formatDateInput(instant),
       label: dayMonthFigures(instant),
-      valueCents,
+      valueCents: asCents(valueCents),
     };
   });
 }

@@ -1,5 +1,6 @@
 // What the named reads give back: domain records as loads give them, and every money figure
 // as whole cents (sums of each row's cents, exact).
+import type { Cents } from "../money";
 import type {
   Category,
   ExpenseSettlement,
@@ -11,19 +12,19 @@ import type {
 /** The sums over every movement and settlement, and the figures the balance card shows. */
 export type BalanceFigures = {
   /** The opening balances of the wallets that are not archived. */
-  openingCents: number;
-  incomeCents: number;
-  expenseCents: number;
+  openingCents: Cents;
+  incomeCents: Cents;
+  expenseCents: Cents;
   /** What is still open of the expenses, remainders below 0 included. */
-  openCents: number;
+  openCents: Cents;
   /** Each expense's paid part, a part below 0 counted as 0. */
-  coveredCents: number;
+  coveredCents: Cents;
   /** The settlements' amounts. */
-  settlementCents: number;
+  settlementCents: Cents;
   /** Opening balances plus incomes less expenses. */
-  currentBalanceCents: number;
+  currentBalanceCents: Cents;
   /** The balance less what is still open. */
-  availableCents: number;
+  availableCents: Cents;
   movements: number;
   settlements: number;
 };
@@ -31,18 +32,18 @@ export type BalanceFigures = {
 /** One income source with its incomes and what of them paid expenses. */
 export type SourceFigures = {
   source: IncomeSource;
-  incomeCents: number;
-  allocatedCents: number;
-  availableCents: number;
+  incomeCents: Cents;
+  allocatedCents: Cents;
+  availableCents: Cents;
 };
 
 /** One category that has expenses, over all time. */
 export type CategoryFigures = {
   category: Category;
-  expenseCents: number;
-  openCents: number;
+  expenseCents: Cents;
+  openCents: Cents;
   /** Total less open, not limited at 0, so the three figures always add up. */
-  coveredCents: number;
+  coveredCents: Cents;
   /** The category's share of the expenses of every category returned. */
   percentage: number;
 };
@@ -52,7 +53,7 @@ export type MonthBreakdownItem = {
   category: Category;
   /** The category's place in the whole category list: its slot in the theme's chart palette. */
   colorSlot: number;
-  amountCents: number;
+  amountCents: Cents;
   /** The amount against the sum over every category, or 0 when that sum is not above 0. */
   progress: number;
 };
@@ -62,15 +63,15 @@ export type TrendFigure = {
   /** The point's day, YYYY-MM-DD, and as the chart labels it ("dd/MM"). */
   day: string;
   label: string;
-  valueCents: number;
+  valueCents: Cents;
 };
 
 /** What the daily target is worked out from, besides the obligations and the day. */
 export type DailyTargetFigures = {
-  currentBalanceCents: number;
-  openCents: number;
+  currentBalanceCents: Cents;
+  openCents: Cents;
   /** The incomes dated exactly `today`. */
-  incomesTodayCents: number;
+  incomesTodayCents: Cents;
 };
 
 /** A settlement with the movements it names, either absent when no movement has that id. */
@@ -113,9 +114,9 @@ export type HistoryPage = {
 /** The figures over every row the filter keeps. */
 export type HistoryFigures = {
   count: number;
-  entriesCents: number;
-  exitsCents: number;
-  differenceCents: number;
+  entriesCents: Cents;
+  exitsCents: Cents;
+  differenceCents: Cents;
 };
 
 /** Where an income stands in the Receitas list's order: its date text, then its entry. */

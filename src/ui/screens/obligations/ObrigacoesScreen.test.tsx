@@ -71,7 +71,7 @@ describe("the Obrigacoes screen", () => {
     await fireEvent.changeText(screen.getByLabelText("Valor"), "700");
     await press("Salvar obrigacao");
     await until(() => screen.getByText(money("R$ 700,00")));
-    expect(stored(fixture, "SELECT amount FROM obligations")).toEqual([{ amount: 700 }]);
+    expect(stored(fixture, "SELECT amount FROM obligations")).toEqual([{ amount: 70000 }]);
     // The occurrence already made keeps its amount.
     expect(screen.getByText(money("Em aberto de 20 de jun: R$ 650,00"))).toBeTruthy();
 
@@ -124,7 +124,7 @@ describe("a movement opened for editing", () => {
         fixture,
         "SELECT amount, recurrence_rule FROM transactions WHERE notes = 'Aluguel do carro'",
       ),
-    ).toEqual([{ amount: 600, recurrence_rule: "weekly;weekday=5;start=2025-06-20" }]);
+    ).toEqual([{ amount: 60000, recurrence_rule: "weekly;weekday=5;start=2025-06-20" }]);
     expect(fixture.store.getState().obligations).toHaveLength(1);
   });
 

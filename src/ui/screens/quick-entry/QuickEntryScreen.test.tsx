@@ -29,7 +29,8 @@ const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar la
 function storedMovements(fixture: AppFixture) {
   return fixture.connection.database
     .prepare(
-      "SELECT type, amount, account_id, to_account_id, source_id, category_id, notes FROM transactions ORDER BY rowid",
+      // The column holds cents; the cases give reais, as typed.
+      "SELECT type, amount / 100.0 AS amount, account_id, to_account_id, source_id, category_id, notes FROM transactions ORDER BY rowid",
     )
     .all() as Record<string, unknown>[];
 }
