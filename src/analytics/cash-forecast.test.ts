@@ -1,3 +1,4 @@
+import { asCents } from "../ledger/money";
 import type { RecurrenceRule } from "../ledger/recurrence";
 import type { OmittedHistory } from "../ledger/types";
 import {
@@ -18,7 +19,11 @@ function input(fields: Partial<CashForecastInput> & { balance: number }): CashFo
   const { balance, ...rest } = fields;
   return {
     today: "2027-01-28",
-    figures: { currentBalanceCents: balance, openCents: 0, incomesTodayCents: 0 },
+    figures: {
+      currentBalanceCents: asCents(balance),
+      openCents: asCents(0),
+      incomesTodayCents: asCents(0),
+    },
     later: [],
     obligations: [],
     ...rest,
@@ -117,7 +122,10 @@ describe("the cash forecast", () => {
   });
 
   it("does not take the open expenses again: they are in the balance", () => {
-    const withOpen = { ...scheduled, figures: { ...scheduled.figures, openCents: 80_000 } };
+    const withOpen = {
+      ...scheduled,
+      figures: { ...scheduled.figures, openCents: asCents(80_000) },
+    };
     expect(calculateCashForecast(withOpen).days).toEqual(calculateCashForecast(scheduled).days);
   });
 

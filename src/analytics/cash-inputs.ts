@@ -1,7 +1,7 @@
 // What the daily target and the cash forecast both read: the daily target's figures (the
 // balance, what is open, today's incomes), the obligations' occurrences not yet recorded, and
 // the movements dated after today. One home for each, so the two can never disagree.
-import { toCents } from "../ledger/money";
+import { asCents, toCents } from "../ledger/money";
 import {
   addCalendarDays,
   calendarDaysBetween,
@@ -41,7 +41,7 @@ export function dailyTargetFiguresOf(records: CashRecords, today: string): Daily
   return {
     currentBalanceCents: toCents(summary.currentBalance),
     openCents: toCents(summary.openExpenseBalance),
-    incomesTodayCents,
+    incomesTodayCents: asCents(incomesTodayCents),
   };
 }
 

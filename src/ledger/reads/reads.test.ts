@@ -206,7 +206,8 @@ describe("the income list", () => {
         .prepare(
           "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)",
         )
-        .run("set_orphan", paying, "txn_gone", 3, "2024-03-09");
+        // Money columns hold whole cents.
+        .run("set_orphan", paying, "txn_gone", 300, "2024-03-09");
 
       const page = await incomesPage(handle, {}, 3);
       expect(

@@ -11,7 +11,7 @@ import {
 } from "../../../analytics/summaries";
 import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
 import { subDays } from "../../../ledger/dates";
-import { toCents } from "../../../ledger/money";
+import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
 import { formatDateInput } from "../../../ledger/records";
 import type { Account, FinanceSnapshot, Transaction } from "../../../ledger/types";
@@ -33,14 +33,14 @@ export function balanceFiguresOf(
   }
   const currentBalanceCents = openingCents + totals.incomeCents - totals.expenseCents;
   return {
-    openingCents,
-    incomeCents: totals.incomeCents,
-    expenseCents: totals.expenseCents,
-    openCents: totals.openCents,
-    coveredCents: totals.coveredCents,
-    settlementCents: totals.settlementCents,
-    currentBalanceCents,
-    availableCents: currentBalanceCents - totals.openCents,
+    openingCents: asCents(openingCents),
+    incomeCents: asCents(totals.incomeCents),
+    expenseCents: asCents(totals.expenseCents),
+    openCents: asCents(totals.openCents),
+    coveredCents: asCents(totals.coveredCents),
+    settlementCents: asCents(totals.settlementCents),
+    currentBalanceCents: asCents(currentBalanceCents),
+    availableCents: asCents(currentBalanceCents - totals.openCents),
     movements: totals.movements,
     settlements: totals.settlements,
   };
@@ -62,7 +62,7 @@ export function dailyTargetFiguresOf(
   return {
     currentBalanceCents: balance.currentBalanceCents,
     openCents: balance.openCents,
-    incomesTodayCents,
+    incomesTodayCents: asCents(incomesTodayCents),
   };
 }
 

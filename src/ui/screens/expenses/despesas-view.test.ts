@@ -4,7 +4,7 @@ import {
   getOpenExpenses,
   summarizeCategories,
 } from "../../../analytics/summaries";
-import { toCents } from "../../../ledger/money";
+import { asCents, toCents } from "../../../ledger/money";
 import type { Category, Settings, Transaction } from "../../../ledger/records";
 import { formatCurrency as brl, formatDateLabel } from "../../format";
 import { FIXED_NOW, daysBefore, expense, settings, starterLike } from "../shared/records.fixture";
@@ -23,7 +23,7 @@ function viewOf(records: Records, now: Date) {
   const byId = new Map(categories.map((category) => [category.id, category]));
   return buildDespesasView({
     ...records,
-    balance: totals,
+    balance: { expenseCents: asCents(totals.expenseCents), openCents: asCents(totals.openCents) },
     breakdown: getMonthlyExpenseBreakdown(categories, transactions, now).map((item) => ({
       category: byId.get(item.id)!,
       colorSlot: item.colorSlot,

@@ -4,7 +4,7 @@ import {
   getRecentSettlements,
   summarizeSources,
 } from "../../../analytics/summaries";
-import { toCents } from "../../../ledger/money";
+import { asCents, toCents } from "../../../ledger/money";
 import type { HistoryRecords } from "../../../ledger/types";
 import { formatCurrency as brl, formatDateLabel } from "../../format";
 import {
@@ -26,7 +26,10 @@ function readsOf(records: Records): ReceitasInput {
   const totals = sumHistory(transactions, expenseSettlements);
   return {
     ...records,
-    balance: totals,
+    balance: {
+      incomeCents: asCents(totals.incomeCents),
+      settlementCents: asCents(totals.settlementCents),
+    },
     sources: summarizeSources(incomeSources, totals).map((summary) => ({
       source: summary.source,
       incomeCents: toCents(summary.totalAmount),
