@@ -30,18 +30,19 @@ test("a save after the site's data is cleared ends on the failure screen, not as
   await press(page, "Entrar no Kestrova");
   await waitForText(page, "Caixa de Ana");
 
-  // What the browser's "clear site data" does, with the app still open.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Storage.clearDataForOrigin", {
-    origin: new URL(appBaseUrl()).origin,
-    storageTypes: "all",
-  });
-
   await press(page, "Novo movimento");
   await press(page, "Nova despesa");
   await waitForText(page, "Tipo de lancamento");
   await fill(page, "Valor", "33");
   await fill(page, "Observacao", "Depois de limpar");
+
+  // What the browser's "clear site data" does, with the app and the form still open. (A read
+  // that meets the loss first moves the app to the same screen.)
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin: new URL(appBaseUrl()).origin,
+    storageTypes: "all",
+  });
   await press(page, "Salvar lancamento");
   await waitForText(page, "Seus dados locais nao estao mais disponiveis");
   assert.equal(await page.getByText("Caixa de Ana", { exact: true }).count(), 0);

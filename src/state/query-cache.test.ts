@@ -171,6 +171,24 @@ describe("query cache ordering and failures", () => {
     expect([cache.read(counted, null), runs]).toEqual([{ status: "ready", data: 1 }, 1]);
   });
 
+  it("keeps a prefetched read fresh after its last subscriber leaves, for the next screen", async () => {
+    const { ledger } = await openTestLedger();
+    let runs = 0;
+    const counted: QueryDefinition<null, number> = {
+      name: "counted",
+      tables: ["transactions"],
+      run: async () => (runs += 1),
+    };
+    const cache = createQueryCache(ledger);
+    await cache.prefetch(counted, null);
+    // One screen reads it and leaves (onboarding), a write comes, the next screen arrives.
+    cache.subscribe(counted, null, () => undefined).unsubscribe();
+    await settle();
+    await cache.invalidate(["transactions"]);
+    cache.subscribe(counted, null, () => undefined);
+    expect([cache.read(counted, null), runs]).toEqual([{ status: "ready", data: 2 }, 2]);
+  });
+
   it("forgets a read once nobody is subscribed, and keys reads by their parameters", async () => {
     const calls: string[] = [];
     const echo: QueryDefinition<{ search: string }, string> = {

@@ -58,6 +58,8 @@ type Entry = {
   runs: number;
   /** Fetched for a screen about to show it, which has not subscribed yet. */
   awaitsFirstSubscriber: boolean;
+  /** Fetched ahead once: kept fresh whenever nobody holds it, not dropped. */
+  prefetched: boolean;
 };
 
 /** Publications kept back until the caller releases them all at once. */
@@ -170,6 +172,7 @@ export function createQueryCache(ledger: Ledger): QueryCache {
         stale: true,
         runs: 0,
         awaitsFirstSubscriber: false,
+        prefetched: false,
       };
       entries.set(key, entry);
     }
@@ -214,13 +217,18 @@ export function createQueryCache(ledger: Ledger): QueryCache {
           // and subscribes again in one go, and must keep the reads it still shows.
           queueMicrotask(() => {
             const key = keyOf(entry.definition, entry.params);
-            if (entry.subscribers.size === 0 && entries.get(key) === entry) entries.delete(key);
+            if (entry.subscribers.size > 0 || entries.get(key) !== entry) return;
+            // A read fetched ahead for a screen about to draw (the dashboard after onboarding,
+            // which reads the same balance) stays fresh for it; any other is dropped.
+            if (entry.prefetched) entry.awaitsFirstSubscriber = true;
+            else entries.delete(key);
           });
         },
       };
     },
     prefetch: async (definition, params) => {
       const entry = entryFor(definition as QueryDefinition<unknown, unknown>, params);
+      entry.prefetched = true;
       if (entry.subscribers.size === 0) entry.awaitsFirstSubscriber = true;
       if (entry.stale) await run(entry);
     },
