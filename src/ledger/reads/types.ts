@@ -1,6 +1,7 @@
 // What the named reads give back: domain records as loads give them, and every money figure
 // as whole cents (sums of each row's cents, exact).
 import type {
+  Account,
   Category,
   ExpenseSettlement,
   IncomeSource,
@@ -26,6 +27,12 @@ export type BalanceFigures = {
   availableCents: number;
   movements: number;
   settlements: number;
+};
+
+/** One wallet and what it holds now: its opening balance and every movement booked to it. */
+export type WalletBalanceFigures = {
+  account: Account;
+  balanceCents: number;
 };
 
 /** One income source with its incomes and what of them paid expenses. */
