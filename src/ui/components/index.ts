@@ -2,7 +2,7 @@ export { ActionSheet, type SheetAction } from "./ActionSheet";
 export { Badge, getBadgeColors } from "./Badge";
 export { BrandMark, getBrandMarkMeasures } from "./BrandMark";
 export { Card } from "./Card";
-export { ChoiceChips } from "./ChoiceChips";
+export { ChoiceChips, type ChipOption } from "./ChoiceChips";
 export { ConfirmDialog, type ConfirmLine } from "./ConfirmDialog";
 export { EmptyState } from "./EmptyState";
 export { Figure } from "./Figure";

@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 
 import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
-import { openExpensesQuery } from "../../../state/queries";
+import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
 import { Screen } from "../../components";
@@ -26,6 +26,7 @@ import {
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { BALANCES_UNREADABLE, walletBalanceTexts } from "../shared/wallet-balances";
 import { DestinoCard } from "./DestinoCard";
 import { EditedMovementCards } from "./EditedMovementCards";
 import { EntryActions } from "./EntryActions";
@@ -86,6 +87,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   // The form draws at once; the chooser fills in when the read arrives.
   const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
+  const balanceRead = useLedgerQuery(walletBalancesQuery, null);
+  const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const choices = effectiveChoices(kind, form, lists);
 
@@ -134,8 +137,11 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
       />
 
       <DestinoCard
-        groups={buildDestinoGroups(kind, choices, lists)}
+        groups={buildDestinoGroups(kind, choices, lists, balances)}
         destinationProblem={problems.destination}
+        balancesProblem={
+          balanceRead.status === "failed" && !balanceRead.data ? BALANCES_UNREADABLE : undefined
+        }
         onChange={edit}
       />
 

@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
+import { formatCents } from "../../format";
 import { AMOUNT_REFUSALS, DATE_REFUSALS, todayInput, yesterdayInput } from "../../input";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
@@ -23,6 +24,8 @@ async function openEntry(fixture: AppFixture, action: string) {
 }
 
 const chip = (label: string) => screen.getByRole("radio", { name: label });
+// A wallet chip is named by the wallet and, once read, its balance.
+const walletName = (name: string) => new RegExp(`^${name}(, |$)`);
 const typeValue = (text: string) => fireEvent.changeText(screen.getByLabelText("Valor"), text);
 const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar lancamento" }));
 
@@ -188,8 +191,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const [walletA, walletB] = fixture.store.getState().accounts;
     const destination = within(screen.getByText("Vai para").parent!);
-    expect(destination.getByRole("radio", { name: walletB.name })).toBeChecked();
-    expect(destination.queryByRole("radio", { name: walletA.name })).toBeNull();
+    expect(destination.getByRole("radio", { name: walletName(walletB.name) })).toBeChecked();
+    expect(destination.queryByRole("radio", { name: walletName(walletA.name) })).toBeNull();
 
     await typeValue("25");
     await save();
@@ -204,12 +207,39 @@ describe("choices and fallbacks", () => {
     });
   });
 
+  it("names each wallet chip with what the wallet holds now, both sides of a transfer", async () => {
+    const fixture = await withSecondWallet();
+    const { accounts } = await fixture.ledger.getSnapshot();
+    const byName = (name: string) => accounts.find((item) => item.name === name)!;
+    const holdsBefore = await fixture.ledger.walletBalances();
+    const mainBefore = holdsBefore.find((entry) => entry.account.name === "Carteira principal")!;
+    await fixture.ledger.insertTransaction({
+      type: "transfer",
+      amount: 25,
+      occurredAt: todayInput(),
+      accountId: byName("Carteira principal").id,
+      toAccountId: byName("Banco").id,
+    });
+    const mainAfter = formatCents(mainBefore.balanceCents - 2500);
+    await openEntry(fixture, "transfer");
+    // "Banco" comes first by name: it is the wallet, the main wallet the destination.
+    const wallet = within(screen.getByText("Carteira").parent!);
+    const destination = within(screen.getByText("Vai para").parent!);
+    await until(() => wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` }));
+    expect(wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` })).toBeChecked();
+    expect(
+      destination.getByRole("radio", { name: `Carteira principal, ${mainAfter}` }),
+    ).toBeChecked();
+    // The balance stands in the chip's text too, under the name.
+    expect(destination.getByText(mainAfter)).toBeTruthy();
+  });
+
   it("refuses a transfer into the wallet it leaves and says why", async () => {
     const fixture = await withSecondWallet();
     const app = await openEntry(fixture, "transfer");
     const walletB = fixture.store.getState().accounts[1];
     const wallet = within(screen.getByText("Carteira").parent!);
-    await fireEvent.press(wallet.getByRole("radio", { name: walletB.name }));
+    await fireEvent.press(wallet.getByRole("radio", { name: walletName(walletB.name) }));
     const count = storedMovements(fixture).length;
     await save();
     expect(
@@ -242,7 +272,9 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "income");
     const wallet = fixture.store.getState().accounts[0];
     expect(
-      within(screen.getByText("Carteira").parent!).getByRole("radio", { name: wallet.name }),
+      within(screen.getByText("Carteira").parent!).getByRole("radio", {
+        name: walletName(wallet.name),
+      }),
     ).toBeChecked();
     await typeValue("10");
     await save();

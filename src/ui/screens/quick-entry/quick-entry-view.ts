@@ -18,7 +18,7 @@ import {
   todayInput,
   yesterdayInput,
 } from "../../input";
-import type { Metric, Option } from "../../components";
+import type { ChipOption, Metric, Option } from "../../components";
 import { withRepeat, type RepeatForm, type RepeatProblems } from "./repeat-view";
 
 export type QuickEntryForm = {
@@ -249,27 +249,39 @@ export function buildSettlementOptions(
   ];
 }
 
-function toOptions(records: readonly { id: string; name: string }[]): Option[] {
-  return records.map((record) => ({ value: record.id, label: record.name }));
+function toOptions(
+  records: readonly { id: string; name: string }[],
+  details?: ReadonlyMap<string, string>,
+): ChipOption[] {
+  return records.map((record) => {
+    const detail = details?.get(record.id);
+    return detail === undefined
+      ? { value: record.id, label: record.name }
+      : { value: record.id, label: record.name, detail };
+  });
 }
 
 export type DestinoGroup = {
   legend: string;
   field: keyof QuickEntryForm;
-  options: Option[];
+  options: ChipOption[];
   marked?: string;
 };
 
-/** The chip groups of the "Destino" card: "Carteira" first, then the one the kind needs. */
+/**
+ * The chip groups of the "Destino" card: "Carteira" first, then the one the kind needs. Each
+ * wallet chip carries the wallet's balance once it has been read (`balances`, money text by id).
+ */
 export function buildDestinoGroups(
   kind: TransactionType,
   form: QuickEntryForm,
   lists: QuickEntryLists,
+  balances?: ReadonlyMap<string, string>,
 ): DestinoGroup[] {
   const wallet: DestinoGroup = {
     legend: "Carteira",
     field: "walletId",
-    options: toOptions(lists.accounts),
+    options: toOptions(lists.accounts, balances),
     marked: form.walletId || lists.accounts[0]?.id,
   };
   if (kind === "transfer") {
@@ -279,7 +291,7 @@ export function buildDestinoGroups(
       {
         legend: "Vai para",
         field: "destinationId",
-        options: toOptions(others),
+        options: toOptions(others, balances),
         marked: form.destinationId || others[0]?.id,
       },
     ];
