@@ -4,7 +4,7 @@ import { createDayReader, takeLatestFirst } from "../../../analytics/ordering";
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { Metric } from "../../components";
-import { formatCurrency } from "../../format";
+import { formatCounted, formatCurrency } from "../../format";
 import { expenseName } from "../../../analytics/expense-names";
 import { findById, indexById } from "../../lookup";
 
@@ -227,7 +227,7 @@ export function buildHistoryView(index: HistoryIndex, filters: HistoryFilters): 
 }
 
 export function countText(count: number): string {
-  return count === 1 ? "1 movimento" : `${count} movimentos`;
+  return formatCounted(count, "movimento", "movimentos");
 }
 
 export type HistoryRow = {
