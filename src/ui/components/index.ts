@@ -6,6 +6,7 @@ export { ChoiceChips, type ChipOption } from "./ChoiceChips";
 export { ConfirmDialog, type ConfirmLine } from "./ConfirmDialog";
 export { EmptyState } from "./EmptyState";
 export { Figure } from "./Figure";
+export { FigureExplanation } from "./FigureExplanation";
 export { FloatingActionButton } from "./FloatingActionButton";
 export { FormField } from "./FormField";
 export { HeroCard } from "./HeroCard";

@@ -21,6 +21,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
+import { PushedScreenHeader } from "../shared/StackHeader";
 import { openMovement } from "../shared/MovementPress";
 import {
   buildHistoryIndex,
@@ -59,9 +60,12 @@ type MovimentosScreenProps = {
 
 export function MovimentosScreen(props: MovimentosScreenProps) {
   return (
-    <WholeHistory screenName="Movimentos">
-      <MovimentosContent {...props} />
-    </WholeHistory>
+    <>
+      <PushedScreenHeader />
+      <WholeHistory screenName="Movimentos">
+        <MovimentosContent {...props} />
+      </WholeHistory>
+    </>
   );
 }
 

@@ -188,12 +188,12 @@ describe("history totals", () => {
   });
 
   it("shows the difference first, in the danger tone only below zero", () => {
-    expect(buildHistoryView(index, { ...ALL, month: "2025-07" }).metrics).toEqual([
+    expect(buildHistoryView(index, { ...ALL, month: "2025-07" }).metrics).toMatchObject([
       { label: "Saldo do periodo", value: -20, tone: "danger" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 20, tone: "danger" },
     ]);
-    expect(buildHistoryView(index, { ...ALL, kind: "transfer" }).metrics).toEqual([
+    expect(buildHistoryView(index, { ...ALL, kind: "transfer" }).metrics).toMatchObject([
       { label: "Saldo do periodo", value: 0, tone: "default" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 0, tone: "default" },

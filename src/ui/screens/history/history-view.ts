@@ -4,6 +4,7 @@ import { createDayReader, takeLatestFirst } from "../../../analytics/ordering";
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { Metric } from "../../components";
+import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 import { formatCounted, formatCurrency } from "../../format";
 import { expenseName } from "../../../analytics/expense-names";
 import { findById, indexById } from "../../lookup";
@@ -217,6 +218,7 @@ export function buildHistoryView(index: HistoryIndex, filters: HistoryFilters): 
       {
         label: "Saldo do periodo",
         value: difference,
+        explanation: FIGURE_EXPLANATIONS["Saldo do periodo"],
         // Below zero in whole cents, as money is compared everywhere.
         tone: Math.round(difference * 100) < 0 ? "danger" : "default",
       },

@@ -7,7 +7,7 @@ import { useFinanceStore } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
-import { Screen } from "../../components";
+import { ConfirmDialog, Screen } from "../../components";
 import {
   buildDateChips,
   buildDestinoGroups,
@@ -18,6 +18,7 @@ import {
   EDIT_TITLE,
   editForm,
   effectiveChoices,
+  hasTypedChanges,
   formFromMovement,
   formKindFor,
   problemsAfterEdit,
@@ -33,7 +34,8 @@ import { EntryActions } from "./EntryActions";
 import { EntryHeading } from "./EntryHeading";
 import { ExpenseQueueNote } from "./ExpenseQueueNote";
 import { MainFields } from "./MainFields";
-import { headerOptions } from "./QuickEntryHeader";
+import { headerOptions, useLeave } from "../shared/StackHeader";
+import { useEscapeKey } from "../shared/use-escape-key";
 import { RepeatField } from "./RepeatField";
 import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
 import { SettlementCard } from "./SettlementCard";
@@ -64,10 +66,18 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const categories = useFinanceStore((state) => state.categories);
   const now = useFinanceStore((state) => state.now);
 
-  const [form, setForm] = useState<QuickEntryForm>(() =>
+  const [openedForm] = useState<QuickEntryForm>(() =>
     movement ? formFromMovement(movement) : createInitialForm(now()),
   );
+  const [form, setForm] = useState<QuickEntryForm>(openedForm);
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
+  const [askingToDiscard, setAskingToDiscard] = useState(false);
+  const leave = useLeave();
+  // Escape closes the form; with something typed, it asks first.
+  useEscapeKey(() => {
+    if (hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT) setAskingToDiscard(true);
+    else leave();
+  });
   const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
   const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -178,6 +188,24 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         saveError={saveError}
         onSave={handleSubmit}
         onDelete={editing ? remove : undefined}
+      />
+
+      <ConfirmDialog
+        visible={askingToDiscard}
+        title="Descartar o que foi digitado?"
+        message={
+          editing
+            ? "As mudancas deste movimento ainda nao foram salvas. Se sair agora, elas se perdem."
+            : "Este movimento ainda nao foi salvo. Se sair agora, o que voce digitou se perde."
+        }
+        confirmLabel="Descartar"
+        cancelLabel="Continuar editando"
+        destructive
+        onConfirm={() => {
+          setAskingToDiscard(false);
+          leave();
+        }}
+        onCancel={() => setAskingToDiscard(false)}
       />
     </Screen>
   );

@@ -163,7 +163,7 @@ describe("amounts and dates a save refuses", () => {
     expect(stored.occurred_at).toBe("2025-03-05");
   });
 
-  it("offers a transfer with a single wallet the way to add another, and saves nothing", async () => {
+  it("with a single wallet, a transfer adds the other one in place and keeps what was typed", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "transfer");
     const count = storedMovements(fixture).length;
@@ -171,11 +171,33 @@ describe("amounts and dates a save refuses", () => {
     await typeValue("20");
     await save();
     expect(
-      screen.getByText("Uma transferencia precisa de outra carteira. Adicione uma no Perfil."),
+      screen.getByText("Uma transferencia precisa de outra carteira. Adicione uma em Vai para."),
     ).toBeTruthy();
     expect(storedMovements(fixture)).toHaveLength(count);
+
+    await fireEvent.changeText(screen.getByLabelText("Observacao"), "para o cofre");
     await fireEvent.press(screen.getByRole("button", { name: "Adicionar carteira" }));
-    await until(() => expect(app.getPathname()).toBe("/perfil"));
+    await fireEvent.changeText(screen.getByLabelText("Nome da nova carteira"), "Cofre");
+    await fireEvent.press(screen.getByRole("button", { name: "Salvar carteira" }));
+    const destination = () => within(screen.getByText("Vai para").parent!);
+    await until(() =>
+      expect(destination().getByRole("radio", { name: walletName("Cofre") })).toBeChecked(),
+    );
+    // Still the same form, with what was typed, and no screen stacked on it.
+    expect(app.getPathname()).toBe("/quick-entry");
+    expect(screen.getByLabelText("Valor")).toHaveDisplayValue("20");
+    expect(screen.getByLabelText("Observacao")).toHaveDisplayValue("para o cofre");
+    expect(router.canGoBack()).toBe(true);
+
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    const cofre = fixture.store.getState().accounts.find((item) => item.name === "Cofre")!;
+    expect(storedMovements(fixture).at(-1)).toMatchObject({
+      type: "transfer",
+      amount: 20,
+      to_account_id: cofre.id,
+      notes: "para o cofre",
+    });
   });
 });
 

@@ -73,6 +73,15 @@ export function formFromMovement(movement: Transaction): QuickEntryForm {
   };
 }
 
+/** Whether leaving would lose what the user typed: the value, the date or the note. */
+export function hasTypedChanges(opened: QuickEntryForm, current: QuickEntryForm): boolean {
+  return (
+    current.valueText !== opened.valueText ||
+    current.dateText !== opened.dateText ||
+    current.note !== opened.note
+  );
+}
+
 /** The route's `id` as given; absent for a new movement. */
 export function readMovementId(param: string | string[] | undefined): string | undefined {
   const value = Array.isArray(param) ? param[0] : param;
@@ -419,7 +428,7 @@ export type DraftProblems = {
 export const SAME_WALLET_MESSAGE =
   "Escolha uma carteira de destino diferente da carteira de saida.";
 export const NO_DESTINATION_MESSAGE =
-  "Uma transferencia precisa de outra carteira. Adicione uma no Perfil.";
+  "Uma transferencia precisa de outra carteira. Adicione uma em Vai para.";
 
 /** Why a draft must not be saved; an empty result means it may. */
 export function findDraftProblems(draft: TransactionDraft): DraftProblems {
