@@ -487,7 +487,7 @@ describe("groupSettlementsByIncome", () => {
 
 describe("labels and colours", () => {
   it.each([
-    [new Date(2024, 2, 10), "março de 2024"],
+    [new Date(2024, 2, 10), "marco de 2024"],
     [new Date(2023, 11, 31, 23, 59), "dezembro de 2023"],
     [new Date(2025, 0, 1, 0, 0), "janeiro de 2025"],
   ])("header month of %p is %p", (now, text) => {

@@ -79,7 +79,7 @@ describe.each([
       oldTenDays: "old-open-expense-x:warning",
       oldNineDaysLate: "",
       openOrder: "badc",
-      headerMonth: "março de 2024",
+      headerMonth: "marco de 2024",
     });
   });
 });

@@ -171,12 +171,18 @@ describe("writing days and months", () => {
     ];
   });
 
-  it.each(writers)("writes %s as date-fns did with the pt-BR locale", (pattern, write) => {
-    const differing = instants.filter(
-      (date) => write(date) !== format(date, pattern, { locale: ptBR }),
-    );
-    expect(differing.map((date) => date.toString())).toEqual([]);
-  });
+  // The app's texts carry no diacritics: "marco", where the locale writes "março".
+  const plain = (text: string) => text.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+
+  it.each(writers)(
+    "writes %s as date-fns did with the pt-BR locale, unaccented",
+    (pattern, write) => {
+      const differing = instants.filter(
+        (date) => write(date) !== plain(format(date, pattern, { locale: ptBR })),
+      );
+      expect(differing.map((date) => date.toString())).toEqual([]);
+    },
+  );
 
   it.each(writers)("refuses an invalid date for %s", (_pattern, write) => {
     expect(() => write(new Date(NaN))).toThrow(RangeError);

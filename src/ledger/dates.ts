@@ -17,11 +17,11 @@ const SHORT_MONTHS = [
   "dez",
 ] as const;
 
-// The long names as the month badge has always written them, March with its cedilla included.
+// The long names the month badge writes, without diacritics like every text of the app.
 const LONG_MONTHS = [
   "janeiro",
   "fevereiro",
-  "março",
+  "marco",
   "abril",
   "maio",
   "junho",
@@ -172,7 +172,7 @@ export function shortMonthYear(date: Date): string {
   return `${SHORT_MONTHS[date.getMonth()]} de ${yearText(date)}`;
 }
 
-/** "março de 2026": the long month name and the year. */
+/** "marco de 2026": the long month name and the year. */
 export function longMonthYear(date: Date): string {
   checkedDate(date);
   return `${LONG_MONTHS[date.getMonth()]} de ${yearText(date)}`;

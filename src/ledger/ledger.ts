@@ -21,6 +21,7 @@ import type {
   MovementDetails,
   SettlementWithMovements,
   SourceFigures,
+  WalletBalanceFigures,
   TrendFigure,
 } from "./reads";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
@@ -80,6 +81,8 @@ export interface Ledger {
   // The named reads (see ./reads): each screen's figures in whole cents, and its lists.
   balanceFigures(): Promise<BalanceFigures>;
   sourceSummaries(): Promise<SourceFigures[]>;
+  /** Every wallet with what it holds now. */
+  walletBalances(): Promise<WalletBalanceFigures[]>;
   categorySummaries(): Promise<CategoryFigures[]>;
   monthBreakdown(now: Date): Promise<MonthBreakdownItem[]>;
   balanceTrend(points: number, now: Date): Promise<TrendFigure[]>;
@@ -203,6 +206,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
       balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
+      walletBalances: () => enqueue(() => reads.walletBalances(handle)),
       categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
       monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
       balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),

@@ -1,4 +1,5 @@
 import {
+  formatCounted,
   formatCurrency,
   formatDateLabel,
   formatMonthLabel,
@@ -110,5 +111,20 @@ describe("parseMoneyInput", () => {
     const value = parseMoneyInput(typed);
     expect(value).toBe(expected);
     expect(Number.isFinite(value)).toBe(true);
+  });
+});
+
+describe("counts", () => {
+  test.each([
+    [0, "0 movimentos"],
+    [1, "1 movimento"],
+    [2, "2 movimentos"],
+    [999, "999 movimentos"],
+    // The thousands are grouped from four digits on, as the pt-BR reader expects.
+    [1_000, "1.000 movimentos"],
+    [50_007, "50.007 movimentos"],
+    [1_234_567, "1.234.567 movimentos"],
+  ])("%i", (count, text) => {
+    expect(formatCounted(count, "movimento", "movimentos")).toBe(text);
   });
 });

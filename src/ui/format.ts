@@ -40,6 +40,11 @@ export function formatCount(count: number): string {
   return countFormatter.format(count);
 }
 
+/** A count with its noun: "1 movimento", "50.007 movimentos". */
+export function formatCounted(count: number, one: string, many: string): string {
+  return `${formatCount(count)} ${count === 1 ? one : many}`;
+}
+
 const decimalLiteral = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 // "10.50" or "25.5" with no comma: the full stop can only be a decimal point, since a

@@ -9,4 +9,5 @@ export { movementDetails, movementsWithIds } from "./movement-details";
 export { monthBreakdown } from "./month-breakdown";
 export { addSearchText, searchTextOf, searchWordsOf } from "./search-text";
 export { balanceTrend, TREND_STEP_DAYS } from "./trend";
+export { walletBalances } from "./wallet-balances";
 export type * from "./types";

@@ -5,6 +5,7 @@
 // app loads them.
 // Each seed is a test of its own; KESTROVA_SEED=n runs only that one.
 import { sumHistory } from "../../analytics/history-totals";
+import { getWalletBalances } from "../../analytics/wallet-balances";
 import {
   getBalanceTrend,
   getIncomesWithPayments,
@@ -41,6 +42,7 @@ import {
   recentMovements,
   recentSettlements,
   sourceSummaries,
+  walletBalances,
   type HistoryCursor,
   type HistoryFilter,
   type HistoryKind,
@@ -183,7 +185,9 @@ function seededHistory(seed: number): Seeded {
         ),
       });
     } else {
-      transactions.push({ ...base, toAccountId: pick(random, accounts).id });
+      // Mostly another wallet; sometimes its own, none, or one that is gone.
+      const destination = pick(random, [...ids(accounts), "acc-gone", undefined]);
+      transactions.push({ ...base, toAccountId: destination });
     }
   }
 
@@ -280,6 +284,13 @@ describe("every named read equals the analytics over the loaded records", () => 
         movements: transactions.length,
         settlements: expenseSettlements.length,
       });
+
+      // Each wallet's balance, every transfer on both of its sides or on neither.
+      const byWallet = (list: { account: Account; balanceCents: number }[]) =>
+        Object.fromEntries(list.map((entry) => [entry.account.id, entry.balanceCents]));
+      const wallets = await walletBalances(handle);
+      expect(ids(wallets.map((entry) => entry.account))).toEqual(ids(accounts));
+      expect(byWallet(wallets)).toEqual(byWallet(getWalletBalances(accounts, transactions)));
 
       const sources = await sourceSummaries(handle);
       expect(

@@ -2,6 +2,7 @@
 // as whole cents (sums of each row's cents, exact).
 import type { Cents } from "../money";
 import type {
+  Account,
   Category,
   ExpenseSettlement,
   IncomeSource,
@@ -27,6 +28,12 @@ export type BalanceFigures = {
   availableCents: Cents;
   movements: number;
   settlements: number;
+};
+
+/** One wallet and what it holds now: its opening balance and every movement booked to it. */
+export type WalletBalanceFigures = {
+  account: Account;
+  balanceCents: Cents;
 };
 
 /** One income source with its incomes and what of them paid expenses. */

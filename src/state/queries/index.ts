@@ -16,6 +16,7 @@ import type {
   SettlementWithMovements,
   SourceFigures,
   TrendFigure,
+  WalletBalanceFigures,
 } from "../../ledger/reads";
 import { toDate } from "../../ledger/records";
 import type { Transaction } from "../../ledger/types";
@@ -35,6 +36,12 @@ export const balanceQuery: QueryDefinition<null, BalanceFigures> = {
   name: "balance",
   tables: MOVEMENTS_AND_WALLETS,
   run: (ledger) => ledger.balanceFigures(),
+};
+
+export const walletBalancesQuery: QueryDefinition<null, WalletBalanceFigures[]> = {
+  name: "wallet-balances",
+  tables: ["transactions", "accounts"],
+  run: (ledger) => ledger.walletBalances(),
 };
 
 export const sourceSummariesQuery: QueryDefinition<null, SourceFigures[]> = {

@@ -4,9 +4,12 @@ import { themedStyles } from "../theming";
 import { MIN_TARGET, spaceKeyProps } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
+/** A chip; its detail (a wallet's balance) stands under the label, smaller. */
+export type ChipOption = Option & { detail?: string };
+
 type ChoiceChipsProps = {
   value?: string | null;
-  options: Option[];
+  options: ChipOption[];
   onChange: (value: string) => void;
   /** What is being chosen, read as the name of the group. */
   label?: string;
@@ -24,7 +27,7 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
           <Pressable
             key={option.value}
             role="radio"
-            aria-label={option.label}
+            aria-label={option.detail ? `${option.label}, ${option.detail}` : option.label}
             aria-checked={selected}
             accessibilityState={{ checked: selected }}
             onPress={press}
@@ -33,6 +36,7 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
           >
             <View style={[styles.chip, selected && styles.chipSelected]}>
               <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
+              {option.detail ? <Text style={styles.detail}>{option.detail}</Text> : null}
             </View>
           </Pressable>
         );
@@ -59,4 +63,5 @@ const useStyles = themedStyles((theme) => ({
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
   label: { color: theme.colors.textMuted, ...theme.type.label[13] },
   labelSelected: { color: theme.colors.accentStrong },
+  detail: { color: theme.colors.textMuted, ...theme.type.body[12] },
 }));

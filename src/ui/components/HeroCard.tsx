@@ -2,6 +2,7 @@ import { Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
 import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
+import { FigureExplanation } from "./FigureExplanation";
 import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
 import { useTextStyles } from "./textStyles";
@@ -18,6 +19,11 @@ type HeroCardProps = {
    * heading and takes the focus when the screen is shown.
    */
   screenName?: string;
+  /**
+   * The thin rule under the main figure: drawn at a fixed share, it is decoration, and reads as
+   * progress where a form previews a figure; such a screen leaves it out.
+   */
+  decorativeRule?: boolean;
 };
 
 export function HeroCard({
@@ -27,6 +33,7 @@ export function HeroCard({
   metrics,
   variant = "utility",
   screenName,
+  decorativeRule = true,
 }: HeroCardProps) {
   const theme = useTheme();
   const styles = useStyles();
@@ -59,32 +66,42 @@ export function HeroCard({
               {formatMetricValue(primary)}
             </FitText>
           </View>
-          <View style={styles.ruleTrack}>
-            {/* The rule is decoration: always 38 %, whatever the figure. */}
-            <View
-              style={[
-                styles.ruleFill,
-                { backgroundColor: getMetricToneColor(primary.tone, theme) },
-              ]}
-            />
-          </View>
+          {primary.explanation ? (
+            <FigureExplanation figure={primary.label} explanation={primary.explanation} />
+          ) : null}
+          {decorativeRule ? (
+            <View style={styles.ruleTrack}>
+              {/* The rule is decoration: always 38 %, whatever the figure. */}
+              <View
+                style={[
+                  styles.ruleFill,
+                  { backgroundColor: getMetricToneColor(primary.tone, theme) },
+                ]}
+              />
+            </View>
+          ) : null}
         </View>
       ) : null}
 
       {others.length > 0 ? (
         <View style={styles.metricRow}>
           {others.map((metric) => (
-            <View
-              key={metric.label}
-              style={[styles.smallMetric, wholeWordsMinWidthAtLeast(120)]}
-              {...figureProps(metric.label, formatMetricValue(metric))}
-            >
-              <Text style={textStyles.smallLabel}>{metric.label}</Text>
-              <FitText
-                style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
+            <View key={metric.label} style={[styles.smallMetric, wholeWordsMinWidthAtLeast(120)]}>
+              {/* The figure is one group for a screen reader; its explanation, a button beside. */}
+              <View
+                {...figureProps(metric.label, formatMetricValue(metric))}
+                style={styles.smallFigure}
               >
-                {formatMetricValue(metric)}
-              </FitText>
+                <Text style={textStyles.smallLabel}>{metric.label}</Text>
+                <FitText
+                  style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
+                >
+                  {formatMetricValue(metric)}
+                </FitText>
+              </View>
+              {metric.explanation ? (
+                <FigureExplanation figure={metric.label} explanation={metric.explanation} />
+              ) : null}
             </View>
           ))}
         </View>
@@ -146,5 +163,6 @@ const useStyles = themedStyles((theme) => ({
     padding: 12,
     gap: 6,
   },
+  smallFigure: { gap: 6 },
   smallValue: { ...theme.type.title[16] },
 }));

@@ -6,14 +6,16 @@ import { MIN_TARGET } from "./a11y";
 type TinyButtonProps = {
   label: string;
   onPress: () => void;
+  /** What a screen reader says when the label alone does not tell what it acts on. */
+  accessibleName?: string;
 };
 
-export function TinyButton({ label, onPress }: TinyButtonProps) {
+export function TinyButton({ label, onPress, accessibleName }: TinyButtonProps) {
   const styles = useStyles();
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={accessibleName ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { Dimensions, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -175,6 +175,27 @@ describe("HeroCard", () => {
       color: theme.colors.warning,
     });
     expect(screen.getByText("12")).toHaveStyle({ color: theme.colors.danger });
+  });
+
+  it("leaves the rule out where it would read as progress, and offers a figure's explanation", async () => {
+    await render(
+      <HeroCard
+        eyebrow="Preview"
+        title="Nova receita"
+        subtitle=""
+        decorativeRule={false}
+        metrics={[
+          { label: "Valor", value: 50 },
+          { label: "Saldo do periodo", value: 5, explanation: "Entradas menos saidas." },
+        ]}
+      />,
+    );
+    const primary = screen.getByText(formatCurrency(50));
+    // The figure alone: nothing follows it.
+    expect(primary.parent!.parent!.children).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "O que e Valor?" })).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "O que e Saldo do periodo?" }));
+    expect(screen.getByText("Entradas menos saidas.")).toBeOnTheScreen();
   });
 
   it("colours the value and the rule of a danger primary metric", async () => {

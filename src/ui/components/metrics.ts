@@ -10,6 +10,8 @@ export type Metric = {
   value: number | string;
   tone?: MetricTone;
   format?: "text" | "number";
+  /** One line on what the figure counts, shown on a tap under it. */
+  explanation?: string;
 };
 
 // Tones arrive from callers as plain text at run time, so unknown ones fall back to ink.

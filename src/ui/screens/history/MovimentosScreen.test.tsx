@@ -104,6 +104,20 @@ describe("history screen over the real store", () => {
     });
   });
 
+  it("a tap on the period's balance says it leaves out the opening balances, another hides it", async () => {
+    await openHistory(await historyFixture());
+    expect(screen.getByTestId("history-month")).toHaveTextContent("Todos os meses");
+    const ask = screen.getByRole("button", { name: "O que e Saldo do periodo?" });
+    expect(ask).toBeCollapsed();
+    expect(screen.queryByText(/Nao inclui os saldos iniciais/)).toBeNull();
+
+    await fireEvent.press(ask);
+    expect(screen.getByText(/Nao inclui os saldos iniciais das carteiras/)).toBeOnTheScreen();
+    expect(ask).toBeExpanded();
+    await fireEvent.press(ask);
+    expect(screen.queryByText(/Nao inclui os saldos iniciais/)).toBeNull();
+  });
+
   it("combines the kind chips with the month arrows, and 'Todos os meses' undoes the month", async () => {
     await openHistory(await historyFixture());
 

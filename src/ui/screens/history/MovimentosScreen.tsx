@@ -27,6 +27,7 @@ import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
+import { PushedScreenHeader } from "../shared/StackHeader";
 import { wholeHistoryTexts } from "../shared/WholeHistory";
 import {
   buildHistoryLookups,
@@ -73,7 +74,16 @@ const HISTORY_TABLES = historyPageQuery.tables;
 
 type Shown = { filter: HistoryFilter; rows: Transaction[]; figures: HistoryFigures };
 
-export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosScreenProps) {
+export function MovimentosScreen(props: MovimentosScreenProps) {
+  return (
+    <>
+      <PushedScreenHeader />
+      <MovimentosContent {...props} />
+    </>
+  );
+}
+
+function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const store = useFinanceStoreApi();

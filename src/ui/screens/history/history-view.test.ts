@@ -224,12 +224,12 @@ describe("history totals", () => {
   it("shows the difference first, in the danger tone only below zero", async () => {
     const metrics = async (filter: Partial<HistoryFilter>) =>
       buildHistoryMetrics(await test.ledger.historyFigures({ ...EVERY_MOVEMENT, ...filter }));
-    expect(await metrics({ month: "2025-07" })).toEqual([
+    expect(await metrics({ month: "2025-07" })).toMatchObject([
       { label: "Saldo do periodo", value: -20, tone: "danger" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 20, tone: "danger" },
     ]);
-    expect(await metrics({ kind: "transfer" })).toEqual([
+    expect(await metrics({ kind: "transfer" })).toMatchObject([
       { label: "Saldo do periodo", value: 0, tone: "default" },
       { label: "Entradas", value: 0 },
       { label: "Saidas", value: 0, tone: "default" },

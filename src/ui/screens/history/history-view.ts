@@ -15,7 +15,8 @@ import type {
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
 import { formatDateInput, getExpenseRemainingAmount, toDate } from "../../../ledger/records";
 import type { Metric } from "../../components";
-import { formatCurrency } from "../../format";
+import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
+import { formatCounted, formatCurrency } from "../../format";
 import { findById, indexById } from "../../lookup";
 
 export type { HistoryFilter, HistoryKind };
@@ -96,6 +97,7 @@ export function buildHistoryMetrics(figures: HistoryFigures): Metric[] {
     {
       label: "Saldo do periodo",
       value: fromCents(figures.differenceCents),
+      explanation: FIGURE_EXPLANATIONS["Saldo do periodo"],
       tone: figures.differenceCents < 0 ? "danger" : "default",
     },
     { label: "Entradas", value: fromCents(figures.entriesCents) },
@@ -119,7 +121,7 @@ export function buildHistoryView(
 }
 
 export function countText(count: number): string {
-  return count === 1 ? "1 movimento" : `${count} movimentos`;
+  return formatCounted(count, "movimento", "movimentos");
 }
 
 export function monthKeyOf(date: Date): string {

@@ -25,6 +25,7 @@ import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { RepeatField } from "../quick-entry/RepeatField";
 import { useLastDefined } from "../shared/use-last-defined";
+import { PushedScreenHeader } from "../shared/StackHeader";
 import {
   buildObligationMetrics,
   buildObligationRows,
@@ -54,17 +55,23 @@ export function ObrigacoesScreen() {
   });
   // A new occurrence changes the ids read: the last answer stands until the new one comes.
   const shown = useLastDefined(occurrences.data);
-  if (shown) return <ObrigacoesContent occurrences={shown} />;
   return (
-    <Screen>
-      {occurrences.status === "failed" ? (
-        <EmptyState
-          screenName="Obrigacoes"
-          title={occurrencesUnread.title}
-          description={occurrencesUnread.description}
-        />
-      ) : null}
-    </Screen>
+    <>
+      <PushedScreenHeader />
+      {shown ? (
+        <ObrigacoesContent occurrences={shown} />
+      ) : (
+        <Screen>
+          {occurrences.status === "failed" ? (
+            <EmptyState
+              screenName="Obrigacoes"
+              title={occurrencesUnread.title}
+              description={occurrencesUnread.description}
+            />
+          ) : null}
+        </Screen>
+      )}
+    </>
   );
 }
 

@@ -41,7 +41,7 @@ describe("onboarding over records without a profile", () => {
       {
         asksWallet: false,
         message:
-          "Encontramos 1234 movimentos e 2 carteiras neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome para continuar.",
+          "Encontramos 1.234 movimentos e 2 carteiras neste aparelho, mas nao o seu perfil. Nada sera apagado: informe seu nome para continuar.",
       },
     ],
     [

@@ -1,5 +1,6 @@
 import type { OnboardingInput } from "../../../ledger/types";
 import { readBalanceInput, type InputReading } from "../../input";
+import { formatCounted } from "../../format";
 import { movementsText } from "../profile/data-card-view";
 
 export type OnboardingForm = { nameText: string; walletNameText: string; balanceText: string };
@@ -51,11 +52,7 @@ export function buildKeptRecordsView(held: HeldRecords): KeptRecordsView | undef
   if (held.movements === 0 && held.wallets === 0 && !held.otherRecords) return undefined;
   const found = [
     held.movements > 0 ? movementsText(held.movements) : undefined,
-    held.wallets > 0
-      ? held.wallets === 1
-        ? "1 carteira"
-        : `${held.wallets} carteiras`
-      : undefined,
+    held.wallets > 0 ? formatCounted(held.wallets, "carteira", "carteiras") : undefined,
   ].filter((part) => part !== undefined);
   const what = found.length > 0 ? found.join(" e ") : "seus registros";
   const asksWallet = held.wallets === 0;

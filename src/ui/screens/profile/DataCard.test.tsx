@@ -6,7 +6,7 @@ import { createLedger } from "../../../ledger/ledger";
 import { writeVersion2File } from "../../../ledger/set-aside.fixture";
 import { formatDateInput } from "../../../ledger/records";
 import { createRecordingFiles, type RecordingFiles } from "../../../state/data-files.fixture";
-import { formatDateLabel } from "../../format";
+import { formatFullDateLabel } from "../../format";
 import { drawScreen, setUpStore, type TestStore } from "../shared/store.fixture";
 import { DataCard } from "./DataCard";
 
@@ -131,7 +131,7 @@ describe("the last backup and the reminder", () => {
     expect(await screen.findByTestId("backup-reminder")).toHaveTextContent(/50 movimentos/);
 
     await user().press(button("Exportar backup"));
-    const today = formatDateLabel(formatDateInput(new Date()));
+    const today = formatFullDateLabel(formatDateInput(new Date()));
     expect(await screen.findByText(`Ultimo backup: ${today}`)).toBeOnTheScreen();
     expect(screen.queryByTestId("backup-reminder")).toBeNull();
     expect(files.delivered.map((file) => file.name)).toEqual([

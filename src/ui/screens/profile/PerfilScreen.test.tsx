@@ -99,8 +99,58 @@ describe("profile over the real store", () => {
     const saved = store.getState().accounts.find((account) => account.name === "Cofre");
     expect(saved).toMatchObject({ type: "bank", openingBalance: 1200.5 });
     const panel = screen.getByTestId(`wallet-${saved!.id}`);
-    expect(within(panel).getByText(money(1200.5))).toBeOnTheScreen();
+    expect(await within(panel).findByText(money(1200.5))).toBeOnTheScreen();
+    expect(within(panel).getByText(`Saldo inicial: ${money(1200.5)}`)).toBeOnTheScreen();
     expect(within(panel).getByText("Conta bancaria")).toBeOnTheScreen();
+  });
+
+  test("each wallet shows what it holds now beside its opening balance, and follows writes", async () => {
+    const store = await setUpStore({ onboard: true });
+    await store.getState().addAccount({ name: "Cofre", type: "cash", openingBalance: 100 });
+    const main = store.getState().accounts.find((item) => item.name === "Carteira principal")!;
+    const safe = store.getState().accounts.find((item) => item.name === "Cofre")!;
+    const today = "2025-01-10";
+    const movement = { occurredAt: today, notes: undefined, recurrenceRule: undefined };
+    await store
+      .getState()
+      .addTransaction({ ...movement, type: "income", amount: 50, accountId: safe.id });
+    await store
+      .getState()
+      .addTransaction({ ...movement, type: "expense", amount: 30, accountId: safe.id });
+    // A transfer leaves the main wallet and reaches the safe.
+    await store.getState().addTransaction({
+      ...movement,
+      type: "transfer",
+      amount: 20,
+      accountId: main.id,
+      toAccountId: safe.id,
+    });
+    await drawScreen(<PerfilScreen />, store);
+    const panel = within(screen.getByTestId(`wallet-${safe.id}`));
+    expect(await panel.findByText(money(140))).toBeOnTheScreen();
+    expect(panel.getByText(`Saldo inicial: ${money(100)}`)).toBeOnTheScreen();
+
+    await store
+      .getState()
+      .addTransaction({ ...movement, type: "expense", amount: 12.5, accountId: safe.id });
+    expect(await panel.findByText(money(127.5))).toBeOnTheScreen();
+    expect(panel.getByText(`Saldo inicial: ${money(100)}`)).toBeOnTheScreen();
+  });
+
+  test("every Editar button is named with what it edits", async () => {
+    const store = await setUpStore({ onboard: true });
+    await drawScreen(<PerfilScreen />, store);
+    const { accounts, incomeSources, categories } = store.getState();
+    const expected = [
+      ...accounts.map((item) => `Editar carteira ${item.name}`),
+      ...incomeSources.map((item) => `Editar fonte ${item.name}`),
+      ...categories.map((item) => `Editar categoria ${item.name}`),
+    ];
+    for (const name of expected) expect(button(name)).toBeOnTheScreen();
+    // One button per name, and none left bare, so a list of buttons tells them apart.
+    expect(new Set(expected).size).toBe(expected.length);
+    expect(screen.getAllByRole("button", { name: /^Editar/ })).toHaveLength(expected.length);
+    expect(screen.queryByRole("button", { name: "Editar" })).toBeNull();
   });
 
   test("the three wallet types' subtitles", async () => {
@@ -139,7 +189,7 @@ describe("profile over the real store", () => {
     const byName = (name: string) => store.getState().incomeSources.find((s) => s.name === name)!;
     const editButton = (name: string) =>
       within(screen.getByTestId(`source-${byName(name).id}`)).getByRole("button", {
-        name: "Editar",
+        name: `Editar fonte ${name}`,
       });
 
     expect(screen.queryByRole("button", { name: "Nova em branco" })).toBeNull();

@@ -13,6 +13,8 @@ import {
 import { useScreenTitle } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
+import { walletBalancesQuery } from "../../../state/queries";
+import { useLedgerQuery } from "../../../state/use-finance-store";
 import { failureMessage, failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
 import { AccessibilityCard } from "./AccessibilityCard";
@@ -38,9 +40,19 @@ export function PerfilScreen() {
   const saveRunning = useRef(false);
   const toggleRunning = useRef(false);
 
+  const balances = useLedgerQuery(walletBalancesQuery, null);
+
   const view = useMemo(
-    () => buildPerfilView({ settings, accounts, incomeSources, categories }),
-    [settings, accounts, incomeSources, categories],
+    () =>
+      buildPerfilView({
+        settings,
+        accounts,
+        incomeSources,
+        categories,
+        walletBalances: balances.data,
+        walletBalancesFailed: balances.status === "failed",
+      }),
+    [settings, accounts, incomeSources, categories, balances.data, balances.status],
   );
 
   // Started, not awaited, by the button: the press handler returns at once.

@@ -35,6 +35,8 @@ type EditorProps = { view: PerfilView; runSave: RunSave };
 export function WalletsEditor({ view, runSave }: EditorProps) {
   const accounts = useFinanceStore((state) => state.accounts);
   const theme = useTheme();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
   const addAccount = useFinanceStore((state) => state.addAccount);
   const editAccount = useFinanceStore((state) => state.editAccount);
@@ -82,6 +84,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
       description="Onde o dinheiro realmente fica."
       action={editing ? <TinyButton label="Nova em branco" onPress={reset} /> : undefined}
     >
+      {view.balancesProblem ? <Text style={textStyles.body}>{view.balancesProblem}</Text> : null}
       {view.wallets.map((wallet) => (
         <View key={wallet.id} style={uiStyles.panel} testID={`wallet-${wallet.id}`}>
           <ListRow
@@ -89,9 +92,14 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             color={theme.colors.info}
             title={wallet.title}
             subtitle={wallet.subtitle}
-            value={wallet.valueText}
+            value={wallet.balanceText}
           />
-          <TinyButton label="Editar" onPress={() => startEditing(wallet.id)} />
+          <Text style={styles.opening}>{wallet.openingText}</Text>
+          <TinyButton
+            label="Editar"
+            accessibleName={wallet.editLabel}
+            onPress={() => startEditing(wallet.id)}
+          />
         </View>
       ))}
       <EditorPanel title={editing ? "Editar carteira" : "Nova carteira"}>
@@ -180,7 +188,11 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
             title={source.title}
             subtitle={source.subtitle}
           />
-          <TinyButton label="Editar" onPress={() => startEditing(source.id)} />
+          <TinyButton
+            label="Editar"
+            accessibleName={source.editLabel}
+            onPress={() => startEditing(source.id)}
+          />
         </View>
       ))}
       <EditorPanel title={editing ? "Editar fonte" : "Nova fonte"}>
@@ -240,6 +252,7 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
           />
           <TinyButton
             label="Editar"
+            accessibleName={category.editLabel}
             onPress={() => {
               setEditingId(category.id);
               setName(category.title);
@@ -281,4 +294,5 @@ function EditorPanel({ title, children }: { title: string; children: ReactNode }
 const useStyles = themedStyles((theme) => ({
   editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
   legend: { color: theme.colors.textMuted },
+  opening: { color: theme.colors.textMuted, ...theme.type.body[12] },
 }));

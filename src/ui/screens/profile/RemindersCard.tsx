@@ -8,6 +8,7 @@ import { DEFAULT_REMINDER_TIME, isReminderTime } from "../../../state/reminders"
 import { FormField, ListRow, SectionCard, SubmitButton, TinyButton } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { failureNotices } from "../../failure-notices";
+import { formatCounted } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 
 const TIME_REFUSAL = "Use a hora como HH:MM, por exemplo 08:00";
@@ -52,11 +53,7 @@ export function RemindersCard() {
         icon="repeat"
         color={theme.colors.warning}
         title="Obrigacoes"
-        subtitle={
-          obligationCount === 1
-            ? "1 obrigacao cadastrada"
-            : `${obligationCount} obrigacoes cadastradas`
-        }
+        subtitle={formatCounted(obligationCount, "obrigacao cadastrada", "obrigacoes cadastradas")}
       />
       <TinyButton label="Ver obrigacoes" onPress={() => router.push("/obrigacoes")} />
       <View style={styles.field}>

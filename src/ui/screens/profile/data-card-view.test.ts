@@ -45,9 +45,12 @@ describe("the backup reminder", () => {
 describe("the last backup line and the storage line", () => {
   it.each([
     { last: undefined, text: "Ultimo backup: nunca" },
-    { last: new Date(2025, 11, 12, 23, 59).toISOString(), text: "Ultimo backup: 12 de dez" },
+    {
+      last: new Date(2025, 11, 12, 23, 59).toISOString(),
+      text: "Ultimo backup: 12 de dez de 2025",
+    },
     // The local day counts: 01:00 UTC on the 3rd is still the 2nd in Sao Paulo.
-    { last: "2025-03-03T01:00:00.000Z", text: "Ultimo backup: 02 de mar" },
+    { last: "2025-03-03T01:00:00.000Z", text: "Ultimo backup: 02 de mar de 2025" },
     { last: "garbage", text: "Ultimo backup: nunca" },
   ])("$last reads $text", ({ last, text }) => {
     const view = buildDataCardView({
@@ -90,8 +93,13 @@ describe("confirmation texts", () => {
   });
 
   it.each([
-    { overrides: {}, period: "05 de mar a 30 de nov" },
-    { overrides: { lastMovementDate: "2025-03-05" }, period: "05 de mar" },
+    { overrides: {}, period: "05 de mar de 2025 a 30 de nov de 2025" },
+    // A period across years must say which.
+    {
+      overrides: { firstMovementDate: "2024-12-30", lastMovementDate: "2025-01-02" },
+      period: "30 de dez de 2024 a 02 de jan de 2025",
+    },
+    { overrides: { lastMovementDate: "2025-03-05" }, period: "05 de mar de 2025" },
     {
       overrides: { movementCount: 0, firstMovementDate: undefined, lastMovementDate: undefined },
       period: "sem movimentos",
@@ -101,8 +109,19 @@ describe("confirmation texts", () => {
     expect(Object.fromEntries(lines.map((line) => [line.label, line.value]))).toMatchObject({
       Carteiras: "2",
       Periodo: period,
-      "Backup de": "01 de dez",
+      "Backup de": "01 de dez de 2025",
     });
+  });
+
+  it("groups the thousands of every count it shows", () => {
+    const lines = buildRestoreLines(
+      summary({ movementCount: 50_007, legacyRows: { "cent-drift": 1_204 } }),
+    );
+    expect(lines.map((line) => line.value)).toEqual(
+      expect.arrayContaining(["50.007", "1.204 valores com residuo de arredondamento"]),
+    );
+    expect(resetFinalTitle(50_007)).toBe("Apagar 50.007 movimentos?");
+    expect(resetFinalMessage(50_007)).toContain("Os 50.007 movimentos registrados");
   });
 
   it("lists the rows older builds wrote, which come back as they are", () => {

@@ -6,7 +6,7 @@ import type { LegacyRowKind } from "../../../ledger/backup-rows";
 import { subDays } from "../../../ledger/dates";
 import { formatDateInput } from "../../../ledger/records";
 import type { StoragePersistence } from "../../../state/data-file-types";
-import { formatDateLabel } from "../../format";
+import { formatCount, formatCounted, formatFullDateLabel } from "../../format";
 
 /** With this many movements, a month without a backup earns a reminder. */
 export const REMINDER_MIN_MOVEMENTS = 50;
@@ -33,12 +33,13 @@ function instant(value: string | undefined): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+// Backups and the periods they hold may be of another year: the year is always written.
 function dayLabel(date: Date): string {
-  return formatDateLabel(formatDateInput(date));
+  return formatFullDateLabel(formatDateInput(date));
 }
 
 export function movementsText(count: number): string {
-  return count === 1 ? "1 movimento" : `${count} movimentos`;
+  return formatCounted(count, "movimento", "movimentos");
 }
 
 /** True when there is enough to lose and no backup taken in the last month. */
@@ -88,15 +89,15 @@ export function buildRestoreLines(summary: BackupSummary): { label: string; valu
   const { firstMovementDate: first, lastMovementDate: last } = summary;
   const exported = instant(summary.exportedAt);
   return [
-    { label: "Movimentos", value: String(summary.movementCount) },
-    { label: "Carteiras", value: String(summary.walletCount) },
+    { label: "Movimentos", value: formatCount(summary.movementCount) },
+    { label: "Carteiras", value: formatCount(summary.walletCount) },
     {
       label: "Periodo",
       value:
         first && last
           ? first === last
-            ? formatDateLabel(first)
-            : `${formatDateLabel(first)} a ${formatDateLabel(last)}`
+            ? formatFullDateLabel(first)
+            : `${formatFullDateLabel(first)} a ${formatFullDateLabel(last)}`
           : "sem movimentos",
     },
     { label: "Backup de", value: exported ? dayLabel(exported) : summary.exportedAt },
@@ -123,7 +124,7 @@ function legacyLines(summary: BackupSummary): { label: string; value: string }[]
     const count = summary.legacyRows[kind] ?? 0;
     if (count === 0) return [];
     const [one, many] = LEGACY_NAMES[kind];
-    return [{ label: "Mantido como esta", value: `${count} ${count === 1 ? one : many}` }];
+    return [{ label: "Mantido como esta", value: formatCounted(count, one, many) }];
   });
 }
 
@@ -135,7 +136,7 @@ export function resetFinalMessage(movementCount: number | undefined): string {
   }
   return movementCount === 0
     ? "Esta e a ultima confirmacao. Carteiras, fontes e categorias serao apagadas e o app volta ao comeco."
-    : `Esta e a ultima confirmacao. ${movementCount === 1 ? "O unico movimento registrado sera apagado" : `Os ${movementCount} movimentos registrados serao apagados`}, com carteiras, fontes e categorias, e o app volta ao comeco.`;
+    : `Esta e a ultima confirmacao. ${movementCount === 1 ? "O unico movimento registrado sera apagado" : `Os ${formatCount(movementCount)} movimentos registrados serao apagados`}, com carteiras, fontes e categorias, e o app volta ao comeco.`;
 }
 
 export function resetFinalTitle(movementCount: number | undefined): string {

@@ -66,7 +66,7 @@ describe("profile header and alerts", () => {
       ],
       categories: [{ id: "c", name: "Casa" }],
     });
-    expect(view.counters.map((counter) => counter.value)).toEqual([2, 2, 1]);
+    expect(view.counters.map((counter) => counter.value)).toEqual(["2", "2", "1"]);
     expect(view.sources.map((row) => row.subtitle)).toEqual(["Caixa", "Sem carteira padrao"]);
   });
 });

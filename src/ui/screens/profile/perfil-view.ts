@@ -5,14 +5,20 @@ import type {
   NewIncomeSource,
 } from "../../../ledger/types";
 import type { Account, AccountType } from "../../../ledger/records";
-import { formatCurrency } from "../../format";
+import type { WalletBalanceFigures } from "../../../ledger/reads";
+import { formatCount, formatCurrency } from "../../format";
+import { BALANCES_UNREADABLE, walletBalanceTexts } from "../shared/wallet-balances";
 import { readBalanceInput, type InputReading } from "../../input";
 import { findById, indexById } from "../../lookup";
 
 export type PerfilInput = Pick<
   FinanceSnapshot,
   "settings" | "accounts" | "incomeSources" | "categories"
->;
+> & {
+  /** What each wallet holds now; absent while the read has not answered. */
+  walletBalances?: readonly WalletBalanceFigures[];
+  walletBalancesFailed?: boolean;
+};
 
 type WalletLook = {
   icon: "wallet-outline" | "business-outline" | "phone-portrait-outline";
@@ -33,7 +39,7 @@ export const WALLET_TYPE_OPTIONS: { label: string; value: AccountType }[] = [
 
 export type PerfilView = {
   userName: string;
-  counters: { label: string; value: number }[];
+  counters: { label: string; value: string }[];
   profileSubtitle: string;
   alertsBadge: { label: string; tone: "success" | "neutral" };
   alertsButtonLabel: string;
@@ -44,10 +50,15 @@ export type PerfilView = {
     title: string;
     subtitle: string;
     icon: WalletLook["icon"];
-    valueText: string;
+    /** The current balance; absent while it is read, or when it could not be. */
+    balanceText?: string;
+    openingText: string;
+    editLabel: string;
   }[];
-  sources: { id: string; title: string; subtitle: string }[];
-  categories: { id: string; title: string }[];
+  /** Why the balances are missing, when their read failed. */
+  balancesProblem?: string;
+  sources: { id: string; title: string; subtitle: string; editLabel: string }[];
+  categories: { id: string; title: string; editLabel: string }[];
   walletChoices: { label: string; value: string }[];
 };
 
@@ -55,12 +66,13 @@ export function buildPerfilView(input: PerfilInput): PerfilView {
   const { settings } = input;
   const enabled = settings?.notificationsEnabled === true;
   const accountsById = indexById(input.accounts);
+  const balances = walletBalanceTexts(input.walletBalances);
   return {
     userName: settings?.userName ?? "Seu perfil",
     counters: [
-      { label: "Carteiras", value: input.accounts.length },
-      { label: "Fontes", value: input.incomeSources.length },
-      { label: "Categorias", value: input.categories.length },
+      { label: "Carteiras", value: formatCount(input.accounts.length) },
+      { label: "Fontes", value: formatCount(input.incomeSources.length) },
+      { label: "Categorias", value: formatCount(input.categories.length) },
     ],
     profileSubtitle: `${settings?.currency ?? "BRL"} - ${settings?.locale ?? "pt-BR"}`,
     alertsBadge: enabled
@@ -72,14 +84,23 @@ export function buildPerfilView(input: PerfilInput): PerfilView {
       id: account.id,
       title: account.name,
       ...walletLook(account.type),
-      valueText: formatCurrency(account.openingBalance),
+      balanceText: balances.get(account.id),
+      openingText: `Saldo inicial: ${formatCurrency(account.openingBalance)}`,
+      editLabel: `Editar carteira ${account.name}`,
     })),
+    balancesProblem:
+      input.walletBalancesFailed && !input.walletBalances ? BALANCES_UNREADABLE : undefined,
     sources: input.incomeSources.map((source) => ({
       id: source.id,
       title: source.name,
       subtitle: findById(accountsById, source.defaultAccountId)?.name ?? "Sem carteira padrao",
+      editLabel: `Editar fonte ${source.name}`,
     })),
-    categories: input.categories.map((category) => ({ id: category.id, title: category.name })),
+    categories: input.categories.map((category) => ({
+      id: category.id,
+      title: category.name,
+      editLabel: `Editar categoria ${category.name}`,
+    })),
     walletChoices: input.accounts.map((account) => ({ label: account.name, value: account.id })),
   };
 }

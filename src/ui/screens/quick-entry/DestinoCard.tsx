@@ -11,10 +11,17 @@ import type { DestinoGroup, QuickEntryForm } from "./quick-entry-view";
 type DestinoCardProps = {
   groups: DestinoGroup[];
   destinationProblem?: string;
+  /** Why the wallet chips show no balance, when their read failed. */
+  balancesProblem?: string;
   onChange: (field: keyof QuickEntryForm) => (value: string) => void;
 };
 
-export function DestinoCard({ groups, destinationProblem, onChange }: DestinoCardProps) {
+export function DestinoCard({
+  groups,
+  destinationProblem,
+  balancesProblem,
+  onChange,
+}: DestinoCardProps) {
   const styles = useStyles();
   const entryStyles = useEntryStyles();
   const textStyles = useTextStyles();
@@ -36,6 +43,9 @@ export function DestinoCard({ groups, destinationProblem, onChange }: DestinoCar
               onChange={onChange(group.field)}
             />
           )}
+          {group.field === "walletId" && balancesProblem ? (
+            <Text style={textStyles.body}>{balancesProblem}</Text>
+          ) : null}
           {group.field === "destinationId" ? (
             <View aria-live="polite" accessibilityLiveRegion="polite">
               {destinationProblem ? (

@@ -4,10 +4,10 @@ import { useMemo, useState } from "react";
 
 import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
-import { openExpensesQuery } from "../../../state/queries";
+import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
-import { Screen } from "../../components";
+import { ConfirmDialog, Screen } from "../../components";
 import {
   buildDateChips,
   buildDestinoGroups,
@@ -18,6 +18,7 @@ import {
   EDIT_TITLE,
   editForm,
   effectiveChoices,
+  hasTypedChanges,
   formFromMovement,
   formKindFor,
   problemsAfterEdit,
@@ -26,13 +27,15 @@ import {
   type DraftProblems,
   type QuickEntryForm,
 } from "./quick-entry-view";
+import { BALANCES_UNREADABLE, walletBalanceTexts } from "../shared/wallet-balances";
 import { DestinoCard } from "./DestinoCard";
 import { EditedMovementCards } from "./EditedMovementCards";
 import { EntryActions } from "./EntryActions";
 import { EntryHeading } from "./EntryHeading";
 import { ExpenseQueueNote } from "./ExpenseQueueNote";
 import { MainFields } from "./MainFields";
-import { headerOptions } from "./QuickEntryHeader";
+import { headerOptions, useLeave } from "../shared/StackHeader";
+import { useEscapeKey } from "../shared/use-escape-key";
 import { RepeatField } from "./RepeatField";
 import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
 import { SettlementCard } from "./SettlementCard";
@@ -63,10 +66,18 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const categories = useFinanceStore((state) => state.categories);
   const now = useFinanceStore((state) => state.now);
 
-  const [form, setForm] = useState<QuickEntryForm>(() =>
+  const [openedForm] = useState<QuickEntryForm>(() =>
     movement ? formFromMovement(movement) : createInitialForm(now()),
   );
+  const [form, setForm] = useState<QuickEntryForm>(openedForm);
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
+  const [askingToDiscard, setAskingToDiscard] = useState(false);
+  const leave = useLeave();
+  // Escape closes the form; with something typed, it asks first.
+  useEscapeKey(() => {
+    if (hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT) setAskingToDiscard(true);
+    else leave();
+  });
   const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
   const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -86,6 +97,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   // The form draws at once; the chooser fills in when the read arrives.
   const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
+  const balanceRead = useLedgerQuery(walletBalancesQuery, null);
+  const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const choices = effectiveChoices(kind, form, lists);
 
@@ -134,8 +147,11 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
       />
 
       <DestinoCard
-        groups={buildDestinoGroups(kind, choices, lists)}
+        groups={buildDestinoGroups(kind, choices, lists, balances)}
         destinationProblem={problems.destination}
+        balancesProblem={
+          balanceRead.status === "failed" && !balanceRead.data ? BALANCES_UNREADABLE : undefined
+        }
         onChange={edit}
       />
 
@@ -172,6 +188,24 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         saveError={saveError}
         onSave={handleSubmit}
         onDelete={editing ? remove : undefined}
+      />
+
+      <ConfirmDialog
+        visible={askingToDiscard}
+        title="Descartar o que foi digitado?"
+        message={
+          editing
+            ? "As mudancas deste movimento ainda nao foram salvas. Se sair agora, elas se perdem."
+            : "Este movimento ainda nao foi salvo. Se sair agora, o que voce digitou se perde."
+        }
+        confirmLabel="Descartar"
+        cancelLabel="Continuar editando"
+        destructive
+        onConfirm={() => {
+          setAskingToDiscard(false);
+          leave();
+        }}
+        onCancel={() => setAskingToDiscard(false)}
       />
     </Screen>
   );

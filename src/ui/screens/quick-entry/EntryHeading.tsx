@@ -33,6 +33,7 @@ export function EntryHeading({ action, editing, metrics }: EntryHeadingProps) {
         title={heading.title}
         subtitle={heading.subtitle}
         metrics={metrics}
+        decorativeRule={false}
       />
     </>
   );

@@ -4,7 +4,7 @@ import { router, Stack } from "expo-router";
 import { useState } from "react";
 
 import { EmptyState, Screen, SubmitButton } from "../../components";
-import { headerOptions, leave } from "./QuickEntryHeader";
+import { headerOptions, leave } from "../shared/StackHeader";
 import { EDIT_TITLE } from "./quick-entry-view";
 
 export const missingMovementTexts = {

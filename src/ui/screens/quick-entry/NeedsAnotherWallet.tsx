@@ -1,19 +1,79 @@
-import { router } from "expo-router";
+import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { TinyButton, useUiStyles } from "../../components";
+import { FormField, TinyButton, useUiStyles } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
+import { useFinanceStore } from "../../../state";
+import { failureMessage, failureNotices } from "../../failure-notices";
+import { buildAccountInput } from "../profile/perfil-view";
+import { SavingButton } from "../shared/SavingButton";
+import { useEntryStyles } from "./entry-styles";
 
-// A transfer needs somewhere to go: with one wallet, the way to add another.
+// A transfer needs somewhere to go: with one wallet, a wallet is added right here, so the form
+// and what was typed in it stay as they are. Once saved it is the only other wallet, so the
+// form takes it as the destination.
 export function NeedsAnotherWallet() {
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
+  const entryStyles = useEntryStyles();
+  const addAccount = useFinanceStore((state) => state.addAccount);
+  const [adding, setAdding] = useState(false);
+  const [name, setName] = useState("");
+  const [balanceText, setBalanceText] = useState("0");
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const saving = useRef(false);
+
+  async function handleSave() {
+    if (saving.current) return;
+    const input = buildAccountInput(name, "digital", balanceText);
+    if (!input.ok) {
+      setProblem(input.reason);
+      return;
+    }
+    saving.current = true;
+    setFailure(undefined);
+    try {
+      await addAccount(input.value);
+    } catch (error) {
+      // What was typed stays, here and in the form, for another try.
+      setFailure(failureMessage(error, failureNotices.profile));
+    } finally {
+      saving.current = false;
+    }
+  }
+
   return (
     <View style={uiStyles.panel}>
       <Text style={textStyles.body}>
         Para transferir, adicione outra carteira primeiro. Ela aparece aqui como destino.
       </Text>
-      <TinyButton label="Adicionar carteira" onPress={() => router.navigate("/(tabs)/perfil")} />
+      {adding ? (
+        <>
+          <FormField
+            label="Nome da nova carteira"
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={handleSave}
+            placeholder="Ex.: Caixa da semana"
+          />
+          <FormField
+            label="Saldo inicial da nova carteira"
+            value={balanceText}
+            onChangeText={(text) => {
+              setBalanceText(text);
+              setProblem(undefined);
+            }}
+            onSubmitEditing={handleSave}
+            keyboardType="decimal-pad"
+            error={problem}
+          />
+          {failure ? <Text style={entryStyles.problem}>{failure}</Text> : null}
+          <SavingButton label="Salvar carteira" onPress={handleSave} />
+        </>
+      ) : (
+        <TinyButton label="Adicionar carteira" onPress={() => setAdding(true)} />
+      )}
     </View>
   );
 }

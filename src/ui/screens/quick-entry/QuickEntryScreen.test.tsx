@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
+import { formatCents } from "../../format";
 import { AMOUNT_REFUSALS, DATE_REFUSALS, todayInput, yesterdayInput } from "../../input";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
@@ -23,6 +24,8 @@ async function openEntry(fixture: AppFixture, action: string) {
 }
 
 const chip = (label: string) => screen.getByRole("radio", { name: label });
+// A wallet chip is named by the wallet and, once read, its balance.
+const walletName = (name: string) => new RegExp(`^${name}(, |$)`);
 const typeValue = (text: string) => fireEvent.changeText(screen.getByLabelText("Valor"), text);
 const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar lancamento" }));
 
@@ -161,7 +164,7 @@ describe("amounts and dates a save refuses", () => {
     expect(stored.occurred_at).toBe("2025-03-05");
   });
 
-  it("offers a transfer with a single wallet the way to add another, and saves nothing", async () => {
+  it("with a single wallet, a transfer adds the other one in place and keeps what was typed", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "transfer");
     const count = storedMovements(fixture).length;
@@ -169,11 +172,33 @@ describe("amounts and dates a save refuses", () => {
     await typeValue("20");
     await save();
     expect(
-      screen.getByText("Uma transferencia precisa de outra carteira. Adicione uma no Perfil."),
+      screen.getByText("Uma transferencia precisa de outra carteira. Adicione uma em Vai para."),
     ).toBeTruthy();
     expect(storedMovements(fixture)).toHaveLength(count);
+
+    await fireEvent.changeText(screen.getByLabelText("Observacao"), "para o cofre");
     await fireEvent.press(screen.getByRole("button", { name: "Adicionar carteira" }));
-    await until(() => expect(app.getPathname()).toBe("/perfil"));
+    await fireEvent.changeText(screen.getByLabelText("Nome da nova carteira"), "Cofre");
+    await fireEvent.press(screen.getByRole("button", { name: "Salvar carteira" }));
+    const destination = () => within(screen.getByText("Vai para").parent!);
+    await until(() =>
+      expect(destination().getByRole("radio", { name: walletName("Cofre") })).toBeChecked(),
+    );
+    // Still the same form, with what was typed, and no screen stacked on it.
+    expect(app.getPathname()).toBe("/quick-entry");
+    expect(screen.getByLabelText("Valor")).toHaveDisplayValue("20");
+    expect(screen.getByLabelText("Observacao")).toHaveDisplayValue("para o cofre");
+    expect(router.canGoBack()).toBe(true);
+
+    await save();
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    const cofre = fixture.store.getState().accounts.find((item) => item.name === "Cofre")!;
+    expect(storedMovements(fixture).at(-1)).toMatchObject({
+      type: "transfer",
+      amount: 20,
+      to_account_id: cofre.id,
+      notes: "para o cofre",
+    });
   });
 });
 
@@ -189,8 +214,8 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "transfer");
     const [walletA, walletB] = fixture.store.getState().accounts;
     const destination = within(screen.getByText("Vai para").parent!);
-    expect(destination.getByRole("radio", { name: walletB.name })).toBeChecked();
-    expect(destination.queryByRole("radio", { name: walletA.name })).toBeNull();
+    expect(destination.getByRole("radio", { name: walletName(walletB.name) })).toBeChecked();
+    expect(destination.queryByRole("radio", { name: walletName(walletA.name) })).toBeNull();
 
     await typeValue("25");
     await save();
@@ -205,12 +230,39 @@ describe("choices and fallbacks", () => {
     });
   });
 
+  it("names each wallet chip with what the wallet holds now, both sides of a transfer", async () => {
+    const fixture = await withSecondWallet();
+    const { accounts } = await fixture.ledger.getSnapshot();
+    const byName = (name: string) => accounts.find((item) => item.name === name)!;
+    const holdsBefore = await fixture.ledger.walletBalances();
+    const mainBefore = holdsBefore.find((entry) => entry.account.name === "Carteira principal")!;
+    await fixture.ledger.insertTransaction({
+      type: "transfer",
+      amount: 25,
+      occurredAt: todayInput(),
+      accountId: byName("Carteira principal").id,
+      toAccountId: byName("Banco").id,
+    });
+    const mainAfter = formatCents(mainBefore.balanceCents - 2500);
+    await openEntry(fixture, "transfer");
+    // "Banco" comes first by name: it is the wallet, the main wallet the destination.
+    const wallet = within(screen.getByText("Carteira").parent!);
+    const destination = within(screen.getByText("Vai para").parent!);
+    await until(() => wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` }));
+    expect(wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` })).toBeChecked();
+    expect(
+      destination.getByRole("radio", { name: `Carteira principal, ${mainAfter}` }),
+    ).toBeChecked();
+    // The balance stands in the chip's text too, under the name.
+    expect(destination.getByText(mainAfter)).toBeTruthy();
+  });
+
   it("refuses a transfer into the wallet it leaves and says why", async () => {
     const fixture = await withSecondWallet();
     const app = await openEntry(fixture, "transfer");
     const walletB = fixture.store.getState().accounts[1];
     const wallet = within(screen.getByText("Carteira").parent!);
-    await fireEvent.press(wallet.getByRole("radio", { name: walletB.name }));
+    await fireEvent.press(wallet.getByRole("radio", { name: walletName(walletB.name) }));
     const count = storedMovements(fixture).length;
     await save();
     expect(
@@ -243,7 +295,9 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "income");
     const wallet = fixture.store.getState().accounts[0];
     expect(
-      within(screen.getByText("Carteira").parent!).getByRole("radio", { name: wallet.name }),
+      within(screen.getByText("Carteira").parent!).getByRole("radio", {
+        name: walletName(wallet.name),
+      }),
     ).toBeChecked();
     await typeValue("10");
     await save();

@@ -1,5 +1,6 @@
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
 import {
+  hasTypedChanges,
   buildDestinoGroups,
   buildPreviewMetrics,
   buildSettlementOptions,
@@ -567,5 +568,20 @@ describe("typing in a field again", () => {
     ["note", {}],
   ] as const)("%p without a reason of its own keeps the very same %p", (field, problems) => {
     expect(problemsAfterEdit(problems, field)).toBe(problems);
+  });
+});
+
+describe("what leaving would lose", () => {
+  const opened = createInitialForm(new Date(2025, 0, 10, 9));
+  test.each<[string, Partial<typeof opened>, boolean]>([
+    ["nothing touched", {}, false],
+    // The choices are filled by the form itself, so they never count as typed.
+    ["only choices filled in", { walletId: "acc", sourceId: "src", categoryId: "cat" }, false],
+    ["a value", { valueText: "12" }, true],
+    ["a note", { note: "posto" }, true],
+    ["another date", { dateText: "2025-01-09" }, true],
+    ["a value typed and erased", { valueText: "" }, false],
+  ])("%s", (_case, changes, typed) => {
+    expect(hasTypedChanges(opened, { ...opened, ...changes })).toBe(typed);
   });
 });

@@ -18,7 +18,7 @@ import {
   todayInput,
   yesterdayInput,
 } from "../../input";
-import type { Metric, Option } from "../../components";
+import type { ChipOption, Metric, Option } from "../../components";
 import { withRepeat, type RepeatForm, type RepeatProblems } from "./repeat-view";
 
 export type QuickEntryForm = {
@@ -71,6 +71,15 @@ export function formFromMovement(movement: Transaction): QuickEntryForm {
     categoryId: movement.categoryId ?? "",
     settlementChoice: NO_SETTLEMENT,
   };
+}
+
+/** Whether leaving would lose what the user typed: the value, the date or the note. */
+export function hasTypedChanges(opened: QuickEntryForm, current: QuickEntryForm): boolean {
+  return (
+    current.valueText !== opened.valueText ||
+    current.dateText !== opened.dateText ||
+    current.note !== opened.note
+  );
 }
 
 /** The route's `id` as given; absent for a new movement. */
@@ -249,27 +258,39 @@ export function buildSettlementOptions(
   ];
 }
 
-function toOptions(records: readonly { id: string; name: string }[]): Option[] {
-  return records.map((record) => ({ value: record.id, label: record.name }));
+function toOptions(
+  records: readonly { id: string; name: string }[],
+  details?: ReadonlyMap<string, string>,
+): ChipOption[] {
+  return records.map((record) => {
+    const detail = details?.get(record.id);
+    return detail === undefined
+      ? { value: record.id, label: record.name }
+      : { value: record.id, label: record.name, detail };
+  });
 }
 
 export type DestinoGroup = {
   legend: string;
   field: keyof QuickEntryForm;
-  options: Option[];
+  options: ChipOption[];
   marked?: string;
 };
 
-/** The chip groups of the "Destino" card: "Carteira" first, then the one the kind needs. */
+/**
+ * The chip groups of the "Destino" card: "Carteira" first, then the one the kind needs. Each
+ * wallet chip carries the wallet's balance once it has been read (`balances`, money text by id).
+ */
 export function buildDestinoGroups(
   kind: TransactionType,
   form: QuickEntryForm,
   lists: QuickEntryLists,
+  balances?: ReadonlyMap<string, string>,
 ): DestinoGroup[] {
   const wallet: DestinoGroup = {
     legend: "Carteira",
     field: "walletId",
-    options: toOptions(lists.accounts),
+    options: toOptions(lists.accounts, balances),
     marked: form.walletId || lists.accounts[0]?.id,
   };
   if (kind === "transfer") {
@@ -279,7 +300,7 @@ export function buildDestinoGroups(
       {
         legend: "Vai para",
         field: "destinationId",
-        options: toOptions(others),
+        options: toOptions(others, balances),
         marked: form.destinationId || others[0]?.id,
       },
     ];
@@ -407,7 +428,7 @@ export type DraftProblems = {
 export const SAME_WALLET_MESSAGE =
   "Escolha uma carteira de destino diferente da carteira de saida.";
 export const NO_DESTINATION_MESSAGE =
-  "Uma transferencia precisa de outra carteira. Adicione uma no Perfil.";
+  "Uma transferencia precisa de outra carteira. Adicione uma em Vai para.";
 
 /** Why a draft must not be saved; an empty result means it may. */
 export function findDraftProblems(draft: TransactionDraft): DraftProblems {

@@ -5,7 +5,7 @@ import type { Transaction, TransactionType } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
 import { failureMessage, failureNotices } from "../../failure-notices";
-import { useLeave } from "./QuickEntryHeader";
+import { useLeave } from "../shared/StackHeader";
 import { savedNotice } from "./quick-entry-view";
 
 // How long a deleted movement can be brought back from the notice.

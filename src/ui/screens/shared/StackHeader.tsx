@@ -1,7 +1,8 @@
-// The quick entry's header: its title, and a way back when the modal was opened straight.
+// The header of a screen pushed over the tabs: its title, and a way back when it was opened
+// straight by its path (a reload, a link), with nothing below it to go back to.
 import { Ionicons } from "../../components/icons";
-import { router, useNavigation } from "expo-router";
-import { useCallback } from "react";
+import { router, Stack, useNavigation } from "expo-router";
+import { useCallback, useState } from "react";
 import { Platform, Pressable } from "react-native";
 
 import { MIN_TARGET } from "../../components/a11y";
@@ -66,3 +67,9 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "center",
   },
 }));
+
+/** The header options of a pushed screen, set once: whether it can go back is read as it opens. */
+export function PushedScreenHeader({ title }: { title?: string }) {
+  const [canGoBack] = useState(() => router.canGoBack());
+  return <Stack.Screen options={headerOptions(title, canGoBack)} />;
+}

@@ -1,0 +1,60 @@
+// A figure's one-line explanation behind a small press: "O que e isso?" opens the line under
+// the figure, a second press closes it. It stands beside a figure's group, not inside it, so a
+// screen reader reaches it as a button of its own.
+import { useState } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { themedStyles, useTheme } from "../theming";
+import { MIN_TARGET } from "./a11y";
+import { Ionicons } from "./icons";
+
+type FigureExplanationProps = {
+  /** The figure's caption, as the button's accessible name says it. */
+  figure: string;
+  explanation: string;
+};
+
+export function FigureExplanation({ figure, explanation }: FigureExplanationProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.column}>
+      <Pressable
+        role="button"
+        aria-label={`O que e ${figure}?`}
+        aria-expanded={shown}
+        accessibilityState={{ expanded: shown }}
+        onPress={() => setShown((current) => !current)}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+      >
+        <Ionicons name="help-circle-outline" size={15} color={theme.colors.accentStrong} />
+        <Text style={styles.ask}>{shown ? "Fechar" : "O que e isso?"}</Text>
+      </Pressable>
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {shown ? <Text style={styles.line}>{explanation}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+// The drawn row is about 18 high; the pressable area reaches 44 and hangs over its
+// neighbours by as much, so the row keeps its place in the layout.
+const DRAWN_HEIGHT = 18;
+const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
+
+const useStyles = themedStyles((theme) => ({
+  column: { gap: 4 },
+  target: {
+    alignSelf: "flex-start",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 4,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    marginVertical: -OVERHANG,
+  },
+  pressed: { opacity: 0.7 },
+  ask: { color: theme.colors.accentStrong, ...theme.type.label[11] },
+  line: { color: theme.colors.textMuted, ...theme.type.body[12] },
+}));
