@@ -11,8 +11,10 @@ import {
   SectionCard,
   TinyButton,
   useUiStyles,
+  FigureExplanation,
 } from "../../components";
 import { FitText } from "../../components/FitText";
+import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
@@ -79,6 +81,10 @@ export function PainelScreen() {
               {view.balanceText}
             </FitText>
           </View>
+          <FigureExplanation
+            figure="Saldo atual"
+            explanation={FIGURE_EXPLANATIONS["Saldo atual"]}
+          />
           <View style={styles.ruleTrack}>
             <View style={styles.ruleFill} />
           </View>
@@ -108,6 +114,7 @@ export function PainelScreen() {
               </FitText>
             </View>
           </View>
+          <FigureExplanation figure="Disponivel" explanation={FIGURE_EXPLANATIONS.Disponivel} />
         </View>
       </View>
 

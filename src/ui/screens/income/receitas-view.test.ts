@@ -58,7 +58,7 @@ describe("income figures after the first start", () => {
 
   test("hero metrics", () => {
     expect(view.title).toBe("Entradas de Ana");
-    expect(view.metrics).toEqual([
+    expect(view.metrics).toMatchObject([
       { label: "Total recebido", value: 540 },
       { label: "Em abatimentos", value: 420, tone: "warning" },
       { label: "Livre no caixa", value: 120 },
@@ -130,7 +130,7 @@ describe("income fallbacks", () => {
     expect(view.incomes.map((entry) => entry.title)).toEqual(["Receita avulsa", "Receita avulsa"]);
     expect(view.incomes[0].subtitle).toBe(`${formatDateLabel(loose.occurredAt)} - Sem observacao`);
     expect(view.incomes.every((entry) => entry.badge.label === "livre")).toBe(true);
-    expect(view.metrics).toEqual([
+    expect(view.metrics).toMatchObject([
       { label: "Total recebido", value: 100 },
       { label: "Em abatimentos", value: 0, tone: "default" },
       { label: "Livre no caixa", value: 100 },

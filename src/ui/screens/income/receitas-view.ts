@@ -15,6 +15,7 @@ import type {
 import { fromCents } from "../../../ledger/money";
 import { formatCurrency, formatDateLabel } from "../../format";
 import { findById, indexById } from "../../lookup";
+import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 
 /** The tab's reads, and the catalogue lists the store holds. */
 export type ReceitasInput = {
@@ -64,7 +65,7 @@ export type HistoryRow = {
 
 export type ReceitasView = {
   title: string;
-  metrics: { label: string; value: number; tone?: "default" | "warning" }[];
+  metrics: { label: string; value: number; tone?: "default" | "warning"; explanation?: string }[];
   sourcePanels: SourcePanel[];
   incomes: IncomeEntry[];
   history: HistoryRow[];
@@ -96,7 +97,11 @@ export function buildReceitasView(input: ReceitasInput): ReceitasView {
         value: totalApplied,
         tone: settlementCents > 0 ? "warning" : "default",
       },
-      { label: "Livre no caixa", value: fromCents(incomeCents - settlementCents) },
+      {
+        label: "Livre no caixa",
+        value: fromCents(incomeCents - settlementCents),
+        explanation: FIGURE_EXPLANATIONS["Livre no caixa"],
+      },
     ],
     sourcePanels: input.sources.map((figures, index) => ({
       id: figures.source.id,
