@@ -1,4 +1,4 @@
-// A figure's one-line explanation behind a small press: "O que e isso?" opens the line under
+// A figure's one-line explanation behind a small press: "O que e <figure>?" opens the line under
 // the figure, a second press closes it. It stands beside a figure's group, not inside it, so a
 // screen reader reaches it as a button of its own.
 import { useState } from "react";
@@ -22,6 +22,7 @@ export function FigureExplanation({ figure, explanation }: FigureExplanationProp
     <View style={styles.column}>
       <Pressable
         role="button"
+        // The glyph stays out of the name, which is the very text shown.
         aria-label={`O que e ${figure}?`}
         aria-expanded={shown}
         accessibilityState={{ expanded: shown }}
@@ -29,7 +30,7 @@ export function FigureExplanation({ figure, explanation }: FigureExplanationProp
         style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <Ionicons name="help-circle-outline" size={15} color={theme.colors.accentStrong} />
-        <Text style={styles.ask}>{shown ? "Fechar" : "O que e isso?"}</Text>
+        <Text style={styles.ask}>{`O que e ${figure}?`}</Text>
       </Pressable>
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shown ? <Text style={styles.line}>{explanation}</Text> : null}
