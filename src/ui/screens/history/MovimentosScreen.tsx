@@ -27,13 +27,13 @@ import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
-import { wholeHistoryTexts } from "../shared/WholeHistory";
 import {
   buildHistoryLookups,
   buildHistoryRow,
   buildHistoryView,
   countText,
   EVERY_MOVEMENT,
+  historyReadTexts,
   KIND_OPTIONS,
   shiftMonth,
   startingMonth,
@@ -125,12 +125,12 @@ export function MovimentosScreen({ onOpenMovement = openMovement }: MovimentosSc
         <View style={styles.pending} aria-busy={!failed}>
           <EmptyState
             screenName="Movimentos"
-            title={failed ? wholeHistoryTexts.failedTitle : wholeHistoryTexts.waitingTitle}
+            title={failed ? historyReadTexts.failedTitle : historyReadTexts.waitingTitle}
             description={
-              failed ? wholeHistoryTexts.failedDescription : wholeHistoryTexts.waitingDescription
+              failed ? historyReadTexts.failedDescription : historyReadTexts.waitingDescription
             }
           />
-          {failed ? <SubmitButton label={wholeHistoryTexts.retry} onPress={retry} /> : null}
+          {failed ? <SubmitButton label={historyReadTexts.retry} onPress={retry} /> : null}
         </View>
       </Screen>
     );
