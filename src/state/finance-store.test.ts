@@ -731,6 +731,15 @@ describe("alert notifications", () => {
     expect(fixture.storedSettings().last_alert_signature).toBe("");
   });
 
+  it("two writes close together notify their new set once", async () => {
+    const fixture = await createStoreFixture();
+    await fixture.store.getState().hydrate();
+    await Promise.all([fixture.addExpense(600), fixture.addExpense(10)]);
+    expect(fixture.sentIds()).toEqual(["open-expense-pressure"]);
+    expect(fixture.storedSettings().last_alert_signature).toBe(PRESSURE);
+    expect(fixture.store.getState().settings?.lastAlertSignature).toBe(PRESSURE);
+  });
+
   // A broken notification service must not keep the app from starting, nor make a saved
   // movement look unsaved so that the user saves it twice.
   describe("a failure inside the pass fails neither the load nor the write", () => {
