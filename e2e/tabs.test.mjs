@@ -173,10 +173,14 @@ test("a tab left before a save shows the saved expense when shown again, where i
 
     await pressTab(page, "Despesas");
     await expectText(page, "Gastos de Caio");
-    // Shown again, the tab reads again what the save touched: wait for its queue to hold it.
+    // Shown again, the tab reads again what the save touched, each read in its own answer:
+    // wait until its queue holds the expense and the text stops changing.
+    let settled = "";
     for (let tries = 0; tries < 100; tries += 1) {
-      if (normalize((await shownList(page)).text).includes("OriginalR$ 75,00")) break;
-      await page.waitForTimeout(100);
+      const text = normalize((await shownList(page)).text);
+      if (text.includes("OriginalR$ 75,00") && text === settled) break;
+      settled = text;
+      await page.waitForTimeout(150);
     }
     const after = await shownList(page);
     assert.equal(after.top, 300);

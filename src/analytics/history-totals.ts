@@ -1,6 +1,5 @@
-// The sums the figures over every record are made of, in whole cents, and their one home:
-// start-up reads them for the whole file, the store keeps them through every change, and the
-// screens read them rather than scanning every movement.
+// The sums the figures over every record are made of, in whole cents: the pure reference the
+// ledger's SQL reads are checked against.
 import { toCents } from "../ledger/money";
 import {
   getExpenseRemainingAmount,
@@ -10,7 +9,6 @@ import {
 import {
   emptyHistoryTotals,
   sourceTotalsIn,
-  type HistoryRecords,
   type HistoryTotals,
   type OmittedHistory,
 } from "../ledger/types";
@@ -117,19 +115,9 @@ function combineTotals(a: HistoryTotals, b: HistoryTotals, sign: 1 | -1): Histor
   };
 }
 
-/** What a first read left out: the sums over every record less those over the rows it read. */
-export function omittedHistoryOf(
-  whole: HistoryTotals,
-  loaded: Pick<HistoryRecords, "transactions" | "expenseSettlements">,
-  loadedSince: string,
-): OmittedHistory {
-  const part = sumHistory(loaded.transactions, loaded.expenseSettlements);
-  return { loadedSince, ...combineTotals(whole, part, -1) };
-}
-
 /**
- * The sums over every record: those the store keeps when it has them, else the records' own
- * plus what a first read left out of them (settlements absent: no source shows any use).
+ * The sums over every record: those given when there are, else the records' own plus the sums
+ * over what they leave out (settlements absent: no source shows any use).
  */
 export function totalsOf(records: {
   transactions: readonly Transaction[];
@@ -140,69 +128,4 @@ export function totalsOf(records: {
   if (records.historyTotals) return records.historyTotals;
   const loaded = sumHistory(records.transactions, records.expenseSettlements ?? []);
   return records.omittedHistory ? combineTotals(loaded, records.omittedHistory, 1) : loaded;
-}
-
-/** The rows one change replaced or removed (as they were) and wrote (as they are). */
-export type ChangedRecords = {
-  replaced: { transactions: readonly Transaction[]; settlements: readonly ExpenseSettlement[] };
-  written: { transactions: readonly Transaction[]; settlements: readonly ExpenseSettlement[] };
-};
-
-/**
- * The sums after one change, from the rows it touched: the old rows' parts taken out and the
- * new ones' put in. A changed income takes its settlements' parts along to its new source.
- * `before` and `after` are the lists around the change; only the settlements of changed
- * incomes, and the incomes of changed settlements, are looked up in them.
- */
-export function applyChangeToTotals(
-  totals: HistoryTotals,
-  before: Pick<HistoryRecords, "transactions" | "expenseSettlements">,
-  after: Pick<HistoryRecords, "transactions" | "expenseSettlements">,
-  { replaced, written }: ChangedRecords,
-): HistoryTotals {
-  const delta = emptyHistoryTotals();
-  for (const transaction of replaced.transactions) countMovement(delta, transaction, -1);
-  for (const transaction of written.transactions) countMovement(delta, transaction, 1);
-
-  const changedIncomes = new Set<string>();
-  for (const transaction of [...replaced.transactions, ...written.transactions]) {
-    if (transaction.type === "income") changedIncomes.add(transaction.id);
-  }
-  const side = (
-    records: Pick<HistoryRecords, "transactions" | "expenseSettlements">,
-    movements: readonly Transaction[],
-    settlements: readonly ExpenseSettlement[],
-    sign: 1 | -1,
-  ) => {
-    // The settlements whose part moves: those changed, and those of a changed income.
-    const moving = new Map(settlements.map((settlement) => [settlement.id, settlement]));
-    if (changedIncomes.size > 0) {
-      for (const settlement of records.expenseSettlements) {
-        if (changedIncomes.has(settlement.incomeId) && !moving.has(settlement.id)) {
-          moving.set(settlement.id, settlement);
-        }
-      }
-    }
-    if (moving.size === 0) return;
-    const sources = incomeSourcesOf(movements);
-    const wanted = new Set<string>();
-    for (const settlement of moving.values()) {
-      if (!sources.has(settlement.incomeId)) wanted.add(settlement.incomeId);
-    }
-    if (wanted.size > 0) {
-      // Unchanged incomes named by changed settlements: found in one scan that ends early.
-      for (const transaction of records.transactions) {
-        if (transaction.type !== "income" || !wanted.has(transaction.id)) continue;
-        if (!sources.has(transaction.id)) sources.set(transaction.id, transaction.sourceId);
-        wanted.delete(transaction.id);
-        if (wanted.size === 0) break;
-      }
-    }
-    for (const settlement of moving.values()) {
-      countSettlement(delta, settlement, (id) => sources.get(id), sign);
-    }
-  };
-  side(before, replaced.transactions, replaced.settlements, -1);
-  side(after, written.transactions, written.settlements, 1);
-  return combineTotals(totals, delta, 1);
 }

@@ -3,6 +3,7 @@ import { setUpCurrentSchema } from "./migrations";
 import { asCents, fromCents, type Cents } from "./money";
 import type {
   Account,
+  Catalogue,
   Category,
   ExpenseSettlement,
   FinanceSnapshot,
@@ -160,37 +161,44 @@ export async function readSnapshot(
     transactions: new Map<string, number>(),
     expenseSettlements: new Map<string, number>(),
   };
-  const [settingsRow, accountRows, sourceRows, categoryRows, transactions, expenseSettlements] =
-    await Promise.all([
-      connection.getFirst(SNAPSHOT_QUERIES[0]),
-      connection.getAll(SNAPSHOT_QUERIES[1]),
-      connection.getAll(SNAPSHOT_QUERIES[2]),
-      connection.getAll(SNAPSHOT_QUERIES[3]),
-      readPacked(
-        connection,
-        selection.transactions,
-        selection.params,
-        transactionFromPacked,
-        entryOrders.transactions,
-      ),
-      readPacked(
-        connection,
-        selection.settlements,
-        selection.params,
-        settlementFromPacked,
-        entryOrders.expenseSettlements,
-      ),
-    ]);
+  const [catalogue, transactions, expenseSettlements] = await Promise.all([
+    readCatalogue(connection),
+    readPacked(
+      connection,
+      selection.transactions,
+      selection.params,
+      transactionFromPacked,
+      entryOrders.transactions,
+    ),
+    readPacked(
+      connection,
+      selection.settlements,
+      selection.params,
+      settlementFromPacked,
+      entryOrders.expenseSettlements,
+    ),
+  ]);
+  return { snapshot: { ...catalogue, transactions, expenseSettlements }, entryOrders };
+}
+
+/** The settings and the catalogue lists, in the order a load gives. */
+export async function loadCatalogue(handle: DatabaseHandle): Promise<Catalogue> {
+  await initializeDatabase(handle);
+  return readCatalogue(handle.connection);
+}
+
+async function readCatalogue(connection: SqlConnection): Promise<Catalogue> {
+  const [settingsRow, accountRows, sourceRows, categoryRows] = await Promise.all([
+    connection.getFirst(SNAPSHOT_QUERIES[0]),
+    connection.getAll(SNAPSHOT_QUERIES[1]),
+    connection.getAll(SNAPSHOT_QUERIES[2]),
+    connection.getAll(SNAPSHOT_QUERIES[3]),
+  ]);
   return {
-    snapshot: {
-      settings: settingsRow ? mapSettings(settingsRow) : undefined,
-      accounts: mapRows(accountRows, mapAccount),
-      incomeSources: mapRows(sourceRows, mapSource),
-      categories: mapRows(categoryRows, mapCategory),
-      transactions,
-      expenseSettlements,
-    },
-    entryOrders,
+    settings: settingsRow ? mapSettings(settingsRow) : undefined,
+    accounts: mapRows(accountRows, mapAccount),
+    incomeSources: mapRows(sourceRows, mapSource),
+    categories: mapRows(categoryRows, mapCategory),
   };
 }
 

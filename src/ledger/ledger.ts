@@ -4,8 +4,13 @@ import { exportBackup, holdsData, importBackup } from "./backup-store";
 import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
 import type { ChangedRows } from "./changes";
-import { createDatabaseHandle, getSnapshot, initializeDatabase, loadSnapshot } from "./database";
-import { loadRecentSnapshot } from "./recent-load";
+import {
+  createDatabaseHandle,
+  getSnapshot,
+  initializeDatabase,
+  loadCatalogue,
+  loadSnapshot,
+} from "./database";
 import * as reads from "./reads";
 import type {
   BalanceFigures,
@@ -41,6 +46,7 @@ import type {
   FinanceSnapshot,
   IncomeSource,
   LedgerChange,
+  LoadedCatalogue,
   LoadedSnapshot,
   NewAccount,
   NewCategory,
@@ -52,8 +58,6 @@ import type {
   Preferences,
   RenamedRecord,
   GeneratedOccurrences,
-  HistoryWindow,
-  RecentSnapshot,
   Reported,
   SetAsideTables,
   Transaction,
@@ -76,8 +80,8 @@ export interface Ledger {
   getSnapshot(): Promise<FinanceSnapshot>;
   /** The snapshot with what a reader needs to keep it up to date from change reports. */
   loadSnapshot(): Promise<LoadedSnapshot>;
-  /** The recent part of the history and sums over the rest: what start-up reads first. */
-  loadRecentSnapshot(window: HistoryWindow): Promise<RecentSnapshot>;
+  /** The settings and the catalogue lists: what the store keeps of the data. */
+  loadCatalogue(): Promise<LoadedCatalogue>;
   // The named reads (see ./reads): each screen's figures in whole cents, and its lists.
   balanceFigures(): Promise<BalanceFigures>;
   sourceSummaries(): Promise<SourceFigures[]>;
@@ -203,7 +207,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
       getSnapshot: () => enqueue(() => getSnapshot(handle)),
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
-      loadRecentSnapshot: (window) => readingRevision(() => loadRecentSnapshot(handle, window)),
+      loadCatalogue: () =>
+        readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
       balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
       walletBalances: () => enqueue(() => reads.walletBalances(handle)),

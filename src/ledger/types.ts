@@ -70,6 +70,15 @@ export type FinanceSnapshot = {
   expenseSettlements: ExpenseSettlement[];
 };
 
+/** The small tables: what every screen reads whole, and the store keeps. */
+export type Catalogue = Pick<
+  FinanceSnapshot,
+  "settings" | "accounts" | "incomeSources" | "categories"
+>;
+
+/** The catalogue with the revision it reflects (see `LedgerChange`). */
+export type LoadedCatalogue = { catalogue: Catalogue; revision: number };
+
 /** The tables set aside from a file older than the base schema, with their row counts. */
 export type SetAsideTables = {
   tables: { name: string; rows: number }[];
@@ -191,15 +200,6 @@ export type LoadedSnapshot = {
 };
 
 /**
- * What a first read takes of the history: every movement and settlement dated from `since`
- * (YYYY-MM-DD) on, the `latest` newest movements and settlements, the `latestOpenExpenses`
- * newest open expenses, the settlements of the incomes dated from `since` and the movements
- * the chosen settlements name. Rows whose date is not a plain calendar date come too,
- * whatever it is.
- */
-export type HistoryWindow = { since: string; latest: number; latestOpenExpenses: number };
-
-/**
  * Sums over a set of movements and settlements, for the figures that count every one of them.
  * Cents as `toCents` gives them, summed exactly.
  */
@@ -260,15 +260,6 @@ export type OmittedHistory = HistoryTotals & {
 export type HistoryRecords = FinanceSnapshot & {
   omittedHistory?: OmittedHistory;
   historyTotals?: HistoryTotals;
-};
-
-/** A first read: the window's rows as a load orders them, and what it left out. */
-export type RecentSnapshot = LoadedSnapshot & {
-  /**
-   * The sums over every movement and settlement stored. Absent when the window held all of
-   * them: the read is then a whole load.
-   */
-  wholeTotals?: HistoryTotals;
 };
 
 /**

@@ -8,6 +8,7 @@ import { createRecordingNotifications } from "./store-fixture";
 import { createRecordingFiles, type RecordingFiles } from "./data-files.fixture";
 import { setAsideNoticeDue } from "./data-actions";
 import { createFinanceStore, type FinanceStore } from "./finance-store";
+import { balanceQuery } from "./queries";
 
 const NOW = new Date(2025, 11, 12, 9, 30, 15);
 const STARTER = { userName: "Ana", accountName: "Nubank", openingBalance: 1200 };
@@ -29,6 +30,9 @@ beforeEach(async () => {
   await store.getState().hydrate();
 });
 afterEach(() => current.connection.close());
+
+/** The movements the dashboard counts, as the store shows them. */
+const shownMovements = () => store.queries.read(balanceQuery, null).data?.movements;
 
 /** A backup of another database: one wallet, one movement, exported at a known instant. */
 async function otherBackup(): Promise<string> {
@@ -91,7 +95,7 @@ describe("restoring", () => {
     expect(JSON.parse(files.automatic[0].text).tables).toEqual(JSON.parse(before).tables);
     const state = store.getState();
     expect(state.settings?.userName).toBe("Bia");
-    expect(state.transactions).toHaveLength(1);
+    expect(shownMovements()).toBe(1);
     expect(state.isMutating).toBe(false);
     expect(state.preferences[PREFERENCE_KEYS.lastBackupAt]).toBe("2025-12-01T12:00:00.000Z");
   });
@@ -193,7 +197,7 @@ describe("a save that meets a restore", () => {
     expect(stored.transactions).toHaveLength(3);
     const state = store.getState();
     expect(state.settings?.userName).toBe("Bia");
-    expect(state.transactions.map((t) => t.notes)).toContain("durante");
+    expect(shownMovements()).toBe(3);
     expect(state.isMutating).toBe(false);
   });
 
@@ -204,8 +208,10 @@ describe("a save that meets a restore", () => {
     await Promise.all([save, restore]);
 
     expect(notesIn(JSON.parse(files.automatic[0].text).tables)).toContain("antes");
-    expect(store.getState().transactions.map((t) => t.notes)).not.toContain("antes");
-    expect(store.getState().transactions).toHaveLength(2);
+    const stored = await current.ledger.getSnapshot();
+    expect(stored.transactions.map((t) => t.notes)).not.toContain("antes");
+    expect(stored.transactions).toHaveLength(2);
+    expect(shownMovements()).toBe(2);
   });
 });
 
@@ -230,7 +236,7 @@ describe("the reset", () => {
 
     await store.getState().completeReset({ ...STARTER, userName: "Nova" });
     expect(store.getState().settings?.userName).toBe("Nova");
-    expect(store.getState().transactions).toHaveLength(6);
+    expect(shownMovements()).toBe(6);
     expect(store.getState().resetRequested).toBe(false);
   });
 

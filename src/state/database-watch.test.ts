@@ -3,6 +3,7 @@ import type { TransactionDraft } from "../ledger/types";
 import { openTestLedger, type TestLedger } from "../ledger/test-support";
 import { DatabaseLostError, watchDatabase } from "./database-watch";
 import { createFinanceStore } from "./finance-store";
+import { balanceQuery } from "./queries";
 import { createRecordingNotifications } from "./store-fixture";
 
 let test: TestLedger;
@@ -93,6 +94,8 @@ describe("a database that goes away while the app is open", () => {
       now: () => new Date(2025, 11, 12),
     });
     await store.getState().hydrate();
+    // Shown on screen, the balance's read runs again after every write the store reports.
+    store.queries.subscribe(balanceQuery, null, () => undefined);
     present = false;
     await expect(
       store.getState().addTransaction({
@@ -103,7 +106,7 @@ describe("a database that goes away while the app is open", () => {
       }),
     ).rejects.toBeInstanceOf(DatabaseLostError);
     expect(store.getState().databaseLost).toBe(true);
-    expect(store.getState().transactions).toHaveLength(6);
+    expect(store.queries.read(balanceQuery, null).data?.movements).toBe(6);
     expect(store.getState().isMutating).toBe(false);
   });
 });

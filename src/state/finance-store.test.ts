@@ -64,7 +64,7 @@ describe("setState and subscribe", () => {
     expect(after).not.toBe(before);
     expect(after.accounts).toBe(accounts);
     expect(after.quickActionsVisible).toBe(true);
-    expect(after.transactions).toBe(before.transactions);
+    expect(after.categories).toBe(before.categories);
     expect(after.hydrate).toBe(before.hydrate);
     expect(calls).toEqual(["first sees true", "second"]);
   });
@@ -175,7 +175,7 @@ describe("hydrate and refresh", () => {
         isHydrated: false,
         settings: undefined,
         accounts: [],
-        transactions: [],
+        categories: [],
       });
     } finally {
       temporary.remove();
@@ -185,7 +185,8 @@ describe("hydrate and refresh", () => {
 
 describe("write actions", () => {
   it("change the state exactly twice on success", async () => {
-    const { store, changes } = await createStoreFixture({ notificationsEnabled: false });
+    const fixture = await createStoreFixture({ notificationsEnabled: false });
+    const { store, changes } = fixture;
     await store.getState().addTransaction({
       type: "expense",
       amount: 42.5,
@@ -194,10 +195,11 @@ describe("write actions", () => {
     });
     expect(changes.map(({ isMutating, isHydrated }) => ({ isMutating, isHydrated }))).toEqual([
       { isMutating: true, isHydrated: false },
-      { isMutating: false, isHydrated: true },
+      { isMutating: false, isHydrated: false },
     ]);
-    expect(changes[0].transactions).toEqual([]);
-    expect(changes[1].transactions).toMatchObject([{ amount: 42.5, remainingAmount: 42.5 }]);
+    expect((await fixture.stored()).transactions).toMatchObject([
+      { amount: 42.5, remainingAmount: 42.5 },
+    ]);
   });
 
   it.each([
@@ -233,34 +235,32 @@ describe("write actions", () => {
     await expect(act(fixture)).rejects.toThrow("disk full");
     expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
     const after = store.getState();
-    for (const list of [
-      "accounts",
-      "incomeSources",
-      "categories",
-      "transactions",
-      "expenseSettlements",
-    ] as const) {
+    for (const list of ["accounts", "incomeSources", "categories"] as const) {
       expect(after[list]).toBe(loaded[list]);
     }
+    expect(await fixture.stored()).toEqual({ transactions: [], expenseSettlements: [] });
   });
 
   it("reports a committed write as saved when the reload after it fails; the next load catches up", async () => {
     const { store, changes, connection, ledger } = await createStoreFixture();
     await store.getState().hydrate();
-    // A write the store never saw leaves it a full load behind, and that load fails.
     await ledger.insertCategory({ name: "Aluguel" });
-    connection.database.exec("ALTER TABLE expense_settlements RENAME TO hidden_settlements");
+    // A write that reports nothing is followed by a load, and that load fails.
+    const write = async () => {
+      await ledger.insertCategory({ name: "Casa" });
+      connection.database.exec("ALTER TABLE categories RENAME TO hidden_categories");
+    };
 
-    await expect(store.getState().addCategory({ name: "Casa" })).resolves.toBeUndefined();
+    await expect(store.getState().commitMutation(write)).resolves.toBeUndefined();
     expect(store.getState().categories).toEqual([]);
     expect(store.getState().isMutating).toBe(false);
     expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
+    connection.database.exec("ALTER TABLE hidden_categories RENAME TO categories");
     expect(connection.database.prepare("SELECT name FROM categories ORDER BY name").all()).toEqual([
       { name: "Aluguel" },
       { name: "Casa" },
     ]);
 
-    connection.database.exec("ALTER TABLE hidden_settlements RENAME TO expense_settlements");
     await store.getState().refresh();
     expect(store.getState().categories.map((category) => category.name)).toEqual([
       "Aluguel",
@@ -289,18 +289,18 @@ describe("write actions", () => {
         const { status, data } = queries.read(balanceQuery, null);
         log.push(`read ${status} movements=${data?.movements}`);
       });
+      // What the screen shows at each moment: the read's figures beside the store's flags.
+      const shownMovements = () => queries.read(balanceQuery, null).data?.movements;
       fixture.store.subscribe(() => {
-        const { isMutating, transactions } = fixture.store.getState();
-        log.push(`change busy=${isMutating} movements=${transactions.length}`);
+        const { isMutating } = fixture.store.getState();
+        log.push(`change busy=${isMutating} movements=${shownMovements()}`);
       });
       const onCommitted = () => {
         const stored = fixture.connection.database
           .prepare("SELECT COUNT(*) AS n FROM transactions")
           .get() as { n: number };
-        const { isMutating, transactions } = fixture.store.getState();
-        log.push(
-          `committed stored=${stored.n} busy=${isMutating} movements=${transactions.length}`,
-        );
+        const { isMutating } = fixture.store.getState();
+        log.push(`committed stored=${stored.n} busy=${isMutating} movements=${shownMovements()}`);
         queueMicrotask(() => log.push("microtask"));
       };
       return { log, onCommitted };
@@ -317,8 +317,8 @@ describe("write actions", () => {
       },
       {
         name: "editTransaction",
-        act: (fixture: StoreFixture, onCommitted: () => void) => {
-          const [movement] = fixture.store.getState().transactions;
+        act: async (fixture: StoreFixture, onCommitted: () => void) => {
+          const [movement] = (await fixture.stored()).transactions;
           return fixture.store
             .getState()
             .editTransaction(movement.id, expense(fixture, "editado"), { onCommitted });
@@ -327,8 +327,8 @@ describe("write actions", () => {
       },
       {
         name: "deleteTransaction",
-        act: (fixture: StoreFixture, onCommitted: () => void) => {
-          const [movement] = fixture.store.getState().transactions;
+        act: async (fixture: StoreFixture, onCommitted: () => void) => {
+          const [movement] = (await fixture.stored()).transactions;
           return fixture.store.getState().deleteTransaction(movement.id, { onCommitted });
         },
         movements: [1, 0],
@@ -364,11 +364,10 @@ describe("write actions", () => {
       expect(fixture.store.getState().isMutating).toBe(false);
     });
 
-    it("is called when the write committed but the reload after it failed", async () => {
+    it("is called when the write committed but the read after it failed", async () => {
       const fixture = await createStoreFixture({ notificationsEnabled: false });
       await fixture.store.getState().hydrate();
-      // A write the store never saw forces a full load, and that load fails.
-      await fixture.ledger.insertCategory({ name: "Aluguel" });
+      // The shown read fails over a lost table.
       fixture.connection.database.exec(
         "ALTER TABLE expense_settlements RENAME TO hidden_settlements",
       );
@@ -377,8 +376,7 @@ describe("write actions", () => {
       await expect(
         fixture.store.getState().addTransaction(expense(fixture, "x"), { onCommitted }),
       ).resolves.toBeUndefined();
-      // The read fails on the lost table too: its failure, with the last figures, comes in
-      // the same turn.
+      // The read's failure, with the last figures, comes in the same turn.
       expect(log).toEqual([
         "change busy=true movements=0",
         "committed stored=1 busy=true movements=0",
@@ -431,7 +429,7 @@ describe("write actions", () => {
     const { store } = fixture;
     await store.getState().hydrate();
     await fixture.addExpense(100);
-    const [expense] = store.getState().transactions;
+    const [expense] = (await fixture.stored()).transactions;
     await store.getState().addTransaction({
       type: "income",
       amount: 40,
@@ -447,21 +445,21 @@ describe("write actions", () => {
       accountId: ACCOUNT_ID,
       notes: "corrigida",
     });
-    expect(store.getState().transactions.find((t) => t.id === expense.id)).toMatchObject({
+    const beforeDelete = await fixture.stored();
+    expect(beforeDelete.transactions.find((t) => t.id === expense.id)).toMatchObject({
       amount: 30,
       remainingAmount: 0,
       notes: "corrigida",
     });
-    expect(store.getState().expenseSettlements.map((s) => s.amount)).toEqual([30]);
-    const beforeDelete = store.getState();
+    expect(beforeDelete.expenseSettlements.map((s) => s.amount)).toEqual([30]);
 
     await store.getState().deleteTransaction(expense.id);
-    expect(store.getState().transactions.map((t) => t.type)).toEqual(["income"]);
-    expect(store.getState().expenseSettlements).toEqual([]);
+    const afterDelete = await fixture.stored();
+    expect(afterDelete.transactions.map((t) => t.type)).toEqual(["income"]);
+    expect(afterDelete.expenseSettlements).toEqual([]);
 
     await store.getState().undoDelete();
-    expect(store.getState().transactions).toEqual(beforeDelete.transactions);
-    expect(store.getState().expenseSettlements).toEqual(beforeDelete.expenseSettlements);
+    expect(await fixture.stored()).toEqual(beforeDelete);
 
     // Nothing left to undo: no write, no change.
     const changesBefore = fixture.changes.length;
@@ -474,7 +472,7 @@ describe("write actions", () => {
       const fixture = await createStoreFixture({ notificationsEnabled: false });
       await fixture.store.getState().hydrate();
       await fixture.addExpense(100);
-      const [expense] = fixture.store.getState().transactions;
+      const [expense] = (await fixture.stored()).transactions;
       await fixture.store.getState().deleteTransaction(expense.id);
       return { fixture, expense };
     }
@@ -494,7 +492,7 @@ describe("write actions", () => {
       ]);
       expect(results.map((result) => result.status)).toEqual(["fulfilled", "fulfilled"]);
       expect(storedCount(fixture, expense.id)).toBe(1);
-      expect(fixture.store.getState().transactions).toEqual([expense]);
+      expect((await fixture.stored()).transactions).toEqual([expense]);
       expect(fixture.store.getState().isMutating).toBe(false);
     });
 
@@ -504,10 +502,10 @@ describe("write actions", () => {
         "CREATE TRIGGER refuse_restore BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
       );
       await expect(fixture.store.getState().undoDelete()).rejects.toThrow("disk full");
-      expect(fixture.store.getState().transactions).toEqual([]);
+      expect((await fixture.stored()).transactions).toEqual([]);
       fixture.connection.database.exec("DROP TRIGGER refuse_restore");
       await fixture.store.getState().undoDelete();
-      expect(fixture.store.getState().transactions).toEqual([expense]);
+      expect((await fixture.stored()).transactions).toEqual([expense]);
     });
   });
 
@@ -516,12 +514,12 @@ describe("write actions", () => {
     const { store } = fixture;
     await store.getState().hydrate();
     await fixture.addExpense(100);
-    const loaded = store.getState();
+    const loaded = await fixture.stored();
     const [expense] = loaded.transactions;
     await expect(
       store.getState().editTransaction(expense.id, { ...expense, type: "income" }),
     ).rejects.toThrow(TypeError);
-    expect(store.getState().transactions).toBe(loaded.transactions);
+    expect(await fixture.stored()).toEqual(loaded);
     expect(store.getState().isMutating).toBe(false);
   });
 
@@ -534,7 +532,8 @@ describe("write actions", () => {
   });
 
   it("completes onboarding from an empty database and shows the starter data", async () => {
-    const { store } = await createStoreFixture({ empty: true });
+    const fixture = await createStoreFixture({ empty: true });
+    const { store } = fixture;
     await store.getState().completeOnboarding({
       userName: " Bia ",
       accountName: "Conta",
@@ -544,7 +543,10 @@ describe("write actions", () => {
     expect(state.isHydrated).toBe(true);
     expect(state.settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
     expect(state.accounts.map((account) => account.name)).toEqual(["Conta"]);
-    expect(state.transactions.length).toBeGreaterThan(0);
+    expect((await fixture.stored()).transactions.length).toBeGreaterThan(0);
+    expect(store.queries.read(balanceQuery, null).status).toBe("loading");
+    await store.queries.prefetch(balanceQuery, null);
+    expect(store.queries.read(balanceQuery, null).data?.movements).toBeGreaterThan(0);
   });
 
   it("loads the device preferences with the data and keeps a new one once it is written", async () => {
@@ -554,12 +556,12 @@ describe("write actions", () => {
     // The start records the day it ran on, too.
     const loaded = { high_contrast: "on", last_seen_day: "2025-06-20" };
     expect(store.getState().preferences).toEqual(loaded);
-    const lists = store.getState().transactions;
+    const lists = store.getState().accounts;
     const before = changes.length;
     await store.getState().setPreference("reminder_time", "07:30");
     expect(changes.length - before).toBe(1);
     expect(store.getState().preferences).toEqual({ ...loaded, reminder_time: "07:30" });
-    expect(store.getState().transactions).toBe(lists);
+    expect(store.getState().accounts).toBe(lists);
     expect(await ledger.getPreferences()).toEqual(store.getState().preferences);
   });
 
@@ -729,6 +731,15 @@ describe("alert notifications", () => {
     expect(fixture.storedSettings().last_alert_signature).toBe("");
   });
 
+  it("two writes close together notify their new set once", async () => {
+    const fixture = await createStoreFixture();
+    await fixture.store.getState().hydrate();
+    await Promise.all([fixture.addExpense(600), fixture.addExpense(10)]);
+    expect(fixture.sentIds()).toEqual(["open-expense-pressure"]);
+    expect(fixture.storedSettings().last_alert_signature).toBe(PRESSURE);
+    expect(fixture.store.getState().settings?.lastAlertSignature).toBe(PRESSURE);
+  });
+
   // A broken notification service must not keep the app from starting, nor make a saved
   // movement look unsaved so that the user saves it twice.
   describe("a failure inside the pass fails neither the load nor the write", () => {
@@ -753,12 +764,14 @@ describe("alert notifications", () => {
 
       await expect(store.getState().hydrate()).resolves.toBeUndefined();
       expect(store.getState().isHydrated).toBe(true);
-      expect(store.getState().transactions.map((t) => t.id)).toEqual(["t1"]);
+      const { recentMovements } = dashboardParams("2025-06-20");
+      const shown = () => store.queries.read(recentMovementsQuery, recentMovements).data;
+      expect(shown()?.map((t) => t.id)).toEqual(["t1"]);
       expect(store.getState().settings?.lastAlertSignature).toBe("");
 
       await expect(fixture.addExpense(20)).resolves.toBeUndefined();
       expect(changes.slice(1).map((state) => state.isMutating)).toEqual([true, false]);
-      expect(store.getState().transactions).toHaveLength(2);
+      expect((await fixture.stored()).transactions).toHaveLength(2);
       expect(fixture.storedSettings().last_alert_signature).toBe("");
     });
   });
@@ -794,7 +807,7 @@ describe("toggleNotifications", () => {
     expect(fixture.storedSettings().last_alert_signature).toBe(PRESSURE);
   });
 
-  it("on with the permission refused stores off, reloads without the pass, and answers false", async () => {
+  it("on with the permission refused stores off, shows it without the pass, and answers false", async () => {
     const fixture = await createStoreFixture({
       notificationsEnabled: true,
       lastAlertSignature: "kept",
@@ -813,8 +826,11 @@ describe("toggleNotifications", () => {
       last_alert_signature: "kept",
     });
     expect(notifications.sent).toEqual([]);
-    expect(store.getState()).toMatchObject({ isHydrated: true, isMutating: false });
-    expect(store.getState().transactions.map((t) => t.id)).toEqual(["t1"]);
+    expect(store.getState()).toMatchObject({ isMutating: false });
+    expect(store.getState().settings).toMatchObject({
+      notificationsEnabled: false,
+      lastAlertSignature: "kept",
+    });
     expect(changes.map((state) => state.isMutating)).toEqual([false]);
   });
 

@@ -1,34 +1,30 @@
-// The one application state: the data, three flags and the actions. Every change of data goes
-// to the database first. At start the recent rows and the sums over all of them are read
-// first, then the whole data behind the first screen; it is loaded whole again whenever in
-// doubt. After a write, the rows the write reports are applied to it (see ./apply-change).
-import { buildAlertSignature, getDashboardAlerts, type DashboardAlert } from "../analytics/alerts";
-import { getDashboardWindow } from "../analytics/dashboard-window";
-import { applyChangeToTotals, omittedHistoryOf, sumHistory } from "../analytics/history-totals";
+// The one application state: the settings and catalogue lists, preferences, obligations and the
+// flags, with the actions. Every change of data goes to the database first; the figures and
+// lists the screens show are named reads in the query cache (./query-cache), which each write
+// tells what it touched. The small lists here are patched from what a write reports, or loaded
+// again when it reports nothing.
+import type { DashboardAlert } from "../analytics/alerts";
 import type { Ledger } from "../ledger/ledger";
 import { logger } from "../logging/logger";
 import {
   PREFERENCE_KEYS,
+  type Catalogue,
   type DeletedMovement,
-  type FinanceSnapshot,
   type GeneratedOccurrences,
-  type HistoryRecords,
-  type HistoryTotals,
   type IncomeSource,
   type LedgerChange,
-  type LoadedSnapshot,
   type NewAccount,
   type NewCategory,
   type NewIncomeSource,
   type ObligationRecord,
   type ObligationTerms,
-  type OmittedHistory,
   type OnboardingInput,
   type Preferences,
   type RenamedRecord,
   type TransactionDraft,
 } from "../ledger/types";
-import { applyLedgerChange, type EntryOrders } from "./apply-change";
+import { createAlertPass } from "./alert-pass";
+import { createCatalogueKeeper } from "./catalogue";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
@@ -41,25 +37,16 @@ import {
 import { prefetchDashboard } from "./queries/dashboard";
 import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
 
-export type FinanceState = FinanceSnapshot & {
+export type FinanceState = Catalogue & {
   isHydrated: boolean;
   isMutating: boolean;
   quickActionsVisible: boolean;
   /** Whether this build can show local notifications at all; fixed for the run. */
   notificationsAvailable: boolean;
-  /** Device preferences by key, loaded with every full load. */
+  /** Device preferences by key, loaded at start, after a replacing write and on `refresh`. */
   preferences: Preferences;
-  /** Recurring obligations, loaded with every full load and after each change of them. */
+  /** Recurring obligations, loaded with the preferences and after each change of them. */
   obligations: ObligationRecord[];
-  /**
-   * Right after start, only the movements the dashboard reads are loaded, and these are the
-   * sums over the rest; undefined once every movement is (the lists are then whole).
-   */
-  omittedHistory?: OmittedHistory;
-  /** The whole history could not be loaded after the first screen; `refresh` tries again. */
-  historyLoadFailed: boolean;
-  /** The sums over every record, kept through each change (see analytics/history-totals). */
-  historyTotals?: HistoryTotals;
   /** What the catch-up of obligations waits on the user for, shown until answered. */
   catchUpQuestion?: CatchUpQuestion;
 } & NoticeState &
@@ -68,10 +55,10 @@ export type FinanceState = FinanceSnapshot & {
 /** What the caller of a write asks of the moment it is known to be stored. */
 export type WriteOptions = {
   /**
-   * Called once the write has committed, right before the state that shows it is published (or,
-   * when the reload after it failed, right before the busy flag drops): what it changes on
-   * screen, such as leaving the form, is drawn in the same update as the new data. Not called
-   * when the write fails.
+   * Called once the write has committed, right before the reads and the state that show it are
+   * published (or, when the reload after it failed, right before the busy flag drops): what it
+   * changes on screen, such as leaving the form, is drawn in the same update as the new data.
+   * Not called when the write fails.
    */
   onCommitted?: () => void;
 };
@@ -79,11 +66,6 @@ export type WriteOptions = {
 export type FinanceActions = {
   hydrate(): Promise<void>;
   refresh(): Promise<void>;
-  /**
-   * For a screen that reads every movement: right after start the whole history is published
-   * once it is read (at once if it already is); otherwise nothing to do.
-   */
-  requestWholeHistory(): void;
   /**
    * The first onboarding, which never replaces a record (a file that lost its profile keeps
    * them all); the deliberate reset is `completeReset`, after its copy.
@@ -116,15 +98,13 @@ export type FinanceActions = {
   endObligation(id: string): Promise<void>;
   /** The app's clock: every screen and every date the store writes reads it here. */
   now(): Date;
-  /** Runs a write; the state follows from the change it reports, or from a full load. */
+  /**
+   * Runs a write; the reads over what it touched run again, and the small lists follow from the
+   * change it reports, or are loaded again when it reports none.
+   */
   commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
-  /** `sums` are those over what `snapshot` leaves out, or over every record. */
-  maybeNotify(snapshot: FinanceSnapshot, sums?: HistorySums): Promise<FinanceSnapshot>;
-  refreshSnapshot(): Promise<FinanceSnapshot>;
 } & NoticeActions &
   DataActions;
-
-type HistorySums = Pick<HistoryRecords, "omittedHistory" | "historyTotals">;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -155,31 +135,6 @@ export type FinanceStore = {
   /** The named reads screens subscribe to; each write runs again those over what it touched. */
   queries: QueryCache;
 };
-
-// Every list whole, with the sums over it: what all but the first read publish.
-function snapshotPatch(
-  snapshot: FinanceSnapshot,
-  historyTotals: HistoryTotals | undefined,
-): Partial<FinanceState> {
-  return {
-    ...recordsPatch(snapshot),
-    omittedHistory: undefined,
-    historyTotals,
-    historyLoadFailed: false,
-  };
-}
-
-function recordsPatch(snapshot: FinanceSnapshot): Partial<FinanceState> {
-  return {
-    settings: snapshot.settings,
-    accounts: snapshot.accounts,
-    incomeSources: snapshot.incomeSources,
-    categories: snapshot.categories,
-    transactions: snapshot.transactions,
-    expenseSettlements: snapshot.expenseSettlements,
-    isHydrated: true,
-  };
-}
 
 const unavailableFiles: DataFileService = {
   keepsAutomaticBackups: false,
@@ -219,172 +174,41 @@ export function createFinanceStore({
   };
 
   const queries = createQueryCache(ledger);
+  const catalogue = createCatalogueKeeper();
 
-  const refreshSnapshot = async (): Promise<FinanceSnapshot> => {
+  const alertPass = createAlertPass({
+    ledger,
+    sendLocalAlertNotification: (alert) => notifications.sendLocalAlertNotification(alert),
+    now,
+    catalogue: () => state,
+    signatureStored: (change) => setState(catalogue.fromChange(change)),
+  });
+
+  /** The small lists as stored now (the catalogue, the preferences, the obligations): loaded. */
+  const loadSmallLists = async (): Promise<Partial<FinanceState>> => {
     await ledger.initializeDatabase();
-    return ledger.getSnapshot();
-  };
-
-  // The data as of the ledger's `revision`, with the order of entry of its rows; it runs
-  // ahead of the published state while a write's alert pass is still out.
-  let current: FinanceSnapshot | undefined;
-  let orders: EntryOrders | undefined;
-  let revision = 0;
-  // The sums over `current`'s records, kept through each change rather than summed again.
-  let totals: HistoryTotals | undefined;
-
-  /** Applies a reported change to `current`; false when only a full load can catch up. */
-  const absorb = (change: LedgerChange): boolean => {
-    if (!current || !orders) return false;
-    if (change.revision <= revision) return true; // a load already read it
-    if (change.revision !== revision + 1) return false; // a write went by unreported
-    const working = orders;
-    orders = undefined;
-    try {
-      const replaced = { transactions: [], settlements: [] };
-      const next = applyLedgerChange(current, working, change, replaced);
-      totals = applyChangeToTotals(totals ?? sumHistory([], []), current, next, {
-        replaced,
-        written: {
-          transactions: change.transactions.written.map((row) => row.transaction),
-          settlements: change.expenseSettlements.written.map((row) => row.settlement),
-        },
-      });
-      current = next;
-    } catch (error) {
-      logger.warn("store: a reported change could not be applied; loading everything", error);
-      return false;
-    }
-    orders = working;
-    revision = change.revision;
-    return true;
-  };
-
-  /** Takes a whole load as `current`, unless a write it missed is already there. */
-  const adopt = (loaded: LoadedSnapshot): FinanceSnapshot => {
-    if (!current || !orders || loaded.revision >= revision) {
-      current = loaded.snapshot;
-      orders = loaded.entryOrders;
-      revision = loaded.revision;
-      totals = sumHistory(current.transactions, current.expenseSettlements);
-    }
-    return current;
-  };
-
-  const loadFresh = async (): Promise<FinanceSnapshot> => {
-    await ledger.initializeDatabase();
-    return adopt(await ledger.loadSnapshot());
-  };
-
-  /** `current` after the change: applied when it can be, loaded whole when not. */
-  const follow = async (change: LedgerChange | void): Promise<FinanceSnapshot> =>
-    change && absorb(change) && current ? current : loadFresh();
-
-  // A failure here never fails the load around it: a broken notification service must
-  // neither keep the app from starting nor make a saved movement look unsaved (and be
-  // saved twice). The signature is stored only after the notification went out, so a
-  // failed send is tried again at the next load, and a failed signature write resends.
-  const maybeNotify = async (
-    snapshot: FinanceSnapshot,
-    sums: HistorySums = {},
-  ): Promise<FinanceSnapshot> => {
-    const { settings } = snapshot;
-    if (!settings || !settings.notificationsEnabled) return snapshot;
-    try {
-      const serious = getDashboardAlerts({ ...snapshot, ...sums }, now()).filter(
-        (alert) => alert.severity !== "info",
-      );
-      const signature = buildAlertSignature(serious);
-      if (signature === "" || signature === settings.lastAlertSignature) return snapshot;
-      await notifications.sendLocalAlertNotification(serious[0]);
-      const change = await ledger.updateLastAlertSignature(signature);
-      // Unabsorbed, the signature still shows; the gap it leaves makes the next write load.
-      if (!absorb(change) && current?.settings) {
-        current = { ...current, settings: { ...current.settings, lastAlertSignature: signature } };
-      }
-      return { ...snapshot, settings: { ...settings, lastAlertSignature: signature } };
-    } catch (error) {
-      logger.warn("store: the alert pass failed; it runs again at the next load", error);
-      return snapshot;
-    }
-  };
-
-  /** The alert pass over a whole snapshot, then the state with it and the small lists. */
-  const publishWhole = async (snapshot: FinanceSnapshot): Promise<void> => {
-    await maybeNotify(snapshot, { historyTotals: totals });
+    const loaded = await ledger.loadCatalogue();
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    if (current) setState({ ...snapshotPatch(current, totals), preferences, obligations });
+    return { ...catalogue.fromLoad(loaded), preferences, obligations, isHydrated: true };
   };
 
   const load = async (): Promise<void> => {
     // A load is asked for when in doubt, so every read runs again too.
     void queries.invalidate(ALL_TABLES);
-    await publishWhole(await loadFresh());
-  };
-
-  // Right after start, the whole history waits in `current` until a screen asks for it or a
-  // write publishes it: publishing it redraws every mounted screen over every movement, which
-  // would hold up the first taps after start.
-  let wholeHistoryWanted = false;
-
-  const publishWholeIfWanted = () => {
-    if (wholeHistoryWanted && state.omittedHistory && current && orders) {
-      setState(snapshotPatch(current, totals));
-    }
-  };
-
-  const requestWholeHistory = () => {
-    wholeHistoryWanted = true;
-    publishWholeIfWanted();
-  };
-
-  /**
-   * The first load: the movements the dashboard reads and the sums over all of them, drawn at
-   * once, with the alert pass over them; then the whole history is read behind the first
-   * screen. A history that fits the window is loaded whole at once. Resolves when the first
-   * screen can be drawn.
-   */
-  const loadRecentFirst = async (): Promise<void> => {
-    await ledger.initializeDatabase();
-    const window = getDashboardWindow(now());
-    const recent = await ledger.loadRecentSnapshot(window);
-    if (!recent.wholeTotals) return publishWhole(adopt(recent));
-    const omittedHistory = omittedHistoryOf(recent.wholeTotals, recent.snapshot, window.since);
-    const preferences = await ledger.getPreferences();
-    const obligations = await ledger.getObligations();
-    // A write may have loaded everything meanwhile; its state is newer than this read.
-    if (current) return;
-    setState({
-      ...recordsPatch(recent.snapshot),
-      omittedHistory,
-      historyTotals: recent.wholeTotals,
-      preferences,
-      obligations,
-    });
-    // The sums stand for the rows left out, so the alerts are those of the whole history.
-    const notified = await maybeNotify(recent.snapshot, {
-      omittedHistory,
-      historyTotals: recent.wholeTotals,
-    });
-    if (state.omittedHistory && notified.settings !== recent.snapshot.settings) {
-      setState({ settings: notified.settings });
-    }
-    void loadFresh().then(publishWholeIfWanted, (error: unknown) => {
-      logger.error("store: the whole history could not be read after the first screen", error);
-      if (state.omittedHistory) setState({ historyLoadFailed: true });
-    });
+    setState(await loadSmallLists());
+    await alertPass();
   };
 
   // Generated occurrences reach the state here, and only here: as the change they report, with
-  // the alert pass over the new state as after any write. Each obligation's last day made and
-  // current occurrence moved with them.
+  // the alert pass after it as after any write. Each obligation's last day made and current
+  // occurrence moved with them.
   const applyGeneratedMovements = async ({ change }: GeneratedOccurrences): Promise<void> => {
     if (!change) return;
     void queries.changed(change);
-    await maybeNotify(await follow(change), { historyTotals: totals });
     const obligations = await ledger.getObligations();
-    if (current) setState({ ...snapshotPatch(current, totals), obligations });
+    setState({ ...catalogue.fromChange(change), obligations });
+    await alertPass();
   };
 
   // Writes may overlap; the screens show "saving" until the last of them has ended.
@@ -412,16 +236,16 @@ export function createFinanceStore({
     const rereads = queries.changedHeld(change);
     // The write has committed: it is reported as saved even when the reload fails, so a retry
     // never stores it twice. The state then stays behind until the next load catches up.
-    let published: FinanceSnapshot | undefined;
-    let publishedTotals: HistoryTotals | undefined;
-    try {
-      await maybeNotify(await follow(change), { historyTotals: totals });
-      // The latest data, which holds every write that ended before this one too.
-      published = current;
-      publishedTotals = totals;
-    } catch (error) {
-      logger.error("store: the load after a committed write failed; the state stays behind", error);
-      published = undefined;
+    let reloaded: Partial<FinanceState> | undefined;
+    if (!change) {
+      try {
+        reloaded = await loadSmallLists();
+      } catch (error) {
+        logger.error(
+          "store: the load after a committed write failed; the state stays behind",
+          error,
+        );
+      }
     }
     // A failed read is shown by its screen and logged by the cache; it never fails the write.
     const publishReads = await rereads;
@@ -433,10 +257,10 @@ export function createFinanceStore({
       onCommitted?.();
     } finally {
       publishReads();
-      setState(
-        published ? { ...snapshotPatch(published, publishedTotals), isMutating } : { isMutating },
-      );
+      setState({ ...(change ? catalogue.fromChange(change) : reloaded), isMutating });
     }
+    // After the publication, so the alerts never hold up the form closing.
+    await alertPass();
   };
 
   /**
@@ -492,12 +316,12 @@ export function createFinanceStore({
       const generation = await obligationActions.generateBeforeLoad();
       // The first screen's reads are ready before it is drawn: no loading frame at start.
       await prefetchDashboard({ queries }, now());
-      await loadRecentFirst();
+      setState(await loadSmallLists());
+      await alertPass();
       await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);
     },
     refresh: load,
-    requestWholeHistory,
     completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
     addTransaction: (draft, options) =>
       commitMovement(
@@ -551,13 +375,13 @@ export function createFinanceStore({
     toggleNotifications: async (enabled) => {
       if (enabled && !(await notifications.requestNotificationPermission())) {
         // A refusal is no failure: alerts are stored as off, the signature kept.
-        setState(snapshotPatch(await follow(await ledger.updateNotifications(false)), totals));
+        setState(catalogue.fromChange(await ledger.updateNotifications(false)));
         return false;
       }
       // Switching off clears the signature, so switching on later notifies at once.
       const change = await ledger.updateNotifications(enabled, enabled ? undefined : "");
-      await maybeNotify(await follow(change), { historyTotals: totals });
-      if (current) setState(snapshotPatch(current, totals));
+      setState(catalogue.fromChange(change));
+      await alertPass();
       // The switch covers the obligations' reminders too.
       await obligationActions.syncReminders();
       return enabled;
@@ -570,8 +394,6 @@ export function createFinanceStore({
     endObligation: obligationActions.endObligation,
     now,
     commitMutation,
-    maybeNotify,
-    refreshSnapshot,
     ...noticeSlice,
     ...dataActions,
   };
@@ -581,15 +403,12 @@ export function createFinanceStore({
     accounts: [],
     incomeSources: [],
     categories: [],
-    transactions: [],
-    expenseSettlements: [],
     isHydrated: false,
     isMutating: false,
     quickActionsVisible: false,
     notificationsAvailable: notifications.available ?? true,
     preferences: {},
     obligations: [],
-    historyLoadFailed: false,
     catchUpQuestion: undefined,
     resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,

@@ -232,10 +232,9 @@ export function createObligationActions({
      */
     keepRule: (id: string, draft: TransactionDraft): TransactionDraft => {
       if (draft.recurrenceRule !== undefined) return draft;
-      const stored = getState().transactions.find((movement) => movement.id === id);
-      return stored?.recurrenceRule === undefined
-        ? draft
-        : { ...draft, recurrenceRule: stored.recurrenceRule };
+      // Only an obligation's first movement holds a rule, and the obligation keeps its text.
+      const stored = getState().obligations.find((obligation) => obligation.id === id);
+      return stored === undefined ? draft : { ...draft, recurrenceRule: stored.recurrenceRule };
     },
 
     /** At start, before the first load: a failure must not keep the app from opening. */

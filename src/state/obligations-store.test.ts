@@ -1,6 +1,7 @@
 import { failInsertWhen } from "../ledger/test-support";
 import { PREFERENCE_KEYS } from "../ledger/types";
 import { obligationNotices } from "./obligation-actions";
+import { balanceQuery } from "./queries";
 import { ACCOUNT_ID, createStoreFixture, type StoreFixture } from "./store-fixture";
 
 // The fixture's clock starts on Friday 2025-06-20 at noon.
@@ -25,10 +26,9 @@ async function withRent(options: Parameters<typeof createStoreFixture>[0] = {}) 
   return fixture;
 }
 
-function openRentDays(fixture: StoreFixture): string[] {
-  return fixture.store
-    .getState()
-    .transactions.filter((movement) => movement.notes === "Aluguel do carro")
+async function openRentDays(fixture: StoreFixture): Promise<string[]> {
+  return (await fixture.stored()).transactions
+    .filter((movement) => movement.notes === "Aluguel do carro")
     .map((movement) => `${movement.occurredAt} ${movement.remainingAmount}`)
     .sort();
 }
@@ -47,7 +47,11 @@ const RENT_REMINDER_ID = (fixture: StoreFixture, dueDate: string) =>
 describe("occurrences reach the state", () => {
   it("hydrate creates what fell due while the app was closed, in the first load", async () => {
     const fixture = await withRent();
-    expect(openRentDays(fixture)).toEqual(["2025-06-06 650", "2025-06-13 650", "2025-06-20 650"]);
+    expect(await openRentDays(fixture)).toEqual([
+      "2025-06-06 650",
+      "2025-06-13 650",
+      "2025-06-20 650",
+    ]);
     expect(fixture.store.getState().obligations).toMatchObject([
       { amount: 650, generatedThrough: "2025-06-20" },
     ]);
@@ -61,14 +65,18 @@ describe("occurrences reach the state", () => {
       fixture.store.getState().catchUpObligations(),
     ]);
     await fixture.store.getState().refresh();
-    expect(openRentDays(fixture)).toEqual(["2025-06-06 650", "2025-06-13 650", "2025-06-20 650"]);
+    expect(await openRentDays(fixture)).toEqual([
+      "2025-06-06 650",
+      "2025-06-13 650",
+      "2025-06-20 650",
+    ]);
   });
 
   it("coming back to the foreground a week later adds that week's occurrence", async () => {
     const fixture = await withRent();
     fixture.advanceDays(7);
     await fixture.store.getState().catchUpObligations();
-    expect(openRentDays(fixture)).toContain("2025-06-27 650");
+    expect(await openRentDays(fixture)).toContain("2025-06-27 650");
     expect(fixture.store.getState().obligations[0].generatedThrough).toBe("2025-06-27");
   });
 
@@ -102,7 +110,7 @@ describe("occurrences reach the state", () => {
     expect(fixture.store.getState().obligations).toMatchObject([{ id, recurrenceRule: RENT }]);
     fixture.advanceDays(7);
     await fixture.store.getState().catchUpObligations();
-    expect(openRentDays(fixture)).toContain("2025-06-27 650");
+    expect(await openRentDays(fixture)).toContain("2025-06-27 650");
   });
 
   it("a catch-up that fails at start still opens the app and says so", async () => {
@@ -112,7 +120,7 @@ describe("occurrences reach the state", () => {
     await fixture.store.getState().hydrate();
     const state = fixture.store.getState();
     expect(state.isHydrated).toBe(true);
-    expect(state.transactions).toHaveLength(1);
+    expect((await fixture.stored()).transactions).toHaveLength(1);
     expect(state.notice?.message).toBe(obligationNotices.generation);
   });
 });
@@ -158,7 +166,7 @@ describe("reminders on a phone", () => {
     await fixture.store.getState().endObligation(fixture.store.getState().obligations[0].id);
     expect(scheduled(fixture)).toEqual([]);
     expect(fixture.notifications.reminders!.calls.at(-1)).toMatch(/^cancel /);
-    expect(openRentDays(fixture)).toHaveLength(3);
+    expect(await openRentDays(fixture)).toHaveLength(3);
   });
 
   it("schedules nothing while alerts are off, and follows the switch", async () => {
@@ -218,9 +226,10 @@ describe("reminders where nothing can be scheduled", () => {
 describe("a clock that jumps forward", () => {
   // The rent is made through Friday 2025-06-20 at the first start, which is the last day seen.
   const IN_2099 = new Date(2099, 2, 1, 12, 0, 0);
+  // What the store shows: the balance read the dashboard draws counts every movement, and every
+  // movement here is the rent's.
   const rentCount = (fixture: StoreFixture, store = fixture.store) =>
-    store.getState().transactions.filter((movement) => movement.notes === "Aluguel do carro")
-      .length;
+    store.queries.read(balanceQuery, null).data?.movements;
   const storedRentCount = (fixture: StoreFixture) =>
     (
       fixture.connection.database

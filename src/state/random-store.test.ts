@@ -365,6 +365,11 @@ describe("random runs of the store", () => {
         try {
           await step(run);
           checkInvariants(await run.ledger.getSnapshot(), run.acknowledged);
+          // The lists the store keeps are the stored ones after every step.
+          const { settings, accounts, incomeSources, categories } = run.store.getState();
+          expect({ settings, accounts, incomeSources, categories }).toEqual(
+            (await run.ledger.loadCatalogue()).catalogue,
+          );
         } catch (error) {
           throw new Error(`seed ${seed}, step ${run.step}: ${String(error)}`, { cause: error });
         }

@@ -7,6 +7,7 @@ import { addDays, subDays } from "../ledger/dates";
 import { createLedger, type Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
 import { toCents } from "../ledger/money";
+import type { FinanceSnapshot } from "../ledger/types";
 import { createFinanceStore, type FinanceState, type FinanceStore } from "./finance-store";
 import type { ReminderScheduler } from "./obligation-actions";
 import type { Reminder } from "./reminders";
@@ -85,6 +86,8 @@ export type StoreFixture = {
   addExpense(amount: number, daysAgo?: number): Promise<void>;
   addIncome(amount: number): Promise<void>;
   storedSettings(): { notifications_enabled: number; last_alert_signature: string };
+  /** The movements and settlements stored, in the order a load gives. */
+  stored(): Promise<Pick<FinanceSnapshot, "transactions" | "expenseSettlements">>;
   sentIds(): string[];
   /** Makes SQLite reject every change of the stored signature, or allows it again. */
   failSignatureWrites(fail: boolean): void;
@@ -180,6 +183,10 @@ export async function createStoreFixture(options: FixtureOptions = {}): Promise<
       database
         .prepare("SELECT notifications_enabled, last_alert_signature FROM settings")
         .get() as { notifications_enabled: number; last_alert_signature: string },
+    stored: async () => {
+      const { transactions, expenseSettlements } = await ledger.getSnapshot();
+      return { transactions, expenseSettlements };
+    },
     sentIds: () => notifications.sent.map((alert) => alert.id),
     failSignatureWrites: (fail) => {
       if (fail) {

@@ -1,6 +1,5 @@
 // What the dashboard reads, with the parameters it reads them with: the screen subscribes to
 // these and start-up fetches the same ones, so the first frame finds every figure.
-import { DASHBOARD_TREND_POINTS } from "../../analytics/dashboard-window";
 import { formatDateInput } from "../../ledger/records";
 import type { QueryCache } from "../query-cache";
 import {
@@ -13,6 +12,8 @@ import {
   recentSettlementsQuery,
 } from "./index";
 
+/** Points of the dashboard's balance trend. */
+export const DASHBOARD_TREND_POINTS = 6;
 export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;

@@ -14,7 +14,7 @@ export const painelReadTexts = {
   retryFailed: "O painel ainda nao carregou. Tente de novo em instantes.",
 } as const;
 
-/** Reads every figure again (a whole load); a failure of the retry itself is a notice. */
+/** Reads every figure again; a failure of the retry itself is a notice. */
 function useRetry() {
   const refresh = useFinanceStore((state) => state.refresh);
   const showNotice = useFinanceStore((state) => state.showNotice);

@@ -81,7 +81,8 @@ describe("dashboard over the real store", () => {
         }),
       );
     }
-    expect(store.getState().transactions.filter((t) => t.type === "expense")).toHaveLength(8);
+    const { transactions } = await store.ledger.getSnapshot();
+    expect(transactions.filter((t) => t.type === "expense")).toHaveLength(8);
     const shown = openPanels().map(
       (panel) => within(panel).queryByText(/^Extra \d$/)?.props.children,
     );

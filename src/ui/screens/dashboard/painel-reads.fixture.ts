@@ -9,7 +9,6 @@ import {
   getRecentTransactions,
   TREND_STEP_DAYS,
 } from "../../../analytics/summaries";
-import { DASHBOARD_TREND_POINTS } from "../../../analytics/dashboard-window";
 import { subDays } from "../../../ledger/dates";
 import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
@@ -19,6 +18,7 @@ import {
   DASHBOARD_OPEN_LIMIT,
   DASHBOARD_RECENT_LIMIT,
   DASHBOARD_SETTLEMENT_LIMIT,
+  DASHBOARD_TREND_POINTS,
 } from "../../../state/queries/dashboard";
 import type { PainelInput } from "./painel-view";
 

@@ -5,7 +5,7 @@ import { daysBefore } from "../shared/records.fixture";
 import { DespesasScreen } from "./DespesasScreen";
 import { writeMovementRows } from "../../../ledger/rows.fixture";
 import { scrollList } from "../shared/list.fixture";
-import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
+import { drawScreen, refuseWholeLoads, money, setUpStore } from "../shared/store.fixture";
 
 function heroValue(label: string) {
   return within(screen.getByText(label).parent!).getAllByText(/R\$/)[0];
@@ -81,11 +81,11 @@ describe("expenses tab over the real store", () => {
     expect(screen.queryByText("Troca dos pneus dianteiros")).toBeNull();
   });
 
-  test("right after start, the figures count the expenses not loaded yet", async () => {
+  test("right after start, the figures count every expense, none of them loaded whole", async () => {
     const setUp = await setUpStore({ onboard: true });
     const { accounts, categories } = setUp.getState();
     const home = categories.find((category) => category.name === "Casa")!;
-    // Old and open for half their amounts, more than the open expenses the first read takes.
+    // Old and open for half their amounts, more than the lists on screen take.
     writeMovementRows(
       setUp.connection.database,
       Array.from({ length: 30 }, (_, index) => ({
@@ -98,11 +98,10 @@ describe("expenses tab over the real store", () => {
         remainingAmount: 50,
       })),
     );
-    const held = holdFirstWholeLoad();
-    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
+    const refusing = refuseWholeLoads();
+    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...refusing });
     await drawScreen(<DespesasScreen />, store);
     await screen.findByTestId("expenses-list");
-    expect(store.getState().omittedHistory!.movements).toBeGreaterThan(0);
     expect(heroValue("Total lancado")).toHaveTextContent(money(4250));
     expect(heroValue("Em aberto")).toHaveTextContent(money(2330));
     expect(heroValue("Ja coberto")).toHaveTextContent(money(1920));

@@ -28,13 +28,13 @@ import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
 import { PushedScreenHeader } from "../shared/StackHeader";
-import { wholeHistoryTexts } from "../shared/WholeHistory";
 import {
   buildHistoryLookups,
   buildHistoryRow,
   buildHistoryView,
   countText,
   EVERY_MOVEMENT,
+  historyReadTexts,
   KIND_OPTIONS,
   shiftMonth,
   startingMonth,
@@ -135,12 +135,12 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
         <View style={styles.pending} aria-busy={!failed}>
           <EmptyState
             screenName="Movimentos"
-            title={failed ? wholeHistoryTexts.failedTitle : wholeHistoryTexts.waitingTitle}
+            title={failed ? historyReadTexts.failedTitle : historyReadTexts.waitingTitle}
             description={
-              failed ? wholeHistoryTexts.failedDescription : wholeHistoryTexts.waitingDescription
+              failed ? historyReadTexts.failedDescription : historyReadTexts.waitingDescription
             }
           />
-          {failed ? <SubmitButton label={wholeHistoryTexts.retry} onPress={retry} /> : null}
+          {failed ? <SubmitButton label={historyReadTexts.retry} onPress={retry} /> : null}
         </View>
       </Screen>
     );

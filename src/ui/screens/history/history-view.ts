@@ -21,6 +21,15 @@ import { findById, indexById } from "../../lookup";
 
 export type { HistoryFilter, HistoryKind };
 
+/** What the screen says while its first pages are read, or when reading them failed. */
+export const historyReadTexts = {
+  waitingTitle: "Carregando o historico",
+  waitingDescription: "Os movimentos mais antigos aparecem em um instante.",
+  failedTitle: "Historico nao carregado",
+  failedDescription: "Nao foi possivel ler todos os movimentos. Seus dados seguem salvos.",
+  retry: "Tentar novamente",
+} as const;
+
 export const KIND_OPTIONS: { label: string; value: HistoryKind }[] = [
   { label: "Todos", value: "all" },
   { label: "Receitas", value: "income" },

@@ -6,7 +6,7 @@ import { tabReadTexts } from "../shared/TabReads";
 import { INCOMES_PAGE_SIZE } from "./income-pages";
 import { daysBefore } from "../shared/records.fixture";
 import { scrollList } from "../shared/list.fixture";
-import { drawScreen, holdFirstWholeLoad, money, setUpStore } from "../shared/store.fixture";
+import { drawScreen, refuseWholeLoads, money, setUpStore } from "../shared/store.fixture";
 import { ReceitasScreen } from "./ReceitasScreen";
 
 describe("income tab over the real store", () => {
@@ -68,7 +68,8 @@ describe("income tab over the real store", () => {
     const store = await setUpStore({ onboard: true });
     await drawScreen(<ReceitasScreen />, store);
     await screen.findByTestId("income-list");
-    const { accounts, transactions } = store.getState();
+    const { accounts } = store.getState();
+    const { transactions } = await store.ledger.getSnapshot();
     const rent = transactions.find((t) => t.notes === "Aluguel da semana")!;
     for (let index = 0; index < 4; index += 1) {
       await act(() =>
@@ -92,6 +93,9 @@ describe("income tab over the real store", () => {
   test("right after start the list pages by scrolling, and a new income lands once", async () => {
     const setUp = await setUpStore({ onboard: true });
     const { accounts, incomeSources } = setUp.getState();
+    const starterIds = (await setUp.ledger.getSnapshot()).transactions
+      .filter((movement) => movement.type === "income")
+      .map((movement) => movement.id);
     // More than two pages of older incomes, all on days before the starter ones.
     const OLD = INCOMES_PAGE_SIZE * 2 + 5;
     const oldIds = Array.from({ length: OLD }, (_, index) => `old_income_${index + 10}`);
@@ -107,15 +111,11 @@ describe("income tab over the real store", () => {
         notes: `Antiga ${index}`,
       })),
     );
-    const starterIds = setUp
-      .getState()
-      .transactions.filter((movement) => movement.type === "income")
-      .map((movement) => movement.id);
     const everyIncome = [...starterIds, ...oldIds];
-    // Started again on the same file, with the whole history held back for good: the tab
-    // reads what it shows itself.
-    const held = holdFirstWholeLoad();
-    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...held });
+    // Started again on the same file, on a ledger that refuses whole loads: the tab reads
+    // what it shows itself.
+    const refusing = refuseWholeLoads();
+    const store = await setUpStore({ onboard: false, connection: setUp.connection, ...refusing });
 
     await drawScreen(<ReceitasScreen />, store);
     await screen.findByTestId("income-list");

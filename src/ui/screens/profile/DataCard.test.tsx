@@ -70,7 +70,7 @@ describe("restoring from the profile", () => {
     // The copy was made of the data the restore replaced.
     const copied = JSON.parse(files.automatic[0].text) as Backup;
     expect(copied.tables.find((t) => t.name === "transactions")!.rows).toHaveLength(6);
-    expect(store.getState().transactions).toHaveLength(1);
+    expect((await store.ledger.getSnapshot()).transactions).toHaveLength(1);
     // The notice follows the restored data in a later update.
     await waitFor(() =>
       expect(store.getState().notice?.message).toMatch(/^Backup restaurado; uma copia/),

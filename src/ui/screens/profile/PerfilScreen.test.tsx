@@ -43,7 +43,7 @@ describe("profile over the real store", () => {
     await drawScreen(<PerfilScreen />, store);
     const [wallet] = store.getState().accounts;
     const category = store.getState().categories[0];
-    const movementsBefore = store.getState().transactions;
+    const movementsBefore = (await store.ledger.getSnapshot()).transactions;
     const categoryCount = store.getState().categories.length;
 
     await user().press(within(screen.getByTestId(`wallet-${wallet.id}`)).getByText("Editar"));
@@ -72,7 +72,7 @@ describe("profile over the real store", () => {
       ).toBeOnTheScreen(),
     );
     expect(store.getState().categories).toHaveLength(categoryCount);
-    expect(store.getState().transactions).toEqual(movementsBefore);
+    expect((await store.ledger.getSnapshot()).transactions).toEqual(movementsBefore);
     expect(screen.getByText("Nova categoria")).toBeOnTheScreen();
   });
 

@@ -55,16 +55,15 @@ describe("a movement opened from the history", () => {
     expect(app.getPathname()).toBe("/quick-entry");
     expect(screen.getByText("Editar despesa")).toBeTruthy();
 
-    const count = fixture.store.getState().transactions.length;
+    const count = (await fixture.ledger.getSnapshot()).transactions.length;
     await fireEvent.changeText(screen.getByLabelText("Valor"), "65");
     await fireEvent.press(button("Salvar alteracoes"));
     await until(() => expect(app.getPathname()).toBe("/movimentos"));
     expect(screen.getByText("Movimento atualizado")).toBeTruthy();
-    const rent = fixture.store
-      .getState()
-      .transactions.find((item) => item.notes === "Aluguel da semana");
+    const { transactions } = await fixture.ledger.getSnapshot();
+    const rent = transactions.find((item) => item.notes === "Aluguel da semana");
     expect(rent).toMatchObject({ amount: 65, remainingAmount: 65 });
-    expect(fixture.store.getState().transactions).toHaveLength(count);
+    expect(transactions).toHaveLength(count);
     // The history follows with its next read.
     await until(() =>
       expect(
@@ -123,9 +122,9 @@ describe("deleting a movement", () => {
     await until(() => expect(screen.queryByTestId(`history-row-${id}`)).toBeNull());
     expect(screen.getByText("Nenhum movimento encontrado")).toBeTruthy();
     // The tyres it had paid are open by the whole 480 again.
-    const tyres = fixture.store
-      .getState()
-      .transactions.find((item) => item.notes === "Troca dos pneus dianteiros");
+    const tyres = (await fixture.ledger.getSnapshot()).transactions.find(
+      (item) => item.notes === "Troca dos pneus dianteiros",
+    );
     expect(tyres?.remainingAmount).toBe(480);
 
     await fireEvent.press(button("Desfazer"));

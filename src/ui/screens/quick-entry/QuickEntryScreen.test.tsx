@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
 import { formatCents } from "../../format";
+import { balanceQuery } from "../../../state/queries";
 import { AMOUNT_REFUSALS, DATE_REFUSALS, todayInput, yesterdayInput } from "../../input";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
@@ -72,7 +73,8 @@ describe("an income applied to an open expense of 180", () => {
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
 
-    const { transactions, expenseSettlements, incomeSources, accounts } = fixture.store.getState();
+    const { incomeSources, accounts } = fixture.store.getState();
+    const { transactions, expenseSettlements } = await fixture.ledger.getSnapshot();
     const income = transactions.find((item) => item.notes === "corrida da tarde")!;
     expect(income).toMatchObject({
       type: "income",
@@ -99,10 +101,10 @@ describe("an income applied to an open expense of 180", () => {
         "Sem abatimento selecionado, a receita entra inteira como saldo da carteira.",
       ),
     ).toBeTruthy();
-    const before = fixture.store.getState().expenseSettlements.length;
+    const before = (await fixture.ledger.getSnapshot()).expenseSettlements.length;
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
-    expect(fixture.store.getState().expenseSettlements).toHaveLength(before);
+    expect((await fixture.ledger.getSnapshot()).expenseSettlements).toHaveLength(before);
   });
 });
 
@@ -362,12 +364,14 @@ describe("choices and fallbacks", () => {
   it("has left the form by the time the saved movement reaches the screens", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openEntry(fixture, "expense");
-    const count = fixture.store.getState().transactions.length;
+    // The balance read the dashboard shows counts the movements.
+    const { queries } = fixture.store;
+    await queries.prefetch(balanceQuery, null);
+    const shownMovements = () => queries.read(balanceQuery, null).data?.movements ?? 0;
+    const count = shownMovements();
     const atPublish: boolean[] = [];
-    fixture.store.subscribe(() => {
-      if (fixture.store.getState().transactions.length > count) {
-        atPublish.push(router.canGoBack());
-      }
+    queries.subscribe(balanceQuery, null, () => {
+      if (shownMovements() > count) atPublish.push(router.canGoBack());
     });
     await typeValue("9");
     await save();

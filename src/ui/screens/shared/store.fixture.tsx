@@ -13,6 +13,8 @@ export type TestStore = FinanceStore & {
   notifications: { permissionRequests: number; sent: DashboardAlert[] };
   /** The database underneath, for making a write fail. */
   connection: NodeConnection;
+  /** A ledger on that database, unwrapped, for reading what is stored. */
+  ledger: Ledger;
 };
 
 type SetUp = {
@@ -64,30 +66,21 @@ export async function setUpStore({
       openingBalance: 1200,
     });
   }
-  return Object.assign(store, { notifications: record, connection });
+  return Object.assign(store, { notifications: record, connection, ledger: database });
 }
 
 /**
- * Holds the first whole load of a ledger until `release`, or fails it with `fail`; later loads
- * go through. A store started on it shows what start-up draws first for as long as it likes.
+ * A ledger that refuses to read every movement at once: a store on it shows that its screens
+ * read only what they draw.
  */
-export function holdFirstWholeLoad() {
-  let release!: () => void;
-  let fail!: (error: Error) => void;
-  const gate = new Promise<void>((resolve, reject) => {
-    release = resolve;
-    fail = reject;
-  });
-  let held = false;
+export function refuseWholeLoads() {
+  const refused = () => Promise.reject(new Error("a whole load was asked for"));
   const wrapLedger = (ledger: Ledger): Ledger => ({
     ...ledger,
-    loadSnapshot: () => {
-      if (held) return ledger.loadSnapshot();
-      held = true;
-      return gate.then(() => ledger.loadSnapshot());
-    },
+    getSnapshot: refused,
+    loadSnapshot: refused,
   });
-  return { wrapLedger, release, fail };
+  return { wrapLedger };
 }
 
 export function drawScreen(element: ReactElement, store: FinanceStore) {
