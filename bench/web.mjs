@@ -503,7 +503,9 @@ async function historyRoute(page, baseUrl, options) {
 
 /** The history's count line, under its title: what the list holds with the filters as set. */
 function historyCountLine(count) {
-  return `${count === 1 ? "1 movimento" : `${count} movimentos`}, do mais recente ao mais antigo.`;
+  // Counts are written with the thousands separator, as the app writes them ("100.006").
+  const written = new Intl.NumberFormat("pt-BR").format(count);
+  return `${count === 1 ? "1 movimento" : `${written} movimentos`}, do mais recente ao mais antigo.`;
 }
 
 /** The notes of the expenses the bench saves, one per run. */
