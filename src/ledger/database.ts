@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlRow, SqlValue } from "./connection";
-import { setUpCurrentSchema } from "./migrations";
+import { MOVEMENT_COLUMNS, SETTLEMENT_COLUMNS, setUpCurrentSchema } from "./migrations";
 import { asCents, fromCents, type Cents } from "./money";
 import type {
   Account,
@@ -57,22 +57,9 @@ export const SNAPSHOT_QUERIES = [
   "SELECT rowid AS entry_order, * FROM expense_settlements ORDER BY date DESC, rowid DESC",
 ] as const;
 
-// The columns of a movement and of a settlement, in the order their packed values come in.
-const TRANSACTION_COLUMNS = [
-  "id",
-  "type",
-  "amount",
-  "occurred_at",
-  "account_id",
-  "to_account_id",
-  "source_id",
-  "category_id",
-  "notes",
-  "recurrence_rule",
-  "remaining_amount",
-  "settled_at",
-] as const;
-const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] as const;
+// The columns of a movement and of a settlement, in the order their packed values come in:
+// the schema's own order.
+const TRANSACTION_COLUMNS = MOVEMENT_COLUMNS;
 
 // The long lists come as JSON texts of [entry order, ...columns] arrays, in the order above.
 // Handing tens of thousands of row objects over from SQLite's worker (the web build) or

@@ -349,6 +349,25 @@ export function isNewerSchemaError(error: unknown): error is NewerSchemaError {
   return (error as { code?: unknown } | null)?.code === "NEWER_SCHEMA";
 }
 
+/** A movement's columns, in the table's order. */
+export const MOVEMENT_COLUMNS = [
+  "id",
+  "type",
+  "amount",
+  "occurred_at",
+  "account_id",
+  "to_account_id",
+  "source_id",
+  "category_id",
+  "notes",
+  "recurrence_rule",
+  "remaining_amount",
+  "settled_at",
+] as const;
+
+/** A settlement's columns, in the table's order. */
+export const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] as const;
+
 /**
  * The tables and columns the steps above leave, by table. A file at the current version that
  * lacks one of them lost it: no step makes it again there, and no read would work without it.
@@ -367,21 +386,8 @@ export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
   accounts: ["id", "name", "type", "currency", "opening_balance", "is_archived"],
   income_sources: ["id", "name", "default_account_id"],
   categories: ["id", "name"],
-  transactions: [
-    "id",
-    "type",
-    "amount",
-    "occurred_at",
-    "account_id",
-    "to_account_id",
-    "source_id",
-    "category_id",
-    "notes",
-    "recurrence_rule",
-    "remaining_amount",
-    "settled_at",
-  ],
-  expense_settlements: ["id", "income_id", "expense_id", "amount", "date"],
+  transactions: MOVEMENT_COLUMNS,
+  expense_settlements: SETTLEMENT_COLUMNS,
   preferences: ["key", "value"],
   obligations: ["id", "amount", "account_id", "category_id", "notes"],
   obligation_occurrences: ["obligation_id", "due_date", "transaction_id"],

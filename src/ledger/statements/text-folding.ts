@@ -1,8 +1,10 @@
 // Texts compared the way a person reads them: without case, accents or repeated spaces.
+import { searchTextOf } from "../reads/search-text";
 
 /** Lower case, no diacritics, spaces collapsed and trimmed: "  Pão  de Açúcar" -> "pao de acucar". */
 export function foldText(text: string): string {
-  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase().replace(/\s+/g, " ").trim();
+  // The history search's folding, with the spaces a bank pads its fields with collapsed.
+  return searchTextOf(text).replace(/\s+/g, " ").trim();
 }
 
 /**
