@@ -10,11 +10,12 @@ import {
   type MeiSourceFlags,
   type RevenueAlertPercent,
 } from "../ledger/mei-rules";
-import { toCents } from "../ledger/money";
 import { formatCurrency } from "../ledger/money-text";
 import { readCalendarDay } from "../ledger/recurrence";
 import type { Transaction } from "../ledger/types";
 import type { DashboardAlert } from "./alerts";
+import { getYearSums, yearText } from "./year-summary";
+import type { MonthSourceSum } from "../ledger/reads/types";
 
 /** The flags of each source by id; a source not listed (or an income without one) has the defaults. */
 export type MeiSourceFlagsById = ReadonlyMap<string, MeiSourceFlags>;
@@ -33,6 +34,33 @@ function flagsOf(flags: MeiSourceFlagsById, sourceId: string | undefined): MeiSo
 }
 
 /**
+ * The twelve months of `year` from the year's incomes by month and source, each with the
+ * sources counted as MEI revenue, split by their "Com nota fiscal" flag.
+ */
+export function revenueByMonth(
+  incomes: readonly MonthSourceSum[],
+  year: number,
+  flags: MeiSourceFlagsById,
+): MonthlyRevenue[] {
+  const months: MonthlyRevenue[] = Array.from({ length: 12 }, (_, index) => ({
+    month: `${yearText(year)}-${String(index + 1).padStart(2, "0")}`,
+    withoutInvoiceCents: 0,
+    withInvoiceCents: 0,
+    totalCents: 0,
+  }));
+  for (const sum of incomes) {
+    const month = months.find((entry) => entry.month === sum.month);
+    if (!month) continue;
+    const sourceFlags = flagsOf(flags, sum.sourceId);
+    if (!sourceFlags.countsAsMeiRevenue) continue;
+    if (sourceFlags.withInvoice) month.withInvoiceCents += sum.cents;
+    else month.withoutInvoiceCents += sum.cents;
+    month.totalCents += sum.cents;
+  }
+  return months;
+}
+
+/**
  * The twelve months of `year`, each with the incomes of the sources counted as MEI revenue,
  * split by their "Com nota fiscal" flag. Transfers and expenses are never revenue; an income
  * whose date is not a plain day belongs to no month.
@@ -42,25 +70,7 @@ export function monthlyGrossRevenue(
   year: number,
   flags: MeiSourceFlagsById,
 ): MonthlyRevenue[] {
-  const yearText = String(year).padStart(4, "0");
-  const months: MonthlyRevenue[] = Array.from({ length: 12 }, (_, index) => ({
-    month: `${yearText}-${String(index + 1).padStart(2, "0")}`,
-    withoutInvoiceCents: 0,
-    withInvoiceCents: 0,
-    totalCents: 0,
-  }));
-  for (const movement of transactions) {
-    if (movement.type !== "income" || !movement.occurredAt.startsWith(`${yearText}-`)) continue;
-    if (readCalendarDay(movement.occurredAt) === undefined) continue;
-    const sourceFlags = flagsOf(flags, movement.sourceId);
-    if (!sourceFlags.countsAsMeiRevenue) continue;
-    const month = months[Number(movement.occurredAt.slice(5, 7)) - 1];
-    const cents = toCents(movement.amount);
-    if (sourceFlags.withInvoice) month.withInvoiceCents += cents;
-    else month.withoutInvoiceCents += cents;
-    month.totalCents += cents;
-  }
-  return months;
+  return revenueByMonth(getYearSums(transactions, year).incomes, year, flags);
 }
 
 export type RevenueStatus = {
@@ -81,12 +91,19 @@ export function getRevenueStatus(
   flags: MeiSourceFlagsById,
   openedOn?: string,
 ): RevenueStatus | undefined {
+  return revenueStatusOf(monthlyGrossRevenue(transactions, year, flags), year, openedOn);
+}
+
+/** As `getRevenueStatus`, from the year's months already worked out. */
+export function revenueStatusOf(
+  months: readonly MonthlyRevenue[],
+  year: number,
+  openedOn?: string,
+): RevenueStatus | undefined {
   const limitCents = revenueLimitCents(year, openedOn);
   if (limitCents <= 0) return undefined;
   let revenueCents = 0;
-  for (const month of monthlyGrossRevenue(transactions, year, flags)) {
-    revenueCents += month.totalCents;
-  }
+  for (const month of months) revenueCents += month.totalCents;
   let reachedPercent: RevenueAlertPercent | undefined;
   for (const percent of REVENUE_ALERT_PERCENTS) {
     // Whole numbers on both sides: no share is rounded before it is compared.
