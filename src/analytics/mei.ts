@@ -2,6 +2,7 @@
 // gross revenue report, and the May reminder of the DASN-SIMEI. The rules and figures
 // themselves live in ../ledger/mei-rules.
 import {
+  DAS_DUE_DAY,
   DASN_DUE_DAY,
   DASN_DUE_MONTH,
   DEFAULT_MEI_SOURCE_FLAGS,
@@ -13,6 +14,7 @@ import {
 import { formatCurrency } from "../ledger/money-text";
 import { readCalendarDay } from "../ledger/recurrence";
 import type { Transaction } from "../ledger/types";
+import { logger } from "../logging/logger";
 import type { DashboardAlert } from "./alerts";
 import { getYearSums, yearText } from "./year-summary";
 import type { MonthSourceSum } from "../ledger/reads/types";
@@ -156,4 +158,66 @@ export function getDasnReminder(
   }
   const previousYear = Number(today.slice(0, 4)) - 1;
   return `Entregue a DASN-SIMEI de ${previousYear} ate ${DASN_DUE_DAY} de maio. Receita bruta de ${previousYear}: ${formatCurrency(previousYearRevenueCents / 100)}.`;
+}
+
+/** What the profile's "Sou MEI" keeps in the preferences, read. */
+export type MeiSettings = {
+  enabled: boolean;
+  /** YYYY-MM-DD; undefined when opened before any year shown. */
+  openedOn: string | undefined;
+  dasObligationId: string | undefined;
+  flags: Map<string, MeiSourceFlags>;
+};
+
+/**
+ * Reads the MEI's preferences. A damaged flags text reads as no flags (every source keeps
+ * the defaults) and a damaged opening day as none, rather than failing every screen.
+ */
+export function readMeiSettings(
+  preferences: Readonly<Record<string, string>>,
+  keys: { mei: string; meiOpenedOn: string; meiDasObligation: string; meiSourceFlags: string },
+): MeiSettings {
+  const openedOn = preferences[keys.meiOpenedOn];
+  const flags = new Map<string, MeiSourceFlags>();
+  try {
+    const parsed: unknown = JSON.parse(preferences[keys.meiSourceFlags] ?? "{}");
+    if (parsed && typeof parsed === "object") {
+      for (const [id, value] of Object.entries(parsed as Record<string, unknown>)) {
+        const entry = value as Partial<MeiSourceFlags> | null;
+        flags.set(id, {
+          countsAsMeiRevenue:
+            typeof entry?.countsAsMeiRevenue === "boolean"
+              ? entry.countsAsMeiRevenue
+              : DEFAULT_MEI_SOURCE_FLAGS.countsAsMeiRevenue,
+          withInvoice:
+            typeof entry?.withInvoice === "boolean"
+              ? entry.withInvoice
+              : DEFAULT_MEI_SOURCE_FLAGS.withInvoice,
+        });
+      }
+    }
+  } catch (error) {
+    logger.warn("mei: the source flags could not be read; every source keeps the defaults", error);
+  }
+  return {
+    enabled: preferences[keys.mei] === "on",
+    openedOn: openedOn && readCalendarDay(openedOn) !== undefined ? openedOn : undefined,
+    dasObligationId: preferences[keys.meiDasObligation] || undefined,
+    flags,
+  };
+}
+
+/** The flags as stored: only what differs from the defaults is worth keeping, but all is fine. */
+export function formatMeiSourceFlags(flags: ReadonlyMap<string, MeiSourceFlags>): string {
+  return JSON.stringify(Object.fromEntries(flags));
+}
+
+/** The first DAS due day on or after `today` (YYYY-MM-DD): this month's, or next month's. */
+export function firstDasDay(today: string): string {
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const day = Number(today.slice(8, 10));
+  const [dueYear, dueMonth] =
+    day <= DAS_DUE_DAY ? [year, month] : month === 12 ? [year + 1, 1] : [year, month + 1];
+  return `${yearText(dueYear)}-${String(dueMonth).padStart(2, "0")}-${String(DAS_DUE_DAY).padStart(2, "0")}`;
 }
