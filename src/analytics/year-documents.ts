@@ -156,7 +156,13 @@ export function buildYearSummaryView(
     cents: sum.cents,
   }));
   const expenseCents = categoryEntries.reduce((total, entry) => total + entry.cents, 0);
-  return { year: sums.year, months, incomeCents, categories: byName(categoryEntries), expenseCents };
+  return {
+    year: sums.year,
+    months,
+    incomeCents,
+    categories: byName(categoryEntries),
+    expenseCents,
+  };
 }
 
 function amountTable(heading: string, rows: { name: string; cents: number }[]): string {

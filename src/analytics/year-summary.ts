@@ -20,7 +20,9 @@ export function getYearSums(transactions: readonly Transaction[], year: number):
     const cents = toCents(movement.amount);
     if (movement.type === "income") {
       const month = movement.occurredAt.slice(0, 7);
-      const entry = incomes.find((sum) => sum.month === month && sum.sourceId === movement.sourceId);
+      const entry = incomes.find(
+        (sum) => sum.month === month && sum.sourceId === movement.sourceId,
+      );
       if (entry) entry.cents += cents;
       else incomes.push({ month, sourceId: movement.sourceId, cents });
     } else if (movement.type === "expense") {

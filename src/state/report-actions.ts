@@ -114,7 +114,10 @@ export function createReportActions(context: ReportContext): ReportActions {
       const view = buildYearSummaryView(sums, state.incomeSources, state.categories);
       const name = `kestrova-resumo-anual-${year}`;
       if (format === "pdf") {
-        await printer.shareHtmlAsPdf(buildYearSummaryHtml({ userName: userName(), view }), `${name}.pdf`);
+        await printer.shareHtmlAsPdf(
+          buildYearSummaryHtml({ userName: userName(), view }),
+          `${name}.pdf`,
+        );
       } else {
         await files.deliverFile(`${name}.csv`, buildYearSummaryCsv(view), CSV_MIME);
       }
