@@ -40,11 +40,8 @@ export function TrendWithForecast({ points, description }: Props) {
 
   return (
     <>
-      <LineChart
-        points={points}
-        ahead={view?.ahead}
-        description={view ? `${description}. ${view.description}` : description}
-      />
+      {/* The dashed part is told in the texts under the chart, which a reader reaches next. */}
+      <LineChart points={points} ahead={view?.ahead} description={description} />
       {view ? (
         <View style={styles.notes} testID="cash-forecast">
           <Text style={[textStyles.smallLabel]}>Previsao (tracejada)</Text>

@@ -1,3 +1,4 @@
+import { asCents } from "../../../ledger/money";
 import type { ObligationRecord } from "../../../ledger/types";
 import { buildForecastView } from "./forecast-view";
 
@@ -13,7 +14,11 @@ const das: ObligationRecord = {
 };
 const input = (lastFourWeeksIncomeCents: number, hasFourWeeksOfHistory: boolean) => ({
   // The balance read counts the later movements too: 100 + 10 - 50.
-  figures: { currentBalanceCents: 6_000, openCents: 0, incomesTodayCents: 0 },
+  figures: {
+    currentBalanceCents: asCents(6_000),
+    openCents: asCents(0),
+    incomesTodayCents: asCents(0),
+  },
   read: {
     later: [
       { day: "2026-01-07", incomeCents: 1_000, expenseCents: 0 },

@@ -26,8 +26,6 @@ export type ForecastView = {
   negativeText: string | undefined;
   /** "Para nao ficar negativo: R$ 40,00 por dia. Media das ultimas 4 semanas: R$ 95,00 por dia." */
   paceText: string | undefined;
-  /** The dashed line in words. */
-  description: string;
   forecast: CashForecast;
 };
 
@@ -71,9 +69,6 @@ export function buildForecastView(input: ForecastInput, today: string): Forecast
     endText,
     negativeText: forecast.negativeText,
     paceText,
-    description: `Previsao tracejada dos proximos 30 dias. ${endText}.${
-      forecast.negativeText ? ` ${forecast.negativeText}.` : ""
-    }`,
     forecast,
   };
 }
