@@ -221,3 +221,36 @@ export function firstDasDay(today: string): string {
     day <= DAS_DUE_DAY ? [year, month] : month === 12 ? [year + 1, 1] : [year, month + 1];
   return `${yearText(dueYear)}-${String(dueMonth).padStart(2, "0")}-${String(DAS_DUE_DAY).padStart(2, "0")}`;
 }
+
+/**
+ * The MEI's alerts for the notice and notification pass: the year's revenue at 80, 100 or 120 %
+ * of its limit, and in May the DASN-SIMEI reminder with the year before's revenue.
+ * `thisYear` and `previousYear` are the incomes by month and source of those years.
+ */
+export function meiAlerts(
+  settings: Pick<MeiSettings, "enabled" | "openedOn" | "flags">,
+  today: string,
+  thisYear: readonly MonthSourceSum[],
+  previousYear: readonly MonthSourceSum[],
+): DashboardAlert[] {
+  if (!settings.enabled || readCalendarDay(today) === undefined) return [];
+  const year = Number(today.slice(0, 4));
+  const alerts: DashboardAlert[] = [];
+  const months = revenueByMonth(thisYear, year, settings.flags);
+  const revenue = getRevenueAlert(revenueStatusOf(months, year, settings.openedOn));
+  if (revenue) alerts.push(revenue);
+  let previousCents = 0;
+  for (const month of revenueByMonth(previousYear, year - 1, settings.flags)) {
+    previousCents += month.totalCents;
+  }
+  const reminder = getDasnReminder(today, previousCents);
+  if (reminder) {
+    alerts.push({
+      id: `dasn-${year - 1}`,
+      title: "Declaracao anual do MEI",
+      message: reminder,
+      severity: "warning",
+    });
+  }
+  return alerts;
+}

@@ -28,7 +28,7 @@ import { createCatalogueKeeper } from "./catalogue";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import type { DocumentPlatform } from "./platform-contracts";
-import { createReportActions, type ReportActions } from "./report-actions";
+import { createReportActions, meiAlertsNow, type ReportActions } from "./report-actions";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
   createObligationActions,
@@ -192,6 +192,7 @@ export function createFinanceStore({
     now,
     catalogue: () => state,
     signatureStored: (change) => setState(catalogue.fromChange(change)),
+    moreAlerts: () => meiAlertsNow(ledger, state.preferences, now()),
   });
 
   /** The small lists as stored now (the catalogue, the preferences, the obligations): loaded. */
@@ -329,6 +330,7 @@ export function createFinanceStore({
     addTransaction: (draft) => state.addTransaction(draft),
     editObligation: (id, terms) => state.editObligation(id, terms),
     endObligation: (id) => state.endObligation(id),
+    checkAlerts: () => alertPass(),
   });
 
   const actions: FinanceActions = {

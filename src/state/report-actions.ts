@@ -1,10 +1,12 @@
 // The reports' exports (the period's statement as a PDF and its movements as CSV, the year's
 // MEI report and summary) and the profile's "Sou MEI", which keeps its settings in the
 // preferences and its DAS as an ordinary obligation.
+import type { DashboardAlert } from "../analytics/alerts";
 import { buildStatementHtml } from "../analytics/income-statement";
 import {
   firstDasDay,
   formatMeiSourceFlags,
+  meiAlerts,
   readMeiSettings,
   revenueByMonth,
   type MeiSettings,
@@ -65,10 +67,29 @@ export type ReportContext = {
   addTransaction(draft: TransactionDraft): Promise<void>;
   editObligation(id: string, terms: ObligationTerms): Promise<void>;
   endObligation(id: string): Promise<void>;
+  /** The alert pass, after a change of what the MEI's alerts are worked out from. */
+  checkAlerts(): Promise<void>;
 };
 
 export function meiSettingsOf(preferences: Preferences): MeiSettings {
   return readMeiSettings(preferences, PREFERENCE_KEYS);
+}
+
+/** The MEI's alerts as of `now`, read only when the user is MEI. */
+export async function meiAlertsNow(
+  ledger: Pick<Ledger, "yearSums">,
+  preferences: Preferences,
+  now: Date,
+): Promise<DashboardAlert[]> {
+  const settings = meiSettingsOf(preferences);
+  if (!settings.enabled) return [];
+  const today = formatDateInput(now);
+  const year = now.getFullYear();
+  const [thisYear, previousYear] = await Promise.all([
+    ledger.yearSums(year),
+    ledger.yearSums(year - 1),
+  ]);
+  return meiAlerts(settings, today, thisYear.incomes, previousYear.incomes);
 }
 
 const rangeName = (period: WorkPeriod) => `${period.firstDay}-a-${period.lastDay}`;
@@ -154,13 +175,18 @@ export function createReportActions(context: ReportContext): ReportActions {
         });
       }
       await context.setPreference(PREFERENCE_KEYS.mei, "on");
+      await context.checkAlerts();
     },
-    setMeiOpenedOn: (day) => context.setPreference(PREFERENCE_KEYS.meiOpenedOn, day ?? ""),
+    setMeiOpenedOn: async (day) => {
+      await context.setPreference(PREFERENCE_KEYS.meiOpenedOn, day ?? "");
+      await context.checkAlerts();
+    },
     setMeiSourceFlags: async (sourceId, flags) => {
       const settings = meiSettingsOf(context.getState().preferences);
       const next = new Map(settings.flags);
       next.set(sourceId, flags);
       await context.setPreference(PREFERENCE_KEYS.meiSourceFlags, formatMeiSourceFlags(next));
+      await context.checkAlerts();
     },
   };
 }

@@ -112,8 +112,11 @@ export function ReportsMeiCard() {
             label="Data de abertura do MEI"
             value={openedText ?? settings.openedOn ?? ""}
             onChangeText={setOpenedText}
-            placeholder="DD/MM/AAAA (vazio: aberto antes deste ano)"
+            placeholder="DD/MM/AAAA"
           />
+          <Text style={[textStyles.body, styles.hint]}>
+            Deixe vazio se o MEI foi aberto antes deste ano: o limite e o do ano inteiro.
+          </Text>
           <SubmitButton secondary label="Salvar data de abertura" onPress={saveOpened} />
           <Text style={textStyles.smallLabel}>Fontes da receita do MEI</Text>
           {sources.map((source) => {

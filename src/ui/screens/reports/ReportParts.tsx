@@ -76,6 +76,8 @@ export function LabelledSwitch(props: {
         onValueChange={props.onChange}
         trackColor={{ true: theme.colors.accentStrong, false: theme.colors.border }}
         thumbColor={theme.colors.surface}
+        // The web's switch takes the thumb of its "on" side apart; phones ignore it.
+        {...({ activeThumbColor: theme.colors.surface } as object)}
       />
     </View>
   );
