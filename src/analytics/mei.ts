@@ -81,6 +81,8 @@ export type RevenueStatus = {
   limitCents: number;
   /** The highest alert share reached, or undefined below the first. */
   reachedPercent: RevenueAlertPercent | undefined;
+  /** The year of opening, whose limit is pro rata. */
+  openingYear: boolean;
 };
 
 /**
@@ -111,7 +113,8 @@ export function revenueStatusOf(
     // Whole numbers on both sides: no share is rounded before it is compared.
     if (revenueCents * 100 >= limitCents * percent) reachedPercent = percent;
   }
-  return { year, revenueCents, limitCents, reachedPercent };
+  const openingYear = openedOn !== undefined && Number(openedOn.slice(0, 4)) === year;
+  return { year, revenueCents, limitCents, reachedPercent, openingYear };
 }
 
 /** The alert of the highest share reached, for the same notices as the cash alerts. */
@@ -139,7 +142,7 @@ export function getRevenueAlert(status: RevenueStatus | undefined): DashboardAle
       return {
         id,
         title: "Receita do MEI 20% acima do limite",
-        message: `A receita bruta de ${status.year} soma ${revenue}, 20% ou mais acima do limite de ${limit}. O desenquadramento pode valer desde o inicio do ano: procure um contador.`,
+        message: `A receita bruta de ${status.year} soma ${revenue}, 20% ou mais acima do limite de ${limit}. O desenquadramento pode valer desde ${status.openingYear ? "a abertura" : "o inicio do ano"}: procure um contador.`,
         severity: "critical",
       };
   }

@@ -53,3 +53,16 @@ describe("the May reminder of the DASN-SIMEI", () => {
     expect(meiAlerts({ ...settings, enabled: false }, "2026-05-02", [], lastYear)).toEqual([]);
   });
 });
+
+describe("the 120 % alert says from when the MEI may leave the regime", () => {
+  const flags = new Map();
+  const incomes = (cents: number) => [{ month: "2026-03", sourceId: "s", cents }];
+  it.each([
+    ["a year open throughout: from the start of the year", undefined, 9_720_000, "o inicio do ano"],
+    ["the opening year: from the opening", "2026-07-01", 4_860_000, "a abertura"],
+  ])("%s", (_, openedOn, cents, from) => {
+    const [alert] = meiAlerts({ enabled: true, openedOn, flags }, "2026-12-01", incomes(cents), []);
+    expect(alert.id).toBe("mei-revenue-120");
+    expect(alert.message).toContain(`desde ${from}:`);
+  });
+});
