@@ -32,11 +32,15 @@ after(async () => {
 // Monday 5 January 2026, mid-morning in Sao Paulo.
 const START = new Date("2026-01-05T10:00:00-03:00");
 
-/** The screen at 390 and 320 px wide, in the standard and the high-contrast palette. */
+/**
+ * The screen at 390 and 320 px wide, in the standard and the high-contrast palette; the window
+ * is made tall, since the screens scroll inside the page and a full-page picture would stop at
+ * the fold.
+ */
 async function picture(page, name) {
   mkdirSync(SHOTS, { recursive: true });
   for (const width of [390, 320]) {
-    await page.setViewportSize({ width, height: 844 });
+    await page.setViewportSize({ width, height: 3200 });
     for (const contrast of ["no-preference", "more"]) {
       await page.emulateMedia({ contrast });
       await page.waitForTimeout(150);
