@@ -197,6 +197,7 @@ export function RelatoriosScreen() {
                 },
               }}
               caption="Mesmo periodo escolhido acima."
+              totalLabel="Total do periodo"
             />
 
             <SectionCard title="Exportar" description="Extrato de receitas para comprovar renda.">

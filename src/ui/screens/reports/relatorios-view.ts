@@ -139,6 +139,7 @@ export function buildRelatoriosView(input: RelatoriosInput): RelatoriosView {
         };
       })
       .sort((a, b) => b.amount - a.amount),
+    "periodo",
   );
 
   return {
