@@ -26,33 +26,33 @@ const median = (values) => {
 };
 
 /**
- * In the page: the time until a frame shows `text`, from now after pressing the tab `act`, or
- * without one from the navigation's start (which performance.now() counts from).
+ * The time until a frame shows `text`: from the press on the tab `act` (a real pointer press,
+ * which the app's pressables answer; its own few milliseconds are counted), or without one from
+ * the navigation's start, which performance.now() counts from.
  */
-function timeToText(page, text, act) {
+async function timeToText(page, text, act) {
+  if (act) {
+    await page.evaluate(() => {
+      window.__benchStart = performance.now();
+    });
+    await page.getByRole("tab", { name: act, exact: true }).click();
+  }
   return page.evaluate(
-    ({ text, act }) =>
+    (text) =>
       new Promise((resolve, reject) => {
-        const start = performance.now();
-        const shows = () =>
-          [...document.querySelectorAll("div, span")].some(
-            (element) => element.textContent === text && element.offsetParent !== null,
-          );
-        if (act) {
-          const tab = [...document.querySelectorAll('[role="tab"]')].find(
-            (element) => element.textContent === act,
-          );
-          if (!tab) return reject(new Error(`No tab ${act}`));
-          tab.click();
-        }
+        const start = window.__benchStart ?? 0;
         const check = () => {
-          if (shows()) resolve(act ? performance.now() - start : performance.now());
-          else if (performance.now() - start > 60_000) reject(new Error(`No ${text}`));
+          // innerText leaves out what is not drawn.
+          if (document.body.innerText.includes(text)) {
+            const drawn = performance.now() - start;
+            window.__benchStart = undefined;
+            resolve(drawn);
+          } else if (performance.now() - start > 60_000) reject(new Error(`No ${text}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { text, act },
+    text,
   );
 }
 
