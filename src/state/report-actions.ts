@@ -27,7 +27,7 @@ import {
 } from "../ledger/mei-rules";
 import { formatDateInput } from "../ledger/records";
 import { fromCents } from "../ledger/money";
-import { formatRecurrenceRule } from "../ledger/recurrence";
+import { formatRecurrenceRule, parseRecurrenceRule } from "../ledger/recurrence";
 import {
   PREFERENCE_KEYS,
   type Catalogue,
@@ -92,11 +92,59 @@ export async function meiAlertsNow(
   return meiAlerts(settings, today, thisYear.incomes, previousYear.incomes);
 }
 
+/** Whether the obligation's rule has a last day: the switch ends the DAS that way. */
+function hasEnded(record: ObligationRecord): boolean {
+  const parsed = parseRecurrenceRule(record.recurrenceRule);
+  return !parsed.ok || parsed.rule.until !== undefined;
+}
+
 const rangeName = (period: WorkPeriod) => `${period.firstDay}-a-${period.lastDay}`;
 
 export function createReportActions(context: ReportContext): ReportActions {
   const { ledger, files, printer } = context;
   const userName = () => context.getState().settings?.userName ?? "";
+
+  const switchMei = async (
+    enabled: boolean,
+    options: { dasAmountCents?: number },
+  ): Promise<void> => {
+    const state = context.getState();
+    const settings = meiSettingsOf(state.preferences);
+    // A DAS ended when the switch went off is not brought back: switching on starts a new one.
+    const current = state.obligations.find(
+      (record) => record.id === settings.dasObligationId && !hasEnded(record),
+    );
+    if (!enabled) {
+      await context.setPreference(PREFERENCE_KEYS.mei, "off");
+      if (current) await context.endObligation(current.id);
+      return;
+    }
+    if (!current) {
+      const wallet = state.accounts.find((account) => !account.isArchived) ?? state.accounts[0];
+      if (!wallet) throw new Error("No wallet to book the DAS to");
+      const start = firstDasDay(formatDateInput(context.now()));
+      const known = new Set(state.obligations.map((record) => record.id));
+      await context.addTransaction({
+        type: "expense",
+        amount: fromCents(options.dasAmountCents ?? DEFAULT_DAS_AMOUNT_CENTS),
+        occurredAt: start,
+        accountId: wallet.id,
+        notes: DAS_NOTE,
+        recurrenceRule: formatRecurrenceRule(dasRecurrenceRule(start)),
+      });
+      const created = context.getState().obligations.find((record) => !known.has(record.id));
+      if (created) await context.setPreference(PREFERENCE_KEYS.meiDasObligation, created.id);
+    } else if (options.dasAmountCents !== undefined) {
+      await context.editObligation(current.id, {
+        amount: fromCents(options.dasAmountCents),
+        categoryId: current.categoryId,
+        notes: current.notes,
+      });
+    }
+    await context.setPreference(PREFERENCE_KEYS.mei, "on");
+    await context.checkAlerts();
+  };
+  let meiSwitches: Promise<void> = Promise.resolve();
 
   return {
     exportStatementPdf: async (period, includeExpenses) => {
@@ -143,39 +191,12 @@ export function createReportActions(context: ReportContext): ReportActions {
         await files.deliverFile(`${name}.csv`, buildYearSummaryCsv(view), CSV_MIME);
       }
     },
-    setMei: async (enabled, options = {}) => {
-      const state = context.getState();
-      const settings = meiSettingsOf(state.preferences);
-      const current = state.obligations.find((record) => record.id === settings.dasObligationId);
-      if (!enabled) {
-        await context.setPreference(PREFERENCE_KEYS.mei, "off");
-        if (current) await context.endObligation(current.id);
-        return;
-      }
-      if (!current) {
-        const wallet = state.accounts.find((account) => !account.isArchived) ?? state.accounts[0];
-        if (!wallet) throw new Error("No wallet to book the DAS to");
-        const start = firstDasDay(formatDateInput(context.now()));
-        const known = new Set(state.obligations.map((record) => record.id));
-        await context.addTransaction({
-          type: "expense",
-          amount: fromCents(options.dasAmountCents ?? DEFAULT_DAS_AMOUNT_CENTS),
-          occurredAt: start,
-          accountId: wallet.id,
-          notes: DAS_NOTE,
-          recurrenceRule: formatRecurrenceRule(dasRecurrenceRule(start)),
-        });
-        const created = context.getState().obligations.find((record) => !known.has(record.id));
-        if (created) await context.setPreference(PREFERENCE_KEYS.meiDasObligation, created.id);
-      } else if (options.dasAmountCents !== undefined) {
-        await context.editObligation(current.id, {
-          amount: fromCents(options.dasAmountCents),
-          categoryId: current.categoryId,
-          notes: current.notes,
-        });
-      }
-      await context.setPreference(PREFERENCE_KEYS.mei, "on");
-      await context.checkAlerts();
+    // One switch at a time: a press while the last one is still ending or creating the DAS
+    // must see what that one left.
+    setMei: (enabled, options = {}) => {
+      const next = meiSwitches.then(() => switchMei(enabled, options));
+      meiSwitches = next.catch(() => undefined);
+      return next;
     },
     setMeiOpenedOn: async (day) => {
       await context.setPreference(PREFERENCE_KEYS.meiOpenedOn, day ?? "");

@@ -129,6 +129,14 @@ describe("Sou MEI", () => {
     await until(() =>
       expect(das()[0]?.recurrence_rule).toBe("monthly;day=20;start=2025-06-20;until=2025-06-20"),
     );
+
+    // On again, once the store holds the ended rule: a new DAS, the ended one left as it was.
+    await until(() =>
+      expect(fixture.store.getState().obligations[0]?.recurrenceRule).toMatch(/;until=/),
+    );
+    fireEvent(screen.getByLabelText("Sou MEI"), "valueChange", true);
+    await until(() => expect(das()).toHaveLength(2));
+    expect(das().map((row) => row.recurrence_rule)).toContain("monthly;day=20;start=2025-06-20");
   });
 
   it("counts the year's incomes against the pro rata limit of the opening year", async () => {

@@ -64,11 +64,13 @@ export function RelatoriosScreen() {
   const choice = useMemo(() => choiceOf(stored), [stored]);
   const periods = useMemo(() => reportPeriodsFor(choice, today), [choice, today]);
   const read = useLedgerQuery(periodReportQuery, periods);
-  const figures = useLastDefined(read.data);
-  const view = useMemo(
-    () => figures && buildRelatoriosView({ ...periods, figures, ...names }),
-    [figures, names, periods],
+  // The figures stay with the periods they were read for while another period loads.
+  const answered = useMemo(
+    () => read.data && { ...periods, figures: read.data },
+    [read.data, periods],
   );
+  const shown = useLastDefined(answered);
+  const view = useMemo(() => shown && buildRelatoriosView({ ...shown, ...names }), [shown, names]);
   const [includeExpenses, setIncludeExpenses] = useState(false);
   const [range, setRange] = useState<{ from: string; to: string } | undefined>();
   const [rangeProblem, setRangeProblem] = useState<string | undefined>();
