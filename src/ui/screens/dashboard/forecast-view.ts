@@ -5,7 +5,7 @@ import type { Obligation } from "../../../analytics/cash-inputs";
 import { TREND_STEP_DAYS } from "../../../ledger/reads";
 import type { DailyTargetFigures, ForecastReadFigures } from "../../../ledger/reads";
 import type { ObligationRecord } from "../../../ledger/types";
-import { formatCents, formatDateLabel } from "../../format";
+import { formatCentsInline, formatDateLabel } from "../../format";
 import { toObligation } from "../obligations/obligations-view";
 
 export type ForecastInput = {
@@ -51,17 +51,17 @@ export function buildForecastView(input: ForecastInput, today: string): Forecast
     .filter((_, offset) => offset > 0 && offset % TREND_STEP_DAYS === 0)
     .map((day) => ({ value: day.balanceCents / 100 }));
   const last = forecast.days[forecast.days.length - 1];
-  const endText = `Previsao: ${formatCents(last.balanceCents)} em ${formatDateLabel(last.day)}`;
+  const endText = `Previsao: ${formatCentsInline(last.balanceCents)} em ${formatDateLabel(last.day)}`;
   let paceText: string | undefined;
   if (forecast.pace) {
     const needed =
       forecast.pace.neededPerDayCents === 0
         ? "O caixa previsto nao fica negativo nos proximos 30 dias."
-        : `Para nao ficar negativo: ${formatCents(forecast.pace.neededPerDayCents)} por dia.`;
+        : `Para nao ficar negativo: ${formatCentsInline(forecast.pace.neededPerDayCents)} por dia.`;
     const average =
       forecast.pace.averageDailyIncomeCents === undefined
         ? ""
-        : ` Media das ultimas 4 semanas: ${formatCents(forecast.pace.averageDailyIncomeCents)} por dia.`;
+        : ` Media das ultimas 4 semanas: ${formatCentsInline(forecast.pace.averageDailyIncomeCents)} por dia.`;
     paceText = needed + average;
   }
   return {

@@ -15,7 +15,7 @@ import { monthName, NO_CATEGORY_NAME } from "../../../analytics/year-documents";
 import { NO_SOURCE_NAME } from "../../../analytics/income-statement";
 import type { IdSum, PeriodReportFigures, YearSums } from "../../../ledger/reads";
 import type { Category, IncomeSource } from "../../../ledger/types";
-import { formatCents, formatDateLabel, formatPercent } from "../../format";
+import { formatCentsInline, formatDateLabel, formatPercent } from "../../format";
 import { buildBreakdownView, type BreakdownView } from "../shared/expense-panels-view";
 
 export type ChangeTone = "up" | "down" | "same";
@@ -80,7 +80,7 @@ function rowsOf(
     .map(([name, entry]) => ({
       key: name,
       label: name,
-      amountText: formatCents(entry.current),
+      amountText: formatCentsInline(entry.current),
       changeText: changeText(entry.current, entry.previous),
     }));
 }
@@ -117,8 +117,8 @@ export function buildRelatoriosView(input: RelatoriosInput): RelatoriosView {
   const bars = figures.buckets.map((bucket) => ({
     key: bucket.firstDay,
     label: barLabel(bucket.firstDay, bucket.lastDay, size),
-    incomeText: formatCents(bucket.incomeCents),
-    expenseText: formatCents(bucket.expenseCents),
+    incomeText: formatCentsInline(bucket.incomeCents),
+    expenseText: formatCentsInline(bucket.expenseCents),
     incomeProgress: Math.max(bucket.incomeCents, 0) / highest,
     expenseProgress: Math.max(bucket.expenseCents, 0) / highest,
   }));
@@ -149,25 +149,25 @@ export function buildRelatoriosView(input: RelatoriosInput): RelatoriosView {
       {
         key: "income",
         label: "Receitas",
-        amountText: formatCents(current.incomeCents),
+        amountText: formatCentsInline(current.incomeCents),
         changeText: changeText(current.incomeCents, previous.incomeCents),
       },
       {
         key: "expense",
         label: "Despesas",
-        amountText: formatCents(current.expenseCents),
+        amountText: formatCentsInline(current.expenseCents),
         changeText: changeText(current.expenseCents, previous.expenseCents),
       },
       {
         key: "result",
         label: "Resultado",
-        amountText: formatCents(resultCents),
+        amountText: formatCentsInline(resultCents),
         changeText: changeText(resultCents, previousResult),
       },
     ],
-    startBalanceText: formatCents(figures.startBalanceCents),
-    endBalanceText: formatCents(figures.endBalanceCents),
-    paidText: formatCents(current.paidCents),
+    startBalanceText: formatCentsInline(figures.startBalanceCents),
+    endBalanceText: formatCentsInline(figures.endBalanceCents),
+    paidText: formatCentsInline(current.paidCents),
     bySource: rowsOf(current.bySource, previous.bySource, sourceName),
     byCategory: rowsOf(current.byCategory, previous.byCategory, categoryName),
     barsTitle: size === "month" ? "Por mes" : size === "week" ? "Por semana" : "Por dia",
@@ -221,8 +221,8 @@ export function buildMeiView(
     : 0;
   return {
     year: sums.year,
-    revenueText: formatCents(status.revenueCents),
-    limitText: formatCents(status.limitCents),
+    revenueText: formatCentsInline(status.revenueCents),
+    limitText: formatCentsInline(status.limitCents),
     progress: status.revenueCents / status.limitCents,
     statusText: `${formatPercent(status.revenueCents / status.limitCents)} do limite`,
     alert: alert && {
@@ -235,9 +235,9 @@ export function buildMeiView(
       .map((month) => ({
         key: month.month,
         label: monthName(month.month),
-        withoutText: formatCents(month.withoutInvoiceCents),
-        withText: formatCents(month.withInvoiceCents),
-        totalText: formatCents(month.totalCents),
+        withoutText: formatCentsInline(month.withoutInvoiceCents),
+        withText: formatCentsInline(month.withInvoiceCents),
+        totalText: formatCentsInline(month.totalCents),
       })),
     dasnReminder: getDasnReminder(today, previousRevenue),
   };
