@@ -125,14 +125,16 @@ export function ReportsMeiCard() {
               <View key={source.id} style={styles.source}>
                 <Text style={styles.sourceName}>{source.name}</Text>
                 <LabelledSwitch
-                  label={`${source.name}: receita do MEI`}
+                  label="Receita do MEI"
+                  accessibleName={`${source.name}: receita do MEI`}
                   value={flags.countsAsMeiRevenue}
                   onChange={(countsAsMeiRevenue) =>
                     void run(() => setMeiSourceFlags(source.id, { ...flags, countsAsMeiRevenue }))
                   }
                 />
                 <LabelledSwitch
-                  label={`${source.name}: com nota fiscal`}
+                  label="Com nota fiscal"
+                  accessibleName={`${source.name}: com nota fiscal`}
                   value={flags.withInvoice}
                   onChange={(withInvoice) =>
                     void run(() => setMeiSourceFlags(source.id, { ...flags, withInvoice }))

@@ -147,4 +147,30 @@ describe("Sou MEI", () => {
     await until(() => screen.getByTestId("mei-year"));
     expect(screen.getByText(/de R\$\s6\.750,00$/)).toBeTruthy();
   });
+
+  it("moves a source's incomes to the invoice column when its Com nota fiscal is on", async () => {
+    await fixture.store.getState().setPreference("mei", "on");
+    const source = rows("SELECT id, name FROM income_sources ORDER BY name LIMIT 1")[0] as {
+      id: string;
+      name: string;
+    };
+    const juneCents = (
+      rows(
+        `SELECT SUM(amount) AS cents FROM transactions WHERE type = 'income' AND source_id = '${source.id}' AND occurred_at LIKE '2025-06-%'`,
+      )[0] as { cents: number }
+    ).cents;
+    expect(juneCents).toBeGreaterThan(0);
+    await renderApp(fixture, "/perfil");
+    const name = `${source.name}: com nota fiscal`;
+    await until(() => screen.getByLabelText(name));
+    fireEvent(screen.getByLabelText(name), "valueChange", true);
+    await until(() =>
+      expect(JSON.parse(fixture.store.getState().preferences.mei_source_flags)).toEqual({
+        [source.id]: { countsAsMeiRevenue: true, withInvoice: true },
+      }),
+    );
+    await fixture.store.getState().exportYearDocument("mei-report", 2025, "csv");
+    const june = files.delivered[0].text.split("\r\n").find((line) => line.startsWith("2025-06"));
+    expect(june?.split(";")[2]).toBe((juneCents / 100).toFixed(2).replace(".", ","));
+  });
 });

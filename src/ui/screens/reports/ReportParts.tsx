@@ -59,9 +59,10 @@ export function PeriodBars({ bars }: { bars: BarRow[] }) {
   );
 }
 
-/** A labelled on/off switch, read with its label. */
+/** A labelled on/off switch, read with its label (or a fuller name where the label is short). */
 export function LabelledSwitch(props: {
   label: string;
+  accessibleName?: string;
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
@@ -71,7 +72,7 @@ export function LabelledSwitch(props: {
     <View style={styles.switchRow}>
       <Text style={styles.lineLabel}>{props.label}</Text>
       <Switch
-        aria-label={props.label}
+        aria-label={props.accessibleName ?? props.label}
         value={props.value}
         onValueChange={props.onChange}
         trackColor={{ true: theme.colors.accentStrong, false: theme.colors.border }}
