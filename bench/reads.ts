@@ -9,6 +9,9 @@ import { openNodeConnection } from "../src/ledger/connection.node";
 import { formatDateInput } from "../src/ledger/dates";
 import { createLedger, type Ledger } from "../src/ledger/ledger";
 import type { HistoryFilter } from "../src/ledger/reads";
+import { PACE_DAYS } from "../src/analytics/cash-forecast";
+import { reportBuckets } from "../src/analytics/period-report";
+import { reportPeriodsFor } from "../src/analytics/report-periods";
 import { generateHistory, writeHistory } from "./history";
 import { median, printAlignedTable, timed, timedMs } from "./measure";
 
@@ -51,6 +54,22 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
     ["historyFigures all", () => ledger.historyFigures(everything)],
     ["historyFigures month", () => ledger.historyFigures({ kind: "all", month, search: "" })],
     ["historyFigures search", () => ledger.historyFigures({ ...everything, search: "movimento" })],
+    ...reportReads(ledger, today),
+  ];
+}
+
+/** The Relatorios screen's read for each period, the year card's and the forecast's. */
+function reportReads(ledger: Ledger, today: string): [string, () => Promise<unknown>][] {
+  const period = (kind: "week" | "month" | "year") => () => {
+    const { current, previous } = reportPeriodsFor({ kind }, today);
+    return ledger.periodReport(current, previous, reportBuckets(current));
+  };
+  return [
+    ["periodReport week", period("week")],
+    ["periodReport month", period("month")],
+    ["periodReport year", period("year")],
+    ["yearSums", () => ledger.yearSums(Number(today.slice(0, 4)))],
+    ["forecastFigures", () => ledger.forecastFigures(today, PACE_DAYS)],
   ];
 }
 

@@ -9,6 +9,7 @@ import {
   mapTransaction,
   type DatabaseHandle,
 } from "./database";
+import { plainDay } from "./sql-expressions";
 import type { Account, Category, ExpenseSettlement, IncomeSource, Transaction } from "./records";
 
 export const CSV_HEADER = [
@@ -112,13 +113,25 @@ export function buildMovementsCsv(source: CsvSource): string {
   return BOM + lines.join(LINE_END) + LINE_END;
 }
 
-/** Oldest first, and in entry order within a day, as a spreadsheet reads a history. */
-export async function exportMovementsCsv(handle: DatabaseHandle): Promise<string> {
+/**
+ * Oldest first, and in entry order within a day, as a spreadsheet reads a history. With `days`,
+ * only the movements of those plain calendar days (a report's period).
+ */
+export async function exportMovementsCsv(
+  handle: DatabaseHandle,
+  days?: { firstDay: string; lastDay: string },
+): Promise<string> {
   await initializeDatabase(handle);
   const { connection } = handle;
   const [transactions, accounts, incomeSources, categories, expenseSettlements] = await Promise.all(
     [
-      connection.getAll("SELECT * FROM transactions ORDER BY occurred_at ASC, rowid ASC"),
+      days
+        ? connection.getAll(
+            `SELECT * FROM transactions WHERE occurred_at BETWEEN ? AND ? AND ${plainDay("occurred_at")}
+             ORDER BY occurred_at ASC, rowid ASC`,
+            [days.firstDay, days.lastDay],
+          )
+        : connection.getAll("SELECT * FROM transactions ORDER BY occurred_at ASC, rowid ASC"),
       connection.getAll("SELECT * FROM accounts"),
       connection.getAll("SELECT * FROM income_sources"),
       connection.getAll("SELECT * FROM categories"),

@@ -16,6 +16,8 @@ import type {
   BalanceFigures,
   CategoryFigures,
   DailyTargetFigures,
+  DayRange,
+  ForecastReadFigures,
   HistoryCursor,
   HistoryFigures,
   HistoryFilter,
@@ -24,10 +26,12 @@ import type {
   IncomesPage,
   MonthBreakdownItem,
   MovementDetails,
+  PeriodReportFigures,
   SettlementWithMovements,
   SourceFigures,
   WalletBalanceFigures,
   TrendFigure,
+  YearSums,
 } from "./reads";
 import { deleteTransaction, restoreTransaction, updateTransaction } from "./edits";
 import {
@@ -131,7 +135,16 @@ export interface Ledger {
   setPreference(key: string, value: string): Promise<void>;
   exportBackup(): Promise<string>;
   importBackup(text: string): Promise<void>;
-  exportMovementsCsv(): Promise<string>;
+  exportMovementsCsv(days?: DayRange): Promise<string>;
+  /** A report period beside the one before it, with the sums of its bars. */
+  periodReport(
+    current: DayRange,
+    previous: DayRange,
+    bars: readonly DayRange[],
+  ): Promise<PeriodReportFigures>;
+  periodMovements(days: DayRange): Promise<Transaction[]>;
+  yearSums(year: number): Promise<YearSums>;
+  forecastFigures(today: string, paceDays: number): Promise<ForecastReadFigures>;
   getObligations(): Promise<ObligationRecord[]>;
   /**
    * Creates what fell due up to `today` (YYYY-MM-DD), on its own only what fell due in the last
@@ -251,7 +264,14 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
       exportBackup: () => enqueue(() => exportBackup(handle)),
       importBackup: (text) => replacing(() => importBackup(handle, text)),
-      exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
+      exportMovementsCsv: (days) => enqueue(() => exportMovementsCsv(handle, days)),
+      periodReport: (current, previous, bars) =>
+        enqueue(() => reads.periodReport(handle, current, previous, bars)),
+      periodMovements: (days) =>
+        enqueue(() => reads.periodMovements(handle, days.firstDay, days.lastDay)),
+      yearSums: (year) => enqueue(() => reads.yearSums(handle, year)),
+      forecastFigures: (today, paceDays) =>
+        enqueue(() => reads.forecastFigures(handle, today, paceDays)),
       getObligations: () => enqueue(() => getObligations(handle)),
       generateDueOccurrences: (today, catchUp) =>
         enqueue(async (): Promise<GeneratedOccurrences> => {

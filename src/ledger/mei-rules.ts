@@ -7,8 +7,9 @@ export type MeiActivity = "app-driver" | "courier";
 
 /**
  * The monthly DAS by activity, as issue 27 gives them: R$ 81,90 for app drivers since October
- * 2025, R$ 80,90 for couriers. They follow the minimum wage (the INSS part is 5 % of it, LC
- * 123/2006, art. 18-A, par. 3, V, plus the fixed ISS and ICMS parts), so they change each
+ * 2025, R$ 80,90 for couriers. They follow the minimum wage (the INSS part, LC 123/2006,
+ * art. 18-A, par. 3, V, a, and par. 11, plus the fixed R$ 1,00 of ICMS and R$ 5,00 of ISS,
+ * par. 3, V, b and c), so they change each
  * January: check them on the Portal do Empreendedor.
  */
 export const DAS_AMOUNT_CENTS: Readonly<Record<MeiActivity, number>> = {
@@ -19,7 +20,10 @@ export const DAS_AMOUNT_CENTS: Readonly<Record<MeiActivity, number>> = {
 /** The amount the DAS obligation starts with; the user may edit it. */
 export const DEFAULT_DAS_AMOUNT_CENTS = DAS_AMOUNT_CENTS["app-driver"];
 
-/** The DAS falls due by day 20 of each month (LC 123/2006, art. 21, III). */
+/**
+ * The DAS falls due by day 20 of the month after the one it is for. The law leaves the day to
+ * the CGSN (LC 123/2006, art. 21, III); its regulation sets day 20 (Resolucao CGSN 140/2018).
+ */
 export const DAS_DUE_DAY = 20;
 
 /** The yearly gross revenue limit (LC 123/2006, art. 18-A, par. 1). */
@@ -35,7 +39,8 @@ export const MONTHLY_PRO_RATA_LIMIT_CENTS = 675_000;
 /**
  * Shares of the limit at which the user is warned. 120 % is where the excess stops being
  * tolerated: up to 20 % over, the MEI leaves the regime the next January; beyond it, from the
- * start of the year (LC 123/2006, art. 18-A, par. 7, III).
+ * start of the year (LC 123/2006, art. 18-A, par. 7, III), or in the opening year from the
+ * opening (par. 7, IV).
  */
 export const REVENUE_ALERT_PERCENTS = [80, 100, 120] as const;
 export type RevenueAlertPercent = (typeof REVENUE_ALERT_PERCENTS)[number];

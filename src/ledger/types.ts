@@ -101,6 +101,16 @@ export const PREFERENCE_KEYS = {
   setAsideAnnounced: "set_aside_announced",
   /** YYYY-MM-DD, the latest day the app took the device's clock for; only moves forward. */
   lastSeenDay: "last_seen_day",
+  /** The report period last chosen (see formatPeriodChoice). */
+  reportPeriod: "report_period",
+  /** "on" when the user is MEI. */
+  mei: "mei",
+  /** YYYY-MM-DD, the MEI's opening day; empty or absent: opened before this year. */
+  meiOpenedOn: "mei_opened_on",
+  /** The id of the DAS obligation the MEI switch created. */
+  meiDasObligation: "mei_das_obligation",
+  /** JSON: each source id's { countsAsMeiRevenue, withInvoice }. */
+  meiSourceFlags: "mei_source_flags",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */

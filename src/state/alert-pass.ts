@@ -19,6 +19,8 @@ export type AlertPassServices = {
   catalogue(): Pick<Catalogue, "settings" | "incomeSources">;
   /** The stored signature's change, for the store to show. */
   signatureStored(change: LedgerChange): void;
+  /** Alerts of other rules (the MEI's), after the cash alerts; none when left out. */
+  moreAlerts?(): Promise<DashboardAlert[]>;
 };
 
 /**
@@ -57,11 +59,16 @@ async function runAlertPass(services: AlertPassServices): Promise<void> {
   const { settings, incomeSources } = services.catalogue();
   if (!settings || !settings.notificationsEnabled) return;
   try {
-    const [balance, openExpenses] = await Promise.all([
+    const [balance, openExpenses, more] = await Promise.all([
       ledger.balanceFigures(),
       ledger.openExpenses(CONSIDERED_OPEN_EXPENSES),
+      // A failed read of the other rules must not hold back the cash alerts.
+      (services.moreAlerts?.() ?? Promise.resolve([])).catch((error: unknown) => {
+        logger.warn("store: the MEI alerts could not be read; the cash alerts go on", error);
+        return [];
+      }),
     ]);
-    const serious = alertsFromFigures(
+    const cash = alertsFromFigures(
       {
         currentBalanceCents: balance.currentBalanceCents,
         openCents: balance.openCents,
@@ -69,7 +76,8 @@ async function runAlertPass(services: AlertPassServices): Promise<void> {
         hasIncomeSources: incomeSources.length > 0,
       },
       now(),
-    ).filter((alert) => alert.severity !== "info");
+    );
+    const serious = [...cash, ...more].filter((alert) => alert.severity !== "info");
     const signature = buildAlertSignature(serious);
     if (signature === "" || signature === settings.lastAlertSignature) return;
     await services.sendLocalAlertNotification(serious[0]);

@@ -5,6 +5,7 @@
 import { appLedger } from "../ledger/app-ledger";
 import { dataFiles } from "./data-files";
 import { isDatabasePresent } from "./database-presence";
+import { documentPrinter } from "./document-printer";
 import { watchDatabase } from "./database-watch";
 import { createFinanceStore } from "./finance-store";
 import {
@@ -31,4 +32,5 @@ export const financeStore = createFinanceStore({
   },
   now: () => new Date(),
   files: dataFiles,
+  printer: documentPrinter,
 });

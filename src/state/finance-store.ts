@@ -27,6 +27,8 @@ import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
+import type { DocumentPlatform } from "./platform-contracts";
+import { createReportActions, meiAlertsNow, type ReportActions } from "./report-actions";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
   createObligationActions,
@@ -104,7 +106,8 @@ export type FinanceActions = {
    */
   commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
 } & NoticeActions &
-  DataActions;
+  DataActions &
+  ReportActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -126,6 +129,8 @@ export type FinanceStoreServices = {
   now: () => Date;
   /** Backup and CSV files; without it, every file action fails. */
   files?: DataFileService;
+  /** PDFs of the reports; without it, every PDF export fails. */
+  printer?: DocumentPlatform;
 };
 
 export type FinanceStore = {
@@ -134,6 +139,10 @@ export type FinanceStore = {
   subscribe(listener: () => void): () => void;
   /** The named reads screens subscribe to; each write runs again those over what it touched. */
   queries: QueryCache;
+};
+
+const unavailablePrinter: DocumentPlatform = {
+  shareHtmlAsPdf: () => Promise.reject(new Error("No printer in this store")),
 };
 
 const unavailableFiles: DataFileService = {
@@ -154,6 +163,7 @@ export function createFinanceStore({
   notifications,
   now,
   files = unavailableFiles,
+  printer = unavailablePrinter,
 }: FinanceStoreServices): FinanceStore {
   // A Set keeps each listener once, in the order of its first subscription.
   const listeners = new Set<() => void>();
@@ -182,6 +192,7 @@ export function createFinanceStore({
     now,
     catalogue: () => state,
     signatureStored: (change) => setState(catalogue.fromChange(change)),
+    moreAlerts: () => meiAlertsNow(ledger, state.preferences, now()),
   });
 
   /** The small lists as stored now (the catalogue, the preferences, the obligations): loaded. */
@@ -309,6 +320,19 @@ export function createFinanceStore({
     setPreference,
   });
 
+  const reportActions = createReportActions({
+    ledger,
+    files,
+    printer,
+    now,
+    getState: () => state,
+    setPreference,
+    addTransaction: (draft) => state.addTransaction(draft),
+    editObligation: (id, terms) => state.editObligation(id, terms),
+    endObligation: (id) => state.endObligation(id),
+    checkAlerts: () => alertPass(),
+  });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -396,6 +420,7 @@ export function createFinanceStore({
     commitMutation,
     ...noticeSlice,
     ...dataActions,
+    ...reportActions,
   };
 
   state = {

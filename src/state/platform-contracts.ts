@@ -20,3 +20,12 @@ export type DatabasePresence = {
   /** False only when the database's storage is known to be gone. */
   isDatabasePresent(): Promise<boolean>;
 };
+
+/** document-printer.ts and document-printer.web.ts. */
+export type DocumentPlatform = {
+  /**
+   * Makes a PDF of a printable HTML page and hands it to the share sheet (phones), or opens the
+   * browser's print of it, where "Salvar como PDF" is one choice (web).
+   */
+  shareHtmlAsPdf(html: string, fileName: string): Promise<void>;
+};

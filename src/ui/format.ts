@@ -75,3 +75,11 @@ export function formatAmountInput(amount: number): string {
 export function formatCents(cents: number): string {
   return formatCurrency(cents / 100);
 }
+
+/**
+ * As `formatCents`, for an amount inside a sentence or a wrapping row: a word joiner after the
+ * minus sign, since a browser may otherwise break the line between "-" and "R$".
+ */
+export function formatCentsInline(cents: number): string {
+  return formatCents(cents).replace(/^-/, "-\u2060");
+}

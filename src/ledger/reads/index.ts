@@ -11,3 +11,4 @@ export { addSearchText, searchTextOf, searchWordsOf } from "./search-text";
 export { balanceTrend, TREND_STEP_DAYS } from "./trend";
 export { walletBalances } from "./wallet-balances";
 export type * from "./types";
+export { forecastFigures, periodMovements, periodReport, yearSums } from "./reports";

@@ -18,6 +18,12 @@ import {
   summarizeSources,
 } from "../../analytics/summaries";
 import { filterHistory } from "../../analytics/history-filter";
+import { movementsAfter } from "../../analytics/cash-inputs";
+import { PACE_DAYS, paceFiguresOf } from "../../analytics/cash-forecast";
+import { getPeriodReport, reportBuckets } from "../../analytics/period-report";
+import { reportPeriodsFor, type ReportPeriodChoice } from "../../analytics/report-periods";
+import { periodHoldsDay } from "../../analytics/work-periods";
+import { getYearSums } from "../../analytics/year-summary";
 import { formatDateInput } from "../dates";
 import { toCents } from "../money";
 import { writeMovementRows } from "../rows.fixture";
@@ -34,17 +40,24 @@ import {
   balanceTrend,
   categorySummaries,
   dailyTargetFigures,
+  forecastFigures,
   historyFigures,
   historyPage,
   incomesPage,
   monthBreakdown,
   openExpenses,
+  periodMovements,
+  periodReport,
   recentMovements,
   recentSettlements,
   sourceSummaries,
   walletBalances,
+  yearSums,
   type HistoryCursor,
   type HistoryFilter,
+  type PeriodReportFigures,
+  type PeriodSums,
+  type YearSums,
   type HistoryKind,
   type IncomeCursor,
 } from "./index";
@@ -415,6 +428,93 @@ describe("every named read equals the analytics over the loaded records", () => 
           },
         });
       }
+    } finally {
+      connection.close();
+    }
+  });
+});
+
+// The sums by id come in no order the screens rely on (they sort by amount).
+const byId = <T extends { id?: string; sourceId?: string; month?: string }>(sums: T[]) =>
+  [...sums].sort((a, b) => {
+    const ka = `${a.month ?? ""}|${a.id ?? a.sourceId ?? ""}`;
+    const kb = `${b.month ?? ""}|${b.id ?? b.sourceId ?? ""}`;
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+const sortedSums = (sums: PeriodSums): PeriodSums => ({
+  ...sums,
+  bySource: byId(sums.bySource),
+  byCategory: byId(sums.byCategory),
+});
+const sortedReport = (report: PeriodReportFigures): PeriodReportFigures => ({
+  ...report,
+  current: sortedSums(report.current),
+  previous: sortedSums(report.previous),
+});
+const sortedYear = (sums: YearSums): YearSums => ({
+  ...sums,
+  incomes: byId(sums.incomes),
+  expensesByCategory: byId(sums.expensesByCategory),
+});
+
+describe("the report and forecast reads equal their pure twins over the loaded records", () => {
+  test.each(seeds)("seed %i (KESTROVA_SEED=<seed> replays it)", async (seed) => {
+    const history = seededHistory(seed);
+    const { ledger, connection, handle } = await storedLedger(history);
+    try {
+      const { accounts, transactions, expenseSettlements } = await ledger.getSnapshot();
+      const today = formatDateInput(history.now);
+      // Each kind of period on the seed's day, and a range across a year's end.
+      const choices: ReportPeriodChoice[] = [
+        { kind: "week" },
+        { kind: "month" },
+        { kind: "year" },
+        { kind: "range", from: "2023-12-20", to: today },
+      ];
+      for (const choice of choices) {
+        const { current, previous } = reportPeriodsFor(choice, today);
+        const read = await periodReport(handle, current, previous, reportBuckets(current));
+        const pure = getPeriodReport({
+          current,
+          previous,
+          accounts,
+          transactions,
+          settlements: expenseSettlements,
+        });
+        expect({ choice, read: sortedReport(read) }).toEqual({ choice, read: sortedReport(pure) });
+        const listed = await periodMovements(handle, current.firstDay, current.lastDay);
+        expect(ids(listed)).toEqual(
+          ids(
+            transactions
+              .filter(
+                (t) =>
+                  (t.type === "income" || t.type === "expense") &&
+                  periodHoldsDay(current, t.occurredAt),
+              )
+              .reverse()
+              .sort((a, b) =>
+                a.occurredAt < b.occurredAt ? -1 : a.occurredAt > b.occurredAt ? 1 : 0,
+              ),
+          ),
+        );
+      }
+
+      for (const year of [history.now.getFullYear(), history.now.getFullYear() - 1]) {
+        expect(sortedYear(await yearSums(handle, year))).toEqual(
+          sortedYear(getYearSums(transactions, year)),
+        );
+      }
+
+      const forecast = await forecastFigures(handle, today, PACE_DAYS);
+      expect(forecast.later).toEqual(movementsAfter(transactions, today));
+      const pace = paceFiguresOf({ transactions }, today, false);
+      expect({
+        hasFourWeeksOfHistory: forecast.hasFourWeeksOfHistory,
+        lastFourWeeksIncomeCents: forecast.lastFourWeeksIncomeCents,
+      }).toEqual({
+        hasFourWeeksOfHistory: pace.hasFourWeeksOfHistory,
+        lastFourWeeksIncomeCents: pace.lastFourWeeksIncomeCents,
+      });
     } finally {
       connection.close();
     }

@@ -144,3 +144,54 @@ export type IncomesPage = {
   /** The cursor of the page's last income when more follow it in the range; absent else. */
   next?: IncomeCursor;
 };
+
+/** The days from `firstDay` to `lastDay`, both included (YYYY-MM-DD). */
+export type DayRange = { firstDay: string; lastDay: string };
+
+/** A sum by a record's id; `id` is undefined for movements without one. */
+export type IdSum = { id: string | undefined; cents: number };
+
+/** One bar of a report: the days it covers and their incomes and expenses. */
+export type ReportBucket = DayRange & { incomeCents: number; expenseCents: number };
+
+/** A report period's sums. */
+export type PeriodSums = {
+  incomeCents: number;
+  expenseCents: number;
+  /** By source id, in the order of first entry (the view sorts). */
+  bySource: IdSum[];
+  byCategory: IdSum[];
+  /** The settlements dated in the period: what incomes paid of open expenses. */
+  paidCents: number;
+};
+
+export type PeriodReportFigures = {
+  current: PeriodSums;
+  previous: PeriodSums;
+  /** The balance at the end of the day before the period. */
+  startBalanceCents: number;
+  /** The balance at the end of the period's last day. */
+  endBalanceCents: number;
+  buckets: ReportBucket[];
+};
+
+/** The incomes of one source in one month ("YYYY-MM"). */
+export type MonthSourceSum = { month: string; sourceId: string | undefined; cents: number };
+
+/** A calendar year's incomes by month and source, and its expenses by category. */
+export type YearSums = {
+  year: number;
+  /** Ordered by month, then by first entry. */
+  incomes: MonthSourceSum[];
+  expensesByCategory: IdSum[];
+};
+
+/** What the cash forecast reads besides the daily target's figures. */
+export type ForecastReadFigures = {
+  /** Incomes and expenses dated after today, by day, earliest first. */
+  later: { day: string; incomeCents: number; expenseCents: number }[];
+  /** Some movement is dated the pace's days or more before today. */
+  hasFourWeeksOfHistory: boolean;
+  /** The incomes of the pace's days before today, today left out. */
+  lastFourWeeksIncomeCents: number;
+};

@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
 import { useTheme } from "../theming";
-import { buildLineChartGeometry, LINE_CHART_WIDTH } from "./geometry";
+import { buildExtendedLineGeometry, LINE_CHART_WIDTH } from "./geometry";
 import { Defs, LinearGradient, Path, Polyline, Stop, Svg } from "./svg";
 
 type LineChartProps = {
@@ -9,11 +9,13 @@ type LineChartProps = {
   height?: number;
   /** What the line shows, read in its place. */
   description: string;
+  /** Points after the last, drawn dashed: what is expected rather than what was. */
+  ahead?: { value: number }[];
 };
 
-export function LineChart({ points, height = 190, description }: LineChartProps) {
+export function LineChart({ points, height = 190, description, ahead = [] }: LineChartProps) {
   const theme = useTheme();
-  const { fillPath, polyline } = buildLineChartGeometry(points, height);
+  const { fillPath, polyline, aheadPolyline } = buildExtendedLineGeometry(points, ahead, height);
   return (
     <View accessible role="img" aria-label={description}>
       <Svg width="100%" height={height} viewBox={`0 0 ${LINE_CHART_WIDTH} ${height}`}>
@@ -34,6 +36,17 @@ export function LineChart({ points, height = 190, description }: LineChartProps)
               strokeLinejoin="round"
               strokeLinecap="round"
             />
+            {aheadPolyline ? (
+              <Polyline
+                points={aheadPolyline}
+                fill="none"
+                stroke={theme.colors.accentStrong}
+                strokeWidth={3}
+                strokeDasharray="8 6"
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              />
+            ) : null}
           </>
         ) : null}
       </Svg>

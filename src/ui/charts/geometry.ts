@@ -88,3 +88,39 @@ export function buildLineChartGeometry(
 
   return { points, fillPath, polyline };
 }
+
+export type ExtendedLineGeometry = LineChartGeometry & {
+  /** The points after the line's last, from that last point on; empty when there are none. */
+  aheadPolyline: string;
+};
+
+/**
+ * A line of `values` that goes on through `ahead`, all on one scale: the fill and the solid
+ * line cover `values`, the line ahead starts at their last point.
+ */
+export function buildExtendedLineGeometry(
+  values: { value: number }[],
+  ahead: { value: number }[],
+  height: number,
+): ExtendedLineGeometry {
+  const whole = buildLineChartGeometry([...values, ...ahead], height);
+  if (ahead.length === 0 || values.length === 0) return { ...whole, aheadPolyline: "" };
+  const drawn = whole.points.slice(0, values.length);
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  const line = (points: ChartPoint[]) =>
+    points.map((point) => `${coordinate(point.x)},${coordinate(point.y)}`).join(" ");
+  const fillPath = [
+    `M ${coordinate(first.x)} ${coordinate(first.y)}`,
+    ...drawn.slice(1).map((point) => `L ${coordinate(point.x)} ${coordinate(point.y)}`),
+    `L ${coordinate(last.x)} ${coordinate(height)}`,
+    `L ${coordinate(first.x)} ${coordinate(height)}`,
+    "Z",
+  ].join(" ");
+  return {
+    points: whole.points,
+    fillPath,
+    polyline: line(drawn),
+    aheadPolyline: line(whole.points.slice(values.length - 1)),
+  };
+}

@@ -7,6 +7,7 @@ import { createLedger, type Ledger } from "../../ledger/ledger";
 import type { SqlConnection } from "../../ledger/connection";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../state";
 import type { DataFileService } from "../../state/data-file-types";
+import type { DocumentPlatform } from "../../state/platform-contracts";
 import { createRecordingNotifications } from "../../state/store-fixture";
 
 export const REFERENCE_DATE = new Date(2025, 5, 20, 12, 0, 0);
@@ -21,6 +22,7 @@ export type AppFixture = {
 export function createAppFixture(
   connection: SqlConnection & Partial<NodeConnection> = openNodeConnection(":memory:"),
   files?: DataFileService,
+  printer?: DocumentPlatform,
 ): AppFixture {
   const ledger = createLedger(connection, { referenceDate: REFERENCE_DATE });
   const store = createFinanceStore({
@@ -28,6 +30,7 @@ export function createAppFixture(
     notifications: createRecordingNotifications(),
     now: () => REFERENCE_DATE,
     files,
+    printer,
   });
   return {
     store,
@@ -40,8 +43,11 @@ export function createAppFixture(
 }
 
 /** A fixture whose profile is already set up: the starter data of a finished onboarding. */
-export async function createOnboardedFixture(files?: DataFileService): Promise<AppFixture> {
-  const fixture = createAppFixture(undefined, files);
+export async function createOnboardedFixture(
+  files?: DataFileService,
+  printer?: DocumentPlatform,
+): Promise<AppFixture> {
+  const fixture = createAppFixture(undefined, files, printer);
   await fixture.ledger.completeOnboarding({
     userName: "Ana",
     accountName: "Carteira principal",

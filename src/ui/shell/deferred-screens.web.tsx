@@ -41,6 +41,9 @@ const profile = deferred(() =>
 const quickEntry = deferred(() =>
   import("../screens/quick-entry/QuickEntryScreen").then((module) => module.QuickEntryScreen),
 );
+const reports = deferred(() =>
+  import("../screens/reports/RelatoriosScreen").then((module) => module.RelatoriosScreen),
+);
 const income = deferred(() =>
   import("../screens/income/ReceitasScreen").then((module) => module.ReceitasScreen),
 );
@@ -55,9 +58,10 @@ export const PerfilScreen: typeof Eager.PerfilScreen = profile.Screen;
 export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Screen;
 export const ReceitasScreen: typeof Eager.ReceitasScreen = income.Screen;
 export const DespesasScreen: typeof Eager.DespesasScreen = expenses.Screen;
+export const RelatoriosScreen: typeof Eager.RelatoriosScreen = reports.Screen;
 
 // The tabs first, then the screens opened over them.
-const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations];
+const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations, reports];
 
 // Once the main thread is idle, which is after the first screen has drawn what it shows.
 export const preloadDeferredScreens: typeof Eager.preloadDeferredScreens = () => {

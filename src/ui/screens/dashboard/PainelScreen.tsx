@@ -2,7 +2,6 @@ import { router } from "expo-router";
 import { Fragment, useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
-import { LineChart } from "../../charts";
 import {
   Badge,
   ListRow,
@@ -23,6 +22,7 @@ import { formatDateInput } from "../../../ledger/records";
 import { useFinanceFields, useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { DailyTargetCard } from "./DailyTargetCard";
+import { TrendWithForecast } from "./TrendWithForecast";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
 import { usePainelReads } from "./use-painel-reads";
@@ -138,7 +138,7 @@ export function PainelScreen() {
         description="Leitura rapida da variacao recente do saldo."
         action={<Badge label="Ultimos pontos" tone="neutral" />}
       >
-        <LineChart points={view.trend} description={view.trendDescription} />
+        <TrendWithForecast points={view.trend} description={view.trendDescription} />
         <View style={styles.legend}>
           {view.trendLegend.map((point) => (
             <View

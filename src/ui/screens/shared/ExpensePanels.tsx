@@ -20,10 +20,16 @@ export type SectionWords = {
   empty: { title: string; description: string };
 };
 
-type BreakdownCardProps = { breakdown: BreakdownView; words: SectionWords; caption: string };
+type BreakdownCardProps = {
+  breakdown: BreakdownView;
+  words: SectionWords;
+  caption: string;
+  /** The label over the total; the month's by default. */
+  totalLabel?: string;
+};
 
 /** The month's expenses by category: the donut, the month total and one bar a category. */
-export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps) {
+export function BreakdownCard({ breakdown, words, caption, totalLabel }: BreakdownCardProps) {
   const theme = useTheme();
   return (
     <SectionCard
@@ -31,7 +37,7 @@ export function BreakdownCard({ breakdown, words, caption }: BreakdownCardProps)
       {...words}
       isEmpty={breakdown.entries.length === 0}
     >
-      <BreakdownBody breakdown={breakdown} caption={caption} />
+      <BreakdownBody breakdown={breakdown} caption={caption} totalLabel={totalLabel} />
     </SectionCard>
   );
 }
@@ -106,12 +112,13 @@ export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
 type BreakdownBodyProps = {
   breakdown: BreakdownView;
   caption: string;
+  totalLabel?: string;
 };
 
-function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
+function BreakdownBody({ breakdown, caption, totalLabel }: BreakdownBodyProps) {
   return (
     <>
-      <BreakdownTotal breakdown={breakdown} caption={caption} />
+      <BreakdownTotal breakdown={breakdown} caption={caption} totalLabel={totalLabel} />
       {breakdown.entries.map((entry) => (
         <BreakdownRow key={entry.id} entry={entry} />
       ))}
@@ -120,7 +127,11 @@ function BreakdownBody({ breakdown, caption }: BreakdownBodyProps) {
 }
 
 /** The donut beside the month's total. */
-export function BreakdownTotal({ breakdown, caption }: BreakdownBodyProps) {
+export function BreakdownTotal({
+  breakdown,
+  caption,
+  totalLabel = "Total do mes",
+}: BreakdownBodyProps) {
   const breakdownStyles = useBreakdownStyles();
   const textStyles = useTextStyles();
   return (
@@ -132,7 +143,7 @@ export function BreakdownTotal({ breakdown, caption }: BreakdownBodyProps) {
         description={breakdown.chartDescription}
       />
       <View style={[breakdownStyles.totalColumn, wholeWordsMinWidth]}>
-        <Text style={textStyles.smallLabel}>Total do mes</Text>
+        <Text style={textStyles.smallLabel}>{totalLabel}</Text>
         <FitText yields style={breakdownStyles.total}>
           {breakdown.monthTotalText}
         </FitText>

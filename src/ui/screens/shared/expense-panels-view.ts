@@ -62,7 +62,11 @@ export type BreakdownView = {
 };
 
 /** The month total adds only the listed items; the shares come from the analytics as they are. */
-export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownView {
+/** `scope` names the span in the donut's words: the month, or a report's period. */
+export function buildBreakdownView(
+  items: readonly BreakdownItem[],
+  scope: "mes" | "periodo" = "mes",
+): BreakdownView {
   let monthTotal = 0;
   for (const item of items) monthTotal += item.amount;
   return {
@@ -79,8 +83,8 @@ export function buildBreakdownView(items: readonly BreakdownItem[]): BreakdownVi
     monthTotalText: formatCurrency(monthTotal),
     chartDescription:
       items.length === 0
-        ? "Despesas do mes por categoria: nenhuma despesa"
-        : `Despesas do mes por categoria: ${items
+        ? `Despesas do ${scope} por categoria: nenhuma despesa`
+        : `Despesas do ${scope} por categoria: ${items
             .map((item) => `${item.label} ${formatPercent(item.progress)}`)
             .join(", ")}`,
   };

@@ -7,6 +7,7 @@ import { openNodeConnection, type NodeConnection } from "../../../ledger/connect
 import { createLedger, type Ledger } from "../../../ledger/ledger";
 import { createFinanceStore, FinanceStoreProvider, type FinanceStore } from "../../../state";
 import type { DataFileService } from "../../../state/data-file-types";
+import type { DocumentPlatform } from "../../../state/platform-contracts";
 import { formatCurrency } from "../../format";
 
 export type TestStore = FinanceStore & {
@@ -30,6 +31,10 @@ type SetUp = {
   files?: DataFileService;
   /** Another store's database, to start a second store on it. */
   connection?: NodeConnection;
+  /** The store's clock; the wall clock when left out. */
+  now?: () => Date;
+  /** Where the reports' PDFs go, e.g. a recording printer. */
+  printer?: DocumentPlatform;
 };
 
 export async function setUpStore({
@@ -39,6 +44,8 @@ export async function setUpStore({
   wrapLedger,
   files,
   connection = openNodeConnection(":memory:"),
+  now = () => new Date(),
+  printer,
 }: SetUp): Promise<TestStore> {
   const database = createLedger(connection);
   const ledger = wrapLedger ? wrapLedger(database) : database;
@@ -55,8 +62,9 @@ export async function setUpStore({
         record.sent.push(alert);
       },
     },
-    now: () => new Date(),
+    now,
     files,
+    printer,
   });
   await store.getState().hydrate();
   if (onboard) {

@@ -1,0 +1,3 @@
+import { RelatoriosScreen } from "../ui/shell/deferred-screens";
+
+export default RelatoriosScreen;
