@@ -40,6 +40,7 @@ import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
+import { bindWorkLedger, type WorkLedger } from "./work-ledger";
 import type {
   CatchUpOptions,
   DeletedMovement,
@@ -158,6 +159,8 @@ export interface Ledger {
    * at once, where this one would queue it behind the unit itself and never start it.
    */
   exclusive<T>(unit: (ledger: Ledger) => Promise<T>): Promise<T>;
+  /** Shifts, fuel fills, work flags and maintenance (see ./work-ledger). */
+  work: WorkLedger;
 }
 
 export type LedgerOptions = {
@@ -266,6 +269,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
       exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
+      work: bindWorkLedger(handle, { enqueue, reporting, nextRevision: () => (revision += 1) }),
     };
   }
 }

@@ -186,6 +186,8 @@ export type LedgerChange = {
   accounts?: Account[];
   incomeSources?: IncomeSource[];
   categories?: Category[];
+  /** The work records (shifts, fuel fills, work flags, maintenance) changed. */
+  work?: true;
 };
 
 /** What a write that reports its rows resolves to. */

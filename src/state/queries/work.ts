@@ -1,0 +1,55 @@
+// The Trabalho reads: the live shift, the latest shifts, the period's figures and the
+// maintenance reminders. The ledger reads what the figures need (SQL sums over the movements,
+// the few shifts and fills as records); the pure work figures make them here.
+import { getMaintenanceStatuses, type MaintenanceStatus } from "../../analytics/work-maintenance";
+import { getWorkReport, type WorkReport } from "../../analytics/work-figures";
+import { previousPeriod, type WorkPeriod } from "../../analytics/work-periods";
+import type { Ledger } from "../../ledger/ledger";
+import type { MaintenanceRule, WorkCategory, WorkShift } from "../../ledger/work-types";
+import type { LedgerTable, QueryDefinition } from "../query-cache";
+
+const WORK: readonly LedgerTable[] = ["work"];
+
+export const liveShiftQuery: QueryDefinition<null, { shift?: WorkShift }> = {
+  name: "live-shift",
+  tables: WORK,
+  run: async (ledger) => ({ shift: await ledger.work.liveShift() }),
+};
+
+export const recentShiftsQuery: QueryDefinition<{ limit: number }, WorkShift[]> = {
+  name: "recent-shifts",
+  tables: WORK,
+  run: (ledger, { limit }) => ledger.work.recentShifts(limit),
+};
+
+export const workCategoriesQuery: QueryDefinition<null, WorkCategory[]> = {
+  name: "work-categories",
+  tables: [...WORK, "categories"],
+  run: (ledger) => ledger.work.workCategories(),
+};
+
+export type WorkReportParams = { period: WorkPeriod; monthlyCostCents?: number };
+
+/** The figures of a period and the one before it, read over those days only. */
+export async function readWorkReport(
+  ledger: Ledger,
+  { period, monthlyCostCents }: WorkReportParams,
+): Promise<WorkReport> {
+  const records = await ledger.work.figureRecords(previousPeriod(period).firstDay, period.lastDay);
+  return getWorkReport(records, period, { monthlyCostCents });
+}
+
+export const workReportQuery: QueryDefinition<WorkReportParams, WorkReport> = {
+  name: "work-report",
+  tables: [...WORK, "transactions", "categories"],
+  run: readWorkReport,
+};
+
+export type MaintenanceItem = { rule: MaintenanceRule; status: MaintenanceStatus };
+
+export const maintenanceQuery: QueryDefinition<{ today: string }, MaintenanceItem[]> = {
+  name: "maintenance",
+  tables: [...WORK, "transactions"],
+  run: async (ledger, { today }) =>
+    getMaintenanceStatuses(await ledger.work.maintenanceRecords(), today),
+};
