@@ -4,7 +4,6 @@
 import { getMaintenanceStatuses } from "../analytics/work-maintenance";
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
-import type { LedgerChange } from "../ledger/types";
 import { writeLocalDateTime } from "../ledger/work-shifts";
 import type {
   CategoryWorkFlags,
@@ -18,7 +17,12 @@ import { logger } from "../logging/logger";
 import type { NoticeInput } from "./notice";
 import type { ReminderScheduler } from "./obligation-actions";
 import { readReminderTime, reminderSignature, type Reminder } from "./reminders";
-import { PREFERENCE_KEYS, type Preferences, type Settings } from "../ledger/types";
+import {
+  PREFERENCE_KEYS,
+  type LedgerChange,
+  type Preferences,
+  type Settings,
+} from "../ledger/types";
 import { CSV_MIME, type DataFileService } from "./data-file-types";
 
 export type WorkActions = {
