@@ -305,7 +305,6 @@ describe("work flags and maintenance", () => {
     await fresh.ledger.completeOnboarding({
       userName: "Ana",
       accountName: "Nubank",
-      accountType: "digital",
       openingBalance: 0,
     });
     const [pneus] = rows(fresh.connection, "SELECT id FROM categories WHERE name = 'Pneus'");
