@@ -198,11 +198,13 @@ export async function endShift(
   return connection.transaction(async () => {
     const shift = await findShift(connection, id);
     if (shift.endedAt !== undefined) refuseWork("Esta jornada ja foi encerrada");
+    const platformIds = end.platformIds ?? shift.platformIds;
     const ended: WorkShiftDraft =
       "km" in end
-        ? { ...shift, endedAt: end.endedAt, km: end.km }
+        ? { ...shift, platformIds, endedAt: end.endedAt, km: end.km }
         : {
             ...shift,
+            platformIds,
             endedAt: end.endedAt,
             km: kmFromOdometer(end.odometerStartKm, end.odometerEndKm),
             odometerStartKm: end.odometerStartKm,
@@ -210,6 +212,7 @@ export async function endShift(
           };
     await guardShift(connection, { ...ended, id });
     await connection.run(UPDATE_SHIFT_SQL, [...shiftParams(ended), id]);
+    await writePlatforms(connection, id, platformIds);
     return workChange();
   });
 }

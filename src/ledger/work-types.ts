@@ -76,6 +76,8 @@ export function countsAsWorkCost(category: CategoryWorkFlags): boolean {
 /** How a shift ends: the km, or the odometer at its start and end from which they follow. */
 export type ShiftEnd = {
   endedAt: LocalDateTime;
+  /** The platforms worked, when the user names them at the end. */
+  platformIds?: readonly string[];
 } & ({ km: number } | { odometerStartKm: number; odometerEndKm: number });
 
 /** A fuel fill as the form hands it over: the expense's fields and the fill's own. */

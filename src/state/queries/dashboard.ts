@@ -11,6 +11,7 @@ import {
   recentMovementsQuery,
   recentSettlementsQuery,
 } from "./index";
+import { prefetchShiftCard } from "./work";
 
 /** Points of the dashboard's balance trend. */
 export const DASHBOARD_TREND_POINTS = 6;
@@ -43,5 +44,6 @@ export async function prefetchDashboard(store: { queries: QueryCache }, now: Dat
     queries.prefetch(openExpensesQuery, params.openExpenses),
     queries.prefetch(recentMovementsQuery, params.recentMovements),
     queries.prefetch(recentSettlementsQuery, params.recentSettlements),
+    prefetchShiftCard(queries, formatDateInput(now)),
   ]);
 }

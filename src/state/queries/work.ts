@@ -3,10 +3,10 @@
 // the few shifts and fills as records); the pure work figures make them here.
 import { getMaintenanceStatuses, type MaintenanceStatus } from "../../analytics/work-maintenance";
 import { getWorkReport, type WorkReport } from "../../analytics/work-figures";
-import { previousPeriod, type WorkPeriod } from "../../analytics/work-periods";
+import { previousPeriod, weekPeriod, type WorkPeriod } from "../../analytics/work-periods";
 import type { Ledger } from "../../ledger/ledger";
 import type { MaintenanceRule, WorkCategory, WorkShift } from "../../ledger/work-types";
-import type { LedgerTable, QueryDefinition } from "../query-cache";
+import type { LedgerTable, QueryCache, QueryDefinition } from "../query-cache";
 
 const WORK: readonly LedgerTable[] = ["work"];
 
@@ -53,3 +53,20 @@ export const maintenanceQuery: QueryDefinition<{ today: string }, MaintenanceIte
   run: async (ledger, { today }) =>
     getMaintenanceStatuses(await ledger.work.maintenanceRecords(), today),
 };
+
+/** Reads of the dashboard's Jornada card, as it subscribes to them. */
+export const SHIFT_CARD_RECENT = 5;
+
+export function shiftCardParams(today: string) {
+  return { recent: { limit: SHIFT_CARD_RECENT }, week: { period: weekPeriod(today) } };
+}
+
+/** Fetches what the Jornada card draws, with the rest of the dashboard's first frame. */
+export async function prefetchShiftCard(queries: QueryCache, today: string): Promise<void> {
+  const params = shiftCardParams(today);
+  await Promise.all([
+    queries.prefetch(liveShiftQuery, null),
+    queries.prefetch(recentShiftsQuery, params.recent),
+    queries.prefetch(workReportQuery, params.week),
+  ]);
+}

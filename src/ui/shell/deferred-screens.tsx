@@ -7,6 +7,7 @@ export { PerfilScreen } from "../screens/profile/PerfilScreen";
 export { QuickEntryScreen } from "../screens/quick-entry/QuickEntryScreen";
 export { ReceitasScreen } from "../screens/income/ReceitasScreen";
 export { DespesasScreen } from "../screens/expenses/DespesasScreen";
+export { TrabalhoScreen } from "../screens/work/TrabalhoScreen";
 
 /** Fetches the deferred screens ahead of their first visit; nothing to fetch on a phone. */
 export function preloadDeferredScreens(): void {}

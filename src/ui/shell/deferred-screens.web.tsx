@@ -48,6 +48,10 @@ const expenses = deferred(() =>
   import("../screens/expenses/DespesasScreen").then((module) => module.DespesasScreen),
 );
 
+const work = deferred(() =>
+  import("../screens/work/TrabalhoScreen").then((module) => module.TrabalhoScreen),
+);
+
 export const MovimentosScreen: typeof Eager.MovimentosScreen = movements.Screen;
 export const ObrigacoesScreen: typeof Eager.ObrigacoesScreen = obligations.Screen;
 export const OnboardingScreen: typeof Eager.OnboardingScreen = onboarding.Screen;
@@ -55,9 +59,10 @@ export const PerfilScreen: typeof Eager.PerfilScreen = profile.Screen;
 export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Screen;
 export const ReceitasScreen: typeof Eager.ReceitasScreen = income.Screen;
 export const DespesasScreen: typeof Eager.DespesasScreen = expenses.Screen;
+export const TrabalhoScreen: typeof Eager.TrabalhoScreen = work.Screen;
 
 // The tabs first, then the screens opened over them.
-const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations];
+const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations, work];
 
 // Once the main thread is idle, which is after the first screen has drawn what it shows.
 export const preloadDeferredScreens: typeof Eager.preloadDeferredScreens = () => {

@@ -22,6 +22,7 @@ import { DataCard } from "./DataCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 import { RemindersCard } from "./RemindersCard";
+import { WorkProfileCard } from "../work/WorkProfileCard";
 
 export function PerfilScreen() {
   const theme = useTheme();
@@ -135,6 +136,7 @@ export function PerfilScreen() {
       </SectionCard>
 
       <RemindersCard />
+      <WorkProfileCard />
 
       <AccessibilityCard />
       <WalletsEditor view={view} runSave={runSave} />

@@ -1,0 +1,43 @@
+// A yes-or-no box with its text: "Tanque cheio", "Custo do trabalho".
+import { Pressable, Text, View } from "react-native";
+
+import { MIN_TARGET } from "../../components/a11y";
+import { themedStyles } from "../../theming";
+
+type CheckToggleProps = {
+  text: string;
+  /** The accessible name, when the text alone does not say what it is about. */
+  name?: string;
+  on: boolean;
+  onPress: () => void;
+};
+
+export function CheckToggle({ text, name, on, onPress }: CheckToggleProps) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={on}
+      aria-label={name ?? text}
+      onPress={onPress}
+      style={styles.toggle}
+    >
+      <View style={[styles.box, on && styles.boxOn]} />
+      <Text style={styles.label}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  toggle: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: MIN_TARGET },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: theme.colors.borderStrong,
+    backgroundColor: theme.colors.surface,
+  },
+  boxOn: { backgroundColor: theme.colors.accentStrong, borderColor: theme.colors.accentStrong },
+  label: { color: theme.colors.text, ...theme.type.label[14] },
+}));
