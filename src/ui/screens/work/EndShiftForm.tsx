@@ -109,8 +109,8 @@ export function EndShiftForm({
         label="Como informar a distancia"
         value={mode}
         options={[
-          { label: "Km rodados", value: "km" },
-          { label: "Odometro", value: "odometer" },
+          { label: "Por km", value: "km" },
+          { label: "Por odometro", value: "odometer" },
         ]}
         onChange={(value) => setMode(value as Mode)}
       />

@@ -125,8 +125,8 @@ export function FuelFillCard({
             label="Como informar o preco"
             value={mode}
             options={[
-              { label: "Total pago", value: "total" },
-              { label: "Preco por litro", value: "perLitre" },
+              { label: "Pelo total", value: "total" },
+              { label: "Pelo litro", value: "perLitre" },
             ]}
             onChange={(value) => setMode(value as PriceMode)}
           />

@@ -3,17 +3,15 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { addCalendarDays } from "../../../ledger/recurrence";
-import type { WorkShift, WorkShiftDraft } from "../../../ledger/work-types";
+import type { WorkShift } from "../../../ledger/work-types";
 import { useFinanceStore } from "../../../state";
 import { FormField, ListRow, SectionCard, SubmitButton, TinyButton } from "../../components";
 import { useUiStyles } from "../../components/uiStyles";
 import { failureMessage } from "../../failure-notices";
-import { readDateInput } from "../../input";
 import { themedStyles, useTheme } from "../../theming";
 import { PlatformToggles } from "./PlatformToggles";
 import { useWorkWrite } from "./use-work-write";
-import { buildShiftRows, readKmText, readTimeOnDay } from "./work-view";
+import { buildShiftRows, readShiftEditor, type ShiftEditor as Editor } from "./work-view";
 
 export const SHIFT_FAILURES = {
   save: "Nao foi possivel salvar a jornada. Tente de novo.",
@@ -22,17 +20,6 @@ export const SHIFT_FAILURES = {
 } as const;
 
 const UNDO_WINDOW_MS = 6000;
-
-type Editor = {
-  /** The shift edited; absent for a new one. */
-  id?: string;
-  day: string;
-  start: string;
-  end: string;
-  km: string;
-  platformIds: string[];
-  notes: string;
-};
 
 function editorOf(shift: WorkShift): Editor {
   // A shift across midnight ends on the next day: the form asks its day once, for the start.
@@ -45,25 +32,6 @@ function editorOf(shift: WorkShift): Editor {
     platformIds: [...shift.platformIds],
     notes: shift.notes ?? "",
   };
-}
-
-/** The shift the form holds, or why it cannot be one. An end before the start is the next day. */
-export function readShiftEditor(editor: Editor): WorkShiftDraft | string {
-  const day = readDateInput(editor.day);
-  if (!day.ok) return day.reason;
-  const startedAt = readTimeOnDay(day.value, editor.start);
-  if (!startedAt) return "Informe a hora de inicio, como 08:00";
-  let endedAt = readTimeOnDay(day.value, editor.end);
-  if (!endedAt) return "Informe a hora de fim, como 18:30";
-  if (endedAt <= startedAt) {
-    const nextDay = addCalendarDays(day.value, 1);
-    endedAt = nextDay === undefined ? undefined : readTimeOnDay(nextDay, editor.end);
-    if (!endedAt) return "Informe a hora de fim, como 18:30";
-  }
-  const km = readKmText(editor.km);
-  if (km === undefined) return "Informe os km rodados, como 120 ou 120,5";
-  const notes = editor.notes.trim();
-  return { startedAt, endedAt, km, platformIds: editor.platformIds, ...(notes ? { notes } : {}) };
 }
 
 export function ShiftsCard({ shifts, today }: { shifts: readonly WorkShift[]; today: string }) {

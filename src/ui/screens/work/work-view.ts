@@ -11,7 +11,9 @@ import {
   shiftDurationMs,
   workedMinutes,
 } from "../../../ledger/work-shifts";
-import type { MaintenanceRule, WorkShift } from "../../../ledger/work-types";
+import { addCalendarDays } from "../../../ledger/recurrence";
+import type { MaintenanceRule, WorkShift, WorkShiftDraft } from "../../../ledger/work-types";
+import { readDateInput } from "../../input";
 import type { IncomeSource } from "../../../ledger/types";
 import type { Metric } from "../../components";
 import {
@@ -297,4 +299,35 @@ export function readTimeOnDay(day: string, text: string): string | undefined {
   if (!match) return undefined;
   const stored = `${day}T${match[1].padStart(2, "0")}:${match[2]}`;
   return readLocalDateTime(stored) === undefined ? undefined : stored;
+}
+
+/** The past-shift form as typed. */
+export type ShiftEditor = {
+  /** The shift edited; absent for a new one. */
+  id?: string;
+  day: string;
+  start: string;
+  end: string;
+  km: string;
+  platformIds: string[];
+  notes: string;
+};
+
+/** The shift the form holds, or why it cannot be one. An end before the start is the next day. */
+export function readShiftEditor(editor: ShiftEditor): WorkShiftDraft | string {
+  const day = readDateInput(editor.day);
+  if (!day.ok) return day.reason;
+  const startedAt = readTimeOnDay(day.value, editor.start);
+  if (!startedAt) return "Informe a hora de inicio, como 08:00";
+  let endedAt = readTimeOnDay(day.value, editor.end);
+  if (!endedAt) return "Informe a hora de fim, como 18:30";
+  if (endedAt <= startedAt) {
+    const nextDay = addCalendarDays(day.value, 1);
+    endedAt = nextDay === undefined ? undefined : readTimeOnDay(nextDay, editor.end);
+    if (!endedAt) return "Informe a hora de fim, como 18:30";
+  }
+  const km = readKmText(editor.km);
+  if (km === undefined) return "Informe os km rodados, como 120 ou 120,5";
+  const notes = editor.notes.trim();
+  return { startedAt, endedAt, km, platformIds: editor.platformIds, ...(notes ? { notes } : {}) };
 }
