@@ -12,6 +12,7 @@ const glyphs = {
   "build-outline": 61886,
   "business-outline": 61895,
   "car-outline": 61922,
+  checkmark: 61981,
   "chevron-back": 61993,
   "chevron-forward": 62011,
   "download-outline": 62138,

@@ -2,7 +2,8 @@
 import { Pressable, Text, View } from "react-native";
 
 import { MIN_TARGET } from "../../components/a11y";
-import { themedStyles } from "../../theming";
+import { Ionicons } from "../../components/icons";
+import { themedStyles, useTheme } from "../../theming";
 
 type CheckToggleProps = {
   text: string;
@@ -14,6 +15,7 @@ type CheckToggleProps = {
 
 export function CheckToggle({ text, name, on, onPress }: CheckToggleProps) {
   const styles = useStyles();
+  const theme = useTheme();
   return (
     <Pressable
       role="checkbox"
@@ -22,7 +24,9 @@ export function CheckToggle({ text, name, on, onPress }: CheckToggleProps) {
       onPress={onPress}
       style={styles.toggle}
     >
-      <View style={[styles.box, on && styles.boxOn]} />
+      <View style={[styles.box, on && styles.boxOn]}>
+        {on ? <Ionicons name="checkmark" size={16} color={theme.fixed.onAccent} /> : null}
+      </View>
       <Text style={styles.label}>{text}</Text>
     </Pressable>
   );
@@ -37,6 +41,8 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 2,
     borderColor: theme.colors.borderStrong,
     backgroundColor: theme.colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
   },
   boxOn: { backgroundColor: theme.colors.accentStrong, borderColor: theme.colors.accentStrong },
   label: { color: theme.colors.text, ...theme.type.label[14] },

@@ -59,15 +59,15 @@ export function WorkPeriodCard({
         ]}
         onChange={(value) => choose(value as Kind)}
       />
+      <Text testID="work-period" style={styles.period}>
+        {formatPeriod(period)}
+      </Text>
       <View style={styles.steps}>
         <TinyButton
           label="Anterior"
           accessibleName="Periodo anterior"
           onPress={() => onChange(previousPeriod(period))}
         />
-        <Text testID="work-period" style={styles.period}>
-          {formatPeriod(period)}
-        </Text>
         <TinyButton
           label="Proximo"
           accessibleName="Proximo periodo"
@@ -93,13 +93,7 @@ export function WorkPeriodCard({
 }
 
 const useStyles = themedStyles((theme) => ({
-  steps: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: 8,
-    flexWrap: "wrap",
-  },
-  period: { flexShrink: 1, textAlign: "center", color: theme.colors.text, ...theme.type.title[15] },
+  steps: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  period: { color: theme.colors.text, ...theme.type.title[16] },
   range: { gap: 10 },
 }));
