@@ -376,6 +376,42 @@ describe("backups and CSV", () => {
     expect(rows(test.connection, "SELECT COUNT(*) AS n FROM transactions")).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    [
+      "work_shifts",
+      "km",
+      2500,
+      "Backup invalido: Jornada 1: Os km rodados devem ficar entre 0 e 2.000.",
+    ],
+    [
+      "work_shift_platforms",
+      "source_id",
+      "gone",
+      "Backup invalido: Plataforma da jornada 1: fonte que nao existe.",
+    ],
+    ["fuel_fills", "litres", 0, "Backup invalido: Abastecimento 1: Informe os litros abastecidos."],
+    [
+      "maintenance_rules",
+      "every_km",
+      -1,
+      "Backup invalido: Manutencao 1: Os km entre uma manutencao e outra devem ser maiores que zero.",
+    ],
+  ])(
+    "refuses a backup whose %s has a bad %s, replacing nothing",
+    async (table, column, value, message) => {
+      await fillLedger();
+      const handle = createDatabaseHandle(test.connection);
+      const backup = JSON.parse(await exportBackup(handle)) as {
+        tables: { name: string; columns: string[]; rows: unknown[][] }[];
+      };
+      const target = backup.tables.find((t) => t.name === table)!;
+      target.rows[0][target.columns.indexOf(column)] = value;
+      const before = rows(test.connection, `SELECT * FROM ${table}`);
+      await expect(importBackup(handle, JSON.stringify(backup))).rejects.toThrow(message);
+      expect(rows(test.connection, `SELECT * FROM ${table}`)).toEqual(before);
+    },
+  );
+
   it("writes the shifts and the fills as CSV, guarding texts against formulas", async () => {
     await fillLedger();
     const shifts = await test.ledger.work.exportShiftsCsv();
