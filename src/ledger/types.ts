@@ -101,6 +101,8 @@ export const PREFERENCE_KEYS = {
   setAsideAnnounced: "set_aside_announced",
   /** YYYY-MM-DD, the latest day the app took the device's clock for; only moves forward. */
   lastSeenDay: "last_seen_day",
+  /** Whole cents a month (IPVA, insurance) spread over the month's km; absent or "0": none. */
+  workMonthlyCost: "work_monthly_cost_cents",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */

@@ -5,6 +5,7 @@ import { getMaintenanceStatuses, type MaintenanceStatus } from "../../analytics/
 import { getWorkReport, type WorkReport } from "../../analytics/work-figures";
 import { previousPeriod, weekPeriod, type WorkPeriod } from "../../analytics/work-periods";
 import type { Ledger } from "../../ledger/ledger";
+import { PREFERENCE_KEYS, type Preferences } from "../../ledger/types";
 import type { MaintenanceRule, WorkCategory, WorkShift } from "../../ledger/work-types";
 import type { LedgerTable, QueryCache, QueryDefinition } from "../query-cache";
 
@@ -57,8 +58,17 @@ export const maintenanceQuery: QueryDefinition<{ today: string }, MaintenanceIte
 /** Reads of the dashboard's Jornada card, as it subscribes to them. */
 export const SHIFT_CARD_RECENT = 5;
 
-export function shiftCardParams(today: string) {
-  return { recent: { limit: SHIFT_CARD_RECENT }, week: { period: weekPeriod(today) } };
+export function shiftCardParams(today: string, monthlyCostCents?: number) {
+  return {
+    recent: { limit: SHIFT_CARD_RECENT },
+    week: { period: weekPeriod(today), ...(monthlyCostCents ? { monthlyCostCents } : {}) },
+  };
+}
+
+/** The monthly cost the user asked to spread over the km, from its preference; 0 for none. */
+export function monthlyCostOf(preferences: Preferences): number {
+  const cents = Number(preferences[PREFERENCE_KEYS.workMonthlyCost]);
+  return Number.isInteger(cents) && cents > 0 ? cents : 0;
 }
 
 /** Fetches what the Jornada card draws, with the rest of the dashboard's first frame. */

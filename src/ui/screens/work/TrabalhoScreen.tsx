@@ -9,6 +9,7 @@ import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import {
   maintenanceQuery,
+  monthlyCostOf,
   recentShiftsQuery,
   workCategoriesQuery,
   workReportQuery,
@@ -56,7 +57,11 @@ function TrabalhoContent({
 }) {
   const textStyles = useTextStyles();
   const sources = useFinanceStore((state) => state.incomeSources);
-  const report = useLedgerQuery(workReportQuery, { period });
+  const monthlyCost = useFinanceStore((state) => monthlyCostOf(state.preferences));
+  const report = useLedgerQuery(workReportQuery, {
+    period,
+    ...(monthlyCost ? { monthlyCostCents: monthlyCost } : {}),
+  });
   const shifts = useLedgerQuery(recentShiftsQuery, { limit: SCREEN_SHIFTS });
   const maintenance = useLedgerQuery(maintenanceQuery, { today });
   const workCategories = useLedgerQuery(workCategoriesQuery, null);
@@ -97,7 +102,7 @@ function TrabalhoContent({
       <MaintenanceCard items={maintenance.data} today={today} />
       <ShiftsCard shifts={shifts.data} today={today} />
       <FuelFillCard today={today} workCategories={workCategories.data} />
-      <WorkSettingsCard workCategories={workCategories.data} />
+      <WorkSettingsCard workCategories={workCategories.data} monthlyCostCents={monthlyCost} />
     </Screen>
   );
 }

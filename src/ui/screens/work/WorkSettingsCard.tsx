@@ -1,27 +1,56 @@
-// Which categories are costs of work ("Custo do trabalho") and which are fuel, and the CSV
-// files of the shifts and the fuel fills.
+// Which categories are costs of work ("Custo do trabalho") and which are fuel, the monthly cost
+// (IPVA, insurance) spread over the month's km when the user asks for it, and the CSV files of
+// the shifts and the fuel fills.
+import { useState } from "react";
 import { Text, View } from "react-native";
 
+import { toCents } from "../../../ledger/money";
+import { PREFERENCE_KEYS } from "../../../ledger/types";
 import type { WorkCategory } from "../../../ledger/work-types";
 import { useFinanceStore } from "../../../state";
-import { SectionCard, SubmitButton } from "../../components";
+import { FormField, SectionCard, SubmitButton, TinyButton } from "../../components";
+import { formatAmountInput } from "../../format";
+import { readAmountInput } from "../../input";
 import { useUiStyles } from "../../components/uiStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { CheckToggle } from "./CheckToggle";
 import { useWorkWrite } from "./use-work-write";
 
 export const WORK_SETTINGS_FAILURES = {
-  flags: "Nao foi possivel marcar a categoria. Tente de novo.",
+  save: "Nao foi possivel salvar. Tente de novo.",
   csv: "Nao foi possivel exportar o CSV. Tente de novo.",
 } as const;
 
-export function WorkSettingsCard({ workCategories }: { workCategories: readonly WorkCategory[] }) {
+export function WorkSettingsCard({
+  workCategories,
+  monthlyCostCents,
+}: {
+  workCategories: readonly WorkCategory[];
+  monthlyCostCents: number;
+}) {
   const theme = useTheme();
   const styles = useStyles();
   const uiStyles = useUiStyles();
   const categories = useFinanceStore((state) => state.categories);
   const work = useFinanceStore((state) => state.work);
+  const setPreference = useFinanceStore((state) => state.setPreference);
   const run = useWorkWrite();
+  const [monthly, setMonthly] = useState(
+    monthlyCostCents > 0 ? formatAmountInput(monthlyCostCents / 100) : "",
+  );
+  const [monthlyError, setMonthlyError] = useState<string | undefined>();
+  const saveMonthly = () => {
+    const cleared = monthly.trim() === "";
+    const amount = cleared ? undefined : readAmountInput(monthly);
+    if (amount && !amount.ok) return setMonthlyError(amount.reason);
+    setMonthlyError(undefined);
+    const cents = amount?.ok ? toCents(amount.value) : 0;
+    void run(
+      () => setPreference(PREFERENCE_KEYS.workMonthlyCost, String(cents)),
+      WORK_SETTINGS_FAILURES.save,
+      cleared ? "Custo mensal removido" : "Custo mensal salvo",
+    );
+  };
   const flagsOf = (id: string) =>
     workCategories.find((flags) => flags.id === id) ?? { id, isWorkCost: false, isFuel: false };
 
@@ -48,7 +77,7 @@ export function WorkSettingsCard({ workCategories }: { workCategories: readonly 
                         ...flags,
                         isWorkCost: !flags.isWorkCost,
                       }),
-                    WORK_SETTINGS_FAILURES.flags,
+                    WORK_SETTINGS_FAILURES.save,
                   )
                 }
               />
@@ -60,7 +89,7 @@ export function WorkSettingsCard({ workCategories }: { workCategories: readonly 
                   void run(
                     () =>
                       work.setCategoryWorkFlags(category.id, { ...flags, isFuel: !flags.isFuel }),
-                    WORK_SETTINGS_FAILURES.flags,
+                    WORK_SETTINGS_FAILURES.save,
                   )
                 }
               />
@@ -68,6 +97,18 @@ export function WorkSettingsCard({ workCategories }: { workCategories: readonly 
           </View>
         );
       })}
+      <View style={styles.monthly}>
+        <FormField
+          label="Custo mensal dividido pelos km"
+          value={monthly}
+          onChangeText={setMonthly}
+          keyboardType="decimal-pad"
+          placeholder="IPVA, seguro: opcional"
+          error={monthlyError}
+          onSubmitEditing={saveMonthly}
+        />
+        <TinyButton label="Salvar custo mensal" onPress={saveMonthly} />
+      </View>
       <SubmitButton
         secondary
         label="Exportar jornadas (CSV)"
@@ -84,6 +125,7 @@ export function WorkSettingsCard({ workCategories }: { workCategories: readonly 
 
 const useStyles = themedStyles((theme) => ({
   category: { gap: 6 },
+  monthly: { gap: 10 },
   name: { color: theme.colors.text, ...theme.type.label[14] },
   toggles: { flexDirection: "row", flexWrap: "wrap", gap: 14 },
 }));

@@ -3,6 +3,7 @@ import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import {
   liveShiftQuery,
+  monthlyCostOf,
   recentShiftsQuery,
   shiftCardParams,
   workReportQuery,
@@ -13,7 +14,8 @@ import { useLedgerQuery } from "../../../state/use-finance-store";
 export function useShiftCardReads() {
   const now = useFinanceStore((state) => state.now);
   const today = formatDateInput(now());
-  const params = shiftCardParams(today);
+  const monthlyCost = useFinanceStore((state) => monthlyCostOf(state.preferences));
+  const params = shiftCardParams(today, monthlyCost);
   const live = useLedgerQuery(liveShiftQuery, null);
   const recent = useLedgerQuery(recentShiftsQuery, params.recent);
   const week = useLedgerQuery(workReportQuery, params.week);

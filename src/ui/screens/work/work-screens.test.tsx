@@ -217,6 +217,29 @@ describe("the Trabalho screen", () => {
     ]);
   });
 
+  it("spreads a monthly cost over the month's km when asked", async () => {
+    const fixture = await onboarded();
+    for (const day of ["2025-06-10", "2025-06-24"]) {
+      await fixture.ledger.work.insertShift({
+        startedAt: `${day}T08:00`,
+        endedAt: `${day}T10:00`,
+        km: 100,
+        platformIds: [],
+      });
+    }
+    await renderApp(fixture, "/trabalho");
+    await until(() => screen.getByText("Registrar abastecimento"));
+    await type("Custo mensal dividido pelos km", "300");
+    await press("Salvar custo mensal");
+    await until(() => screen.getByText("Custo mensal salvo"));
+    await press("Proximo periodo");
+    // Half of June's km, so half of the R$ 300,00: no income that week, a loss of R$ 150,00.
+    await until(() =>
+      expect(screen.getByTestId("rate-Lucro por km").props.children).toBe(money("-R$ 1,50/km")),
+    );
+    expect(fixture.store.getState().preferences.work_monthly_cost_cents).toBe("30000");
+  });
+
   it("is reached from the profile", async () => {
     const fixture = await onboarded();
     const app = await renderApp(fixture, "/perfil");
