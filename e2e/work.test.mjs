@@ -104,7 +104,7 @@ test("a day of work from the live shift to what each hour and km earned", async 
   await fill(page, "Km rodados", "100");
   await shown(page.getByRole("checkbox", { name: "Corridas", exact: true })).click();
   await press(page, "Salvar fim da jornada");
-  await waitForText(page, "Ultima: 17 de mar, 4h 00min, 100 km");
+  await waitForTestText(page, "shift-last", "Ultima: 17 de mar, 4h 00min, 100 km");
 
   // 4. Two incomes and a fuel fill.
   await recordIncome(page, "120", "Corridas");

@@ -98,7 +98,9 @@ export function ShiftCard() {
         <Text testID="shift-week" style={styles.week}>
           {view.weekText}
         </Text>
-        <Text style={styles.detail}>{view.lastText}</Text>
+        <Text testID="shift-last" style={styles.detail}>
+          {view.lastText}
+        </Text>
       </View>
       <SubmitButton label="Iniciar jornada" onPress={() => void start()} />
     </SectionCard>

@@ -90,7 +90,7 @@ describe("the Jornada card", () => {
 
     await type("Km rodados", "100");
     await press("Salvar fim da jornada");
-    await until(() => screen.getByText(/^Ultima: 20 de jun, 4h 00min, 100 km$/));
+    await until(() => screen.getByText("Ultima: 20 de jun, 4h 00min, 100\u00a0km"));
     expect(stored(again, "SELECT ended_at, km FROM work_shifts")).toEqual([
       { ended_at: "2025-06-20T12:00", km: 100 },
     ]);
@@ -264,7 +264,7 @@ describe("the Trabalho screen", () => {
       platformIds: [],
     });
     await renderApp(fixture, "/trabalho");
-    await until(() => screen.getByText("Vencida: passou 50 km"));
+    await until(() => screen.getByText("Vencida: passou 50\u00a0km"));
     await until(() =>
       expect(fixture.reminders.calls).toEqual([
         "schedule maintenance-reminder:" +
@@ -274,7 +274,7 @@ describe("the Trabalho screen", () => {
     const [{ reminder }] = [...fixture.reminders.scheduled.values()];
     expect(reminder.title).toBe("Manutencao vencida: Troca de oleo");
     await press("Troca de oleo: feito hoje");
-    await until(() => screen.getByText("Em dia: faltam 100 km"));
+    await until(() => screen.getByText("Em dia: faltam 100\u00a0km"));
     await until(() => expect(fixture.reminders.scheduled.size).toBe(0));
   });
 });

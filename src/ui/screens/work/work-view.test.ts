@@ -112,7 +112,7 @@ describe("the Jornada card's view", () => {
     const ended = { ...live, endedAt: "2024-03-05T12:00", km: 100.5 };
     expect(buildShiftCardView(undefined, [ended], undefined, new Date(2024, 2, 5, 13))).toEqual({
       kind: "idle",
-      lastText: "Ultima: 05 de mar, 4h 00min, 100,5 km",
+      lastText: "Ultima: 05 de mar, 4h 00min, 100,5\u00a0km",
       weekText: "Nenhuma jornada nesta semana.",
     });
   });

@@ -36,9 +36,9 @@ export function formatDuration(minutes: number): string {
   return `${Math.floor(whole / 60)}h ${String(whole % 60).padStart(2, "0")}min`;
 }
 
-/** "1.234,5 km". */
+/** "1.234,5 km", the unit kept on the figure's line. */
 export function formatKm(km: number): string {
-  return `${kmFormatter.format(km)} km`;
+  return `${kmFormatter.format(km)}\u00a0km`;
 }
 
 /** A rate in cents per hour or per km, or the dash of a figure that divides by nothing. */
