@@ -1,6 +1,6 @@
 // The work tables of a backup, checked by the rules of their writes before a restore replaces
 // anything: each shift alone (its times, km and odometer; overlaps were refused when it was
-// written), the platforms and fills naming what exists, each fill's litres and odometer, each
+// written), the platforms naming what exists, each fill's litres and odometer, each
 // reminder's limits. A fault names its row, as the movements' do.
 import type { SqlValue } from "./connection";
 import { getFuelFillRefusal } from "./fuel-fills";
@@ -57,7 +57,8 @@ export function findWorkRowProblem(
           : undefined,
     ) ??
     firstFault(byName.get(WORK_TABLES.fuelFills), (row) => {
-      if (!references.expenses.has(String(row.expense_id))) return "despesa que nao existe";
+      // A fill whose expense was deleted waits for that delete's undo; it counts nowhere.
+      if (!references.expenses.has(String(row.expense_id))) return undefined;
       const fill = mapFuelFill(row);
       // The total is the expense's own amount, checked with the movements.
       return getFuelFillRefusal(fill, { totalCents: 1, pricePerLitre: 1 })?.reason;

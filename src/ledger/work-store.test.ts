@@ -412,6 +412,17 @@ describe("backups and CSV", () => {
     },
   );
 
+  it("backs up a fill whose expense was deleted, and brings the fill back with the expense's undo", async () => {
+    await fillLedger();
+    const [expense] = rows(test.connection, "SELECT id FROM transactions");
+    const deleted = await test.ledger.deleteTransaction(String(expense.id));
+    const handle = createDatabaseHandle(test.connection);
+    await importBackup(handle, await exportBackup(handle));
+    expect(await test.ledger.work.exportFuelCsv()).not.toContain("60,00");
+    await test.ledger.restoreTransaction(deleted);
+    expect(await test.ledger.work.exportFuelCsv()).toContain("05/03/2024;60,00;10,50");
+  });
+
   it("writes the shifts and the fills as CSV, guarding texts against formulas", async () => {
     await fillLedger();
     const shifts = await test.ledger.work.exportShiftsCsv();
