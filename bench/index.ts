@@ -6,6 +6,7 @@ import { runLedgerBench } from "./ledger";
 import { runReadsBench } from "./reads";
 import { runStatementsBench } from "./statements";
 import { runStoreBench } from "./store";
+import { runWorkBench } from "./work";
 
 const benches: Record<string, () => Promise<void>> = {
   ledger: runLedgerBench,
@@ -14,6 +15,7 @@ const benches: Record<string, () => Promise<void>> = {
   backup: runBackupBench,
   reads: runReadsBench,
   statements: runStatementsBench,
+  work: runWorkBench,
 };
 
 async function main(): Promise<void> {

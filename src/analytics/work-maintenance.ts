@@ -8,7 +8,7 @@ import { calendarDaysBetween, readCalendarDay } from "../ledger/recurrence";
 import { kmFromOdometer, kmTenths, readLocalDateTime } from "../ledger/work-shifts";
 import type { FuelFill, MaintenanceRule, WorkShift } from "../ledger/work-types";
 import { monthPeriod, stepPeriod } from "./work-periods";
-import type { ShiftIndex } from "./work-shift-index";
+import { indexShifts, type ShiftIndex } from "./work-shift-index";
 
 /** An odometer reading and the instant it was taken; a fill's at the start of its day. */
 export type OdometerReading = { atMs: number; km: number };
@@ -117,4 +117,26 @@ export function getMaintenanceStatus(
   }
   status.due = dueBy.length > 0;
   return status;
+}
+
+export type MaintenanceInputs = {
+  rules: readonly MaintenanceRule[];
+  shifts: readonly WorkShift[];
+  transactions: readonly Transaction[];
+  fuelFills: readonly FuelFill[];
+};
+
+/** Every reminder with where it stands on `today`, those due first, then by name. */
+export function getMaintenanceStatuses(
+  inputs: MaintenanceInputs,
+  today: string,
+): { rule: MaintenanceRule; status: MaintenanceStatus }[] {
+  const index = indexShifts(inputs.shifts);
+  const readings = collectOdometerReadings(inputs.shifts, inputs.transactions, inputs.fuelFills);
+  const statuses = inputs.rules.map((rule) => ({
+    rule,
+    status: getMaintenanceStatus(rule, index, readings, today),
+  }));
+  // Stable: rules of equal standing keep the name order they came in.
+  return statuses.sort((a, b) => Number(b.status.due) - Number(a.status.due));
 }

@@ -69,11 +69,12 @@ export function indexShifts(shifts: readonly WorkShift[]): ShiftIndex {
   for (const item of counted) {
     tenthsBefore.push(tenthsBefore[tenthsBefore.length - 1] + kmTenths(item.shift.km));
   }
-  const kmFrom = (position: number) => (tenthsBefore[counted.length] - tenthsBefore[position]) / 10;
+  // Differences are taken in tenths and divided once, so they carry no drift either.
+  const kmBetween = (from: number, to: number) => (tenthsBefore[to] - tenthsBefore[from]) / 10;
   return {
     shifts: counted,
     kmOnDays: (first, end) =>
-      end <= first ? 0 : kmFrom(lowerBound(days, first)) - kmFrom(lowerBound(days, end)),
-    kmStartedFrom: (instant) => kmFrom(lowerBound(starts, instant)),
+      end <= first ? 0 : kmBetween(lowerBound(days, first), lowerBound(days, end)),
+    kmStartedFrom: (instant) => kmBetween(lowerBound(starts, instant), counted.length),
   };
 }

@@ -14,6 +14,7 @@ import {
   type MoneyKind,
 } from "./guards";
 import { toCents } from "./money";
+import { findWorkRowProblem } from "./work-rows";
 
 /** The kinds of older rows a restore keeps as they are. */
 export type LegacyRowKind =
@@ -253,6 +254,11 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
   }
 
   checkObligations(byName, wallets, categories, money);
+  const work = findWorkRowProblem(byName, {
+    sources,
+    expenses: new Set([...movements].filter(([, m]) => m.type === "expense").map(([id]) => id)),
+  });
+  if (work) throw new BadRowError(work.label, work.position, work.fault);
   return legacy;
 }
 

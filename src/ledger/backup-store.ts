@@ -75,15 +75,16 @@ export async function readLiveSchema(connection: SqlConnection): Promise<Map<str
   return schema;
 }
 
-/**
- * Whether any table holds a row a replacement would lose. The device preferences do not
- * count: they describe the phone, not the money, and a restore brings its own.
- */
+// The device preferences describe the phone, not the money, and a restore brings its own; a
+// category's work flags say something only of a category, which counts on its own.
+const HOLD_NO_DATA_OF_THEIR_OWN = new Set(["preferences", "work_categories"]);
+
+/** Whether any table holds a row a replacement would lose. */
 export async function holdsData(handle: DatabaseHandle): Promise<boolean> {
   await initializeDatabase(handle);
   const { connection } = handle;
   for (const table of (await readLiveSchema(connection)).values()) {
-    if (table.name.toLowerCase() === "preferences") continue;
+    if (HOLD_NO_DATA_OF_THEIR_OWN.has(table.name.toLowerCase())) continue;
     const row = await connection.getFirst(
       `SELECT 1 AS held FROM ${quoteIdentifier(table.name)} LIMIT 1`,
     );

@@ -30,8 +30,8 @@ const KIND_LABELS: Record<string, string> = {
   transfer: "Transferencia",
 };
 
-const BOM = "\uFEFF";
-const LINE_END = "\r\n";
+export const BOM = "\uFEFF";
+export const LINE_END = "\r\n";
 
 export type CsvSource = {
   /** In the order the lines are written. */

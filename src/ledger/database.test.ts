@@ -11,13 +11,18 @@ const CURRENT_TABLES = [
   "accounts",
   "categories",
   "expense_settlements",
+  "fuel_fills",
   "income_sources",
+  "maintenance_rules",
   "obligation_occurrences",
   "obligations",
   "preferences",
   "settings",
   "transaction_search",
   "transactions",
+  "work_categories",
+  "work_shift_platforms",
+  "work_shifts",
 ];
 
 function describeFile(file: string) {

@@ -44,6 +44,7 @@ import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
+import { bindWorkLedger, type WorkLedger } from "./work-ledger";
 import type {
   CatchUpOptions,
   DeletedMovement,
@@ -171,6 +172,8 @@ export interface Ledger {
    * at once, where this one would queue it behind the unit itself and never start it.
    */
   exclusive<T>(unit: (ledger: Ledger) => Promise<T>): Promise<T>;
+  /** Shifts, fuel fills, work flags and maintenance (see ./work-ledger). */
+  work: WorkLedger;
 }
 
 export type LedgerOptions = {
@@ -286,6 +289,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
       exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
+      work: bindWorkLedger(handle, { enqueue, reporting, nextRevision: () => (revision += 1) }),
     };
   }
 }

@@ -111,12 +111,16 @@ describe("upgrading a file", () => {
       { name: "expense_settlements_income_id" },
       { name: "expense_settlements_odd_dates" },
       { name: "transaction_search_pending" },
+      { name: "transactions_category_day" },
       { name: "transactions_expense_categories" },
+      { name: "transactions_income_day" },
       { name: "transactions_income_sources" },
       { name: "transactions_occurred_at" },
       { name: "transactions_odd_dates" },
       { name: "transactions_recurring" },
       { name: "transactions_type_occurred_at" },
+      { name: "work_shifts_live" },
+      { name: "work_shifts_started_at" },
     ]);
     const summary = calculateBalanceSummary(snapshot.accounts, snapshot.transactions);
     expect(summary).toMatchObject({ currentBalance: 1020, openExpenseBalance: 180 });

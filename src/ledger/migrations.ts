@@ -4,6 +4,7 @@
 import type { SqlConnection } from "./connection";
 import { addSearchText, SEARCH_TABLE } from "./reads/search-text";
 import { plainDay } from "./sql-expressions";
+import { addWorkTables, flagStarterWorkCategory, WORK_SCHEMA } from "./work-schema";
 
 export type Migration = {
   version: number;
@@ -227,6 +228,14 @@ export const MIGRATIONS: readonly Migration[] = [
     },
     replayedOnRestore: false,
   },
+  {
+    // Paid work: shifts, fuel fills, the work flags of categories, maintenance reminders.
+    version: 13,
+    async up(connection) {
+      await addWorkTables(connection);
+      await flagStarterWorkCategory(connection);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -392,6 +401,7 @@ export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
   obligations: ["id", "amount", "account_id", "category_id", "notes"],
   obligation_occurrences: ["obligation_id", "due_date", "transaction_id"],
   [SEARCH_TABLE]: ["rid", "text"],
+  ...WORK_SCHEMA,
 };
 
 /**

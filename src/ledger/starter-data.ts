@@ -23,6 +23,7 @@ import {
   INSERT_TRANSACTION_SQL,
   movementRowParams,
 } from "./writes";
+import { CLEAR_WORK_SCRIPT, flagStarterWorkCategory } from "./work-schema";
 
 /**
  * Read once, when this unit loads: an onboarding finished just after midnight still
@@ -160,6 +161,7 @@ export function buildStarterData(
 
 export async function clearExistingData(connection: SqlConnection): Promise<void> {
   await connection.execScript(CLEAR_SCRIPT);
+  await connection.execScript(CLEAR_WORK_SCRIPT);
 }
 
 /** A second onboarding would wipe a user's records; only an explicit reset may do that. */
@@ -261,6 +263,7 @@ export async function completeOnboarding(
     for (const category of data.categories) {
       await connection.run(INSERT_CATEGORY_SQL, [category.id, category.name]);
     }
+    await flagStarterWorkCategory(connection);
     for (const movement of data.transactions) {
       await connection.run(INSERT_TRANSACTION_SQL, movementRowParams(movement));
     }

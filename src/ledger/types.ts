@@ -111,6 +111,8 @@ export const PREFERENCE_KEYS = {
   meiDasObligation: "mei_das_obligation",
   /** JSON: each source id's { countsAsMeiRevenue, withInvoice }. */
   meiSourceFlags: "mei_source_flags",
+  /** Whole cents a month (IPVA, insurance) spread over the month's km; absent or "0": none. */
+  workMonthlyCost: "work_monthly_cost_cents",
 } as const;
 
 /** A movement as the user enters it: the movement's own fields, plus the expense to pay off. */
@@ -196,6 +198,8 @@ export type LedgerChange = {
   accounts?: Account[];
   incomeSources?: IncomeSource[];
   categories?: Category[];
+  /** The work records (shifts, fuel fills, work flags, maintenance) changed. */
+  work?: true;
 };
 
 /** What a write that reports its rows resolves to. */

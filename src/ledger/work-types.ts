@@ -72,3 +72,26 @@ export type MaintenanceRule = {
 export function countsAsWorkCost(category: CategoryWorkFlags): boolean {
   return category.isWorkCost || category.isFuel;
 }
+
+/** How a shift ends: the km, or the odometer at its start and end from which they follow. */
+export type ShiftEnd = {
+  endedAt: LocalDateTime;
+  /** The platforms worked, when the user names them at the end. */
+  platformIds?: readonly string[];
+} & ({ km: number } | { odometerStartKm: number; odometerEndKm: number });
+
+/** A fuel fill as the form hands it over: the expense's fields and the fill's own. */
+export type FuelFillDraft = {
+  occurredAt: string;
+  accountId: string;
+  /** A fuel category; without one, the ledger uses (and makes, when missing) "Combustivel". */
+  categoryId?: string;
+  notes?: string;
+  totalCents: number;
+  litres: number;
+  odometerKm?: number;
+  fullTank: boolean;
+};
+
+/** A deleted shift, whole, for its undo. */
+export type DeletedShift = { shift: WorkShift };

@@ -38,6 +38,7 @@ import {
 } from "./obligation-actions";
 import { prefetchDashboard } from "./queries/dashboard";
 import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
+import { createWorkActions, noticeDueMaintenance, type WorkActions } from "./work-actions";
 
 export type FinanceState = Catalogue & {
   isHydrated: boolean;
@@ -105,6 +106,8 @@ export type FinanceActions = {
    * change it reports, or are loaded again when it reports none.
    */
   commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
+  /** Shifts, fuel fills, work flags and maintenance (./work-actions). */
+  work: WorkActions;
 } & NoticeActions &
   DataActions &
   ReportActions;
@@ -332,6 +335,15 @@ export function createFinanceStore({
     endObligation: (id) => state.endObligation(id),
     checkAlerts: () => alertPass(),
   });
+  const workServices = {
+    ledger,
+    now,
+    files,
+    reminders: notifications.reminders,
+    commitMutation,
+    getState: () => state,
+    showNotice: (input: Parameters<typeof noticeSlice.showNotice>[0]) => state.showNotice(input),
+  };
 
   const actions: FinanceActions = {
     hydrate: async () => {
@@ -344,6 +356,8 @@ export function createFinanceStore({
       await alertPass();
       await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);
+      await actions.work.syncMaintenanceReminders();
+      await noticeDueMaintenance(workServices);
     },
     refresh: load,
     completeOnboarding: (input) => commitMutation(() => ledger.completeOnboarding(input)),
@@ -418,6 +432,7 @@ export function createFinanceStore({
     endObligation: obligationActions.endObligation,
     now,
     commitMutation,
+    work: createWorkActions(workServices),
     ...noticeSlice,
     ...dataActions,
     ...reportActions,

@@ -16,7 +16,9 @@ export type LedgerTable =
   | "transactions"
   | "expense_settlements"
   | "obligations"
-  | "preferences";
+  | "preferences"
+  /** The work records: shifts, fuel fills, work flags of categories, maintenance. */
+  | "work";
 
 export const ALL_TABLES: readonly LedgerTable[] = [
   "settings",
@@ -27,6 +29,7 @@ export const ALL_TABLES: readonly LedgerTable[] = [
   "expense_settlements",
   "obligations",
   "preferences",
+  "work",
 ];
 
 /** A named read: what it depends on and how it runs. `params` must be plain JSON. */
@@ -117,6 +120,7 @@ export function tablesTouchedBy(change: LedgerChange | void): LedgerTable[] {
   if (change.accounts) tables.push("accounts");
   if (change.incomeSources) tables.push("income_sources");
   if (change.categories) tables.push("categories");
+  if (change.work) tables.push("work");
   return tables;
 }
 

@@ -12,6 +12,7 @@ import {
   recentSettlementsQuery,
 } from "./index";
 import { forecastFiguresQuery } from "./reports";
+import { prefetchShiftCard } from "./work";
 
 /** Points of the dashboard's balance trend. */
 export const DASHBOARD_TREND_POINTS = 6;
@@ -45,5 +46,6 @@ export async function prefetchDashboard(store: { queries: QueryCache }, now: Dat
     queries.prefetch(recentMovementsQuery, params.recentMovements),
     queries.prefetch(recentSettlementsQuery, params.recentSettlements),
     queries.prefetch(forecastFiguresQuery, params.dailyTarget),
+    prefetchShiftCard(queries, formatDateInput(now)),
   ]);
 }

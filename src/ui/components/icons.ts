@@ -9,7 +9,10 @@ const glyphs = {
   "arrow-back": 61735,
   "arrow-down-outline": 61745,
   "arrow-up-outline": 61769,
+  "build-outline": 61886,
   "business-outline": 61895,
+  "car-outline": 61922,
+  checkmark: 61981,
   "chevron-back": 61993,
   "chevron-forward": 62011,
   "download-outline": 62138,
@@ -23,8 +26,10 @@ const glyphs = {
   repeat: 62767,
   "shield-checkmark-outline": 62841,
   "swap-horizontal": 62896,
+  "time-outline": 62942,
   "trash-outline": 62966,
   "wallet-outline": 63014,
+  "water-outline": 63023,
 };
 
 // The same family name and font asset as the package's Ionicons, so the font loads once.

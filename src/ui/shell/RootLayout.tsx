@@ -120,6 +120,7 @@ function AppStack() {
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
         <Stack.Screen name="obrigacoes" options={{ ...pushedScreen, title: "Obrigacoes" }} />
         <Stack.Screen name="relatorios" options={{ ...pushedScreen, title: "Relatorios" }} />
+        <Stack.Screen name="trabalho" options={{ ...pushedScreen, title: "Trabalho" }} />
       </Stack>
       <CatchUpQuestionHost />
       <NoticeHost />

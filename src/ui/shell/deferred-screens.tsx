@@ -8,6 +8,7 @@ export { QuickEntryScreen } from "../screens/quick-entry/QuickEntryScreen";
 export { ReceitasScreen } from "../screens/income/ReceitasScreen";
 export { DespesasScreen } from "../screens/expenses/DespesasScreen";
 export { RelatoriosScreen } from "../screens/reports/RelatoriosScreen";
+export { TrabalhoScreen } from "../screens/work/TrabalhoScreen";
 
 /** Fetches the deferred screens ahead of their first visit; nothing to fetch on a phone. */
 export function preloadDeferredScreens(): void {}

@@ -51,6 +51,10 @@ const expenses = deferred(() =>
   import("../screens/expenses/DespesasScreen").then((module) => module.DespesasScreen),
 );
 
+const work = deferred(() =>
+  import("../screens/work/TrabalhoScreen").then((module) => module.TrabalhoScreen),
+);
+
 export const MovimentosScreen: typeof Eager.MovimentosScreen = movements.Screen;
 export const ObrigacoesScreen: typeof Eager.ObrigacoesScreen = obligations.Screen;
 export const OnboardingScreen: typeof Eager.OnboardingScreen = onboarding.Screen;
@@ -59,9 +63,10 @@ export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Screen
 export const ReceitasScreen: typeof Eager.ReceitasScreen = income.Screen;
 export const DespesasScreen: typeof Eager.DespesasScreen = expenses.Screen;
 export const RelatoriosScreen: typeof Eager.RelatoriosScreen = reports.Screen;
+export const TrabalhoScreen: typeof Eager.TrabalhoScreen = work.Screen;
 
 // The tabs first, then the screens opened over them.
-const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations, reports];
+const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations, reports, work];
 
 // Once the main thread is idle, which is after the first screen has drawn what it shows.
 export const preloadDeferredScreens: typeof Eager.preloadDeferredScreens = () => {

@@ -23,6 +23,7 @@ import { useFinanceFields, useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { TrendWithForecast } from "./TrendWithForecast";
+import { ShiftCard } from "../work/ShiftCard";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
 import { usePainelReads } from "./use-painel-reads";
@@ -119,6 +120,7 @@ export function PainelScreen() {
       </View>
 
       <DailyTargetCard figures={data.dailyTarget} />
+      <ShiftCard />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

@@ -23,6 +23,7 @@ import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 import { RemindersCard } from "./RemindersCard";
 import { ReportsMeiCard } from "./ReportsMeiCard";
+import { WorkProfileCard } from "../work/WorkProfileCard";
 
 export function PerfilScreen() {
   const theme = useTheme();
@@ -137,6 +138,7 @@ export function PerfilScreen() {
 
       <RemindersCard />
       <ReportsMeiCard />
+      <WorkProfileCard />
 
       <AccessibilityCard />
       <WalletsEditor view={view} runSave={runSave} />

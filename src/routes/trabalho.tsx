@@ -1,0 +1,3 @@
+import { TrabalhoScreen } from "../ui/shell/deferred-screens";
+
+export default TrabalhoScreen;
