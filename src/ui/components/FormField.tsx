@@ -14,6 +14,8 @@ type FormFieldProps = {
   error?: string;
   /** Enter in the field: the screen's save. */
   onSubmitEditing?: () => void;
+  /** Focused when the screen opens: the field a quick entry starts with. */
+  autoFocus?: boolean;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -25,6 +27,7 @@ export function FormField({
   keyboardType,
   error,
   onSubmitEditing,
+  autoFocus,
 }: FormFieldProps) {
   const theme = useTheme();
   const styles = useStyles();
@@ -44,6 +47,7 @@ export function FormField({
           keyboardType={keyboardType}
           multiline={false}
           onSubmitEditing={onSubmitEditing}
+          autoFocus={autoFocus}
           aria-invalid={refused}
           {...describedBy(refused ? errorId : undefined)}
           accessibilityHint={refused ? error : undefined}

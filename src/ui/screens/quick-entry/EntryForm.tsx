@@ -5,6 +5,7 @@ import { useMemo, useState } from "react";
 import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
+import { entryDefaultsQuery } from "../../../state/queries/entry";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
 import { ConfirmDialog, Screen } from "../../components";
@@ -13,6 +14,7 @@ import {
   buildDestinoGroups,
   buildPreviewMetrics,
   buildSettlementOptions,
+  choicesComplete,
   computeSettlementFigures,
   createInitialForm,
   EDIT_TITLE,
@@ -32,14 +34,17 @@ import { DestinoCard } from "./DestinoCard";
 import { EditedMovementCards } from "./EditedMovementCards";
 import { EntryActions } from "./EntryActions";
 import { EntryHeading } from "./EntryHeading";
-import { ExpenseQueueNote } from "./ExpenseQueueNote";
 import { MainFields } from "./MainFields";
+import { PaidChoiceCard } from "./PaidChoiceCard";
 import { headerOptions, useLeave } from "../shared/StackHeader";
 import { useEscapeKey } from "../shared/use-escape-key";
+import { useBackAction } from "./use-back-action";
 import { RepeatField } from "./RepeatField";
 import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
+import { SaveBar } from "./SaveBar";
 import { SettlementCard } from "./SettlementCard";
 import { useMovementSaving } from "./use-movement-saving";
+import { useRecordsInForm } from "./use-records-in-form";
 
 const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
@@ -73,10 +78,16 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
   const [askingToDiscard, setAskingToDiscard] = useState(false);
   const leave = useLeave();
-  // Escape closes the form; with something typed, it asks first.
+  const typedSomething = () => hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT;
+  // Escape and the phone's back close the form; with something typed, they ask first.
   useEscapeKey(() => {
-    if (hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT) setAskingToDiscard(true);
+    if (typedSomething()) setAskingToDiscard(true);
     else leave();
+  });
+  useBackAction(() => {
+    if (!typedSomething()) return false;
+    setAskingToDiscard(true);
+    return true;
   });
   const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
   const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
@@ -99,14 +110,26 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
   const balanceRead = useLedgerQuery(walletBalancesQuery, null);
   const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
+  // An edit keeps its own choices: only a new movement starts from the last ones.
+  const defaultsRead = useLedgerQuery(entryDefaultsQuery, null);
+  const defaults = editing ? undefined : defaultsRead.data;
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
-  const choices = effectiveChoices(kind, form, lists);
+  const choices = effectiveChoices(kind, form, lists, defaults);
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
-    setForm((current) => editForm(kind, current, lists, field, value));
+    setForm((current) => editForm(kind, current, lists, field, value, defaults));
     setSaveError(undefined);
     setProblems((current) => problemsAfterEdit(current, field));
   };
+  const recordsInForm = useRecordsInForm(choices.walletId, edit);
+
+  // Enter in the value saves a new movement only once every choice has its default: a ride
+  // is the value and Enter, never a save on a choice the user has not seen filled.
+  function handleValueEnter() {
+    if (editing || (defaultsRead.data !== undefined && choicesComplete(kind, choices))) {
+      void handleSubmit();
+    }
+  }
 
   async function handleSubmit() {
     if (isSaving()) return;
@@ -129,8 +152,13 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     await save(submission.draft);
   }
 
+  const expenseSettled = (details?.settlements.length ?? 0) > 0;
   return (
-    <Screen>
+    <Screen
+      footer={
+        <SaveBar saveLabel={saveLabel(editing)} saveError={saveError} onSave={handleSubmit} />
+      }
+    >
       <Stack.Screen options={headerOptions(editing ? EDIT_TITLE : undefined, canGoBack)} />
       <EntryHeading
         action={action}
@@ -144,6 +172,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         dateChips={dateChips}
         onChange={edit}
         onSubmit={handleSubmit}
+        onValueSubmit={handleValueEnter}
+        focusValue={!editing}
       />
 
       <DestinoCard
@@ -153,6 +183,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
           balanceRead.status === "failed" && !balanceRead.data ? BALANCES_UNREADABLE : undefined
         }
         onChange={edit}
+        addRecord={recordsInForm}
       />
 
       {/* An edit shows what it cannot change; a new movement, what it can settle or repeat. */}
@@ -168,7 +199,13 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      {kind === "expense" && !editing ? <ExpenseQueueNote /> : null}
+      {kind === "expense" ? (
+        <PaidChoiceCard
+          choice={choices.paidChoice}
+          onChoose={edit("paidChoice")}
+          paidByIncome={editing && expenseSettled}
+        />
+      ) : null}
 
       {kind === "expense" && !editing ? (
         <RepeatField
@@ -183,12 +220,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      <EntryActions
-        saveLabel={saveLabel(editing)}
-        saveError={saveError}
-        onSave={handleSubmit}
-        onDelete={editing ? remove : undefined}
-      />
+      {editing ? <EntryActions onDelete={remove} /> : null}
 
       <ConfirmDialog
         visible={askingToDiscard}

@@ -9,9 +9,21 @@ type MainFieldsProps = {
   dateChips: Option[];
   onChange: (field: keyof QuickEntryForm) => (value: string) => void;
   onSubmit: () => void;
+  /** Enter in the value; the other fields' Enter is `onSubmit`. */
+  onValueSubmit: () => void;
+  /** The value is focused when the form opens: a new movement starts there. */
+  focusValue: boolean;
 };
 
-export function MainFields({ form, problems, dateChips, onChange, onSubmit }: MainFieldsProps) {
+export function MainFields({
+  form,
+  problems,
+  dateChips,
+  onChange,
+  onSubmit,
+  onValueSubmit,
+  focusValue,
+}: MainFieldsProps) {
   return (
     <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
       <FormField
@@ -21,7 +33,8 @@ export function MainFields({ form, problems, dateChips, onChange, onSubmit }: Ma
         placeholder="0,00"
         keyboardType="decimal-pad"
         error={problems.amount}
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={onValueSubmit}
+        autoFocus={focusValue}
       />
       <DateField
         value={form.dateText}
