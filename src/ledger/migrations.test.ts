@@ -125,6 +125,7 @@ describe("upgrading a file", () => {
       { name: "transactions_occurred_at" },
       { name: "transactions_odd_dates" },
       { name: "transactions_recurring" },
+      { name: "transactions_type_amount" },
       { name: "transactions_type_occurred_at" },
     ]);
     const summary = calculateBalanceSummary(snapshot.accounts, snapshot.transactions);

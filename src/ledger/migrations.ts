@@ -232,8 +232,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // An expense paid when it was entered carries its own mark, so an edit or a restore can
     // tell it from one that incomes paid off. Rows written before stay open as they were.
-    // Also an index that finds the newest expense of each category at once, which the entry
-    // form reads to remember how that category was last paid.
+    // Also indexes for what the entry form reads: the newest expense of each category (how
+    // that category was last paid), and the largest movement of each type (an amount far
+    // above it asks first).
     version: 12,
     async up(connection) {
       const columns = await connection.getAll<{ name: string }>(
@@ -245,7 +246,10 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       }
       await connection.execScript(
-        `CREATE INDEX IF NOT EXISTS ${EXPENSE_CATEGORY_ENTRY_INDEX} ON transactions (category_id) WHERE type = 'expense';`,
+        [
+          `CREATE INDEX IF NOT EXISTS ${EXPENSE_CATEGORY_ENTRY_INDEX} ON transactions (category_id) WHERE type = 'expense';`,
+          "CREATE INDEX IF NOT EXISTS transactions_type_amount ON transactions (type, amount);",
+        ].join("\n"),
       );
     },
   },

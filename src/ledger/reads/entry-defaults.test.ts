@@ -23,6 +23,7 @@ describe("the entry defaults", () => {
       mainWalletId: "z",
       last: {},
       paidByCategory: {},
+      largestCents: {},
     });
   });
 
@@ -37,7 +38,7 @@ describe("the entry defaults", () => {
     await enter({ type: "transfer", accountId: "z", toAccountId: "a" });
     await enter({ type: "expense", accountId: "z", categoryId: "food" });
     await enter({ type: "expense", accountId: "z", categoryId: "food", paidOnEntry: true });
-    await enter({ type: "expense", accountId: "a", categoryId: "food" });
+    await enter({ type: "expense", accountId: "a", categoryId: "food", amount: 12.5 });
     // Entered later but dated earlier: entry order, not the date, says which is newest.
     await enter({ type: "income", accountId: "z", occurredAt: "2024-01-01" });
 
@@ -49,6 +50,7 @@ describe("the entry defaults", () => {
         transfer: { accountId: "z", toAccountId: "a" },
       },
       paidByCategory: { fuel: true, food: false },
+      largestCents: { income: 1000, expense: 1250, transfer: 1000 },
     });
   });
 

@@ -20,6 +20,8 @@ export type EntryDefaults = {
   last: Partial<Record<TransactionType, EntryChoices>>;
   /** By category id, whether its newest expense was paid on entry; absent when it has none. */
   paidByCategory: Record<string, boolean>;
+  /** By type, the largest amount ever entered, in cents; absent for a type never entered. */
+  largestCents: Partial<Record<TransactionType, number>>;
 };
 
 const ENTERED_BY_USER = `NOT EXISTS (SELECT 1 FROM obligation_occurrences AS made
@@ -37,6 +39,9 @@ const PAID_BY_CATEGORY_SQL = `SELECT c.id AS category_id,
       WHERE t.type = 'expense' AND t.category_id = c.id AND ${ENTERED_BY_USER}
       ORDER BY t.rowid DESC LIMIT 1) AS paid
   FROM categories AS c`;
+
+// One step down the index of amounts by type.
+const LARGEST_OF_TYPE_SQL = "SELECT MAX(amount) AS largest FROM transactions WHERE type = ?";
 
 const MAIN_WALLET_SQL = "SELECT id FROM accounts WHERE is_archived = 0 ORDER BY rowid LIMIT 1";
 
@@ -61,11 +66,21 @@ const TYPES: readonly TransactionType[] = ["income", "expense", "transfer"];
 export async function entryDefaults(handle: DatabaseHandle): Promise<EntryDefaults> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  const [main, paidRows, ...lastRows] = await Promise.all([
+  const [main, paidRows, largestRows, lastRows] = await Promise.all([
     connection.getFirst<{ id: string }>(MAIN_WALLET_SQL),
     connection.getAll<{ category_id: string; paid: number | null }>(PAID_BY_CATEGORY_SQL),
-    ...TYPES.map((type) => connection.getFirst<ChoiceRow>(LAST_OF_TYPE_SQL, [type])),
+    Promise.all(
+      TYPES.map((type) =>
+        connection.getFirst<{ largest: number | null }>(LARGEST_OF_TYPE_SQL, [type]),
+      ),
+    ),
+    Promise.all(TYPES.map((type) => connection.getFirst<ChoiceRow>(LAST_OF_TYPE_SQL, [type]))),
   ]);
+  const largestCents: EntryDefaults["largestCents"] = {};
+  TYPES.forEach((type, index) => {
+    const largest = largestRows[index]?.largest;
+    if (largest !== null && largest !== undefined) largestCents[type] = largest;
+  });
   const last: EntryDefaults["last"] = {};
   TYPES.forEach((type, index) => {
     const choices = choicesOf(lastRows[index] ?? undefined);
@@ -75,5 +90,5 @@ export async function entryDefaults(handle: DatabaseHandle): Promise<EntryDefaul
   for (const row of paidRows) {
     if (row.paid !== null) paidByCategory[row.category_id] = row.paid === 1;
   }
-  return { mainWalletId: main?.id, last, paidByCategory };
+  return { mainWalletId: main?.id, last, paidByCategory, largestCents };
 }

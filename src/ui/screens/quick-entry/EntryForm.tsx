@@ -7,7 +7,8 @@ import { useFinanceStore } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { entryDefaultsQuery } from "../../../state/queries/entry";
 import { useLedgerQuery } from "../../../state/use-finance-store";
-import type { Transaction } from "../../../ledger/records";
+import { formatDateInput, type Transaction } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import { ConfirmDialog, Screen } from "../../components";
 import {
   buildDateChips,
@@ -20,6 +21,7 @@ import {
   EDIT_TITLE,
   editForm,
   effectiveChoices,
+  entryQuestions,
   hasTypedChanges,
   formFromMovement,
   formKindFor,
@@ -38,7 +40,7 @@ import { MainFields } from "./MainFields";
 import { PaidChoiceCard } from "./PaidChoiceCard";
 import { headerOptions, useLeave } from "../shared/StackHeader";
 import { useEscapeKey } from "../shared/use-escape-key";
-import { useBackAction } from "./use-back-action";
+import { useLeaveGuard } from "./use-leave-guard";
 import { RepeatField } from "./RepeatField";
 import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
 import { SaveBar } from "./SaveBar";
@@ -77,18 +79,16 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const [form, setForm] = useState<QuickEntryForm>(openedForm);
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
   const [askingToDiscard, setAskingToDiscard] = useState(false);
+  // A draft whose date or amount is far from the usual, waiting for the user's word.
+  const [asking, setAsking] = useState<{ draft: TransactionDraft; questions: string[] }>();
   const leave = useLeave();
   const typedSomething = () => hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT;
-  // Escape and the phone's back close the form; with something typed, they ask first.
+  // Escape closes the form; with something typed, it asks first.
   useEscapeKey(() => {
     if (typedSomething()) setAskingToDiscard(true);
     else leave();
   });
-  useBackAction(() => {
-    if (!typedSomething()) return false;
-    setAskingToDiscard(true);
-    return true;
-  });
+
   const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
   const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -99,6 +99,11 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     movement,
     onLeaving,
     onError: setSaveError,
+  });
+  // A save or delete leaves on its own; any other way out asks first when something was typed.
+  const { allowLeaving } = useLeaveGuard({
+    wouldLose: () => !isSaving() && typedSomething(),
+    ask: () => setAskingToDiscard(true),
   });
 
   const lists = useMemo(
@@ -149,6 +154,15 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     }
     setSaveError(undefined);
     setProblems(NO_PROBLEMS);
+    const questions = entryQuestions(
+      submission.draft,
+      formatDateInput(now()),
+      defaultsRead.data?.largestCents ?? {},
+    );
+    if (questions.length > 0) {
+      setAsking({ draft: submission.draft, questions });
+      return;
+    }
     await save(submission.draft);
   }
 
@@ -164,6 +178,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         action={action}
         editing={editing}
         metrics={buildPreviewMetrics(kind, figures)}
+        onSwitchKind={allowLeaving}
       />
 
       <MainFields
@@ -223,6 +238,20 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
       {editing ? <EntryActions onDelete={remove} /> : null}
 
       <ConfirmDialog
+        visible={asking !== undefined}
+        title="Salvar mesmo assim?"
+        message={asking?.questions.join(" ") ?? ""}
+        confirmLabel="Salvar"
+        cancelLabel="Revisar"
+        onConfirm={() => {
+          const draft = asking?.draft;
+          setAsking(undefined);
+          if (draft) void save(draft);
+        }}
+        onCancel={() => setAsking(undefined)}
+      />
+
+      <ConfirmDialog
         visible={askingToDiscard}
         title="Descartar o que foi digitado?"
         message={
@@ -235,6 +264,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         destructive
         onConfirm={() => {
           setAskingToDiscard(false);
+          allowLeaving();
           leave();
         }}
         onCancel={() => setAskingToDiscard(false)}

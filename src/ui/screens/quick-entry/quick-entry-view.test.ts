@@ -1,5 +1,6 @@
 import type { EntryDefaults } from "../../../ledger/reads";
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import {
   choicesComplete,
   hasTypedChanges,
@@ -11,6 +12,7 @@ import {
   createInitialForm,
   editForm,
   effectiveChoices,
+  entryQuestions,
   fillEmptyChoices,
   findDraftProblems,
   formFromMovement,
@@ -641,7 +643,12 @@ describe("what leaving would lose", () => {
 
 describe("the choices a new movement starts from", () => {
   // Nubank sorts first by name; Caixa is the main wallet, made first.
-  const noHistory: EntryDefaults = { mainWalletId: "acc_b", last: {}, paidByCategory: {} };
+  const noHistory: EntryDefaults = {
+    mainWalletId: "acc_b",
+    last: {},
+    paidByCategory: {},
+    largestCents: {},
+  };
   const withHistory: EntryDefaults = {
     mainWalletId: "acc_b",
     last: {
@@ -650,6 +657,7 @@ describe("the choices a new movement starts from", () => {
       transfer: { accountId: "acc_b", toAccountId: "acc_c" },
     },
     paidByCategory: { cat_fuel: true, cat_market: false },
+    largestCents: {},
   };
   const three = { ...lists, accounts: [walletA, walletB, walletC] };
   const chosen = (
@@ -678,6 +686,7 @@ describe("the choices a new movement starts from", () => {
         transfer: { accountId: "acc_b", toAccountId: "acc_b" },
       },
       paidByCategory: {},
+      largestCents: {},
     };
     expect(chosen("income", gone)).toMatchObject({ sourceId: "src_rides", walletId: "acc_b" });
     expect(chosen("expense", gone)).toMatchObject({ walletId: "acc_a" });
@@ -703,5 +712,39 @@ describe("the choices a new movement starts from", () => {
     ["transfer", form({ walletId: "acc_a", destinationId: "acc_a" }), false],
   ] as const)("for %s are complete only with every choice made (%#)", (kind, given, complete) => {
     expect(choicesComplete(kind, given)).toBe(complete);
+  });
+});
+
+describe("what a save asks about first", () => {
+  const draft = (amount: number, occurredAt: string): TransactionDraft => ({
+    type: "expense",
+    amount,
+    occurredAt,
+    accountId: "acc_a",
+  });
+  // The largest expense so far: R$ 100,00.
+  const largest = { expense: 10000 };
+
+  it.each([
+    ["a day 60 days ahead", draft(10, "2024-07-19"), []],
+    ["a day 61 days ahead", draft(10, "2024-07-20"), ["61 dias (20 de jul de 2024)"]],
+    ["a day in the past", draft(10, "2023-01-01"), []],
+    ["exactly 50 times the largest", draft(5000, "2024-05-20"), []],
+    ["a cent above 50 times", draft(5000.01, "2024-05-20"), ["maior despesa ja lancada"]],
+    [
+      "both",
+      draft(9000, "2025-01-01"),
+      ["226 dias (01 de jan de 2025)", "50 vezes a maior despesa ja lancada (R$\u00a0100,00)"],
+    ],
+  ])("asks about %s", (_name, given, parts) => {
+    const questions = entryQuestions(given, "2024-05-20", largest);
+    expect(questions).toHaveLength(parts.length);
+    parts.forEach((part, index) => expect(questions[index]).toContain(part));
+  });
+
+  it("asks nothing of the amount of a type never entered", () => {
+    expect(
+      entryQuestions({ ...draft(1e6, "2024-05-20"), type: "income" }, "2024-05-20", largest),
+    ).toEqual([]);
   });
 });

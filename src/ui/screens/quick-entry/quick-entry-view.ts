@@ -7,12 +7,14 @@ import type {
   TransactionType,
 } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
-import { computeSettlement } from "../../../ledger/money";
+import { computeSettlement, toCents } from "../../../ledger/money";
+import { calendarDaysBetween } from "../../../ledger/recurrence";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type { EntryDefaults } from "../../../ledger/reads";
 import type { TransactionDraft } from "../../../ledger/types";
 import {
   formatAmountInput,
+  formatCents,
   formatCurrency,
   formatFullDateLabel,
   parseMoneyInput,
@@ -351,7 +353,7 @@ export function buildDestinoGroups(
   ];
 }
 
-const NO_DEFAULTS: EntryDefaults = { last: {}, paidByCategory: {} };
+const NO_DEFAULTS: EntryDefaults = { last: {}, paidByCategory: {}, largestCents: {} };
 
 /**
  * Fills the empty choices; returns only the fields it changes. Each takes what the newest
@@ -542,6 +544,46 @@ export function readEntry(
   const date = readDateInput(form.dateText);
   if (!amount.ok || !date.ok || problems.destination || problems.note) return { problems };
   return { draft: { ...draft, amount: amount.value, occurredAt: date.value } };
+}
+
+/** Days ahead past which a movement's date asks first. */
+export const FAR_AHEAD_DAYS = 60;
+/** How many times the largest movement of its type an amount may be before it asks first. */
+export const LARGE_AMOUNT_FACTOR = 50;
+
+const TYPE_NOUNS: Record<TransactionType, string> = {
+  income: "receita",
+  expense: "despesa",
+  transfer: "transferencia",
+};
+
+/**
+ * What a save asks about before it stores the draft: a day more than 60 days after today, an
+ * amount above 50 times the largest movement of its type so far. Empty: it saves at once.
+ */
+export function entryQuestions(
+  draft: TransactionDraft,
+  today: string,
+  largestCents: EntryDefaults["largestCents"],
+): string[] {
+  const questions: string[] = [];
+  const ahead = calendarDaysBetween(today, draft.occurredAt);
+  if (ahead > FAR_AHEAD_DAYS) {
+    questions.push(
+      `A data fica daqui a ${ahead} dias (${formatFullDateLabel(draft.occurredAt)}), mais de ${FAR_AHEAD_DAYS} dias a frente.`,
+    );
+  }
+  const largest = largestCents[draft.type];
+  if (
+    largest !== undefined &&
+    largest > 0 &&
+    toCents(draft.amount) > largest * LARGE_AMOUNT_FACTOR
+  ) {
+    questions.push(
+      `O valor passa de ${LARGE_AMOUNT_FACTOR} vezes a maior ${TYPE_NOUNS[draft.type]} ja lancada (${formatCents(largest)}).`,
+    );
+  }
+  return questions;
 }
 
 /** A field being typed in again drops the reason shown for it, and only that one. */
