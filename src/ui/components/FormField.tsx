@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, type Ref } from "react";
 import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
@@ -16,6 +16,7 @@ type FormFieldProps = {
   onSubmitEditing?: () => void;
   /** Focused when the screen opens: the field a quick entry starts with. */
   autoFocus?: boolean;
+  inputRef?: Ref<TextInput>;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -28,6 +29,7 @@ export function FormField({
   error,
   onSubmitEditing,
   autoFocus,
+  inputRef,
 }: FormFieldProps) {
   const theme = useTheme();
   const styles = useStyles();
@@ -39,6 +41,7 @@ export function FormField({
       <View style={styles.column}>
         <Text style={textStyles.smallLabelLarge}>{label}</Text>
         <TextInput
+          ref={inputRef}
           aria-label={label}
           value={value}
           onChangeText={onChangeText}

@@ -42,6 +42,8 @@ export function EntryHeading({ action, editing, metrics, onSwitchKind }: EntryHe
         title={heading.title}
         subtitle={heading.subtitle}
         metrics={metrics}
+        // A new movement starts in its value field, which takes the focus.
+        titleTakesFocus={editing}
         decorativeRule={false}
       />
     </>

@@ -1,4 +1,8 @@
 // The movement's value, date and note.
+import { useEffect, useRef } from "react";
+import { Platform, type TextInput } from "react-native";
+
+import { setShownScreenFocus } from "../../components/a11y";
 import { FormField, SectionCard, type Option } from "../../components";
 import { DateField } from "./DateField";
 import type { DraftProblems, QuickEntryForm } from "./quick-entry-view";
@@ -24,6 +28,18 @@ export function MainFields({
   onValueSubmit,
   focusValue,
 }: MainFieldsProps) {
+  const valueInput = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!focusValue) return;
+    // A layer closing over the form (the sheet that opened it) gives the focus back here.
+    setShownScreenFocus(valueInput.current);
+    // On a small window the preview above fills the screen: the value comes into sight. A
+    // phone scrolls to the focused field with its keyboard.
+    if (Platform.OS === "web") {
+      const field = valueInput.current as unknown as HTMLElement | null;
+      field?.scrollIntoView?.({ block: "center" });
+    }
+  }, [focusValue]);
   return (
     <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
       <FormField
@@ -35,6 +51,7 @@ export function MainFields({
         error={problems.amount}
         onSubmitEditing={onValueSubmit}
         autoFocus={focusValue}
+        inputRef={valueInput}
       />
       <DateField
         value={form.dateText}
