@@ -29,6 +29,7 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
   return [
     ["balanceFigures", () => ledger.balanceFigures()],
     ["walletBalances", () => ledger.walletBalances()],
+    ["entryDefaults", () => ledger.entryDefaults()],
     ["recentMovements(5)", () => ledger.recentMovements(5)],
     ["openExpenses(5)", () => ledger.openExpenses(5)],
     ["openExpenses(20)", () => ledger.openExpenses(20)],

@@ -168,11 +168,13 @@ test("the CSV downloads with its BOM, header and movements", async () => {
   const lines = text.slice(1).split(/\r?\n/);
   assert.equal(
     lines[0],
-    "Data;Tipo;Valor;Carteira;Carteira destino;Fonte;Categoria;Observacao;Abatido ou em aberto",
+    "Data;Tipo;Valor;Carteira;Carteira destino;Fonte;Categoria;Observacao;Abatido ou em aberto;Pago na hora",
   );
   const expense = lines.find((line) => line.includes("Oficina do carro"));
   assert.ok(expense, "the movement typed in the browser is in the file");
   assert.match(expense, /^\d\d\/\d\d\/\d{4};Despesa;80,30;/);
+  // Saved open, as an expense of a category never paid on the spot starts.
+  assert.match(expense, /;80,30;Nao$/);
   assert.deepEqual(errors, []);
 });
 

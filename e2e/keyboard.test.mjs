@@ -37,11 +37,12 @@ async function focused(page) {
   });
 }
 
-/** Presses Tab until the element named `label` has the focus. */
+/** Presses Tab until the element named `label` (a text, or a pattern) has the focus. */
 async function tabTo(page, label) {
+  const matches = (name) => (typeof label === "string" ? name === label : label.test(name ?? ""));
   for (let step = 0; step < TAB_LIMIT; step += 1) {
     await page.keyboard.press("Tab");
-    if ((await focused(page)).label === label) return;
+    if (matches((await focused(page)).label)) return;
   }
   assert.fail(`Tab never reached "${label}"`);
 }
@@ -101,12 +102,13 @@ test("a full income applied to an open expense, from the keyboard", async () => 
   await page.waitForURL((url) => url.searchParams.get("action") === "income", {
     timeout: TIMEOUT,
   });
-  await expectFocusOn(page, "Nova receita", "heading");
+  // A new movement starts in its value.
+  await expectFocusOn(page, "Valor");
   assert.equal(await page.title(), "Nova receita - Kestrova");
 
-  await tabTo(page, "Valor");
   await page.keyboard.type("50");
-  await tabTo(page, "Pneus - R$\u00a0180,00");
+  // The chip names the expense's note and day after its remainder.
+  await tabTo(page, /^Pneus - R\$\u00a0180,00, Troca dos pneus dianteiros, /);
   await page.keyboard.press("Space");
   await shown(page.getByTestId("settlement-preview")).waitFor({ timeout: TIMEOUT });
   assert.equal(

@@ -37,6 +37,8 @@ async function seedSevenDigitAmounts(page) {
   await shown(page.getByLabel("Valor", { exact: true })).fill("2345678,90");
   await shown(page.getByLabel("Observacao", { exact: true })).fill("Caminhonete");
   await shown(page.getByRole("button", { name: "Salvar lancamento", exact: true })).click();
+  // Far above the example data's largest expense: the form asks before it saves.
+  await shown(page.getByRole("button", { name: "Salvar", exact: true })).click();
   await page.waitForURL((url) => url.pathname === "/painel", { timeout: TIMEOUT });
 }
 

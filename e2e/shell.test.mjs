@@ -91,7 +91,8 @@ test("an income applied to an open expense lowers what it still owes", async () 
   const { page, errors } = phone;
   await openSheetAction(page, "Nova receita");
   await fill(page, "Valor", "50");
-  await shown(page.getByRole("radio", { name: "Pneus - R$\u00a0180,00", exact: true })).click();
+  // Each open expense is named by category and remainder, then its note and day.
+  await shown(page.getByRole("radio", { name: /^Pneus - R\$\s180,00, Troca dos pneus / })).click();
   const preview = shown(page.getByTestId("settlement-preview"));
   await preview.waitFor({ timeout: TIMEOUT });
   assert.match(await preview.textContent(), /parcial/);
@@ -101,7 +102,7 @@ test("an income applied to an open expense lowers what it still owes", async () 
 
   // The next income offers the same expense with what is left of it.
   await openSheetAction(page, "Nova receita");
-  await shown(page.getByRole("radio", { name: "Pneus - R$\u00a0130,00", exact: true })).waitFor({
+  await shown(page.getByRole("radio", { name: /^Pneus - R\$\s130,00, Troca dos pneus / })).waitFor({
     timeout: TIMEOUT,
   });
   await page.goBack();

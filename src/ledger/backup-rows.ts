@@ -1,14 +1,16 @@
 // What a backup's rows mean, checked before a restore replaces anything: every row passes the
 // checks of a write (guards.ts), and the file holds together: each expense's remainder is its
 // amount less its settlements, in cents; it is settled exactly when 0 cents remain; no income
-// pays more than it is. Rows that older builds wrote, and that a write would now refuse, pass
+// pays more than it is; one paid on entry has nothing open and no settlement. Rows that older builds wrote, and that a write would now refuse, pass
 // as they are and are counted, so the confirmation can name them.
 import type { SqlValue } from "./connection";
 import {
   amountProblem,
   dateProblem,
+  expectedRemainingCents,
   movementLegacy,
   movementProblem,
+  paidOnEntryProblem,
   textProblem,
   type GuardProblem,
   type MoneyKind,
@@ -152,7 +154,13 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
     source: (id: string) => sources.has(id),
   };
 
-  type Side = { index: number; type: string; amount: number; appliedCents: number };
+  type Side = {
+    index: number;
+    type: string;
+    amount: number;
+    appliedCents: number;
+    paidOnEntry: boolean;
+  };
   const movements = new Map<string, Side & { row: SqlValue[] }>();
   const transactions = byName.get("transactions");
   const movementReader = transactions ? readerOf(transactions) : undefined;
@@ -183,6 +191,17 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
       if (settledAt !== null && settledAt !== undefined && dateProblem(settledAt)) {
         fail(index, "data de quitacao que nao existe no calendario");
       }
+      // Backups made before the mark existed carry no such column: every expense was open.
+      const paidMark = field(row, "paid_on_entry");
+      if (paidMark !== undefined && paidMark !== 0 && paidMark !== 1) {
+        fail(index, "marca de pago na hora que nao e 0 nem 1");
+      }
+      const paidOnEntry = paidMark === 1;
+      const paidProblem = paidOnEntryProblem(movement.type, paidOnEntry, 0);
+      if (paidProblem) fail(index, paidProblem);
+      if (paidOnEntry && settledAt !== movement.occurredAt) {
+        fail(index, "paga na hora com data de quitacao diferente da sua data");
+      }
       const id = String(field(row, "id"));
       movements.set(id, {
         index,
@@ -190,6 +209,7 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
         type: movement.type,
         amount: movement.amount as number,
         appliedCents: 0,
+        paidOnEntry,
       });
     });
   }
@@ -220,11 +240,13 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
   if (movementReader) {
     const { field, fail } = movementReader;
     for (const movement of movements.values()) {
-      const { index, row, type, amount, appliedCents } = movement;
+      const { index, row, type, amount, appliedCents, paidOnEntry } = movement;
       if (type === "income" && appliedCents > toCents(amount)) {
         fail(index, "abatimentos somam mais que a receita");
       }
       if (type !== "expense") continue;
+      const paidProblem = paidOnEntryProblem(type, paidOnEntry, appliedCents);
+      if (paidProblem) fail(index, paidProblem);
       const remaining = field(row, "remaining_amount");
       const settled = field(row, "settled_at") !== null;
       let remainingCents: number;
@@ -244,7 +266,7 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
         remainingCents = toCents(remaining as number);
         if (remainingCents > toCents(amount)) fail(index, "saldo em aberto maior que o valor");
       }
-      if (remainingCents !== toCents(amount) - appliedCents) {
+      if (remainingCents !== expectedRemainingCents(toCents(amount), appliedCents, paidOnEntry)) {
         fail(index, "saldo em aberto nao confere com os abatimentos");
       }
       if (settled !== (remainingCents === 0)) {

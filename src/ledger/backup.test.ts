@@ -186,6 +186,7 @@ describe("export then import", () => {
           null,
           8e-17,
           null,
+          0,
         ]),
         ["txn_pay", "income", 1.1, "2024-03-02", transactions.rows[0][at("account_id")]].concat([
           null,
@@ -195,6 +196,7 @@ describe("export then import", () => {
           null,
           null,
           null,
+          0,
         ]),
       );
       table(backup, "expense_settlements").rows.push([

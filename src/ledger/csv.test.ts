@@ -25,10 +25,11 @@ function movement(
     category?: string;
     notes?: string;
     remaining?: number;
+    paidOnEntry?: boolean;
   } = {},
 ) {
   exec(
-    "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, remaining_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, remaining_amount, settled_at, paid_on_entry) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
     id,
     type,
     toCents(amount),
@@ -39,6 +40,8 @@ function movement(
     fields.category ?? null,
     fields.notes ?? null,
     fields.remaining === undefined ? null : toCents(fields.remaining),
+    fields.paidOnEntry ? occurredAt : null,
+    fields.paidOnEntry ? 1 : 0,
   );
 }
 
@@ -88,14 +91,14 @@ describe("the movements CSV", () => {
 
     expect(
       text.startsWith(
-        "\uFEFFData;Tipo;Valor;Carteira;Carteira destino;Fonte;Categoria;Observacao;Abatido ou em aberto\r\n",
+        "\uFEFFData;Tipo;Valor;Carteira;Carteira destino;Fonte;Categoria;Observacao;Abatido ou em aberto;Pago na hora\r\n",
       ),
     ).toBe(true);
     expect(text.endsWith("\r\n")).toBe(true);
     expect(text.slice(1).split("\r\n").slice(1, -1)).toEqual([
-      '01/03/2024;Transferencia;5,00;Nubank;"Cofre; ""reserva""";;;;',
-      "01/03/2024;Despesa;1234,50;Nubank;;;Manutenção 🚗;;1000,00",
-      "05/03/2024;Receita;10,00;Nubank;;'=Corridas;;;0,00",
+      '01/03/2024;Transferencia;5,00;Nubank;"Cofre; ""reserva""";;;;;',
+      "01/03/2024;Despesa;1234,50;Nubank;;;Manutenção 🚗;;1000,00;Nao",
+      "05/03/2024;Receita;10,00;Nubank;;'=Corridas;;;0,00;",
     ]);
   });
 
@@ -110,6 +113,18 @@ describe("the movements CSV", () => {
     const lines = readCsv((await test.ledger.exportMovementsCsv()).slice(1)).slice(1);
 
     expect(lines.map((cells) => cells[8])).toEqual(["0,00", "1,00", "0,10", "90,00"]);
+  });
+
+  it("marks an expense paid on entry, which has nothing open, apart from one paid by incomes", async () => {
+    movement("txn_pump", "expense", 120, "2024-03-01", { remaining: 0, paidOnEntry: true });
+    movement("txn_open", "expense", 80, "2024-03-02");
+
+    const lines = readCsv((await test.ledger.exportMovementsCsv()).slice(1)).slice(1);
+
+    expect(lines.map((cells) => cells.slice(8))).toEqual([
+      ["0,00", "Sim"],
+      ["80,00", "Nao"],
+    ]);
   });
 
   const notes: { name: string; note: string; cell: string }[] = [
@@ -135,7 +150,7 @@ describe("the movements CSV", () => {
 
       const text = await test.ledger.exportMovementsCsv();
 
-      expect(text.endsWith(`;;;${cell};10,00\r\n`)).toBe(true);
+      expect(text.endsWith(`;;;${cell};10,00;Nao\r\n`)).toBe(true);
       const read = readCsv(text.slice(1));
       expect(read).toHaveLength(2);
       const expected = /^[=+\-@\t\r]/.test(note) ? `'${note}` : note;
@@ -153,7 +168,7 @@ describe("the movements CSV", () => {
 
     const [, line] = readCsv((await test.ledger.exportMovementsCsv()).slice(1));
 
-    expect(line).toEqual(["ontem", "'=loan", "7,00", "", "", "", "", "", ""]);
+    expect(line).toEqual(["ontem", "'=loan", "7,00", "", "", "", "", "", "", ""]);
   });
 });
 

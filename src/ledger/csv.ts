@@ -22,6 +22,7 @@ export const CSV_HEADER = [
   "Categoria",
   "Observacao",
   "Abatido ou em aberto",
+  "Pago na hora",
 ];
 
 const KIND_LABELS: Record<string, string> = {
@@ -75,6 +76,12 @@ function nameCells(records: { id: string; name: string }[]): Map<string, string>
   return new Map(records.map((record) => [record.id, csvText(record.name)]));
 }
 
+/** For an expense, whether it was paid when entered; empty for the other kinds. */
+function paidOnEntryCell(movement: Transaction): string {
+  if (movement.type !== "expense") return "";
+  return movement.paidOnEntry === true ? "Sim" : "Nao";
+}
+
 export function buildMovementsCsv(source: CsvSource): string {
   const wallets = nameCells(source.accounts);
   const sources = nameCells(source.incomeSources);
@@ -107,6 +114,7 @@ export function buildMovementsCsv(source: CsvSource): string {
         nameOf(categories, movement.categoryId),
         csvText(movement.notes ?? ""),
         settlementCell,
+        paidOnEntryCell(movement),
       ].join(";"),
     );
   }

@@ -266,8 +266,8 @@ describe("loading the snapshot", () => {
       INSERT INTO settings VALUES ('settings', 'Ana', 'USD', 'en-US', 5, 2, 0, 'sig');
       INSERT INTO accounts VALUES ('a1', 'Conta', 'crypto', 'EUR', -1250, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
       INSERT INTO transactions VALUES
-        ('t1', 'expense', 48075, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 18025, NULL),
-        ('t2', 'income', 30000, '2024-03-02', '', '', '', '', '', '', NULL, '');
+        ('t1', 'expense', 48075, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 18025, NULL, 0),
+        ('t2', 'income', 30000, '2024-03-02', '', '', '', '', '', '', NULL, '', 0);
       INSERT INTO expense_settlements VALUES ('x1', 't2', 't1', 30050, '2024-03-02');
     `);
     const snapshot = await ledger.getSnapshot();
@@ -313,6 +313,7 @@ describe("loading the snapshot", () => {
       recurrenceRule: undefined,
       remainingAmount: 180.25,
       settledAt: undefined,
+      paidOnEntry: undefined,
     });
     expect(income).toMatchObject({
       accountId: "",

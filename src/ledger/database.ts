@@ -268,6 +268,7 @@ function transactionFromValues(values: readonly unknown[], start: number): Trans
     recurrenceRule: optional(values[start + 9]),
     remainingAmount: reaisOf(values[start + 10]),
     settledAt: optional(values[start + 11]),
+    paidOnEntry: values[start + 12] === 1 || undefined,
   };
 }
 

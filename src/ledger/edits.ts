@@ -4,11 +4,24 @@
 import { ChangeCollector, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow } from "./connection";
 import { initializeDatabase, mapSettlement, mapTransaction, type DatabaseHandle } from "./database";
-import { guardedAmount, movementLegacy, refuse, remainderProblem } from "./guards";
+import {
+  guardedAmount,
+  movementLegacy,
+  paidOnEntryProblem,
+  refuse,
+  remainderProblem,
+} from "./guards";
 import { asCents, fromCents, toCents, type Cents } from "./money";
 import { getExpenseRemainingAmount } from "./records";
 import type { DeletedMovement, StoredSettlement, Transaction, TransactionDraft } from "./types";
-import { centsParam, guardMovement, movementFieldParams, nullable } from "./writes";
+import {
+  centsParam,
+  entryRemainder,
+  guardMovement,
+  movementFieldParams,
+  nullable,
+  paidFlag,
+} from "./writes";
 
 const FIND_MOVEMENT_SQL = "SELECT rowid AS entry_order, * FROM transactions WHERE id = ? LIMIT 1";
 // Latest first, the order in which an edit gives settlements back.
@@ -17,7 +30,7 @@ const SETTLEMENTS_OF_EXPENSE_SQL =
 const SETTLEMENTS_OF_INCOME_SQL =
   "SELECT rowid AS entry_order, * FROM expense_settlements WHERE income_id = ? ORDER BY date DESC, rowid DESC";
 const UPDATE_MOVEMENT_SQL =
-  "UPDATE transactions SET amount = ?, occurred_at = ?, account_id = ?, to_account_id = ?, source_id = ?, category_id = ?, notes = ?, recurrence_rule = ?, remaining_amount = ?, settled_at = ? WHERE id = ?";
+  "UPDATE transactions SET amount = ?, occurred_at = ?, account_id = ?, to_account_id = ?, source_id = ?, category_id = ?, notes = ?, recurrence_rule = ?, remaining_amount = ?, settled_at = ?, paid_on_entry = ? WHERE id = ?";
 const SET_REMAINDER_SQL =
   "UPDATE transactions SET remaining_amount = ?, settled_at = ? WHERE id = ?";
 const SHRINK_SETTLEMENT_SQL = "UPDATE expense_settlements SET amount = ? WHERE id = ?";
@@ -34,7 +47,7 @@ const SETTLEMENT_ROWID_TAKEN_SQL = "SELECT 1 AS taken FROM expense_settlements W
 // The inserts of a new movement and settlement, with the row's old place in the order of entry
 // (NULL lets SQLite choose a new one).
 const RESTORE_TRANSACTION_SQL =
-  "INSERT INTO transactions (rowid, id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+  "INSERT INTO transactions (rowid, id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at, paid_on_entry) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 const RESTORE_SETTLEMENT_SQL =
   "INSERT INTO expense_settlements (rowid, id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?, ?)";
 const APPLIED_BY_INCOME_SQL =
@@ -145,11 +158,20 @@ export async function updateTransaction(
       );
     }
     await guardMovement(connection, { ...draft, amount: fromCents(amountCents) });
+    // A draft that says nothing of it keeps how the expense was paid.
+    const paidOnEntry = draft.paidOnEntry ?? current.paidOnEntry === true;
+    const expenseSettlements =
+      current.type === "expense"
+        ? await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id)
+        : [];
+    refuse(paidOnEntryProblem(current.type, paidOnEntry, sumCents(expenseSettlements)));
     let remaining: Cents | null = null;
     let settledAt: string | null = null;
 
-    if (current.type === "expense") {
-      const settlements = await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id);
+    if (current.type === "expense" && paidOnEntry) {
+      ({ remaining, settledAt } = entryRemainder({ ...draft, paidOnEntry }, amountCents));
+    } else if (current.type === "expense") {
+      const settlements = expenseSettlements;
       const appliedCents = sumCents(settlements);
       const allowed = Math.max(amountCents, 0);
       await shrinkLatest(
@@ -197,6 +219,7 @@ export async function updateTransaction(
       ...movementFieldParams(draft),
       remaining,
       settledAt,
+      paidFlag({ paidOnEntry: current.type === "expense" && paidOnEntry }),
       id,
     ]);
     return touched.read(connection);
@@ -275,6 +298,7 @@ export async function restoreTransaction(
   if (movement.remainingAmount !== undefined) {
     refuse(remainderProblem(movement.remainingAmount, amount));
   }
+  refuse(paidOnEntryProblem(movement.type, movement.paidOnEntry === true, 0));
   return connection.transaction(async () => {
     const touched = new ChangeCollector();
     touched.movement(movement.id);
@@ -293,6 +317,7 @@ export async function restoreTransaction(
       ...movementFieldParams(movement),
       centsParam(movement.remainingAmount),
       nullable(movement.settledAt),
+      paidFlag(movement),
     ]);
 
     let leftOutCents = 0;

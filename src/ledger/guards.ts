@@ -26,7 +26,9 @@ export type RefusalCode =
   | "EXPENSE_NOT_OPEN"
   | "RULE_UNREADABLE"
   | "TEXT_WITH_NUL"
-  | "WORK_RECORD_REFUSED";
+  | "WORK_RECORD_REFUSED"
+  | "PAID_ONLY_EXPENSE"
+  | "PAID_BY_INCOME";
 
 /** Why a value is refused: `reason` is a sentence for a screen, `fault` a phrase for a row. */
 export type GuardProblem = { code: RefusalCode; reason: string; fault: string };
@@ -143,6 +145,17 @@ export const PROBLEMS = {
     reason: "O texto nao pode conter o caractere nulo",
     fault: "texto com o caractere nulo",
   },
+  paidOnlyExpense: {
+    code: "PAID_ONLY_EXPENSE",
+    reason: "So uma despesa pode ser marcada como ja paga",
+    fault: "marcado como pago sem ser despesa",
+  },
+  paidByIncome: {
+    code: "PAID_BY_INCOME",
+    reason:
+      "Uma receita ja abateu esta despesa: ela continua em aberto ate os abatimentos a quitarem",
+    fault: "paga na hora e abatida por receita",
+  },
 } as const satisfies Record<string, GuardProblem>;
 
 export type MoneyKind = "movement" | "opening" | "remainder" | "settlement";
@@ -184,6 +197,29 @@ export function remainderProblem(remaining: unknown, amount: number): GuardProbl
   const problem = amountProblem(remaining, "remainder", { wholeCents: false });
   if (problem) return problem;
   return toCents(remaining as number) > toCents(amount) ? PROBLEMS.remainderAboveAmount : undefined;
+}
+
+/**
+ * What is still open of an expense, in cents: its amount less its settlements, or nothing for
+ * one paid when it was entered (which no income may pay).
+ */
+export function expectedRemainingCents(
+  amountCents: number,
+  settledCents: number,
+  paidOnEntry: boolean,
+): number {
+  return paidOnEntry ? 0 : amountCents - settledCents;
+}
+
+/** Only an expense is paid on entry, and only while no income has paid any of it. */
+export function paidOnEntryProblem(
+  type: string,
+  paidOnEntry: boolean,
+  settledCents: number,
+): GuardProblem | undefined {
+  if (!paidOnEntry) return undefined;
+  if (type !== "expense") return PROBLEMS.paidOnlyExpense;
+  return settledCents > 0 ? PROBLEMS.paidByIncome : undefined;
 }
 
 /** A stored day is a YYYY-MM-DD text that names a day of the calendar. */

@@ -30,6 +30,7 @@ import type {
   SettlementWithMovements,
   SourceFigures,
   WalletBalanceFigures,
+  EntryDefaults,
   TrendFigure,
   YearSums,
 } from "./reads";
@@ -92,6 +93,8 @@ export interface Ledger {
   sourceSummaries(): Promise<SourceFigures[]>;
   /** Every wallet with what it holds now. */
   walletBalances(): Promise<WalletBalanceFigures[]>;
+  /** What a new movement's form starts from. */
+  entryDefaults(): Promise<EntryDefaults>;
   categorySummaries(): Promise<CategoryFigures[]>;
   monthBreakdown(now: Date): Promise<MonthBreakdownItem[]>;
   balanceTrend(points: number, now: Date): Promise<TrendFigure[]>;
@@ -228,6 +231,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
       walletBalances: () => enqueue(() => reads.walletBalances(handle)),
+      entryDefaults: () => enqueue(() => reads.entryDefaults(handle)),
       categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
       monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
       balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),

@@ -87,6 +87,14 @@ describe("upgrading a file", () => {
     // Tables added by later steps start empty; the ones the file had must keep their rows, their
     // money in cents (these amounts hold no drift).
     const heldBefore = new Set(before.tables.map(([name]) => name));
+    // Every movement of before comes up unpaid on entry: its remainder stays as it was.
+    const upgradedMovements = after.tables.find(([name]) => name === "transactions")![1] as {
+      paid_on_entry?: unknown;
+    }[];
+    expect(upgradedMovements.map((row) => row.paid_on_entry)).toEqual(
+      upgradedMovements.map(() => 0),
+    );
+    for (const row of upgradedMovements) delete row.paid_on_entry;
     const drifted = (dump: typeof before, inCents: boolean) =>
       dump.tables
         .filter(([name]) => heldBefore.has(name))
@@ -113,11 +121,13 @@ describe("upgrading a file", () => {
       { name: "transaction_search_pending" },
       { name: "transactions_category_day" },
       { name: "transactions_expense_categories" },
+      { name: "transactions_expense_category_entry" },
       { name: "transactions_income_day" },
       { name: "transactions_income_sources" },
       { name: "transactions_occurred_at" },
       { name: "transactions_odd_dates" },
       { name: "transactions_recurring" },
+      { name: "transactions_type_amount" },
       { name: "transactions_type_occurred_at" },
       { name: "work_shifts_live" },
       { name: "work_shifts_started_at" },

@@ -114,6 +114,8 @@ async function freeLegacyName(connection: SqlConnection, wanted: string): Promis
 // Indexes the start-up sums name, so SQLite reads them rather than the rows.
 export const INCOME_SOURCES_INDEX = "transactions_income_sources";
 export const EXPENSE_CATEGORIES_INDEX = "transactions_expense_categories";
+export const EXPENSE_CATEGORY_ENTRY_INDEX = "transactions_expense_category_entry";
+const PAID_ON_ENTRY_COLUMN = "paid_on_entry";
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -229,6 +231,30 @@ export const MIGRATIONS: readonly Migration[] = [
     replayedOnRestore: false,
   },
   {
+    // An expense paid when it was entered carries its own mark, so an edit or a restore can
+    // tell it from one that incomes paid off. Rows written before stay open as they were.
+    // Also indexes for what the entry form reads: the newest expense of each category (how
+    // that category was last paid), and the largest movement of each type (an amount far
+    // above it asks first).
+    version: 12,
+    async up(connection) {
+      const columns = await connection.getAll<{ name: string }>(
+        "SELECT name FROM pragma_table_info('transactions')",
+      );
+      if (!columns.some((column) => column.name === PAID_ON_ENTRY_COLUMN)) {
+        await connection.execScript(
+          `ALTER TABLE transactions ADD COLUMN ${PAID_ON_ENTRY_COLUMN} INTEGER NOT NULL DEFAULT 0;`,
+        );
+      }
+      await connection.execScript(
+        [
+          `CREATE INDEX IF NOT EXISTS ${EXPENSE_CATEGORY_ENTRY_INDEX} ON transactions (category_id) WHERE type = 'expense';`,
+          "CREATE INDEX IF NOT EXISTS transactions_type_amount ON transactions (type, amount);",
+        ].join("\n"),
+      );
+    },
+  },
+  {
     // Paid work: shifts, fuel fills, the work flags of categories, maintenance reminders.
     version: 13,
     async up(connection) {
@@ -316,7 +342,8 @@ async function rebuildInCents(
     [table],
   );
   const money = new Set(MONEY_COLUMNS[table]);
-  const columns = CURRENT_SCHEMA[table];
+  // The columns of that version: later steps add theirs after it.
+  const columns = table === "transactions" ? MOVEMENT_COLUMNS_AT_CENTS : CURRENT_SCHEMA[table];
   const values = columns.map((column) =>
     money.has(column) ? centsOfStoredReaisSql(column) : column,
   );
@@ -358,8 +385,8 @@ export function isNewerSchemaError(error: unknown): error is NewerSchemaError {
   return (error as { code?: unknown } | null)?.code === "NEWER_SCHEMA";
 }
 
-/** A movement's columns, in the table's order. */
-export const MOVEMENT_COLUMNS = [
+// A movement's columns as the step to cents (version 10) found and rebuilt them.
+const MOVEMENT_COLUMNS_AT_CENTS = [
   "id",
   "type",
   "amount",
@@ -373,6 +400,9 @@ export const MOVEMENT_COLUMNS = [
   "remaining_amount",
   "settled_at",
 ] as const;
+
+/** A movement's columns, in the table's order. */
+export const MOVEMENT_COLUMNS = [...MOVEMENT_COLUMNS_AT_CENTS, PAID_ON_ENTRY_COLUMN] as const;
 
 /** A settlement's columns, in the table's order. */
 export const SETTLEMENT_COLUMNS = ["id", "income_id", "expense_id", "amount", "date"] as const;

@@ -460,6 +460,8 @@ describe("the upgrade", () => {
         ...row,
         amount: 5000,
         remaining_amount: 2000,
+        // Added later, as not paid on entry: the expense stays open as it was.
+        paid_on_entry: 0,
       }));
       old.close();
 

@@ -50,6 +50,11 @@ export type Transaction = {
   recurrenceRule?: string;
   remainingAmount?: number;
   settledAt?: string;
+  /**
+   * An expense paid when it was entered (at the pump, at the till): born settled on its own
+   * day, never in the open queue. Loaded as true or absent.
+   */
+  paidOnEntry?: boolean;
 };
 
 export type ExpenseSettlement = {
@@ -126,6 +131,7 @@ export type TransactionDraft = Pick<
   | "categoryId"
   | "notes"
   | "recurrenceRule"
+  | "paidOnEntry"
 > & {
   type: TransactionType;
   /** For an income, the one expense it pays off; read only when `type` is "income". */

@@ -10,6 +10,7 @@ import {
   guardedAmount,
   LedgerRefusal,
   movementProblem,
+  paidOnEntryProblem,
   PROBLEMS,
   refuse,
   textProblem,
@@ -17,7 +18,7 @@ import {
   type MovementLegacy,
   type References,
 } from "./guards";
-import { fromCents, settleCents, toCents, type Cents } from "./money";
+import { asCents, fromCents, settleCents, toCents, type Cents } from "./money";
 import { createId } from "./records";
 import type {
   IncomeSource,
@@ -30,7 +31,7 @@ import type {
 } from "./types";
 
 export const INSERT_TRANSACTION_SQL =
-  "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+  "INSERT INTO transactions (id, type, amount, occurred_at, account_id, to_account_id, source_id, category_id, notes, recurrence_rule, remaining_amount, settled_at, paid_on_entry) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const INSERT_SETTLEMENT_SQL =
   "INSERT INTO expense_settlements (id, income_id, expense_id, amount, date) VALUES (?, ?, ?, ?, ?)";
 export const INSERT_ACCOUNT_SQL =
@@ -83,7 +84,7 @@ export function movementFieldParams(movement: MovementFields): SqlValue[] {
   ];
 }
 
-/** The twelve values of INSERT_TRANSACTION_SQL for a whole record, its money in cents. */
+/** The values of INSERT_TRANSACTION_SQL for a whole record, its money in cents. */
 export function movementRowParams(movement: Transaction): SqlValue[] {
   return [
     movement.id,
@@ -92,7 +93,27 @@ export function movementRowParams(movement: Transaction): SqlValue[] {
     ...movementFieldParams(movement),
     centsParam(movement.remainingAmount),
     nullable(movement.settledAt),
+    paidFlag(movement),
   ];
+}
+
+/** The stored mark of an expense paid on entry. */
+export function paidFlag(movement: Pick<Transaction, "paidOnEntry">): 0 | 1 {
+  return movement.paidOnEntry === true ? 1 : 0;
+}
+
+/**
+ * What a new or rewritten expense keeps open and when it was settled, before any income pays
+ * it: nothing since its own day when it was paid on entry, else its whole amount.
+ */
+export function entryRemainder(
+  draft: Pick<TransactionDraft, "type" | "occurredAt" | "paidOnEntry">,
+  amountCents: Cents,
+): { remaining: Cents | null; settledAt: string | null } {
+  if (draft.type !== "expense") return { remaining: null, settledAt: null };
+  return draft.paidOnEntry === true
+    ? { remaining: asCents(0), settledAt: draft.occurredAt }
+    : { remaining: amountCents, settledAt: null };
 }
 
 export async function insertTransaction(
@@ -105,6 +126,8 @@ export async function insertTransaction(
   const id = createId("txn");
   const touched = new ChangeCollector();
   touched.movement(id);
+  refuse(paidOnEntryProblem(draft.type, draft.paidOnEntry === true, 0));
+  const { remaining, settledAt } = entryRemainder(draft, amountCents);
   return connection.transaction(async () => {
     await guardMovement(connection, { ...draft, amount: fromCents(amountCents) });
     await connection.run(INSERT_TRANSACTION_SQL, [
@@ -112,8 +135,9 @@ export async function insertTransaction(
       draft.type,
       amountCents,
       ...movementFieldParams(draft),
-      draft.type === "expense" ? amountCents : null,
-      null,
+      remaining,
+      settledAt,
+      paidFlag(draft),
     ]);
     if (draft.type === "income") {
       await createSettlementForIncome(

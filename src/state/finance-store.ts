@@ -37,6 +37,7 @@ import {
   type ReminderScheduler,
 } from "./obligation-actions";
 import { prefetchDashboard } from "./queries/dashboard";
+import { prefetchEntryDefaults } from "./queries/entry";
 import { ALL_TABLES, createQueryCache, type QueryCache } from "./query-cache";
 import { createWorkActions, noticeDueMaintenance, type WorkActions } from "./work-actions";
 
@@ -351,7 +352,10 @@ export function createFinanceStore({
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
       // The first screen's reads are ready before it is drawn: no loading frame at start.
-      await prefetchDashboard({ queries }, now());
+      await Promise.all([
+        prefetchDashboard({ queries }, now()),
+        prefetchEntryDefaults({ queries }),
+      ]);
       setState(await loadSmallLists());
       await alertPass();
       await dataActions.loadSetAside();

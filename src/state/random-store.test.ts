@@ -9,6 +9,7 @@ import { createLedger, type Ledger } from "../ledger/ledger";
 import { toCents } from "../ledger/money";
 import { formatDateInput, getExpenseRemainingAmount } from "../ledger/records";
 import { formatRecurrenceRule } from "../ledger/recurrence";
+import { expectedRemainingCents } from "../ledger/guards";
 import { seededRandom } from "../ledger/test-support";
 import type { FinanceSnapshot, Transaction, TransactionDraft } from "../ledger/types";
 import { createRecordingFiles } from "./data-files.fixture";
@@ -96,8 +97,16 @@ function checkInvariants(snapshot: FinanceSnapshot, acknowledged: Acknowledged):
     }
     if (movement.type === "expense") {
       const remaining = toCents(getExpenseRemainingAmount(movement));
+      const paidOnEntry = movement.paidOnEntry === true;
       expect(exact(getExpenseRemainingAmount(movement))).toBe(true);
-      expect(remaining).toBe(cents - (paidCents.get(movement.id) ?? 0));
+      expect(remaining).toBe(
+        expectedRemainingCents(cents, paidCents.get(movement.id) ?? 0, paidOnEntry),
+      );
+      // Paid on entry: no income pays it, and it was closed on its own day.
+      if (paidOnEntry) {
+        expect(paidCents.get(movement.id)).toBeUndefined();
+        expect(movement.settledAt).toBe(movement.occurredAt);
+      }
       expect(remaining).toBeGreaterThanOrEqual(0);
       // Settled exactly when nothing is left.
       expect(movement.settledAt !== undefined).toBe(remaining === 0);
@@ -140,6 +149,7 @@ function draftFor(run: Run, snapshot: FinanceSnapshot, note: string): Transactio
       accountId: wallet,
       categoryId: pick(random, snapshot.categories)?.id,
       notes: note,
+      paidOnEntry: random() < 0.3,
     };
   }
   const other = snapshot.accounts.find((account) => account.id !== wallet)!.id;
@@ -224,6 +234,8 @@ async function step(run: Run): Promise<void> {
       categoryId,
       notes,
     };
+    // Sometimes an expense switches how it was paid: refused once an income paid part of it.
+    if (type === "expense" && random() < 0.3) draft.paidOnEntry = target.paidOnEntry !== true;
     try {
       await actions.editTransaction(id, draft);
       acknowledged.set(notes!, { type, amountCents: toCents(amount) });

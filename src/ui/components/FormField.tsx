@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, type Ref } from "react";
 import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
@@ -14,6 +14,9 @@ type FormFieldProps = {
   error?: string;
   /** Enter in the field: the screen's save. */
   onSubmitEditing?: () => void;
+  /** Focused when the screen opens: the field a quick entry starts with. */
+  autoFocus?: boolean;
+  inputRef?: Ref<TextInput>;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -25,6 +28,8 @@ export function FormField({
   keyboardType,
   error,
   onSubmitEditing,
+  autoFocus,
+  inputRef,
 }: FormFieldProps) {
   const theme = useTheme();
   const styles = useStyles();
@@ -36,6 +41,7 @@ export function FormField({
       <View style={styles.column}>
         <Text style={textStyles.smallLabelLarge}>{label}</Text>
         <TextInput
+          ref={inputRef}
           aria-label={label}
           value={value}
           onChangeText={onChangeText}
@@ -44,6 +50,7 @@ export function FormField({
           keyboardType={keyboardType}
           multiline={false}
           onSubmitEditing={onSubmitEditing}
+          autoFocus={autoFocus}
           aria-invalid={refused}
           {...describedBy(refused ? errorId : undefined)}
           accessibilityHint={refused ? error : undefined}

@@ -19,6 +19,8 @@ type HeroCardProps = {
    * heading and takes the focus when the screen is shown.
    */
   screenName?: string;
+  /** False when a field of the screen takes the focus itself (a new movement's value). */
+  titleTakesFocus?: boolean;
   /**
    * The thin rule under the main figure: drawn at a fixed share, it is decoration, and reads as
    * progress where a form previews a figure; such a screen leaves it out.
@@ -33,13 +35,14 @@ export function HeroCard({
   metrics,
   variant = "utility",
   screenName,
+  titleTakesFocus = true,
   decorativeRule = true,
 }: HeroCardProps) {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  const screenTitle = useScreenTitle(screenName);
+  const screenTitle = useScreenTitle(screenName, { takesFocus: titleTakesFocus });
   const [primary, ...others] = metrics;
   const feature = variant === "feature";
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { themedStyles } from "../theming";
 import { ScreenFrame } from "./ScreenFrame";
 import { useUiStyles } from "./uiStyles";
 
@@ -13,10 +14,13 @@ export function getScreenColumnMaxWidth(windowWidth: number): number {
 type ScreenProps = {
   children?: ReactNode;
   scrollable?: boolean;
+  /** Held under the scrolling content, above the keyboard: a form's save. */
+  footer?: ReactNode;
 };
 
-export function Screen({ children, scrollable = true }: ScreenProps) {
+export function Screen({ children, scrollable = true, footer }: ScreenProps) {
   const uiStyles = useUiStyles();
+  const themed = useStyles();
   // Read on every display so the column follows rotation and window resizing.
   const { width } = useWindowDimensions();
   const column = (
@@ -42,6 +46,15 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
           {column}
         </View>
       )}
+      {footer ? (
+        <View style={themed.footerBand}>
+          <View
+            style={[styles.column, styles.footer, { maxWidth: getScreenColumnMaxWidth(width) }]}
+          >
+            {footer}
+          </View>
+        </View>
+      ) : null}
     </ScreenFrame>
   );
 }
@@ -49,4 +62,15 @@ export function Screen({ children, scrollable = true }: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { width: "100%", alignSelf: "center", gap: 18 },
+  // In line with the content's own side margin.
+  footer: { paddingHorizontal: 18, gap: 8 },
 });
+
+const useStyles = themedStyles((theme) => ({
+  footerBand: {
+    backgroundColor: theme.colors.background,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+    paddingVertical: theme.spacing.sm,
+  },
+}));

@@ -39,9 +39,13 @@ export function spaceKeyProps(onPress: () => void): Partial<PressableProps> {
 
 /**
  * Names the browser tab after the focused screen and, on the web, moves focus to the
- * screen's title so a screen reader starts there instead of at the page body.
+ * screen's title so a screen reader starts there instead of at the page body; unless a field
+ * of the screen takes the focus itself (`takesFocus` false).
  */
-export function useScreenTitle(screen: string | undefined) {
+export function useScreenTitle(
+  screen: string | undefined,
+  { takesFocus = true }: { takesFocus?: boolean } = {},
+) {
   const titleRef = useRef<Text>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
@@ -54,17 +58,28 @@ export function useScreenTitle(screen: string | undefined) {
         anyScreenShown = true;
         return;
       }
+      // A screen whose field takes the focus names that field itself (setShownScreenFocus).
+      if (!takesFocus) return;
       const node = titleRef.current as unknown as HTMLElement | null;
       shownTitle = node;
       node?.focus?.({ preventScroll: true });
     };
     if (navigation.isFocused()) announce();
     return navigation.addListener("focus", announce);
-  }, [navigation, screen]);
+  }, [navigation, screen, takesFocus]);
   // tabIndex -1: focusable from code, not a stop of the Tab key.
   return { ref: titleRef, ...headingProps(1), tabIndex: -1 } as unknown as TextProps & {
     ref: RefObject<Text | null>;
   };
+}
+
+/**
+ * For a screen that starts in one of its fields rather than at its title: that field is where
+ * focusShownScreen hands the focus back to.
+ */
+export function setShownScreenFocus(element: unknown) {
+  if (Platform.OS !== "web") return;
+  shownTitle = element as HTMLElement | null;
 }
 
 /**

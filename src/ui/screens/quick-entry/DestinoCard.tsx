@@ -5,8 +5,10 @@ import { ChoiceChips, SectionCard } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles } from "../../theming";
 import { useEntryStyles } from "./entry-styles";
+import { AddRecordInForm } from "./AddRecordInForm";
 import { NeedsAnotherWallet } from "./NeedsAnotherWallet";
 import type { DestinoGroup, QuickEntryForm } from "./quick-entry-view";
+import type { RecordsInForm } from "./use-records-in-form";
 
 type DestinoCardProps = {
   groups: DestinoGroup[];
@@ -14,6 +16,8 @@ type DestinoCardProps = {
   /** Why the wallet chips show no balance, when their read failed. */
   balancesProblem?: string;
   onChange: (field: keyof QuickEntryForm) => (value: string) => void;
+  /** Makes a category or source right here; absent, none is offered. */
+  addRecord?: RecordsInForm;
 };
 
 export function DestinoCard({
@@ -21,6 +25,7 @@ export function DestinoCard({
   destinationProblem,
   balancesProblem,
   onChange,
+  addRecord,
 }: DestinoCardProps) {
   const styles = useStyles();
   const entryStyles = useEntryStyles();
@@ -43,6 +48,20 @@ export function DestinoCard({
               onChange={onChange(group.field)}
             />
           )}
+          {addRecord && group.field === "categoryId" ? (
+            <AddRecordInForm
+              noun="categoria"
+              placeholder="Ex.: Pedagio, Lavagem"
+              onSave={addRecord.addCategory}
+            />
+          ) : null}
+          {addRecord && group.field === "sourceId" ? (
+            <AddRecordInForm
+              noun="fonte"
+              placeholder="Ex.: Entregas, Fretes"
+              onSave={addRecord.addSource}
+            />
+          ) : null}
           {group.field === "walletId" && balancesProblem ? (
             <Text style={textStyles.body}>{balancesProblem}</Text>
           ) : null}

@@ -5,19 +5,23 @@ import { useMemo, useState } from "react";
 import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
+import { entryDefaultsQuery } from "../../../state/queries/entry";
 import { useLedgerQuery } from "../../../state/use-finance-store";
-import type { Transaction } from "../../../ledger/records";
+import { formatDateInput, type Transaction } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import { ConfirmDialog, Screen } from "../../components";
 import {
   buildDateChips,
   buildDestinoGroups,
   buildPreviewMetrics,
   buildSettlementOptions,
+  choicesComplete,
   computeSettlementFigures,
   createInitialForm,
   EDIT_TITLE,
   editForm,
   effectiveChoices,
+  entryQuestions,
   hasTypedChanges,
   formFromMovement,
   formKindFor,
@@ -32,14 +36,17 @@ import { DestinoCard } from "./DestinoCard";
 import { EditedMovementCards } from "./EditedMovementCards";
 import { EntryActions } from "./EntryActions";
 import { EntryHeading } from "./EntryHeading";
-import { ExpenseQueueNote } from "./ExpenseQueueNote";
 import { MainFields } from "./MainFields";
+import { PaidChoiceCard } from "./PaidChoiceCard";
 import { headerOptions, useLeave } from "../shared/StackHeader";
 import { useEscapeKey } from "../shared/use-escape-key";
+import { useLeaveGuard } from "./use-leave-guard";
 import { RepeatField } from "./RepeatField";
 import { INITIAL_REPEAT, type RepeatProblems } from "./repeat-view";
+import { SaveBar } from "./SaveBar";
 import { SettlementCard } from "./SettlementCard";
 import { useMovementSaving } from "./use-movement-saving";
+import { useRecordsInForm } from "./use-records-in-form";
 
 const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
@@ -72,12 +79,16 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const [form, setForm] = useState<QuickEntryForm>(openedForm);
   const [repeat, setRepeat] = useState(INITIAL_REPEAT);
   const [askingToDiscard, setAskingToDiscard] = useState(false);
+  // A draft whose date or amount is far from the usual, waiting for the user's word.
+  const [asking, setAsking] = useState<{ draft: TransactionDraft; questions: string[] }>();
   const leave = useLeave();
+  const typedSomething = () => hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT;
   // Escape closes the form; with something typed, it asks first.
   useEscapeKey(() => {
-    if (hasTypedChanges(openedForm, form) || repeat !== INITIAL_REPEAT) setAskingToDiscard(true);
+    if (typedSomething()) setAskingToDiscard(true);
     else leave();
   });
+
   const [repeatProblems, setRepeatProblems] = useState<RepeatProblems>(NO_PROBLEMS);
   const [problems, setProblems] = useState<DraftProblems>(NO_PROBLEMS);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -89,6 +100,11 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     onLeaving,
     onError: setSaveError,
   });
+  // A save or delete leaves on its own; any other way out asks first when something was typed.
+  const { allowLeaving } = useLeaveGuard({
+    wouldLose: () => !isSaving() && typedSomething(),
+    ask: () => setAskingToDiscard(true),
+  });
 
   const lists = useMemo(
     () => ({ accounts, incomeSources, categories }),
@@ -99,14 +115,26 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
   const balanceRead = useLedgerQuery(walletBalancesQuery, null);
   const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
+  // An edit keeps its own choices: only a new movement starts from the last ones.
+  const defaultsRead = useLedgerQuery(entryDefaultsQuery, null);
+  const defaults = editing ? undefined : defaultsRead.data;
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
-  const choices = effectiveChoices(kind, form, lists);
+  const choices = effectiveChoices(kind, form, lists, defaults);
 
   const edit = (field: keyof QuickEntryForm) => (value: string) => {
-    setForm((current) => editForm(kind, current, lists, field, value));
+    setForm((current) => editForm(kind, current, lists, field, value, defaults));
     setSaveError(undefined);
     setProblems((current) => problemsAfterEdit(current, field));
   };
+  const recordsInForm = useRecordsInForm(choices.walletId, edit);
+
+  // Enter in the value saves a new movement only once every choice has its default: a ride
+  // is the value and Enter, never a save on a choice the user has not seen filled.
+  function handleValueEnter() {
+    if (editing || (defaultsRead.data !== undefined && choicesComplete(kind, choices))) {
+      void handleSubmit();
+    }
+  }
 
   async function handleSubmit() {
     if (isSaving()) return;
@@ -126,16 +154,31 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     }
     setSaveError(undefined);
     setProblems(NO_PROBLEMS);
+    const questions = entryQuestions(
+      submission.draft,
+      formatDateInput(now()),
+      defaultsRead.data?.largestCents ?? {},
+    );
+    if (questions.length > 0) {
+      setAsking({ draft: submission.draft, questions });
+      return;
+    }
     await save(submission.draft);
   }
 
+  const expenseSettled = (details?.settlements.length ?? 0) > 0;
   return (
-    <Screen>
+    <Screen
+      footer={
+        <SaveBar saveLabel={saveLabel(editing)} saveError={saveError} onSave={handleSubmit} />
+      }
+    >
       <Stack.Screen options={headerOptions(editing ? EDIT_TITLE : undefined, canGoBack)} />
       <EntryHeading
         action={action}
         editing={editing}
         metrics={buildPreviewMetrics(kind, figures)}
+        onSwitchKind={allowLeaving}
       />
 
       <MainFields
@@ -144,6 +187,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         dateChips={dateChips}
         onChange={edit}
         onSubmit={handleSubmit}
+        onValueSubmit={handleValueEnter}
+        focusValue={!editing}
       />
 
       <DestinoCard
@@ -153,6 +198,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
           balanceRead.status === "failed" && !balanceRead.data ? BALANCES_UNREADABLE : undefined
         }
         onChange={edit}
+        addRecord={recordsInForm}
       />
 
       {/* An edit shows what it cannot change; a new movement, what it can settle or repeat. */}
@@ -168,7 +214,13 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      {kind === "expense" && !editing ? <ExpenseQueueNote /> : null}
+      {kind === "expense" ? (
+        <PaidChoiceCard
+          choice={choices.paidChoice}
+          onChoose={edit("paidChoice")}
+          paidByIncome={editing && expenseSettled}
+        />
+      ) : null}
 
       {kind === "expense" && !editing ? (
         <RepeatField
@@ -183,11 +235,20 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      <EntryActions
-        saveLabel={saveLabel(editing)}
-        saveError={saveError}
-        onSave={handleSubmit}
-        onDelete={editing ? remove : undefined}
+      {editing ? <EntryActions onDelete={remove} /> : null}
+
+      <ConfirmDialog
+        visible={asking !== undefined}
+        title="Salvar mesmo assim?"
+        message={asking?.questions.join(" ") ?? ""}
+        confirmLabel="Salvar"
+        cancelLabel="Revisar"
+        onConfirm={() => {
+          const draft = asking?.draft;
+          setAsking(undefined);
+          if (draft) void save(draft);
+        }}
+        onCancel={() => setAsking(undefined)}
       />
 
       <ConfirmDialog
@@ -203,6 +264,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         destructive
         onConfirm={() => {
           setAskingToDiscard(false);
+          allowLeaving();
           leave();
         }}
         onCancel={() => setAskingToDiscard(false)}

@@ -5,9 +5,15 @@ import { HeroCard, SectionCard, SegmentedControl, type Metric } from "../../comp
 import { useTheme } from "../../theming";
 import { buildEntryHeading, kindOptions } from "./quick-entry-view";
 
-type EntryHeadingProps = { action: string; editing: boolean; metrics: Metric[] };
+type EntryHeadingProps = {
+  action: string;
+  editing: boolean;
+  metrics: Metric[];
+  /** Told just before another kind replaces the form, which starts it afresh. */
+  onSwitchKind?: () => void;
+};
 
-export function EntryHeading({ action, editing, metrics }: EntryHeadingProps) {
+export function EntryHeading({ action, editing, metrics, onSwitchKind }: EntryHeadingProps) {
   const theme = useTheme();
   const heading = buildEntryHeading(action, editing);
   return (
@@ -22,7 +28,10 @@ export function EntryHeading({ action, editing, metrics }: EntryHeadingProps) {
           value={action}
           options={kindOptions}
           locked={editing}
-          onChange={(value) => router.replace(`/quick-entry?action=${value}`)}
+          onChange={(value) => {
+            onSwitchKind?.();
+            router.replace(`/quick-entry?action=${value}`);
+          }}
         />
       </SectionCard>
 
@@ -33,6 +42,8 @@ export function EntryHeading({ action, editing, metrics }: EntryHeadingProps) {
         title={heading.title}
         subtitle={heading.subtitle}
         metrics={metrics}
+        // A new movement starts in its value field, which takes the focus.
+        titleTakesFocus={editing}
         decorativeRule={false}
       />
     </>

@@ -1,4 +1,8 @@
 // The movement's value, date and note.
+import { useEffect, useRef } from "react";
+import { Platform, type TextInput } from "react-native";
+
+import { setShownScreenFocus } from "../../components/a11y";
 import { FormField, SectionCard, type Option } from "../../components";
 import { DateField } from "./DateField";
 import type { DraftProblems, QuickEntryForm } from "./quick-entry-view";
@@ -9,9 +13,33 @@ type MainFieldsProps = {
   dateChips: Option[];
   onChange: (field: keyof QuickEntryForm) => (value: string) => void;
   onSubmit: () => void;
+  /** Enter in the value; the other fields' Enter is `onSubmit`. */
+  onValueSubmit: () => void;
+  /** The value is focused when the form opens: a new movement starts there. */
+  focusValue: boolean;
 };
 
-export function MainFields({ form, problems, dateChips, onChange, onSubmit }: MainFieldsProps) {
+export function MainFields({
+  form,
+  problems,
+  dateChips,
+  onChange,
+  onSubmit,
+  onValueSubmit,
+  focusValue,
+}: MainFieldsProps) {
+  const valueInput = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!focusValue) return;
+    // A layer closing over the form (the sheet that opened it) gives the focus back here.
+    setShownScreenFocus(valueInput.current);
+    // On a small window the preview above fills the screen: the value comes into sight. A
+    // phone scrolls to the focused field with its keyboard.
+    if (Platform.OS === "web") {
+      const field = valueInput.current as unknown as HTMLElement | null;
+      field?.scrollIntoView?.({ block: "center" });
+    }
+  }, [focusValue]);
   return (
     <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
       <FormField
@@ -21,7 +49,9 @@ export function MainFields({ form, problems, dateChips, onChange, onSubmit }: Ma
         placeholder="0,00"
         keyboardType="decimal-pad"
         error={problems.amount}
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={onValueSubmit}
+        autoFocus={focusValue}
+        inputRef={valueInput}
       />
       <DateField
         value={form.dateText}

@@ -1,13 +1,13 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Text, View } from "react-native";
 
 import { FormField, TinyButton, useUiStyles } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
-import { failureMessage, failureNotices } from "../../failure-notices";
 import { buildAccountInput } from "../profile/perfil-view";
 import { SavingButton } from "../shared/SavingButton";
 import { useEntryStyles } from "./entry-styles";
+import { useInPlaceSave } from "./use-in-place-save";
 
 // A transfer needs somewhere to go: with one wallet, a wallet is added right here, so the form
 // and what was typed in it stay as they are. Once saved it is the only other wallet, so the
@@ -21,26 +21,16 @@ export function NeedsAnotherWallet() {
   const [name, setName] = useState("");
   const [balanceText, setBalanceText] = useState("0");
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const saving = useRef(false);
+  const { failure, run } = useInPlaceSave();
 
-  async function handleSave() {
-    if (saving.current) return;
+  function handleSave() {
     const input = buildAccountInput(name, "digital", balanceText);
     if (!input.ok) {
       setProblem(input.reason);
       return;
     }
-    saving.current = true;
-    setFailure(undefined);
-    try {
-      await addAccount(input.value);
-    } catch (error) {
-      // What was typed stays, here and in the form, for another try.
-      setFailure(failureMessage(error, failureNotices.profile));
-    } finally {
-      saving.current = false;
-    }
+    // What was typed stays, here and in the form, if it fails.
+    return run(() => addAccount(input.value));
   }
 
   return (

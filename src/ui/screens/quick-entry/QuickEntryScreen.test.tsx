@@ -24,9 +24,12 @@ async function openEntry(fixture: AppFixture, action: string) {
   return app;
 }
 
-const chip = (label: string) => screen.getByRole("radio", { name: label });
-// A wallet chip is named by the wallet and, once read, its balance.
-const walletName = (name: string) => new RegExp(`^${name}(, |$)`);
+// A chip is named by its label and, when it has one, the detail under it (a wallet's balance,
+// an open expense's note and day).
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+// The names are matched with their blanks made plain spaces, as the queries read them.
+const walletName = (name: string) => new RegExp(`^${escaped(name.replace(/\s+/g, " "))}(, |$)`);
+const chip = (label: string) => screen.getByRole("radio", { name: walletName(label) });
 const typeValue = (text: string) => fireEvent.changeText(screen.getByLabelText("Valor"), text);
 const save = () => fireEvent.press(screen.getByRole("button", { name: "Salvar lancamento" }));
 
@@ -66,6 +69,12 @@ describe("an income applied to an open expense of 180", () => {
 
   it("saves the income with its settlement and goes back to the dashboard", async () => {
     const fixture = await createOnboardedFixture();
+    // The source and wallet of the newest income the example data entered.
+    const lastIncome = fixture.connection.database
+      .prepare(
+        "SELECT source_id, account_id FROM transactions WHERE type = 'income' ORDER BY rowid DESC LIMIT 1",
+      )
+      .get() as { source_id: string; account_id: string };
     const app = await openEntry(fixture, "income");
     await typeValue("50");
     await fireEvent.changeText(screen.getByLabelText("Observacao"), "corrida da tarde");
@@ -73,14 +82,13 @@ describe("an income applied to an open expense of 180", () => {
     await save();
     await until(() => expect(app.getPathname()).toBe("/painel"));
 
-    const { incomeSources, accounts } = fixture.store.getState();
     const { transactions, expenseSettlements } = await fixture.ledger.getSnapshot();
     const income = transactions.find((item) => item.notes === "corrida da tarde")!;
     expect(income).toMatchObject({
       type: "income",
       amount: 50,
-      accountId: accounts[0].id,
-      sourceId: incomeSources[0].id,
+      accountId: lastIncome.account_id,
+      sourceId: lastIncome.source_id,
     });
     const tyres = transactions.find((item) => item.notes === "Troca dos pneus dianteiros")!;
     expect(tyres.remainingAmount).toBe(130);
@@ -211,10 +219,16 @@ describe("choices and fallbacks", () => {
     return fixture;
   }
 
-  it("opens a transfer from the first wallet to the second and offers only the other one", async () => {
+  it("opens a first transfer from the main wallet, not the first by name, to the other", async () => {
     const fixture = await withSecondWallet();
     const app = await openEntry(fixture, "transfer");
-    const [walletA, walletB] = fixture.store.getState().accounts;
+    // "Banco" sorts first; the main wallet is the one onboarding made.
+    const [walletB, walletA] = fixture.store.getState().accounts;
+    expect(walletA.name).toBe("Carteira principal");
+    const wallet = within(screen.getByText("Carteira").parent!);
+    await until(() =>
+      expect(wallet.getByRole("radio", { name: walletName(walletA.name) })).toBeChecked(),
+    );
     const destination = within(screen.getByText("Vai para").parent!);
     expect(destination.getByRole("radio", { name: walletName(walletB.name) })).toBeChecked();
     expect(destination.queryByRole("radio", { name: walletName(walletA.name) })).toBeNull();
@@ -247,24 +261,25 @@ describe("choices and fallbacks", () => {
     });
     const mainAfter = formatCents(mainBefore.balanceCents - 2500);
     await openEntry(fixture, "transfer");
-    // "Banco" comes first by name: it is the wallet, the main wallet the destination.
+    // The new transfer starts where the last one went: from the main wallet to "Banco".
     const wallet = within(screen.getByText("Carteira").parent!);
     const destination = within(screen.getByText("Vai para").parent!);
-    await until(() => wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` }));
-    expect(wallet.getByRole("radio", { name: `Banco, ${formatCents(2500)}` })).toBeChecked();
-    expect(
-      destination.getByRole("radio", { name: `Carteira principal, ${mainAfter}` }),
-    ).toBeChecked();
+    await until(() => destination.getByRole("radio", { name: `Banco, ${formatCents(2500)}` }));
+    expect(destination.getByRole("radio", { name: `Banco, ${formatCents(2500)}` })).toBeChecked();
+    expect(wallet.getByRole("radio", { name: `Carteira principal, ${mainAfter}` })).toBeChecked();
     // The balance stands in the chip's text too, under the name.
-    expect(destination.getByText(mainAfter)).toBeTruthy();
+    expect(wallet.getByText(mainAfter)).toBeTruthy();
   });
 
   it("refuses a transfer into the wallet it leaves and says why", async () => {
     const fixture = await withSecondWallet();
     const app = await openEntry(fixture, "transfer");
-    const walletB = fixture.store.getState().accounts[1];
+    // The transfer leaves the main wallet for the other one, picked; then it leaves from there.
+    const other = fixture.store.getState().accounts.find((a) => a.name !== "Carteira principal")!;
+    const destination = within(screen.getByText("Vai para").parent!);
+    await fireEvent.press(destination.getByRole("radio", { name: walletName(other.name) }));
     const wallet = within(screen.getByText("Carteira").parent!);
-    await fireEvent.press(wallet.getByRole("radio", { name: walletName(walletB.name) }));
+    await fireEvent.press(wallet.getByRole("radio", { name: walletName(other.name) }));
     const count = storedMovements(fixture).length;
     await save();
     expect(

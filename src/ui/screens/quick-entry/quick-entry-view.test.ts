@@ -1,5 +1,8 @@
+import type { EntryDefaults } from "../../../ledger/reads";
 import type { Account, Category, IncomeSource, Transaction } from "../../../ledger/records";
+import type { TransactionDraft } from "../../../ledger/types";
 import {
+  choicesComplete,
   hasTypedChanges,
   buildDestinoGroups,
   buildPreviewMetrics,
@@ -9,6 +12,7 @@ import {
   createInitialForm,
   editForm,
   effectiveChoices,
+  entryQuestions,
   fillEmptyChoices,
   findDraftProblems,
   formFromMovement,
@@ -78,6 +82,7 @@ describe("the route's action", () => {
       sourceId: "",
       categoryId: "",
       settlementChoice: "none",
+      paidChoice: "",
     });
   });
 });
@@ -174,11 +179,42 @@ describe("settlement chips", () => {
   it("labels each open expense by its category, or 'Despesa' when it has none known", () => {
     const noCategory = { ...openFuel, id: "txn_x", categoryId: undefined, remainingAmount: 35.5 };
     const unknownCategory = { ...openFuel, id: "txn_y", categoryId: "cat_deleted" };
-    expect(buildSettlementOptions([openFuel, noCategory, unknownCategory], [fuel])).toEqual([
+    expect(
+      buildSettlementOptions([openFuel, noCategory, unknownCategory], [fuel]).map(
+        ({ label, value }) => ({ label, value }),
+      ),
+    ).toEqual([
       { label: "Deixar livre", value: "none" },
       { label: "Combustivel - R$\u00a0180,00", value: "txn_fuel" },
       { label: "Despesa - R$\u00a035,50", value: "txn_x" },
       { label: "Despesa - R$\u00a0180,00", value: "txn_y" },
+    ]);
+  });
+
+  it("tells apart three rents of the same remainder by their note and day", () => {
+    const rent = (id: string, occurredAt: string, notes?: string) => ({
+      ...openFuel,
+      id,
+      occurredAt,
+      notes,
+      categoryId: "cat_fuel",
+      remainingAmount: 450,
+    });
+    const options = buildSettlementOptions(
+      [
+        rent("r1", "2024-05-05", "Aluguel de maio"),
+        rent("r2", "2024-04-05", "Aluguel de abril"),
+        rent("r3", "2023-12-05"),
+        rent("r4", "2024-03-05", "   "),
+      ],
+      [fuel],
+    ).slice(1);
+    expect(options.map((option) => [option.label, option.detail])).toEqual([
+      ["Combustivel - R$\u00a0450,00", "Aluguel de maio, 05 de mai de 2024"],
+      ["Combustivel - R$\u00a0450,00", "Aluguel de abril, 05 de abr de 2024"],
+      // Without a note (or a blank one), the day alone, with its year.
+      ["Combustivel - R$\u00a0450,00", "05 de dez de 2023"],
+      ["Combustivel - R$\u00a0450,00", "05 de mar de 2024"],
     ]);
   });
 });
@@ -265,15 +301,18 @@ describe("filling and wallet-follows-source rules", () => {
     expect(settle("transfer", form())).toMatchObject({ walletId: "acc_a", destinationId: "acc_b" });
   });
 
-  it("leaves an income's wallet empty without income sources", () => {
+  it("gives an income without income sources the main wallet", () => {
     const noSources = { ...lists, incomeSources: [] };
-    expect(settle("income", form(), noSources)).toMatchObject({ walletId: "", sourceId: "" });
+    expect(settle("income", form(), noSources)).toMatchObject({ walletId: "acc_a", sourceId: "" });
   });
 
-  it("skips a source whose default wallet is empty", () => {
+  it("gives the main wallet for a source whose default wallet is empty", () => {
     const orphan = { ...rides, defaultAccountId: "" };
     const given = { ...lists, incomeSources: [orphan] };
-    expect(settle("income", form(), given)).toMatchObject({ sourceId: "src_rides", walletId: "" });
+    expect(settle("income", form(), given)).toMatchObject({
+      sourceId: "src_rides",
+      walletId: "acc_a",
+    });
   });
 
   it("gives a single wallet no destination", () => {
@@ -396,12 +435,28 @@ describe("the draft", () => {
     [
       "expense",
       form({ valueText: "", walletId: "acc_a", categoryId: "" }),
-      { type: "expense", amount: 0, accountId: "acc_a" },
+      { type: "expense", amount: 0, accountId: "acc_a", paidOnEntry: false },
     ],
     [
       "expense",
       form({ walletId: "acc_a", categoryId: "cat_market", sourceId: "src_rides" }),
-      { type: "expense", amount: 0, accountId: "acc_a", categoryId: "cat_market" },
+      {
+        type: "expense",
+        amount: 0,
+        accountId: "acc_a",
+        categoryId: "cat_market",
+        paidOnEntry: false,
+      },
+    ],
+    [
+      "expense",
+      form({ walletId: "acc_a", paidChoice: "paid" }),
+      { type: "expense", amount: 0, accountId: "acc_a", paidOnEntry: true },
+    ],
+    [
+      "income",
+      form({ walletId: "acc_a", paidChoice: "paid" }),
+      { type: "income", amount: 0, accountId: "acc_a" },
     ],
     [
       "transfer",
@@ -583,5 +638,113 @@ describe("what leaving would lose", () => {
     ["a value typed and erased", { valueText: "" }, false],
   ])("%s", (_case, changes, typed) => {
     expect(hasTypedChanges(opened, { ...opened, ...changes })).toBe(typed);
+  });
+});
+
+describe("the choices a new movement starts from", () => {
+  // Nubank sorts first by name; Caixa is the main wallet, made first.
+  const noHistory: EntryDefaults = {
+    mainWalletId: "acc_b",
+    last: {},
+    paidByCategory: {},
+    largestCents: {},
+  };
+  const withHistory: EntryDefaults = {
+    mainWalletId: "acc_b",
+    last: {
+      income: { accountId: "acc_a", sourceId: "src_clients" },
+      expense: { accountId: "acc_a", categoryId: "cat_market" },
+      transfer: { accountId: "acc_b", toAccountId: "acc_c" },
+    },
+    paidByCategory: { cat_fuel: true, cat_market: false },
+    largestCents: {},
+  };
+  const three = { ...lists, accounts: [walletA, walletB, walletC] };
+  const chosen = (
+    kind: "income" | "expense" | "transfer",
+    defaults: EntryDefaults,
+    given = three,
+  ) => effectiveChoices(kind, form(), given, defaults);
+
+  it.each([
+    ["income", withHistory, { walletId: "acc_a", sourceId: "src_clients" }],
+    ["expense", withHistory, { walletId: "acc_a", categoryId: "cat_market", paidChoice: "open" }],
+    ["transfer", withHistory, { walletId: "acc_b", destinationId: "acc_c" }],
+    // No history: the first source and its default wallet, the main wallet for the others.
+    ["income", noHistory, { walletId: "acc_b", sourceId: "src_rides" }],
+    ["expense", noHistory, { walletId: "acc_b", categoryId: "cat_fuel", paidChoice: "open" }],
+    ["transfer", noHistory, { walletId: "acc_b", destinationId: "acc_a" }],
+  ] as const)("for %s take the newest entry of the kind (%#)", (kind, defaults, expected) => {
+    expect(chosen(kind, defaults)).toMatchObject(expected);
+  });
+
+  it("fall back when what was used last is gone, never to a wallet the transfer leaves", () => {
+    const gone: EntryDefaults = {
+      mainWalletId: "acc_gone",
+      last: {
+        income: { accountId: "acc_gone", sourceId: "src_gone" },
+        transfer: { accountId: "acc_b", toAccountId: "acc_b" },
+      },
+      paidByCategory: {},
+      largestCents: {},
+    };
+    expect(chosen("income", gone)).toMatchObject({ sourceId: "src_rides", walletId: "acc_b" });
+    expect(chosen("expense", gone)).toMatchObject({ walletId: "acc_a" });
+    expect(chosen("transfer", gone)).toMatchObject({ walletId: "acc_b", destinationId: "acc_a" });
+  });
+
+  it("follow how the chosen category was last paid, until the user says otherwise", () => {
+    const fuelForm = form({ categoryId: "cat_fuel" });
+    expect(effectiveChoices("expense", fuelForm, lists, withHistory).paidChoice).toBe("paid");
+    const marketForm = editForm("expense", fuelForm, lists, "categoryId", "cat_market");
+    expect(effectiveChoices("expense", marketForm, lists, withHistory).paidChoice).toBe("open");
+    const saidOpen = editForm("expense", marketForm, lists, "paidChoice", "open");
+    const backToFuel = editForm("expense", saidOpen, lists, "categoryId", "cat_fuel");
+    expect(effectiveChoices("expense", backToFuel, lists, withHistory).paidChoice).toBe("open");
+  });
+
+  it.each([
+    ["income", form({ walletId: "acc_a", sourceId: "src_rides" }), true],
+    ["income", form({ walletId: "acc_a" }), false],
+    ["expense", form({ walletId: "acc_a", categoryId: "cat_fuel" }), true],
+    ["expense", form({ categoryId: "cat_fuel" }), false],
+    ["transfer", form({ walletId: "acc_a", destinationId: "acc_b" }), true],
+    ["transfer", form({ walletId: "acc_a", destinationId: "acc_a" }), false],
+  ] as const)("for %s are complete only with every choice made (%#)", (kind, given, complete) => {
+    expect(choicesComplete(kind, given)).toBe(complete);
+  });
+});
+
+describe("what a save asks about first", () => {
+  const draft = (amount: number, occurredAt: string): TransactionDraft => ({
+    type: "expense",
+    amount,
+    occurredAt,
+    accountId: "acc_a",
+  });
+  // The largest expense so far: R$ 100,00.
+  const largest = { expense: 10000 };
+
+  it.each([
+    ["a day 60 days ahead", draft(10, "2024-07-19"), []],
+    ["a day 61 days ahead", draft(10, "2024-07-20"), ["61 dias (20 de jul de 2024)"]],
+    ["a day in the past", draft(10, "2023-01-01"), []],
+    ["exactly 50 times the largest", draft(5000, "2024-05-20"), []],
+    ["a cent above 50 times", draft(5000.01, "2024-05-20"), ["maior despesa ja lancada"]],
+    [
+      "both",
+      draft(9000, "2025-01-01"),
+      ["226 dias (01 de jan de 2025)", "50 vezes a maior despesa ja lancada (R$\u00a0100,00)"],
+    ],
+  ])("asks about %s", (_name, given, parts) => {
+    const questions = entryQuestions(given, "2024-05-20", largest);
+    expect(questions).toHaveLength(parts.length);
+    parts.forEach((part, index) => expect(questions[index]).toContain(part));
+  });
+
+  it("asks nothing of the amount of a type never entered", () => {
+    expect(
+      entryQuestions({ ...draft(1e6, "2024-05-20"), type: "income" }, "2024-05-20", largest),
+    ).toEqual([]);
   });
 });

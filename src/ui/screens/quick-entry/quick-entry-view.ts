@@ -7,10 +7,18 @@ import type {
   TransactionType,
 } from "../../../ledger/records";
 import { expenseName } from "../../../analytics/expense-names";
-import { computeSettlement } from "../../../ledger/money";
+import { computeSettlement, toCents } from "../../../ledger/money";
+import { calendarDaysBetween } from "../../../ledger/recurrence";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
+import type { EntryDefaults } from "../../../ledger/reads";
 import type { TransactionDraft } from "../../../ledger/types";
-import { formatAmountInput, formatCurrency, parseMoneyInput } from "../../format";
+import {
+  formatAmountInput,
+  formatCents,
+  formatCurrency,
+  formatFullDateLabel,
+  parseMoneyInput,
+} from "../../format";
 import {
   readAmountInput,
   readDateInput,
@@ -30,6 +38,8 @@ export type QuickEntryForm = {
   sourceId: string;
   categoryId: string;
   settlementChoice: string;
+  /** For an expense: PAID, OPEN, or empty while it follows the category's last choice. */
+  paidChoice: string;
 };
 
 export type QuickEntryLists = {
@@ -39,6 +49,13 @@ export type QuickEntryLists = {
 };
 
 export const NO_SETTLEMENT = "none";
+export const PAID = "paid";
+export const OPEN = "open";
+
+export const paidOptions: Option[] = [
+  { label: "Ja pago", value: PAID },
+  { label: "Em aberto", value: OPEN },
+];
 
 export const kindOptions: Option[] = [
   { label: "Receita", value: "income" },
@@ -56,6 +73,7 @@ export function createInitialForm(today: Date): QuickEntryForm {
     sourceId: "",
     categoryId: "",
     settlementChoice: NO_SETTLEMENT,
+    paidChoice: "",
   };
 }
 
@@ -70,6 +88,7 @@ export function formFromMovement(movement: Transaction): QuickEntryForm {
     sourceId: movement.sourceId ?? "",
     categoryId: movement.categoryId ?? "",
     settlementChoice: NO_SETTLEMENT,
+    paidChoice: movement.paidOnEntry === true ? PAID : OPEN,
   };
 }
 
@@ -241,18 +260,25 @@ export function settlementBadge(figures: SettlementFigures): {
     : { label: "parcial", tone: "warning" };
 }
 
+/**
+ * "Deixar livre", then each open expense by category and remainder, with its note and day
+ * under it: three rents of R$ 450,00 read apart.
+ */
 export function buildSettlementOptions(
   openExpenses: readonly Transaction[],
   categories: readonly Category[],
-): Option[] {
+): ChipOption[] {
   return [
     { label: "Deixar livre", value: NO_SETTLEMENT },
     ...openExpenses.map((expense) => {
       const category = categories.find((item) => item.id === expense.categoryId);
       const remaining = getExpenseRemainingAmount(expense);
+      const day = formatFullDateLabel(expense.occurredAt);
+      const note = expense.notes?.trim();
       return {
         value: expense.id,
         label: `${expenseName("option", expense, category)} - ${formatCurrency(remaining)}`,
+        detail: note ? `${note}, ${day}` : day,
       };
     }),
   ];
@@ -327,28 +353,76 @@ export function buildDestinoGroups(
   ];
 }
 
-/** Fills the empty choices; returns only the fields it changes. */
+const NO_DEFAULTS: EntryDefaults = { last: {}, paidByCategory: {}, largestCents: {} };
+
+/**
+ * Fills the empty choices; returns only the fields it changes. Each takes what the newest
+ * movement of the kind used, while it still exists; failing that, the first source or
+ * category, and for the wallet the income source's default wallet, else the main wallet.
+ * An expense of a category follows how its newest expense was paid, else it is open.
+ */
 export function fillEmptyChoices(
   kind: TransactionType,
   form: QuickEntryForm,
   lists: QuickEntryLists,
+  defaults: EntryDefaults = NO_DEFAULTS,
 ): Partial<QuickEntryForm> {
+  const has = (records: readonly { id: string }[], id: string | undefined): id is string =>
+    id !== undefined && id !== "" && records.some((record) => record.id === id);
+  const last = defaults.last[kind];
   const patch: Partial<QuickEntryForm> = {};
   const firstSource = lists.incomeSources[0];
-  if (form.sourceId === "" && firstSource) patch.sourceId = firstSource.id;
-  if (form.categoryId === "" && lists.categories[0]) patch.categoryId = lists.categories[0].id;
+  if (form.sourceId === "") {
+    const sourceId = has(lists.incomeSources, last?.sourceId) ? last?.sourceId : firstSource?.id;
+    if (sourceId) patch.sourceId = sourceId;
+  }
+  if (form.categoryId === "") {
+    const categoryId = has(lists.categories, last?.categoryId)
+      ? last?.categoryId
+      : lists.categories[0]?.id;
+    if (categoryId) patch.categoryId = categoryId;
+  }
+  const mainWallet = has(lists.accounts, defaults.mainWalletId)
+    ? defaults.mainWalletId
+    : lists.accounts[0]?.id;
   if (form.walletId === "") {
     let candidate: string | undefined;
-    if (kind === "income") {
-      const source = lists.incomeSources.find((item) => item.id === form.sourceId) ?? firstSource;
-      candidate = source?.defaultAccountId;
+    if (has(lists.accounts, last?.accountId)) {
+      candidate = last?.accountId;
+    } else if (kind === "income") {
+      const sourceId = form.sourceId === "" ? patch.sourceId : form.sourceId;
+      const source = lists.incomeSources.find((item) => item.id === sourceId) ?? firstSource;
+      candidate = has(lists.accounts, source?.defaultAccountId)
+        ? source?.defaultAccountId
+        : mainWallet;
     } else {
-      candidate = lists.accounts[0]?.id;
+      candidate = mainWallet;
     }
     if (candidate) patch.walletId = candidate;
   }
-  if (form.destinationId === "" && lists.accounts[1]) patch.destinationId = lists.accounts[1].id;
+  if (form.destinationId === "") {
+    const wallet = patch.walletId ?? form.walletId;
+    const lastDestination = last?.toAccountId;
+    if (has(lists.accounts, lastDestination) && lastDestination !== wallet) {
+      patch.destinationId = lastDestination;
+    } else if (lists.accounts[1]) {
+      patch.destinationId =
+        lists.accounts.find((account) => account.id !== wallet)?.id ?? lists.accounts[1].id;
+    }
+  }
+  if (form.paidChoice === "") {
+    const categoryId = patch.categoryId ?? form.categoryId;
+    patch.paidChoice = defaults.paidByCategory[categoryId] === true ? PAID : OPEN;
+  }
   return patch;
+}
+
+/** Whether the choices the kind needs are all made, so a save may go without a look. */
+export function choicesComplete(kind: TransactionType, choices: QuickEntryForm): boolean {
+  if (choices.walletId === "") return false;
+  if (kind === "income") return choices.sourceId !== "";
+  if (kind === "expense") return choices.categoryId !== "";
+  return choices.destinationId !== "" && choices.destinationId !== choices.walletId;
 }
 
 /** An income's wallet moves to its source's default wallet; other kinds keep theirs. */
@@ -372,8 +446,9 @@ export function effectiveChoices(
   kind: TransactionType,
   form: QuickEntryForm,
   lists: QuickEntryLists,
+  defaults?: EntryDefaults,
 ): QuickEntryForm {
-  return { ...form, ...fillEmptyChoices(kind, form, lists) };
+  return { ...form, ...fillEmptyChoices(kind, form, lists, defaults) };
 }
 
 /**
@@ -387,10 +462,11 @@ export function editForm(
   lists: QuickEntryLists,
   field: keyof QuickEntryForm,
   value: string,
+  defaults?: EntryDefaults,
 ): QuickEntryForm {
   const next = { ...form, [field]: value };
   if (field !== "sourceId") return next;
-  const shown = effectiveChoices(kind, form, lists);
+  const shown = effectiveChoices(kind, form, lists, defaults);
   if (value === shown.sourceId) return next;
   const pinned = { ...next, walletId: shown.walletId };
   return { ...pinned, ...walletForSource(kind, pinned, lists.incomeSources) };
@@ -411,6 +487,7 @@ export function buildTransactionDraft(
   if (kind === "transfer" && form.destinationId !== "") draft.toAccountId = form.destinationId;
   if (kind === "income" && form.sourceId !== "") draft.sourceId = form.sourceId;
   if (kind === "expense" && form.categoryId !== "") draft.categoryId = form.categoryId;
+  if (kind === "expense") draft.paidOnEntry = form.paidChoice === PAID;
   if (form.note !== "") draft.notes = form.note;
   if (kind === "income" && form.settlementChoice !== NO_SETTLEMENT) {
     draft.applyToExpenseId = form.settlementChoice;
@@ -467,6 +544,46 @@ export function readEntry(
   const date = readDateInput(form.dateText);
   if (!amount.ok || !date.ok || problems.destination || problems.note) return { problems };
   return { draft: { ...draft, amount: amount.value, occurredAt: date.value } };
+}
+
+/** Days ahead past which a movement's date asks first. */
+export const FAR_AHEAD_DAYS = 60;
+/** How many times the largest movement of its type an amount may be before it asks first. */
+export const LARGE_AMOUNT_FACTOR = 50;
+
+const TYPE_NOUNS: Record<TransactionType, string> = {
+  income: "receita",
+  expense: "despesa",
+  transfer: "transferencia",
+};
+
+/**
+ * What a save asks about before it stores the draft: a day more than 60 days after today, an
+ * amount above 50 times the largest movement of its type so far. Empty: it saves at once.
+ */
+export function entryQuestions(
+  draft: TransactionDraft,
+  today: string,
+  largestCents: EntryDefaults["largestCents"],
+): string[] {
+  const questions: string[] = [];
+  const ahead = calendarDaysBetween(today, draft.occurredAt);
+  if (ahead > FAR_AHEAD_DAYS) {
+    questions.push(
+      `A data fica daqui a ${ahead} dias (${formatFullDateLabel(draft.occurredAt)}), mais de ${FAR_AHEAD_DAYS} dias a frente.`,
+    );
+  }
+  const largest = largestCents[draft.type];
+  if (
+    largest !== undefined &&
+    largest > 0 &&
+    toCents(draft.amount) > largest * LARGE_AMOUNT_FACTOR
+  ) {
+    questions.push(
+      `O valor passa de ${LARGE_AMOUNT_FACTOR} vezes a maior ${TYPE_NOUNS[draft.type]} ja lancada (${formatCents(largest)}).`,
+    );
+  }
+  return questions;
 }
 
 /** A field being typed in again drops the reason shown for it, and only that one. */

@@ -5,6 +5,7 @@ import type { Transaction, TransactionType } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
 import { failureMessage, failureNotices } from "../../failure-notices";
+import { landFocusAfterAction } from "../shared/focus-landing";
 import { useLeave } from "../shared/StackHeader";
 import { savedNotice } from "./quick-entry-view";
 
@@ -37,6 +38,7 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
     const onCommitted = () => {
       leave();
       showNotice({ message: savedNotice(kind, movement !== undefined), tone: "success" });
+      landFocusAfterAction();
     };
     try {
       if (movement) await editTransaction(movement.id, draft, { onCommitted });
@@ -65,9 +67,11 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
         action: {
           label: "Desfazer",
           onPress: () => {
-            undoDelete().catch((error: unknown) =>
-              showNotice({ message: failureMessage(error, failureNotices.undo), tone: "danger" }),
-            );
+            undoDelete()
+              .then(landFocusAfterAction)
+              .catch((error: unknown) =>
+                showNotice({ message: failureMessage(error, failureNotices.undo), tone: "danger" }),
+              );
           },
         },
       });
