@@ -7,6 +7,8 @@ import { dataFiles } from "./data-files";
 import { isDatabasePresent } from "./database-presence";
 import { watchDatabase } from "./database-watch";
 import { createFinanceStore } from "./finance-store";
+import { appLockStore, lockIsOn } from "./lock/app-lock";
+import { quietWhileLocked } from "./lock/quiet-notifications";
 import {
   notificationsAvailable,
   reminderScheduler,
@@ -23,12 +25,19 @@ const ledger = watchDatabase(appLedger, {
 
 export const financeStore = createFinanceStore({
   ledger,
-  notifications: {
-    available: notificationsAvailable,
-    requestNotificationPermission,
-    sendLocalAlertNotification,
-    reminders: reminderScheduler,
-  },
+  notifications: quietWhileLocked(
+    {
+      available: notificationsAvailable,
+      requestNotificationPermission,
+      sendLocalAlertNotification,
+      reminders: reminderScheduler,
+    },
+    lockIsOn,
+  ),
   now: () => new Date(),
   files: dataFiles,
+  lock: {
+    admitRestore: (exportedAt) => appLockStore.getState().admitRestore(exportedAt),
+    resetCompleted: () => appLockStore.getState().resetCompleted(),
+  },
 });

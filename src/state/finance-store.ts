@@ -25,7 +25,12 @@ import {
 } from "../ledger/types";
 import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
-import { createDataActions, type DataActions, type DataState } from "./data-actions";
+import {
+  createDataActions,
+  type DataActions,
+  type DataState,
+  type LockHooks,
+} from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
@@ -126,6 +131,8 @@ export type FinanceStoreServices = {
   now: () => Date;
   /** Backup and CSV files; without it, every file action fails. */
   files?: DataFileService;
+  /** The app lock's say over restores and resets (see data-actions.ts). */
+  lock?: LockHooks;
 };
 
 export type FinanceStore = {
@@ -154,6 +161,7 @@ export function createFinanceStore({
   notifications,
   now,
   files = unavailableFiles,
+  lock,
 }: FinanceStoreServices): FinanceStore {
   // A Set keeps each listener once, in the order of its first subscription.
   const listeners = new Set<() => void>();
@@ -307,6 +315,7 @@ export function createFinanceStore({
     commitMutation,
     refresh: load,
     setPreference,
+    lock,
   });
 
   const actions: FinanceActions = {
