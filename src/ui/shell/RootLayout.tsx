@@ -134,6 +134,8 @@ function ThemedStatusBar() {
   return <StatusBar style={theme.scheme === "dark" ? "light" : "dark"} />;
 }
 
+const TABS_ROUTE = "(tabs)";
+
 function AppStack() {
   const theme = useTheme();
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
@@ -146,9 +148,14 @@ function AppStack() {
           headerShown: false,
           contentStyle: { backgroundColor: theme.colors.background },
         }}
-        screenLayout={({ route, children }) => (
-          <LockedScreen routeName={route.name}>{children}</LockedScreen>
-        )}
+        screenLayout={({ route, children }) =>
+          // The tabs are a navigator: its own scenes are held back, so it keeps which is shown.
+          route.name === TABS_ROUTE ? (
+            children
+          ) : (
+            <LockedScreen routeName={route.name}>{children}</LockedScreen>
+          )
+        }
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="onboarding" />
