@@ -177,6 +177,6 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { opacity: 0.82 },
   label: { ...theme.type.caps[14] },
-  confirmLabel: { color: theme.fixed.white },
+  confirmLabel: { color: theme.fixed.onAccent },
   cancelLabel: { color: theme.colors.text },
 }));

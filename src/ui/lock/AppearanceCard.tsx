@@ -28,7 +28,12 @@ export function AppearanceCard() {
   return (
     <SectionCard title="Aparencia" description="Escuro e Preto cansam menos a vista a noite.">
       <Text style={[textStyles.smallLabel, styles.legend]}>Cores do app</Text>
-      <SegmentedControl value={appearance} options={OPTIONS} onChange={choose} />
+      <SegmentedControl
+        label="Cores do app"
+        value={appearance}
+        options={OPTIONS}
+        onChange={choose}
+      />
     </SectionCard>
   );
 }
