@@ -193,11 +193,10 @@ describe("Aparencia", () => {
 
     await fireEvent.press(choice("Preto"));
     await until(() =>
-      expect((async () => (await fixture.ledger.getPreferences()).appearance)()).resolves.toBe(
-        "black",
-      ),
+      expect(backgroundBehind(screen.getByText("Aparencia"))).toBe(blackTheme.colors.surfaceMuted),
     );
-    expect(headline()).toHaveStyle({ color: blackTheme.colors.text });
+    expect(darkTheme.colors.surfaceMuted).not.toBe(blackTheme.colors.surfaceMuted);
+    expect((await fixture.ledger.getPreferences()).appearance).toBe("black");
 
     await fireEvent.press(choice("Claro"));
     await until(() => expect(headline()).toHaveStyle({ color: theme.colors.text }));
