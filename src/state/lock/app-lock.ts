@@ -5,7 +5,8 @@ import { createLockStore } from "./lock-store";
 
 export const appLockStore = createLockStore(lockPlatform, () => Date.now());
 
-/** Whether notifications must keep quiet about amounts now. */
+/** Whether notifications must keep quiet about amounts now: also until the lock is read. */
 export function lockIsOn(): boolean {
-  return appLockStore.getState().enabled;
+  const { loaded, enabled } = appLockStore.getState();
+  return !loaded || enabled;
 }

@@ -92,6 +92,8 @@ describe("unlocking", () => {
       failure: LOCK_FAILURES.vault,
     });
     expect(state(store).lock.locked).toBe(true);
+    await expect(state(store).tryPin(PIN)).resolves.toBe("invalid");
+    expect(state(store).lock).toMatchObject({ locked: true, failedAttempts: 0 });
   });
 });
 

@@ -223,6 +223,11 @@ export function createLockStore(platform: LockPlatform, now: () => number): Lock
       const settled = settleClock(state.lock, now());
       if (remainingWait(settled, now()) > 0) return "waiting";
       if (!isValidPin(pin)) return "invalid";
+      // Nothing to check against (the vault could not be read): no try, and no wrong PIN.
+      if (record === undefined) {
+        publish({ failure: LOCK_FAILURES.vault });
+        return "invalid";
+      }
       let right: boolean;
       try {
         right = await checks(pin);
