@@ -63,7 +63,7 @@ describe("unlocking", () => {
   it("the device's own unlock opens it, and a refusal leaves it closed", async () => {
     const { restart } = await withPin({ deviceUnlock: true });
     const { store, device } = await restart();
-    expect(state(store).deviceUnlockAvailable).toBe(true);
+    expect(state(store)).toMatchObject({ deviceUnlockAvailable: true, useDeviceUnlock: true });
     device.passes = false;
     await expect(state(store).unlockWithDevice()).resolves.toBe(false);
     expect(state(store).lock.locked).toBe(true);

@@ -179,7 +179,8 @@ export function createLockStore(platform: LockPlatform, now: () => number): Lock
           (await platform.deviceUnlock?.available().catch(() => false)) ?? false;
         const base = {
           delay,
-          useDeviceUnlock: storedDevice === "on",
+          // On where the device has its own unlock, unless the user turned it off.
+          useDeviceUnlock: storedDevice !== "off",
           deviceUnlockAvailable,
           enabled: record !== undefined,
         };
