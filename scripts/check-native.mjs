@@ -179,6 +179,41 @@ function stageManifest(manifest, packageName, platformAttrs, newerAttrs) {
   });
 }
 
+/**
+ * The XML files the manifest names (backup rules, ...) that a dependency ships in its own
+ * Android resources rather than the prebuild writing them: Gradle merges those from the
+ * library, so they are copied beside the stubs. A name no dependency ships stays missing.
+ */
+async function libraryXmlResources(manifest, appResDir, targetDir) {
+  const packageJson = JSON.parse(await readFile(path.join(PROJECT_ROOT, "package.json"), "utf8"));
+  const found = [];
+  for (const [, name] of manifest.matchAll(/"@xml\/([\w]+)"/g)) {
+    if (await exists(path.join(appResDir, "xml", `${name}.xml`))) continue;
+    for (const dependency of Object.keys(packageJson.dependencies ?? {})) {
+      const source = path.join(
+        PROJECT_ROOT,
+        "node_modules",
+        dependency,
+        "android/src/main/res/xml",
+        `${name}.xml`,
+      );
+      if (!(await exists(source))) continue;
+      await mkdir(path.join(targetDir, "xml"), { recursive: true });
+      await cp(source, path.join(targetDir, "xml", `${name}.xml`));
+      found.push(`xml/${name} (${dependency})`);
+      break;
+    }
+  }
+  return found;
+}
+
+async function exists(file) {
+  return stat(file).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function checkAndroidResources(workDir) {
   const copy = path.join(workDir, "project");
   await cp(PROJECT_ROOT, copy, {
@@ -220,7 +255,9 @@ async function checkAndroidResources(workDir) {
     path.join(stubDir, "values", "library-stubs.xml"),
     `<resources>\n${stubs.join("\n")}\n</resources>\n`,
   );
+  const fromLibraries = await libraryXmlResources(manifest, path.join(main, "res"), stubDir);
   const listed = (set) => [...set].join(", ") || "none";
+  console.log(`Library resources copied: ${listed(fromLibraries)}`);
   console.log(
     `Library stubs: styles ${listed(stubStyles)}; attributes ${listed(stubAttrs)}; resources ${listed(stubResources)}`,
   );

@@ -8,6 +8,8 @@ import { isDatabasePresent } from "./database-presence";
 import { documentPrinter } from "./document-printer";
 import { watchDatabase } from "./database-watch";
 import { createFinanceStore } from "./finance-store";
+import { appLockStore, lockIsOn } from "./lock/app-lock";
+import { quietWhileLocked } from "./lock/quiet-notifications";
 import {
   notificationsAvailable,
   reminderScheduler,
@@ -24,13 +26,20 @@ const ledger = watchDatabase(appLedger, {
 
 export const financeStore = createFinanceStore({
   ledger,
-  notifications: {
-    available: notificationsAvailable,
-    requestNotificationPermission,
-    sendLocalAlertNotification,
-    reminders: reminderScheduler,
-  },
+  notifications: quietWhileLocked(
+    {
+      available: notificationsAvailable,
+      requestNotificationPermission,
+      sendLocalAlertNotification,
+      reminders: reminderScheduler,
+    },
+    lockIsOn,
+  ),
   now: () => new Date(),
   files: dataFiles,
   printer: documentPrinter,
+  lock: {
+    admitRestore: (exportedAt) => appLockStore.getState().admitRestore(exportedAt),
+    resetCompleted: () => appLockStore.getState().resetCompleted(),
+  },
 });

@@ -1,6 +1,6 @@
 // Moving the data out of the app and back in: the backup file, the CSV, the restore and the
 // deliberate reset. Every replacement of the data first keeps a copy of what is there.
-import { parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
+import { BackupError, parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
 import {
@@ -66,6 +66,14 @@ export type DataActions = {
   markSetAsideAnnounced(): Promise<void>;
 };
 
+/** What the app lock asks of the data actions. */
+export type LockHooks = {
+  /** Whether a backup exported at `exportedAt` may be restored; may first ask for a PIN. */
+  admitRestore(exportedAt: string): Promise<boolean>;
+  /** A reset asked for from the lock screen has replaced the data. */
+  resetCompleted(): Promise<void>;
+};
+
 type DataContext = {
   ledger: Ledger;
   files: DataFileService;
@@ -75,6 +83,7 @@ type DataContext = {
   commitMutation(write: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
   setPreference(key: string, value: string): Promise<void>;
+  lock?: LockHooks;
 };
 
 function pad(value: number): string {
@@ -149,6 +158,9 @@ export function createDataActions(context: DataContext): DataActions {
     restoreBackup: async (text) => {
       // Checked before the copy is made: a bad file must leave no trace at all.
       const { exportedAt } = parseBackup(text);
+      if (context.lock && !(await context.lock.admitRestore(exportedAt))) {
+        throw new BackupError("Restauracao cancelada: esta copia pede o PIN do bloqueio antigo.");
+      }
       let receipt: AutomaticBackupReceipt | undefined;
       // The copy and the import as one unit of the queue: a write that comes in meanwhile waits
       // and lands on the restored data. Between the two it would be acknowledged, missing from
@@ -182,6 +194,7 @@ export function createDataActions(context: DataContext): DataActions {
       }
       await context.commitMutation(() => ledger.completeOnboarding(input, { reset: true }));
       context.setState({ resetRequested: false });
+      await context.lock?.resetCompleted();
     },
     cancelReset: () => {
       if (context.getState().resetRequested) context.setState({ resetRequested: false });

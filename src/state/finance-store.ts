@@ -25,7 +25,12 @@ import {
 } from "../ledger/types";
 import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
-import { createDataActions, type DataActions, type DataState } from "./data-actions";
+import {
+  createDataActions,
+  type DataActions,
+  type DataState,
+  type LockHooks,
+} from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import type { DocumentPlatform } from "./platform-contracts";
 import { createReportActions, meiAlertsNow, type ReportActions } from "./report-actions";
@@ -135,6 +140,8 @@ export type FinanceStoreServices = {
   files?: DataFileService;
   /** PDFs of the reports; without it, every PDF export fails. */
   printer?: DocumentPlatform;
+  /** The app lock's say over restores and resets (see data-actions.ts). */
+  lock?: LockHooks;
 };
 
 export type FinanceStore = {
@@ -168,6 +175,7 @@ export function createFinanceStore({
   now,
   files = unavailableFiles,
   printer = unavailablePrinter,
+  lock,
 }: FinanceStoreServices): FinanceStore {
   // A Set keeps each listener once, in the order of its first subscription.
   const listeners = new Set<() => void>();
@@ -322,6 +330,7 @@ export function createFinanceStore({
     commitMutation,
     refresh: load,
     setPreference,
+    lock,
   });
 
   const reportActions = createReportActions({

@@ -2,9 +2,17 @@
 // a relative learns nothing from a glance. The screens write amounts through one of the two
 // writers here, chosen once from the remembered setting; each is a constant, so a memo over a
 // view changes exactly when the mode does.
-import { formatCents, formatCurrency } from "./format";
+import type { Preferences } from "../ledger/types";
+import { formatCents, formatCurrency, HIDDEN_AMOUNT } from "./format";
 
-export const HIDDEN_AMOUNT = "R$ •••";
+export { HIDDEN_AMOUNT };
+
+/** The remembered choice: "on" hides the amounts on this device. */
+export const DISCREET_PREFERENCE = "discreet_mode";
+
+export function readDiscreet(preferences: Preferences): boolean {
+  return preferences[DISCREET_PREFERENCE] === "on";
+}
 /** What a screen reader says for a hidden amount, instead of the bullets. */
 export const HIDDEN_AMOUNT_SPOKEN = "valor oculto";
 

@@ -3,9 +3,24 @@ import { dayShortMonth, dayShortMonthYear, shortMonthYear } from "../ledger/date
 import { toDate } from "../ledger/records";
 
 // Money text is written in the ledger, beside the dates, so the store can word a reminder too.
-import { formatCurrency } from "../ledger/money-text";
+import { formatCurrency as writeCurrency } from "../ledger/money-text";
 
-export { formatCurrency };
+/** What discreet mode writes for every amount, sign and all. */
+export const HIDDEN_AMOUNT = "R$ •••";
+
+// Discreet mode is one setting for every screen, so it lives here, at the one place amounts
+// become text, rather than in each view. Only the shell sets it (see discreet-context.tsx),
+// and it draws the screens again when it changes.
+let amountsHidden = false;
+
+export function setAmountsHidden(hidden: boolean): void {
+  amountsHidden = hidden;
+}
+
+/** An amount in reais as pt-BR currency text, or "R$ •••" in discreet mode. */
+export function formatCurrency(amount: number, currency?: string): string {
+  return amountsHidden ? HIDDEN_AMOUNT : writeCurrency(amount, currency);
+}
 
 /** A fraction as a whole percentage: halves round up, no grouping ("13%"). */
 export function formatPercent(fraction: number): string {

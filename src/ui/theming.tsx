@@ -1,20 +1,26 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 
-import { highContrastTheme, theme, type Theme } from "./theme";
+import { paletteFor, theme, type Appearance, type ColorScheme, type Theme } from "./theme";
 
 // Outside a provider (a component drawn alone) everything draws with the default palette.
 const ThemeContext = createContext<Theme>(theme);
 
+/** The palette of the profile's "Aparencia" and "Alto contraste", for everything below. */
 export function PaletteProvider({
   highContrast,
+  appearance = "light",
+  systemScheme,
   children,
 }: {
   highContrast: boolean;
+  appearance?: Appearance;
+  /** The device's light or dark setting, which "Sistema" follows. */
+  systemScheme?: ColorScheme | null;
   children?: ReactNode;
 }) {
   return (
-    <ThemeContext.Provider value={highContrast ? highContrastTheme : theme}>
+    <ThemeContext.Provider value={paletteFor(appearance, highContrast, systemScheme)}>
       {children}
     </ThemeContext.Provider>
   );

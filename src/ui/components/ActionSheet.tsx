@@ -90,7 +90,7 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.overlay,
   },
   card: {
-    backgroundColor: "rgba(255,255,255,0.99)",
+    backgroundColor: theme.fixed.sheetCard,
     borderRadius: theme.radius.lg,
     borderWidth: 1,
     borderColor: theme.colors.border,

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, type ReactNode } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
@@ -27,6 +27,8 @@ type ConfirmDialogProps = {
   dismissable?: boolean;
   icon?: IconName;
   cancelLabel?: string;
+  /** What the question needs typed, such as a PIN, drawn above the buttons. */
+  children?: ReactNode;
 };
 
 // A question the app asks in its own look: the system alert does nothing on the web build.
@@ -42,6 +44,7 @@ export function ConfirmDialog({
   dismissable = true,
   icon = destructive ? "trash-outline" : "help-circle-outline",
   cancelLabel = "Cancelar",
+  children,
 }: ConfirmDialogProps) {
   const theme = useTheme();
   const styles = useStyles();
@@ -91,6 +94,7 @@ export function ConfirmDialog({
               ))}
             </View>
           ) : null}
+          {children}
           <Pressable
             role="button"
             aria-label={confirmLabel}
@@ -173,6 +177,6 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { opacity: 0.82 },
   label: { ...theme.type.caps[14] },
-  confirmLabel: { color: theme.fixed.white },
+  confirmLabel: { color: theme.fixed.onAccent },
   cancelLabel: { color: theme.colors.text },
 }));

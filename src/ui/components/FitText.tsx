@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, Text, type TextProps } from "react-native";
 
+import { spokenText } from "../discreet";
+
 type FitTextProps = Omit<TextProps, "children" | "numberOfLines"> & {
   children: string;
   /**
@@ -19,11 +21,30 @@ const DEFAULT_FONT_SIZE = 14;
  * large text, a seven-digit amount), its font shrinks until it fits. Every amount is one.
  */
 export function FitText(props: FitTextProps) {
+  const spoken = hiddenAmountProps(props.children);
   if (Platform.OS !== "web") {
     const { yields: _, ...rest } = props;
-    return <Text {...rest} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_SCALE} />;
+    return (
+      <Text
+        {...spoken}
+        {...rest}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={MIN_SCALE}
+      />
+    );
   }
-  return <WebFitText {...props} />;
+  return <WebFitText {...spoken} {...props} />;
+}
+
+// A hidden amount is heard as "valor oculto", not as its bullets. The browser lets a plain
+// text carry no name of its own, so there it is named as an image of the amount.
+function hiddenAmountProps(text: string): Partial<TextProps> {
+  const spoken = spokenText(text);
+  if (spoken === undefined) return {};
+  return Platform.OS === "web"
+    ? { accessibilityLabel: spoken, role: "img" }
+    : { accessibilityLabel: spoken };
 }
 
 // The browser has no shrink-to-fit: measure the text against the room its parent gives.

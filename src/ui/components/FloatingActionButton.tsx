@@ -33,7 +33,7 @@ export function FloatingActionButton({ onPress }: FloatingActionButtonProps) {
           end={{ x: 1, y: 1 }}
           style={styles.disc}
         >
-          <Ionicons name="add" size={26} color={theme.fixed.white} />
+          <Ionicons name="add" size={26} color={theme.fixed.onAccent} />
         </LinearGradient>
       </Pressable>
     </View>

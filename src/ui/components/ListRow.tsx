@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
+import { Platform, Text, View } from "react-native";
 
+import { spokenText } from "../discreet";
 import { themedStyles } from "../theming";
 import { wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
@@ -26,8 +27,14 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
     <View style={styles.row}>
       <IconPill icon={icon} color={color} />
       <View style={[styles.texts, wholeWordsMinWidth]}>
-        <Text style={styles.title}>{title}</Text>
-        {hasText(subtitle) ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        <Text style={styles.title} {...spokenSentence(title)}>
+          {title}
+        </Text>
+        {hasText(subtitle) ? (
+          <Text style={styles.subtitle} {...spokenSentence(subtitle)}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {badge || showValue ? (
         <View style={styles.end}>
@@ -41,6 +48,13 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
       ) : null}
     </View>
   );
+}
+
+// A line with a hidden amount in it ("Saldo inicial: R$ •••") is heard with "valor oculto".
+// Phones only: the browser gives a plain text no name of its own.
+function spokenSentence(text: string) {
+  const spoken = Platform.OS === "web" ? undefined : spokenText(text);
+  return spoken === undefined ? {} : { accessibilityLabel: spoken };
 }
 
 const useStyles = themedStyles((theme) => ({

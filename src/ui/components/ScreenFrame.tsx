@@ -55,7 +55,7 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: 130,
     top: -190,
     right: -100,
-    backgroundColor: "rgba(119, 166, 140, 0.02)",
+    backgroundColor: theme.fixed.backdropGlow,
   },
   bottomCircle: {
     position: "absolute",
@@ -64,6 +64,6 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: 100,
     bottom: -140,
     left: -130,
-    backgroundColor: "rgba(119, 166, 140, 0.015)",
+    backgroundColor: theme.fixed.backdropGlowSoft,
   },
 }));

@@ -46,6 +46,6 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { opacity: 0.82 },
   label: { ...theme.type.caps[14] },
-  labelPrimary: { color: theme.colors.surface },
+  labelPrimary: { color: theme.fixed.onAccent },
   labelSecondary: { color: theme.colors.text },
 }));

@@ -3,6 +3,8 @@ import { NavigationContext } from "expo-router/build/react-navigation/core";
 import { useContext, useEffect, useRef, type RefObject } from "react";
 import { Platform, type PressableProps, type Text, type TextProps } from "react-native";
 
+import { spokenText } from "../discreet";
+
 /** The smallest side of anything that can be pressed. */
 export const MIN_TARGET = 44;
 
@@ -92,7 +94,8 @@ export function focusShownScreen() {
 
 /** A caption and its figure, read together as one element ("Saldo atual, R$ 890,00"). */
 export function figureProps(caption: string, value: string) {
-  return { accessible: true, role: "group", "aria-label": `${caption}, ${value}` } as const;
+  const spoken = spokenText(value) ?? value;
+  return { accessible: true, role: "group", "aria-label": `${caption}, ${spoken}` } as const;
 }
 
 /**

@@ -57,7 +57,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
         <Ionicons
           name={entry.tab.icon}
           size={18}
-          color={entry.focused ? theme.fixed.white : theme.colors.textSoft}
+          color={entry.focused ? theme.fixed.onAccent : theme.colors.textSoft}
         />
       </View>
       {/* Large text shrinks a label to the tab's width instead of cutting it short. */}
@@ -89,7 +89,7 @@ const useStyles = themedStyles((theme) => ({
     flexDirection: "row",
     alignItems: "center",
     borderRadius: 28,
-    backgroundColor: "rgba(255,255,255,0.98)",
+    backgroundColor: theme.fixed.tabBar,
     borderWidth: 1,
     borderColor: theme.colors.border,
     ...theme.shadow.card,

@@ -2,12 +2,23 @@ import { useFonts } from "expo-font";
 import { Stack, ThemeProvider as NavigationThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useColorScheme } from "react-native";
 
 import { BackupError } from "../../ledger/backup";
 import { useFinanceStore } from "../../state";
 import { fontAssets } from "../fonts";
 import { buildNavigationTheme, fonts, type Theme } from "../theme";
+import { readAppearance } from "../contrast-mode";
+import { readDiscreet } from "../discreet";
+import { DiscreetProvider } from "../discreet-context";
+import {
+  LockedScreen,
+  LockOverlay,
+  RestorePinPrompt,
+  ShownWhileOpen,
+  useLockLifecycle,
+} from "../lock/LockGate";
 import { PaletteProvider, useTheme } from "../theming";
 import { CatchUpQuestionHost } from "./CatchUpPrompt";
 import { NoticeHost } from "./NoticeHost";
@@ -47,7 +58,7 @@ export function RootLayout() {
   const showNotice = useFinanceStore((state) => state.showNotice);
   const [failure, setFailure] = useState<StartupFailure | null>(null);
   const started = useRef(false);
-  const highContrast = useHighContrast();
+  const lockLoaded = useLockLifecycle();
 
   useEffect(() => {
     if (started.current) return;
@@ -71,7 +82,8 @@ export function RootLayout() {
       .catch((error: unknown) => setFailure(startupFailureOf(error)));
   }, [hydrate, restoreIntoNewFile, showNotice]);
 
-  const ready = fontsLoaded && isHydrated;
+  // The lock is read before the first frame: a closed lock must never show a figure first.
+  const ready = fontsLoaded && isHydrated && lockLoaded;
   useForegroundCatchUp(isHydrated);
   useSetAsideNotice(ready);
   // A database that goes while the app is open ends the session on the failure screen too.
@@ -85,19 +97,44 @@ export function RootLayout() {
   if (fontError) throw fontError;
   if (showFailure)
     return (
-      <PaletteProvider highContrast={highContrast}>
-        <StatusBar style="dark" />
+      <AppPalette>
+        <ThemedStatusBar />
         <StartupFailureScreen failure={shownFailure} onRetry={restartApp} />
-      </PaletteProvider>
+      </AppPalette>
     );
   if (!ready) return null;
 
   return (
-    <PaletteProvider highContrast={highContrast}>
+    <AppPalette>
       <AppStack />
+    </AppPalette>
+  );
+}
+
+/** The profile's "Aparencia", "Alto contraste" and discreet mode, for everything below. */
+function AppPalette({ children }: { children: ReactNode }) {
+  const highContrast = useHighContrast();
+  const appearance = useFinanceStore((state) => readAppearance(state.preferences));
+  const discreet = useFinanceStore((state) => readDiscreet(state.preferences));
+  const systemScheme = useColorScheme();
+  return (
+    <PaletteProvider
+      highContrast={highContrast}
+      appearance={appearance}
+      systemScheme={systemScheme === "dark" ? "dark" : "light"}
+    >
+      <DiscreetProvider discreet={discreet}>{children}</DiscreetProvider>
     </PaletteProvider>
   );
 }
+
+/** Light clock and icons over a dark palette, dark ones over a light palette. */
+function ThemedStatusBar() {
+  const theme = useTheme();
+  return <StatusBar style={theme.scheme === "dark" ? "light" : "dark"} />;
+}
+
+const TABS_ROUTE = "(tabs)";
 
 function AppStack() {
   const theme = useTheme();
@@ -105,13 +142,20 @@ function AppStack() {
   const pushedScreen = useMemo(() => pushedScreenOf(theme), [theme]);
   return (
     <NavigationThemeProvider value={navigationTheme}>
-      {/* Dark clock and icons over the light background, in every screen. */}
-      <StatusBar style="dark" />
+      <ThemedStatusBar />
       <Stack
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: theme.colors.background },
         }}
+        screenLayout={({ route, children }) =>
+          // The tabs are a navigator: its own scenes are held back, so it keeps which is shown.
+          route.name === TABS_ROUTE ? (
+            children
+          ) : (
+            <LockedScreen routeName={route.name}>{children}</LockedScreen>
+          )
+        }
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="onboarding" />
@@ -122,8 +166,12 @@ function AppStack() {
         <Stack.Screen name="relatorios" options={{ ...pushedScreen, title: "Relatorios" }} />
         <Stack.Screen name="trabalho" options={{ ...pushedScreen, title: "Trabalho" }} />
       </Stack>
-      <CatchUpQuestionHost />
-      <NoticeHost />
+      <ShownWhileOpen>
+        <CatchUpQuestionHost />
+        <NoticeHost />
+      </ShownWhileOpen>
+      <LockOverlay />
+      <RestorePinPrompt />
     </NavigationThemeProvider>
   );
 }

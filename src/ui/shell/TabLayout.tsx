@@ -6,6 +6,7 @@ import { Platform, View } from "react-native";
 import { ActionSheet, FloatingActionButton } from "../components";
 import { HeldWhileHidden, useFinanceStore } from "../../state";
 import { themedStyles } from "../theming";
+import { LockedScreen } from "../lock/LockGate";
 import { CustomTabBar } from "./CustomTabBar";
 import { preloadDeferredScreens } from "./deferred-screens";
 import { useBackClosesSheet } from "./sheet-history";
@@ -31,7 +32,7 @@ export function TabLayout() {
         tabBar={(props) => <CustomTabBar {...props} />}
         screenLayout={({ route, navigation, children }) => (
           <HeldWhileHidden shown={isShownTab(route.key, navigation.getState())}>
-            {children}
+            <LockedScreen routeName={route.name}>{children}</LockedScreen>
           </HeldWhileHidden>
         )}
         screenOptions={({ route, navigation }) => ({

@@ -23,7 +23,8 @@ function stubSystemContrast(enabled: boolean) {
 }
 
 const headline = () => screen.getByText("Perfil e estrutura");
-const segment = (name: string) => screen.getByRole("tab", { name });
+// "Aparencia", below it, has a "Sistema" too: the contrast switch is the first.
+const segment = (name: string) => screen.getAllByRole("tab", { name })[0];
 
 async function openProfile(fixture: AppFixture) {
   await renderApp(fixture, "/perfil");

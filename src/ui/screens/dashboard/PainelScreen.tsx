@@ -21,6 +21,7 @@ import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { formatDateInput } from "../../../ledger/records";
 import { useFinanceFields, useFinanceStore } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
+import { DiscreetToggle } from "../../lock/DiscreetToggle";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { TrendWithForecast } from "./TrendWithForecast";
 import { ShiftCard } from "../work/ShiftCard";
@@ -65,6 +66,7 @@ export function PainelScreen() {
         <View style={styles.badgeRow}>
           <Badge label={view.monthBadge} tone="neutral" />
           <Badge label="base ativa" tone="success" />
+          <DiscreetToggle />
         </View>
         <Text {...screenTitle} style={styles.heroTitle}>
           {view.title}

@@ -35,7 +35,12 @@ export function AccessibilityCard() {
   return (
     <SectionCard title="Acessibilidade" description="Cores mais fortes para ler melhor.">
       <Text style={[textStyles.smallLabel, styles.legend]}>Alto contraste</Text>
-      <SegmentedControl value={choice} options={CONTRAST_OPTIONS} onChange={choose} />
+      <SegmentedControl
+        label="Alto contraste"
+        value={choice}
+        options={CONTRAST_OPTIONS}
+        onChange={choose}
+      />
     </SectionCard>
   );
 }

@@ -17,6 +17,7 @@ import { walletBalancesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import { failureMessage, failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
+import { PrivacySettings } from "../../lock/PrivacySettings";
 import { AccessibilityCard } from "./AccessibilityCard";
 import { DataCard } from "./DataCard";
 import { buildPerfilView } from "./perfil-view";
@@ -141,6 +142,7 @@ export function PerfilScreen() {
       <WorkProfileCard />
 
       <AccessibilityCard />
+      <PrivacySettings />
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
