@@ -74,7 +74,8 @@ test("the dashboard's charts are drawn as the page's own SVG elements", async ()
   );
   assert.deepEqual(
     trend.elements.map((element) => element.tag),
-    ["defs", "linearGradient", "stop", "stop", "path", "polyline"],
+    // The drawn line, then the forecast's dashed one.
+    ["defs", "linearGradient", "stop", "stop", "path", "polyline", "polyline"],
   );
   assert.equal(trend.fill, "url(#trendFill)");
   assert.ok(trend.lineWidth > 0);
