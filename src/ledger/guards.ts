@@ -25,7 +25,9 @@ export type RefusalCode =
   | "SAME_WALLET"
   | "EXPENSE_NOT_OPEN"
   | "RULE_UNREADABLE"
-  | "TEXT_WITH_NUL";
+  | "TEXT_WITH_NUL"
+  | "RECORD_IN_USE"
+  | "LAST_ACTIVE_WALLET";
 
 /** Why a value is refused: `reason` is a sentence for a screen, `fault` a phrase for a row. */
 export type GuardProblem = { code: RefusalCode; reason: string; fault: string };

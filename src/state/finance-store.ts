@@ -25,6 +25,7 @@ import {
 } from "../ledger/types";
 import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
+import { createCatalogueActions, type CatalogueActions } from "./catalogue-actions";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
@@ -68,7 +69,7 @@ export type FinanceActions = {
   refresh(): Promise<void>;
   /**
    * The first onboarding, which never replaces a record (a file that lost its profile keeps
-   * them all); the deliberate reset is `completeReset`, after its copy.
+   * them all); the deliberate reset is `eraseEverything`, after its copy.
    */
   completeOnboarding(input: OnboardingInput): Promise<void>;
   addTransaction(draft: TransactionDraft, options?: WriteOptions): Promise<void>;
@@ -104,7 +105,8 @@ export type FinanceActions = {
    */
   commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
 } & NoticeActions &
-  DataActions;
+  DataActions &
+  CatalogueActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -396,6 +398,7 @@ export function createFinanceStore({
     commitMutation,
     ...noticeSlice,
     ...dataActions,
+    ...createCatalogueActions({ ledger, commitMutation }),
   };
 
   state = {
@@ -410,7 +413,6 @@ export function createFinanceStore({
     preferences: {},
     obligations: [],
     catchUpQuestion: undefined,
-    resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
     setAside: { tables: [], movements: 0 },

@@ -10,6 +10,7 @@ import {
   TREND_STEP_DAYS,
 } from "../../../analytics/summaries";
 import { subDays } from "../../../ledger/dates";
+import { countsOpeningBalance } from "../../../ledger/records";
 import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
 import { formatDateInput } from "../../../ledger/records";
@@ -29,7 +30,7 @@ export function balanceFiguresOf(
   const totals = sumHistory(transactions, []);
   let openingCents = 0;
   for (const account of accounts) {
-    if (!account.isArchived) openingCents += toCents(account.openingBalance);
+    if (countsOpeningBalance(account)) openingCents += toCents(account.openingBalance);
   }
   const currentBalanceCents = openingCents + totals.incomeCents - totals.expenseCents;
   return {
