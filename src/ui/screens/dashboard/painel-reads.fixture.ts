@@ -10,10 +10,9 @@ import {
   TREND_STEP_DAYS,
 } from "../../../analytics/summaries";
 import { subDays } from "../../../ledger/dates";
-import { countsOpeningBalance } from "../../../ledger/records";
 import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
-import { formatDateInput } from "../../../ledger/records";
+import { countsOpeningBalance, formatDateInput } from "../../../ledger/records";
 import type { Account, FinanceSnapshot, Transaction } from "../../../ledger/types";
 import {
   DASHBOARD_OPEN_LIMIT,
