@@ -17,6 +17,7 @@ import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
 import { SavingButton } from "../shared/SavingButton";
+import { ArchiveControls } from "./ArchiveControls";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -24,6 +25,7 @@ import {
   buildCategoryInput,
   buildSourceInput,
   markedSourceWallet,
+  walletChoicesFor,
   type PerfilView,
 } from "./perfil-view";
 
@@ -99,6 +101,13 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             label="Editar"
             accessibleName={wallet.editLabel}
             onPress={() => startEditing(wallet.id)}
+          />
+          <ArchiveControls
+            kind="accounts"
+            id={wallet.id}
+            title={wallet.title}
+            archived={wallet.archived}
+            runSave={runSave}
           />
         </View>
       ))}
@@ -193,6 +202,13 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
             accessibleName={source.editLabel}
             onPress={() => startEditing(source.id)}
           />
+          <ArchiveControls
+            kind="incomeSources"
+            id={source.id}
+            title={source.title}
+            archived={source.archived}
+            runSave={runSave}
+          />
         </View>
       ))}
       <EditorPanel title={editing ? "Editar fonte" : "Nova fonte"}>
@@ -207,7 +223,7 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
         <ChoiceChips
           label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
-          options={view.walletChoices}
+          options={walletChoicesFor(accounts, wallet)}
           onChange={setWallet}
         />
         <SavingButton label={editing ? "Salvar fonte" : "Adicionar fonte"} onPress={handleSave} />
@@ -257,6 +273,13 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
               setEditingId(category.id);
               setName(category.title);
             }}
+          />
+          <ArchiveControls
+            kind="categories"
+            id={category.id}
+            title={category.title}
+            archived={category.archived}
+            runSave={runSave}
           />
         </View>
       ))}
