@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from "react-native";
 
 import { themedStyles } from "../theming";
-import { MIN_TARGET, spaceKeyProps } from "./a11y";
+import { choiceKeyProps, MIN_TARGET } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
 /** A chip; its detail (a wallet's balance) stands under the label, smaller. */
@@ -17,9 +17,12 @@ type ChoiceChipsProps = {
 
 export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProps) {
   const styles = useStyles();
+  const choose = (index: number) => {
+    onChange(options[index].value);
+  };
   return (
     <View role="radiogroup" aria-label={label} style={styles.row}>
-      {options.map((option) => {
+      {options.map((option, index) => {
         // No deselection: pressing the selected chip reports it again.
         const selected = value != null && option.value === value;
         const press = () => onChange(option.value);
@@ -31,7 +34,7 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
             aria-checked={selected}
             accessibilityState={{ checked: selected }}
             onPress={press}
-            {...spaceKeyProps(press)}
+            {...choiceKeyProps(press, { index, count: options.length, choose })}
             style={styles.target}
           >
             <View style={[styles.chip, selected && styles.chipSelected]}>
