@@ -1,6 +1,6 @@
 // Under a wallet, source or category of the profile: archive or bring back, and delete while
 // nothing refers to it. A delete that cannot be done says why, beside the button.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
 
 import type { CatalogueKind } from "../../../ledger/types";
@@ -17,9 +17,18 @@ type ArchiveControlsProps = {
   archived: boolean;
   /** Started by the profile so one of its writes runs at a time. */
   runSave: (save: () => Promise<void>, reset: () => void) => void;
+  /** Buttons of the row that come first, such as its "Editar". */
+  children?: ReactNode;
 };
 
-export function ArchiveControls({ kind, id, title, archived, runSave }: ArchiveControlsProps) {
+export function ArchiveControls({
+  kind,
+  id,
+  title,
+  archived,
+  runSave,
+  children,
+}: ArchiveControlsProps) {
   const styles = useStyles();
   const setRecordArchived = useFinanceStore((state) => state.setRecordArchived);
   const deleteRecord = useFinanceStore((state) => state.deleteRecord);
@@ -59,6 +68,7 @@ export function ArchiveControls({ kind, id, title, archived, runSave }: ArchiveC
     <View style={styles.block}>
       {view.archivedNote ? <Text style={styles.note}>{view.archivedNote}</Text> : null}
       <View style={styles.buttons}>
+        {children}
         <TinyButton
           label={view.archiveLabel}
           accessibleName={view.archiveName}
