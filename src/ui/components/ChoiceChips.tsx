@@ -54,7 +54,13 @@ const TARGET_SLACK = (MIN_TARGET - 36) / 2;
 
 const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 10 - 2 * TARGET_SLACK },
-  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: "center" },
+  // Never wider than its row: a long label wraps inside the chip instead.
+  target: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    maxWidth: "100%",
+    justifyContent: "center",
+  },
   chip: {
     borderRadius: theme.radius.pill,
     borderWidth: 1,

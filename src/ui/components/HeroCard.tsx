@@ -93,7 +93,9 @@ export function HeroCard({
                 style={styles.smallFigure}
               >
                 <Text style={textStyles.smallLabel}>{metric.label}</Text>
+                {/* In a column narrower than the amount (a zoomed browser) it shrinks. */}
                 <FitText
+                  yields
                   style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
                 >
                   {formatMetricValue(metric)}
@@ -155,6 +157,8 @@ const useStyles = themedStyles((theme) => ({
   smallMetric: {
     flexGrow: 1,
     flexBasis: 120,
+    // Below its basis only in a column narrower than it, where it takes the whole line.
+    flexShrink: 1,
     minWidth: 120,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,

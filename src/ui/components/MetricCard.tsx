@@ -33,6 +33,8 @@ const useStyles = themedStyles((theme) => ({
   card: {
     flexGrow: 1,
     flexBasis: 168,
+    // Below its basis only in a column narrower than it, where it takes the whole line.
+    flexShrink: 1,
     minWidth: 168,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,
