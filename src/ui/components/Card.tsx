@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { View } from "react-native";
 
 import { themedStyles } from "../theming";
-import { wholeWordsMinWidthAtLeast } from "./a11y";
+import { wholeWordsMinWidth } from "./a11y";
 
 type CardProps = {
   children?: ReactNode;
@@ -13,7 +13,7 @@ type CardProps = {
 export function Card({ children, accent, compact = false }: CardProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.card, compact && [styles.compact, wholeWordsMinWidthAtLeast(168)]]}>
+    <View style={[styles.card, compact && [styles.compact, wholeWordsMinWidth]]}>
       {accent ? <CardAccent color={accent} /> : null}
       {children}
     </View>

@@ -134,14 +134,6 @@ export function figureProps(caption: string, value: string) {
  */
 export const wholeWordsMinWidth = webMinWidth("min-content");
 
-/**
- * The same for a box with a designed smallest width, which gives way in a column narrower
- * than it (a zoomed-in browser): the box then takes the whole line.
- */
-export function wholeWordsMinWidthAtLeast(width: number): object {
-  return webMinWidth(`max(min(${width}px, 100%), min-content)`);
-}
-
 // Only the web knows these values; they are handed to CSS as they are.
 function webMinWidth(value: string): object {
   return Platform.OS === "web" ? { minWidth: value } : {};
