@@ -172,16 +172,24 @@ describe("the balance example", () => {
 });
 
 describe("wallets and movement kinds", () => {
-  it("leaves an archived wallet's opening balance out, but not its movements", () => {
-    const accounts = [wallet("main", 1000), wallet("old", 5000, true)];
+  it.each([
+    ["an archived wallet keeps its opening balance", { isArchived: true }, 6150, 6000],
+    [
+      "a wallet archived by an older build keeps it out",
+      { isArchived: true, openingBalanceExcluded: true },
+      1150,
+      1000,
+    ],
+  ])("%s, and its movements count", (_case, state, balance, trendStart) => {
+    const accounts = [wallet("main", 1000), { ...wallet("old", 5000), ...state }];
     const transactions = [
       { ...income("i", 200, day(-1)), accountId: "old" },
       { ...expense("e", 50, day(-1)), accountId: "old" },
     ];
-    expect(calculateBalanceSummary(accounts, transactions).currentBalance).toBe(1150);
+    expect(calculateBalanceSummary(accounts, transactions).currentBalance).toBe(balance);
     expect(getBalanceTrend(accounts, transactions, 2, NOW)).toEqual([
-      { label: "05/03", value: 1000 },
-      { label: "10/03", value: 1150 },
+      { label: "05/03", value: trendStart },
+      { label: "10/03", value: balance },
     ]);
   });
 

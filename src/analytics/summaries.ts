@@ -2,6 +2,7 @@
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
 import { dayMonthFigures, longMonthYear, startOfMonth, subDays } from "../ledger/dates";
 import {
+  countsOpeningBalance,
   getExpenseRemainingAmount,
   type Account,
   type Category,
@@ -61,7 +62,7 @@ export type RecentSettlement = {
 function openingTotalCents(accounts: readonly Account[]): number {
   let total = 0;
   for (const account of accounts) {
-    if (!account.isArchived) total += toCents(account.openingBalance);
+    if (countsOpeningBalance(account)) total += toCents(account.openingBalance);
   }
   return total;
 }

@@ -353,7 +353,7 @@ describe("a file that cannot be restored changes nothing", () => {
     {
       name: "a row of the wrong width",
       file: edited((b) => table(b, "categories").rows[0].pop()),
-      message: 'tabela "categories", linha 1: esperava 2 valores',
+      message: 'tabela "categories", linha 1: esperava 3 valores',
     },
     {
       name: "a table name that is SQL",

@@ -10,12 +10,12 @@ import {
   mapSource,
   mapTransaction,
 } from "./database";
-import type { LedgerChange, PlacedSettlement, PlacedTransaction } from "./types";
+import type { CatalogueKind, LedgerChange, PlacedSettlement, PlacedTransaction } from "./types";
 
 /** A change before the ledger has given it its revision. */
 export type ChangedRows = Omit<LedgerChange, "revision">;
 
-type Catalogue = "accounts" | "incomeSources" | "categories";
+type Catalogue = CatalogueKind;
 
 // Bound parameters per statement stay far below SQLite's limit.
 const CHUNK = 200;

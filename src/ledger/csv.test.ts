@@ -75,10 +75,16 @@ function readCsv(text: string): string[][] {
 }
 
 beforeEach(() => {
-  exec("INSERT INTO accounts VALUES ('acc_1', 'Nubank', 'digital', 'BRL', 0, 0)");
-  exec("INSERT INTO accounts VALUES ('acc_2', 'Cofre; \"reserva\"', 'cash', 'BRL', 0, 0)");
-  exec("INSERT INTO income_sources VALUES ('src_1', '=Corridas', 'acc_1')");
-  exec("INSERT INTO categories VALUES ('cat_1', 'Manutenção 🚗')");
+  exec(
+    "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('acc_1', 'Nubank', 'digital', 'BRL', 0, 0)",
+  );
+  exec(
+    "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('acc_2', 'Cofre; \"reserva\"', 'cash', 'BRL', 0, 0)",
+  );
+  exec(
+    "INSERT INTO income_sources (id, name, default_account_id) VALUES ('src_1', '=Corridas', 'acc_1')",
+  );
+  exec("INSERT INTO categories (id, name) VALUES ('cat_1', 'Manutenção 🚗')");
 });
 
 describe("the movements CSV", () => {

@@ -125,6 +125,7 @@ describe("schema set-up on files of earlier and later versions", () => {
             // The upgrade to cents keeps the amount.
             opening_balance: 123456,
             is_archived: 0,
+            opening_excluded: 0,
           },
         ]);
       },
@@ -214,9 +215,9 @@ describe("loading the snapshot", () => {
   it("orders each list as SQLite sorts it, same days newest entry first, empty dates last", async () => {
     const { ledger, connection } = await openTestLedger();
     connection.database.exec(`
-      INSERT INTO accounts VALUES ('a1', 'abacate', 'cash', 'BRL', 0, 0), ('a2', 'Banco', 'bank', 'BRL', 0, 1), ('a3', 'Zebra', 'digital', 'BRL', 0, 0);
-      INSERT INTO income_sources VALUES ('s1', 'extras', ''), ('s2', 'Ágil', ''), ('s3', 'Zeta', ''), ('s4', 'Agua', '');
-      INSERT INTO categories VALUES ('c1', 'mercado'), ('c2', 'Casa');
+      INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('a1', 'abacate', 'cash', 'BRL', 0, 0), ('a2', 'Banco', 'bank', 'BRL', 0, 1), ('a3', 'Zebra', 'digital', 'BRL', 0, 0);
+      INSERT INTO income_sources (id, name, default_account_id) VALUES ('s1', 'extras', ''), ('s2', 'Ágil', ''), ('s3', 'Zeta', ''), ('s4', 'Agua', '');
+      INSERT INTO categories (id, name) VALUES ('c1', 'mercado'), ('c2', 'Casa');
       INSERT INTO transactions (id, type, amount, occurred_at, account_id) VALUES ('t1', 'expense', 1, '2024-03-04', ''), ('t2', 'expense', 1, '', ''), ('t3', 'income', 1, '2024-03-05', ''), ('t4', 'income', 1, '2023-12-31', ''), ('a-later', 'income', 1, '2024-03-04', '');
       INSERT INTO expense_settlements VALUES ('x1', 'i', 'e', 1, '2024-02-01'), ('x2', 'i', 'e', 1, '2024-03-01'), ('a-later', 'i', 'e', 1, '2024-02-01');
     `);
@@ -264,7 +265,7 @@ describe("loading the snapshot", () => {
     const { ledger, connection } = await openTestLedger();
     connection.database.exec(`
       INSERT INTO settings VALUES ('settings', 'Ana', 'USD', 'en-US', 5, 2, 0, 'sig');
-      INSERT INTO accounts VALUES ('a1', 'Conta', 'crypto', 'EUR', -1250, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
+      INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('a1', 'Conta', 'crypto', 'EUR', -1250, 0), ('a2', 'Velha', 'cash', 'BRL', 0, 7);
       INSERT INTO transactions VALUES
         ('t1', 'expense', 48075, '2024-03-01', 'a1', NULL, NULL, 'c1', NULL, NULL, 18025, NULL, 0),
         ('t2', 'income', 30000, '2024-03-02', '', '', '', '', '', '', NULL, '', 0);
@@ -289,6 +290,7 @@ describe("loading the snapshot", () => {
         currency: "BRL",
         openingBalance: -12.5,
         isArchived: false,
+        openingBalanceExcluded: false,
       },
       {
         id: "a2",
@@ -297,6 +299,7 @@ describe("loading the snapshot", () => {
         currency: "BRL",
         openingBalance: 0,
         isArchived: true,
+        openingBalanceExcluded: false,
       },
     ]);
     const [income, expense] = snapshot.transactions;

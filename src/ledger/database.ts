@@ -238,6 +238,7 @@ export function mapAccount(row: SqlRow): Account {
     currency: "BRL",
     openingBalance: fromCents(row.opening_balance as number),
     isArchived: flag(row.is_archived),
+    openingBalanceExcluded: flag(row.opening_excluded),
   };
 }
 
@@ -246,11 +247,12 @@ export function mapSource(row: SqlRow): IncomeSource {
     id: row.id as string,
     name: row.name as string,
     defaultAccountId: row.default_account_id as string,
+    isArchived: flag(row.is_archived),
   };
 }
 
 export function mapCategory(row: SqlRow): Category {
-  return { id: row.id as string, name: row.name as string };
+  return { id: row.id as string, name: row.name as string, isArchived: flag(row.is_archived) };
 }
 
 /** A movement from its column values, in TRANSACTION_COLUMNS order from `start`. */

@@ -28,7 +28,9 @@ export type RefusalCode =
   | "TEXT_WITH_NUL"
   | "WORK_RECORD_REFUSED"
   | "PAID_ONLY_EXPENSE"
-  | "PAID_BY_INCOME";
+  | "PAID_BY_INCOME"
+  | "RECORD_IN_USE"
+  | "LAST_ACTIVE_WALLET";
 
 /** Why a value is refused: `reason` is a sentence for a screen, `fault` a phrase for a row. */
 export type GuardProblem = { code: RefusalCode; reason: string; fault: string };

@@ -1,8 +1,10 @@
 // The ledger as one object bound to a connection: the app makes one over
 // expo-sqlite, tests and benchmarks make their own over better-sqlite3.
 import { exportBackup, holdsData, importBackup } from "./backup-store";
+import { deleteRecord, recordUses, setRecordArchived } from "./catalogue-writes";
 import type { SqlConnection } from "./connection";
 import { exportMovementsCsv } from "./csv";
+import { eraseData } from "./erase";
 import type { ChangedRows } from "./changes";
 import {
   createDatabaseHandle,
@@ -47,6 +49,7 @@ import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import { bindWorkLedger, type WorkLedger } from "./work-ledger";
 import type {
+  CatalogueKind,
   CatchUpOptions,
   DeletedMovement,
   FinanceSnapshot,
@@ -62,6 +65,7 @@ import type {
   OnboardingInput,
   OnboardingOptions,
   Preferences,
+  RecordUses,
   RenamedRecord,
   GeneratedOccurrences,
   Reported,
@@ -128,6 +132,12 @@ export interface Ledger {
   updateIncomeSource(source: IncomeSource): Promise<LedgerChange>;
   insertCategory(input: NewCategory): Promise<LedgerChange>;
   updateCategory(input: RenamedRecord): Promise<LedgerChange>;
+  /** What refers to a wallet, source or category, so whether it can be deleted. */
+  recordUses(kind: CatalogueKind, id: string): Promise<RecordUses>;
+  /** Hides it from the choices or shows it again; no figure moves. */
+  setRecordArchived(kind: CatalogueKind, id: string, archived: boolean): Promise<LedgerChange>;
+  /** Deletes it; refused while anything refers to it. */
+  deleteRecord(kind: CatalogueKind, id: string): Promise<LedgerChange>;
   updateNotifications(enabled: boolean, signature?: string): Promise<LedgerChange>;
   updateLastAlertSignature(signature: string): Promise<LedgerChange>;
   /**
@@ -135,6 +145,8 @@ export interface Ledger {
    * it. Refused on an onboarded file, and replacing records, unless `options.reset` asks.
    */
   completeOnboarding(input: OnboardingInput, options?: OnboardingOptions): Promise<void>;
+  /** Every record and the profile, gone at once; the device preferences stay. */
+  eraseData(): Promise<void>;
   getPreferences(): Promise<Preferences>;
   setPreference(key: string, value: string): Promise<void>;
   exportBackup(): Promise<string>;
@@ -261,12 +273,17 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       updateIncomeSource: (source) => reporting(() => updateIncomeSource(handle, source)),
       insertCategory: (input) => reporting(() => insertCategory(handle, input)),
       updateCategory: (input) => reporting(() => updateCategory(handle, input)),
+      recordUses: (kind, id) => enqueue(() => recordUses(handle, kind, id)),
+      setRecordArchived: (kind, id, archived) =>
+        reporting(() => setRecordArchived(handle, kind, id, archived)),
+      deleteRecord: (kind, id) => reporting(() => deleteRecord(handle, kind, id)),
       updateNotifications: (enabled, signature) =>
         reporting(() => updateNotifications(handle, enabled, signature)),
       updateLastAlertSignature: (signature) =>
         reporting(() => updateLastAlertSignature(handle, signature)),
       completeOnboarding: (input, onboarding) =>
         replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
+      eraseData: () => replacing(() => eraseData(handle)),
       getPreferences: () => enqueue(() => getPreferences(handle)),
       setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
       exportBackup: () => enqueue(() => exportBackup(handle)),

@@ -74,6 +74,13 @@ describe("upgrading a file", () => {
     connection.close();
   }
 
+  // The flags later steps add, as a file with nothing archived gets them.
+  const FLAGS_ADDED: Record<string, Record<string, number>> = {
+    accounts: { opening_excluded: 0 },
+    categories: { is_archived: 0 },
+    income_sources: { is_archived: 0 },
+  };
+
   it("keeps every row and figure of a version-3 history, and settles remainders left by drift", async () => {
     await writeVersion3File();
     const before = dumpFile(temporary.file);
@@ -102,7 +109,9 @@ describe("upgrading a file", () => {
           name,
           (tableRows as Record<string, unknown>[])
             .filter((row) => row.id !== "txn_e2")
-            .map((row) => (inCents ? row : centsOf(name as string, row))),
+            .map((row) =>
+              inCents ? row : { ...centsOf(name as string, row), ...FLAGS_ADDED[name as string] },
+            ),
         ]);
     expect(drifted(after, true)).toEqual(drifted(before, false));
     expect(

@@ -262,7 +262,37 @@ export const MIGRATIONS: readonly Migration[] = [
       await flagStarterWorkCategory(connection);
     },
   },
+  {
+    // Archiving: sources and categories can be archived too, and a wallet keeps its opening
+    // balance in every figure whatever its state, so archiving moves no figure. The builds
+    // before left an archived wallet's opening balance out: those wallets are marked to keep
+    // it out, so no figure moves on the upgrade either. This step runs again on the rows of an
+    // older backup, which carry no mark.
+    version: 15,
+    async up(connection) {
+      await addColumnWhenMissing(connection, "accounts", "opening_excluded");
+      await addColumnWhenMissing(connection, "income_sources", "is_archived");
+      await addColumnWhenMissing(connection, "categories", "is_archived");
+      await connection.run("UPDATE accounts SET opening_excluded = 1 WHERE is_archived <> 0");
+    },
+  },
 ];
+
+/** A flag column, 0 for every row already there; a table that has it already is left as it is. */
+async function addColumnWhenMissing(
+  connection: SqlConnection,
+  table: string,
+  column: string,
+): Promise<void> {
+  const present = await connection.getFirst(
+    "SELECT 1 AS present FROM pragma_table_info(?) WHERE name = ?",
+    [table, column],
+  );
+  if (present) return;
+  await connection.execScript(
+    `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} INTEGER NOT NULL DEFAULT 0;`,
+  );
+}
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
@@ -342,15 +372,24 @@ async function rebuildInCents(
     [table],
   );
   const money = new Set(MONEY_COLUMNS[table]);
-  // The columns of that version: later steps add theirs after it.
-  const columns = table === "transactions" ? MOVEMENT_COLUMNS_AT_CENTS : CURRENT_SCHEMA[table];
+  const staging = `${table}_in_cents`;
+  await connection.execScript(`CREATE TABLE ${staging} ${definition};`);
+  // The columns of this step's table: a later step adds more, which neither side has yet.
+  const columnsOf = async (name: string) =>
+    new Set(
+      (
+        await connection.getAll<{ name: string }>("SELECT name FROM pragma_table_info(?)", [name])
+      ).map((column) => column.name),
+    );
+  const [present, staged] = [await columnsOf(table), await columnsOf(staging)];
+  const columns = CURRENT_SCHEMA[table].filter(
+    (column) => present.has(column) && staged.has(column),
+  );
   const values = columns.map((column) =>
     money.has(column) ? centsOfStoredReaisSql(column) : column,
   );
-  const staging = `${table}_in_cents`;
   await connection.execScript(
     [
-      `CREATE TABLE ${staging} ${definition};`,
       `INSERT INTO ${staging} (rowid, ${columns.join(", ")}) SELECT rowid, ${values.join(", ")} FROM ${table};`,
       `DROP TABLE ${table};`,
       `ALTER TABLE ${staging} RENAME TO ${table};`,
@@ -422,9 +461,17 @@ export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
     "onboarding_completed",
     "last_alert_signature",
   ],
-  accounts: ["id", "name", "type", "currency", "opening_balance", "is_archived"],
-  income_sources: ["id", "name", "default_account_id"],
-  categories: ["id", "name"],
+  accounts: [
+    "id",
+    "name",
+    "type",
+    "currency",
+    "opening_balance",
+    "is_archived",
+    "opening_excluded",
+  ],
+  income_sources: ["id", "name", "default_account_id", "is_archived"],
+  categories: ["id", "name", "is_archived"],
   transactions: MOVEMENT_COLUMNS,
   expense_settlements: SETTLEMENT_COLUMNS,
   preferences: ["key", "value"],

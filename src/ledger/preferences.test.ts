@@ -35,7 +35,7 @@ describe("device preferences", () => {
     const ledger = createLedger(connection);
     await ledger.setPreference(PREFERENCE_KEYS.highContrast, "system");
     expect(rows(connection, "SELECT * FROM categories")).toEqual([
-      { id: "cat_1", name: "Combustivel" },
+      { id: "cat_1", name: "Combustivel", is_archived: 0 },
     ]);
     expect(await ledger.getPreferences()).toEqual({ high_contrast: "system" });
   });

@@ -1,4 +1,4 @@
-import type { Transaction } from "./types";
+import type { Account, Transaction } from "./types";
 
 // The records are declared with the other domain types, the date helpers with the other date
 // rules; most readers import them from here.
@@ -28,4 +28,12 @@ export function createId(
 export function getExpenseRemainingAmount(transaction: Transaction): number {
   if (transaction.type !== "expense") return 0;
   return transaction.remainingAmount ?? transaction.amount;
+}
+
+/**
+ * Whether a wallet's opening balance counts in the balance. Archiving leaves it in; only the
+ * wallets archived by builds that left it out are marked to keep it out.
+ */
+export function countsOpeningBalance(account: Account): boolean {
+  return account.openingBalanceExcluded !== true;
 }

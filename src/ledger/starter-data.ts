@@ -226,7 +226,8 @@ async function writeProfileOver(connection: SqlConnection, data: StarterData): P
 }
 
 /**
- * Starts the user's data, all or nothing. On an empty file: the starter data. On a file that
+ * Starts the user's data, all or nothing. On an empty file: the starter data, or only the
+ * profile and the main wallet when the user starts without examples. On a file that
  * holds records but no finished profile: the profile alone, every record kept. Only
  * `options.reset`, the profile's deliberate reset, replaces records with the starter data.
  */
@@ -257,6 +258,7 @@ export async function completeOnboarding(
     await clearExistingData(connection);
     await insertSettings(connection, data.settings);
     await insertAccountRow(connection, data.account);
+    if (input.withoutExamples) return;
     for (const source of data.incomeSources) {
       await connection.run(INSERT_SOURCE_SQL, [source.id, source.name, source.defaultAccountId]);
     }

@@ -23,18 +23,28 @@ export type Account = {
   type: AccountType | (string & {});
   currency: string;
   openingBalance: number;
+  /** Hidden from the choices; its opening balance and movements keep counting. */
   isArchived: boolean;
+  /**
+   * Its opening balance counts in no figure: only wallets archived by the builds that left
+   * archived wallets' opening balances out, so that their figures stay as they were.
+   */
+  openingBalanceExcluded?: boolean;
 };
 
 export type IncomeSource = {
   id: string;
   name: string;
   defaultAccountId: string;
+  /** Hidden from the choices, kept for the movements that name it. */
+  isArchived?: boolean;
 };
 
 export type Category = {
   id: string;
   name: string;
+  /** Hidden from the choices, kept for the movements that name it. */
+  isArchived?: boolean;
 };
 
 export type Transaction = {
@@ -73,6 +83,19 @@ export type FinanceSnapshot = {
   categories: Category[];
   transactions: Transaction[];
   expenseSettlements: ExpenseSettlement[];
+};
+
+/** The lists a movement refers to: each can be archived, and deleted while nothing uses it. */
+export type CatalogueKind = "accounts" | "incomeSources" | "categories";
+
+/** What refers to one wallet, source or category, and so keeps it from being deleted. */
+export type RecordUses = {
+  movements: number;
+  /** Income sources whose default wallet it is. */
+  sources: number;
+  obligations: number;
+  /** The only wallet not archived: the app cannot record without one. */
+  lastActiveWallet: boolean;
 };
 
 /** The small tables: what every screen reads whole, and the store keeps. */
@@ -144,7 +167,13 @@ export type NewCategory = Pick<Category, "name">;
 /** A wallet or category under a new name. */
 export type RenamedRecord = { id: string; name: string };
 
-export type OnboardingInput = { userName: string; accountName: string; openingBalance: number };
+export type OnboardingInput = {
+  userName: string;
+  accountName: string;
+  openingBalance: number;
+  /** "Comecar sem exemplos": the profile and the main wallet only, no example record. */
+  withoutExamples?: boolean;
+};
 
 export type OnboardingOptions = {
   /**

@@ -507,13 +507,19 @@ describe("wallets, sources and categories", () => {
         currency: "BRL",
         opening_balance: 2075,
         is_archived: 0,
+        opening_excluded: 0,
       },
     ]);
     expect(rows(test.connection, "SELECT * FROM income_sources")).toEqual([
-      { id: expect.stringMatching(/^src_/), name: "Corridas", default_account_id: "missing" },
+      {
+        id: expect.stringMatching(/^src_/),
+        name: "Corridas",
+        default_account_id: "missing",
+        is_archived: 0,
+      },
     ]);
     expect(rows(test.connection, "SELECT * FROM categories")).toEqual([
-      { id: expect.stringMatching(/^cat_/), name: "" },
+      { id: expect.stringMatching(/^cat_/), name: "", is_archived: 0 },
     ]);
   });
 
@@ -552,21 +558,21 @@ describe("wallets, sources and categories", () => {
 
   it("edits a source by id; an unknown id changes nothing and does not fail", async () => {
     test.connection.database.exec(
-      "DELETE FROM income_sources; INSERT INTO income_sources VALUES ('s1', 'Corridas', 'a1'), ('s2', 'Extras', 'a1')",
+      "DELETE FROM income_sources; INSERT INTO income_sources (id, name, default_account_id) VALUES ('s1', 'Corridas', 'a1'), ('s2', 'Extras', 'a1')",
     );
     await test.ledger.updateIncomeSource({ id: "s1", name: "Apps", defaultAccountId: "a2" });
     await test.ledger.updateIncomeSource({ id: "nope", name: "X", defaultAccountId: "" });
     expect(rows(test.connection, "SELECT * FROM income_sources ORDER BY id")).toEqual([
-      { id: "s1", name: "Apps", default_account_id: "a2" },
-      { id: "s2", name: "Extras", default_account_id: "a1" },
+      { id: "s1", name: "Apps", default_account_id: "a2", is_archived: 0 },
+      { id: "s2", name: "Extras", default_account_id: "a1", is_archived: 0 },
     ]);
   });
 
   it("renames a wallet or a category by id and keeps everything else", async () => {
     test.connection.database.exec(
       "DELETE FROM accounts; DELETE FROM categories;" +
-        "INSERT INTO accounts VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
-        "INSERT INTO categories VALUES ('c1', 'Combustivel'), ('c2', 'Casa')",
+        "INSERT INTO accounts (id, name, type, currency, opening_balance, is_archived) VALUES ('a1', 'Nubank', 'digital', 'BRL', 150.5, 0), ('a2', 'Caixa', 'cash', 'BRL', 0, 0);" +
+        "INSERT INTO categories (id, name) VALUES ('c1', 'Combustivel'), ('c2', 'Casa')",
     );
     await test.ledger.updateAccount({ id: "a1", name: "Conta do app" });
     await test.ledger.updateAccount({ id: "nope", name: "X" });
@@ -580,6 +586,7 @@ describe("wallets, sources and categories", () => {
         currency: "BRL",
         opening_balance: 150.5,
         is_archived: 0,
+        opening_excluded: 0,
       },
       {
         id: "a2",
@@ -588,11 +595,12 @@ describe("wallets, sources and categories", () => {
         currency: "BRL",
         opening_balance: 0,
         is_archived: 0,
+        opening_excluded: 0,
       },
     ]);
     expect(rows(test.connection, "SELECT * FROM categories ORDER BY id")).toEqual([
-      { id: "c1", name: "Combustivel" },
-      { id: "c2", name: "Aluguel" },
+      { id: "c1", name: "Combustivel", is_archived: 0 },
+      { id: "c2", name: "Aluguel", is_archived: 0 },
     ]);
   });
 });

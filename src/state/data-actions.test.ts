@@ -216,40 +216,83 @@ describe("a save that meets a restore", () => {
 });
 
 describe("the reset", () => {
-  it("is refused until the profile has asked for it, and copies the data before allowing it", async () => {
-    await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+  const count = (table: string) =>
+    (
+      current.connection.database.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as {
+        n: number;
+      }
+    ).n;
 
+  it("copies the data, then erases it with the profile, so a restart finds a first start", async () => {
     await store.getState().addTransaction({
-      type: "income",
-      amount: 10,
+      type: "expense",
+      amount: 90,
       occurredAt: "2025-12-12",
       accountId: store.getState().accounts[0].id,
+      categoryId: store.getState().categories[0].id,
+      recurrenceRule: "monthly;day=12;start=2025-12-12",
     });
-    await store.getState().requestReset();
-    expect(files.automatic).toHaveLength(1);
-    expect(
-      JSON.parse(files.automatic[0].text).tables.find(
-        (t: { name: string }) => t.name === "transactions",
-      ).rows,
-    ).toHaveLength(7);
-    expect(store.getState().resetRequested).toBe(true);
+    await store.getState().setPreference(PREFERENCE_KEYS.reminderTime, "07:30");
 
-    await store.getState().completeReset({ ...STARTER, userName: "Nova" });
-    expect(store.getState().settings?.userName).toBe("Nova");
-    expect(shownMovements()).toBe(6);
-    expect(store.getState().resetRequested).toBe(false);
+    await store.getState().eraseEverything();
+
+    const copied = JSON.parse(files.automatic[0].text).tables as Backup["tables"];
+    expect(copied.find((t) => t.name === "transactions")!.rows).toHaveLength(7);
+    expect(store.getState().settings).toBeUndefined();
+    expect(store.getState().accounts).toEqual([]);
+    expect(shownMovements()).toBe(0);
+    for (const table of [
+      "settings",
+      "accounts",
+      "income_sources",
+      "categories",
+      "transactions",
+      "expense_settlements",
+      "obligations",
+      "obligation_occurrences",
+      "transaction_search",
+    ]) {
+      expect([table, count(table)]).toEqual([table, 0]);
+    }
+    // The device's own settings are not data.
+    expect((await current.ledger.getPreferences())[PREFERENCE_KEYS.reminderTime]).toBe("07:30");
+
+    // A restart (a new store over the same file) opens on the onboarding, and it starts over.
+    const restarted = createFinanceStore({
+      ledger: createLedger(current.connection, { referenceDate: NOW }),
+      notifications: createRecordingNotifications(),
+      now: () => NOW,
+      files,
+    });
+    await restarted.getState().hydrate();
+    expect(restarted.getState().settings).toBeUndefined();
+    await restarted.getState().completeOnboarding({ ...STARTER, userName: "Nova" });
+    expect(restarted.getState().settings?.userName).toBe("Nova");
+    expect(count("transactions")).toBe(6);
   });
 
-  it("stays closed when the copy fails, and closes again when abandoned", async () => {
+  it("erases nothing when the copy cannot be written", async () => {
     files.failAutomatic = true;
-    await expect(store.getState().requestReset()).rejects.toThrow("disk full");
-    expect(store.getState().resetRequested).toBe(false);
+    await expect(store.getState().eraseEverything()).rejects.toThrow("disk full");
+    expect(store.getState().settings?.userName).toBe("Ana");
+    expect(count("transactions")).toBe(6);
+    expect(store.getState().isMutating).toBe(false);
+  });
 
-    files.failAutomatic = false;
-    await store.getState().requestReset();
-    store.getState().cancelReset();
-    expect(store.getState().resetRequested).toBe(false);
-    await expect(store.getState().completeReset(STARTER)).rejects.toThrow("No reset");
+  it("lets a save made meanwhile land after the erase, never between the copy and it", async () => {
+    const { copyStarted, release } = files.holdAutomatic();
+    const erase = store.getState().eraseEverything();
+    await copyStarted;
+    const save = current.ledger.insertAccount({ name: "Durante", type: "cash", openingBalance: 5 });
+    release();
+    await Promise.all([erase, save]);
+    const copied = JSON.parse(files.automatic[0].text).tables as Backup["tables"];
+    expect(copied.find((t) => t.name === "accounts")!.rows).toHaveLength(1);
+    expect(
+      (
+        current.connection.database.prepare("SELECT name FROM accounts").all() as { name: string }[]
+      ).map((row) => row.name),
+    ).toEqual(["Durante"]);
   });
 });
 

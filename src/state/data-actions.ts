@@ -3,12 +3,7 @@
 import { BackupError, parseBackup, summarizeBackup, type BackupSummary } from "../ledger/backup";
 import type { Ledger } from "../ledger/ledger";
 import { formatDateInput } from "../ledger/records";
-import {
-  PREFERENCE_KEYS,
-  type OnboardingInput,
-  type Preferences,
-  type SetAsideTables,
-} from "../ledger/types";
+import { PREFERENCE_KEYS, type Preferences, type SetAsideTables } from "../ledger/types";
 import {
   CSV_MIME,
   JSON_MIME,
@@ -24,8 +19,6 @@ export type PendingRestore = { fileName: string; text: string; summary: BackupSu
 export type DataState = {
   /** Whether this platform keeps automatic backups in the app, where they can be restored. */
   keepsAutomaticBackups: boolean;
-  /** Set by the profile's reset once the copy is written; only then may onboarding reset. */
-  resetRequested: boolean;
   /** The database went away or stopped answering while the app was open. */
   databaseLost: boolean;
   /** Tables set aside from a file older than the app can read; loaded at start and restores. */
@@ -45,12 +38,11 @@ export type DataActions = {
    * was nothing to keep (a file with no profile, no record and no table set aside).
    */
   restoreBackup(text: string): Promise<AutomaticBackupReceipt | undefined>;
-  /** Keeps a copy of the current data, then lets onboarding start over. */
-  requestReset(): Promise<AutomaticBackupReceipt>;
-  /** Onboarding again, replacing everything; refused unless a reset was requested. */
-  completeReset(input: OnboardingInput): Promise<void>;
-  /** The reset was abandoned: onboarding is closed again. */
-  cancelReset(): void;
+  /**
+   * "Apagar tudo": keeps a copy of the current data, then erases it, profile included, so the
+   * app opens on a first start from then on. Nothing is erased when the copy fails.
+   */
+  eraseEverything(): Promise<AutomaticBackupReceipt>;
   /**
    * Fills a database just made in place of a damaged one, before the first load: there is
    * nothing in it to copy first.
@@ -183,21 +175,19 @@ export function createDataActions(context: DataContext): DataActions {
       await loadSetAside();
       return receipt;
     },
-    requestReset: async () => {
-      const receipt = await keepCopy();
-      context.setState({ resetRequested: true });
-      return receipt;
-    },
-    completeReset: async (input) => {
-      if (!context.getState().resetRequested) {
-        throw new Error("No reset was requested from the profile");
-      }
-      await context.commitMutation(() => ledger.completeOnboarding(input, { reset: true }));
-      context.setState({ resetRequested: false });
+    eraseEverything: async () => {
+      let receipt: AutomaticBackupReceipt | undefined;
+      // One unit of the queue, as a restore: a save made meanwhile lands after the erase, never
+      // between the copy and it, where it would be in neither.
+      await context.commitMutation(() =>
+        ledger.exclusive(async (unit) => {
+          receipt = await keepCopy(unit);
+          await unit.eraseData();
+        }),
+      );
+      // A reset from the lock screen takes the lock off once the data is gone.
       await context.lock?.resetCompleted();
-    },
-    cancelReset: () => {
-      if (context.getState().resetRequested) context.setState({ resetRequested: false });
+      return receipt!;
     },
     restoreIntoNewFile: (text) => ledger.importBackup(text),
     readStoragePersistence: () => files.storagePersistence(),

@@ -25,6 +25,7 @@ import {
 } from "../ledger/types";
 import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
+import { createCatalogueActions, type CatalogueActions } from "./catalogue-actions";
 import {
   createDataActions,
   type DataActions,
@@ -77,7 +78,7 @@ export type FinanceActions = {
   refresh(): Promise<void>;
   /**
    * The first onboarding, which never replaces a record (a file that lost its profile keeps
-   * them all); the deliberate reset is `completeReset`, after its copy.
+   * them all); the deliberate reset is `eraseEverything`, after its copy.
    */
   completeOnboarding(input: OnboardingInput): Promise<void>;
   addTransaction(draft: TransactionDraft, options?: WriteOptions): Promise<void>;
@@ -116,7 +117,8 @@ export type FinanceActions = {
   work: WorkActions;
 } & NoticeActions &
   DataActions &
-  ReportActions;
+  ReportActions &
+  CatalogueActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -449,6 +451,7 @@ export function createFinanceStore({
     ...noticeSlice,
     ...dataActions,
     ...reportActions,
+    ...createCatalogueActions({ ledger, commitMutation }),
   };
 
   state = {
@@ -463,7 +466,6 @@ export function createFinanceStore({
     preferences: {},
     obligations: [],
     catchUpQuestion: undefined,
-    resetRequested: false,
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
     setAside: { tables: [], movements: 0 },

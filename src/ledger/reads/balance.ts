@@ -17,7 +17,7 @@ const BALANCE_SQL = `WITH expenses AS (
       FROM transactions INDEXED BY ${EXPENSE_CATEGORIES_INDEX} WHERE type = 'expense')
   )
   SELECT
-    (SELECT TOTAL(opening_balance) FROM accounts WHERE is_archived = 0) AS opening_cents,
+    (SELECT TOTAL(opening_balance) FROM accounts WHERE opening_excluded = 0) AS opening_cents,
     (SELECT TOTAL(amount) FROM transactions INDEXED BY ${INCOME_SOURCES_INDEX}
       WHERE type = 'income') AS income_cents,
     expense_cents, open_cents, covered_cents,

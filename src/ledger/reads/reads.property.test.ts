@@ -135,6 +135,9 @@ function seededHistory(seed: number): Seeded {
     openingBalance: chance(random, 0.2) ? -driftAmount(random, 50) : driftAmount(random, 900),
     isArchived: i > 0 && chance(random, 0.3),
   }));
+  // Some archived wallets as older builds left them, their opening balance out of the figures.
+  for (const account of accounts)
+    account.openingBalanceExcluded = account.isArchived && account.id !== "acc1";
   const sources: IncomeSource[] = Array.from({ length: Math.floor(random() * 4) }, (_, i) => ({
     id: `src${i}`,
     // Names may repeat: equal totals then keep the load's order.
@@ -230,6 +233,9 @@ async function storedLedger(history: Seeded) {
     database
       .prepare(INSERT_ACCOUNT_SQL)
       .run(a.id, a.name, a.type, a.currency, toCents(a.openingBalance), a.isArchived ? 1 : 0);
+    database
+      .prepare("UPDATE accounts SET opening_excluded = ? WHERE id = ?")
+      .run(a.openingBalanceExcluded ? 1 : 0, a.id);
   }
   for (const s of history.sources) {
     database.prepare(INSERT_SOURCE_SQL).run(s.id, s.name, s.defaultAccountId);

@@ -12,7 +12,7 @@ import type {
 
 /** The sums over every movement and settlement, and the figures the balance card shows. */
 export type BalanceFigures = {
-  /** The opening balances of the wallets that are not archived. */
+  /** The opening balances that count (see `countsOpeningBalance`). */
   openingCents: Cents;
   incomeCents: Cents;
   expenseCents: Cents;

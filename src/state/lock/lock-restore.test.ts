@@ -58,9 +58,9 @@ afterEach(() => {
 });
 
 async function resetFromLockScreen() {
-  await lock.getState().resetFromLock(() => store.getState().requestReset());
+  await lock.getState().resetFromLock(() => store.getState().eraseEverything());
   later(60_000);
-  await store.getState().completeReset({
+  await store.getState().completeOnboarding({
     userName: "Bia",
     accountName: "Carteira",
     openingBalance: 0,
@@ -74,15 +74,16 @@ async function promptShown() {
   expect(lock.getState().restorePrompt).not.toBeNull();
 }
 
-it("the reset takes the lock off only once the new data is in", async () => {
-  await lock.getState().resetFromLock(() => store.getState().requestReset());
-  expect(lock.getState().enabled).toBe(true);
-  store.getState().cancelReset();
+it("the reset takes the lock off only once the data is erased", async () => {
+  const failedErase = () => Promise.reject(new Error("disk full"));
+  await expect(lock.getState().resetFromLock(failedErase)).rejects.toThrow("disk full");
+  expect(lock.getState()).toMatchObject({ enabled: true, resetPending: false });
   expect(lock.getState().lock.locked).toBe(true);
-  await expect(
-    store.getState().completeReset({ userName: "X", accountName: "", openingBalance: 0 }),
-  ).rejects.toThrow("No reset");
-  expect(lock.getState().enabled).toBe(true);
+  expect(store.getState().settings?.userName).toBe("Ana");
+
+  await lock.getState().resetFromLock(() => store.getState().eraseEverything());
+  expect(lock.getState()).toMatchObject({ enabled: false, resetPending: false });
+  expect(store.getState().settings ?? null).toBeNull();
 });
 
 it("restoring the copy of the reset asks for the old PIN; giving up changes nothing", async () => {

@@ -267,8 +267,14 @@ export function createLockStore(platform: LockPlatform, now: () => number): Lock
       publish({ useDeviceUnlock: on });
     },
     resetFromLock: async (reset) => {
-      await reset();
+      // Pending while the reset runs: the reset takes the lock off once the data is gone.
       publish({ resetPending: true });
+      try {
+        await reset();
+      } catch (error) {
+        publish({ resetPending: false });
+        throw error;
+      }
     },
     resetCompleted: async () => {
       if (!state.resetPending) return;

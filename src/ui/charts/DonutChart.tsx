@@ -17,8 +17,14 @@ export function DonutChart({ items, size = 168, strokeWidth = 20, description }:
   const theme = useTheme();
   const { radius, center, arcs } = buildDonutGeometry(items, size, strokeWidth);
   return (
-    <View accessible role="img" aria-label={description}>
-      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    // Its size, or less in a narrower column (a zoomed browser): the drawing scales with it.
+    <View
+      accessible
+      role="img"
+      aria-label={description}
+      style={{ width: size, maxWidth: "100%", aspectRatio: 1 }}
+    >
+      <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
         {/* Rotated so every arc starts at 12 o'clock and runs clockwise. */}
         <G transform={`rotate(-90 ${center} ${center})`}>
           <Circle

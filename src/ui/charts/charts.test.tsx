@@ -36,7 +36,13 @@ describe("DonutChart", () => {
   it("turns the ring so the arcs start at the top", async () => {
     await render(<DonutChart items={[{ colorSlot: 0, progress: 1 }]} description="Anel" />);
     const [svg] = hosts("RNSVGSvgView");
-    expect(svg.props).toMatchObject({ bbWidth: 168, bbHeight: 168 });
+    // The drawing fills a square box of the chart's size, which a narrower column shrinks.
+    expect(svg.props).toMatchObject({ bbWidth: "100%", bbHeight: "100%" });
+    expect(screen.getByRole("img", { name: "Anel" })).toHaveStyle({
+      width: 168,
+      maxWidth: "100%",
+      aspectRatio: 1,
+    });
     // rotate(-90) about (84, 84): x' = y, y' = 168 - x.
     const [a, b, c, d, e, f] = hosts("RNSVGGroup")[1].props.matrix;
     [a, b, c, d, e, f].forEach((value, index) =>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { View } from "react-native";
 
 import { themedStyles } from "../theming";
+import { wholeWordsMinWidth } from "./a11y";
 
 type CardProps = {
   children?: ReactNode;
@@ -12,7 +13,7 @@ type CardProps = {
 export function Card({ children, accent, compact = false }: CardProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.card, compact && styles.compact]}>
+    <View style={[styles.card, compact && [styles.compact, wholeWordsMinWidth]]}>
       {accent ? <CardAccent color={accent} /> : null}
       {children}
     </View>
@@ -34,6 +35,6 @@ const useStyles = themedStyles((theme) => ({
     padding: 16,
     gap: 14,
   },
-  compact: { padding: 14, flexGrow: 1, flexBasis: 168, minWidth: 168 },
+  compact: { padding: 14, flexGrow: 1, flexBasis: 168, flexShrink: 1, minWidth: 168 },
   accentLine: { height: 1, alignSelf: "stretch", opacity: 0.35, marginBottom: 2 },
 }));

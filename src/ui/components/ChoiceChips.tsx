@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from "react-native";
 
 import { themedStyles } from "../theming";
-import { MIN_TARGET, spaceKeyProps } from "./a11y";
+import { choiceKeyProps, MIN_TARGET } from "./a11y";
 import type { Option } from "./SegmentedControl";
 
 /** A chip; its detail (a wallet's balance) stands under the label, smaller. */
@@ -17,9 +17,12 @@ type ChoiceChipsProps = {
 
 export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProps) {
   const styles = useStyles();
+  const choose = (index: number) => {
+    onChange(options[index].value);
+  };
   return (
     <View role="radiogroup" aria-label={label} style={styles.row}>
-      {options.map((option) => {
+      {options.map((option, index) => {
         // No deselection: pressing the selected chip reports it again.
         const selected = value != null && option.value === value;
         const press = () => onChange(option.value);
@@ -31,7 +34,7 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
             aria-checked={selected}
             accessibilityState={{ checked: selected }}
             onPress={press}
-            {...spaceKeyProps(press)}
+            {...choiceKeyProps(press, { index, count: options.length, choose })}
             style={styles.target}
           >
             <View style={[styles.chip, selected && styles.chipSelected]}>
@@ -51,7 +54,7 @@ const TARGET_SLACK = (MIN_TARGET - 36) / 2;
 
 const useStyles = themedStyles((theme) => ({
   row: { flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 10 - 2 * TARGET_SLACK },
-  // Never wider than its row: a long detail (an expense's note) wraps inside the chip.
+  // Never wider than its row: a long label wraps inside the chip instead.
   target: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,

@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
 import { themedStyles } from "../theming";
-import { figureProps } from "./a11y";
+import { figureProps, wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
 import { useTextStyles } from "./textStyles";
 
@@ -20,7 +20,10 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
   const styles = useStyles();
   const textStyles = useTextStyles();
   return (
-    <View style={[styles.figure, end && styles.figureEnd]} {...figureProps(label, value)}>
+    <View
+      style={[styles.figure, wholeWordsMinWidth, end && styles.figureEnd]}
+      {...figureProps(label, value)}
+    >
       <Text style={textStyles.smallLabel}>{label}</Text>
       <FitText style={[styles.value, narrow && styles.valueNarrow, { color }]}>{value}</FitText>
     </View>

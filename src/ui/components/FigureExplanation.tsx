@@ -40,7 +40,9 @@ export function FigureExplanation({ figure, explanation }: FigureExplanationProp
 }
 
 // The drawn row is about 18 high; the pressable area reaches 44 and hangs over its
-// neighbours by as much, so the row keeps its place in the layout.
+// neighbours by as much, so the row keeps its place in the layout. The reach is padding, not
+// a centring height, so a label that wraps (large text, a zoomed browser) pushes its
+// neighbours away instead of drawing over them.
 const DRAWN_HEIGHT = 18;
 const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
 
@@ -51,8 +53,8 @@ const useStyles = themedStyles((theme) => ({
     flexDirection: "row",
     alignItems: "center",
     gap: 4,
-    minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
+    paddingVertical: OVERHANG,
     marginVertical: -OVERHANG,
   },
   pressed: { opacity: 0.7 },

@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
 import { themedStyles, useTheme } from "../theming";
-import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidthAtLeast } from "./a11y";
+import { figureProps, headingProps, useScreenTitle, wholeWordsMinWidth } from "./a11y";
 import { FigureExplanation } from "./FigureExplanation";
 import { FitText } from "./FitText";
 import { formatMetricValue, getMetricToneColor, type Metric } from "./metrics";
@@ -89,14 +89,16 @@ export function HeroCard({
       {others.length > 0 ? (
         <View style={styles.metricRow}>
           {others.map((metric) => (
-            <View key={metric.label} style={[styles.smallMetric, wholeWordsMinWidthAtLeast(120)]}>
+            <View key={metric.label} style={[styles.smallMetric, wholeWordsMinWidth]}>
               {/* The figure is one group for a screen reader; its explanation, a button beside. */}
               <View
                 {...figureProps(metric.label, formatMetricValue(metric))}
                 style={styles.smallFigure}
               >
                 <Text style={textStyles.smallLabel}>{metric.label}</Text>
+                {/* In a column narrower than the amount (a zoomed browser) it shrinks. */}
                 <FitText
+                  yields
                   style={[styles.smallValue, { color: getMetricToneColor(metric.tone, theme) }]}
                 >
                   {formatMetricValue(metric)}
@@ -158,6 +160,9 @@ const useStyles = themedStyles((theme) => ({
   smallMetric: {
     flexGrow: 1,
     flexBasis: 120,
+    // Its basis is its designed width; it shrinks only in a column narrower than that, where
+    // it takes the whole line (on the web, down to its longest word; phones shrink text).
+    flexShrink: 1,
     minWidth: 120,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,

@@ -2,7 +2,7 @@ import { Text, View } from "react-native";
 
 import { formatCurrency } from "../format";
 import { themedStyles, useTheme } from "../theming";
-import { figureProps, wholeWordsMinWidthAtLeast } from "./a11y";
+import { figureProps, wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
 import { getMetricToneColor, type MetricTone } from "./metrics";
 import { hasText, useTextStyles } from "./textStyles";
@@ -20,7 +20,7 @@ export function MetricCard({ label, value, hint, tone = "default" }: MetricCardP
   const toneColor = getMetricToneColor(tone, useTheme());
   const valueText = formatCurrency(value);
   return (
-    <View style={[styles.card, wholeWordsMinWidthAtLeast(168)]} {...figureProps(label, valueText)}>
+    <View style={[styles.card, wholeWordsMinWidth]} {...figureProps(label, valueText)}>
       <View style={[styles.bar, { backgroundColor: toneColor }]} />
       <Text style={textStyles.smallLabelLarge}>{label}</Text>
       <FitText style={[styles.value, { color: toneColor }]}>{valueText}</FitText>
@@ -33,6 +33,9 @@ const useStyles = themedStyles((theme) => ({
   card: {
     flexGrow: 1,
     flexBasis: 168,
+    // Its basis is its designed width; it shrinks only in a column narrower than that, where
+    // it takes the whole line (on the web, down to its longest word; phones shrink text).
+    flexShrink: 1,
     minWidth: 168,
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,

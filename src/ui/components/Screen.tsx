@@ -1,11 +1,17 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { themedStyles } from "../theming";
+import { FLOATING_BAR_COVER } from "./floating-bar";
 import { ScreenFrame } from "./ScreenFrame";
 import { useUiStyles } from "./uiStyles";
 
 const WIDE_WINDOW = 768;
+
+// The browser scrolls a focused control into sight, but not out from under the floating tab
+// bar: the scroll padding makes it stop that much higher, with a little air.
+const focusClearance: object =
+  Platform.OS === "web" ? { scrollPaddingBottom: FLOATING_BAR_COVER + 12 } : {};
 
 export function getScreenColumnMaxWidth(windowWidth: number): number {
   return windowWidth >= WIDE_WINDOW ? 620 : 560;
@@ -34,7 +40,7 @@ export function Screen({ children, scrollable = true, footer }: ScreenProps) {
           role="main"
           // Reachable by the Tab key, so the arrow keys scroll a screen without controls.
           focusable
-          style={styles.fill}
+          style={[styles.fill, focusClearance]}
           contentContainerStyle={uiStyles.screenContent}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"

@@ -1,7 +1,7 @@
 import { Platform, Pressable, Text, View } from "react-native";
 
 import { themedStyles } from "../theming";
-import { MIN_TARGET, spaceKeyProps, wholeWordsMinWidth } from "./a11y";
+import { choiceKeyProps, MIN_TARGET, wholeWordsMinWidth } from "./a11y";
 
 export type Option = { label: string; value: string };
 
@@ -28,9 +28,13 @@ export function SegmentedControl({
   locked = false,
 }: SegmentedControlProps) {
   const styles = useStyles();
+  const choose = (index: number) => {
+    if (locked) return;
+    onChange(options[index].value);
+  };
   return (
     <View role="tablist" aria-label={label} aria-disabled={locked} style={styles.track}>
-      {options.map((option) => {
+      {options.map((option, index) => {
         const selected = option.value === value;
         // Space reaches the key handler even on a disabled element.
         const press = () => {
@@ -46,7 +50,7 @@ export function SegmentedControl({
             disabled={locked}
             accessibilityState={{ selected, disabled: locked }}
             onPress={press}
-            {...spaceKeyProps(press)}
+            {...choiceKeyProps(press, { index, count: options.length, choose })}
             style={[styles.target, wholeWordsMinWidth, locked && !selected && styles.faded]}
           >
             <View style={[styles.segment, selected && styles.segmentSelected]}>

@@ -39,6 +39,53 @@ export function spaceKeyProps(onPress: () => void): Partial<PressableProps> {
   return { onKeyDown } as unknown as Partial<PressableProps>;
 }
 
+// The keys that move within a group of choices, by how far they move.
+const STEP_KEYS: Readonly<Record<string, "next" | "previous" | "first" | "last">> = {
+  ArrowRight: "next",
+  ArrowDown: "next",
+  ArrowLeft: "previous",
+  ArrowUp: "previous",
+  Home: "first",
+  End: "last",
+};
+
+/** Where an arrow, Home or End key leads from `index` in a group of `count`; round the ends. */
+export function steppedIndex(key: string, index: number, count: number): number | undefined {
+  const step = STEP_KEYS[key];
+  if (step === undefined || count === 0) return undefined;
+  if (step === "first") return 0;
+  if (step === "last") return count - 1;
+  return (index + (step === "next" ? 1 : count - 1)) % count;
+}
+
+/**
+ * One choice of a radio group or tab list, drawn as a direct child of its group: Space presses
+ * it, and the arrow keys, Home and End move the focus to another choice of the group and
+ * choose it (`choose` gets its index), as the browser's own radio buttons do.
+ */
+export function choiceKeyProps(
+  onPress: () => void,
+  position: { index: number; count: number; choose: (index: number) => void },
+): Partial<PressableProps> {
+  const onKeyDown = (event: KeyEvent & { currentTarget?: unknown }) => {
+    const key = event.key ?? event.nativeEvent?.key ?? "";
+    if (key === " " || key === "Spacebar") {
+      event.preventDefault?.();
+      onPress();
+      return;
+    }
+    const target = steppedIndex(key, position.index, position.count);
+    if (target === undefined) return;
+    // The page would scroll with the same keys.
+    event.preventDefault?.();
+    const element = event.currentTarget as { parentElement?: { children?: ArrayLike<unknown> } };
+    const sibling = element?.parentElement?.children?.[target] as { focus?: () => void };
+    sibling?.focus?.();
+    position.choose(target);
+  };
+  return { onKeyDown } as unknown as Partial<PressableProps>;
+}
+
 /**
  * Names the browser tab after the focused screen and, on the web, moves focus to the
  * screen's title so a screen reader starts there instead of at the page body; unless a field
@@ -104,11 +151,6 @@ export function figureProps(caption: string, value: string) {
  * Phones shrink such text instead.
  */
 export const wholeWordsMinWidth = webMinWidth("min-content");
-
-/** The same for a box with a designed smallest width. */
-export function wholeWordsMinWidthAtLeast(width: number): object {
-  return webMinWidth(`max(${width}px, min-content)`);
-}
 
 // Only the web knows these values; they are handed to CSS as they are.
 function webMinWidth(value: string): object {

@@ -92,6 +92,30 @@ describe.each<{
     expect(preventDefault).toHaveBeenCalled();
   });
 
+  it.each([
+    ["ArrowRight", "Despesa", "transfer"],
+    ["ArrowDown", "Despesa", "transfer"],
+    ["ArrowLeft", "Despesa", "income"],
+    ["ArrowUp", "Receita", "transfer"],
+    ["ArrowRight", "Transferencia", "income"],
+    ["Home", "Transferencia", "income"],
+    ["End", "Receita", "transfer"],
+  ])("moves with %s from %s to %s, round the ends", async (key, from, to) => {
+    const onChange = jest.fn();
+    const preventDefault = jest.fn();
+    await render(draw("income", onChange));
+    fireEvent(screen.getByRole(role, { name: from }), "keyDown", { key, preventDefault });
+    expect(onChange).toHaveBeenCalledWith(to);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it("leaves other keys to the page", async () => {
+    const onChange = jest.fn();
+    await render(draw("income", onChange));
+    fireEvent(screen.getByRole(role, { name: "Despesa" }), "keyDown", { key: "Tab" });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it("has a target at least 44 high", async () => {
     await render(draw("income", jest.fn()));
     for (const element of screen.getAllByRole(role)) {

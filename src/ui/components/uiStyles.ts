@@ -10,7 +10,8 @@ export const useUiStyles = themedStyles((theme) => ({
     paddingBottom: 176,
   },
   // Figures standing side by side in a panel.
-  figureRow: { flexDirection: "row", gap: 10 },
+  // A figure whose caption does not fit beside the others takes a line of its own.
+  figureRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   // The white top card of a tab, holding its title and headline figures.
   heroSurface: {
     backgroundColor: theme.colors.surface,

@@ -14,8 +14,6 @@ import { themedStyles } from "../theming";
 import { LockScreen } from "./LockScreen";
 import { PinField } from "./PinField";
 
-const ONBOARDING_ROUTE = "onboarding";
-
 /** Reads the lock once at start and follows the app to the background and back. */
 export function useLockLifecycle(): boolean {
   const store = useLockStoreApi();
@@ -42,19 +40,17 @@ export function useLockLifecycle(): boolean {
   return loaded;
 }
 
+// "Apagar e recomecar" on the lock screen erases the data and then opens the lock, so the app
+// is at a first start with nothing left behind the lock.
 function useGate() {
   const open = useLockStore((state) => showsContent(state.enabled, state.lock));
-  const resetPending = useLockStore((state) => state.resetPending);
-  const resetRequested = useFinanceStore((state) => state.resetRequested);
-  // After "Apagar e recomecar" on the lock screen, only the onboarding that replaces the data.
-  const resetting = !open && resetPending && resetRequested;
-  return { open, resetting };
+  return { open };
 }
 
-/** One stack screen: drawn while the lock is open, or the onboarding of a reset from the lock. */
-export function LockedScreen({ routeName, children }: { routeName: string; children: ReactNode }) {
-  const { open, resetting } = useGate();
-  if (!open && !(resetting && routeName === ONBOARDING_ROUTE)) return null;
+/** One stack screen: drawn only while the lock is open. */
+export function LockedScreen({ children }: { routeName: string; children: ReactNode }) {
+  const { open } = useGate();
+  if (!open) return null;
   return <RedrawnWithMoney>{children}</RedrawnWithMoney>;
 }
 
@@ -67,11 +63,8 @@ export function ShownWhileOpen({ children }: { children: ReactNode }) {
 /** The lock screen over everything while the lock is closed. */
 export function LockOverlay() {
   const styles = useStyles();
-  const { open, resetting } = useGate();
-  useEffect(() => {
-    if (resetting) router.push("/onboarding");
-  }, [resetting]);
-  if (open || resetting) return null;
+  const { open } = useGate();
+  if (open) return null;
   return (
     <View style={styles.cover}>
       <LockScreen />

@@ -27,7 +27,7 @@ export function LockScreen() {
   );
   const unlockWithDevice = useLockStore((state) => state.unlockWithDevice);
   const resetFromLock = useLockStore((state) => state.resetFromLock);
-  const requestReset = useFinanceStore((state) => state.requestReset);
+  const eraseEverything = useFinanceStore((state) => state.eraseEverything);
   const [pin, setPin] = useState("");
   // Shown here: notices are drawn with the screens, and none is drawn while locked.
   const [error, setError] = useState<string | null>(null);
@@ -58,7 +58,7 @@ export function LockScreen() {
   const reset = () => {
     setAsksReset(false);
     setError(null);
-    resetFromLock(requestReset).catch(() => setError(LOCK_SCREEN_FAILURES.reset));
+    resetFromLock(eraseEverything).catch(() => setError(LOCK_SCREEN_FAILURES.reset));
   };
 
   return (

@@ -104,7 +104,7 @@ describe("the lock screen", () => {
     expect(amountsDrawn().length).toBeGreaterThan(0);
   });
 
-  it("Apagar e recomecar keeps the copy, opens only the onboarding, and leaves the lock on until it is done", async () => {
+  it("Apagar e recomecar keeps the copy, erases, and only then opens on the onboarding", async () => {
     const { fixture, lock, files } = await setUp({ pin: true });
     await renderApp(fixture, "/painel");
     await until(() => screen.getByText("Kestrova bloqueado"));
@@ -113,14 +113,14 @@ describe("the lock screen", () => {
     await press("Apagar e recomecar");
     await until(() => screen.getByRole("button", { name: "Entrar no Kestrova" }));
     expect(files.automatic).toHaveLength(1);
-    expect(lock.store.getState().enabled).toBe(true);
+    // The data is gone before the lock opens: nothing of the old money is left to draw.
+    expect(lock.store.getState().enabled).toBe(false);
+    expect(lock.vault.texts.has(LOCK_KEYS.resetGuard)).toBe(true);
     expect(amountsDrawn()).toEqual([]);
 
     await fireEvent.changeText(screen.getByLabelText("Seu nome"), "Bia");
     await press("Entrar no Kestrova");
     await until(() => screen.getByText("Caixa de Bia"));
-    expect(lock.store.getState().enabled).toBe(false);
-    expect(lock.vault.texts.has(LOCK_KEYS.resetGuard)).toBe(true);
   });
 });
 

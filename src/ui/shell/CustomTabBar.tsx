@@ -5,12 +5,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { spaceKeyProps } from "../components/a11y";
 import { FitText } from "../components/FitText";
+import { TAB_BAR_HEIGHT, TAB_BAR_LIFT } from "../components/floating-bar";
 import { themedStyles, useTheme } from "../theming";
 import { buildTabGroups, getTabBarWidth, type TabEntry } from "./tab-bar-view";
 
-const BAR_HEIGHT = 82;
+const BAR_HEIGHT = TAB_BAR_HEIGHT;
 const BUTTON_GAP = 82;
-const BAR_LIFT = 18;
+const BAR_LIFT = TAB_BAR_LIFT;
 
 export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const theme = useTheme();

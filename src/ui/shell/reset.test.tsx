@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
 import { createRecordingFiles } from "../../state/data-files.fixture";
-import { createOnboardedFixture, renderApp, until } from "./app-fixture";
+import { createAppFixture, createOnboardedFixture, renderApp, until } from "./app-fixture";
 
 jest.setTimeout(30_000);
 
@@ -22,7 +22,7 @@ async function pressInDialog(name: string) {
 }
 
 describe("the deliberate reset", () => {
-  it("asks twice, naming the movements, copies the data, then lets onboarding start over", async () => {
+  it("asks twice, naming the movements, copies the data, erases it and opens the onboarding", async () => {
     const files = createRecordingFiles();
     const fixture = await createOnboardedFixture(files);
     const before = ids(fixture);
@@ -47,7 +47,10 @@ describe("the deliberate reset", () => {
 
     await until(() => expect(app.getPathname()).toBe("/onboarding"));
     expect(files.automatic).toHaveLength(1);
-    expect(ids(fixture)).toEqual(before);
+    // Erased at once: closing the app here would bring nothing back.
+    expect(ids(fixture)).toEqual([]);
+    expect(fixture.store.getState().settings).toBeUndefined();
+    expect(before).toHaveLength(6);
 
     await fireEvent.changeText(screen.getByLabelText("Seu nome"), "Nova");
     await fireEvent.press(screen.getByRole("button", { name: "Entrar no Kestrova" }));
@@ -56,15 +59,30 @@ describe("the deliberate reset", () => {
     const after = ids(fixture);
     expect(after).toHaveLength(6);
     expect(after.filter((id) => before.includes(id))).toEqual([]);
-    expect(fixture.store.getState().resetRequested).toBe(false);
   });
 
-  it("once the reset is closed again, the onboarding address leads to the dashboard", async () => {
+  it("after the erase, a restart opens on the onboarding, which can start without examples", async () => {
+    const files = createRecordingFiles();
+    const erased = await createOnboardedFixture(files);
+    await erased.store.getState().eraseEverything();
+    // The app closed and opened again: a new store over the same file.
+    const reopened = createAppFixture(erased.connection, files);
+    const app = await renderApp(reopened, "/");
+    await until(() => expect(app.getPathname()).toBe("/onboarding"));
+    expect(screen.queryByText("Seus registros continuam aqui")).toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Comecar sem exemplos" }));
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+    expect(ids(reopened)).toEqual([]);
+    const state = reopened.store.getState();
+    expect(state.accounts.map((account) => account.name)).toEqual(["Carteira principal"]);
+    expect([state.incomeSources, state.categories]).toEqual([[], []]);
+    expect(state.settings?.onboardingCompleted).toBe(true);
+  });
+
+  it("leaves the onboarding address to the dashboard once a profile exists", async () => {
     const fixture = await createOnboardedFixture(createRecordingFiles());
-    await fixture.store.getState().requestReset();
     const app = await renderApp(fixture, "/onboarding");
-    await until(() => screen.getByRole("button", { name: "Entrar no Kestrova" }));
-    fixture.store.getState().cancelReset();
     await until(() => expect(app.getPathname()).toBe("/painel"));
     expect(fixture.store.getState().settings?.userName).toBe("Ana");
   });

@@ -12,7 +12,7 @@ import {
 import { subDays } from "../../../ledger/dates";
 import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
-import { formatDateInput } from "../../../ledger/records";
+import { countsOpeningBalance, formatDateInput } from "../../../ledger/records";
 import type { Account, FinanceSnapshot, Transaction } from "../../../ledger/types";
 import {
   DASHBOARD_OPEN_LIMIT,
@@ -29,7 +29,7 @@ export function balanceFiguresOf(
   const totals = sumHistory(transactions, []);
   let openingCents = 0;
   for (const account of accounts) {
-    if (!account.isArchived) openingCents += toCents(account.openingBalance);
+    if (countsOpeningBalance(account)) openingCents += toCents(account.openingBalance);
   }
   const currentBalanceCents = openingCents + totals.incomeCents - totals.expenseCents;
   return {

@@ -36,6 +36,7 @@ import {
   type ObligationEditor,
   type ObligationRow,
 } from "./obligations-view";
+import { choosable } from "../shared/choosable";
 
 export const obligationFailures = {
   edit: "Nao foi possivel salvar a obrigacao. Tente de novo.",
@@ -234,7 +235,7 @@ function ConfirmEnd({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: 
 type EditorPanelProps = {
   editor: ObligationEditor;
   problems: EditorProblems;
-  categories: { id: string; name: string }[];
+  categories: { id: string; name: string; isArchived?: boolean }[];
   onChange: (editor: ObligationEditor) => void;
   onSave: () => void;
   onCancel: () => void;
@@ -266,7 +267,10 @@ function EditorPanel({
         <ChoiceChips
           label="Categoria"
           value={editor.categoryId}
-          options={categories.map((category) => ({ value: category.id, label: category.name }))}
+          options={choosable(categories, [editor.categoryId]).map((category) => ({
+            value: category.id,
+            label: category.name,
+          }))}
           onChange={(categoryId) => set({ categoryId })}
         />
       ) : null}

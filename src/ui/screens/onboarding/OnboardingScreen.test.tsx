@@ -30,6 +30,23 @@ describe("onboarding", () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  it("starts without examples: the typed profile and wallet, nothing else", async () => {
+    const fixture = createAppFixture();
+    const app = await openOnboarding(fixture);
+    await fireEvent.changeText(screen.getByLabelText("Seu nome"), "Dalu");
+    await fireEvent.changeText(screen.getByLabelText("Saldo inicial"), "80");
+    await fireEvent.press(screen.getByRole("button", { name: "Comecar sem exemplos" }));
+    await until(() => expect(app.getPathname()).toBe("/painel"));
+
+    const { settings, accounts, incomeSources, categories } = fixture.store.getState();
+    expect(settings).toMatchObject({ userName: "Dalu", onboardingCompleted: true });
+    expect(accounts).toEqual([
+      expect.objectContaining({ name: "Carteira principal", openingBalance: 80 }),
+    ]);
+    expect([incomeSources, categories]).toEqual([[], []]);
+    expect((await fixture.ledger.balanceFigures()).movements).toBe(0);
+  });
+
   it.each([
     [
       { "Seu nome": "   ", "Nome da conta principal": "", "Saldo inicial": "0" },

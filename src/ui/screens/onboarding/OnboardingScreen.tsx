@@ -16,6 +16,7 @@ import {
   initialOnboardingForm,
   onboardingNotes,
   onboardingSteps,
+  withoutExamplesNote,
   type OnboardingForm,
 } from "./onboarding-view";
 import { RestoreBackupCard } from "./RestoreBackupCard";
@@ -26,9 +27,6 @@ export function OnboardingScreen() {
   const textStyles = useTextStyles();
   const isMutating = useFinanceStore((state) => state.isMutating);
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
-  // Opened by the profile's reset, the setup replaces the data it has just copied.
-  const resetRequested = useFinanceStore((state) => state.resetRequested);
-  const completeReset = useFinanceStore((state) => state.completeReset);
   const showNotice = useFinanceStore((state) => state.showNotice);
   // A file that lost its profile keeps its records: onboarding asks only what is missing.
   const movements = useLedgerQuery(balanceQuery, null).data?.movements ?? 0;
@@ -36,9 +34,7 @@ export function OnboardingScreen() {
   const otherRecords = useFinanceStore(
     (state) => state.incomeSources.length + state.categories.length + state.obligations.length > 0,
   );
-  const kept = resetRequested
-    ? undefined
-    : buildKeptRecordsView({ movements, wallets, otherRecords });
+  const kept = buildKeptRecordsView({ movements, wallets, otherRecords });
   const asksWallet = kept?.asksWallet ?? true;
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [balanceRefusal, setBalanceRefusal] = useState<string | undefined>(undefined);
@@ -51,7 +47,9 @@ export function OnboardingScreen() {
     if (field === "balanceText") setBalanceRefusal(undefined);
   };
 
-  async function handleSubmit() {
+  const [startingEmpty, setStartingEmpty] = useState(false);
+
+  async function handleSubmit(withoutExamples = false) {
     if (saving.current) return;
     const input = buildOnboardingInput(form);
     if (!input.ok) {
@@ -59,8 +57,9 @@ export function OnboardingScreen() {
       return;
     }
     saving.current = true;
+    setStartingEmpty(withoutExamples);
     try {
-      await (resetRequested ? completeReset(input.value) : completeOnboarding(input.value));
+      await completeOnboarding({ ...input.value, withoutExamples });
       router.replace("/(tabs)/painel");
     } catch {
       // The store has already cleared its busy flag; the typed texts stay for another try.
@@ -140,7 +139,7 @@ export function OnboardingScreen() {
             label="Seu nome"
             value={form.nameText}
             onChangeText={edit("nameText")}
-            onSubmitEditing={handleSubmit}
+            onSubmitEditing={() => handleSubmit()}
             placeholder="Ex.: Dalu"
           />
           {asksWallet ? (
@@ -149,14 +148,14 @@ export function OnboardingScreen() {
                 label="Nome da conta principal"
                 value={form.walletNameText}
                 onChangeText={edit("walletNameText")}
-                onSubmitEditing={handleSubmit}
+                onSubmitEditing={() => handleSubmit()}
                 placeholder="Ex.: Carteira do dia a dia"
               />
               <FormField
                 label="Saldo inicial"
                 value={form.balanceText}
                 onChangeText={edit("balanceText")}
-                onSubmitEditing={handleSubmit}
+                onSubmitEditing={() => handleSubmit()}
                 placeholder="0"
                 keyboardType="decimal-pad"
                 error={balanceRefusal}
@@ -164,12 +163,22 @@ export function OnboardingScreen() {
             </>
           ) : null}
           <SubmitButton
-            label={isMutating ? "Preparando base..." : "Entrar no Kestrova"}
-            onPress={handleSubmit}
+            label={isMutating && !startingEmpty ? "Preparando base..." : "Entrar no Kestrova"}
+            onPress={() => handleSubmit()}
           />
+          {kept ? null : (
+            <>
+              <SubmitButton
+                secondary
+                label={isMutating && startingEmpty ? "Preparando base..." : "Comecar sem exemplos"}
+                onPress={() => handleSubmit(true)}
+              />
+              <Text style={textStyles.body}>{withoutExamplesNote}</Text>
+            </>
+          )}
         </Card>
 
-        {resetRequested ? null : <RestoreBackupCard />}
+        <RestoreBackupCard />
 
         {kept ? null : (
           <Card>

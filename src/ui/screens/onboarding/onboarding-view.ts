@@ -37,6 +37,10 @@ export const onboardingNotes = [
   "Fontes e categorias simples para editar depois",
 ] as const;
 
+/** Beside "Comecar sem exemplos": what the other button brings and this one leaves out. */
+export const withoutExamplesNote =
+  "Sem exemplos, o app comeca so com seu perfil e a carteira principal: fontes, categorias e movimentos voce cria quando precisar.";
+
 /** What the file holds although its profile is missing. */
 export type HeldRecords = { movements: number; wallets: number; otherRecords: boolean };
 

@@ -1,6 +1,5 @@
 // The profile's card for the data itself: backup out and back in, the CSV, the last backup
 // and the reminder, what the browser promises about its storage, and the reset.
-import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
@@ -54,7 +53,7 @@ export function DataCard() {
   const pickAutomaticBackup = useFinanceStore((state) => state.pickAutomaticBackup);
   const keepsAutomaticBackups = useFinanceStore((state) => state.keepsAutomaticBackups);
   const restoreBackup = useFinanceStore((state) => state.restoreBackup);
-  const requestReset = useFinanceStore((state) => state.requestReset);
+  const eraseEverything = useFinanceStore((state) => state.eraseEverything);
   const readStoragePersistence = useFinanceStore((state) => state.readStoragePersistence);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const setAside = useFinanceStore((state) => state.setAside);
@@ -171,8 +170,8 @@ export function DataCard() {
     run(
       undefined,
       async () => {
-        const receipt = await requestReset();
-        router.push("/onboarding");
+        // Without a profile, the tabs lead to the onboarding by themselves.
+        const receipt = await eraseEverything();
         showNotice({
           message: `Antes de apagar, ${copyText(receipt)}.`,
           tone: "info",

@@ -10,7 +10,7 @@ import {
   SubmitButton,
   useUiStyles,
 } from "../../components";
-import { useScreenTitle } from "../../components/a11y";
+import { useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { useFinanceStore } from "../../../state";
 import { walletBalancesQuery } from "../../../state/queries";
@@ -95,7 +95,7 @@ export function PerfilScreen() {
       <View style={[uiStyles.heroSurface, styles.heroShadow]}>
         <View style={styles.heroTop}>
           <BrandMark size={44} />
-          <View style={styles.heroNames}>
+          <View style={[styles.heroNames, wholeWordsMinWidth]}>
             <Text style={styles.userName}>{view.userName}</Text>
             <Text style={styles.caption}>Base do controle local</Text>
           </View>
@@ -153,7 +153,8 @@ export function PerfilScreen() {
 
 const useStyles = themedStyles((theme) => ({
   heroShadow: { ...theme.shadow.card },
-  heroTop: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // The badge moves under the name when both do not fit on one line.
+  heroTop: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   heroNames: { flex: 1, gap: 2 },
   userName: { color: theme.colors.text, ...theme.type.title[16] },
   caption: { color: theme.colors.textMuted, ...theme.type.body[12] },

@@ -17,6 +17,7 @@ import type { AccountType } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { themedStyles, useTheme } from "../../theming";
 import { SavingButton } from "../shared/SavingButton";
+import { ArchiveControls } from "./ArchiveControls";
 import {
   WALLET_TYPE_OPTIONS,
   buildAccountInput,
@@ -24,6 +25,7 @@ import {
   buildCategoryInput,
   buildSourceInput,
   markedSourceWallet,
+  walletChoicesFor,
   type PerfilView,
 } from "./perfil-view";
 
@@ -95,11 +97,19 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             value={wallet.balanceText}
           />
           <Text style={styles.opening}>{wallet.openingText}</Text>
-          <TinyButton
-            label="Editar"
-            accessibleName={wallet.editLabel}
-            onPress={() => startEditing(wallet.id)}
-          />
+          <ArchiveControls
+            kind="accounts"
+            id={wallet.id}
+            title={wallet.title}
+            archived={wallet.archived}
+            runSave={runSave}
+          >
+            <TinyButton
+              label="Editar"
+              accessibleName={wallet.editLabel}
+              onPress={() => startEditing(wallet.id)}
+            />
+          </ArchiveControls>
         </View>
       ))}
       <EditorPanel title={editing ? "Editar carteira" : "Nova carteira"}>
@@ -188,11 +198,19 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
             title={source.title}
             subtitle={source.subtitle}
           />
-          <TinyButton
-            label="Editar"
-            accessibleName={source.editLabel}
-            onPress={() => startEditing(source.id)}
-          />
+          <ArchiveControls
+            kind="incomeSources"
+            id={source.id}
+            title={source.title}
+            archived={source.archived}
+            runSave={runSave}
+          >
+            <TinyButton
+              label="Editar"
+              accessibleName={source.editLabel}
+              onPress={() => startEditing(source.id)}
+            />
+          </ArchiveControls>
         </View>
       ))}
       <EditorPanel title={editing ? "Editar fonte" : "Nova fonte"}>
@@ -207,7 +225,7 @@ export function SourcesEditor({ view, runSave }: EditorProps) {
         <ChoiceChips
           label="Carteira padrao"
           value={markedSourceWallet(wallet, accounts)}
-          options={view.walletChoices}
+          options={walletChoicesFor(accounts, wallet)}
           onChange={setWallet}
         />
         <SavingButton label={editing ? "Salvar fonte" : "Adicionar fonte"} onPress={handleSave} />
@@ -250,14 +268,22 @@ export function CategoriesEditor({ view, runSave }: EditorProps) {
             title={category.title}
             subtitle="Categoria de despesa"
           />
-          <TinyButton
-            label="Editar"
-            accessibleName={category.editLabel}
-            onPress={() => {
-              setEditingId(category.id);
-              setName(category.title);
-            }}
-          />
+          <ArchiveControls
+            kind="categories"
+            id={category.id}
+            title={category.title}
+            archived={category.archived}
+            runSave={runSave}
+          >
+            <TinyButton
+              label="Editar"
+              accessibleName={category.editLabel}
+              onPress={() => {
+                setEditingId(category.id);
+                setName(category.title);
+              }}
+            />
+          </ArchiveControls>
         </View>
       ))}
       <EditorPanel title={editing ? "Editar categoria" : "Nova categoria"}>

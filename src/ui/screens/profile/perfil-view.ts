@@ -10,6 +10,8 @@ import { formatCount, formatCurrency } from "../../format";
 import { BALANCES_UNREADABLE, walletBalanceTexts } from "../shared/wallet-balances";
 import { readBalanceInput, type InputReading } from "../../input";
 import { findById, indexById } from "../../lookup";
+import { countsOpeningBalance } from "../../../ledger/records";
+import { choosable } from "../shared/choosable";
 
 export type PerfilInput = Pick<
   FinanceSnapshot,
@@ -54,11 +56,12 @@ export type PerfilView = {
     balanceText?: string;
     openingText: string;
     editLabel: string;
+    archived: boolean;
   }[];
   /** Why the balances are missing, when their read failed. */
   balancesProblem?: string;
-  sources: { id: string; title: string; subtitle: string; editLabel: string }[];
-  categories: { id: string; title: string; editLabel: string }[];
+  sources: { id: string; title: string; subtitle: string; editLabel: string; archived: boolean }[];
+  categories: { id: string; title: string; editLabel: string; archived: boolean }[];
   walletChoices: { label: string; value: string }[];
 };
 
@@ -85,8 +88,11 @@ export function buildPerfilView(input: PerfilInput): PerfilView {
       title: account.name,
       ...walletLook(account.type),
       balanceText: balances.get(account.id),
-      openingText: `Saldo inicial: ${formatCurrency(account.openingBalance)}`,
+      openingText: countsOpeningBalance(account)
+        ? `Saldo inicial: ${formatCurrency(account.openingBalance)}`
+        : `Saldo inicial: ${formatCurrency(account.openingBalance)}, fora do saldo atual (arquivada numa versao anterior)`,
       editLabel: `Editar carteira ${account.name}`,
+      archived: account.isArchived,
     })),
     balancesProblem:
       input.walletBalancesFailed && !input.walletBalances ? BALANCES_UNREADABLE : undefined,
@@ -95,19 +101,32 @@ export function buildPerfilView(input: PerfilInput): PerfilView {
       title: source.name,
       subtitle: findById(accountsById, source.defaultAccountId)?.name ?? "Sem carteira padrao",
       editLabel: `Editar fonte ${source.name}`,
+      archived: source.isArchived === true,
     })),
     categories: input.categories.map((category) => ({
       id: category.id,
       title: category.name,
       editLabel: `Editar categoria ${category.name}`,
+      archived: category.isArchived === true,
     })),
-    walletChoices: input.accounts.map((account) => ({ label: account.name, value: account.id })),
+    walletChoices: walletChoicesFor(input.accounts, ""),
   };
 }
 
-/** The chip shown as marked: the chosen wallet, or the first one while none is chosen. */
+/** The chip shown as marked: the chosen wallet, or the first active one while none is chosen. */
 export function markedSourceWallet(sourceWallet: string, accounts: Account[]): string | undefined {
-  return sourceWallet !== "" ? sourceWallet : accounts[0]?.id;
+  return sourceWallet !== "" ? sourceWallet : choosable(accounts)[0]?.id;
+}
+
+/** The wallets a source may default to: the active ones, and the one it has already. */
+export function walletChoicesFor(
+  accounts: readonly Account[],
+  sourceWallet: string,
+): { label: string; value: string }[] {
+  return choosable(accounts, [sourceWallet]).map((account) => ({
+    label: account.name,
+    value: account.id,
+  }));
 }
 
 function nameOr(text: string, fallback: string): string {

@@ -47,6 +47,7 @@ import { SaveBar } from "./SaveBar";
 import { SettlementCard } from "./SettlementCard";
 import { useMovementSaving } from "./use-movement-saving";
 import { useRecordsInForm } from "./use-records-in-form";
+import { movementReferences, useChoosableLists } from "../shared/choosable";
 
 const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
@@ -68,9 +69,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const kind = formKindFor(action);
   const editing = movement !== undefined;
 
-  const accounts = useFinanceStore((state) => state.accounts);
-  const incomeSources = useFinanceStore((state) => state.incomeSources);
-  const categories = useFinanceStore((state) => state.categories);
+  // Archived records are offered only when the edited movement names them.
+  const { accounts, incomeSources, categories } = useChoosableLists(movementReferences(movement));
   const now = useFinanceStore((state) => state.now);
 
   const [openedForm] = useState<QuickEntryForm>(() =>

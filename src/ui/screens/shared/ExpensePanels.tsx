@@ -81,7 +81,7 @@ export function OpenExpenseCard({ panel, variant }: OpenExpenseCardProps) {
   return (
     <MovementPress id={panel.id} style={uiStyles.panel} testID={`open-expense-${panel.id}`}>
       <View style={panelStyles.head}>
-        <View style={panelStyles.texts}>
+        <View style={[panelStyles.texts, wholeWordsMinWidth]}>
           <Text style={panelStyles.title}>{panel.title}</Text>
           <Text style={panelStyles.subtitle}>{panel.subtitle}</Text>
         </View>
@@ -200,7 +200,8 @@ export function PercentBar({
 }
 
 export const usePanelStyles = themedStyles((theme) => ({
-  head: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
+  // The badge moves under the texts when both do not fit on one line.
+  head: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", gap: 10 },
   texts: { flex: 1, gap: 3 },
   title: { color: theme.colors.text, ...theme.type.title[15] },
   subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
