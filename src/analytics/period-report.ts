@@ -7,6 +7,7 @@
 // balance.
 import { toCents } from "../ledger/money";
 import { addCalendarDays, calendarDaysBetween, readCalendarDay } from "../ledger/recurrence";
+import { countsOpeningBalance } from "../ledger/records";
 import type { IdSum, PeriodReportFigures, PeriodSums } from "../ledger/reads/types";
 import type { Account, ExpenseSettlement, Transaction } from "../ledger/types";
 import { monthPeriod, periodHoldsDay, weekPeriod, type WorkPeriod } from "./work-periods";
@@ -51,14 +52,16 @@ function emptySums(): PeriodSums {
   return { incomeCents: 0, expenseCents: 0, bySource: [], byCategory: [], paidCents: 0 };
 }
 
-/** The balance at the end of `day`: opening balances of live wallets, incomes less expenses. */
+/** The balance at the end of `day`: the opening balances that count, incomes less expenses. */
 export function balanceThrough(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
   day: string,
 ): number {
   let cents = 0;
-  for (const account of accounts) if (!account.isArchived) cents += toCents(account.openingBalance);
+  for (const account of accounts) {
+    if (countsOpeningBalance(account)) cents += toCents(account.openingBalance);
+  }
   for (const movement of transactions) {
     if (movement.type !== "income" && movement.type !== "expense") continue;
     if (readCalendarDay(movement.occurredAt) !== undefined && movement.occurredAt > day) continue;

@@ -1,11 +1,9 @@
 // The app lock in the shell: the app's screens are drawn only while it is open, the lock screen
 // covers everything while it is closed, and the app's moves to the background and back reach
 // the lock's store.
-import { router } from "expo-router";
 import { useEffect, useState, type ReactNode } from "react";
 import { AppState, StyleSheet, View } from "react-native";
 
-import { useFinanceStore } from "../../state";
 import { showsContent } from "../../state/lock/lock-policy";
 import { useLockStore, useLockStoreApi } from "../../state/lock/use-lock-store";
 import { ConfirmDialog } from "../components";
