@@ -24,7 +24,7 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
   const today = formatDateInput(now);
   const page = (filter: HistoryFilter) => () => ledger.historyPage(filter, undefined, PAGE_ROWS);
   return [
-    ["balanceFigures", () => ledger.balanceFigures()],
+    ["balanceFigures", () => ledger.balanceFigures(today)],
     ["walletBalances", () => ledger.walletBalances()],
     ["recentMovements(5)", () => ledger.recentMovements(5)],
     ["openExpenses(5)", () => ledger.openExpenses(5)],

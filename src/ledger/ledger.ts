@@ -83,7 +83,8 @@ export interface Ledger {
   /** The settings and the catalogue lists: what the store keeps of the data. */
   loadCatalogue(): Promise<LoadedCatalogue>;
   // The named reads (see ./reads): each screen's figures in whole cents, and its lists.
-  balanceFigures(): Promise<BalanceFigures>;
+  /** `today` is YYYY-MM-DD: the balance leaves out what is dated after it. */
+  balanceFigures(today: string): Promise<BalanceFigures>;
   sourceSummaries(): Promise<SourceFigures[]>;
   /** Every wallet with what it holds now. */
   walletBalances(): Promise<WalletBalanceFigures[]>;
@@ -209,7 +210,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
       loadCatalogue: () =>
         readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
-      balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
+      balanceFigures: (today) => enqueue(() => reads.balanceFigures(handle, today)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
       walletBalances: () => enqueue(() => reads.walletBalances(handle)),
       categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),

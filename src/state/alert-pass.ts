@@ -7,6 +7,7 @@ import {
   CONSIDERED_OPEN_EXPENSES,
   type DashboardAlert,
 } from "../analytics/alerts";
+import { formatDateInput } from "../ledger/dates";
 import type { Ledger } from "../ledger/ledger";
 import type { Catalogue, LedgerChange } from "../ledger/types";
 import { logger } from "../logging/logger";
@@ -58,7 +59,7 @@ async function runAlertPass(services: AlertPassServices): Promise<void> {
   if (!settings || !settings.notificationsEnabled) return;
   try {
     const [balance, openExpenses] = await Promise.all([
-      ledger.balanceFigures(),
+      ledger.balanceFigures(formatDateInput(now())),
       ledger.openExpenses(CONSIDERED_OPEN_EXPENSES),
     ]);
     const serious = alertsFromFigures(

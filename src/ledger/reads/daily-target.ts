@@ -1,5 +1,5 @@
 // What the dashboard's daily target is worked out from, besides the obligations and the day:
-// the balance, what is still open, and what came in today.
+// the balance through today, what is still open, and what came in today.
 import type { DatabaseHandle } from "../database";
 import { balanceFigures, wholeCents } from "./balance";
 import type { DailyTargetFigures } from "./types";
@@ -13,7 +13,7 @@ export async function dailyTargetFigures(
   handle: DatabaseHandle,
   today: string,
 ): Promise<DailyTargetFigures> {
-  const balance = await balanceFigures(handle);
+  const balance = await balanceFigures(handle, today);
   const incomes = await handle.connection.getFirst<{ cents: number }>(INCOMES_ON_SQL, [today]);
   return {
     currentBalanceCents: balance.currentBalanceCents,

@@ -13,6 +13,7 @@ import {
   getOpenExpenses,
   getRecentSettlements,
   getRecentTransactions,
+  scheduledTotalsOf,
   summarizeBalance,
   summarizeCategories,
   summarizeSources,
@@ -78,7 +79,14 @@ function driftAmount(random: Random, high: number): number {
 
 function oddDate(random: Random, now: Date): string {
   const day = formatDateInput(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
+  const today = formatDateInput(now);
+  const tomorrow = formatDateInput(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   return pick(random, [
+    // Around the turn of today: late today stays in the balance, tomorrow's first minute not.
+    `${today}T23:59`,
+    `${today}T24:00`,
+    `${tomorrow}T00:30`,
+    `${tomorrow}T02:59:00Z`,
     `${day}T10:30`,
     // The next day's midnight under a smaller text, and this day's in UTC.
     `${day}T24:00`,
@@ -271,8 +279,11 @@ describe("every named read equals the analytics over the loaded records", () => 
       const totals = sumHistory(transactions, expenseSettlements);
 
       // Balance, available, open and the sums the tabs show.
-      const balance = summarizeBalance(accounts, totals);
-      const figures = await balanceFigures(handle);
+      // What is dated after today is in no balance, available or trend figure yet.
+      const today = formatDateInput(now);
+      const scheduled = scheduledTotalsOf(transactions, today);
+      const balance = summarizeBalance(accounts, totals, scheduled);
+      const figures = await balanceFigures(handle, today);
       expect(figures).toMatchObject({
         currentBalanceCents: toCents(balance.currentBalance),
         incomeCents: toCents(balance.totalIncome),
@@ -283,6 +294,8 @@ describe("every named read equals the analytics over the loaded records", () => 
         settlementCents: totals.settlementCents,
         movements: transactions.length,
         settlements: expenseSettlements.length,
+        scheduledIncomeCents: scheduled.incomeCents,
+        scheduledExpenseCents: scheduled.expenseCents,
       });
 
       // Each wallet's balance, every transfer on both of its sides or on neither.
@@ -340,6 +353,8 @@ describe("every named read equals the analytics over the loaded records", () => 
           toCents(point.value),
         ]),
       );
+      // The trend's last point is the balance the card shows beside it.
+      expect(trend.at(-1)?.valueCents).toBe(figures.currentBalanceCents);
 
       for (const limit of [1, 5, 10, 1000]) {
         expect(ids(await openExpenses(handle, limit))).toEqual(
@@ -380,7 +395,6 @@ describe("every named read equals the analytics over the loaded records", () => 
       }
       expect(ranged).toEqual(pureIncomes.map((row) => row.income.id));
 
-      const today = formatDateInput(now);
       const target = await dailyTargetFigures(handle, today);
       const todays = transactions.filter((t) => t.occurredAt === today);
       expect(target).toEqual({

@@ -10,7 +10,10 @@ import type {
   Transaction,
 } from "../types";
 
-/** The sums over every movement and settlement, and the figures the balance card shows. */
+/**
+ * The sums over every movement and settlement, and the figures the balance card shows. The
+ * balance counts only what is dated today or before; the sums and what is open count all.
+ */
 export type BalanceFigures = {
   /** The opening balances of the wallets that are not archived. */
   openingCents: Cents;
@@ -22,12 +25,15 @@ export type BalanceFigures = {
   coveredCents: Cents;
   /** The settlements' amounts. */
   settlementCents: Cents;
-  /** Opening balances plus incomes less expenses. */
+  /** Opening balances plus incomes less expenses, those dated after today left out. */
   currentBalanceCents: Cents;
-  /** The balance less what is still open. */
+  /** The balance less what is still open, open expenses dated ahead included. */
   availableCents: Cents;
   movements: number;
   settlements: number;
+  /** The incomes and the expenses dated after today ("agendados"), not yet in the balance. */
+  scheduledIncomeCents: Cents;
+  scheduledExpenseCents: Cents;
 };
 
 /** One wallet and what it holds now: its opening balance and every movement booked to it. */

@@ -21,7 +21,7 @@ export const DASHBOARD_SETTLEMENT_LIMIT = 4;
 /** The parameters of each dashboard read on `today` (YYYY-MM-DD, the store's clock). */
 export function dashboardParams(today: string) {
   return {
-    balance: null,
+    balance: { today },
     trend: { today, points: DASHBOARD_TREND_POINTS },
     breakdown: { today },
     dailyTarget: { today },

@@ -32,10 +32,10 @@ function noonOf(day: string): Date {
   return date;
 }
 
-export const balanceQuery: QueryDefinition<null, BalanceFigures> = {
+export const balanceQuery: QueryDefinition<{ today: string }, BalanceFigures> = {
   name: "balance",
   tables: MOVEMENTS_AND_WALLETS,
-  run: (ledger) => ledger.balanceFigures(),
+  run: (ledger, { today }) => ledger.balanceFigures(today),
 };
 
 export const walletBalancesQuery: QueryDefinition<null, WalletBalanceFigures[]> = {

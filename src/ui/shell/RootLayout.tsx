@@ -14,6 +14,7 @@ import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useDayTurn } from "./useDayTurn";
 import { useForegroundCatchUp } from "./useForegroundCatchUp";
 import { useHighContrast } from "./use-high-contrast";
 import { useSetAsideNotice } from "./useSetAsideNotice";
@@ -73,6 +74,7 @@ export function RootLayout() {
 
   const ready = fontsLoaded && isHydrated;
   useForegroundCatchUp(isHydrated);
+  useDayTurn(isHydrated);
   useSetAsideNotice(ready);
   // A database that goes while the app is open ends the session on the failure screen too.
   const shownFailure: StartupFailure | null = databaseLost ? "lost" : failure;

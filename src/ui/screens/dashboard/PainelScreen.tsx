@@ -19,8 +19,7 @@ import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../component
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
-import { formatDateInput } from "../../../ledger/records";
-import { useFinanceFields, useFinanceStore } from "../../../state";
+import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
@@ -37,10 +36,10 @@ export function PainelScreen() {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  // The clock is the store's, read on each display; no timer redraws the screen. The
-  // day-dependent reads are read again when the day has turned.
+  // The clock is the store's, read on each display; the screen is drawn again when the store
+  // moves to a new day, and the day-dependent reads are read again for it.
   const now = useFinanceStore((state) => state.now);
-  const today = formatDateInput(now());
+  const today = useToday();
   const reads = usePainelReads(today);
   const names = useFinanceFields(NAME_FIELDS);
   const data = reads.data;

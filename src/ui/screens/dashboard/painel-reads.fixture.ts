@@ -43,6 +43,8 @@ export function balanceFiguresOf(
     availableCents: asCents(currentBalanceCents - totals.openCents),
     movements: totals.movements,
     settlements: totals.settlements,
+    scheduledIncomeCents: asCents(0),
+    scheduledExpenseCents: asCents(0),
   };
 }
 

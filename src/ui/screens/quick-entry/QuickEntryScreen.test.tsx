@@ -366,11 +366,12 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "expense");
     // The balance read the dashboard shows counts the movements.
     const { queries } = fixture.store;
-    await queries.prefetch(balanceQuery, null);
-    const shownMovements = () => queries.read(balanceQuery, null).data?.movements ?? 0;
+    await queries.prefetch(balanceQuery, { today: fixture.store.getState().today });
+    const shownMovements = () =>
+      queries.read(balanceQuery, { today: fixture.store.getState().today }).data?.movements ?? 0;
     const count = shownMovements();
     const atPublish: boolean[] = [];
-    queries.subscribe(balanceQuery, null, () => {
+    queries.subscribe(balanceQuery, { today: fixture.store.getState().today }, () => {
       if (shownMovements() > count) atPublish.push(router.canGoBack());
     });
     await typeValue("9");
