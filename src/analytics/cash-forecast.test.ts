@@ -23,6 +23,7 @@ function input(fields: Partial<CashForecastInput> & { balance: number }): CashFo
       currentBalanceCents: asCents(balance),
       openCents: asCents(0),
       incomesTodayCents: asCents(0),
+      openAhead: [],
     },
     later: [],
     obligations: [],

@@ -13,7 +13,12 @@ import {
 import type { DailyTargetFigures } from "../ledger/reads/types";
 import type { HistoryRecords, Transaction } from "../ledger/types";
 import { totalsOf } from "./history-totals";
-import { scheduledTotalsOf, summarizeBalance } from "./summaries";
+import {
+  getScheduledMovements,
+  isOpenExpense,
+  scheduledTotalsOf,
+  summarizeBalance,
+} from "./summaries";
 
 export type Obligation = {
   rule: RecurrenceRule;
@@ -47,6 +52,7 @@ export function dailyTargetFiguresOf(records: CashRecords, today: string): Daily
     currentBalanceCents: toCents(summary.currentBalance),
     openCents: toCents(summary.openExpenseBalance),
     incomesTodayCents: asCents(incomesTodayCents),
+    openAhead: getScheduledMovements(records.transactions, today).filter(isOpenExpense),
   };
 }
 

@@ -7,6 +7,7 @@ import {
   isScheduled,
   longMonthYear,
   startOfMonth,
+  toDate,
   subDays,
 } from "../ledger/dates";
 import {
@@ -132,6 +133,29 @@ export function calculateBalanceSummary(
     totalsOf({ transactions, omittedHistory: omitted }),
     today === undefined ? NOTHING_SCHEDULED : scheduledTotalsOf(transactions, today),
   );
+}
+
+/**
+ * The movements dated after `today` ("agendados"), earliest first, at most `limit`. Equal
+ * instants go by date text, then keep the given order.
+ */
+export function getScheduledMovements(
+  transactions: readonly Transaction[],
+  today: string,
+  limit = Number.MAX_SAFE_INTEGER,
+): Transaction[] {
+  const placed: { transaction: Transaction; time: number }[] = [];
+  for (const transaction of transactions) {
+    if (isScheduled(transaction.occurredAt, today)) {
+      placed.push({ transaction, time: toDate(transaction.occurredAt).getTime() });
+    }
+  }
+  placed.sort((a, b) => {
+    if (a.time !== b.time) return a.time - b.time;
+    const [x, y] = [a.transaction.occurredAt, b.transaction.occurredAt];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return placed.slice(0, Math.max(0, limit)).map((entry) => entry.transaction);
 }
 
 /** Open while at least one whole cent of it is still unpaid. */

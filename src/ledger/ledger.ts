@@ -94,6 +94,8 @@ export interface Ledger {
   /** `today` is YYYY-MM-DD. */
   dailyTargetFigures(today: string): Promise<DailyTargetFigures>;
   recentMovements(limit: number): Promise<Transaction[]>;
+  /** The movements dated after `today` (YYYY-MM-DD), earliest first. */
+  scheduledMovements(today: string, limit: number): Promise<Transaction[]>;
   openExpenses(limit: number): Promise<Transaction[]>;
   recentSettlements(limit: number): Promise<SettlementWithMovements[]>;
   /** A movement with its settlements and the movements they name; undefined when it is gone. */
@@ -218,6 +220,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
       dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
       recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
+      scheduledMovements: (today, limit) =>
+        enqueue(() => reads.scheduledMovements(handle, today, limit)),
       openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
       recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
       movementDetails: (id) => enqueue(() => reads.movementDetails(handle, id)),

@@ -13,6 +13,8 @@ import {
   getOpenExpenses,
   getRecentSettlements,
   getRecentTransactions,
+  getScheduledMovements,
+  isOpenExpense,
   scheduledTotalsOf,
   summarizeBalance,
   summarizeCategories,
@@ -42,6 +44,7 @@ import {
   openExpenses,
   recentMovements,
   recentSettlements,
+  scheduledMovements,
   sourceSummaries,
   walletBalances,
   type HistoryCursor,
@@ -397,11 +400,21 @@ describe("every named read equals the analytics over the loaded records", () => 
 
       const target = await dailyTargetFigures(handle, today);
       const todays = transactions.filter((t) => t.occurredAt === today);
+      // The load gives the latest first, later entries first: reversed, it is the order of
+      // entry within a date that the scheduled list keeps.
+      const inEntryOrder = [...transactions].reverse();
+      const ahead = getScheduledMovements(inEntryOrder, today);
       expect(target).toEqual({
         currentBalanceCents: toCents(balance.currentBalance),
         openCents: toCents(balance.openExpenseBalance),
         incomesTodayCents: sumHistory(todays, []).incomeCents,
+        openAhead: ahead.filter(isOpenExpense),
       });
+      for (const limit of [0, 1, 3, 1000]) {
+        expect(ids(await scheduledMovements(handle, today, limit))).toEqual(
+          ids(getScheduledMovements(inEntryOrder, today, limit)),
+        );
+      }
 
       // History pages, walked by cursor in pages of odd sizes, against the screen's own list.
       const lists = { accounts, incomeSources, categories, transactions };

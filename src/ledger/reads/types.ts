@@ -85,6 +85,8 @@ export type DailyTargetFigures = {
   openCents: Cents;
   /** The incomes dated exactly `today`. */
   incomesTodayCents: Cents;
+  /** The open expenses dated after `today`, earliest first; their remainders are in `openCents`. */
+  openAhead: Transaction[];
 };
 
 /** A settlement with the movements it names, either absent when no movement has that id. */

@@ -81,6 +81,15 @@ export const recentMovementsQuery: QueryDefinition<{ limit: number }, Transactio
   run: (ledger, { limit }) => ledger.recentMovements(limit),
 };
 
+export const scheduledMovementsQuery: QueryDefinition<
+  { today: string; limit: number },
+  Transaction[]
+> = {
+  name: "scheduled-movements",
+  tables: MOVEMENTS,
+  run: (ledger, { today, limit }) => ledger.scheduledMovements(today, limit),
+};
+
 export const openExpensesQuery: QueryDefinition<{ limit: number }, Transaction[]> = {
   name: "open-expenses",
   tables: MOVEMENTS,
