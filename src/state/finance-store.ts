@@ -198,7 +198,9 @@ export function createFinanceStore({
     const loaded = await ledger.loadCatalogue();
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    return { ...catalogue.fromLoad(loaded), preferences, obligations, isHydrated: true };
+    // A load is drawn for the clock's day.
+    const today = formatDateInput(now());
+    return { ...catalogue.fromLoad(loaded), preferences, obligations, today, isHydrated: true };
   };
 
   const load = async (): Promise<void> => {

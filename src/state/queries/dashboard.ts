@@ -10,6 +10,7 @@ import {
   openExpensesQuery,
   recentMovementsQuery,
   recentSettlementsQuery,
+  scheduledMovementsQuery,
 } from "./index";
 
 /** Points of the dashboard's balance trend. */
@@ -17,6 +18,8 @@ export const DASHBOARD_TREND_POINTS = 6;
 export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;
+/** The "Agendados" shown; the card reads one more to tell that more follow. */
+export const DASHBOARD_SCHEDULED_LIMIT = 5;
 
 /** The parameters of each dashboard read on `today` (YYYY-MM-DD, the store's clock). */
 export function dashboardParams(today: string) {
@@ -28,6 +31,7 @@ export function dashboardParams(today: string) {
     openExpenses: { limit: DASHBOARD_OPEN_LIMIT },
     recentMovements: { limit: DASHBOARD_RECENT_LIMIT },
     recentSettlements: { limit: DASHBOARD_SETTLEMENT_LIMIT },
+    scheduled: { today, limit: DASHBOARD_SCHEDULED_LIMIT + 1 },
   };
 }
 
@@ -43,5 +47,6 @@ export async function prefetchDashboard(store: { queries: QueryCache }, now: Dat
     queries.prefetch(openExpensesQuery, params.openExpenses),
     queries.prefetch(recentMovementsQuery, params.recentMovements),
     queries.prefetch(recentSettlementsQuery, params.recentSettlements),
+    queries.prefetch(scheduledMovementsQuery, params.scheduled),
   ]);
 }

@@ -21,6 +21,8 @@ import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
+import { ScheduledCard } from "../shared/ScheduledCard";
+import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
@@ -44,7 +46,7 @@ export function PainelScreen() {
   const names = useFinanceFields(NAME_FIELDS);
   const data = reads.data;
   // After a save the balance card is drawn first; the cards below follow in the background.
-  const bodyInput = useMemo(() => data && { ...names, ...data }, [names, data]);
+  const bodyInput = useMemo(() => data && { ...names, ...data, today }, [names, data, today]);
   const deferredBody = useDeferredValue(bodyInput);
   const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
   const screenTitle = useScreenTitle("Painel");
@@ -118,6 +120,7 @@ export function PainelScreen() {
       </View>
 
       <DailyTargetCard figures={data.dailyTarget} />
+      <ScheduledCard limit={DASHBOARD_SCHEDULED_LIMIT} />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

@@ -86,6 +86,7 @@ export function painelInputOf(records: FinanceSnapshot, now: Date): PainelInput 
     })),
     openExpenses: getOpenExpenses(transactions, DASHBOARD_OPEN_LIMIT),
     recentMovements: getRecentTransactions(transactions, DASHBOARD_RECENT_LIMIT),
+    today: formatDateInput(now),
     recentSettlements: getRecentSettlements(
       transactions,
       expenseSettlements,

@@ -96,9 +96,10 @@ export function DespesasScreen() {
               breakdown: breakdown.data!,
               openExpenses: open.data!,
               categorySummaries: summaries.data!,
+              today,
             })
           : undefined,
-      [status, catalogue, balance.data, breakdown.data, open.data, summaries.data],
+      [status, catalogue, balance.data, breakdown.data, open.data, summaries.data, today],
     ),
   );
   return (
