@@ -25,7 +25,7 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
   const page = (filter: HistoryFilter) => () => ledger.historyPage(filter, undefined, PAGE_ROWS);
   return [
     ["balanceFigures", () => ledger.balanceFigures(today)],
-    ["walletBalances", () => ledger.walletBalances()],
+    ["walletBalances", () => ledger.walletBalances(today)],
     ["recentMovements(5)", () => ledger.recentMovements(5)],
     ["openExpenses(5)", () => ledger.openExpenses(5)],
     ["openExpenses(20)", () => ledger.openExpenses(20)],

@@ -87,7 +87,7 @@ export interface Ledger {
   balanceFigures(today: string): Promise<BalanceFigures>;
   sourceSummaries(): Promise<SourceFigures[]>;
   /** Every wallet with what it holds now. */
-  walletBalances(): Promise<WalletBalanceFigures[]>;
+  walletBalances(today: string): Promise<WalletBalanceFigures[]>;
   categorySummaries(): Promise<CategoryFigures[]>;
   monthBreakdown(now: Date): Promise<MonthBreakdownItem[]>;
   balanceTrend(points: number, now: Date): Promise<TrendFigure[]>;
@@ -214,7 +214,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
         readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
       balanceFigures: (today) => enqueue(() => reads.balanceFigures(handle, today)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
-      walletBalances: () => enqueue(() => reads.walletBalances(handle)),
+      walletBalances: (today) => enqueue(() => reads.walletBalances(handle, today)),
       categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
       monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
       balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),

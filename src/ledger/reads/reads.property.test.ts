@@ -304,9 +304,9 @@ describe("every named read equals the analytics over the loaded records", () => 
       // Each wallet's balance, every transfer on both of its sides or on neither.
       const byWallet = (list: { account: Account; balanceCents: number }[]) =>
         Object.fromEntries(list.map((entry) => [entry.account.id, entry.balanceCents]));
-      const wallets = await walletBalances(handle);
+      const wallets = await walletBalances(handle, today);
       expect(ids(wallets.map((entry) => entry.account))).toEqual(ids(accounts));
-      expect(byWallet(wallets)).toEqual(byWallet(getWalletBalances(accounts, transactions)));
+      expect(byWallet(wallets)).toEqual(byWallet(getWalletBalances(accounts, transactions, today)));
 
       const sources = await sourceSummaries(handle);
       expect(

@@ -38,10 +38,10 @@ export const balanceQuery: QueryDefinition<{ today: string }, BalanceFigures> = 
   run: (ledger, { today }) => ledger.balanceFigures(today),
 };
 
-export const walletBalancesQuery: QueryDefinition<null, WalletBalanceFigures[]> = {
+export const walletBalancesQuery: QueryDefinition<{ today: string }, WalletBalanceFigures[]> = {
   name: "wallet-balances",
   tables: ["transactions", "accounts"],
-  run: (ledger) => ledger.walletBalances(),
+  run: (ledger, { today }) => ledger.walletBalances(today),
 };
 
 export const sourceSummariesQuery: QueryDefinition<null, SourceFigures[]> = {

@@ -236,12 +236,13 @@ describe("choices and fallbacks", () => {
     const fixture = await withSecondWallet();
     const { accounts } = await fixture.ledger.getSnapshot();
     const byName = (name: string) => accounts.find((item) => item.name === name)!;
-    const holdsBefore = await fixture.ledger.walletBalances();
+    const holdsBefore = await fixture.ledger.walletBalances(fixture.store.getState().today);
     const mainBefore = holdsBefore.find((entry) => entry.account.name === "Carteira principal")!;
     await fixture.ledger.insertTransaction({
       type: "transfer",
       amount: 25,
-      occurredAt: todayInput(),
+      // The app's day: a transfer dated after it would not have moved yet.
+      occurredAt: todayInput(fixture.store.getState().now()),
       accountId: byName("Carteira principal").id,
       toAccountId: byName("Banco").id,
     });
