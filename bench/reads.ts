@@ -35,6 +35,7 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
     ["sourceSummaries", () => ledger.sourceSummaries()],
     ["categorySummaries", () => ledger.categorySummaries()],
     ["dailyTargetFigures", () => ledger.dailyTargetFigures(today)],
+    ["scheduledMovements(6)", () => ledger.scheduledMovements(today, 6)],
     ["historyPage first", page(everything)],
     [
       "historyPage 2nd",
