@@ -27,8 +27,8 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
   const today = formatDateInput(now);
   const page = (filter: HistoryFilter) => () => ledger.historyPage(filter, undefined, PAGE_ROWS);
   return [
-    ["balanceFigures", () => ledger.balanceFigures()],
-    ["walletBalances", () => ledger.walletBalances()],
+    ["balanceFigures", () => ledger.balanceFigures(today)],
+    ["walletBalances", () => ledger.walletBalances(today)],
     ["entryDefaults", () => ledger.entryDefaults()],
     ["recentMovements(5)", () => ledger.recentMovements(5)],
     ["openExpenses(5)", () => ledger.openExpenses(5)],
@@ -39,6 +39,7 @@ function readsOf(ledger: Ledger, now: Date): [string, () => Promise<unknown>][] 
     ["sourceSummaries", () => ledger.sourceSummaries()],
     ["categorySummaries", () => ledger.categorySummaries()],
     ["dailyTargetFigures", () => ledger.dailyTargetFigures(today)],
+    ["scheduledMovements(6)", () => ledger.scheduledMovements(today, 6)],
     ["historyPage first", page(everything)],
     [
       "historyPage 2nd",

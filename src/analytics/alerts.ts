@@ -1,11 +1,11 @@
 // The cash alerts and the signature that tells when their set has changed.
 
-import { differenceInCalendarDays } from "../ledger/dates";
+import { differenceInCalendarDays, formatDateInput } from "../ledger/dates";
 import type { HistoryRecords, Transaction } from "../ledger/types";
 import { createDayReader, sortByLargest } from "./ordering";
 import { toCents } from "../ledger/money";
 import { totalsOf } from "./history-totals";
-import { getOpenExpenses, summarizeBalance } from "./summaries";
+import { getOpenExpenses, scheduledTotalsOf, summarizeBalance } from "./summaries";
 
 export type AlertSeverity = "critical" | "warning" | "info";
 
@@ -46,7 +46,11 @@ export function getDashboardAlerts(
   records: AlertRecords,
   now: Date = new Date(),
 ): DashboardAlert[] {
-  const summary = summarizeBalance(records.accounts, totalsOf(records));
+  const summary = summarizeBalance(
+    records.accounts,
+    totalsOf(records),
+    scheduledTotalsOf(records.transactions, formatDateInput(now)),
+  );
   return alertsFromFigures(
     {
       currentBalanceCents: toCents(summary.currentBalance),

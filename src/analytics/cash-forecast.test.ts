@@ -23,6 +23,7 @@ function input(fields: Partial<CashForecastInput> & { balance: number }): CashFo
       currentBalanceCents: asCents(balance),
       openCents: asCents(0),
       incomesTodayCents: asCents(0),
+      openAhead: [],
     },
     later: [],
     obligations: [],
@@ -40,9 +41,9 @@ describe("the cash forecast", () => {
   // Hand-worked: 1.000,00 through today (Thursday 28 Jan 2027). Rent of 400,00 on day 31,
   // last recorded in December, so January's falls on the 31st and February's on the 28th,
   // one day past the forecast. The car, 150,00 each Monday, is recorded through 1 Feb: that
-  // occurrence is an expense dated ahead, in the balance already.
+  // occurrence is an expense dated ahead, not yet in the balance, and counts on its day.
   const obligationsOnTheirDays = input({
-    balance: 100_000 - 15_000,
+    balance: 100_000,
     later: [{ day: "2027-02-01", incomeCents: 0, expenseCents: 15_000 }],
     obligations: [
       { rule: monthly(31, "2026-01-31"), amount: 400, generatedThrough: "2026-12-31" },
@@ -83,12 +84,12 @@ describe("the cash forecast", () => {
     expect(firstOfFebruary).toMatchObject({ expenseCents: 15_000, obligationCents: 0 });
   });
 
-  // Hand-worked over a year's end: 250,00 through 30 Dec; an expense of 300,00 dated 5 Jan and
-  // an income of 200,00 dated 10 Jan are in the balance already (150,00); a bill of 100,00 on
-  // day 12. An expense left open from before counts only in `openCents`.
+  // Hand-worked over a year's end: 250,00 through 30 Dec, which is the balance; an expense of
+  // 300,00 dated 5 Jan and an income of 200,00 dated 10 Jan are not in it yet; a bill of 100,00
+  // on day 12. An expense left open from before counts only in `openCents`.
   const scheduled = input({
     today: "2026-12-30",
-    balance: 25_000 - 30_000 + 20_000,
+    balance: 25_000,
     later: [
       { day: "2027-01-05", incomeCents: 0, expenseCents: 30_000 },
       { day: "2027-01-10", incomeCents: 20_000, expenseCents: 0 },
@@ -223,7 +224,7 @@ describe("the pace of the forecast", () => {
   // 100,00 today; 400,00 owed on day 2 and 1.000,00 more on day 10. Day 2 lacks 300,00 (150,00 a
   // day); day 10 lacks 1.300,00 (130,00 a day): the nearer day sets the pace.
   const scheduledDip: CashForecastInput = input({
-    balance: 10_000 - 40_000 - 100_000,
+    balance: 10_000,
     later: [
       { day: "2027-01-30", incomeCents: 0, expenseCents: 40_000 },
       { day: "2027-02-07", incomeCents: 0, expenseCents: 100_000 },
@@ -234,7 +235,7 @@ describe("the pace of the forecast", () => {
     const forecast = calculateCashForecast({ ...scheduledDip, pace: pace({}) });
     expect(forecast.pace?.neededPerDayCents).toBe(15_000);
     const odd = input({
-      balance: -1_000,
+      balance: 0,
       later: [{ day: "2027-01-31", incomeCents: 0, expenseCents: 1_000 }],
     });
     // 3 days to cover 10,00: 3,34 a day, since 3,33 would leave a cent short.

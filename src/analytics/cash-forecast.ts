@@ -75,23 +75,19 @@ export function negativeCashText(day: string): string {
 }
 
 /**
- * The forecast from `today`. The balance counts every movement whatever its date, so the
- * movements dated after today are taken out of it and put back on their days: each counts
- * once. Open expenses of today or before are in the balance already and are not taken again.
- * Throws for a `today` that is not a calendar day.
+ * The forecast from `today`. The balance counts what is dated today or before; the movements
+ * dated after today are put on their days, so each counts once. Open expenses of today or
+ * before are in the balance already and are not taken again. Throws for a `today` that is not
+ * a calendar day.
  */
 export function calculateCashForecast(input: CashForecastInput): CashForecast {
   const { today } = input;
   const lastDay = addCalendarDays(today, FORECAST_DAYS);
   if (lastDay === undefined) throw new RangeError(`Not a calendar day: ${today}`);
 
-  let laterCents = 0;
   const laterByDay = new Map<string, DayMovements>();
-  for (const entry of input.later) {
-    laterCents += entry.incomeCents - entry.expenseCents;
-    laterByDay.set(entry.day, entry);
-  }
-  const startCents = input.figures.currentBalanceCents - laterCents;
+  for (const entry of input.later) laterByDay.set(entry.day, entry);
+  const startCents: number = input.figures.currentBalanceCents;
 
   const owedByDay = new Map<string, number>();
   for (const occurrence of getUnrecordedOccurrences(input.obligations, today, lastDay)) {

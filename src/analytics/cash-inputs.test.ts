@@ -1,28 +1,34 @@
 import { dailyTargetFiguresOf, getUnrecordedOccurrences, type Obligation } from "./cash-inputs";
-import { balanceExample, day, income, wallet } from "./test-records";
+import { balanceExample, day, expense, income, wallet } from "./test-records";
 
 describe("dailyTargetFiguresOf", () => {
-  it("reads the balance over every movement, what is open, and only today's incomes", () => {
+  it("reads the balance through today, what is open, and only today's incomes", () => {
     const example = balanceExample();
+    const rentAhead = expense("rent ahead", 100, day(3), { remainingAmount: 60 });
     const records = {
       accounts: example.accounts,
       transactions: [
         ...example.transactions,
         income("today", 25.5, day(0)),
         income("later", 7, day(3)),
+        rentAhead,
+        expense("paid ahead", 30, day(2), { remainingAmount: 0 }),
       ],
     };
-    // 490 + 25,50 + 7 with 830 open, as the balance card shows them.
+    // 490 + 25,50 with 830 + 60 open, as the balance card shows them: the income and the
+    // expense dated ahead are not in the balance yet, though what is open of the rent is.
     expect(dailyTargetFiguresOf(records, day(0))).toEqual({
-      currentBalanceCents: 52_250,
-      openCents: 83_000,
+      currentBalanceCents: 51_550,
+      openCents: 89_000,
       incomesTodayCents: 2_550,
+      openAhead: [rentAhead],
     });
     expect(dailyTargetFiguresOf({ accounts: [wallet("w", -3)], transactions: [] }, day(0))).toEqual(
       {
         currentBalanceCents: -300,
         openCents: 0,
         incomesTodayCents: 0,
+        openAhead: [],
       },
     );
   });

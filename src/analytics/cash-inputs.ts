@@ -1,6 +1,7 @@
 // What the daily target and the cash forecast both read: the daily target's figures (the
 // balance, what is open, today's incomes), the obligations' occurrences not yet recorded, and
 // the movements dated after today. One home for each, so the two can never disagree.
+import { formatDateInput, isScheduled, toDate } from "../ledger/dates";
 import { asCents, toCents } from "../ledger/money";
 import {
   addCalendarDays,
@@ -12,7 +13,12 @@ import {
 import type { DailyTargetFigures } from "../ledger/reads/types";
 import type { HistoryRecords, Transaction } from "../ledger/types";
 import { totalsOf } from "./history-totals";
-import { summarizeBalance } from "./summaries";
+import {
+  getScheduledMovements,
+  isOpenExpense,
+  scheduledTotalsOf,
+  summarizeBalance,
+} from "./summaries";
 
 export type Obligation = {
   rule: RecurrenceRule;
@@ -27,11 +33,15 @@ export type CashRecords = Pick<
 >;
 
 /**
- * The pure twin of the daily target's read: the balance over every movement, what is still
- * open, and the incomes dated exactly `today`.
+ * The pure twin of the daily target's read: the balance through `today`, what is still open
+ * (open expenses dated ahead included), and the incomes dated exactly `today`.
  */
 export function dailyTargetFiguresOf(records: CashRecords, today: string): DailyTargetFigures {
-  const summary = summarizeBalance(records.accounts, totalsOf(records));
+  const summary = summarizeBalance(
+    records.accounts,
+    totalsOf(records),
+    scheduledTotalsOf(records.transactions, today),
+  );
   let incomesTodayCents = 0;
   for (const movement of records.transactions) {
     if (movement.type === "income" && movement.occurredAt === today) {
@@ -42,6 +52,7 @@ export function dailyTargetFiguresOf(records: CashRecords, today: string): Daily
     currentBalanceCents: toCents(summary.currentBalance),
     openCents: toCents(summary.openExpenseBalance),
     incomesTodayCents: asCents(incomesTodayCents),
+    openAhead: getScheduledMovements(records.transactions, today).filter(isOpenExpense),
   };
 }
 
@@ -85,26 +96,25 @@ export function getUnrecordedOccurrences(
 export type DayMovements = { day: string; incomeCents: number; expenseCents: number };
 
 /**
- * The incomes and expenses dated after `today`, summed by day, earliest first. They are in
- * the balance already (it counts every movement, whatever its date), so a forecast takes them
- * out of it and puts each back on its own day. A text that is not a plain date is never
- * later than today, like the trend reads it. Transfers move nothing between days.
+ * The incomes and expenses dated after `today` ("agendados"), summed by the day they fall on,
+ * earliest first. The balance leaves them out, so a forecast puts each on its own day. A
+ * text that names no instant is never after today, as the balance reads it. Transfers move
+ * nothing between days.
  */
 export function movementsAfter(
   transactions: readonly Transaction[],
   today: string,
 ): DayMovements[] {
-  const todayNumber = readCalendarDay(today);
   const byDay = new Map<string, DayMovements>();
-  if (todayNumber === undefined) return [];
+  if (readCalendarDay(today) === undefined) return [];
   for (const movement of transactions) {
     if (movement.type !== "income" && movement.type !== "expense") continue;
-    const dayNumber = readCalendarDay(movement.occurredAt);
-    if (dayNumber === undefined || dayNumber <= todayNumber) continue;
-    let entry = byDay.get(movement.occurredAt);
+    if (!isScheduled(movement.occurredAt, today)) continue;
+    const day = formatDateInput(toDate(movement.occurredAt));
+    let entry = byDay.get(day);
     if (!entry) {
-      entry = { day: movement.occurredAt, incomeCents: 0, expenseCents: 0 };
-      byDay.set(movement.occurredAt, entry);
+      entry = { day, incomeCents: 0, expenseCents: 0 };
+      byDay.set(day, entry);
     }
     if (movement.type === "income") entry.incomeCents += toCents(movement.amount);
     else entry.expenseCents += toCents(movement.amount);

@@ -1,7 +1,10 @@
-// The daily target: how much must come in each day, from today until the next obligation falls
-// due, to cover it and the expenses open now with the cash there is.
-import { calendarDaysBetween, getNextDueDate } from "../ledger/recurrence";
-import { firstUnrecordedDay, type Obligation } from "./cash-inputs";
+// The daily target: how much must come in each day, from today until the next bills fall due,
+// to cover them and the expenses open now with the cash there is.
+import { addCalendarDays, calendarDaysBetween, getNextDueDate } from "../ledger/recurrence";
+import { formatDateInput, toDate } from "../ledger/dates";
+import { getExpenseRemainingAmount } from "../ledger/records";
+import type { Transaction } from "../ledger/types";
+import { firstUnrecordedDay, getUnrecordedOccurrences, type Obligation } from "./cash-inputs";
 import type { BalanceSummary } from "./summaries";
 
 export type { Obligation };
@@ -11,21 +14,28 @@ export type ObligationOccurrence = {
   amount: number;
 };
 
+/** Something that falls due on a day: an occurrence not yet recorded, or an expense dated ahead. */
+export type DueItem = ObligationOccurrence;
+
 export type DailyTargetInput = {
   today: string;
-  /** The remaining amounts of every open expense, summed. */
+  /** The remaining amounts of the open expenses that are not among `due`, summed. */
   openRemainingTotal: number;
-  /** The next occurrence not yet recorded as an open expense; absent with no obligation. */
-  nextOccurrence: ObligationOccurrence | undefined;
+  /** What falls due from today on, in any order; no target without any. */
+  due: readonly DueItem[];
   availableCash: number;
   incomesToday: number;
 };
 
 export type DailyTarget = {
+  /** The due day the target aims at: the one whose need per day is the largest. */
   dueDate: string;
   /** Days from today to the due day, both counted: 1 when it falls due today. */
   daysLeft: number;
-  /** What the cash lacks to cover the open expenses and the next occurrence; never below 0. */
+  /**
+   * What the cash lacks to cover the open expenses and what falls due by `dueDate`; never
+   * below 0.
+   */
   shortfall: number;
   /** The shortfall spread over the days left, rounded up to the cent so the days add up to it. */
   target: number;
@@ -55,25 +65,38 @@ export function getAvailableCash(summary: BalanceSummary): number {
 }
 
 /**
- * The target for today, or undefined when there is no next occurrence (no obligation, or all
- * have ended). An occurrence dated before today counts as due today.
+ * The target for today, or undefined when nothing falls due. Each due day asks for what the
+ * cash lacks to cover the open expenses and everything due by that day, spread over the days
+ * up to it; the target is the largest of those, so a bill three days ahead is not diluted
+ * over the weeks to a later one. A day before today counts as today; equal needs keep the
+ * earliest day. Items whose day is not a date are passed over.
  */
 export function calculateDailyTarget(input: DailyTargetInput): DailyTarget | undefined {
-  const { nextOccurrence } = input;
-  if (!nextOccurrence) return undefined;
-  const daysAhead = calendarDaysBetween(input.today, nextOccurrence.dueDate);
-  if (Number.isNaN(daysAhead)) return undefined;
-  const daysLeft = Math.max(daysAhead, 0) + 1;
+  const byDay = new Map<number, number>();
+  for (const item of input.due) {
+    const daysAhead = calendarDaysBetween(input.today, item.dueDate);
+    if (Number.isNaN(daysAhead)) continue;
+    const daysLeft = Math.max(daysAhead, 0) + 1;
+    byDay.set(daysLeft, (byDay.get(daysLeft) ?? 0) + toCents(item.amount));
+  }
+  if (byDay.size === 0) return undefined;
 
-  const owedCents = toCents(input.openRemainingTotal) + toCents(nextOccurrence.amount);
-  const shortfallCents = Math.max(owedCents - toCents(input.availableCash), 0);
-  const targetCents = Math.ceil(shortfallCents / daysLeft);
+  const cashCents = toCents(input.availableCash);
+  let owedCents = toCents(input.openRemainingTotal);
+  let aim: { daysLeft: number; shortfallCents: number; targetCents: number } | undefined;
+  for (const daysLeft of [...byDay.keys()].sort((a, b) => a - b)) {
+    owedCents += byDay.get(daysLeft)!;
+    const shortfallCents = Math.max(owedCents - cashCents, 0);
+    const targetCents = Math.ceil(shortfallCents / daysLeft);
+    if (!aim || targetCents > aim.targetCents) aim = { daysLeft, shortfallCents, targetCents };
+  }
+  const { daysLeft, shortfallCents, targetCents } = aim!;
   const incomesCents = toCents(input.incomesToday);
   const met = incomesCents >= targetCents;
   const progress = targetCents === 0 ? 1 : Math.min(Math.max(incomesCents / targetCents, 0), 1);
 
   return {
-    dueDate: nextOccurrence.dueDate,
+    dueDate: addCalendarDays(input.today, daysLeft - 1)!,
     daysLeft,
     shortfall: shortfallCents / 100,
     target: targetCents / 100,
@@ -101,4 +124,40 @@ export function getNextObligationOccurrence(
     }
   }
   return soonest;
+}
+
+/** A due item with what it comes from: an obligation's occurrence, or an expense dated ahead. */
+export type SourcedDueItem<O extends Obligation> = DueItem &
+  ({ obligation: O; expense?: undefined } | { obligation?: undefined; expense: Transaction });
+
+/**
+ * What falls due from today on: each open expense dated after today (its remainder, on its
+ * day) and every occurrence not yet recorded up to the last of the next due days (each
+ * obligation's next one and those expenses' days), so a weekly bill that falls twice before
+ * a monthly one counts twice. Earliest first.
+ */
+export function getDueItems<O extends Obligation>(
+  obligations: readonly O[],
+  openAhead: readonly Transaction[],
+  today: string,
+): SourcedDueItem<O>[] {
+  const items: SourcedDueItem<O>[] = openAhead.map((expense) => ({
+    dueDate: formatDateInput(toDate(expense.occurredAt)),
+    amount: getExpenseRemainingAmount(expense),
+    expense,
+  }));
+  let lastDay: string | undefined;
+  for (const item of items) if (!lastDay || item.dueDate > lastDay) lastDay = item.dueDate;
+  for (const obligation of obligations) {
+    const next = getNextObligationOccurrence([obligation], today)?.dueDate;
+    if (next !== undefined && (!lastDay || next > lastDay)) lastDay = next;
+  }
+  if (lastDay === undefined) return items;
+  for (const obligation of obligations) {
+    for (const occurrence of getUnrecordedOccurrences([obligation], today, lastDay)) {
+      items.push({ dueDate: occurrence.dueDate, amount: obligation.amount, obligation });
+    }
+  }
+  // Array sort is stable: a shared day keeps the expenses first, then the obligations' order.
+  return items.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0));
 }

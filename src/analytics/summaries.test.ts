@@ -502,3 +502,44 @@ describe("labels and colours", () => {
     expect(getHeaderMonth(now)).toBe(text);
   });
 });
+
+describe("movements dated after today (agendados)", () => {
+  // The example: 385,50 on 25 Dec, and a rent of 450,00 saved open for 28 Dec.
+  const christmas = new Date(2026, 11, 25, 15, 0);
+  const today = "2026-12-25";
+  const accounts = [wallet("w", 385.5)];
+  const rent = expense("rent", 450, "2026-12-28");
+
+  it("keeps the rent out of the balance and the trend, and counts what is open of it once", () => {
+    const summary = calculateBalanceSummary(accounts, [rent], undefined, today);
+    expect(summary.currentBalance).toBe(385.5);
+    expect(summary.openExpenseBalance).toBe(450);
+    expect(summary.availableAfterOpenExpenses).toBe(-64.5);
+    const trend = getBalanceTrend(accounts, [rent], 6, christmas);
+    expect(trend.map((point) => point.value)).toEqual(Array(6).fill(385.5));
+    // On its day it enters the balance, and is taken from what is available once more.
+    const onItsDay = calculateBalanceSummary(accounts, [rent], undefined, "2026-12-28");
+    expect(onItsDay.currentBalance).toBe(-64.5);
+    expect(onItsDay.availableAfterOpenExpenses).toBe(-514.5);
+  });
+
+  // Where each date falls for the balance of 25 Dec; an unreadable date keeps counting, as the
+  // trend has always read it.
+  test.each([
+    ["2026-12-25", true],
+    ["2026-12-25T23:59", true],
+    ["2026-12-25T24:00", false],
+    ["2026-12-26", false],
+    ["2026-12-26T00:30", false],
+    ["2026-12-26T01:00:00Z", true], // 22:00 on the 25th in Sao Paulo
+    ["2027-01-01", false],
+    ["data ruim", true],
+  ])("an income dated %s counts in the balance: %s", (occurredAt, counts) => {
+    const paid = income("in", 10, occurredAt);
+    const summary = calculateBalanceSummary(accounts, [paid], undefined, today);
+    expect(summary.currentBalance).toBe(counts ? 395.5 : 385.5);
+    expect(summary.totalIncome).toBe(10);
+    const last = getBalanceTrend(accounts, [paid], 6, christmas).at(-1)!;
+    expect(last.value).toBe(summary.currentBalance);
+  });
+});

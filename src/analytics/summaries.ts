@@ -1,6 +1,15 @@
 // Balances, summaries, trend and breakdown: every figure the screens show, computed afresh
 // from the loaded records. Nothing here keeps state or changes the lists it is given.
-import { dayMonthFigures, longMonthYear, startOfMonth, subDays } from "../ledger/dates";
+import {
+  dayMonthFigures,
+  endOfDayTime,
+  formatDateInput,
+  isScheduled,
+  longMonthYear,
+  startOfMonth,
+  toDate,
+  subDays,
+} from "../ledger/dates";
 import {
   countsOpeningBalance,
   getExpenseRemainingAmount,
@@ -67,15 +76,40 @@ function openingTotalCents(accounts: readonly Account[]): number {
   return total;
 }
 
+/** The incomes and expenses dated after today ("agendados"), which no balance counts yet. */
+export type ScheduledTotals = { incomeCents: number; expenseCents: number };
+
+const NOTHING_SCHEDULED: ScheduledTotals = { incomeCents: 0, expenseCents: 0 };
+
+/** The sums of the movements dated after `today` (YYYY-MM-DD). */
+export function scheduledTotalsOf(
+  transactions: readonly Transaction[],
+  today: string,
+): ScheduledTotals {
+  const totals = { incomeCents: 0, expenseCents: 0 };
+  for (const transaction of transactions) {
+    if (transaction.type !== "income" && transaction.type !== "expense") continue;
+    if (!isScheduled(transaction.occurredAt, today)) continue;
+    if (transaction.type === "income") totals.incomeCents += toCents(transaction.amount);
+    else totals.expenseCents += toCents(transaction.amount);
+  }
+  return totals;
+}
+
 // Summed in whole cents, so drift in the stored amounts can never show an expense that is paid
 // as open, or "-R$ 0,00" as what is free after open expenses. `totals` are the sums over every
-// record (see ./history-totals).
+// record (see ./history-totals); the balance leaves out the `scheduled` part of them, while an
+// open expense dated ahead is open already and is taken from what is available once.
 export function summarizeBalance(
   accounts: readonly Account[],
   totals: HistoryTotals,
+  scheduled: ScheduledTotals = NOTHING_SCHEDULED,
 ): BalanceSummary {
   const { incomeCents, expenseCents, openCents, coveredCents } = totals;
-  const currentBalance = openingTotalCents(accounts) + incomeCents - expenseCents;
+  const currentBalance =
+    openingTotalCents(accounts) +
+    (incomeCents - scheduled.incomeCents) -
+    (expenseCents - scheduled.expenseCents);
   return {
     currentBalance: fromCents(currentBalance),
     totalIncome: fromCents(incomeCents),
@@ -87,13 +121,42 @@ export function summarizeBalance(
 }
 
 // `omitted` holds the sums over movements a first read left out of `transactions`, so the
-// figures come out as over the whole history.
+// figures come out as over the whole history; those are the oldest, never dated ahead. With
+// `today`, what is dated after it leaves the balance.
 export function calculateBalanceSummary(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
   omitted?: OmittedHistory,
+  today?: string,
 ): BalanceSummary {
-  return summarizeBalance(accounts, totalsOf({ transactions, omittedHistory: omitted }));
+  return summarizeBalance(
+    accounts,
+    totalsOf({ transactions, omittedHistory: omitted }),
+    today === undefined ? NOTHING_SCHEDULED : scheduledTotalsOf(transactions, today),
+  );
+}
+
+/**
+ * The movements dated after `today` ("agendados"), earliest first, at most `limit`. Equal
+ * instants go by date text, then keep the given order.
+ */
+export function getScheduledMovements(
+  transactions: readonly Transaction[],
+  today: string,
+  limit = Number.MAX_SAFE_INTEGER,
+): Transaction[] {
+  const placed: { transaction: Transaction; time: number }[] = [];
+  for (const transaction of transactions) {
+    if (isScheduled(transaction.occurredAt, today)) {
+      placed.push({ transaction, time: toDate(transaction.occurredAt).getTime() });
+    }
+  }
+  placed.sort((a, b) => {
+    if (a.time !== b.time) return a.time - b.time;
+    const [x, y] = [a.transaction.occurredAt, b.transaction.occurredAt];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return placed.slice(0, Math.max(0, limit)).map((entry) => entry.transaction);
 }
 
 /** Open while at least one whole cent of it is still unpaid. */
@@ -280,8 +343,11 @@ export function getBalanceTrend(
   const values = new Float64Array(pointCount).fill(base);
   for (let i = 0; i < pointCount; i++) {
     instants.push(subDays(now, (pointCount - i - 1) * TREND_STEP_DAYS));
-    limits[i] = instants[i].getTime();
   }
+
+  // A movement counts at a point until its day is after the point's: the last point is the
+  // balance, which leaves out what is dated after today.
+  for (let i = 0; i < pointCount; i++) limits[i] = endOfDayTime(formatDateInput(instants[i]));
 
   // One pass, adding each movement to every point it counts in.
   for (const transaction of transactions) {
@@ -291,7 +357,7 @@ export function getBalanceTrend(
     const amount = sign * toCents(transaction.amount);
     for (let i = 0; i < pointCount; i++) {
       // An undated movement is never later than a point (NaN compares false), so it counts.
-      if (!(time > limits[i])) values[i] += amount;
+      if (!(time >= limits[i])) values[i] += amount;
     }
   }
 

@@ -1,5 +1,6 @@
 import type { Transaction } from "../ledger/records";
-import { summarizeBalance } from "./summaries";
+import { toCents } from "../ledger/money";
+import { scheduledTotalsOf, summarizeBalance } from "./summaries";
 import { sumHistory } from "./history-totals";
 import { day, expense, income, transfer, wallet } from "./test-records";
 import { getWalletBalances } from "./wallet-balances";
@@ -85,5 +86,26 @@ describe("getWalletBalances", () => {
     const total = Object.values(balancesOf(transactions)).reduce((sum, cents) => sum + cents, 0);
     const balance = summarizeBalance([pocket, bank], sumHistory(transactions, []));
     expect(total).toBe(Math.round(balance.currentBalance * 100));
+  });
+
+  test("what is dated after today waits for its day, in each wallet as in the balance", () => {
+    const transactions = [
+      income("i", 30, day(0)),
+      { ...expense("rent", 450, day(3)), accountId: "acc2" },
+      transfer("t", 20, day(1)),
+    ];
+    const today = day(0);
+    const held = getWalletBalances([pocket, bank], transactions, today);
+    expect(held.map((entry) => entry.balanceCents)).toEqual([13000, 5000]);
+    const balance = summarizeBalance(
+      [pocket, bank],
+      sumHistory(transactions, []),
+      scheduledTotalsOf(transactions, today),
+    );
+    expect(held[0].balanceCents + held[1].balanceCents).toBe(toCents(balance.currentBalance));
+    // On the transfer's day it has moved; the rent is still ahead.
+    expect(
+      getWalletBalances([pocket, bank], transactions, day(1)).map((entry) => entry.balanceCents),
+    ).toEqual([11000, 7000]);
   });
 });

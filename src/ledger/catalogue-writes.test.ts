@@ -1,6 +1,7 @@
 import type { Backup } from "./backup";
 import { createLedger } from "./ledger";
 import { openTestLedger, rows, type TestLedger } from "./test-support";
+import { formatDateInput } from "./records";
 import type { CatalogueKind } from "./types";
 
 const REFERENCE = new Date(2025, 11, 12, 9, 0, 0);
@@ -35,8 +36,8 @@ const ALL_IDS =
   "SELECT id FROM accounts UNION ALL SELECT id FROM categories UNION ALL SELECT id FROM income_sources";
 
 const figures = async () => {
-  const balance = await test.ledger.balanceFigures();
-  const wallets = await test.ledger.walletBalances();
+  const balance = await test.ledger.balanceFigures(formatDateInput(REFERENCE));
+  const wallets = await test.ledger.walletBalances(formatDateInput(REFERENCE));
   // Archived wallets are listed last: the order may change, the amounts may not.
   return {
     balance,
@@ -146,13 +147,17 @@ describe("wallets archived by older builds", () => {
   it("keep their opening balance out after the upgrade, and through archiving and back", async () => {
     downgrade();
     const upgraded = createLedger(test.connection, { referenceDate: REFERENCE });
-    expect((await upgraded.balanceFigures()).currentBalanceCents).toBe(OLD_BALANCE);
+    expect((await upgraded.balanceFigures(formatDateInput(REFERENCE))).currentBalanceCents).toBe(
+      OLD_BALANCE,
+    );
     expect((await upgraded.loadCatalogue()).catalogue.accounts).toContainEqual(
       expect.objectContaining({ id: "spare", isArchived: true, openingBalanceExcluded: true }),
     );
     await upgraded.setRecordArchived("accounts", "spare", false);
     await upgraded.setRecordArchived("accounts", "cash", true);
-    expect((await upgraded.balanceFigures()).currentBalanceCents).toBe(OLD_BALANCE);
+    expect((await upgraded.balanceFigures(formatDateInput(REFERENCE))).currentBalanceCents).toBe(
+      OLD_BALANCE,
+    );
   });
 
   it("keep it out when an older backup is restored, and a new backup carries the mark", async () => {
@@ -173,13 +178,17 @@ describe("wallets archived by older builds", () => {
       }
     }
     await test.ledger.importBackup(JSON.stringify(older));
-    expect((await test.ledger.balanceFigures()).currentBalanceCents).toBe(OLD_BALANCE);
+    expect((await test.ledger.balanceFigures(formatDateInput(REFERENCE))).currentBalanceCents).toBe(
+      OLD_BALANCE,
+    );
 
     // Archived under the new rule, a wallet keeps its opening balance in, through a round trip.
     await test.ledger.setRecordArchived("accounts", "main", true);
     const roundTrip = await test.ledger.exportBackup();
     await test.ledger.importBackup(roundTrip);
-    expect((await test.ledger.balanceFigures()).currentBalanceCents).toBe(OLD_BALANCE);
+    expect((await test.ledger.balanceFigures(formatDateInput(REFERENCE))).currentBalanceCents).toBe(
+      OLD_BALANCE,
+    );
     expect(
       rows(
         test.connection,

@@ -118,6 +118,24 @@ export function toDate(value: string): Date {
   return local;
 }
 
+/**
+ * The first instant after the local day `day` (YYYY-MM-DD): a movement dated from then on is
+ * "agendado" on that day. NaN when `day` names no day.
+ */
+export function endOfDayTime(day: string): number {
+  const start = toDate(day);
+  start.setDate(start.getDate() + 1);
+  return start.getTime();
+}
+
+/**
+ * Whether a movement's date is after `today`: it is "agendado" and counts in no balance until
+ * its day. A date that names no instant never is, so it keeps counting as it always has.
+ */
+export function isScheduled(occurredAt: string, today: string): boolean {
+  return toDate(occurredAt).getTime() >= endOfDayTime(today);
+}
+
 const DAY_MS = 86_400_000;
 
 /** The same clock time `amount` calendar days later (earlier when negative), on a new Date. */

@@ -93,10 +93,11 @@ export interface Ledger {
   /** The settings and the catalogue lists: what the store keeps of the data. */
   loadCatalogue(): Promise<LoadedCatalogue>;
   // The named reads (see ./reads): each screen's figures in whole cents, and its lists.
-  balanceFigures(): Promise<BalanceFigures>;
+  /** `today` is YYYY-MM-DD: the balance leaves out what is dated after it. */
+  balanceFigures(today: string): Promise<BalanceFigures>;
   sourceSummaries(): Promise<SourceFigures[]>;
   /** Every wallet with what it holds now. */
-  walletBalances(): Promise<WalletBalanceFigures[]>;
+  walletBalances(today: string): Promise<WalletBalanceFigures[]>;
   /** What a new movement's form starts from. */
   entryDefaults(): Promise<EntryDefaults>;
   categorySummaries(): Promise<CategoryFigures[]>;
@@ -105,6 +106,8 @@ export interface Ledger {
   /** `today` is YYYY-MM-DD. */
   dailyTargetFigures(today: string): Promise<DailyTargetFigures>;
   recentMovements(limit: number): Promise<Transaction[]>;
+  /** The movements dated after `today` (YYYY-MM-DD), earliest first. */
+  scheduledMovements(today: string, limit: number): Promise<Transaction[]>;
   openExpenses(limit: number): Promise<Transaction[]>;
   recentSettlements(limit: number): Promise<SettlementWithMovements[]>;
   /** A movement with its settlements and the movements they name; undefined when it is gone. */
@@ -240,15 +243,17 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
       loadCatalogue: () =>
         readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
-      balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
+      balanceFigures: (today) => enqueue(() => reads.balanceFigures(handle, today)),
       sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
-      walletBalances: () => enqueue(() => reads.walletBalances(handle)),
+      walletBalances: (today) => enqueue(() => reads.walletBalances(handle, today)),
       entryDefaults: () => enqueue(() => reads.entryDefaults(handle)),
       categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
       monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
       balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
       dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
       recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
+      scheduledMovements: (today, limit) =>
+        enqueue(() => reads.scheduledMovements(handle, today, limit)),
       openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
       recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
       movementDetails: (id) => enqueue(() => reads.movementDetails(handle, id)),

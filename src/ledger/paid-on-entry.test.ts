@@ -42,7 +42,7 @@ describe("an expense paid on entry", () => {
     await enter(fuel({ notes: "oficina", amount: 80 }));
 
     expect(stored(paid)).toEqual({ remaining_amount: 0, settled_at: DAY, paid_on_entry: 1 });
-    const figures = await test.ledger.balanceFigures();
+    const figures = await test.ledger.balanceFigures(DAY);
     expect(figures).toMatchObject({
       currentBalanceCents: -20000,
       openCents: 8000,

@@ -7,6 +7,7 @@ import {
   CONSIDERED_OPEN_EXPENSES,
   type DashboardAlert,
 } from "../analytics/alerts";
+import { formatDateInput } from "../ledger/dates";
 import type { Ledger } from "../ledger/ledger";
 import type { Catalogue, LedgerChange } from "../ledger/types";
 import { logger } from "../logging/logger";
@@ -60,7 +61,7 @@ async function runAlertPass(services: AlertPassServices): Promise<void> {
   if (!settings || !settings.notificationsEnabled) return;
   try {
     const [balance, openExpenses, more] = await Promise.all([
-      ledger.balanceFigures(),
+      ledger.balanceFigures(formatDateInput(now())),
       ledger.openExpenses(CONSIDERED_OPEN_EXPENSES),
       // A failed read of the other rules must not hold back the cash alerts.
       (services.moreAlerts?.() ?? Promise.resolve([])).catch((error: unknown) => {

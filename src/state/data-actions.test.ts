@@ -32,7 +32,8 @@ beforeEach(async () => {
 afterEach(() => current.connection.close());
 
 /** The movements the dashboard counts, as the store shows them. */
-const shownMovements = () => store.queries.read(balanceQuery, null).data?.movements;
+const shownMovements = () =>
+  store.queries.read(balanceQuery, { today: store.getState().today }).data?.movements;
 
 /** A backup of another database: one wallet, one movement, exported at a known instant. */
 async function otherBackup(): Promise<string> {

@@ -95,7 +95,7 @@ describe("a database that goes away while the app is open", () => {
     });
     await store.getState().hydrate();
     // Shown on screen, the balance's read runs again after every write the store reports.
-    store.queries.subscribe(balanceQuery, null, () => undefined);
+    store.queries.subscribe(balanceQuery, { today: store.getState().today }, () => undefined);
     present = false;
     await expect(
       store.getState().addTransaction({
@@ -106,7 +106,9 @@ describe("a database that goes away while the app is open", () => {
       }),
     ).rejects.toBeInstanceOf(DatabaseLostError);
     expect(store.getState().databaseLost).toBe(true);
-    expect(store.queries.read(balanceQuery, null).data?.movements).toBe(6);
+    expect(
+      store.queries.read(balanceQuery, { today: store.getState().today }).data?.movements,
+    ).toBe(6);
     expect(store.getState().isMutating).toBe(false);
   });
 });

@@ -150,7 +150,9 @@ describe("hydrate and refresh", () => {
     });
     await store.getState().hydrate();
     expect(statusesWhenHydrated).toEqual([Array(7).fill("ready")]);
-    expect(store.queries.read(balanceQuery, null).data?.currentBalanceCents).toBe(29_000);
+    expect(
+      store.queries.read(balanceQuery, { today: store.getState().today }).data?.currentBalanceCents,
+    ).toBe(29_000);
     expect(store.queries.read(dailyTargetQuery, params.dailyTarget).data).toMatchObject({
       incomesTodayCents: 4_000,
     });
@@ -284,13 +286,16 @@ describe("write actions", () => {
     async function recordAround(fixture: StoreFixture) {
       const log: string[] = [];
       const { queries } = fixture.store;
-      await queries.prefetch(balanceQuery, null);
-      queries.subscribe(balanceQuery, null, () => {
-        const { status, data } = queries.read(balanceQuery, null);
+      await queries.prefetch(balanceQuery, { today: fixture.store.getState().today });
+      queries.subscribe(balanceQuery, { today: fixture.store.getState().today }, () => {
+        const { status, data } = queries.read(balanceQuery, {
+          today: fixture.store.getState().today,
+        });
         log.push(`read ${status} movements=${data?.movements}`);
       });
       // What the screen shows at each moment: the read's figures beside the store's flags.
-      const shownMovements = () => queries.read(balanceQuery, null).data?.movements;
+      const shownMovements = () =>
+        queries.read(balanceQuery, { today: fixture.store.getState().today }).data?.movements;
       fixture.store.subscribe(() => {
         const { isMutating } = fixture.store.getState();
         log.push(`change busy=${isMutating} movements=${shownMovements()}`);
@@ -544,9 +549,13 @@ describe("write actions", () => {
     expect(state.settings).toMatchObject({ userName: "Bia", onboardingCompleted: true });
     expect(state.accounts.map((account) => account.name)).toEqual(["Conta"]);
     expect((await fixture.stored()).transactions.length).toBeGreaterThan(0);
-    expect(store.queries.read(balanceQuery, null).status).toBe("loading");
-    await store.queries.prefetch(balanceQuery, null);
-    expect(store.queries.read(balanceQuery, null).data?.movements).toBeGreaterThan(0);
+    expect(store.queries.read(balanceQuery, { today: store.getState().today }).status).toBe(
+      "loading",
+    );
+    await store.queries.prefetch(balanceQuery, { today: store.getState().today });
+    expect(
+      store.queries.read(balanceQuery, { today: store.getState().today }).data?.movements,
+    ).toBeGreaterThan(0);
   });
 
   it("loads the device preferences with the data and keeps a new one once it is written", async () => {

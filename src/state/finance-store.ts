@@ -4,6 +4,7 @@
 // tells what it touched. The small lists here are patched from what a write reports, or loaded
 // again when it reports nothing.
 import type { DashboardAlert } from "../analytics/alerts";
+import { formatDateInput } from "../ledger/dates";
 import type { Ledger } from "../ledger/ledger";
 import { logger } from "../logging/logger";
 import {
@@ -59,6 +60,8 @@ export type FinanceState = Catalogue & {
   obligations: ObligationRecord[];
   /** What the catch-up of obligations waits on the user for, shown until answered. */
   catchUpQuestion?: CatchUpQuestion;
+  /** The day the screens last moved to (YYYY-MM-DD); `turnDay` moves it as the clock passes. */
+  today: string;
 } & NoticeState &
   DataState;
 
@@ -108,6 +111,11 @@ export type FinanceActions = {
   endObligation(id: string): Promise<void>;
   /** The app's clock: every screen and every date the store writes reads it here. */
   now(): Date;
+  /**
+   * Moves `today` to the clock's day when it has turned, so every screen and day-dependent
+   * read follow (their parameters name the day), and runs the alert pass for the new day.
+   */
+  turnDay(): void;
   /**
    * Runs a write; the reads over what it touched run again, and the small lists follow from the
    * change it reports, or are loaded again when it reports none.
@@ -215,7 +223,9 @@ export function createFinanceStore({
     const loaded = await ledger.loadCatalogue();
     const preferences = await ledger.getPreferences();
     const obligations = await ledger.getObligations();
-    return { ...catalogue.fromLoad(loaded), preferences, obligations, isHydrated: true };
+    // A load is drawn for the clock's day.
+    const today = formatDateInput(now());
+    return { ...catalogue.fromLoad(loaded), preferences, obligations, today, isHydrated: true };
   };
 
   const load = async (): Promise<void> => {
@@ -446,6 +456,12 @@ export function createFinanceStore({
     editObligation: obligationActions.editObligation,
     endObligation: obligationActions.endObligation,
     now,
+    turnDay: () => {
+      const day = formatDateInput(now());
+      if (day === state.today) return;
+      setState({ today: day });
+      void alertPass();
+    },
     commitMutation,
     work: createWorkActions(workServices),
     ...noticeSlice,
@@ -466,6 +482,7 @@ export function createFinanceStore({
     preferences: {},
     obligations: [],
     catchUpQuestion: undefined,
+    today: formatDateInput(now()),
     keepsAutomaticBackups: files.keepsAutomaticBackups,
     databaseLost: false,
     setAside: { tables: [], movements: 0 },

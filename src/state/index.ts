@@ -16,3 +16,4 @@ export {
   useFinanceStore,
   useFinanceStoreApi,
 } from "./use-finance-store";
+export { useToday } from "./use-today";

@@ -229,7 +229,7 @@ describe("a clock that jumps forward", () => {
   // What the store shows: the balance read the dashboard draws counts every movement, and every
   // movement here is the rent's.
   const rentCount = (fixture: StoreFixture, store = fixture.store) =>
-    store.queries.read(balanceQuery, null).data?.movements;
+    store.queries.read(balanceQuery, { today: store.getState().today }).data?.movements;
   const storedRentCount = (fixture: StoreFixture) =>
     (
       fixture.connection.database

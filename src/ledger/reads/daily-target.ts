@@ -1,7 +1,9 @@
 // What the dashboard's daily target is worked out from, besides the obligations and the day:
-// the balance, what is still open, and what came in today.
+// the balance through today, what is still open, what came in today, and the open expenses
+// dated ahead, each due on its day.
 import type { DatabaseHandle } from "../database";
 import { balanceFigures, wholeCents } from "./balance";
+import { openExpensesAhead } from "./scheduled";
 import type { DailyTargetFigures } from "./types";
 
 // The day's incomes by their exact date text: a range of the (type, occurred_at) index.
@@ -13,11 +15,12 @@ export async function dailyTargetFigures(
   handle: DatabaseHandle,
   today: string,
 ): Promise<DailyTargetFigures> {
-  const balance = await balanceFigures(handle);
+  const balance = await balanceFigures(handle, today);
   const incomes = await handle.connection.getFirst<{ cents: number }>(INCOMES_ON_SQL, [today]);
   return {
     currentBalanceCents: balance.currentBalanceCents,
     openCents: balance.openCents,
     incomesTodayCents: wholeCents(incomes?.cents),
+    openAhead: await openExpensesAhead(handle, today),
   };
 }

@@ -8,6 +8,7 @@ export { incomesPage } from "./incomes";
 export { openExpenses, recentMovements, recentSettlements } from "./latest";
 export { movementDetails, movementsWithIds } from "./movement-details";
 export { monthBreakdown } from "./month-breakdown";
+export { scheduledMovements } from "./scheduled";
 export { addSearchText, searchTextOf, searchWordsOf } from "./search-text";
 export { balanceTrend, TREND_STEP_DAYS } from "./trend";
 export { walletBalances } from "./wallet-balances";

@@ -13,6 +13,9 @@ import {
   getOpenExpenses,
   getRecentSettlements,
   getRecentTransactions,
+  getScheduledMovements,
+  isOpenExpense,
+  scheduledTotalsOf,
   summarizeBalance,
   summarizeCategories,
   summarizeSources,
@@ -50,6 +53,7 @@ import {
   periodReport,
   recentMovements,
   recentSettlements,
+  scheduledMovements,
   sourceSummaries,
   walletBalances,
   yearSums,
@@ -91,7 +95,14 @@ function driftAmount(random: Random, high: number): number {
 
 function oddDate(random: Random, now: Date): string {
   const day = formatDateInput(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
+  const today = formatDateInput(now);
+  const tomorrow = formatDateInput(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   return pick(random, [
+    // Around the turn of today: late today stays in the balance, tomorrow's first minute not.
+    `${today}T23:59`,
+    `${today}T24:00`,
+    `${tomorrow}T00:30`,
+    `${tomorrow}T02:59:00Z`,
     `${day}T10:30`,
     // The next day's midnight under a smaller text, and this day's in UTC.
     `${day}T24:00`,
@@ -290,8 +301,11 @@ describe("every named read equals the analytics over the loaded records", () => 
       const totals = sumHistory(transactions, expenseSettlements);
 
       // Balance, available, open and the sums the tabs show.
-      const balance = summarizeBalance(accounts, totals);
-      const figures = await balanceFigures(handle);
+      // What is dated after today is in no balance, available or trend figure yet.
+      const today = formatDateInput(now);
+      const scheduled = scheduledTotalsOf(transactions, today);
+      const balance = summarizeBalance(accounts, totals, scheduled);
+      const figures = await balanceFigures(handle, today);
       expect(figures).toMatchObject({
         currentBalanceCents: toCents(balance.currentBalance),
         incomeCents: toCents(balance.totalIncome),
@@ -302,14 +316,16 @@ describe("every named read equals the analytics over the loaded records", () => 
         settlementCents: totals.settlementCents,
         movements: transactions.length,
         settlements: expenseSettlements.length,
+        scheduledIncomeCents: scheduled.incomeCents,
+        scheduledExpenseCents: scheduled.expenseCents,
       });
 
       // Each wallet's balance, every transfer on both of its sides or on neither.
       const byWallet = (list: { account: Account; balanceCents: number }[]) =>
         Object.fromEntries(list.map((entry) => [entry.account.id, entry.balanceCents]));
-      const wallets = await walletBalances(handle);
+      const wallets = await walletBalances(handle, today);
       expect(ids(wallets.map((entry) => entry.account))).toEqual(ids(accounts));
-      expect(byWallet(wallets)).toEqual(byWallet(getWalletBalances(accounts, transactions)));
+      expect(byWallet(wallets)).toEqual(byWallet(getWalletBalances(accounts, transactions, today)));
 
       const sources = await sourceSummaries(handle);
       expect(
@@ -359,6 +375,8 @@ describe("every named read equals the analytics over the loaded records", () => 
           toCents(point.value),
         ]),
       );
+      // The trend's last point is the balance the card shows beside it.
+      expect(trend.at(-1)?.valueCents).toBe(figures.currentBalanceCents);
 
       for (const limit of [1, 5, 10, 1000]) {
         expect(ids(await openExpenses(handle, limit))).toEqual(
@@ -399,14 +417,23 @@ describe("every named read equals the analytics over the loaded records", () => 
       }
       expect(ranged).toEqual(pureIncomes.map((row) => row.income.id));
 
-      const today = formatDateInput(now);
       const target = await dailyTargetFigures(handle, today);
       const todays = transactions.filter((t) => t.occurredAt === today);
+      // The load gives the latest first, later entries first: reversed, it is the order of
+      // entry within a date that the scheduled list keeps.
+      const inEntryOrder = [...transactions].reverse();
+      const ahead = getScheduledMovements(inEntryOrder, today);
       expect(target).toEqual({
         currentBalanceCents: toCents(balance.currentBalance),
         openCents: toCents(balance.openExpenseBalance),
         incomesTodayCents: sumHistory(todays, []).incomeCents,
+        openAhead: ahead.filter(isOpenExpense),
       });
+      for (const limit of [0, 1, 3, 1000]) {
+        expect(ids(await scheduledMovements(handle, today, limit))).toEqual(
+          ids(getScheduledMovements(inEntryOrder, today, limit)),
+        );
+      }
 
       // History pages, walked by cursor in pages of odd sizes, against the screen's own list.
       const lists = { accounts, incomeSources, categories, transactions };

@@ -4,10 +4,12 @@
 // plain day belongs to no period and is never later than a day, as the pure twins in
 // ../../analytics read it.
 import { initializeDatabase, mapTransaction, type DatabaseHandle } from "../database";
+import { toDate } from "../dates";
+import { formatDateInput } from "../records";
 import { addCalendarDays } from "../recurrence";
 import { plainDay } from "../sql-expressions";
 import type { Transaction } from "../types";
-import { balanceFigures, wholeCents } from "./balance";
+import { balanceFigures, scheduledOddMovements, wholeCents } from "./balance";
 import type {
   DayRange,
   ForecastReadFigures,
@@ -94,7 +96,7 @@ export async function periodReport(
   const dayBefore = addCalendarDays(current.firstDay, -1);
   if (dayBefore === undefined) throw new RangeError(`Not a calendar day: ${current.firstDay}`);
   const [balance, currentSums, previousSums, afterStart, afterEnd, days] = await Promise.all([
-    balanceFigures(handle),
+    balanceFigures(handle, current.lastDay),
     sumsOf(handle, current),
     sumsOf(handle, previous),
     laterThan(handle, dayBefore),
@@ -114,11 +116,14 @@ export async function periodReport(
     buckets[index].incomeCents += wholeCents(row.income_cents);
     buckets[index].expenseCents += wholeCents(row.expense_cents);
   }
+  // Over every movement whatever its day: the balance read leaves out what is dated ahead.
+  const everyMovementCents =
+    balance.currentBalanceCents + balance.scheduledIncomeCents - balance.scheduledExpenseCents;
   return {
     current: currentSums,
     previous: previousSums,
-    startBalanceCents: balance.currentBalanceCents - afterStart,
-    endBalanceCents: balance.currentBalanceCents - afterEnd,
+    startBalanceCents: everyMovementCents - afterStart,
+    endBalanceCents: everyMovementCents - afterEnd,
     buckets,
   };
 }
@@ -167,18 +172,31 @@ export async function forecastFigures(
     throw new RangeError(`Not a calendar day: ${today}`);
   }
   const { connection } = handle;
-  const [later, history, incomes] = await Promise.all([
+  const [later, oddLater, history, incomes] = await Promise.all([
     // Every day after today: "9999-12-31" is the last plain day.
     connection.getAll<DayRow>(BY_DAY_SQL, [today, "9999-12-31"]),
+    // The balance leaves these out too, so they come back on the day they name.
+    scheduledOddMovements(handle, today),
     connection.getFirst<{ found: number }>(HISTORY_BEFORE_SQL, [paceStart]),
     connection.getFirst<{ cents: number }>(INCOMES_BETWEEN_SQL, [paceStart, yesterday]),
   ]);
-  return {
-    later: later.map((row) => ({
+  const byDay = new Map<string, ForecastReadFigures["later"][number]>();
+  for (const row of later) {
+    byDay.set(row.day, {
       day: row.day,
       incomeCents: wholeCents(row.income_cents),
       expenseCents: wholeCents(row.expense_cents),
-    })),
+    });
+  }
+  for (const odd of oddLater) {
+    const day = formatDateInput(toDate(odd.occurred_at));
+    const entry = byDay.get(day) ?? { day, incomeCents: 0, expenseCents: 0 };
+    if (odd.type === "income") entry.incomeCents += wholeCents(odd.amount);
+    else entry.expenseCents += wholeCents(odd.amount);
+    byDay.set(day, entry);
+  }
+  return {
+    later: [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : 1)),
     hasFourWeeksOfHistory: Boolean(history?.found),
     lastFourWeeksIncomeCents: wholeCents(incomes?.cents),
   };

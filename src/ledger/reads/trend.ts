@@ -1,9 +1,10 @@
 // The dashboard's balance line: the balance as it stood at each of a few instants, 5 days
 // apart, the last one now. A movement counts at a point when its day is on or before the
-// point's. The points are recent, so each is worked out from the whole balance less the few
-// movements dated after it, which a range of the date index holds.
+// point's, so the last point is the balance itself. The points are recent, so each is worked
+// out from the balance less the few movements dated after it and not after today, which a
+// range of the date index holds.
 import { initializeDatabase, type DatabaseHandle } from "../database";
-import { dayMonthFigures, formatDateInput, subDays } from "../dates";
+import { dayMonthFigures, endOfDayTime, formatDateInput, subDays } from "../dates";
 import { plainDay } from "../sql-expressions";
 import { asCents } from "../money";
 import { balanceFigures, wholeCents } from "./balance";
@@ -30,15 +31,19 @@ export async function balanceTrend(
   );
   const days = instants.map((instant) => plainDayOf(instant.getTime()));
   const { connection } = handle;
-  // Every plain day after the first point's, summed by day.
+  const today = formatDateInput(now);
+  const todayEnd = endOfDayTime(today);
+  // Every plain day after the first point's and not after today, summed by day.
   const afterFirst = comparePlainDays("occurred_at", ">", days[0] ?? "after");
+  const notAfterToday = comparePlainDays("occurred_at", "<=", plainDayOf(now.getTime()));
   const [balance, laterDays, oddRows] = await Promise.all([
-    balanceFigures(handle),
+    balanceFigures(handle, today),
     connection.getAll<DayRow>(
       `SELECT occurred_at, TOTAL(${SIGNED_CENTS}) AS cents FROM transactions
-       WHERE ${afterFirst.sql} AND ${plainDay("occurred_at")} AND ${BOOKED}
+       WHERE ${afterFirst.sql} AND ${notAfterToday.sql} AND ${plainDay("occurred_at")}
+         AND ${BOOKED}
        GROUP BY occurred_at`,
-      afterFirst.params,
+      [...afterFirst.params, ...notAfterToday.params],
     ),
     connection.getAll<DayRow>(
       `SELECT occurred_at, ${SIGNED_CENTS} AS cents FROM ${oddRowsOf("transactions")}
@@ -53,9 +58,12 @@ export async function balanceTrend(
         valueCents -= wholeCents(row.cents);
       }
     }
-    // A date that names no instant is never later than a point, so it counts in each.
+    // A date that names no instant is never later than a point, so it counts in each; one
+    // after today is in no point, as it is not in the balance.
+    const pointEnd = endOfDayTime(formatDateInput(instant));
     for (const row of oddRows) {
-      if (dayTime(row.occurred_at) > instant.getTime()) valueCents -= wholeCents(row.cents);
+      const time = dayTime(row.occurred_at);
+      if (time >= pointEnd && time < todayEnd) valueCents -= wholeCents(row.cents);
     }
     return {
       day: formatDateInput(instant),

@@ -10,7 +10,10 @@ import type {
   Transaction,
 } from "../types";
 
-/** The sums over every movement and settlement, and the figures the balance card shows. */
+/**
+ * The sums over every movement and settlement, and the figures the balance card shows. The
+ * balance counts only what is dated today or before; the sums and what is open count all.
+ */
 export type BalanceFigures = {
   /** The opening balances that count (see `countsOpeningBalance`). */
   openingCents: Cents;
@@ -22,12 +25,15 @@ export type BalanceFigures = {
   coveredCents: Cents;
   /** The settlements' amounts. */
   settlementCents: Cents;
-  /** Opening balances plus incomes less expenses. */
+  /** Opening balances plus incomes less expenses, those dated after today left out. */
   currentBalanceCents: Cents;
-  /** The balance less what is still open. */
+  /** The balance less what is still open, open expenses dated ahead included. */
   availableCents: Cents;
   movements: number;
   settlements: number;
+  /** The incomes and the expenses dated after today ("agendados"), not yet in the balance. */
+  scheduledIncomeCents: Cents;
+  scheduledExpenseCents: Cents;
 };
 
 /** One wallet and what it holds now: its opening balance and every movement booked to it. */
@@ -79,6 +85,8 @@ export type DailyTargetFigures = {
   openCents: Cents;
   /** The incomes dated exactly `today`. */
   incomesTodayCents: Cents;
+  /** The open expenses dated after `today`, earliest first; their remainders are in `openCents`. */
+  openAhead: Transaction[];
 };
 
 /** A settlement with the movements it names, either absent when no movement has that id. */

@@ -10,6 +10,7 @@ import {
   openExpensesQuery,
   recentMovementsQuery,
   recentSettlementsQuery,
+  scheduledMovementsQuery,
 } from "./index";
 import { forecastFiguresQuery } from "./reports";
 import { prefetchShiftCard } from "./work";
@@ -19,17 +20,20 @@ export const DASHBOARD_TREND_POINTS = 6;
 export const DASHBOARD_OPEN_LIMIT = 5;
 export const DASHBOARD_RECENT_LIMIT = 5;
 export const DASHBOARD_SETTLEMENT_LIMIT = 4;
+/** The "Agendados" shown; the card reads one more to tell that more follow. */
+export const DASHBOARD_SCHEDULED_LIMIT = 5;
 
 /** The parameters of each dashboard read on `today` (YYYY-MM-DD, the store's clock). */
 export function dashboardParams(today: string) {
   return {
-    balance: null,
+    balance: { today },
     trend: { today, points: DASHBOARD_TREND_POINTS },
     breakdown: { today },
     dailyTarget: { today },
     openExpenses: { limit: DASHBOARD_OPEN_LIMIT },
     recentMovements: { limit: DASHBOARD_RECENT_LIMIT },
     recentSettlements: { limit: DASHBOARD_SETTLEMENT_LIMIT },
+    scheduled: { today, limit: DASHBOARD_SCHEDULED_LIMIT + 1 },
   };
 }
 
@@ -47,5 +51,6 @@ export async function prefetchDashboard(store: { queries: QueryCache }, now: Dat
     queries.prefetch(recentSettlementsQuery, params.recentSettlements),
     queries.prefetch(forecastFiguresQuery, params.dailyTarget),
     prefetchShiftCard(queries, formatDateInput(now)),
+    queries.prefetch(scheduledMovementsQuery, params.scheduled),
   ]);
 }

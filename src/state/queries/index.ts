@@ -32,16 +32,16 @@ function noonOf(day: string): Date {
   return date;
 }
 
-export const balanceQuery: QueryDefinition<null, BalanceFigures> = {
+export const balanceQuery: QueryDefinition<{ today: string }, BalanceFigures> = {
   name: "balance",
   tables: MOVEMENTS_AND_WALLETS,
-  run: (ledger) => ledger.balanceFigures(),
+  run: (ledger, { today }) => ledger.balanceFigures(today),
 };
 
-export const walletBalancesQuery: QueryDefinition<null, WalletBalanceFigures[]> = {
+export const walletBalancesQuery: QueryDefinition<{ today: string }, WalletBalanceFigures[]> = {
   name: "wallet-balances",
   tables: ["transactions", "accounts"],
-  run: (ledger) => ledger.walletBalances(),
+  run: (ledger, { today }) => ledger.walletBalances(today),
 };
 
 export const sourceSummariesQuery: QueryDefinition<null, SourceFigures[]> = {
@@ -79,6 +79,15 @@ export const recentMovementsQuery: QueryDefinition<{ limit: number }, Transactio
   name: "recent-movements",
   tables: MOVEMENTS,
   run: (ledger, { limit }) => ledger.recentMovements(limit),
+};
+
+export const scheduledMovementsQuery: QueryDefinition<
+  { today: string; limit: number },
+  Transaction[]
+> = {
+  name: "scheduled-movements",
+  tables: MOVEMENTS,
+  run: (ledger, { today, limit }) => ledger.scheduledMovements(today, limit),
 };
 
 export const openExpensesQuery: QueryDefinition<{ limit: number }, Transaction[]> = {

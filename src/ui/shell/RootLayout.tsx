@@ -25,6 +25,7 @@ import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useDayTurn } from "./useDayTurn";
 import { useForegroundCatchUp } from "./useForegroundCatchUp";
 import { useHighContrast } from "./use-high-contrast";
 import { useSetAsideNotice } from "./useSetAsideNotice";
@@ -85,6 +86,7 @@ export function RootLayout() {
   // The lock is read before the first frame: a closed lock must never show a figure first.
   const ready = fontsLoaded && isHydrated && lockLoaded;
   useForegroundCatchUp(isHydrated);
+  useDayTurn(isHydrated);
   useSetAsideNotice(ready);
   // A database that goes while the app is open ends the session on the failure screen too.
   const shownFailure: StartupFailure | null = databaseLost ? "lost" : failure;

@@ -3,8 +3,7 @@ import { useMemo } from "react";
 import { Text, View } from "react-native";
 
 import type { DailyTargetFigures } from "../../../ledger/reads";
-import { formatDateInput } from "../../../ledger/records";
-import { useFinanceFields, useFinanceStore } from "../../../state";
+import { useFinanceFields, useToday } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
@@ -21,10 +20,9 @@ export function DailyTargetCard({ figures }: { figures: DailyTargetFigures }) {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const records = useFinanceFields(DAILY_TARGET_FIELDS);
-  const now = useFinanceStore((state) => state.now);
   // The clock is read on each display, like the rest of the dashboard; the figures are worked
   // out again only when they, a list or the day change.
-  const today = formatDateInput(now());
+  const today = useToday();
   const view = useMemo(
     () => buildDailyTargetView({ ...records, figures }, today),
     [records, figures, today],

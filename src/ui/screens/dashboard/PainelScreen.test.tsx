@@ -97,8 +97,8 @@ describe("dashboard reads", () => {
   function failingBalance(failing: { now: boolean }) {
     return (ledger: Ledger): Ledger => ({
       ...ledger,
-      balanceFigures: () =>
-        failing.now ? Promise.reject(new Error("disk gone")) : ledger.balanceFigures(),
+      balanceFigures: (today) =>
+        failing.now ? Promise.reject(new Error("disk gone")) : ledger.balanceFigures(today),
     });
   }
 
@@ -156,10 +156,14 @@ describe("saving from the dashboard", () => {
     const fixture = await createOnboardedFixture();
     const app = await renderApp(fixture, "/painel");
     await until(() => routerScreen.getByTestId("dashboard-balance"));
-    const before = fixture.store.queries.read(balanceQuery, null).data!.currentBalanceCents;
+    const before = fixture.store.queries.read(balanceQuery, {
+      today: fixture.store.getState().today,
+    }).data!.currentBalanceCents;
     const formOpenAtNewBalance: boolean[] = [];
-    fixture.store.queries.subscribe(balanceQuery, null, () => {
-      const figures = fixture.store.queries.read(balanceQuery, null).data;
+    fixture.store.queries.subscribe(balanceQuery, { today: fixture.store.getState().today }, () => {
+      const figures = fixture.store.queries.read(balanceQuery, {
+        today: fixture.store.getState().today,
+      }).data;
       if (figures && figures.currentBalanceCents !== before) {
         formOpenAtNewBalance.push(router.canGoBack());
       }

@@ -18,10 +18,11 @@ import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../component
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
-import { formatDateInput } from "../../../ledger/records";
-import { useFinanceFields, useFinanceStore } from "../../../state";
+import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
 import { MovementPress } from "../shared/MovementPress";
 import { DiscreetToggle } from "../../lock/DiscreetToggle";
+import { ScheduledCard } from "../shared/ScheduledCard";
+import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
 import { DailyTargetCard } from "./DailyTargetCard";
 import { TrendWithForecast } from "./TrendWithForecast";
 import { ShiftCard } from "../work/ShiftCard";
@@ -39,15 +40,15 @@ export function PainelScreen() {
   const styles = useStyles();
   const textStyles = useTextStyles();
   const uiStyles = useUiStyles();
-  // The clock is the store's, read on each display; no timer redraws the screen. The
-  // day-dependent reads are read again when the day has turned.
+  // The clock is the store's, read on each display; the screen is drawn again when the store
+  // moves to a new day, and the day-dependent reads are read again for it.
   const now = useFinanceStore((state) => state.now);
-  const today = formatDateInput(now());
+  const today = useToday();
   const reads = usePainelReads(today);
   const names = useFinanceFields(NAME_FIELDS);
   const data = reads.data;
   // After a save the balance card is drawn first; the cards below follow in the background.
-  const bodyInput = useMemo(() => data && { ...names, ...data }, [names, data]);
+  const bodyInput = useMemo(() => data && { ...names, ...data, today }, [names, data, today]);
   const deferredBody = useDeferredValue(bodyInput);
   const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
   const screenTitle = useScreenTitle("Painel");
@@ -123,6 +124,7 @@ export function PainelScreen() {
 
       <DailyTargetCard figures={data.dailyTarget} />
       <ShiftCard />
+      <ScheduledCard limit={DASHBOARD_SCHEDULED_LIMIT} />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (

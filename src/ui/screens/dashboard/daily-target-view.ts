@@ -1,9 +1,11 @@
-// The dashboard's "Meta do dia": what must come in each day until the next obligation falls due.
+// The dashboard's "Meta do dia": what must come in each day until the next bills fall due.
 import {
   calculateDailyTarget,
-  getNextObligationOccurrence,
+  getDueItems,
   type Obligation,
+  type SourcedDueItem,
 } from "../../../analytics/daily-target";
+import { expenseName } from "../../../analytics/expense-names";
 import { fromCents, toCents } from "../../../ledger/money";
 import type { DailyTargetFigures } from "../../../ledger/reads";
 import type { Category, ObligationRecord } from "../../../ledger/types";
@@ -36,34 +38,34 @@ export type DailyTargetView =
 
 /** The card for `today`, a YYYY-MM-DD text of the app's clock. */
 export function buildDailyTargetView(input: DailyTargetInput, today: string): DailyTargetView {
-  const readable: { record: ObligationRecord; obligation: Obligation }[] = [];
+  const readable: (Obligation & { record: ObligationRecord })[] = [];
   for (const record of input.obligations) {
     const obligation = toObligation(record);
-    if (obligation) readable.push({ record, obligation });
+    if (obligation) readable.push({ ...obligation, record });
   }
-  const next = getNextObligationOccurrence(
-    readable.map((entry) => entry.obligation),
-    today,
-  );
-  const { currentBalanceCents, openCents, incomesTodayCents } = input.figures;
+  const { currentBalanceCents, openCents, incomesTodayCents, openAhead } = input.figures;
+  const due = getDueItems(readable, openAhead, today);
+  let aheadCents = 0;
+  for (const item of due) if (item.expense) aheadCents += toCents(item.amount);
   const incomesToday = fromCents(incomesTodayCents);
   // The cash as the day began: counting today's incomes as well would lower the target with
-  // every ride, so it could be "met" with less than the days ahead need.
+  // every ride, so it could be "met" with less than the days ahead need. The open expenses
+  // dated ahead are owed on their own days, not all at once.
   const target = calculateDailyTarget({
     today,
-    openRemainingTotal: fromCents(openCents),
-    nextOccurrence: next,
+    openRemainingTotal: fromCents(openCents - aheadCents),
+    due,
     availableCash: fromCents(currentBalanceCents - incomesTodayCents),
     incomesToday,
   });
-  if (!next || !target) return { kind: "none" };
+  if (!target) return { kind: "none" };
   // What the day's incomes have not yet covered of the shortfall the day began with.
   const stillLackingCents = Math.max(toCents(target.shortfall) - incomesTodayCents, 0);
-  const record = readable.find((entry) => entry.obligation === next.obligation)!.record;
+  const dueLabel = formatDateLabel(target.dueDate);
   return {
     kind: "target",
     targetText: formatCurrency(target.target),
-    dueText: `Ate ${formatDateLabel(target.dueDate)}: ${obligationName(record, input.categories)}, ${formatCurrency(next.amount)}`,
+    dueText: `Ate ${dueLabel}: ${dueDayText(due, target.dueDate, today, input.categories)}`,
     daysText: target.daysLeft === 1 ? "Vence hoje" : `${target.daysLeft} dias, contando hoje`,
     progressText: `Hoje: ${formatCurrency(target.incomesToday)} de ${formatCurrency(target.target)}`,
     progress: target.progress,
@@ -71,6 +73,32 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     detailText:
       stillLackingCents === 0
         ? "O caixa ja cobre as despesas em aberto e o proximo vencimento."
-        : `Faltam ${formatCents(stillLackingCents)} para cobrir as despesas em aberto e o proximo vencimento.`,
+        : // "Meta batida" is never shown beside a "Faltam": today's part is done.
+          target.met
+          ? `A meta de hoje esta cumprida; ate ${dueLabel} ainda ficam ${formatCents(stillLackingCents)} para os proximos dias.`
+          : `Faltam ${formatCents(stillLackingCents)} para cobrir as despesas em aberto e o proximo vencimento.`,
   };
+}
+
+/** "Aluguel do carro, R$ 650,00", or "Casa e mais 1, R$ 800,00" when several fall that day. */
+function dueDayText(
+  due: readonly SourcedDueItem<Obligation & { record: ObligationRecord }>[],
+  dueDate: string,
+  today: string,
+  categories: readonly Category[],
+): string {
+  // A day already past counts as today's.
+  const onDay = due.filter((item) => (item.dueDate < today ? today : item.dueDate) === dueDate);
+  const first = onDay[0];
+  const name = first.expense
+    ? expenseName(
+        "row",
+        first.expense,
+        categories.find((category) => category.id === first.expense.categoryId),
+      )
+    : obligationName(first.obligation.record, categories);
+  let cents = 0;
+  for (const item of onDay) cents += toCents(item.amount);
+  const more = onDay.length > 1 ? ` e mais ${onDay.length - 1}` : "";
+  return `${name}${more}, ${formatCents(cents)}`;
 }

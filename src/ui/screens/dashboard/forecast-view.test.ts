@@ -13,11 +13,12 @@ const das: ObligationRecord = {
   generatedThrough: "2025-12-20",
 };
 const input = (lastFourWeeksIncomeCents: number, hasFourWeeksOfHistory: boolean) => ({
-  // The balance read counts the later movements too: 100 + 10 - 50.
+  // The balance read stops at today; the later movements come on their days.
   figures: {
-    currentBalanceCents: asCents(6_000),
+    currentBalanceCents: asCents(10_000),
     openCents: asCents(0),
     incomesTodayCents: asCents(0),
+    openAhead: [],
   },
   read: {
     later: [

@@ -7,8 +7,11 @@ import {
   getOpenExpenses,
   getRecentSettlements,
   getRecentTransactions,
+  scheduledTotalsOf,
+  summarizeBalance,
   TREND_STEP_DAYS,
 } from "../../../analytics/summaries";
+import { dailyTargetFiguresOf as pureDailyTargetFigures } from "../../../analytics/cash-inputs";
 import { subDays } from "../../../ledger/dates";
 import { asCents, toCents } from "../../../ledger/money";
 import type { BalanceFigures, DailyTargetFigures } from "../../../ledger/reads";
@@ -22,16 +25,19 @@ import {
 } from "../../../state/queries/dashboard";
 import type { PainelInput } from "./painel-view";
 
+/** The balance read's figures for these records on `today` (YYYY-MM-DD). */
 export function balanceFiguresOf(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
+  today: string,
 ): BalanceFigures {
   const totals = sumHistory(transactions, []);
+  const scheduled = scheduledTotalsOf(transactions, today);
+  const summary = summarizeBalance(accounts, totals, scheduled);
   let openingCents = 0;
   for (const account of accounts) {
     if (countsOpeningBalance(account)) openingCents += toCents(account.openingBalance);
   }
-  const currentBalanceCents = openingCents + totals.incomeCents - totals.expenseCents;
   return {
     openingCents: asCents(openingCents),
     incomeCents: asCents(totals.incomeCents),
@@ -39,31 +45,22 @@ export function balanceFiguresOf(
     openCents: asCents(totals.openCents),
     coveredCents: asCents(totals.coveredCents),
     settlementCents: asCents(totals.settlementCents),
-    currentBalanceCents: asCents(currentBalanceCents),
-    availableCents: asCents(currentBalanceCents - totals.openCents),
+    currentBalanceCents: toCents(summary.currentBalance),
+    availableCents: toCents(summary.availableAfterOpenExpenses),
     movements: totals.movements,
     settlements: totals.settlements,
+    scheduledIncomeCents: asCents(scheduled.incomeCents),
+    scheduledExpenseCents: asCents(scheduled.expenseCents),
   };
 }
 
 /** What the daily target read gives on `today` (YYYY-MM-DD). */
 export function dailyTargetFiguresOf(
-  accounts: readonly Account[],
-  transactions: readonly Transaction[],
+  accounts: Account[],
+  transactions: Transaction[],
   today: string,
 ): DailyTargetFigures {
-  const balance = balanceFiguresOf(accounts, transactions);
-  let incomesTodayCents = 0;
-  for (const movement of transactions) {
-    if (movement.type === "income" && movement.occurredAt === today) {
-      incomesTodayCents += toCents(movement.amount);
-    }
-  }
-  return {
-    currentBalanceCents: balance.currentBalanceCents,
-    openCents: balance.openCents,
-    incomesTodayCents: asCents(incomesTodayCents),
-  };
+  return pureDailyTargetFigures({ accounts, transactions }, today);
 }
 
 /** The dashboard's input over `records` at `now`, with the limits the dashboard reads with. */
@@ -73,7 +70,7 @@ export function painelInputOf(records: FinanceSnapshot, now: Date): PainelInput 
     settings: records.settings,
     incomeSources: records.incomeSources,
     categories,
-    balance: balanceFiguresOf(accounts, transactions),
+    balance: balanceFiguresOf(accounts, transactions, formatDateInput(now)),
     trend: getBalanceTrend(accounts, transactions, DASHBOARD_TREND_POINTS, now).map(
       (point, index, points) => ({
         day: formatDateInput(subDays(now, (points.length - 1 - index) * TREND_STEP_DAYS)),
@@ -89,6 +86,7 @@ export function painelInputOf(records: FinanceSnapshot, now: Date): PainelInput 
     })),
     openExpenses: getOpenExpenses(transactions, DASHBOARD_OPEN_LIMIT),
     recentMovements: getRecentTransactions(transactions, DASHBOARD_RECENT_LIMIT),
+    today: formatDateInput(now),
     recentSettlements: getRecentSettlements(
       transactions,
       expenseSettlements,

@@ -32,6 +32,8 @@ export type PainelBodyInput = {
   openExpenses: Transaction[];
   recentMovements: Transaction[];
   recentSettlements: SettlementWithMovements[];
+  /** The app's day (YYYY-MM-DD): an open expense dated after it shows its due day. */
+  today?: string;
 };
 
 export type PainelInput = PainelHeadInput & PainelBodyInput;
@@ -208,7 +210,9 @@ export function buildPainelBody(input: PainelBodyInput): PainelBody {
     })),
     trendDescription: describeTrend(trend),
     breakdown: buildBreakdownView(input.breakdown.map(breakdownItemOf)),
-    openQueue: input.openExpenses.map((expense) => buildOpenExpensePanel(expense, categoriesById)),
+    openQueue: input.openExpenses.map((expense) =>
+      buildOpenExpensePanel(expense, categoriesById, input.today),
+    ),
     recentMovements: input.recentMovements.map((transaction) =>
       buildMovementRow(transaction, sourcesById, categoriesById),
     ),

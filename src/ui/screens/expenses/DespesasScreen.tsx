@@ -4,8 +4,7 @@ import { View } from "react-native";
 
 import { HeroCard, ListRow, TinyButton } from "../../components";
 import { CardBottomSlice, CardItemSlice, CardTopSlice } from "../../components/cardSlices";
-import { formatDateInput } from "../../../ledger/records";
-import { useFinanceFields, useFinanceStore } from "../../../state";
+import { useFinanceFields, useToday } from "../../../state";
 import {
   balanceQuery,
   categorySummariesQuery,
@@ -78,11 +77,10 @@ function blockKey(block: Block): string {
 }
 
 export function DespesasScreen() {
-  const now = useFinanceStore((state) => state.now);
   const catalogue = useFinanceFields(CATALOGUE_FIELDS);
   // The store's clock, read on each display: the month's map is read again once the day turns.
-  const today = formatDateInput(now());
-  const balance = useLedgerQuery(balanceQuery, null);
+  const today = useToday();
+  const balance = useLedgerQuery(balanceQuery, { today });
   const breakdown = useLedgerQuery(monthBreakdownQuery, { today });
   const open = useLedgerQuery(openExpensesQuery, { limit: EXPENSES_OPEN_LIMIT });
   const summaries = useLedgerQuery(categorySummariesQuery, null);
@@ -98,9 +96,10 @@ export function DespesasScreen() {
               breakdown: breakdown.data!,
               openExpenses: open.data!,
               categorySummaries: summaries.data!,
+              today,
             })
           : undefined,
-      [status, catalogue, balance.data, breakdown.data, open.data, summaries.data],
+      [status, catalogue, balance.data, breakdown.data, open.data, summaries.data, today],
     ),
   );
   return (

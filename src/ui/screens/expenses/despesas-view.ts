@@ -22,6 +22,8 @@ export type DespesasInput = {
   /** The latest open expenses, up to the queue's limit. */
   openExpenses: readonly Transaction[];
   categorySummaries: readonly CategoryFigures[];
+  /** The app's day (YYYY-MM-DD): an open expense dated after it shows its due day. */
+  today?: string;
 };
 
 export type HeroMetricView = {
@@ -65,7 +67,9 @@ export function buildDespesasView(input: DespesasInput): DespesasView {
       { label: "Ja coberto", value: fromCents(expenseCents - openCents) },
     ],
     breakdown: buildMonthBreakdownView(input.breakdown),
-    openQueue: input.openExpenses.map((expense) => buildOpenExpensePanel(expense, categoriesById)),
+    openQueue: input.openExpenses.map((expense) =>
+      buildOpenExpensePanel(expense, categoriesById, input.today),
+    ),
     categorySummaries: input.categorySummaries.map((summary) => ({
       id: summary.category.id,
       title: summary.category.name,

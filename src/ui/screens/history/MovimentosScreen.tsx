@@ -27,6 +27,7 @@ import { formatDateLabel, formatMonthLabel } from "../../format";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
+import { ScheduledCard } from "../shared/ScheduledCard";
 import { PushedScreenHeader } from "../shared/StackHeader";
 import {
   buildHistoryLookups,
@@ -48,6 +49,9 @@ import { useHistoryPages } from "./use-history-pages";
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
 
 const HEAD_BLOCKS: Block[] = [{ type: "hero" }, { type: "filters" }];
+
+/** The "Agendados" the history lists apart above its filters. */
+const HISTORY_SCHEDULED_LIMIT = 20;
 
 function blockKey(block: Block): string {
   return block.type === "day" || block.type === "movement" ? block.key : block.type;
@@ -161,14 +165,17 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
     switch (block.type) {
       case "hero":
         return (
-          <HeroCard
-            variant="utility"
-            eyebrow="Historico"
-            screenName="Movimentos"
-            title="Todos os lancamentos"
-            subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
-            metrics={metrics}
-          />
+          <>
+            <HeroCard
+              variant="utility"
+              eyebrow="Historico"
+              screenName="Movimentos"
+              title="Todos os lancamentos"
+              subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
+              metrics={metrics}
+            />
+            <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
+          </>
         );
       case "filters":
         return (

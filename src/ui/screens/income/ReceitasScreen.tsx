@@ -18,7 +18,7 @@ import {
   CardItemSlice,
   CardTopSlice,
 } from "../../components/cardSlices";
-import { useFinanceFields } from "../../../state";
+import { useFinanceFields, useToday } from "../../../state";
 import { balanceQuery, recentSettlementsQuery, sourceSummariesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import { formatPercent } from "../../format";
@@ -78,7 +78,8 @@ const LOAD_AHEAD_SCREENFULS = 2;
 
 export function ReceitasScreen() {
   const catalogue = useFinanceFields(CATALOGUE_FIELDS);
-  const balance = useLedgerQuery(balanceQuery, null);
+  const today = useToday();
+  const balance = useLedgerQuery(balanceQuery, { today });
   const sources = useLedgerQuery(sourceSummariesQuery, null);
   const recent = useLedgerQuery(recentSettlementsQuery, { limit: RECENT_SETTLEMENTS_LIMIT });
   const pages = useIncomePages();

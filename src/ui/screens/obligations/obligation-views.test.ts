@@ -95,7 +95,8 @@ describe("Meta do dia", () => {
       1,
       true,
       "Hoje: R$\u00a043,75 de R$\u00a043,75",
-      "Faltam R$\u00a0306,25 para cobrir as despesas em aberto e o proximo vencimento.",
+      // Met: no "Faltam" beside "Meta batida".
+      "A meta de hoje esta cumprida; ate 27 de jun ainda ficam R$\u00a0306,25 para os proximos dias.",
     ],
   ])(
     "holds the target for the day and measures today's incomes against it: %s",
@@ -104,7 +105,7 @@ describe("Meta do dia", () => {
       // incomes are progress and leave the day's target where it was.
       const transactions = [expense("txn_today", 650), income(600, "2025-06-19"), ...incomes];
       const target = view(transactions);
-      expect(target).toMatchObject({ progress, met, progressText: text });
+      expect(target).toMatchObject({ progress, met, progressText: text, detailText: detail });
     },
   );
 
@@ -113,6 +114,76 @@ describe("Meta do dia", () => {
       targetText: "R$\u00a00,00",
       met: true,
       detailText: "O caixa ja cobre as despesas em aberto e o proximo vencimento.",
+    });
+  });
+});
+
+describe("Meta do dia over several due days", () => {
+  // Friday 25 Dec 2026 with R$ 100,00. The house rent of 450,00 was saved for 28 Dec with
+  // Repetir (so it is recorded, open and dated ahead); the car's 300,00 falls on 04 Jan.
+  const christmasAccount = { ...account, openingBalance: 100 };
+  const house: ObligationRecord = {
+    ...rent(),
+    id: "txn_house",
+    recurrenceRule: "monthly;day=28;start=2026-12-28",
+    amount: 450,
+    notes: "Casa",
+    generatedThrough: "2026-12-28",
+    currentOccurrenceId: "txn_house",
+  };
+  const car = rent({
+    recurrenceRule: "monthly;day=4;start=2026-12-04",
+    amount: 300,
+    generatedThrough: "2026-12-04",
+    currentOccurrenceId: undefined,
+  });
+  const houseRent: Transaction = {
+    ...expense("txn_house", 450),
+    amount: 450,
+    occurredAt: "2026-12-28",
+    notes: "Casa",
+  };
+  const christmasView = (transactions: Transaction[], obligations = [house, car]) =>
+    buildDailyTargetView(
+      {
+        figures: dailyTargetFiguresOf([christmasAccount], transactions, "2026-12-25"),
+        categories,
+        obligations,
+      },
+      "2026-12-25",
+    );
+
+  it("aims at the rent three days ahead, not at the car's later day", () => {
+    // 350 over 4 days is 87,50 a day; 650 over the 11 days to 04 Jan only 59,10.
+    expect(christmasView([houseRent])).toMatchObject({
+      targetText: "R$\u00a087,50",
+      dueText: "Ate 28 de dez: Casa, R$\u00a0450,00",
+      daysText: "4 dias, contando hoje",
+    });
+  });
+
+  it("aims at a later day once the near one is covered", () => {
+    // With 500,00 in yesterday the cash is 600: by 28 Dec nothing lacks; by 04 Jan 150 over 11
+    // days is 13,64; by the house's next rent on 28 Jan, 1.200 owed leaves 600 over 35 days,
+    // 17,15 a day, the largest.
+    const paid = { ...income(500, "2026-12-24"), accountId: "acc" };
+    expect(christmasView([houseRent, paid])).toMatchObject({
+      targetText: "R$\u00a017,15",
+      dueText: "Ate 28 de jan: Casa, R$\u00a0450,00",
+      daysText: "35 dias, contando hoje",
+    });
+    // Without the house's rule, the car's day binds.
+    expect(christmasView([houseRent, paid], [car])).toMatchObject({
+      targetText: "R$\u00a013,64",
+      dueText: "Ate 04 de jan: Aluguel do carro, R$\u00a0300,00",
+      daysText: "11 dias, contando hoje",
+    });
+  });
+
+  it("aims at an expense dated ahead with no obligation at all", () => {
+    expect(christmasView([houseRent], [])).toMatchObject({
+      kind: "target",
+      dueText: "Ate 28 de dez: Casa, R$\u00a0450,00",
     });
   });
 });
@@ -146,6 +217,19 @@ describe("the obligations list", () => {
       rent({ recurrenceRule: "weekly;weekday=5;start=2025-06-06;until=2025-06-20" }),
       [],
       { nextText: "Encerrada", ended: true, currentText: "Sem vencimento em aberto" },
+    ],
+    [
+      // Saved for next Friday with Repetir: recorded, open, and not yet due.
+      "dated ahead, not overdue",
+      rent({ generatedThrough: "2025-06-27", currentOccurrenceId: "txn_next" }),
+      [{ ...expense("txn_next", 650), occurredAt: "2025-06-27" }],
+      {
+        nextText: "Proximo vencimento: 27 de jun",
+        currentText: "Vence em 27 de jun: R$\u00a0650,00",
+        currentOpen: false,
+        currentOpenAmount: 0,
+        ended: false,
+      },
     ],
   ])("%s", (_, record, transactions, expected) => {
     expect(rows([record], transactions)[0]).toMatchObject(expected);

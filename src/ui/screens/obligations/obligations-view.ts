@@ -7,6 +7,7 @@ import {
   type RecurrenceRule,
 } from "../../../ledger/recurrence";
 import { toCents } from "../../../ledger/money";
+import { isScheduled } from "../../../ledger/dates";
 import { formatDateInput, getExpenseRemainingAmount } from "../../../ledger/records";
 import type {
   Category,
@@ -53,7 +54,10 @@ export type ObligationRow = {
   /** "Proximo vencimento: 27 de jun", or that it has ended. */
   nextText: string;
   ended: boolean;
-  /** What is still open of the latest occurrence: "Em aberto: R$ 650,00" or "Pago". */
+  /**
+   * What is still open of the latest occurrence: "Em aberto de ...: R$ 650,00" or "Pago";
+   * "Vence em ...: R$ 650,00" while it is dated ahead, which is neither open nor overdue yet.
+   */
   currentText: string;
   currentOpen: boolean;
   currentOpenAmount: number;
@@ -101,15 +105,36 @@ export function buildObligationRows(
   now: Date,
 ): ObligationRow[] {
   const byId = new Map(occurrences.map((movement) => [movement.id, movement]));
+  const today = formatDateInput(now);
   return obligations.map((record) => {
     const current = record.currentOccurrenceId ? byId.get(record.currentOccurrenceId) : undefined;
     const open = current ? getExpenseRemainingAmount(current) : 0;
+    const schedule = describeObligationSchedule(record, now);
+    // An occurrence dated ahead is not due yet: it is the next due day, not an open debt.
+    if (current && isScheduled(current.occurredAt, today)) {
+      const dueLabel = formatDateLabel(current.occurredAt);
+      return {
+        id: record.id,
+        name: obligationName(record, categories),
+        amountText: formatCurrency(record.amount),
+        ...schedule,
+        nextText: `Proximo vencimento: ${dueLabel}`,
+        ended: false,
+        currentText:
+          toCents(open) > 0
+            ? `Vence em ${dueLabel}: ${formatCurrency(open)}`
+            : `Pago o de ${dueLabel}`,
+        currentOpen: false,
+        currentOpenAmount: 0,
+        record,
+      };
+    }
     const currentOpen = toCents(open) > 0;
     return {
       id: record.id,
       name: obligationName(record, categories),
       amountText: formatCurrency(record.amount),
-      ...describeObligationSchedule(record, now),
+      ...schedule,
       currentText: !current
         ? "Sem vencimento em aberto"
         : currentOpen

@@ -44,7 +44,7 @@ describe("onboarding", () => {
       expect.objectContaining({ name: "Carteira principal", openingBalance: 80 }),
     ]);
     expect([incomeSources, categories]).toEqual([[], []]);
-    expect((await fixture.ledger.balanceFigures()).movements).toBe(0);
+    expect((await fixture.ledger.balanceFigures(fixture.store.getState().today)).movements).toBe(0);
   });
 
   it.each([

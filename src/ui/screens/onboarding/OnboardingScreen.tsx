@@ -2,7 +2,7 @@ import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { useFinanceStore } from "../../../state";
+import { useFinanceStore, useToday } from "../../../state";
 import { balanceQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import { Badge, BrandMark, Card, FormField, Screen, SubmitButton } from "../../components";
@@ -29,7 +29,8 @@ export function OnboardingScreen() {
   const completeOnboarding = useFinanceStore((state) => state.completeOnboarding);
   const showNotice = useFinanceStore((state) => state.showNotice);
   // A file that lost its profile keeps its records: onboarding asks only what is missing.
-  const movements = useLedgerQuery(balanceQuery, null).data?.movements ?? 0;
+  const today = useToday();
+  const movements = useLedgerQuery(balanceQuery, { today }).data?.movements ?? 0;
   const wallets = useFinanceStore((state) => state.accounts.length);
   const otherRecords = useFinanceStore(
     (state) => state.incomeSources.length + state.categories.length + state.obligations.length > 0,

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { BackupError } from "../../../ledger/backup";
 import { PREFERENCE_KEYS } from "../../../ledger/types";
-import { useFinanceStore } from "../../../state";
+import { useFinanceStore, useToday } from "../../../state";
 import { balanceQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import type { PendingRestore } from "../../../state/data-actions";
@@ -44,7 +44,8 @@ export function DataCard() {
   const uiStyles = useUiStyles();
   const textStyles = useTextStyles();
   // Unknown until read: no reminder meanwhile, and the reset says "all" instead of a count.
-  const knownCount = useLedgerQuery(balanceQuery, null).data?.movements;
+  const today = useToday();
+  const knownCount = useLedgerQuery(balanceQuery, { today }).data?.movements;
   const movementCount = knownCount ?? 0;
   const lastBackupAt = useFinanceStore((state) => state.preferences[PREFERENCE_KEYS.lastBackupAt]);
   const exportBackupFile = useFinanceStore((state) => state.exportBackupFile);

@@ -12,7 +12,7 @@ import {
 } from "../../components";
 import { useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
-import { useFinanceStore } from "../../../state";
+import { useFinanceStore, useToday } from "../../../state";
 import { walletBalancesQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import { failureMessage, failureNotices } from "../../failure-notices";
@@ -43,7 +43,8 @@ export function PerfilScreen() {
   const saveRunning = useRef(false);
   const toggleRunning = useRef(false);
 
-  const balances = useLedgerQuery(walletBalancesQuery, null);
+  const today = useToday();
+  const balances = useLedgerQuery(walletBalancesQuery, { today });
 
   const view = useMemo(
     () =>

@@ -9,7 +9,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 const count = (fixture: AppFixture, sql: string) =>
   (fixture.connection.database.prepare(sql).get() as { n: number }).n;
 const balance = async (fixture: AppFixture) =>
-  (await fixture.ledger.balanceFigures()).currentBalanceCents;
+  (await fixture.ledger.balanceFigures(fixture.store.getState().today)).currentBalanceCents;
 
 async function profile(fixture: AppFixture) {
   const app = await renderApp(fixture, "/perfil");

@@ -70,7 +70,7 @@ const count = (fixture: AppFixture) =>
 describe("an expense paid on the spot", () => {
   it("is open by default for a category never paid on the spot, and born settled once chosen", async () => {
     const fixture = await createOnboardedFixture();
-    const before = await fixture.ledger.balanceFigures();
+    const before = await fixture.ledger.balanceFigures(TODAY);
     const app = await openEntry(fixture, "Nova despesa");
     await until(() => expect(radio("Em aberto")).toBeChecked());
 
@@ -89,7 +89,7 @@ describe("an expense paid on the spot", () => {
       paid_on_entry: 1,
     });
     // The balance and what is available both fall by 120, once; nothing more is open.
-    const after = await fixture.ledger.balanceFigures();
+    const after = await fixture.ledger.balanceFigures(TODAY);
     expect(before.currentBalanceCents - after.currentBalanceCents).toBe(12000);
     expect(before.availableCents - after.availableCents).toBe(12000);
     expect(after.openCents).toBe(before.openCents);

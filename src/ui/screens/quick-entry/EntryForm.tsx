@@ -3,7 +3,7 @@ import { router, Stack } from "expo-router";
 import { useMemo, useState } from "react";
 
 import type { MovementDetails } from "../../../ledger/reads";
-import { useFinanceStore } from "../../../state";
+import { useFinanceStore, useToday } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { entryDefaultsQuery } from "../../../state/queries/entry";
 import { useLedgerQuery } from "../../../state/use-finance-store";
@@ -113,7 +113,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   // The form draws at once; the chooser fills in when the read arrives.
   const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
-  const balanceRead = useLedgerQuery(walletBalancesQuery, null);
+  const today = useToday();
+  const balanceRead = useLedgerQuery(walletBalancesQuery, { today });
   const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
   // An edit keeps its own choices: only a new movement starts from the last ones.
   const defaultsRead = useLedgerQuery(entryDefaultsQuery, null);

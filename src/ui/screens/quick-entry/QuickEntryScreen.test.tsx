@@ -250,12 +250,13 @@ describe("choices and fallbacks", () => {
     const fixture = await withSecondWallet();
     const { accounts } = await fixture.ledger.getSnapshot();
     const byName = (name: string) => accounts.find((item) => item.name === name)!;
-    const holdsBefore = await fixture.ledger.walletBalances();
+    const holdsBefore = await fixture.ledger.walletBalances(fixture.store.getState().today);
     const mainBefore = holdsBefore.find((entry) => entry.account.name === "Carteira principal")!;
     await fixture.ledger.insertTransaction({
       type: "transfer",
       amount: 25,
-      occurredAt: todayInput(),
+      // The app's day: a transfer dated after it would not have moved yet.
+      occurredAt: todayInput(fixture.store.getState().now()),
       accountId: byName("Carteira principal").id,
       toAccountId: byName("Banco").id,
     });
@@ -381,11 +382,12 @@ describe("choices and fallbacks", () => {
     const app = await openEntry(fixture, "expense");
     // The balance read the dashboard shows counts the movements.
     const { queries } = fixture.store;
-    await queries.prefetch(balanceQuery, null);
-    const shownMovements = () => queries.read(balanceQuery, null).data?.movements ?? 0;
+    await queries.prefetch(balanceQuery, { today: fixture.store.getState().today });
+    const shownMovements = () =>
+      queries.read(balanceQuery, { today: fixture.store.getState().today }).data?.movements ?? 0;
     const count = shownMovements();
     const atPublish: boolean[] = [];
-    queries.subscribe(balanceQuery, null, () => {
+    queries.subscribe(balanceQuery, { today: fixture.store.getState().today }, () => {
       if (shownMovements() > count) atPublish.push(router.canGoBack());
     });
     await typeValue("9");

@@ -2,6 +2,7 @@
 import { expenseName } from "../../../analytics/expense-names";
 import type { BreakdownItem } from "../../../analytics/summaries";
 import type { DonutItem } from "../../charts";
+import { isScheduled } from "../../../ledger/dates";
 import type { MonthBreakdownItem } from "../../../ledger/reads";
 import { fromCents } from "../../../ledger/money";
 import type { Category, Transaction } from "../../../ledger/records";
@@ -22,17 +23,21 @@ export type OpenExpensePanel = {
   coveredText: string;
 };
 
+/** With `today` (YYYY-MM-DD), an expense dated after it is marked with its due day. */
 export function buildOpenExpensePanel(
   expense: Transaction,
   categoriesById: Map<string, Category>,
+  today?: string,
 ): OpenExpensePanel {
   const category = findById(categoriesById, expense.categoryId);
   const remaining = getExpenseRemainingAmount(expense);
   const covered = expense.amount - remaining;
+  const day = formatDateLabel(expense.occurredAt);
+  const ahead = today !== undefined && isScheduled(expense.occurredAt, today);
   return {
     id: expense.id,
     title: expenseName("row", expense, category),
-    subtitle: `${category?.name ?? "Sem categoria"} - ${formatDateLabel(expense.occurredAt)}`,
+    subtitle: `${category?.name ?? "Sem categoria"} - ${ahead ? `vence em ${day}` : day}`,
     amount: expense.amount,
     remaining,
     covered,
