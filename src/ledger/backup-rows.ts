@@ -47,6 +47,9 @@ const ROW_LABELS: Record<string, string> = {
   expense_settlements: "Abatimento",
   obligations: "Obrigacao",
   obligation_occurrences: "Ocorrencia",
+  statement_imports: "Importacao",
+  imported_movements: "Linha importada",
+  statement_rules: "Regra de extrato",
 };
 
 // Sums and differences of amounts in reais leave a few units in the last place; older builds
@@ -218,7 +221,8 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
 
   if (movementReader) {
     const { field, fail } = movementReader;
-    for (const movement of movements.values()) {
+    const paidOnImport = expensesPaidOnImport(byName.get("imported_movements"));
+    for (const [id, movement] of movements) {
       const { index, row, type, amount, appliedCents } = movement;
       if (type === "income" && appliedCents > toCents(amount)) {
         fail(index, "abatimentos somam mais que a receita");
@@ -243,6 +247,9 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
         remainingCents = toCents(remaining as number);
         if (remainingCents > toCents(amount)) fail(index, "saldo em aberto maior que o valor");
       }
+      // The bank showed it paid: born settled on its own day, with no income behind it.
+      const paidByBank = paidOnImport.has(id) && remainingCents === 0 && appliedCents === 0;
+      if (paidByBank && settled) continue;
       if (remainingCents !== toCents(amount) - appliedCents) {
         fail(index, "saldo em aberto nao confere com os abatimentos");
       }
@@ -254,6 +261,17 @@ export function checkBackupRows(tables: readonly Table[]): LegacyRows {
 
   checkObligations(byName, wallets, categories, money);
   return legacy;
+}
+
+/** The expenses an import wrote as paid, by movement id. */
+function expensesPaidOnImport(imported: Table | undefined): Set<string> {
+  const paid = new Set<string>();
+  if (!imported) return paid;
+  const movement = imported.columns.indexOf("transaction_id");
+  const flag = imported.columns.indexOf("paid_on_import");
+  if (movement < 0 || flag < 0) return paid;
+  for (const row of imported.rows) if (Number(row[flag]) === 1) paid.add(String(row[movement]));
+  return paid;
 }
 
 function checkObligations(

@@ -162,7 +162,12 @@ export async function updateTransaction(
       const keptCents = Math.min(appliedCents, allowed);
       const remainingCents = asCents(amountCents - keptCents);
       remaining = remainingCents;
-      if (remainingCents === 0 && keptCents > 0) {
+      // Born paid (the bank showed it paid) and paid by no income: it stays paid, on its day.
+      const bornPaid = settlements.length === 0 && current.settledAt !== undefined;
+      if (bornPaid && toCents(getExpenseRemainingAmount(current)) === 0) {
+        remaining = asCents(0);
+        settledAt = draft.occurredAt;
+      } else if (remainingCents === 0 && keptCents > 0) {
         // Paid off: the day it was closed stands, unless the payment that closed it shrank.
         const [latestKept] = await settlementsOf(connection, SETTLEMENTS_OF_EXPENSE_SQL, id);
         settledAt =

@@ -25,7 +25,10 @@ export type RefusalCode =
   | "SAME_WALLET"
   | "EXPENSE_NOT_OPEN"
   | "RULE_UNREADABLE"
-  | "TEXT_WITH_NUL";
+  | "TEXT_WITH_NUL"
+  | "IMPORT_CHANGED"
+  | "IMPORT_GONE"
+  | "IMPORT_ROW_INVALID";
 
 /** Why a value is refused: `reason` is a sentence for a screen, `fault` a phrase for a row. */
 export type GuardProblem = { code: RefusalCode; reason: string; fault: string };

@@ -39,6 +39,22 @@ import {
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
+import {
+  deleteStatementRule,
+  getStatementRules,
+  importStatement,
+  listStatementImports,
+  saveStatementLayout,
+  saveStatementRule,
+  statementImportContext,
+  undoStatementImport,
+  type ImportOutcome,
+  type SavedRule,
+  type StatementImportContext,
+} from "./statement-imports";
+import type { CsvMapping } from "./statements/csv-reader";
+import type { DescriptionRule } from "./statements/guessing";
+import type { StatementImportPlan, StatementImportRecord } from "./statements/import-plan";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import type {
   CatchUpOptions,
@@ -158,6 +174,22 @@ export interface Ledger {
    * at once, where this one would queue it behind the unit itself and never start it.
    */
   exclusive<T>(unit: (ledger: Ledger) => Promise<T>): Promise<T>;
+  // Statement imports (see statement-imports.ts).
+  /** What the preview of `accountId`'s statement, over the days given, needs to place its rows. */
+  statementImportContext(
+    accountId: string,
+    range: { fromDay: string; toDay: string },
+    layoutKey?: string,
+  ): Promise<StatementImportContext>;
+  /** The rows the user kept, as movements and links, in one transaction. */
+  importStatement(plan: StatementImportPlan, importedAt: Date): Promise<ImportOutcome & Reported>;
+  /** Removes what an import added, while none of it was edited. */
+  undoStatementImport(importId: string): Promise<LedgerChange>;
+  listStatementImports(): Promise<StatementImportRecord[]>;
+  getStatementRules(): Promise<SavedRule[]>;
+  saveStatementRule(rule: DescriptionRule): Promise<SavedRule>;
+  deleteStatementRule(id: string): Promise<void>;
+  saveStatementLayout(layoutKey: string, mapping: CsvMapping): Promise<void>;
 }
 
 export type LedgerOptions = {
@@ -266,6 +298,21 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
       exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
+      statementImportContext: (accountId, range, layoutKey) =>
+        enqueue(() => statementImportContext(handle, accountId, range, layoutKey)),
+      importStatement: (plan, importedAt) =>
+        enqueue(async () => {
+          const { change, ...outcome } = await importStatement(handle, plan, importedAt);
+          revision += 1;
+          return { ...outcome, change: { revision, ...change } };
+        }),
+      undoStatementImport: (importId) => reporting(() => undoStatementImport(handle, importId)),
+      listStatementImports: () => enqueue(() => listStatementImports(handle)),
+      getStatementRules: () => enqueue(() => getStatementRules(handle)),
+      saveStatementRule: (rule) => enqueue(() => saveStatementRule(handle, rule)),
+      deleteStatementRule: (id) => enqueue(() => deleteStatementRule(handle, id)),
+      saveStatementLayout: (layoutKey, mapping) =>
+        enqueue(() => saveStatementLayout(handle, layoutKey, mapping)),
     };
   }
 }
