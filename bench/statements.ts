@@ -7,7 +7,11 @@
 // transaction) is timed last; "longest step" is the longest stretch of the
 // stepped read between two pauses.
 import { buildGuesser } from "../src/ledger/statements/guessing";
-import { rowStandings, walletMovements } from "../src/ledger/statements/matching";
+import {
+  rowStandings,
+  walletMovements,
+  RECORDED_WINDOW_DAYS,
+} from "../src/ledger/statements/matching";
 import {
   openStatement,
   readStatementRows,
@@ -16,7 +20,6 @@ import {
 import type { StatementRow } from "../src/ledger/statements/statement-types";
 import { sgmlOfx, windows1252Bytes } from "../src/ledger/statements/statements.fixture";
 import type { Transaction } from "../src/ledger/types";
-import { RECORDED_WINDOW_DAYS } from "../src/ledger/statements/matching";
 import { buildPreviewRows, planOfPreview, previewRange } from "../src/ledger/statements/preview";
 import { openNodeConnection } from "../src/ledger/connection.node";
 import { createLedger } from "../src/ledger/ledger";
