@@ -41,6 +41,7 @@ import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
 import {
   deleteStatementRule,
+  getStatementLayout,
   getStatementRules,
   importStatement,
   listStatementImports,
@@ -179,8 +180,9 @@ export interface Ledger {
   statementImportContext(
     accountId: string,
     range: { fromDay: string; toDay: string },
-    layoutKey?: string,
   ): Promise<StatementImportContext>;
+  /** The columns saved for a CSV layout. */
+  getStatementLayout(layoutKey: string): Promise<CsvMapping | undefined>;
   /** The rows the user kept, as movements and links, in one transaction. */
   importStatement(plan: StatementImportPlan, importedAt: Date): Promise<ImportOutcome & Reported>;
   /** Removes what an import added, while none of it was edited. */
@@ -298,8 +300,9 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       getSetAsideTables: () => enqueue(() => getSetAsideTables(handle)),
       exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
-      statementImportContext: (accountId, range, layoutKey) =>
-        enqueue(() => statementImportContext(handle, accountId, range, layoutKey)),
+      statementImportContext: (accountId, range) =>
+        enqueue(() => statementImportContext(handle, accountId, range)),
+      getStatementLayout: (layoutKey) => enqueue(() => getStatementLayout(handle, layoutKey)),
       importStatement: (plan, importedAt) =>
         enqueue(async () => {
           const { change, ...outcome } = await importStatement(handle, plan, importedAt);

@@ -332,16 +332,11 @@ describe("saved rules and layouts", () => {
       amount: { kind: "credit-debit", credit: 2, debit: 3 },
     };
     await test.ledger.saveStatementLayout(key!, mapping);
-    const range = { fromDay: "2024-03-01", toDay: "2024-03-31" };
-    expect((await test.ledger.statementImportContext("acc_bank", range, key)).savedMapping).toEqual(
-      mapping,
-    );
+    expect(await test.ledger.getStatementLayout(key!)).toEqual(mapping);
     test.connection.database
       .prepare("UPDATE statement_layouts SET mapping = ?")
       .run('{"date":"x"}');
-    expect(
-      (await test.ledger.statementImportContext("acc_bank", range, key)).savedMapping,
-    ).toBeUndefined();
+    expect(await test.ledger.getStatementLayout(key!)).toBeUndefined();
   });
 });
 

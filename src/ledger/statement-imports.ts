@@ -89,8 +89,6 @@ export type StatementImportContext = {
   /** The newest movements with a note, for guessing from the user's own words. */
   guessHistory: Transaction[];
   rules: SavedRule[];
-  /** The mapping saved for this CSV layout. */
-  savedMapping?: CsvMapping;
 };
 
 export type SavedRule = DescriptionRule & { id: string };
@@ -128,7 +126,6 @@ export async function statementImportContext(
   handle: DatabaseHandle,
   accountId: string,
   range: { fromDay: string; toDay: string },
-  layoutKey?: string,
 ): Promise<StatementImportContext> {
   await initializeDatabase(handle);
   const { connection } = handle;
@@ -149,18 +146,22 @@ export async function statementImportContext(
     .map(mapTransaction)
     .filter((movement) => !linked.has(movement.id));
   const guessHistory = (await connection.getAll(GUESS_HISTORY_SQL)).map(mapTransaction);
-  const layout =
-    layoutKey === undefined
-      ? undefined
-      : await connection.getFirst<{ mapping: string }>(LAYOUT_SQL, [layoutKey]);
-  const savedMapping = readMapping(layout?.mapping);
   return {
     storedExternalIds: new Set(stored.map((row) => row.external_id)),
     walletMovements,
     guessHistory,
     rules: await readRules(connection),
-    ...(savedMapping ? { savedMapping } : {}),
   };
+}
+
+/** The mapping saved for a CSV layout; undefined when none was, or it no longer reads. */
+export async function getStatementLayout(
+  handle: DatabaseHandle,
+  layoutKey: string,
+): Promise<CsvMapping | undefined> {
+  await initializeDatabase(handle);
+  const row = await handle.connection.getFirst<{ mapping: string }>(LAYOUT_SQL, [layoutKey]);
+  return readMapping(row?.mapping);
 }
 
 async function readRules(connection: SqlConnection): Promise<SavedRule[]> {

@@ -27,6 +27,7 @@ import { createAlertPass } from "./alert-pass";
 import { createCatalogueKeeper } from "./catalogue";
 import { createDataActions, type DataActions, type DataState } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
+import { createImportActions, type ImportActions } from "./import-actions";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
   createObligationActions,
@@ -104,7 +105,8 @@ export type FinanceActions = {
    */
   commitMutation(write: () => Promise<LedgerChange | void>, options?: WriteOptions): Promise<void>;
 } & NoticeActions &
-  DataActions;
+  DataActions &
+  ImportActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -309,6 +311,8 @@ export function createFinanceStore({
     setPreference,
   });
 
+  const importActions = createImportActions({ ledger, files, now, queries, commitMutation });
+
   const actions: FinanceActions = {
     hydrate: async () => {
       if (state.isHydrated) return;
@@ -396,6 +400,7 @@ export function createFinanceStore({
     commitMutation,
     ...noticeSlice,
     ...dataActions,
+    ...importActions,
   };
 
   state = {

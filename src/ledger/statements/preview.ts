@@ -41,6 +41,39 @@ export function choiceBySign(amountCents: number, guess: Guess | undefined): Imp
   };
 }
 
+/** Each row's standing and a memoised guesser, built once for the whole statement. */
+function previewParts(rows: readonly StatementRow[], inputs: PreviewInputs) {
+  const standings = rowStandings(
+    rows,
+    walletMovements(inputs.walletMovements, inputs.accountId),
+    inputs.storedExternalIds,
+  );
+  const guesser = buildGuesser(inputs.guessHistory, inputs.rules);
+  // Banks repeat their texts ("PEDAGIO", "PIX RECEBIDO"): each is guessed once.
+  const guesses = new Map<string, Guess | undefined>();
+  const guess = (row: StatementRow) => {
+    if (row.amountCents === 0) return undefined;
+    const key = `${row.amountCents < 0 ? "-" : "+"}${row.description}`;
+    if (!guesses.has(key)) guesses.set(key, guesser(row));
+    return guesses.get(key);
+  };
+  return (row: StatementRow, index: number): PreviewRow => {
+    const standing = standings[index];
+    const guessed = guess(row);
+    const choice: ImportRowChoice =
+      standing.kind === "recorded"
+        ? { kind: "recorded", movementId: standing.match.movementId }
+        : choiceBySign(row.amountCents, guessed);
+    return {
+      row,
+      standing,
+      ...(guessed ? { guess: guessed } : {}),
+      choice,
+      ticked: standing.kind !== "imported-before" && row.amountCents !== 0,
+    };
+  };
+}
+
 /**
  * Every row with its standing: one already imported starts unticked, one matching a movement
  * already recorded starts as "Ja lancado" (linked, not added), a zero amount cannot be a
@@ -50,27 +83,57 @@ export function buildPreviewRows(
   rows: readonly StatementRow[],
   inputs: PreviewInputs,
 ): PreviewRow[] {
-  const standings = rowStandings(
-    rows,
-    walletMovements(inputs.walletMovements, inputs.accountId),
-    inputs.storedExternalIds,
-  );
-  const guess = buildGuesser(inputs.guessHistory, inputs.rules);
-  return rows.map((row, index) => {
-    const standing = standings[index];
-    const guessed = row.amountCents === 0 ? undefined : guess(row);
-    const bySign = choiceBySign(row.amountCents, guessed);
-    const choice: ImportRowChoice =
-      standing.kind === "recorded"
-        ? { kind: "recorded", movementId: standing.match.movementId }
+  return rows.map(previewParts(rows, inputs));
+}
+
+export type PreviewStepOptions = {
+  onProgress?: (share: number) => void;
+  rowsPerStep?: number;
+  pause?: () => Promise<void>;
+};
+
+/** As buildPreviewRows, pausing every few rows so that a large statement never holds the screen. */
+export async function buildPreviewRowsInSteps(
+  rows: readonly StatementRow[],
+  inputs: PreviewInputs,
+  {
+    onProgress,
+    rowsPerStep = 500,
+    pause = () => new Promise((resolve) => setTimeout(resolve, 0)),
+  }: PreviewStepOptions = {},
+): Promise<PreviewRow[]> {
+  const place = previewParts(rows, inputs);
+  const preview: PreviewRow[] = [];
+  for (let start = 0; start < rows.length; start += rowsPerStep) {
+    const end = Math.min(start + rowsPerStep, rows.length);
+    for (let index = start; index < end; index++) preview.push(place(rows[index], index));
+    onProgress?.(end / rows.length);
+    if (end < rows.length) await pause();
+  }
+  return preview;
+}
+
+/**
+ * A rule just saved, applied to the rows the user has not changed: each row of the rule's
+ * kind whose description contains it takes its category or source.
+ */
+export function applySavedRule(
+  preview: readonly PreviewRow[],
+  rule: DescriptionRule,
+  changedByUser: ReadonlySet<number>,
+): PreviewRow[] {
+  const guesser = buildGuesser([], [rule]);
+  return preview.map((item, index) => {
+    if (changedByUser.has(index) || item.row.amountCents === 0) return item;
+    if (item.choice.kind !== "income" && item.choice.kind !== "expense") return item;
+    const guessed = guesser(item.row);
+    if (!guessed) return item;
+    const bySign = choiceBySign(item.row.amountCents, guessed);
+    const choice =
+      item.choice.kind === "expense" && bySign.kind === "expense"
+        ? { ...bySign, paid: item.choice.paid }
         : bySign;
-    return {
-      row,
-      standing,
-      ...(guessed ? { guess: guessed } : {}),
-      choice,
-      ticked: standing.kind !== "imported-before" && row.amountCents !== 0,
-    };
+    return { ...item, guess: guessed, choice };
   });
 }
 
