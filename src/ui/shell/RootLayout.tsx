@@ -119,6 +119,7 @@ function AppStack() {
         <Stack.Screen name="quick-entry" options={{ ...pushedScreen, title: "Novo movimento" }} />
         <Stack.Screen name="movimentos" options={{ ...pushedScreen, title: "Movimentos" }} />
         <Stack.Screen name="obrigacoes" options={{ ...pushedScreen, title: "Obrigacoes" }} />
+        <Stack.Screen name="importar" options={{ ...pushedScreen, title: "Importar extrato" }} />
       </Stack>
       <CatchUpQuestionHost />
       <NoticeHost />

@@ -19,6 +19,7 @@ import { failureMessage, failureNotices } from "../../failure-notices";
 import { themedStyles, useTheme } from "../../theming";
 import { AccessibilityCard } from "./AccessibilityCard";
 import { DataCard } from "./DataCard";
+import { ImportStatementCard } from "../import/ImportStatementCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 import { RemindersCard } from "./RemindersCard";
@@ -140,6 +141,7 @@ export function PerfilScreen() {
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
+      <ImportStatementCard />
       <DataCard />
     </Screen>
   );
