@@ -1,7 +1,7 @@
 // One statement row in the preview: the tick box, what the bank wrote (as plain text), what
 // the row becomes, and, when opened, the choices to change it and a rule to save.
 import { memo, useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Platform, Pressable, Text, View, type TextStyle } from "react-native";
 
 import { descriptionWords } from "../../../ledger/statements/text-folding";
 import type { DescriptionRule } from "../../../ledger/statements/guessing";
@@ -51,7 +51,7 @@ export const PreviewRowCard = memo(function PreviewRowCard({
   const view = buildPreviewRowView(item, lookups);
   return (
     <View style={styles.gap} testID={`import-row-${item.row.line}`}>
-      <Card compact>
+      <Card>
         <View style={styles.top}>
           <Pressable
             role="checkbox"
@@ -205,8 +205,16 @@ function RowEditor({
   );
 }
 
+// A bank's long token (a card number, a code) breaks inside the card instead of running out
+// of it; the browser keeps a word whole otherwise.
+const breakLongWords = Platform.select<TextStyle>({
+  web: { wordBreak: "break-word" } as TextStyle,
+  default: {},
+});
+
 const useStyles = themedStyles((theme) => ({
   gap: { marginBottom: theme.spacing.sm },
+  card: { gap: theme.spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.sm },
   tick: {
     minWidth: MIN_TARGET,
@@ -215,7 +223,7 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "center",
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  description: { ...theme.type.detail[14], color: theme.colors.text },
+  description: { ...theme.type.detail[14], ...breakLongWords, color: theme.colors.text },
   amount: { ...theme.type.headline[15] },
   amountIn: { color: theme.colors.accentStrong },
   amountOut: { color: theme.colors.text },
