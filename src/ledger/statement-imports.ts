@@ -1,9 +1,17 @@
 // Statement imports in the database: what the preview reads to place each row, the import
 // itself as one transaction (all or nothing), its undo, the saved rules and column mappings.
 import { ChangeCollector, type ChangedRows } from "./changes";
-import type { SqlConnection, SqlRow } from "./connection";
+import type { SqlConnection, SqlRow, SqlValue } from "./connection";
 import { initializeDatabase, mapTransaction, type DatabaseHandle } from "./database";
-import { guardedAmount, LedgerRefusal, refuse, textProblem, type GuardProblem } from "./guards";
+import {
+  guardedAmount,
+  LedgerRefusal,
+  movementProblem,
+  refuse,
+  textProblem,
+  type GuardProblem,
+  type References,
+} from "./guards";
 import { MOVEMENT_COLUMNS } from "./migrations";
 import { fromCents } from "./money";
 import { createId } from "./records";
@@ -16,7 +24,7 @@ import {
   type StatementImportRecord,
 } from "./statements/import-plan";
 import type { Transaction } from "./types";
-import { guardMovement, INSERT_TRANSACTION_SQL, movementFieldParams } from "./writes";
+import { movementFieldParams } from "./writes";
 
 export const IMPORT_PROBLEMS = {
   changed: {
@@ -56,16 +64,9 @@ const SAVE_LAYOUT_SQL =
 const INSERT_RULE_SQL =
   "INSERT INTO statement_rules (id, contains, target_kind, target_id) VALUES (?, ?, ?, ?)";
 const DELETE_RULE_SQL = "DELETE FROM statement_rules WHERE id = ?";
-const TAKEN_ID_SQL =
-  "SELECT 1 AS taken FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.account_id = ? AND m.external_id = ?";
 const FIND_MOVEMENT_SQL = "SELECT * FROM transactions WHERE id = ?";
 const INSERT_IMPORT_SQL =
   "INSERT INTO statement_imports (id, account_id, file_name, format, imported_at) VALUES (?, ?, ?, ?, ?)";
-// A row whose movement is gone is taken again by a new import.
-const INSERT_IMPORTED_SQL =
-  "INSERT OR REPLACE INTO imported_movements (account_id, external_id, import_id, transaction_id, created, paid_on_import, written) VALUES (?, ?, ?, ?, ?, ?, ?)";
-const PAY_ON_IMPORT_SQL =
-  "UPDATE transactions SET remaining_amount = 0, settled_at = occurred_at WHERE id = ?";
 const IMPORTS_SQL = "SELECT * FROM statement_imports ORDER BY imported_at DESC, rowid DESC";
 const ROWS_OF_IMPORT_SQL =
   "SELECT m.*, t.id AS present_id, " +
@@ -219,11 +220,53 @@ export type ImportOutcome = {
   skipped: number;
 };
 
+// Bound parameters per statement stay under the smallest limit SQLite builds use (999).
+const MAX_PARAMETERS = 900;
+
+async function insertMany(
+  connection: SqlConnection,
+  head: string,
+  width: number,
+  rows: readonly SqlValue[][],
+): Promise<void> {
+  const tuple = `(${new Array(width).fill("?").join(", ")})`;
+  const perStatement = Math.floor(MAX_PARAMETERS / width);
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    await connection.run(`${head} ${chunk.map(() => tuple).join(", ")}`, chunk.flat());
+  }
+}
+
+const INSERT_MOVEMENTS_HEAD = `INSERT INTO transactions (${MOVEMENT_COLUMNS.join(", ")}) VALUES`;
+// A row whose movement is gone is taken again by a new import.
+const INSERT_IMPORTED_HEAD =
+  "INSERT OR REPLACE INTO imported_movements (account_id, external_id, import_id, transaction_id, created, paid_on_import, written) VALUES";
+const IDS_OF_SQL = {
+  wallets: "SELECT id FROM accounts",
+  categories: "SELECT id FROM categories",
+  sources: "SELECT id FROM income_sources",
+} as const;
+
+/** Every wallet, category and source there is, for checking a whole statement at once. */
+async function allReferences(connection: SqlConnection): Promise<References> {
+  const ids = async (sql: string) =>
+    new Set((await connection.getAll<{ id: string }>(sql)).map((row) => row.id));
+  const wallets = await ids(IDS_OF_SQL.wallets);
+  const categories = await ids(IDS_OF_SQL.categories);
+  const sources = await ids(IDS_OF_SQL.sources);
+  return {
+    wallet: (id) => wallets.has(id),
+    category: (id) => categories.has(id),
+    source: (id) => sources.has(id),
+  };
+}
+
 /**
- * Writes the plan in one transaction: each row a normal movement through the ledger's guards
- * (an expense the bank paid born settled), or a link to the one already recorded. A row whose
- * id a stored movement carries is left out, so importing the same file twice adds nothing,
- * whatever the preview showed. Any refusal undoes the whole import.
+ * Writes the plan in one transaction: each row a normal movement, checked by the same rules
+ * as a typed one (an expense the bank paid born settled on its day), or a link to the one
+ * already recorded. A row whose id a stored movement carries is left out, so importing the
+ * same file twice adds nothing, whatever the preview showed. Any refusal undoes the whole
+ * import. Rows go in many to a statement: a statement of 10 MB is one short transaction.
  */
 export async function importStatement(
   handle: DatabaseHandle,
@@ -236,6 +279,12 @@ export async function importStatement(
   const touched = new ChangeCollector();
   const importId = createId("import");
   return connection.transaction(async () => {
+    const references = await allReferences(connection);
+    const taken = new Set(
+      (await connection.getAll<{ external_id: string }>(STORED_IDS_SQL, [plan.accountId])).map(
+        (row) => row.external_id,
+      ),
+    );
     await connection.run(INSERT_IMPORT_SQL, [
       importId,
       plan.accountId,
@@ -246,54 +295,71 @@ export async function importStatement(
     const outcome: ImportOutcome = { importId, created: 0, linked: 0, skipped: 0 };
     const seen = new Set<string>();
     const linkedMovements = new Set<string>();
+    const movements: SqlValue[][] = [];
+    const imported: SqlValue[][] = [];
     for (const row of plan.rows) {
       if (seen.has(row.externalId) || !choiceFitsRow(row.choice, row.amountCents)) {
         throw new LedgerRefusal(IMPORT_PROBLEMS.rowInvalid);
       }
       seen.add(row.externalId);
-      if (await connection.getFirst(TAKEN_ID_SQL, [plan.accountId, row.externalId])) {
+      if (taken.has(row.externalId)) {
         outcome.skipped += 1;
         continue;
       }
       const draft = draftOfRow(row, plan.accountId);
-      let movementId: string;
-      let paid = false;
       if (!draft) {
         if (row.choice.kind !== "recorded") throw new LedgerRefusal(IMPORT_PROBLEMS.rowInvalid);
-        movementId = row.choice.movementId;
+        const movementId = row.choice.movementId;
         // Matching is one to one: one movement stands for one row of the wallet's statement.
-        if (linkedMovements.has(movementId)) throw new LedgerRefusal(IMPORT_PROBLEMS.rowInvalid);
+        const stored = await connection.getFirst(FIND_MOVEMENT_SQL, [movementId]);
+        if (!stored || linkedMovements.has(movementId)) {
+          throw new LedgerRefusal(IMPORT_PROBLEMS.rowInvalid);
+        }
         linkedMovements.add(movementId);
         outcome.linked += 1;
-      } else {
-        const amountCents = guardedAmount(draft.amount, "movement");
-        await guardMovement(connection, { ...draft, amount: fromCents(amountCents) });
-        movementId = createId("txn");
-        await connection.run(INSERT_TRANSACTION_SQL, [
+        imported.push([
+          plan.accountId,
+          row.externalId,
+          importId,
           movementId,
-          draft.type,
-          amountCents,
-          ...movementFieldParams(draft),
-          draft.type === "expense" ? amountCents : null,
-          null,
+          0,
+          0,
+          movementFingerprint(stored),
         ]);
-        paid = row.choice.kind === "expense" && row.choice.paid;
-        if (paid) await connection.run(PAY_ON_IMPORT_SQL, [movementId]);
-        touched.movement(movementId);
-        outcome.created += 1;
+        continue;
       }
-      const stored = await connection.getFirst(FIND_MOVEMENT_SQL, [movementId]);
-      if (!stored) throw new LedgerRefusal(IMPORT_PROBLEMS.rowInvalid);
-      await connection.run(INSERT_IMPORTED_SQL, [
+      const amountCents = guardedAmount(draft.amount, "movement");
+      refuse(
+        movementProblem({ ...draft, amount: fromCents(amountCents) }, references, {
+          wholeCents: true,
+        }),
+      );
+      const movementId = createId("txn");
+      const paid = row.choice.kind === "expense" && row.choice.paid;
+      const values: SqlValue[] = [
+        movementId,
+        draft.type,
+        amountCents,
+        ...movementFieldParams(draft),
+        draft.type === "expense" ? (paid ? 0 : amountCents) : null,
+        paid ? draft.occurredAt : null,
+      ];
+      movements.push(values);
+      touched.movement(movementId);
+      outcome.created += 1;
+      // The row as stored: the values bound are the values SQLite keeps.
+      imported.push([
         plan.accountId,
         row.externalId,
         importId,
         movementId,
-        draft ? 1 : 0,
+        1,
         paid ? 1 : 0,
-        movementFingerprint(stored),
+        fingerprint(values),
       ]);
     }
+    await insertMany(connection, INSERT_MOVEMENTS_HEAD, MOVEMENT_COLUMNS.length, movements);
+    await insertMany(connection, INSERT_IMPORTED_HEAD, 7, imported);
     return { ...outcome, change: await touched.read(connection) };
   });
 }

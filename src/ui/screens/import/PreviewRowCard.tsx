@@ -214,7 +214,6 @@ const breakLongWords = Platform.select<TextStyle>({
 
 const useStyles = themedStyles((theme) => ({
   gap: { marginBottom: theme.spacing.sm },
-  card: { gap: theme.spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.sm },
   tick: {
     minWidth: MIN_TARGET,
