@@ -197,3 +197,77 @@ test("a CSV with ';' and the decimal comma: columns named, imported, undone from
   );
   assert.deepEqual(errors, []);
 });
+
+/** A CSV of about `megabytes`, of rides with amounts that are never zero. */
+function largeCsv(megabytes) {
+  const lines = ["Data;Descricao;Valor"];
+  let size = 0;
+  for (let index = 0; size < megabytes * 1024 * 1024; index++) {
+    const day = String((index % 28) + 1).padStart(2, "0");
+    const cents = ((index * 7919) % 100000) + 1;
+    const amount = `-${Math.floor(cents / 100)},${String(cents % 100).padStart(2, "0")}`;
+    const line = `${day}/05/2025;Corrida ${index % 500} Uber Centro;${amount}`;
+    size += line.length + 2;
+    lines.push(line);
+  }
+  return { rows: lines.length - 1, buffer: Buffer.from(lines.join("\r\n"), "latin1") };
+}
+
+/** Watches the page's long tasks; `take` gives the longest since the last take. */
+async function watchLongTasks(page) {
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longest = Math.max(window.__longest, entry.duration);
+      }
+    }).observe({ type: "longtask", buffered: false });
+  });
+  return async () =>
+    Math.round(
+      await page.evaluate(() => {
+        const longest = window.__longest;
+        window.__longest = 0;
+        return longest;
+      }),
+    );
+}
+
+async function readLarge(page, megabytes) {
+  const file = largeCsv(megabytes);
+  await openApp(page, "/importar");
+  await waitForText(page, "Carteira do extrato");
+  const take = await watchLongTasks(page);
+  const started = Date.now();
+  await chooseStatement(page, `grande-${megabytes}.csv`, file.buffer);
+  await press(page, "Ler extrato");
+  await shown(page.getByRole("progressbar")).waitFor({ timeout: E2E_TIMEOUT });
+  await shown(page.getByTestId("import-counts")).waitFor({ timeout: 120_000 });
+  return { ...file, readMs: Date.now() - started, readLongest: await take(), take };
+}
+
+// Measured, not judged: how long each part takes and the longest stretch of the main thread.
+test("a 10 MB CSV shows its progress while it is read and compared", async () => {
+  const { page, errors } = phone;
+  const { rows, readMs, readLongest } = await readLarge(page, 10);
+  const label = `Importar ${rows.toLocaleString("pt-BR")} movimentos`;
+  await shown(page.getByRole("button", { name: label })).waitFor({ timeout: E2E_TIMEOUT });
+  console.log(
+    `10 MB CSV, ${rows} rows: read and preview ${readMs} ms, longest task ${readLongest} ms`,
+  );
+  assert.deepEqual(errors, []);
+});
+
+test("a 1 MB CSV imports in one write", async () => {
+  const { page, errors } = phone;
+  const { rows, readMs, readLongest, take } = await readLarge(page, 1);
+  const count = rows.toLocaleString("pt-BR");
+  const started = Date.now();
+  await importShown(page, `Importar ${count} movimentos`);
+  await waitForText(page, `${count} movimentos importados`);
+  console.log(
+    `1 MB CSV, ${rows} rows: read and preview ${readMs} ms (longest task ${readLongest} ms); ` +
+      `import ${Date.now() - started} ms (longest task ${await take()} ms)`,
+  );
+  assert.deepEqual(errors, []);
+});
