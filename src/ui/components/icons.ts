@@ -13,7 +13,6 @@ const glyphs = {
   checkbox: 61978,
   "chevron-back": 61993,
   "chevron-forward": 62011,
-  "document-text-outline": 62132,
   "download-outline": 62138,
   ellipse: 62155,
   "grid-outline": 62294,
