@@ -240,20 +240,32 @@ async function readLarge(page, megabytes) {
   const take = await watchLongTasks(page);
   const started = Date.now();
   await chooseStatement(page, `grande-${megabytes}.csv`, file.buffer);
+  await waitForText(page, "Colunas do CSV");
+  // Opening: the bytes decoded and the layout read, in one piece before the stepped read.
+  const openMs = Date.now() - started;
+  const openLongest = await take();
   await press(page, "Ler extrato");
   await shown(page.getByRole("progressbar")).waitFor({ timeout: E2E_TIMEOUT });
   await shown(page.getByTestId("import-counts")).waitFor({ timeout: 120_000 });
-  return { ...file, readMs: Date.now() - started, readLongest: await take(), take };
+  return {
+    ...file,
+    openMs,
+    openLongest,
+    readMs: Date.now() - started - openMs,
+    readLongest: await take(),
+    take,
+  };
 }
 
 // Measured, not judged: how long each part takes and the longest stretch of the main thread.
 test("a 10 MB CSV shows its progress while it is read and compared", async () => {
   const { page, errors } = phone;
-  const { rows, readMs, readLongest } = await readLarge(page, 10);
+  const { rows, openMs, openLongest, readMs, readLongest } = await readLarge(page, 10);
   const label = `Importar ${rows.toLocaleString("pt-BR")} movimentos`;
   await shown(page.getByRole("button", { name: label })).waitFor({ timeout: E2E_TIMEOUT });
   console.log(
-    `10 MB CSV, ${rows} rows: read and preview ${readMs} ms, longest task ${readLongest} ms`,
+    `10 MB CSV, ${rows} rows: open ${openMs} ms (longest task ${openLongest} ms); ` +
+      `read and preview ${readMs} ms (longest task ${readLongest} ms)`,
   );
   assert.deepEqual(errors, []);
 });
