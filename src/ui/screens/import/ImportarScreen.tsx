@@ -145,7 +145,12 @@ function ImportarContent() {
   );
 }
 
-type Block = { type: "head" } | { type: "row"; item: PreviewRow; index: number } | { type: "foot" };
+// What each block shows is in the block itself: the list draws a row again only when its block
+// changes.
+type Block =
+  | { type: "head"; saving: boolean }
+  | { type: "row"; item: PreviewRow; index: number; open: boolean }
+  | { type: "foot"; saving: boolean };
 
 function PreviewList({
   items,
@@ -171,11 +176,16 @@ function PreviewList({
   const summary = buildPreviewSummary(items);
   const blocks = useMemo<Block[]>(
     () => [
-      { type: "head" },
-      ...items.map((item, index) => ({ type: "row" as const, item, index })),
-      { type: "foot" },
+      { type: "head", saving },
+      ...items.map((item, index) => ({
+        type: "row" as const,
+        item,
+        index,
+        open: index === openIndex,
+      })),
+      { type: "foot", saving },
     ],
-    [items],
+    [items, saving, openIndex],
   );
   const importButton = (
     <SubmitButton
@@ -214,7 +224,7 @@ function PreviewList({
         index={block.index}
         lookups={lookups}
         otherWallets={otherWallets}
-        open={openIndex === block.index}
+        open={block.open}
         onToggle={toggleRow}
         onOpen={setOpenIndex}
         onChoose={chooseRow}
