@@ -2,10 +2,16 @@
 // OFX in windows-1252, at 1,000 rows and at about 1 and 10 MB, from bytes to rows; then the
 // matching and guessing of 1,000 rows against a history of 10,000 movements. The cost per MB
 // at 1 and 10 MB shows whether reading stays linear. "open" (decoding and telling the layout)
-// runs in one piece before the stepped read; "longest step" is the longest stretch of the
+// runs in one piece before the stepped read;
+// the whole import of 1,000 rows on a SQLite file (the preview's reads, the preview, the one
+// transaction) is timed last; "longest step" is the longest stretch of the
 // stepped read between two pauses.
 import { buildGuesser } from "../src/ledger/statements/guessing";
-import { rowStandings, walletMovements } from "../src/ledger/statements/matching";
+import {
+  rowStandings,
+  walletMovements,
+  RECORDED_WINDOW_DAYS,
+} from "../src/ledger/statements/matching";
 import {
   openStatement,
   readStatementRows,
@@ -14,6 +20,10 @@ import {
 import type { StatementRow } from "../src/ledger/statements/statement-types";
 import { sgmlOfx, windows1252Bytes } from "../src/ledger/statements/statements.fixture";
 import type { Transaction } from "../src/ledger/types";
+import { buildPreviewRows, planOfPreview, previewRange } from "../src/ledger/statements/preview";
+import { openNodeConnection } from "../src/ledger/connection.node";
+import { createLedger } from "../src/ledger/ledger";
+import { addCatalogue, temporaryDatabasePath } from "../src/ledger/test-support";
 import { median, printAlignedTable, timed } from "./measure";
 
 const PLACES = [
@@ -148,6 +158,46 @@ export async function runStatementsBench(): Promise<void> {
       ["guesses (rules and history)", guessing.toFixed(1)],
     ],
   );
+
+  const imports = [];
+  for (let run = 0; run < 5; run++) imports.push(await timeWholeImport(csvOf(1000)));
+  printAlignedTable(
+    ["import of 1,000 CSV rows on SQLite", "median ms"],
+    [
+      ["read, preview reads and preview", median(imports.map((t) => t.preview)).toFixed(1)],
+      ["one transaction of 1,000 movements", median(imports.map((t) => t.write)).toFixed(1)],
+    ],
+  );
+}
+
+/** From bytes to committed movements: what "Importar N movimentos" waits for, in Node. */
+async function timeWholeImport(bytes: Uint8Array): Promise<{ preview: number; write: number }> {
+  const place = temporaryDatabasePath();
+  const connection = openNodeConnection(place.file);
+  try {
+    const ledger = createLedger(connection);
+    await ledger.initializeDatabase();
+    addCatalogue(connection, { wallets: ["wallet"] });
+    const started = performance.now();
+    const rows = readAll(bytes);
+    const context = await ledger.statementImportContext(
+      "wallet",
+      previewRange(rows, RECORDED_WINDOW_DAYS),
+    );
+    const preview = buildPreviewRows(rows, { accountId: "wallet", ...context });
+    const previewed = performance.now();
+    const plan = planOfPreview(preview, {
+      accountId: "wallet",
+      fileName: "bench.csv",
+      format: "csv",
+    });
+    const outcome = await ledger.importStatement(plan, new Date());
+    if (outcome.created !== rows.length) throw new Error("not every row was imported");
+    return { preview: previewed - started, write: performance.now() - previewed };
+  } finally {
+    connection.close();
+    place.remove();
+  }
 }
 
 if (require.main === module) {

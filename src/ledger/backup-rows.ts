@@ -50,6 +50,9 @@ const ROW_LABELS: Record<string, string> = {
   expense_settlements: "Abatimento",
   obligations: "Obrigacao",
   obligation_occurrences: "Ocorrencia",
+  statement_imports: "Importacao",
+  imported_movements: "Linha importada",
+  statement_rules: "Regra de extrato",
 };
 
 // Sums and differences of amounts in reais leave a few units in the last place; older builds

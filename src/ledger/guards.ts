@@ -30,7 +30,10 @@ export type RefusalCode =
   | "PAID_ONLY_EXPENSE"
   | "PAID_BY_INCOME"
   | "RECORD_IN_USE"
-  | "LAST_ACTIVE_WALLET";
+  | "LAST_ACTIVE_WALLET"
+  | "IMPORT_CHANGED"
+  | "IMPORT_GONE"
+  | "IMPORT_ROW_INVALID";
 
 /** Why a value is refused: `reason` is a sentence for a screen, `fault` a phrase for a row. */
 export type GuardProblem = { code: RefusalCode; reason: string; fault: string };

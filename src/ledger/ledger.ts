@@ -46,6 +46,23 @@ import {
 import { getPreferences, setPreference } from "./preferences";
 import { createOperationQueue, type OperationQueue } from "./queue";
 import { exportSetAsideTables, getSetAsideTables } from "./set-aside";
+import {
+  deleteStatementRule,
+  getStatementLayout,
+  getStatementRules,
+  importStatement,
+  listStatementImports,
+  saveStatementLayout,
+  saveStatementRule,
+  statementImportContext,
+  undoStatementImport,
+  type ImportOutcome,
+  type SavedRule,
+  type StatementImportContext,
+} from "./statement-imports";
+import type { CsvMapping } from "./statements/csv-reader";
+import type { DescriptionRule } from "./statements/guessing";
+import type { StatementImportPlan, StatementImportRecord } from "./statements/import-plan";
 import { completeOnboarding, starterReferenceDate } from "./starter-data";
 import { bindWorkLedger, type WorkLedger } from "./work-ledger";
 import type {
@@ -192,6 +209,23 @@ export interface Ledger {
   exclusive<T>(unit: (ledger: Ledger) => Promise<T>): Promise<T>;
   /** Shifts, fuel fills, work flags and maintenance (see ./work-ledger). */
   work: WorkLedger;
+  // Statement imports (see statement-imports.ts).
+  /** What the preview of `accountId`'s statement, over the days given, needs to place its rows. */
+  statementImportContext(
+    accountId: string,
+    range: { fromDay: string; toDay: string },
+  ): Promise<StatementImportContext>;
+  /** The columns saved for a CSV layout. */
+  getStatementLayout(layoutKey: string): Promise<CsvMapping | undefined>;
+  /** The rows the user kept, as movements and links, in one transaction. */
+  importStatement(plan: StatementImportPlan, importedAt: Date): Promise<ImportOutcome & Reported>;
+  /** Removes what an import added, while none of it was edited. */
+  undoStatementImport(importId: string): Promise<LedgerChange>;
+  listStatementImports(): Promise<StatementImportRecord[]>;
+  getStatementRules(): Promise<SavedRule[]>;
+  saveStatementRule(rule: DescriptionRule): Promise<SavedRule>;
+  deleteStatementRule(id: string): Promise<void>;
+  saveStatementLayout(layoutKey: string, mapping: CsvMapping): Promise<void>;
 }
 
 export type LedgerOptions = {
@@ -316,6 +350,22 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       exportSetAsideTables: () => enqueue(() => exportSetAsideTables(handle)),
       exclusive: (unit) => enqueue(() => unit(direct)),
       work: bindWorkLedger(handle, { enqueue, reporting, nextRevision: () => (revision += 1) }),
+      statementImportContext: (accountId, range) =>
+        enqueue(() => statementImportContext(handle, accountId, range)),
+      getStatementLayout: (layoutKey) => enqueue(() => getStatementLayout(handle, layoutKey)),
+      importStatement: (plan, importedAt) =>
+        enqueue(async () => {
+          const { change, ...outcome } = await importStatement(handle, plan, importedAt);
+          revision += 1;
+          return { ...outcome, change: { revision, ...change } };
+        }),
+      undoStatementImport: (importId) => reporting(() => undoStatementImport(handle, importId)),
+      listStatementImports: () => enqueue(() => listStatementImports(handle)),
+      getStatementRules: () => enqueue(() => getStatementRules(handle)),
+      saveStatementRule: (rule) => enqueue(() => saveStatementRule(handle, rule)),
+      deleteStatementRule: (id) => enqueue(() => deleteStatementRule(handle, id)),
+      saveStatementLayout: (layoutKey, mapping) =>
+        enqueue(() => saveStatementLayout(handle, layoutKey, mapping)),
     };
   }
 }

@@ -127,6 +127,8 @@ describe("upgrading a file", () => {
       { name: "expense_settlements_expense_id" },
       { name: "expense_settlements_income_id" },
       { name: "expense_settlements_odd_dates" },
+      { name: "imported_movements_import" },
+      { name: "imported_movements_transaction" },
       { name: "transaction_search_pending" },
       { name: "transactions_category_day" },
       { name: "transactions_expense_categories" },

@@ -112,6 +112,41 @@ async function freeLegacyName(connection: SqlConnection, wanted: string): Promis
 }
 
 // Indexes the start-up sums name, so SQLite reads them rather than the rows.
+const STATEMENT_TABLES_SCRIPT = [
+  `CREATE TABLE IF NOT EXISTS statement_imports (
+    id TEXT PRIMARY KEY NOT NULL,
+    account_id TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    format TEXT NOT NULL,
+    imported_at TEXT NOT NULL
+  );`,
+  // One row per statement row taken in: `created` 1 when the import added the movement, 0 when
+  // it linked one already recorded. `written` is the movement as the import left it, to tell
+  // an edit; `paid_on_import` marks an expense born settled because the bank paid it.
+  `CREATE TABLE IF NOT EXISTS imported_movements (
+    account_id TEXT NOT NULL,
+    external_id TEXT NOT NULL,
+    import_id TEXT NOT NULL,
+    transaction_id TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    paid_on_import INTEGER NOT NULL DEFAULT 0,
+    written TEXT NOT NULL,
+    PRIMARY KEY (account_id, external_id)
+  );`,
+  "CREATE INDEX IF NOT EXISTS imported_movements_import ON imported_movements (import_id);",
+  "CREATE INDEX IF NOT EXISTS imported_movements_transaction ON imported_movements (transaction_id);",
+  `CREATE TABLE IF NOT EXISTS statement_rules (
+    id TEXT PRIMARY KEY NOT NULL,
+    contains TEXT NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_id TEXT NOT NULL
+  );`,
+  `CREATE TABLE IF NOT EXISTS statement_layouts (
+    layout_key TEXT PRIMARY KEY NOT NULL,
+    mapping TEXT NOT NULL
+  );`,
+].join("\n");
+
 export const INCOME_SOURCES_INDEX = "transactions_income_sources";
 export const EXPENSE_CATEGORIES_INDEX = "transactions_expense_categories";
 export const EXPENSE_CATEGORY_ENTRY_INDEX = "transactions_expense_category_entry";
@@ -260,6 +295,15 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(connection) {
       await addWorkTables(connection);
       await flagStarterWorkCategory(connection);
+    },
+  },
+  {
+    // Statement imports: each import as one undoable unit, the bank's id of every row it
+    // brought in or linked (so a second import of the file adds nothing), the user's rules
+    // for guessing a category or source, and the CSV column mapping of each bank's layout.
+    version: 14,
+    async up(connection) {
+      await connection.execScript(STATEMENT_TABLES_SCRIPT);
     },
   },
   {
@@ -479,6 +523,18 @@ export const CURRENT_SCHEMA: Readonly<Record<string, readonly string[]>> = {
   obligation_occurrences: ["obligation_id", "due_date", "transaction_id"],
   [SEARCH_TABLE]: ["rid", "text"],
   ...WORK_SCHEMA,
+  statement_imports: ["id", "account_id", "file_name", "format", "imported_at"],
+  imported_movements: [
+    "account_id",
+    "external_id",
+    "import_id",
+    "transaction_id",
+    "created",
+    "paid_on_import",
+    "written",
+  ],
+  statement_rules: ["id", "contains", "target_kind", "target_id"],
+  statement_layouts: ["layout_key", "mapping"],
 };
 
 /**

@@ -35,6 +35,9 @@ const INSERT_SETTINGS_SQL =
   "INSERT INTO settings (id, user_name, currency, locale, monthly_anchor_day, notifications_enabled, onboarding_completed, last_alert_signature) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
 
 const CLEAR_SCRIPT = [
+  "DELETE FROM imported_movements;",
+  "DELETE FROM statement_imports;",
+  "DELETE FROM statement_rules;",
   "DELETE FROM expense_settlements;",
   "DELETE FROM transactions;",
   "DELETE FROM categories;",

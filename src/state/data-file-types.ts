@@ -5,6 +5,9 @@
 /** A file the user picked: its name as shown, and its whole text. */
 export type PickedFile = { name: string; text: string };
 
+/** A statement the user picked: its name and its bytes, which the app decodes itself. */
+export type PickedBytes = { name: string; bytes: Uint8Array };
+
 /** Where an automatic backup went, for the message that says so. */
 export type AutomaticBackupReceipt = { name: string; where: "app-folder" | "downloads" };
 
@@ -18,6 +21,8 @@ export type DataFileService = {
   deliverFile(name: string, text: string, mimeType: string): Promise<void>;
   /** The picked file, or undefined when the user cancelled. */
   pickTextFile(): Promise<PickedFile | undefined>;
+  /** The picked bank statement (OFX or CSV), or undefined when the user cancelled. */
+  pickStatementFile?(): Promise<PickedBytes | undefined>;
   /** Keeps a copy of the current data before a restore or a reset replaces it. */
   writeAutomaticBackup(name: string, text: string): Promise<AutomaticBackupReceipt>;
   /**

@@ -1,12 +1,19 @@
 // A file service that keeps in memory what the app delivered and copied, hands out the file
 // a test puts up for picking, and can be told to fail.
-import type { AutomaticBackupReceipt, DataFileService, PickedFile } from "./data-file-types";
+import type {
+  AutomaticBackupReceipt,
+  DataFileService,
+  PickedBytes,
+  PickedFile,
+} from "./data-file-types";
 
 export type RecordingFiles = DataFileService & {
   delivered: { name: string; text: string; mimeType: string }[];
   automatic: { name: string; text: string }[];
   /** What the next pick returns; undefined is a cancelled pick. */
   nextPick: PickedFile | undefined;
+  /** What the next statement pick returns; undefined is a cancelled pick. */
+  nextStatement: PickedBytes | undefined;
   failAutomatic: boolean;
   failDelivery: boolean;
   persistence: Awaited<ReturnType<DataFileService["storagePersistence"]>>;
@@ -25,6 +32,7 @@ export function createRecordingFiles(): RecordingFiles {
     delivered: [],
     automatic: [],
     nextPick: undefined,
+    nextStatement: undefined,
     failAutomatic: false,
     failDelivery: false,
     persistence: undefined,
@@ -33,6 +41,7 @@ export function createRecordingFiles(): RecordingFiles {
       files.delivered.push({ name, text, mimeType });
     },
     pickTextFile: async () => files.nextPick,
+    pickStatementFile: async () => files.nextStatement,
     writeAutomaticBackup: async (name, text): Promise<AutomaticBackupReceipt> => {
       started?.();
       await gate;

@@ -4,7 +4,12 @@ import * as DocumentPicker from "expo-document-picker";
 import { Directory, File, Paths } from "expo-file-system";
 import * as Sharing from "expo-sharing";
 
-import { AUTOMATIC_BACKUPS_KEPT, type DataFileService, type PickedFile } from "./data-file-types";
+import {
+  AUTOMATIC_BACKUPS_KEPT,
+  type DataFileService,
+  type PickedBytes,
+  type PickedFile,
+} from "./data-file-types";
 
 const AUTOMATIC_PREFIX = "kestrova-auto-";
 
@@ -58,6 +63,19 @@ export const dataFiles: DataFileService = {
     const asset = result.assets[0];
     const file = new File(asset.uri);
     return { name: asset.name, text: await file.text() };
+  },
+
+  async pickStatementFile(): Promise<PickedBytes | undefined> {
+    // Banks name the type of OFX files in many ways: every file is offered and the content
+    // decides.
+    const result = await DocumentPicker.getDocumentAsync({
+      type: "*/*",
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    if (result.canceled || result.assets.length === 0) return undefined;
+    const asset = result.assets[0];
+    return { name: asset.name, bytes: await new File(asset.uri).bytes() };
   },
 
   async writeAutomaticBackup(name, text) {

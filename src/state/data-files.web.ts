@@ -3,7 +3,7 @@
 // storage would go with the site's data when the browser clears it, which is the very loss a
 // backup is for; a file in the downloads folder survives that and needs no screen to get it
 // back.
-import type { DataFileService, PickedFile } from "./data-file-types";
+import type { DataFileService, PickedBytes, PickedFile } from "./data-file-types";
 
 function download(name: string, text: string, mimeType: string): void {
   const blob = new Blob([text], { type: `${mimeType};charset=utf-8` });
@@ -19,13 +19,16 @@ function download(name: string, text: string, mimeType: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-function pickFile(): Promise<File | undefined> {
+function pickFile(
+  accept = ".json,application/json",
+  testId = "backup-file-input",
+): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = ".json,application/json";
+    input.accept = accept;
     input.style.display = "none";
-    input.setAttribute("data-testid", "backup-file-input");
+    input.setAttribute("data-testid", testId);
     const finish = (file: File | undefined) => {
       input.remove();
       resolve(file);
@@ -47,6 +50,15 @@ export const dataFiles: DataFileService = {
     const file = await pickFile();
     if (!file) return undefined;
     return { name: file.name, text: await file.text() };
+  },
+
+  async pickStatementFile(): Promise<PickedBytes | undefined> {
+    const file = await pickFile(
+      ".ofx,.csv,.txt,text/csv,application/x-ofx,text/plain",
+      "statement-file-input",
+    );
+    if (!file) return undefined;
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   },
 
   async writeAutomaticBackup(name, text) {

@@ -23,6 +23,9 @@ const WITHOUT_DEADLINE = new Set<keyof Ledger>([
   "importBackup",
   "exportBackup",
   "completeOnboarding",
+  // A statement of 10 MB is some 200,000 movements in one transaction.
+  "importStatement",
+  "undoStatementImport",
 ]);
 
 export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {

@@ -36,6 +36,7 @@ import {
 import type { DataFileService } from "./data-file-types";
 import type { DocumentPlatform } from "./platform-contracts";
 import { createReportActions, meiAlertsNow, type ReportActions } from "./report-actions";
+import { createImportActions, type ImportActions } from "./import-actions";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
   createObligationActions,
@@ -126,7 +127,8 @@ export type FinanceActions = {
 } & NoticeActions &
   DataActions &
   ReportActions &
-  CatalogueActions;
+  CatalogueActions &
+  ImportActions;
 
 /** What screens select from: the data, the flags and the actions, which never change. */
 export type FinanceStoreState = FinanceState & FinanceActions;
@@ -366,6 +368,7 @@ export function createFinanceStore({
     getState: () => state,
     showNotice: (input: Parameters<typeof noticeSlice.showNotice>[0]) => state.showNotice(input),
   };
+  const importActions = createImportActions({ ledger, files, now, queries, commitMutation });
 
   const actions: FinanceActions = {
     hydrate: async () => {
@@ -468,6 +471,7 @@ export function createFinanceStore({
     ...dataActions,
     ...reportActions,
     ...createCatalogueActions({ ledger, commitMutation }),
+    ...importActions,
   };
 
   state = {

@@ -2,6 +2,7 @@ import { utf8Bytes, windows1252Bytes } from "./statements.fixture";
 import {
   declaredCharset,
   decodeStatementBytes,
+  decodeUtf8Loop,
   decodeUtf8Strict,
   decodeWindows1252,
 } from "./text-decoding";
@@ -40,12 +41,16 @@ describe("decodeWindows1252", () => {
   });
 });
 
-describe("decodeUtf8Strict", () => {
+// The engine's fatal decoder where there is one, and the plain loop that stands in for it.
+describe.each([
+  ["decodeUtf8Strict", decodeUtf8Strict],
+  ["decodeUtf8Loop", decodeUtf8Loop],
+])("%s", (_name, decode) => {
   it.each([
     ["two, three and four byte sequences", utf8Bytes("Pão € 😀"), "Pão € 😀"],
     ["a BOM, which is dropped", utf8Bytes("Olá", { bom: true }), "Olá"],
   ])("reads %s", (_, bytes, expected) => {
-    expect(decodeUtf8Strict(bytes)).toBe(expected);
+    expect(decode(bytes)).toBe(expected);
   });
 
   it.each([
@@ -56,7 +61,7 @@ describe("decodeUtf8Strict", () => {
     ["a code point past U+10FFFF", Uint8Array.from([0xf4, 0x90, 0x80, 0x80])],
     ["a continuation byte on its own", Uint8Array.from([0x80])],
   ])("refuses %s", (_, bytes) => {
-    expect(decodeUtf8Strict(bytes)).toBeUndefined();
+    expect(decode(bytes)).toBeUndefined();
   });
 });
 

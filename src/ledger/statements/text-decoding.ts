@@ -65,6 +65,36 @@ export function decodeWindows1252(bytes: Uint8Array): string {
  * past U+10FFFF, so that the caller can try another charset instead of showing U+FFFD.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string | undefined {
+  // A fatal UTF-8 decoder refuses exactly what the loop below refuses, and reads 10 MB in a
+  // few milliseconds where the loop holds the screen for most of a second; engines without
+  // one (Hermes is not known to have it) take the loop.
+  const native = nativeUtf8Decoder();
+  if (native) {
+    try {
+      return native.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  }
+  return decodeUtf8Loop(bytes);
+}
+
+let utf8Decoder: TextDecoder | null | undefined;
+
+function nativeUtf8Decoder(): TextDecoder | null {
+  if (utf8Decoder === undefined) {
+    try {
+      utf8Decoder =
+        typeof TextDecoder === "function" ? new TextDecoder("utf-8", { fatal: true }) : null;
+    } catch {
+      utf8Decoder = null;
+    }
+  }
+  return utf8Decoder;
+}
+
+/** The same in plain code, for engines without a fatal UTF-8 decoder. */
+export function decodeUtf8Loop(bytes: Uint8Array): string | undefined {
   const text = new TextBuilder();
   let index = hasUtf8Bom(bytes) ? 3 : 0;
   while (index < bytes.length) {

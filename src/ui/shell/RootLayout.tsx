@@ -167,6 +167,7 @@ function AppStack() {
         <Stack.Screen name="obrigacoes" options={{ ...pushedScreen, title: "Obrigacoes" }} />
         <Stack.Screen name="relatorios" options={{ ...pushedScreen, title: "Relatorios" }} />
         <Stack.Screen name="trabalho" options={{ ...pushedScreen, title: "Trabalho" }} />
+        <Stack.Screen name="importar" options={{ ...pushedScreen, title: "Importar extrato" }} />
       </Stack>
       <ShownWhileOpen>
         <CatchUpQuestionHost />

@@ -1,6 +1,7 @@
 // The screens a user does not see first. A phone loads its whole bundle at once, so here they
 // are plain imports; the web build loads them apart, after the first screen (see the .web file).
 export { MovimentosScreen } from "../screens/history/MovimentosScreen";
+export { ImportarScreen } from "../screens/import/ImportarScreen";
 export { ObrigacoesScreen } from "../screens/obligations/ObrigacoesScreen";
 export { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 export { PerfilScreen } from "../screens/profile/PerfilScreen";

@@ -32,6 +32,9 @@ const movements = deferred(() =>
 const obligations = deferred(() =>
   import("../screens/obligations/ObrigacoesScreen").then((module) => module.ObrigacoesScreen),
 );
+const statementImport = deferred(() =>
+  import("../screens/import/ImportarScreen").then((module) => module.ImportarScreen),
+);
 const onboarding = deferred(() =>
   import("../screens/onboarding/OnboardingScreen").then((module) => module.OnboardingScreen),
 );
@@ -57,6 +60,7 @@ const work = deferred(() =>
 
 export const MovimentosScreen: typeof Eager.MovimentosScreen = movements.Screen;
 export const ObrigacoesScreen: typeof Eager.ObrigacoesScreen = obligations.Screen;
+export const ImportarScreen: typeof Eager.ImportarScreen = statementImport.Screen;
 export const OnboardingScreen: typeof Eager.OnboardingScreen = onboarding.Screen;
 export const PerfilScreen: typeof Eager.PerfilScreen = profile.Screen;
 export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Screen;

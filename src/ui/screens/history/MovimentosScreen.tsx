@@ -45,6 +45,7 @@ import {
   type HistoryLookups,
 } from "./history-view";
 import { useHistoryPages } from "./use-history-pages";
+import { ImportsPanel } from "../import/ImportsPanel";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
 
@@ -221,6 +222,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
                 placeholder="Observacao, categoria, fonte ou carteira"
               />
             </Card>
+            <ImportsPanel />
           </View>
         );
       case "empty":

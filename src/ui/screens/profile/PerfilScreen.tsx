@@ -20,6 +20,7 @@ import { themedStyles, useTheme } from "../../theming";
 import { PrivacySettings } from "../../lock/PrivacySettings";
 import { AccessibilityCard } from "./AccessibilityCard";
 import { DataCard } from "./DataCard";
+import { ImportStatementCard } from "../import/ImportStatementCard";
 import { buildPerfilView } from "./perfil-view";
 import { CategoriesEditor, SourcesEditor, WalletsEditor, type RunSave } from "./ProfileEditors";
 import { RemindersCard } from "./RemindersCard";
@@ -147,6 +148,7 @@ export function PerfilScreen() {
       <WalletsEditor view={view} runSave={runSave} />
       <SourcesEditor view={view} runSave={runSave} />
       <CategoriesEditor view={view} runSave={runSave} />
+      <ImportStatementCard />
       <DataCard />
     </Screen>
   );

@@ -1,0 +1,3 @@
+import { ImportarScreen } from "../ui/shell/deferred-screens";
+
+export default ImportarScreen;
