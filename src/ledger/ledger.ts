@@ -178,7 +178,9 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
   // replaces everything (onboarding, a backup) counts too: its reader loads again.
   let revision = 0;
   // Inside an exclusive unit the queue is already held: its operations run at once.
-  const atOnce: OperationQueue = (unit) => unit();
+  const atOnce: OperationQueue = Object.assign(<T>(unit: () => Promise<T>) => unit(), {
+    shared: <T>(unit: () => Promise<T>) => unit(),
+  });
   const direct: Ledger = bind(atOnce);
   return bind(queue);
 
@@ -199,33 +201,36 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
         }
       });
 
+    // Reads run beside the reads queued next to them; no write runs while one does.
+    const reading = <T>(read: () => Promise<T>) => enqueue.shared(read);
     // A read with the revision it saw, so a reader can tell whether a write came after it.
     const readingRevision = <T extends object>(read: () => Promise<T>) =>
-      enqueue(async () => ({ ...(await read()), revision }));
+      reading(async () => ({ ...(await read()), revision }));
 
     return {
       initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
-      getSnapshot: () => enqueue(() => getSnapshot(handle)),
+      getSnapshot: () => reading(() => getSnapshot(handle)),
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
       loadCatalogue: () =>
         readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
-      balanceFigures: () => enqueue(() => reads.balanceFigures(handle)),
-      sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
-      walletBalances: () => enqueue(() => reads.walletBalances(handle)),
-      categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
-      monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
-      balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
-      dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
-      recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
-      openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
-      recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
-      movementDetails: (id) => enqueue(() => reads.movementDetails(handle, id)),
-      movementsWithIds: (ids) => enqueue(() => reads.movementsWithIds(handle, ids)),
-      // A search folds the notes the last writes marked, inside the queue like any read.
+      balanceFigures: () => reading(() => reads.balanceFigures(handle)),
+      sourceSummaries: () => reading(() => reads.sourceSummaries(handle)),
+      walletBalances: () => reading(() => reads.walletBalances(handle)),
+      categorySummaries: () => reading(() => reads.categorySummaries(handle)),
+      monthBreakdown: (now) => reading(() => reads.monthBreakdown(handle, now)),
+      balanceTrend: (points, now) => reading(() => reads.balanceTrend(handle, points, now)),
+      dailyTargetFigures: (today) => reading(() => reads.dailyTargetFigures(handle, today)),
+      recentMovements: (limit) => reading(() => reads.recentMovements(handle, limit)),
+      openExpenses: (limit) => reading(() => reads.openExpenses(handle, limit)),
+      recentSettlements: (limit) => reading(() => reads.recentSettlements(handle, limit)),
+      movementDetails: (id) => reading(() => reads.movementDetails(handle, id)),
+      movementsWithIds: (ids) => reading(() => reads.movementsWithIds(handle, ids)),
+      // A search folds the notes the last writes marked, inside the queue like any read; two
+      // searches side by side fold the same notes to the same text.
       historyPage: (filter, cursor, limit) =>
-        enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
-      historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
-      incomesPage: (range, limit) => enqueue(() => reads.incomesPage(handle, range, limit)),
+        reading(() => reads.historyPage(handle, filter, cursor, limit)),
+      historyFigures: (filter) => reading(() => reads.historyFigures(handle, filter)),
+      incomesPage: (range, limit) => reading(() => reads.incomesPage(handle, range, limit)),
       insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
       updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
       deleteTransaction: (id) =>
@@ -247,12 +252,12 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
         reporting(() => updateLastAlertSignature(handle, signature)),
       completeOnboarding: (input, onboarding) =>
         replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
-      getPreferences: () => enqueue(() => getPreferences(handle)),
+      getPreferences: () => reading(() => getPreferences(handle)),
       setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
       exportBackup: () => enqueue(() => exportBackup(handle)),
       importBackup: (text) => replacing(() => importBackup(handle, text)),
       exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
-      getObligations: () => enqueue(() => getObligations(handle)),
+      getObligations: () => reading(() => getObligations(handle)),
       generateDueOccurrences: (today, catchUp) =>
         enqueue(async (): Promise<GeneratedOccurrences> => {
           const { created, change, missed } = await generateDueOccurrences(handle, today, catchUp);
