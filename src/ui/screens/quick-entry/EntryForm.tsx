@@ -5,7 +5,7 @@ import { useMemo, useState } from "react";
 import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
-import { useLedgerQuery } from "../../../state/use-finance-store";
+import { createLeavingReads, useLedgerQuery } from "../../../state/use-finance-store";
 import type { Transaction } from "../../../ledger/records";
 import { ConfirmDialog, Screen } from "../../components";
 import {
@@ -83,11 +83,14 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [canGoBack] = useState(() => router.canGoBack());
   const [dateChips] = useState(() => buildDateChips(now()));
+  // The form's own reads are not waited for by its save, which closes it.
+  const [leavingReads] = useState(createLeavingReads);
   const { isSaving, save, remove } = useMovementSaving({
     kind,
     movement,
     onLeaving,
     onError: setSaveError,
+    leavingReads,
   });
 
   const lists = useMemo(
@@ -95,9 +98,9 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     [accounts, incomeSources, categories],
   );
   // The form draws at once; the chooser fills in when the read arrives.
-  const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
+  const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT }, leavingReads);
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
-  const balanceRead = useLedgerQuery(walletBalancesQuery, null);
+  const balanceRead = useLedgerQuery(walletBalancesQuery, null, leavingReads);
   const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const choices = effectiveChoices(kind, form, lists);
