@@ -117,6 +117,7 @@ describe("upgrading a file", () => {
       { name: "transactions_odd_dates" },
       { name: "transactions_recurring" },
       { name: "transactions_type_occurred_at" },
+      { name: "transactions_wallet_sums" },
     ]);
     const summary = calculateBalanceSummary(snapshot.accounts, snapshot.transactions);
     expect(summary).toMatchObject({ currentBalance: 1020, openExpenseBalance: 180 });

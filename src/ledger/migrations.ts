@@ -113,6 +113,7 @@ async function freeLegacyName(connection: SqlConnection, wanted: string): Promis
 // Indexes the start-up sums name, so SQLite reads them rather than the rows.
 export const INCOME_SOURCES_INDEX = "transactions_income_sources";
 export const EXPENSE_CATEGORIES_INDEX = "transactions_expense_categories";
+export const WALLET_SUMS_INDEX = "transactions_wallet_sums";
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -226,6 +227,16 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
     replayedOnRestore: false,
+  },
+  {
+    // What each wallet holds, summed by kind, wallet and transfer destination from an index
+    // that holds every column the sums read, in the order they group by: no row read, no sort.
+    version: 11,
+    async up(connection) {
+      await connection.execScript(
+        `CREATE INDEX IF NOT EXISTS ${WALLET_SUMS_INDEX} ON transactions (type, account_id, to_account_id, amount);`,
+      );
+    },
   },
 ];
 
