@@ -208,7 +208,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       reading(async () => ({ ...(await read()), revision }));
 
     return {
-      initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
+      // Every operation waits for the one set-up itself, so waiting for it is a read.
+      initializeDatabase: () => reading(() => initializeDatabase(handle)),
       getSnapshot: () => reading(() => getSnapshot(handle)),
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
       loadCatalogue: () =>
@@ -257,7 +258,8 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       exportBackup: () => enqueue(() => exportBackup(handle)),
       importBackup: (text) => replacing(() => importBackup(handle, text)),
       exportMovementsCsv: () => enqueue(() => exportMovementsCsv(handle)),
-      getObligations: () => reading(() => getObligations(handle)),
+      // Not a read alone: it first adopts obligations saved a moment ago, in a transaction.
+      getObligations: () => enqueue(() => getObligations(handle)),
       generateDueOccurrences: (today, catchUp) =>
         enqueue(async (): Promise<GeneratedOccurrences> => {
           const { created, change, missed } = await generateDueOccurrences(handle, today, catchUp);

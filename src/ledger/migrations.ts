@@ -463,8 +463,10 @@ export async function runMigrations(
   const version = Number(row?.user_version ?? 0);
   const latest = migrations[migrations.length - 1].version;
   if (version > latest) throw new NewerSchemaError(version);
-  // Outside any transaction: SQLite cannot change the journal mode inside one.
-  await connection.execScript("PRAGMA journal_mode = WAL;");
+  // Outside any transaction: SQLite cannot change the journal mode inside one. The page cache
+  // holds a long history whole (its default 2 MB does not), so the sums over every movement
+  // that each screen reads find their pages in memory rather than reading the file again.
+  await connection.execScript("PRAGMA journal_mode = WAL; PRAGMA cache_size = -32768;");
   for (const step of migrations) {
     if (step.version <= version) continue;
     try {

@@ -187,9 +187,12 @@ export function createFinanceStore({
   /** The small lists as stored now (the catalogue, the preferences, the obligations): loaded. */
   const loadSmallLists = async (): Promise<Partial<FinanceState>> => {
     await ledger.initializeDatabase();
-    const loaded = await ledger.loadCatalogue();
-    const preferences = await ledger.getPreferences();
-    const obligations = await ledger.getObligations();
+    // Side by side: the ledger runs reads handed in together at once.
+    const [loaded, preferences, obligations] = await Promise.all([
+      ledger.loadCatalogue(),
+      ledger.getPreferences(),
+      ledger.getObligations(),
+    ]);
     return { ...catalogue.fromLoad(loaded), preferences, obligations, isHydrated: true };
   };
 
@@ -314,9 +317,13 @@ export function createFinanceStore({
       if (state.isHydrated) return;
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
-      // The first screen's reads are ready before it is drawn: no loading frame at start.
-      await prefetchDashboard({ queries }, now());
-      setState(await loadSmallLists());
+      // The first screen's reads are ready before it is drawn: no loading frame at start. The
+      // balance's read is handed in first, the small lists beside the others.
+      const [, lists] = await Promise.all([
+        prefetchDashboard({ queries }, now()),
+        loadSmallLists(),
+      ]);
+      setState(lists);
       await alertPass();
       await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);
