@@ -43,8 +43,25 @@ function idsNaming(records: readonly Named[], word: string): string[] {
   return records.filter((record) => searchTextOf(record.name).includes(word)).map((r) => r.id);
 }
 
-/** Every word must be found, each in the note or in the name of the row's records. */
-async function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+/**
+ * Every word must be found, each in the note or in the name of the row's records. A key's
+ * page and figures, read side by side, fold the notes and read the names once between them.
+ */
+function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+  const shared = handle.sharedWork;
+  const key = `search:${search}`;
+  const underWay = shared.get(key) as Promise<Condition> | undefined;
+  if (underWay) return underWay;
+  const condition = buildSearchCondition(handle, search);
+  shared.set(key, condition);
+  const done = () => {
+    if (shared.get(key) === condition) shared.delete(key);
+  };
+  condition.then(done, done);
+  return condition;
+}
+
+async function buildSearchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
   const words = searchWordsOf(search);
   if (words.length === 0) return { sql: "1", params: [] };
   const { connection } = handle;
