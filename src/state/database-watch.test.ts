@@ -64,6 +64,43 @@ describe("a database that goes away while the app is open", () => {
     expect(lostCalls).toBe(1);
   });
 
+  it("looks at the file once for reads answering together, and afresh after each write", async () => {
+    let looks = 0;
+    const ledger = watchDatabase(test.ledger, {
+      isPresent: async () => {
+        looks += 1;
+        return present;
+      },
+      onLost: () => (lostCalls += 1),
+    });
+    await Promise.all([ledger.balanceFigures(), ledger.openExpenses(5), ledger.recentMovements(5)]);
+    expect(looks).toBe(1);
+
+    // A look begun before a read started does not count for it.
+    const before = looks;
+    present = false;
+    await expect(ledger.balanceFigures()).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(looks).toBe(before + 1);
+    expect(lostCalls).toBe(1);
+  });
+
+  it("looks afresh after every write, even beside reads", async () => {
+    let looks = 0;
+    const ledger = watchDatabase(test.ledger, {
+      isPresent: async () => {
+        looks += 1;
+        return present;
+      },
+      onLost: () => (lostCalls += 1),
+    });
+    await Promise.all([
+      ledger.balanceFigures(),
+      ledger.insertCategory({ name: "Casa" }),
+      ledger.insertCategory({ name: "Rua" }),
+    ]);
+    expect(looks).toBe(3);
+  });
+
   it("passes an ordinary failure on while the file is there", async () => {
     const ledger = watched();
     await expect(
