@@ -39,6 +39,11 @@ const KIND_SQL: Record<HistoryKind, string> = {
 
 type Named = { id: string; name: string };
 
+// The names a search matches besides the notes, in one statement.
+const NAMES_SQL = `SELECT 'account' AS kind, id, name FROM accounts
+  UNION ALL SELECT 'source', id, name FROM income_sources
+  UNION ALL SELECT 'category', id, name FROM categories`;
+
 function idsNaming(records: readonly Named[], word: string): string[] {
   return records.filter((record) => searchTextOf(record.name).includes(word)).map((r) => r.id);
 }
@@ -65,12 +70,12 @@ async function buildSearchCondition(handle: DatabaseHandle, search: string): Pro
   const words = searchWordsOf(search);
   if (words.length === 0) return { sql: "1", params: [] };
   const { connection } = handle;
-  await foldPendingNotes(connection);
-  const [accounts, sources, categories] = await Promise.all(
-    ["accounts", "income_sources", "categories"].map((table) =>
-      connection.getAll<Named>(`SELECT id, name FROM ${table}`),
-    ),
-  );
+  const [, named] = await Promise.all([
+    foldPendingNotes(connection),
+    connection.getAll<Named & { kind: string }>(NAMES_SQL),
+  ]);
+  const namesOf = (kind: string) => named.filter((record) => record.kind === kind);
+  const [accounts, sources, categories] = ["account", "source", "category"].map(namesOf);
   const parts: string[] = [];
   const params: SqlValue[] = [];
   for (const word of words) {

@@ -124,8 +124,8 @@ describe("the history search", () => {
       ]);
       expect(page.rows.map((row) => row.transaction.notes)).toEqual(["Calibragem traseira"]);
       expect(figures.count).toBe(1);
-      const nameReads = statements.filter((sql) => sql.startsWith("SELECT id, name FROM"));
-      expect(nameReads).toHaveLength(3);
+      const nameReads = statements.filter((sql) => sql.includes("FROM income_sources"));
+      expect(nameReads).toHaveLength(1);
 
       // Once settled, the next search works it out afresh: a note written since is found.
       await ledger.insertTransaction(draft({ notes: "Calibragem dianteira" }));
