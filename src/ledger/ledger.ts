@@ -168,7 +168,8 @@ export type LedgerOptions = {
 /**
  * Every operation runs as one unit on a first-in-first-out queue over the one handle, so
  * no statement of one operation can land inside another's transaction, and a load never
- * sees half of a write. The first unit runs the held schema set-up.
+ * sees half of a write. Reads next to each other in the queue run side by side; a write
+ * waits for every unit before it. Every unit first waits for the held schema set-up.
  */
 export function createLedger(connection: SqlConnection, options: LedgerOptions = {}): Ledger {
   const handle = createDatabaseHandle(connection);
