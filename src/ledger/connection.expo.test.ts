@@ -23,15 +23,37 @@ function sqliteBehindExpoApi(database: Database.Database) {
       throw new Error((error as Error).message);
     }
   };
-  return {
-    execAsync: (sql: string) => later(() => void database.exec(sql)),
-    runAsync: (sql: string, params: unknown[]) =>
-      later(() => void database.prepare(sql).run(...params)),
-    getFirstAsync: (sql: string, params: unknown[]) =>
-      later(() => database.prepare(sql).get(...params) ?? null),
-    getAllAsync: (sql: string, params: unknown[]) =>
-      later(() => database.prepare(sql).all(...params)),
-  };
+  const counts = { prepared: 0, finalized: 0 };
+  const prepareAsync = (sql: string) =>
+    later(() => {
+      const statement = database.prepare(sql);
+      counts.prepared += 1;
+      let finalized = false;
+      const alive = () => {
+        if (finalized) throw new Error("statement finalized");
+      };
+      return {
+        executeAsync: (params: unknown[]) =>
+          later(() => {
+            alive();
+            const rows = statement.reader
+              ? statement.all(...params)
+              : (statement.run(...params), []);
+            return {
+              getFirstAsync: () => later(() => rows[0] ?? null),
+              getAllAsync: () => later(() => rows),
+              resetAsync: () => later(() => undefined),
+            };
+          }),
+        finalizeAsync: () =>
+          later(() => {
+            alive();
+            finalized = true;
+            counts.finalized += 1;
+          }),
+      };
+    });
+  return { execAsync: (sql: string) => later(() => void database.exec(sql)), prepareAsync, counts };
 }
 
 beforeEach(() => mockOpenDatabaseAsync.mockReset());
@@ -128,4 +150,29 @@ it("opens again on the next call after an open that failed", async () => {
     "Casa",
   ]);
   expect(mockOpenDatabaseAsync).toHaveBeenCalledTimes(2);
+});
+
+it("prepares a text once for its next runs, and one statement for each read at the same time", async () => {
+  const database = new Database(":memory:");
+  const api = sqliteBehindExpoApi(database);
+  mockOpenDatabaseAsync.mockResolvedValue(api);
+  const connection = openExpoConnection("velmora.db");
+  await connection.execScript("CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2), (3);");
+  const above = "SELECT n FROM t WHERE n > ? ORDER BY n";
+
+  expect(await connection.getAll(above, [1])).toEqual([{ n: 2 }, { n: 3 }]);
+  expect(await connection.getFirst(above, [2])).toEqual({ n: 3 });
+  expect(api.counts.prepared).toBe(1);
+
+  // Side by side, each read binds its own parameters.
+  const together = await Promise.all([0, 1, 2].map((n) => connection.getAll(above, [n])));
+  expect(together.map((rows) => rows.length)).toEqual([3, 2, 1]);
+  expect(api.counts.prepared).toBe(3);
+
+  // A statement that failed is let go, and the next run prepares afresh.
+  database.exec("DROP TABLE t");
+  await expect(connection.getAll(above, [0])).rejects.toThrow("no such table");
+  database.exec("CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (5);");
+  expect(await connection.getAll(above, [0])).toEqual([{ n: 5 }]);
+  expect(api.counts.finalized).toBeGreaterThan(0);
 });

@@ -1,12 +1,20 @@
 // expo-sqlite on phones and on the web build (SQLite in a wasm worker, file kept in OPFS).
-import { openDatabaseAsync, type SQLiteDatabase } from "expo-sqlite";
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from "expo-sqlite";
 
+import { logger } from "../logging/logger";
 import {
   runExplicitTransaction,
   type SqlConnection,
   type SqlRow,
   type SqlValue,
 } from "./connection";
+
+// Prepared statements kept for their next run, by text. On the web every call on a statement
+// is a round trip to the SQLite worker, and a statement prepared and finalized around each
+// read doubles them; the same few texts run after every write.
+const KEPT_TEXTS = 64;
+// Reads run side by side, sometimes with the same text: each takes a statement of its own.
+const KEPT_PER_TEXT = 2;
 
 /**
  * Opens the file on the first call, so start-up can look at the file (and set a damaged one
@@ -27,10 +35,49 @@ export function openExpoConnection(name: string): SqlConnection {
     return held;
   };
 
-  const run = async (sql: string, params: readonly SqlValue[] = []): Promise<void> => {
-    const database = await open();
-    await database.runAsync(sql, [...params]);
+  // Idle statements by text, the least recently used text first. Every statement kept here
+  // has run to its end or been reset, so none holds a read open (a table could not be dropped).
+  const idle = new Map<string, SQLiteStatement[]>();
+  const finalize = (statement: SQLiteStatement) =>
+    statement.finalizeAsync().catch((error: unknown) => {
+      logger.warn("sqlite: a statement could not be finalized", error);
+    });
+  const keep = (sql: string, statement: SQLiteStatement) => {
+    const kept = idle.get(sql) ?? [];
+    idle.delete(sql);
+    if (kept.length >= KEPT_PER_TEXT) void finalize(statement);
+    else kept.push(statement);
+    idle.set(sql, kept);
+    if (idle.size > KEPT_TEXTS) {
+      const [oldest, statements] = idle.entries().next().value!;
+      idle.delete(oldest);
+      for (const each of statements) void finalize(each);
+    }
   };
+  /** Runs `work` on a statement of `sql`, kept for the next run unless it failed. */
+  const withStatement = async <T>(
+    sql: string,
+    work: (statement: SQLiteStatement) => Promise<T>,
+  ): Promise<T> => {
+    const database = await open();
+    const statement = idle.get(sql)?.pop() ?? (await database.prepareAsync(sql));
+    let result: T;
+    try {
+      result = await work(statement);
+    } catch (error) {
+      void finalize(statement);
+      throw error;
+    }
+    keep(sql, statement);
+    return result;
+  };
+
+  const run = (sql: string, params: readonly SqlValue[] = []): Promise<void> =>
+    withStatement(sql, async (statement) => {
+      const result = await statement.executeAsync([...params]);
+      // A statement that gave rows (a pragma, say) would otherwise stay open.
+      await result.resetAsync();
+    });
 
   return {
     async execScript(sql) {
@@ -38,14 +85,18 @@ export function openExpoConnection(name: string): SqlConnection {
       await database.execAsync(sql);
     },
     run,
-    async getFirst<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      const database = await open();
-      return database.getFirstAsync<T>(sql, [...params]);
-    },
-    async getAll<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      const database = await open();
-      return database.getAllAsync<T>(sql, [...params]);
-    },
+    getFirst: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      withStatement(sql, async (statement) => {
+        const result = await statement.executeAsync<T>([...params]);
+        const first = await result.getFirstAsync();
+        await result.resetAsync();
+        return first;
+      }),
+    getAll: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      withStatement(sql, async (statement) => {
+        const result = await statement.executeAsync<T>([...params]);
+        return result.getAllAsync();
+      }),
     // withTransactionAsync would not keep other queries out either; the ledger's queue does,
     // so plain statements on the same handle are enough.
     transaction: (unit) => runExplicitTransaction((sql) => run(sql), unit),

@@ -21,10 +21,15 @@ import type {
 export type DatabaseHandle = {
   readonly connection: SqlConnection;
   setupResult?: Promise<void>;
+  /**
+   * Work that reads running side by side share while it is under way (a search's condition),
+   * by key. No write runs beside a read, so what one works out holds for the others.
+   */
+  readonly sharedWork: Map<string, Promise<unknown>>;
 };
 
 export function createDatabaseHandle(connection: SqlConnection): DatabaseHandle {
-  return { connection };
+  return { connection, sharedWork: new Map() };
 }
 
 /** Brings the file to the current schema through the ordered migration steps, and checks it. */

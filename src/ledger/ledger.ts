@@ -236,7 +236,8 @@ export type LedgerOptions = {
 /**
  * Every operation runs as one unit on a first-in-first-out queue over the one handle, so
  * no statement of one operation can land inside another's transaction, and a load never
- * sees half of a write. The first unit runs the held schema set-up.
+ * sees half of a write. Reads next to each other in the queue run side by side; a write
+ * waits for every unit before it. Every unit first waits for the held schema set-up.
  */
 export function createLedger(connection: SqlConnection, options: LedgerOptions = {}): Ledger {
   const handle = createDatabaseHandle(connection);
@@ -246,7 +247,9 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
   // replaces everything (onboarding, a backup) counts too: its reader loads again.
   let revision = 0;
   // Inside an exclusive unit the queue is already held: its operations run at once.
-  const atOnce: OperationQueue = (unit) => unit();
+  const atOnce: OperationQueue = Object.assign(<T>(unit: () => Promise<T>) => unit(), {
+    shared: <T>(unit: () => Promise<T>) => unit(),
+  });
   const direct: Ledger = bind(atOnce);
   return bind(queue);
 
@@ -267,36 +270,40 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
         }
       });
 
+    // Reads run beside the reads queued next to them; no write runs while one does.
+    const reading = <T>(read: () => Promise<T>) => enqueue.shared(read);
     // A read with the revision it saw, so a reader can tell whether a write came after it.
     const readingRevision = <T extends object>(read: () => Promise<T>) =>
-      enqueue(async () => ({ ...(await read()), revision }));
+      reading(async () => ({ ...(await read()), revision }));
 
     return {
-      initializeDatabase: () => enqueue(() => initializeDatabase(handle)),
-      getSnapshot: () => enqueue(() => getSnapshot(handle)),
+      // Every operation waits for the one set-up itself, so waiting for it is a read.
+      initializeDatabase: () => reading(() => initializeDatabase(handle)),
+      getSnapshot: () => reading(() => getSnapshot(handle)),
       loadSnapshot: () => readingRevision(() => loadSnapshot(handle)),
       loadCatalogue: () =>
         readingRevision(async () => ({ catalogue: await loadCatalogue(handle) })),
-      balanceFigures: (today) => enqueue(() => reads.balanceFigures(handle, today)),
-      sourceSummaries: () => enqueue(() => reads.sourceSummaries(handle)),
-      walletBalances: (today) => enqueue(() => reads.walletBalances(handle, today)),
-      entryDefaults: () => enqueue(() => reads.entryDefaults(handle)),
-      categorySummaries: () => enqueue(() => reads.categorySummaries(handle)),
-      monthBreakdown: (now) => enqueue(() => reads.monthBreakdown(handle, now)),
-      balanceTrend: (points, now) => enqueue(() => reads.balanceTrend(handle, points, now)),
-      dailyTargetFigures: (today) => enqueue(() => reads.dailyTargetFigures(handle, today)),
-      recentMovements: (limit) => enqueue(() => reads.recentMovements(handle, limit)),
+      balanceFigures: (today) => reading(() => reads.balanceFigures(handle, today)),
+      sourceSummaries: () => reading(() => reads.sourceSummaries(handle)),
+      walletBalances: (today) => reading(() => reads.walletBalances(handle, today)),
+      entryDefaults: () => reading(() => reads.entryDefaults(handle)),
+      categorySummaries: () => reading(() => reads.categorySummaries(handle)),
+      monthBreakdown: (now) => reading(() => reads.monthBreakdown(handle, now)),
+      balanceTrend: (points, now) => reading(() => reads.balanceTrend(handle, points, now)),
+      dailyTargetFigures: (today) => reading(() => reads.dailyTargetFigures(handle, today)),
+      recentMovements: (limit) => reading(() => reads.recentMovements(handle, limit)),
       scheduledMovements: (today, limit) =>
-        enqueue(() => reads.scheduledMovements(handle, today, limit)),
-      openExpenses: (limit) => enqueue(() => reads.openExpenses(handle, limit)),
-      recentSettlements: (limit) => enqueue(() => reads.recentSettlements(handle, limit)),
-      movementDetails: (id) => enqueue(() => reads.movementDetails(handle, id)),
-      movementsWithIds: (ids) => enqueue(() => reads.movementsWithIds(handle, ids)),
-      // A search folds the notes the last writes marked, inside the queue like any read.
+        reading(() => reads.scheduledMovements(handle, today, limit)),
+      openExpenses: (limit) => reading(() => reads.openExpenses(handle, limit)),
+      recentSettlements: (limit) => reading(() => reads.recentSettlements(handle, limit)),
+      movementDetails: (id) => reading(() => reads.movementDetails(handle, id)),
+      movementsWithIds: (ids) => reading(() => reads.movementsWithIds(handle, ids)),
+      // A search folds the notes the last writes marked, inside the queue like any read; two
+      // searches side by side fold the same notes to the same text.
       historyPage: (filter, cursor, limit) =>
-        enqueue(() => reads.historyPage(handle, filter, cursor, limit)),
-      historyFigures: (filter) => enqueue(() => reads.historyFigures(handle, filter)),
-      incomesPage: (range, limit) => enqueue(() => reads.incomesPage(handle, range, limit)),
+        reading(() => reads.historyPage(handle, filter, cursor, limit)),
+      historyFigures: (filter) => reading(() => reads.historyFigures(handle, filter)),
+      incomesPage: (range, limit) => reading(() => reads.incomesPage(handle, range, limit)),
       insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
       updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),
       deleteTransaction: (id) =>
@@ -323,18 +330,19 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       completeOnboarding: (input, onboarding) =>
         replacing(() => completeOnboarding(handle, input, referenceDate, onboarding)),
       eraseData: () => replacing(() => eraseData(handle)),
-      getPreferences: () => enqueue(() => getPreferences(handle)),
+      getPreferences: () => reading(() => getPreferences(handle)),
       setPreference: (key, value) => enqueue(() => setPreference(handle, key, value)),
       exportBackup: () => enqueue(() => exportBackup(handle)),
       importBackup: (text) => replacing(() => importBackup(handle, text)),
       exportMovementsCsv: (days) => enqueue(() => exportMovementsCsv(handle, days)),
       periodReport: (current, previous, bars) =>
-        enqueue(() => reads.periodReport(handle, current, previous, bars)),
+        reading(() => reads.periodReport(handle, current, previous, bars)),
       periodMovements: (days) =>
-        enqueue(() => reads.periodMovements(handle, days.firstDay, days.lastDay)),
-      yearSums: (year) => enqueue(() => reads.yearSums(handle, year)),
+        reading(() => reads.periodMovements(handle, days.firstDay, days.lastDay)),
+      yearSums: (year) => reading(() => reads.yearSums(handle, year)),
       forecastFigures: (today, paceDays) =>
-        enqueue(() => reads.forecastFigures(handle, today, paceDays)),
+        reading(() => reads.forecastFigures(handle, today, paceDays)),
+      // Not a read alone: it first adopts obligations saved a moment ago, in a transaction.
       getObligations: () => enqueue(() => getObligations(handle)),
       generateDueOccurrences: (today, catchUp) =>
         enqueue(async (): Promise<GeneratedOccurrences> => {

@@ -140,6 +140,7 @@ describe("upgrading a file", () => {
       { name: "transactions_recurring" },
       { name: "transactions_type_amount" },
       { name: "transactions_type_occurred_at" },
+      { name: "transactions_wallet_sums" },
       { name: "work_shifts_live" },
       { name: "work_shifts_started_at" },
     ]);

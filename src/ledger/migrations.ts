@@ -151,6 +151,7 @@ export const INCOME_SOURCES_INDEX = "transactions_income_sources";
 export const EXPENSE_CATEGORIES_INDEX = "transactions_expense_categories";
 export const EXPENSE_CATEGORY_ENTRY_INDEX = "transactions_expense_category_entry";
 const PAID_ON_ENTRY_COLUMN = "paid_on_entry";
+export const WALLET_SUMS_INDEX = "transactions_wallet_sums";
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -264,6 +265,16 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
     replayedOnRestore: false,
+  },
+  {
+    // What each wallet holds, summed by kind, wallet and transfer destination from an index
+    // that holds every column the sums read, in the order they group by: no row read, no sort.
+    version: 11,
+    async up(connection) {
+      await connection.execScript(
+        `CREATE INDEX IF NOT EXISTS ${WALLET_SUMS_INDEX} ON transactions (type, account_id, to_account_id, amount);`,
+      );
+    },
   },
   {
     // An expense paid when it was entered carries its own mark, so an edit or a restore can
@@ -595,8 +606,10 @@ export async function runMigrations(
   const version = Number(row?.user_version ?? 0);
   const latest = migrations[migrations.length - 1].version;
   if (version > latest) throw new NewerSchemaError(version);
-  // Outside any transaction: SQLite cannot change the journal mode inside one.
-  await connection.execScript("PRAGMA journal_mode = WAL;");
+  // Outside any transaction: SQLite cannot change the journal mode inside one. The page cache
+  // holds a long history whole (its default 2 MB does not), so the sums over every movement
+  // that each screen reads find their pages in memory rather than reading the file again.
+  await connection.execScript("PRAGMA journal_mode = WAL; PRAGMA cache_size = -32768;");
   for (const step of migrations) {
     if (step.version <= version) continue;
     try {

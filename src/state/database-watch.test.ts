@@ -6,6 +6,8 @@ import { createFinanceStore } from "./finance-store";
 import { balanceQuery } from "./queries";
 import { createRecordingNotifications } from "./store-fixture";
 
+const TODAY = "2025-12-12";
+
 let test: TestLedger;
 let present: boolean;
 let lostCalls: number;
@@ -62,6 +64,47 @@ describe("a database that goes away while the app is open", () => {
     present = false;
     await expect(operation(ledger)).rejects.toBeInstanceOf(DatabaseLostError);
     expect(lostCalls).toBe(1);
+  });
+
+  it("looks at the file once for reads answering together, and afresh after each write", async () => {
+    let looks = 0;
+    const ledger = watchDatabase(test.ledger, {
+      isPresent: async () => {
+        looks += 1;
+        return present;
+      },
+      onLost: () => (lostCalls += 1),
+    });
+    await Promise.all([
+      ledger.balanceFigures(TODAY),
+      ledger.openExpenses(5),
+      ledger.recentMovements(5),
+    ]);
+    expect(looks).toBe(1);
+
+    // A look begun before a read started does not count for it.
+    const before = looks;
+    present = false;
+    await expect(ledger.balanceFigures(TODAY)).rejects.toBeInstanceOf(DatabaseLostError);
+    expect(looks).toBe(before + 1);
+    expect(lostCalls).toBe(1);
+  });
+
+  it("looks afresh after every write, even beside reads", async () => {
+    let looks = 0;
+    const ledger = watchDatabase(test.ledger, {
+      isPresent: async () => {
+        looks += 1;
+        return present;
+      },
+      onLost: () => (lostCalls += 1),
+    });
+    await Promise.all([
+      ledger.balanceFigures(TODAY),
+      ledger.insertCategory({ name: "Casa" }),
+      ledger.insertCategory({ name: "Rua" }),
+    ]);
+    expect(looks).toBe(3);
   });
 
   it("passes an ordinary failure on while the file is there", async () => {

@@ -28,9 +28,44 @@ const WITHOUT_DEADLINE = new Set<keyof Ledger>([
   "undoStatementImport",
 ]);
 
+// Reads that answered may share one look at the file, begun after each of them started: a
+// screen's reads, answering together, then ask once rather than each. A write always looks
+// afresh once it has answered.
+const READS = new Set<keyof Ledger>([
+  "initializeDatabase",
+  "getSnapshot",
+  "loadSnapshot",
+  "loadCatalogue",
+  "balanceFigures",
+  "sourceSummaries",
+  "walletBalances",
+  "categorySummaries",
+  "monthBreakdown",
+  "balanceTrend",
+  "dailyTargetFigures",
+  "recentMovements",
+  "openExpenses",
+  "recentSettlements",
+  "movementDetails",
+  "movementsWithIds",
+  "historyPage",
+  "historyFigures",
+  "incomesPage",
+  "getPreferences",
+]);
+
 export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
   const { answerWithinMs = 20_000 } = watch;
   let lost = false;
+  // Orders operation starts and looks at the file, so a read knows which look came after it.
+  let clock = 0;
+  let lastLook: { at: number; present: Promise<boolean> } | undefined;
+  const isPresentAfter = (startedAt: number, shareable: boolean): Promise<boolean> => {
+    if (shareable && lastLook && lastLook.at > startedAt) return lastLook.present;
+    clock += 1;
+    lastLook = { at: clock, present: watch.isPresent() };
+    return lastLook.present;
+  };
 
   const giveUp = (reason: string): never => {
     if (!lost) {
@@ -60,8 +95,11 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
 
   const guard = <K extends keyof Ledger>(name: K) => {
     const operation = ledger[name] as (...args: unknown[]) => Promise<unknown>;
+    const shareable = READS.has(name);
     return async (...args: unknown[]) => {
       if (lost) giveUp("already lost");
+      clock += 1;
+      const startedAt = clock;
       const running = operation(...args);
       let result: unknown;
       try {
@@ -69,10 +107,12 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
       } catch (error) {
         if (error instanceof DatabaseLostError) giveUp(error.message);
         // A failure with the file still there is an ordinary one; with it gone, it is this.
-        if (!(await watch.isPresent())) giveUp(`${name} failed and the file is gone`);
+        if (!(await isPresentAfter(startedAt, shareable))) {
+          giveUp(`${name} failed and the file is gone`);
+        }
         throw error;
       }
-      if (!(await watch.isPresent())) giveUp(`the file vanished during ${name}`);
+      if (!(await isPresentAfter(startedAt, shareable))) giveUp(`the file vanished during ${name}`);
       return result;
     };
   };

@@ -222,9 +222,12 @@ export function createFinanceStore({
   /** The small lists as stored now (the catalogue, the preferences, the obligations): loaded. */
   const loadSmallLists = async (): Promise<Partial<FinanceState>> => {
     await ledger.initializeDatabase();
-    const loaded = await ledger.loadCatalogue();
-    const preferences = await ledger.getPreferences();
-    const obligations = await ledger.getObligations();
+    // Side by side: the ledger runs reads handed in together at once.
+    const [loaded, preferences, obligations] = await Promise.all([
+      ledger.loadCatalogue(),
+      ledger.getPreferences(),
+      ledger.getObligations(),
+    ]);
     // A load is drawn for the clock's day.
     const today = formatDateInput(now());
     return { ...catalogue.fromLoad(loaded), preferences, obligations, today, isHydrated: true };
@@ -375,12 +378,14 @@ export function createFinanceStore({
       if (state.isHydrated) return;
       // What fell due while the app was closed is created before the first load shows anything.
       const generation = await obligationActions.generateBeforeLoad();
-      // The first screen's reads are ready before it is drawn: no loading frame at start.
-      await Promise.all([
+      // The first screen's reads are ready before it is drawn: no loading frame at start. The
+      // balance's read is handed in first, the small lists beside the others.
+      const [, , lists] = await Promise.all([
         prefetchDashboard({ queries }, now()),
         prefetchEntryDefaults({ queries }),
+        loadSmallLists(),
       ]);
-      setState(await loadSmallLists());
+      setState(lists);
       await alertPass();
       await dataActions.loadSetAside();
       await obligationActions.afterStart(generation);

@@ -128,30 +128,65 @@ export function useFinanceStore<T>(selector: (state: FinanceStoreState) => T): T
 }
 
 /**
- * One named read of the ledger, run again after each write over the tables it reads. Inside a
- * part of the tree that is off view it waits, and runs when shown. `params` is compared by
- * value, so a new object with the same fields reads the same result.
+ * The reads of a screen that is about to close: while it says it is leaving (its save is under
+ * way), a write neither runs them again nor waits for them, so the write shows what the user
+ * sees next without the closing screen's own reads; if it stays (the save failed), they run.
  */
-export function useLedgerQuery<P, R>(definition: QueryDefinition<P, R>, params: P): QueryResult<R> {
+export type LeavingReads = {
+  setLeaving(leaving: boolean): void;
+  isLeaving(): boolean;
+  /** Calls `listener` on each change; the result stops it. */
+  follow(listener: () => void): () => void;
+};
+
+export function createLeavingReads(): LeavingReads {
+  let leaving = false;
+  const listeners = new Set<() => void>();
+  return {
+    isLeaving: () => leaving,
+    setLeaving: (next) => {
+      if (next === leaving) return;
+      leaving = next;
+      for (const listener of [...listeners]) listener();
+    },
+    follow: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * One named read of the ledger, run again after each write over the tables it reads. Inside a
+ * part of the tree that is off view it waits, and runs when shown; so it does while `leaving`
+ * says its screen is closing. `params` is compared by value, so a new object with the same
+ * fields reads the same result.
+ */
+export function useLedgerQuery<P, R>(
+  definition: QueryDefinition<P, R>,
+  params: P,
+  leaving?: LeavingReads,
+): QueryResult<R> {
   const store = useFinanceStoreApi();
   const hold = useContext(HoldContext);
   const key = JSON.stringify(params ?? null);
   const subscribe = useCallback(
     (listener: () => void) => {
       const wanted = JSON.parse(key) as P;
-      const subscription = store.queries.subscribe(
-        definition,
-        wanted,
-        listener,
-        hold ? hold.isShown() : true,
-      );
-      const stopFollowing = hold?.followShown((shown) => subscription.setShown(shown));
+      const shown = () => (hold ? hold.isShown() : true) && !leaving?.isLeaving();
+      const subscription = store.queries.subscribe(definition, wanted, listener, shown());
+      const follow = () => subscription.setShown(shown());
+      const stopFollowing = hold?.followShown(follow);
+      const stopLeaving = leaving?.follow(follow);
       return () => {
         stopFollowing?.();
+        stopLeaving?.();
         subscription.unsubscribe();
       };
     },
-    [store, hold, definition, key],
+    [store, hold, definition, key, leaving],
   );
   const read = () => store.queries.read(definition, JSON.parse(key) as P);
   return useSyncExternalStore(subscribe, read, read);

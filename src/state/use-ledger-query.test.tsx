@@ -4,7 +4,13 @@ import { Pressable, Text } from "react-native";
 
 import type { QueryDefinition } from "./query-cache";
 import { createStoreFixture } from "./store-fixture";
-import { FinanceStoreProvider, HeldWhileHidden, useLedgerQuery } from "./use-finance-store";
+import {
+  createLeavingReads,
+  FinanceStoreProvider,
+  HeldWhileHidden,
+  useLedgerQuery,
+  type LeavingReads,
+} from "./use-finance-store";
 
 function countingQuery() {
   const runs: string[] = [];
@@ -23,12 +29,14 @@ function countingQuery() {
 function Count({
   query,
   type,
+  leaving,
 }: {
   query: QueryDefinition<{ type: string }, number>;
   type: string;
+  leaving?: LeavingReads;
 }) {
   // A new object each display: the hook compares parameters by value.
-  const result = useLedgerQuery(query, { type });
+  const result = useLedgerQuery(query, { type }, leaving);
   return <Text>{result.status === "ready" ? `${type}: ${result.data}` : `${type}: ...`}</Text>;
 }
 
@@ -81,5 +89,28 @@ describe("useLedgerQuery", () => {
     await fireEvent.press(screen.getByRole("button", { name: "alternar" }));
     expect(await screen.findByText("expense: 2")).toBeTruthy();
     expect(runs).toHaveLength(2);
+  });
+
+  it("leaves a closing screen's read out of a write, and runs it if the screen stays", async () => {
+    const fixture = await createStoreFixture();
+    const { movements, runs } = countingQuery();
+    const leaving = createLeavingReads();
+    await render(
+      <FinanceStoreProvider store={fixture.store}>
+        <Count query={movements} type="expense" leaving={leaving} />
+        <Count query={movements} type="income" />
+      </FinanceStoreProvider>,
+    );
+    expect(await screen.findByText("expense: 0")).toBeTruthy();
+
+    leaving.setLeaving(true);
+    await act(() => fixture.addExpense(40));
+    // The other screen's read ran again; the leaving one was neither run nor waited for.
+    expect(runs).toEqual(["expense", "income", "income"]);
+    expect(screen.getByText("expense: 0")).toBeTruthy();
+
+    await act(async () => leaving.setLeaving(false));
+    expect(await screen.findByText("expense: 1")).toBeTruthy();
+    expect(runs).toEqual(["expense", "income", "income", "expense"]);
   });
 });

@@ -39,21 +39,43 @@ const KIND_SQL: Record<HistoryKind, string> = {
 
 type Named = { id: string; name: string };
 
+// The names a search matches besides the notes, in one statement.
+const NAMES_SQL = `SELECT 'account' AS kind, id, name FROM accounts
+  UNION ALL SELECT 'source', id, name FROM income_sources
+  UNION ALL SELECT 'category', id, name FROM categories`;
+
 function idsNaming(records: readonly Named[], word: string): string[] {
   return records.filter((record) => searchTextOf(record.name).includes(word)).map((r) => r.id);
 }
 
-/** Every word must be found, each in the note or in the name of the row's records. */
-async function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+/**
+ * Every word must be found, each in the note or in the name of the row's records. A key's
+ * page and figures, read side by side, fold the notes and read the names once between them.
+ */
+function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+  const shared = handle.sharedWork;
+  const key = `search:${search}`;
+  const underWay = shared.get(key) as Promise<Condition> | undefined;
+  if (underWay) return underWay;
+  const condition = buildSearchCondition(handle, search);
+  shared.set(key, condition);
+  const done = () => {
+    if (shared.get(key) === condition) shared.delete(key);
+  };
+  condition.then(done, done);
+  return condition;
+}
+
+async function buildSearchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
   const words = searchWordsOf(search);
   if (words.length === 0) return { sql: "1", params: [] };
   const { connection } = handle;
-  await foldPendingNotes(connection);
-  const [accounts, sources, categories] = await Promise.all(
-    ["accounts", "income_sources", "categories"].map((table) =>
-      connection.getAll<Named>(`SELECT id, name FROM ${table}`),
-    ),
-  );
+  const [, named] = await Promise.all([
+    foldPendingNotes(connection),
+    connection.getAll<Named & { kind: string }>(NAMES_SQL),
+  ]);
+  const namesOf = (kind: string) => named.filter((record) => record.kind === kind);
+  const [accounts, sources, categories] = ["account", "source", "category"].map(namesOf);
   const parts: string[] = [];
   const params: SqlValue[] = [];
   for (const word of words) {

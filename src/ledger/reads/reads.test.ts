@@ -103,6 +103,38 @@ describe("the history search", () => {
     }
   });
 
+  it("folds and reads the names once for a page and its figures read side by side", async () => {
+    const { ledger, connection, draft } = await ledgerWithWallet();
+    try {
+      await ledger.insertTransaction(draft({ notes: "Calibragem traseira" }));
+      const statements: string[] = [];
+      const counting = new Proxy(connection, {
+        get: (target, key: keyof typeof connection) =>
+          key === "getAll" || key === "getFirst"
+            ? (sql: string, params?: readonly (string | number | null)[]) => {
+                statements.push(sql);
+                return target[key](sql, params);
+              }
+            : target[key],
+      });
+      const handle = createDatabaseHandle(counting);
+      const [page, figures] = await Promise.all([
+        historyPage(handle, searching("calibragem"), undefined, 10),
+        historyFigures(handle, searching("calibragem")),
+      ]);
+      expect(page.rows.map((row) => row.transaction.notes)).toEqual(["Calibragem traseira"]);
+      expect(figures.count).toBe(1);
+      const nameReads = statements.filter((sql) => sql.includes("FROM income_sources"));
+      expect(nameReads).toHaveLength(1);
+
+      // Once settled, the next search works it out afresh: a note written since is found.
+      await ledger.insertTransaction(draft({ notes: "Calibragem dianteira" }));
+      expect((await historyFigures(handle, searching("calibragem"))).count).toBe(2);
+    } finally {
+      connection.close();
+    }
+  });
+
   it("reads notes written straight into the file and those of a restored backup", async () => {
     const { ledger, connection, handle, snapshot } = await ledgerWithWallet();
     try {

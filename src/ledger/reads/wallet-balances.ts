@@ -1,34 +1,39 @@
 // What each wallet holds now (see analytics/wallet-balances, the reference): the incomes and
 // expenses summed by wallet, and each transfer counted on both of its sides. What is dated
-// after today is not in them yet: a range of the date index for plain days, and the rare rows
-// of odd dates taken out here by the instant they name.
+// after today is not in them yet: the sums take in every row, and the few rows dated ahead
+// (a range of the date index, and odd dates by the instant they name) come out again here.
 import { initializeDatabase, mapAccount, type DatabaseHandle } from "../database";
 import { isScheduled } from "../dates";
 import { plainDay } from "../sql-expressions";
+import { WALLET_SUMS_INDEX } from "../migrations";
 import { wholeCents } from "./balance";
 import { oddDay, oddRowsOf } from "./day-order";
 import type { WalletBalanceFigures } from "./types";
 
-const NOT_AHEAD = `NOT (occurred_at > ? AND ${plainDay("occurred_at")})`;
-
-// Money columns hold whole cents. A transfer moves money only when its destination is a wallet: both sides, or neither.
-const WALLET_BALANCES_SQL = `SELECT account.*,
-    account.opening_balance + COALESCE(moved.cents, 0) AS balance_cents
+// Money columns hold whole cents. A transfer moves money only when its destination is a
+// wallet: both sides, or neither. The sums group by kind, wallet and destination, as the
+// wallet-sums index orders them, so they read that index alone.
+const WALLET_BALANCES_SQL = `WITH sums AS (
+      SELECT type, account_id, to_account_id, TOTAL(amount) AS cents
+      FROM transactions INDEXED BY ${WALLET_SUMS_INDEX}
+      WHERE type IN ('income', 'expense', 'transfer') GROUP BY type, account_id, to_account_id),
+    transfers AS (
+      SELECT sums.* FROM sums JOIN accounts AS destination ON destination.id = sums.to_account_id
+      WHERE sums.type = 'transfer'),
+    moved AS (
+      SELECT account_id AS wallet_id, CASE type WHEN 'income' THEN cents ELSE -cents END AS cents
+      FROM sums WHERE type IN ('income', 'expense')
+      UNION ALL SELECT account_id, -cents FROM transfers
+      UNION ALL SELECT to_account_id, cents FROM transfers)
+  SELECT account.*, account.opening_balance
+      + COALESCE((SELECT TOTAL(cents) FROM moved WHERE wallet_id = account.id), 0) AS balance_cents
   FROM accounts AS account
-  LEFT JOIN (SELECT wallet_id, TOTAL(cents) AS cents FROM (
-      SELECT account_id AS wallet_id,
-        CASE type WHEN 'income' THEN 1 ELSE -1 END * amount AS cents
-      FROM transactions WHERE type IN ('income', 'expense') AND ${NOT_AHEAD}
-      UNION ALL
-      SELECT CASE side WHEN 'out' THEN transfer.account_id ELSE transfer.to_account_id END,
-        CASE side WHEN 'out' THEN -1 ELSE 1 END * transfer.amount
-      FROM transactions AS transfer
-      JOIN accounts AS destination ON destination.id = transfer.to_account_id
-      CROSS JOIN (SELECT 'out' AS side UNION ALL SELECT 'in') AS sides
-      WHERE transfer.type = 'transfer' AND ${NOT_AHEAD.replaceAll("occurred_at", "transfer.occurred_at")})
-    GROUP BY wallet_id) AS moved ON moved.wallet_id = account.id
   ORDER BY account.is_archived ASC, account.name ASC, account.rowid ASC`;
 
+// What the sums above counted that is not in a balance yet: plain days after today (a range
+// of the date index) and the rare odd dates, which are judged by the instant they name.
+const AHEAD_ROWS_SQL = `SELECT type, amount, account_id, to_account_id, occurred_at
+  FROM transactions WHERE occurred_at > ? AND ${plainDay("occurred_at")}`;
 const ODD_ROWS_SQL = `SELECT type, amount, account_id, to_account_id, occurred_at
   FROM ${oddRowsOf("transactions")} WHERE ${oddDay("occurred_at")}`;
 
@@ -50,18 +55,19 @@ export async function walletBalances(
   today: string,
 ): Promise<WalletBalanceFigures[]> {
   await initializeDatabase(handle);
-  const [rows, oddRows] = await Promise.all([
-    handle.connection.getAll<WalletRow>(WALLET_BALANCES_SQL, [today, today]),
+  const [rows, aheadRows, oddRows] = await Promise.all([
+    handle.connection.getAll<WalletRow>(WALLET_BALANCES_SQL),
+    handle.connection.getAll<OddRow>(AHEAD_ROWS_SQL, [today]),
     handle.connection.getAll<OddRow>(ODD_ROWS_SQL),
   ]);
   const cents = new Map(rows.map((row) => [row.id as string, wholeCents(row.balance_cents)]));
-  // The SQL counted every odd date; those after today come out again.
+  // The sums counted every movement; those dated after today come out again.
   const takeOut = (id: string | null, amount: number) => {
     const current = id === null ? undefined : cents.get(id);
     if (current !== undefined) cents.set(id!, wholeCents(current - amount));
   };
-  for (const odd of oddRows) {
-    if (!isScheduled(odd.occurred_at, today)) continue;
+  const ahead = [...aheadRows, ...oddRows.filter((odd) => isScheduled(odd.occurred_at, today))];
+  for (const odd of ahead) {
     if (odd.type === "income") takeOut(odd.account_id, odd.amount);
     else if (odd.type === "expense") takeOut(odd.account_id, -odd.amount);
     else if (

@@ -1,31 +1,19 @@
-import { router } from "expo-router";
-import { Fragment, useDeferredValue, useMemo } from "react";
+import { useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
-import {
-  Badge,
-  ListRow,
-  MetricCard,
-  Screen,
-  SectionCard,
-  TinyButton,
-  useUiStyles,
-  FigureExplanation,
-} from "../../components";
+import { Badge, MetricCard, Screen, useUiStyles, FigureExplanation } from "../../components";
 import { FitText } from "../../components/FitText";
 import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
-import { BreakdownCard, OpenExpensesCard } from "../shared/ExpensePanels";
 import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
-import { MovementPress } from "../shared/MovementPress";
+import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
 import { DiscreetToggle } from "../../lock/DiscreetToggle";
 import { ScheduledCard } from "../shared/ScheduledCard";
-import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
-import { DailyTargetCard } from "./DailyTargetCard";
-import { TrendWithForecast } from "./TrendWithForecast";
 import { ShiftCard } from "../work/ShiftCard";
+import { DailyTargetCard } from "./DailyTargetCard";
+import { PainelLowerCards } from "./PainelLowerCards";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
 import { usePainelReads } from "./use-painel-reads";
@@ -51,6 +39,9 @@ export function PainelScreen() {
   const bodyInput = useMemo(() => data && { ...names, ...data, today }, [names, data, today]);
   const deferredBody = useDeferredValue(bodyInput);
   const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
+  // The same element while the body stays: the render that shows a new balance leaves the
+  // cards below as they are, and the deferred one redraws them.
+  const lowerCards = useMemo(() => body && <PainelLowerCards body={body} />, [body]);
   const screenTitle = useScreenTitle("Painel");
 
   if (!data || !body) return <PainelPending failed={reads.failed} />;
@@ -138,101 +129,7 @@ export function PainelScreen() {
         ))}
       </View>
 
-      <SectionCard
-        accent={theme.colors.accentStrong}
-        title="Linha do caixa"
-        description="Leitura rapida da variacao recente do saldo."
-        action={<Badge label="Ultimos pontos" tone="neutral" />}
-      >
-        <TrendWithForecast points={view.trend} description={view.trendDescription} />
-        <View style={styles.legend}>
-          {view.trendLegend.map((point) => (
-            <View
-              key={point.key}
-              style={styles.legendChip}
-              {...figureProps(point.label, point.valueText)}
-            >
-              <Text style={textStyles.smallLabel}>{point.label}</Text>
-              <FitText style={styles.legendValue}>{point.valueText}</FitText>
-            </View>
-          ))}
-        </View>
-      </SectionCard>
-
-      <BreakdownCard
-        breakdown={view.breakdown}
-        words={{
-          title: "Categorias do mes",
-          description: "Peso de cada categoria nas despesas do periodo.",
-          empty: {
-            title: "Sem despesas no mes",
-            description: "Quando voce registrar gastos, a distribuicao por categoria aparece aqui.",
-          },
-        }}
-        caption="A leitura reage automaticamente a cada novo lancamento."
-      />
-
-      <OpenExpensesCard
-        panels={view.openQueue}
-        variant="dashboard"
-        words={{
-          title: "Despesas abertas",
-          description: "Pendencias prontas para receber abatimento.",
-          empty: {
-            title: "Nada em aberto",
-            description: "Suas despesas cadastradas ja estao cobertas no momento.",
-          },
-        }}
-      />
-
-      <SectionCard
-        title="Movimentos recentes"
-        description="Ultimos lancamentos da base atual."
-        action={<TinyButton label="Ver todos" onPress={() => router.push("/movimentos")} />}
-        empty={{
-          title: "Sem movimentacao",
-          description: "As ultimas receitas, despesas e transferencias vao aparecer aqui.",
-        }}
-        isEmpty={view.recentMovements.length === 0}
-      >
-        {view.recentMovements.map((row) => (
-          <Fragment key={row.id}>
-            <MovementPress id={row.id} testID={`movement-${row.id}`}>
-              <ListRow
-                icon={row.icon}
-                color={theme.colors[row.color]}
-                title={row.title}
-                subtitle={row.subtitle}
-                value={row.valueText}
-                badge={
-                  row.badge ? <Badge label={row.badge.label} tone={row.badge.tone} /> : undefined
-                }
-              />
-            </MovementPress>
-            <View style={styles.divider} />
-          </Fragment>
-        ))}
-      </SectionCard>
-
-      {view.recentSettlements.length > 0 ? (
-        <SectionCard
-          title="Ultimos abatimentos"
-          description="Receitas usadas para reduzir pendencias recentes."
-        >
-          {view.recentSettlements.map((row) => (
-            <View key={row.id} testID={`settlement-${row.id}`}>
-              <ListRow
-                icon="link"
-                color={theme.colors.accentStrong}
-                title={row.title}
-                subtitle={row.subtitle}
-                value={row.valueText}
-                badge={<Badge label="ok" tone="success" />}
-              />
-            </View>
-          ))}
-        </SectionCard>
-      ) : null}
+      {lowerCards}
     </Screen>
   );
 }
@@ -302,16 +199,4 @@ const useStyles = themedStyles((theme) => ({
     gap: 4,
   },
   miniValue: { ...theme.type.title[16] },
-  legend: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  legendChip: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    gap: 2,
-  },
-  legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
-  divider: { height: 1, backgroundColor: theme.colors.border },
 }));

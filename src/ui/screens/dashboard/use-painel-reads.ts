@@ -1,6 +1,6 @@
 // The dashboard's reads, as one result: every figure once each read has answered, and whether
 // the last try of any of them failed.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 
 import {
   balanceQuery,
@@ -53,8 +53,30 @@ export function usePainelReads(today: string) {
     openExpenses &&
     recentMovements &&
     recentSettlements;
-  const data = answered
-    ? { balance, trend, breakdown, dailyTarget, openExpenses, recentMovements, recentSettlements }
-    : undefined;
+  // One object while every read holds the same answer: the screen's deferred cards follow it.
+  const data = useMemo(
+    () =>
+      answered
+        ? {
+            balance,
+            trend,
+            breakdown,
+            dailyTarget,
+            openExpenses,
+            recentMovements,
+            recentSettlements,
+          }
+        : undefined,
+    [
+      answered,
+      balance,
+      trend,
+      breakdown,
+      dailyTarget,
+      openExpenses,
+      recentMovements,
+      recentSettlements,
+    ],
+  );
   return { data, failed };
 }

@@ -6,7 +6,7 @@ import type { MovementDetails } from "../../../ledger/reads";
 import { useFinanceStore, useToday } from "../../../state";
 import { openExpensesQuery, walletBalancesQuery } from "../../../state/queries";
 import { entryDefaultsQuery } from "../../../state/queries/entry";
-import { useLedgerQuery } from "../../../state/use-finance-store";
+import { createLeavingReads, useLedgerQuery } from "../../../state/use-finance-store";
 import { formatDateInput, type Transaction } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { ConfirmDialog, Screen } from "../../components";
@@ -94,11 +94,14 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [canGoBack] = useState(() => router.canGoBack());
   const [dateChips] = useState(() => buildDateChips(now()));
+  // The form's own reads are not waited for by its save, which closes it.
+  const [leavingReads] = useState(createLeavingReads);
   const { isSaving, save, remove } = useMovementSaving({
     kind,
     movement,
     onLeaving,
     onError: setSaveError,
+    leavingReads,
   });
   // A save or delete leaves on its own; any other way out asks first when something was typed.
   const { allowLeaving } = useLeaveGuard({
@@ -111,13 +114,13 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
     [accounts, incomeSources, categories],
   );
   // The form draws at once; the chooser fills in when the read arrives.
-  const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT });
+  const openRead = useLedgerQuery(openExpensesQuery, { limit: OPEN_EXPENSE_LIMIT }, leavingReads);
   const openExpenses = openRead.data ?? NO_OPEN_EXPENSES;
   const today = useToday();
-  const balanceRead = useLedgerQuery(walletBalancesQuery, { today });
+  const balanceRead = useLedgerQuery(walletBalancesQuery, { today }, leavingReads);
   const balances = useMemo(() => walletBalanceTexts(balanceRead.data), [balanceRead.data]);
   // An edit keeps its own choices: only a new movement starts from the last ones.
-  const defaultsRead = useLedgerQuery(entryDefaultsQuery, null);
+  const defaultsRead = useLedgerQuery(entryDefaultsQuery, null, leavingReads);
   const defaults = editing ? undefined : defaultsRead.data;
   const figures = computeSettlementFigures(form.valueText, form.settlementChoice, openExpenses);
   const choices = effectiveChoices(kind, form, lists, defaults);

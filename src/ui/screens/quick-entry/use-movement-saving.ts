@@ -4,6 +4,7 @@ import { useRef } from "react";
 import type { Transaction, TransactionType } from "../../../ledger/records";
 import type { TransactionDraft } from "../../../ledger/types";
 import { useFinanceStore } from "../../../state";
+import type { LeavingReads } from "../../../state/use-finance-store";
 import { failureMessage, failureNotices } from "../../failure-notices";
 import { landFocusAfterAction } from "../shared/focus-landing";
 import { useLeave } from "../shared/StackHeader";
@@ -20,9 +21,17 @@ type SavingOptions = {
   onLeaving?: (leaving: boolean) => void;
   /** Where a failure is said beside the buttons; undefined clears it. */
   onError: (message: string | undefined) => void;
+  /** The form's reads: left behind while a save or delete that closes the form runs. */
+  leavingReads?: LeavingReads;
 };
 
-export function useMovementSaving({ kind, movement, onLeaving, onError }: SavingOptions) {
+export function useMovementSaving({
+  kind,
+  movement,
+  onLeaving,
+  onError,
+  leavingReads,
+}: SavingOptions) {
   const addTransaction = useFinanceStore((state) => state.addTransaction);
   const editTransaction = useFinanceStore((state) => state.editTransaction);
   const deleteTransaction = useFinanceStore((state) => state.deleteTransaction);
@@ -40,10 +49,12 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
       showNotice({ message: savedNotice(kind, movement !== undefined), tone: "success" });
       landFocusAfterAction();
     };
+    leavingReads?.setLeaving(true);
     try {
       if (movement) await editTransaction(movement.id, draft, { onCommitted });
       else await addTransaction(draft, { onCommitted });
     } catch (error) {
+      leavingReads?.setLeaving(false);
       // The store has cleared its busy flag; everything typed stays for another try.
       const message = failureMessage(error, failureNotices.entry);
       onError(message);
@@ -58,6 +69,7 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
     saving.current = true;
     onError(undefined);
     onLeaving?.(true);
+    leavingReads?.setLeaving(true);
     const onCommitted = () => {
       leave();
       showNotice({
@@ -79,6 +91,7 @@ export function useMovementSaving({ kind, movement, onLeaving, onError }: Saving
     try {
       await deleteTransaction(movement.id, { onCommitted });
     } catch {
+      leavingReads?.setLeaving(false);
       onLeaving?.(false);
       onError(failureNotices.delete);
       showNotice({ message: failureNotices.delete, tone: "danger" });
