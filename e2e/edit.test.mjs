@@ -115,8 +115,10 @@ test("'10.50' is saved as R$ 10,50", async () => {
   await press(page, "Salvar lancamento");
   await waitForText(page, "Despesa salva");
   await waitForText(page, "Caixa de Ana");
-  // At once in the open queue and among the recent movements, in reais and centavos.
+  // In the open queue and among the recent movements, in reais and centavos: the cards below
+  // the balance are drawn just after it.
   const rows = page.getByRole("button", { name: "Cafe" }).filter({ visible: true });
+  await rows.nth(1).waitFor();
   const texts = (await rows.allTextContents()).map(normalize);
   assert.equal(texts.length, 2);
   assert.match(texts[0], /Original\s*R\$ 10,50/);
