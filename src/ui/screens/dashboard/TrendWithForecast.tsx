@@ -5,6 +5,7 @@ import { formatDateInput } from "../../../ledger/records";
 import { useFinanceStore } from "../../../state";
 import { dailyTargetQuery } from "../../../state/queries";
 import { forecastFiguresQuery } from "../../../state/queries/reports";
+import { recentShiftsQuery, SHIFT_CARD_RECENT } from "../../../state/queries/work";
 import { useLedgerQuery } from "../../../state/use-finance-store";
 import { LineChart } from "../../charts";
 import { useTextStyles } from "../../components/textStyles";
@@ -26,15 +27,18 @@ export function TrendWithForecast({ points, description }: Props) {
   // The daily target's own read, shared in the cache with its card.
   const figures = useLedgerQuery(dailyTargetQuery, { today });
   const read = useLedgerQuery(forecastFiguresQuery, { today });
+  // The Jornada card's own read: any shift recorded lets the pace be told.
+  const shifts = useLedgerQuery(recentShiftsQuery, { limit: SHIFT_CARD_RECENT });
+  const hasShifts = (shifts.data?.length ?? 0) > 0;
   const view = useMemo(
     () =>
       figures.data && read.data
         ? buildForecastView(
-            { figures: figures.data, read: read.data, obligations, hasShifts: false },
+            { figures: figures.data, read: read.data, obligations, hasShifts },
             today,
           )
         : undefined,
-    [figures.data, read.data, obligations, today],
+    [figures.data, read.data, obligations, hasShifts, today],
   );
   const failed = figures.status === "failed" || read.status === "failed";
 

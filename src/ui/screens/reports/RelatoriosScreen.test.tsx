@@ -97,6 +97,26 @@ describe("Relatorios", () => {
   });
 });
 
+describe("the work figures of the period", () => {
+  it("show only for a period with shifts, with what the shifts earned per hour and km", async () => {
+    await renderApp(fixture, "/relatorios");
+    await until(() => expect(screen.getByTestId("report-period")).toHaveTextContent("jun de 2025"));
+    expect(screen.queryByText("Trabalho no periodo")).toBeNull();
+
+    // 5 h and 50 km on the 18th, read with the period chosen next.
+    await fixture.ledger.work.insertShift({
+      startedAt: "2025-06-18T08:00",
+      endedAt: "2025-06-18T13:00",
+      km: 50,
+      platformIds: [],
+    });
+    fireEvent.press(screen.getByRole("tab", { name: "Ano" }));
+    await until(() => expect(screen.getByText("Trabalho no periodo")).toBeTruthy());
+    expect(screen.getByTestId("report-work")).toHaveTextContent(/Horas\s*5h 00min/);
+    expect(screen.getByTestId("rate-Ganho por hora")).toBeTruthy();
+  });
+});
+
 describe("Sou MEI", () => {
   it("creates the DAS on day 20 with the typed amount, edits it, and ends it when switched off", async () => {
     await renderApp(fixture, "/perfil");

@@ -29,6 +29,7 @@ import { PushedScreenHeader } from "../shared/StackHeader";
 import { useLastDefined } from "../shared/use-last-defined";
 import { YearCard } from "./YearCard";
 import { FigureLines, LabelledSwitch, PeriodBars } from "./ReportParts";
+import { ReportWorkCards } from "./ReportWorkCards";
 import { buildRelatoriosView, PERIOD_OPTIONS } from "./relatorios-view";
 
 export const reportFailures = {
@@ -187,6 +188,8 @@ export function RelatoriosScreen() {
             <SectionCard title={view.barsTitle} description="Receitas e despesas, na mesma escala.">
               <PeriodBars bars={view.bars} />
             </SectionCard>
+
+            <ReportWorkCards period={periods.current} />
 
             <BreakdownCard
               breakdown={view.breakdown}
