@@ -42,9 +42,9 @@ const useStyles = themedStyles((theme) => ({
   button: {
     backgroundColor: theme.colors.accentTint,
     borderRadius: theme.radius.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: theme.spacing.smd,
+    paddingVertical: theme.spacing.xs,
   },
   pressed: { opacity: 0.8 },
-  label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
+  label: { color: theme.colors.accentStrong, ...theme.type.caps.xs },
 }));
