@@ -208,29 +208,15 @@ const namedText = {
   primaryFigure: { fontFamily: fonts.soraBold, fontSize: 30, lineHeight: 36 },
 } as const satisfies Record<string, TextPreset>;
 
-// The sizes each text had before the scale, until every area draws from it.
-type LegacyPreset = { fontFamily: FontFace; fontSize: number };
-function sized<const S extends readonly number[]>(
-  fontFamily: FontFace,
-  fontSizes: S,
-): Record<S[number], LegacyPreset> {
-  const presets = {} as Record<S[number], LegacyPreset>;
-  for (const fontSize of fontSizes) presets[fontSize as S[number]] = { fontFamily, fontSize };
-  return presets;
-}
-
 // Face of every text, by role, at each step of the scale: headings and amounts in Sora,
 // everything else in Manrope. A style spreads one preset and adds its colour.
 const type = {
-  headline: { ...sized(fonts.soraBold, [15, 19, 20, 22, 24, 28, 30]), ...inFace(fonts.soraBold) },
-  title: { ...sized(fonts.soraSemiBold, [12, 14, 15, 16, 17, 18]), ...inFace(fonts.soraSemiBold) },
-  body: { ...sized(fonts.manropeMedium, [12, 13, 14, 15]), ...inFace(fonts.manropeMedium) },
-  detail: { ...sized(fonts.manropeSemiBold, [12, 13, 14, 15]), ...inFace(fonts.manropeSemiBold) },
-  label: { ...sized(fonts.manropeBold, [11, 13, 14, 15, 18]), ...inFace(fonts.manropeBold) },
-  caps: {
-    ...sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
-    ...inFace(fonts.manropeExtraBold),
-  },
+  headline: inFace(fonts.soraBold),
+  title: inFace(fonts.soraSemiBold),
+  body: inFace(fonts.manropeMedium),
+  detail: inFace(fonts.manropeSemiBold),
+  label: inFace(fonts.manropeBold),
+  caps: inFace(fonts.manropeExtraBold),
   named: namedText,
 } as const;
 
