@@ -26,9 +26,9 @@ export function TinyButton({ label, onPress, accessibleName }: TinyButtonProps) 
   );
 }
 
-// The drawn capsule is about 27 high; the pressable area around it reaches 44 and hangs
-// over its neighbours by as much, so the capsule keeps its place in the layout.
-const DRAWN_HEIGHT = 27;
+// The drawn capsule is 28 high (its line and padding); the pressable area around it reaches
+// 44 and hangs over its neighbours by as much, so the capsule keeps its place in the layout.
+const DRAWN_HEIGHT = 28;
 const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
 
 const useStyles = themedStyles((theme) => ({
