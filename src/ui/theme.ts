@@ -117,7 +117,25 @@ const highContrastChart: readonly string[] = [
   "#A32020",
 ];
 
-const spacing = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
+// Every padding, margin and gap, smallest first. The in-between steps name the distances the
+// components are built on: `card` is the gap inside cards and grids, `page` the screen's inset
+// and the gap between its blocks. Not tied to a palette, so it is also exported alone.
+export const spacing = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  xsm: 8,
+  sm: 10,
+  smd: 12,
+  card: 14,
+  md: 16,
+  page: 18,
+  lg: 24,
+  xl: 32,
+  xxl: 44,
+} as const;
+
+export type SpacingStep = keyof typeof spacing;
 
 const radius = { sm: 10, md: 14, lg: 18, xl: 22, pill: 999 } as const;
 
@@ -151,26 +169,55 @@ export const fonts = {
 
 export type FontFace = (typeof fonts)[keyof typeof fonts];
 
-type TextPreset = { fontFamily: FontFace; fontSize: number };
+type TextSize = { fontSize: number; lineHeight: number };
+type TextPreset = { fontFamily: FontFace } & TextSize;
 
-function sized<const S extends readonly number[]>(
-  fontFamily: FontFace,
-  fontSizes: S,
-): Record<S[number], TextPreset> {
-  const presets = {} as Record<S[number], TextPreset>;
-  for (const fontSize of fontSizes) presets[fontSize as S[number]] = { fontFamily, fontSize };
+// The type scale: every text takes one of these sizes, each with its line height, so lines
+// keep their rhythm whatever the face. Sizes and line heights are in points, which the
+// platform multiplies by the user's text-size setting (both together, so a line never
+// clips its text).
+const textSizes = {
+  xs: { fontSize: 12, lineHeight: 16 },
+  sm: { fontSize: 13, lineHeight: 18 },
+  md: { fontSize: 14, lineHeight: 20 },
+  lg: { fontSize: 16, lineHeight: 22 },
+  xl: { fontSize: 18, lineHeight: 24 },
+  xxl: { fontSize: 24, lineHeight: 30 },
+  display: { fontSize: 28, lineHeight: 34 },
+} as const satisfies Record<string, TextSize>;
+
+export type TextSizeStep = keyof typeof textSizes;
+
+function inFace(fontFamily: FontFace): Record<TextSizeStep, TextPreset> {
+  const presets = {} as Record<TextSizeStep, TextPreset>;
+  for (const step of Object.keys(textSizes) as TextSizeStep[]) {
+    presets[step] = { fontFamily, ...textSizes[step] };
+  }
   return presets;
 }
 
-// Face and size of every text, by role, at the sizes in use: headings and amounts in Sora,
-// everything else in Manrope. A style spreads one preset and adds its colour and spacing.
+// The texts whose size the look names outside the scale, each in its own face: the small
+// capital labels (10 and 11, with the Badge at 10), the tab labels at 11, the HeroCard title
+// at 19, the MetricCard value at 20 and the primary figure of a summary at 30.
+const namedText = {
+  smallLabel: { fontFamily: fonts.manropeExtraBold, fontSize: 10, lineHeight: 14 },
+  smallLabelLarge: { fontFamily: fonts.manropeExtraBold, fontSize: 11, lineHeight: 15 },
+  tabLabel: { fontFamily: fonts.manropeBold, fontSize: 11, lineHeight: 15 },
+  heroTitle: { fontFamily: fonts.soraBold, fontSize: 19, lineHeight: 24 },
+  metricValue: { fontFamily: fonts.soraBold, fontSize: 20, lineHeight: 26 },
+  primaryFigure: { fontFamily: fonts.soraBold, fontSize: 30, lineHeight: 36 },
+} as const satisfies Record<string, TextPreset>;
+
+// Face of every text, by role, at each step of the scale: headings and amounts in Sora,
+// everything else in Manrope. A style spreads one preset and adds its colour.
 const type = {
-  headline: sized(fonts.soraBold, [15, 19, 20, 22, 24, 28, 30]),
-  title: sized(fonts.soraSemiBold, [12, 14, 15, 16, 17, 18]),
-  body: sized(fonts.manropeMedium, [12, 13, 14, 15]),
-  detail: sized(fonts.manropeSemiBold, [12, 13, 14, 15]),
-  label: sized(fonts.manropeBold, [11, 13, 14, 15, 18]),
-  caps: sized(fonts.manropeExtraBold, [10, 11, 12, 13, 14, 16]),
+  headline: inFace(fonts.soraBold),
+  title: inFace(fonts.soraSemiBold),
+  body: inFace(fonts.manropeMedium),
+  detail: inFace(fonts.manropeSemiBold),
+  label: inFace(fonts.manropeBold),
+  caps: inFace(fonts.manropeExtraBold),
+  named: namedText,
 } as const;
 
 /** Whether a palette is light or dark: the navigator's chrome and the status bar follow it. */

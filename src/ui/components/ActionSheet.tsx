@@ -95,7 +95,7 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 1,
     borderColor: theme.colors.border,
     padding: theme.spacing.lg,
-    gap: 12,
+    gap: theme.spacing.smd,
   },
   grabber: {
     alignSelf: "center",
@@ -104,14 +104,14 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.radius.pill,
     backgroundColor: theme.fixed.sheetGrabber,
   },
-  title: { color: theme.colors.text, ...theme.type.title[18] },
+  title: { color: theme.colors.text, ...theme.type.title.xl },
   row: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
-    paddingVertical: 4,
+    gap: theme.spacing.smd,
+    paddingVertical: theme.spacing.xxs,
     minHeight: MIN_TARGET,
   },
   rowPressed: { opacity: 0.7 },
-  rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label[15] },
+  rowLabel: { flex: 1, color: theme.colors.text, ...theme.type.label.md },
 }));

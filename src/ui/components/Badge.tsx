@@ -39,8 +39,8 @@ const useStyles = themedStyles((theme) => ({
   capsule: {
     alignSelf: "flex-start",
     borderRadius: theme.radius.pill,
-    paddingHorizontal: 9,
-    paddingVertical: 4,
+    paddingHorizontal: theme.spacing.xsm,
+    paddingVertical: theme.spacing.xxs,
   },
-  label: { ...theme.type.caps[10] },
+  label: { ...theme.type.named.smallLabel },
 }));

@@ -53,7 +53,12 @@ export function ChoiceChips({ value, options, onChange, label }: ChoiceChipsProp
 const TARGET_SLACK = (MIN_TARGET - 36) / 2;
 
 const useStyles = themedStyles((theme) => ({
-  row: { flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 10 - 2 * TARGET_SLACK },
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: theme.spacing.sm,
+    rowGap: theme.spacing.sm - 2 * TARGET_SLACK,
+  },
   // Never wider than its row: a long label wraps inside the chip instead.
   target: {
     minHeight: MIN_TARGET,
@@ -66,11 +71,11 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 1,
     borderColor: theme.colors.border,
     backgroundColor: theme.colors.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: theme.spacing.card,
+    paddingVertical: theme.spacing.xsm,
   },
   chipSelected: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
-  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
+  label: { color: theme.colors.textMuted, ...theme.type.label.sm },
   labelSelected: { color: theme.colors.accentStrong },
-  detail: { color: theme.colors.textMuted, ...theme.type.body[12] },
+  detail: { color: theme.colors.textMuted, ...theme.type.body.xs },
 }));

@@ -35,8 +35,8 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    padding: 18,
-    gap: 8,
+    padding: theme.spacing.page,
+    gap: theme.spacing.xsm,
   },
   disc: {
     width: 32,
@@ -48,13 +48,12 @@ const useStyles = themedStyles((theme) => ({
   },
   title: {
     color: theme.colors.text,
-    ...theme.type.title[15],
+    ...theme.type.title.lg,
     textAlign: "center",
   },
   description: {
     color: theme.colors.textMuted,
-    ...theme.type.body[13],
-    lineHeight: 18,
+    ...theme.type.body.sm,
     textAlign: "center",
   },
 }));

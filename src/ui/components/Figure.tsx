@@ -31,8 +31,8 @@ export function Figure({ label, value, color, end = false, narrow = false }: Fig
 }
 
 const useStyles = themedStyles((theme) => ({
-  figure: { flex: 1, gap: 3 },
+  figure: { flex: 1, gap: theme.spacing.xxs },
   figureEnd: { alignItems: "flex-end" },
-  value: { ...theme.type.title[15] },
-  valueNarrow: { fontSize: 13 },
+  value: { ...theme.type.title.lg },
+  valueNarrow: { ...theme.type.title.sm },
 }));

@@ -47,17 +47,17 @@ const DRAWN_HEIGHT = 18;
 const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
 
 const useStyles = themedStyles((theme) => ({
-  column: { gap: 4 },
+  column: { gap: theme.spacing.xxs },
   target: {
     alignSelf: "flex-start",
     flexDirection: "row",
     alignItems: "center",
-    gap: 4,
+    gap: theme.spacing.xxs,
     minWidth: MIN_TARGET,
     paddingVertical: OVERHANG,
     marginVertical: -OVERHANG,
   },
   pressed: { opacity: 0.7 },
-  ask: { color: theme.colors.accentStrong, ...theme.type.label[11] },
-  line: { color: theme.colors.textMuted, ...theme.type.body[12] },
+  ask: { color: theme.colors.accentStrong, ...theme.type.label.xs },
+  line: { color: theme.colors.textMuted, ...theme.type.body.xs },
 }));

@@ -75,21 +75,21 @@ function describedBy(id: string | undefined): TextInputProps {
 }
 
 const useStyles = themedStyles((theme) => ({
-  column: { gap: 7 },
+  column: { gap: theme.spacing.xs },
   input: {
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
     color: theme.colors.text,
-    ...theme.type.detail[15],
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    ...theme.type.detail.md,
+    paddingHorizontal: theme.spacing.card,
+    paddingVertical: theme.spacing.smd,
   },
   inputRefused: { borderColor: theme.colors.danger },
   error: {
-    marginTop: 6,
+    marginTop: theme.spacing.xs,
     color: theme.colors.danger,
-    ...theme.type.detail[12],
+    ...theme.type.detail.xs,
   },
 }));

@@ -59,10 +59,10 @@ function spokenSentence(text: string) {
 
 const useStyles = themedStyles((theme) => ({
   // The value moves under the texts, right-aligned, when both do not fit on one line.
-  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
-  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
-  title: { color: theme.colors.text, ...theme.type.label[14] },
-  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
-  end: { alignItems: "flex-end", gap: 4, marginLeft: "auto", maxWidth: "100%" },
-  value: { color: theme.colors.ink, ...theme.type.title[14] },
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: theme.spacing.smd },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: theme.spacing.xxs },
+  title: { color: theme.colors.text, ...theme.type.label.md },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body.xs },
+  end: { alignItems: "flex-end", gap: theme.spacing.xxs, marginLeft: "auto", maxWidth: "100%" },
+  value: { color: theme.colors.ink, ...theme.type.title.md },
 }));

@@ -41,14 +41,13 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    padding: 14,
-    gap: 8,
+    padding: theme.spacing.card,
+    gap: theme.spacing.xsm,
   },
   bar: { width: 18, height: 2, borderRadius: theme.radius.pill },
-  value: { ...theme.type.headline[20] },
+  value: { ...theme.type.named.metricValue },
   hint: {
     color: theme.colors.textMuted,
-    ...theme.type.body[12],
-    lineHeight: 17,
+    ...theme.type.body.xs,
   },
 }));

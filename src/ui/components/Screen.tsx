@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { spacing } from "../theme";
 import { themedStyles } from "../theming";
 import { FLOATING_BAR_COVER } from "./floating-bar";
 import { ScreenFrame } from "./ScreenFrame";
@@ -67,9 +68,9 @@ export function Screen({ children, scrollable = true, footer }: ScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { width: "100%", alignSelf: "center", gap: 18 },
+  column: { width: "100%", alignSelf: "center", gap: spacing.page },
   // In line with the content's own side margin.
-  footer: { paddingHorizontal: 18, gap: 8 },
+  footer: { paddingHorizontal: spacing.page, gap: spacing.xsm },
 });
 
 const useStyles = themedStyles((theme) => ({

@@ -27,12 +27,11 @@ export function SectionHeader({ title, description, action }: SectionHeaderProps
 }
 
 const useStyles = themedStyles((theme) => ({
-  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  texts: { flex: 1, gap: 4 },
-  title: { color: theme.colors.text, ...theme.type.title[17] },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.smd },
+  texts: { flex: 1, gap: theme.spacing.xxs },
+  title: { color: theme.colors.text, ...theme.type.title.xl },
   description: {
     color: theme.colors.textMuted,
-    ...theme.type.body[13],
-    lineHeight: 18,
+    ...theme.type.body.sm,
   },
 }));

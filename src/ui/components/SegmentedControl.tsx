@@ -77,9 +77,9 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 1,
     borderColor: theme.colors.border,
     flexWrap: "wrap",
-    paddingHorizontal: 4,
-    paddingVertical: 4 - TARGET_SLACK,
-    columnGap: 4,
+    paddingHorizontal: theme.spacing.xxs,
+    paddingVertical: theme.spacing.xxs - TARGET_SLACK,
+    columnGap: theme.spacing.xxs,
   },
   // flexBasis 0 keeps every segment the same width, whatever its label.
   target: {
@@ -96,11 +96,11 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: "transparent",
-    paddingVertical: 9,
-    paddingHorizontal: 6,
+    paddingVertical: theme.spacing.xsm,
+    paddingHorizontal: theme.spacing.xs,
   },
   segmentSelected: { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
-  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
+  label: { color: theme.colors.textMuted, ...theme.type.label.sm },
   labelSelected: { color: theme.colors.text },
   faded: { opacity: 0.45 },
 }));

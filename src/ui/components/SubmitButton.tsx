@@ -35,8 +35,8 @@ const useStyles = themedStyles((theme) => ({
     alignItems: "center",
     justifyContent: "center",
     borderRadius: theme.radius.md,
-    paddingVertical: 15,
-    paddingHorizontal: 16,
+    paddingVertical: theme.spacing.card,
+    paddingHorizontal: theme.spacing.md,
   },
   primary: { backgroundColor: theme.colors.accentStrong },
   secondary: {
@@ -45,7 +45,7 @@ const useStyles = themedStyles((theme) => ({
     borderColor: theme.colors.border,
   },
   pressed: { opacity: 0.82 },
-  label: { ...theme.type.caps[14] },
+  label: { ...theme.type.caps.md },
   labelPrimary: { color: theme.fixed.onAccent },
   labelSecondary: { color: theme.colors.text },
 }));

@@ -26,9 +26,9 @@ export function TinyButton({ label, onPress, accessibleName }: TinyButtonProps) 
   );
 }
 
-// The drawn capsule is about 27 high; the pressable area around it reaches 44 and hangs
-// over its neighbours by as much, so the capsule keeps its place in the layout.
-const DRAWN_HEIGHT = 27;
+// The drawn capsule is 28 high (its line and padding); the pressable area around it reaches
+// 44 and hangs over its neighbours by as much, so the capsule keeps its place in the layout.
+const DRAWN_HEIGHT = 28;
 const OVERHANG = (MIN_TARGET - DRAWN_HEIGHT) / 2;
 
 const useStyles = themedStyles((theme) => ({
@@ -42,9 +42,9 @@ const useStyles = themedStyles((theme) => ({
   button: {
     backgroundColor: theme.colors.accentTint,
     borderRadius: theme.radius.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: theme.spacing.smd,
+    paddingVertical: theme.spacing.xs,
   },
   pressed: { opacity: 0.8 },
-  label: { color: theme.colors.accentStrong, ...theme.type.caps[11] },
+  label: { color: theme.colors.accentStrong, ...theme.type.caps.xs },
 }));

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 
-import type { Theme } from "../theme";
+import { spacing, type Theme } from "../theme";
 import { themedStyles } from "../theming";
 import { CardAccent } from "./Card";
 import { SectionCardContents, type SectionCardProps } from "./SectionCard";
@@ -15,7 +15,7 @@ const edgeOf = (theme: Theme) =>
     borderColor: theme.colors.border,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   }) as const;
 
 export const useCardSlices = themedStyles((theme) => ({
@@ -35,7 +35,7 @@ export const useCardSlices = themedStyles((theme) => ({
 }));
 
 /** The screen's gap above a card that follows another in a list of blocks. */
-export const CARD_GAP = 18;
+export const CARD_GAP = spacing.page;
 
 /**
  * Opens a sliced `SectionCard`: its outline's top, accent line and header, then what stays
@@ -70,9 +70,9 @@ export function CardBottomSlice() {
   return <View style={[cardSlices.edge, cardSlices.bottom, styles.bottom]} />;
 }
 
-// The card's own padding (16) and gap (14); the bottom slice adds its 1-point border.
-const useSliceStyles = themedStyles(() => ({
-  top: { marginTop: CARD_GAP, paddingTop: 16, gap: 14 },
-  item: { paddingTop: 14, gap: 14 },
+// The card's own padding and gap; the bottom slice adds its 1-point border.
+const useSliceStyles = themedStyles((theme) => ({
+  top: { marginTop: CARD_GAP, paddingTop: theme.spacing.md, gap: theme.spacing.card },
+  item: { paddingTop: theme.spacing.card, gap: theme.spacing.card },
   bottom: { height: 17 },
 }));

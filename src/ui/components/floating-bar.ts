@@ -4,3 +4,5 @@ export const TAB_BAR_HEIGHT = 82;
 export const TAB_BAR_LIFT = 18;
 /** How much of a screen's bottom the bar and the add button cover: the button ends lower. */
 export const FLOATING_BAR_COVER = TAB_BAR_HEIGHT + TAB_BAR_LIFT;
+/** The room below a screen's content, so its end can be scrolled clear of the bar and button. */
+export const SCREEN_BOTTOM_ROOM = 176;

@@ -3,27 +3,25 @@ import { themedStyles } from "../theming";
 // Small labels are written in ordinary case and shown in capitals by their style.
 export const useTextStyles = themedStyles((theme) => ({
   smallLabel: {
-    ...theme.type.caps[10],
+    ...theme.type.named.smallLabel,
     letterSpacing: 0.6,
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
   smallLabelLarge: {
-    ...theme.type.caps[11],
+    ...theme.type.named.smallLabelLarge,
     letterSpacing: 0.8,
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
   // A muted paragraph explaining a card.
   body: {
-    ...theme.type.body[14],
-    lineHeight: 21,
+    ...theme.type.body.md,
     color: theme.colors.textMuted,
   },
   // The message of a card that stands alone on its screen.
   message: {
-    ...theme.type.body[15],
-    lineHeight: 22,
+    ...theme.type.body.md,
     color: theme.colors.textMuted,
   },
 }));

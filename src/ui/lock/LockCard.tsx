@@ -177,9 +177,9 @@ export function LockCard() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  column: { gap: 12 },
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  column: { gap: theme.spacing.smd },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.xsm },
   legend: { color: theme.colors.textMuted },
-  message: { ...theme.type.detail[14], color: theme.colors.text, marginTop: 8 },
-  help: { marginTop: 8 },
+  message: { ...theme.type.detail.md, color: theme.colors.text, marginTop: theme.spacing.xsm },
+  help: { marginTop: theme.spacing.xsm },
 }));

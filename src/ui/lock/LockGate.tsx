@@ -106,5 +106,5 @@ export function RestorePinPrompt() {
 
 const useStyles = themedStyles((theme) => ({
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
-  promptField: { marginBottom: 12 },
+  promptField: { marginBottom: theme.spacing.smd },
 }));

@@ -113,8 +113,8 @@ export function LockScreen() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  column: { gap: 16, paddingTop: 48 },
-  title: { ...theme.type.headline[24], color: theme.colors.ink },
-  message: { ...theme.type.detail[14], color: theme.colors.danger },
+  column: { gap: theme.spacing.md, paddingTop: theme.spacing.xxl },
+  title: { ...theme.type.headline.xxl, color: theme.colors.ink },
+  message: { ...theme.type.detail.md, color: theme.colors.danger },
   forgot: { alignItems: "flex-start" },
 }));

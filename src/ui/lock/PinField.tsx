@@ -41,14 +41,14 @@ export function PinField({
 
 const useStyles = themedStyles((theme) => ({
   input: {
-    ...theme.type.detail[15],
+    ...theme.type.detail.md,
     minHeight: 48,
     borderWidth: 1,
     borderColor: theme.colors.border,
     borderRadius: theme.radius.md,
     backgroundColor: theme.colors.surface,
     color: theme.colors.text,
-    paddingHorizontal: 14,
+    paddingHorizontal: theme.spacing.card,
     letterSpacing: 4,
   },
 }));

@@ -96,7 +96,13 @@ const useStyles = themedStyles((theme) => ({
     ...theme.shadow.card,
   },
   gap: { width: BUTTON_GAP, flexShrink: 0 },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4, height: "100%" },
+  tab: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: theme.spacing.xxs,
+    height: "100%",
+  },
   pressed: { opacity: 0.7 },
   disc: {
     width: 30,
@@ -106,6 +112,6 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "center",
   },
   discFocused: { backgroundColor: theme.colors.accentStrong },
-  label: { ...theme.type.label[11], color: theme.colors.textSoft },
+  label: { ...theme.type.named.tabLabel, color: theme.colors.textSoft },
   labelFocused: { color: theme.colors.accentStrong },
 }));

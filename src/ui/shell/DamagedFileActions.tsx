@@ -64,5 +64,5 @@ export function DamagedFileActions({ offerFreshStart }: DamagedFileActionsProps)
 }
 
 const useStyles = themedStyles((theme) => ({
-  problem: { ...theme.type.detail[14], lineHeight: 20, color: theme.colors.danger },
+  problem: { ...theme.type.detail.md, color: theme.colors.danger },
 }));

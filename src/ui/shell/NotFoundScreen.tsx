@@ -36,6 +36,6 @@ export function NotFoundScreen() {
 
 const useStyles = themedStyles((theme) => ({
   centre: { justifyContent: "center" },
-  title: { ...theme.type.headline[28], color: theme.colors.text },
-  link: { ...theme.type.caps[16], color: theme.colors.accentStrong },
+  title: { ...theme.type.headline.display, color: theme.colors.text },
+  link: { ...theme.type.caps.lg, color: theme.colors.accentStrong },
 }));

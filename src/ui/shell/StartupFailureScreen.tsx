@@ -33,7 +33,12 @@ export function StartupFailureScreen({ failure, onRetry }: StartupFailureScreenP
 }
 
 const useStyles = themedStyles((theme) => ({
-  brand: { flexDirection: "row", alignItems: "center", gap: 14, marginTop: 24 },
-  product: { ...theme.type.headline[24], color: theme.colors.text },
-  title: { ...theme.type.headline[22], color: theme.colors.ink },
+  brand: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: theme.spacing.card,
+    marginTop: theme.spacing.lg,
+  },
+  product: { ...theme.type.headline.xxl, color: theme.colors.text },
+  title: { ...theme.type.headline.xxl, color: theme.colors.ink },
 }));

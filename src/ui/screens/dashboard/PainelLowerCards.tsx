@@ -120,16 +120,16 @@ export const PainelLowerCards = memo(function PainelLowerCards({ body }: { body:
 });
 
 const useStyles = themedStyles((theme) => ({
-  legend: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  legend: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.xsm },
   legendChip: {
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    gap: 2,
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: theme.spacing.xs,
+    gap: theme.spacing.hair,
   },
-  legendValue: { color: theme.colors.ink, ...theme.type.title[12] },
+  legendValue: { color: theme.colors.ink, ...theme.type.title.xs },
   divider: { height: 1, backgroundColor: theme.colors.border },
 }));

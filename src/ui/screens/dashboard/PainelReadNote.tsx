@@ -57,14 +57,14 @@ export function PainelStaleNote() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  body: { gap: 14 },
+  body: { gap: theme.spacing.card },
   stale: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.danger,
-    padding: 12,
-    gap: 8,
+    padding: theme.spacing.smd,
+    gap: theme.spacing.xsm,
   },
-  staleText: { color: theme.colors.danger, ...theme.type.detail[13] },
+  staleText: { color: theme.colors.danger, ...theme.type.detail.sm },
 }));

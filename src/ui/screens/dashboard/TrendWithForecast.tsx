@@ -65,8 +65,8 @@ export function TrendWithForecast({ points, description }: Props) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  notes: { gap: 4 },
-  end: { color: theme.colors.text, ...theme.type.detail[14] },
-  negative: { color: theme.colors.danger, ...theme.type.title[14] },
-  pace: { color: theme.colors.textMuted, ...theme.type.detail[13] },
+  notes: { gap: theme.spacing.xxs },
+  end: { color: theme.colors.text, ...theme.type.detail.md },
+  negative: { color: theme.colors.danger, ...theme.type.title.md },
+  pace: { color: theme.colors.textMuted, ...theme.type.detail.sm },
 }));

@@ -239,8 +239,8 @@ function CategorySummary({ row }: { row: CategorySummaryRow }) {
 
 const useStyles = themedStyles((theme) => ({
   summary: {
-    gap: 10,
-    paddingBottom: 14,
+    gap: theme.spacing.sm,
+    paddingBottom: theme.spacing.card,
     borderBottomWidth: 1,
     borderBottomColor: theme.colors.border,
   },

@@ -360,9 +360,9 @@ const MovementRow = memo(function MovementRow({
 const ARROW = 36;
 
 const useStyles = themedStyles((theme) => ({
-  blockGap: { marginTop: 18 },
-  pending: { gap: 14 },
-  group: { gap: 8 },
+  blockGap: { marginTop: theme.spacing.page },
+  pending: { gap: theme.spacing.card },
+  group: { gap: theme.spacing.xsm },
   legendRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -370,7 +370,11 @@ const useStyles = themedStyles((theme) => ({
     minHeight: 30,
   },
   // The arrows' pressable areas reach 44 and hang over the row by as much as they outgrow it.
-  monthRow: { flexDirection: "row", alignItems: "center", gap: 10 - (MIN_TARGET - ARROW) },
+  monthRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: theme.spacing.sm - (MIN_TARGET - ARROW),
+  },
   arrowTarget: {
     width: MIN_TARGET,
     height: MIN_TARGET,
@@ -382,7 +386,7 @@ const useStyles = themedStyles((theme) => ({
     flex: 1,
     textAlign: "center",
     color: theme.colors.text,
-    ...theme.type.title[15],
+    ...theme.type.title.lg,
   },
   arrow: {
     width: ARROW,
@@ -396,8 +400,8 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { opacity: 0.7 },
   // A day is one card drawn in slices (heading, rows), so only the rows in view are built.
-  headingSlice: { paddingTop: 14, paddingBottom: 2 },
-  rowSlice: { paddingTop: 12, gap: 12 },
-  lastRowSlice: { paddingBottom: 14 },
+  headingSlice: { paddingTop: theme.spacing.card, paddingBottom: theme.spacing.hair },
+  rowSlice: { paddingTop: theme.spacing.smd, gap: theme.spacing.smd },
+  lastRowSlice: { paddingBottom: theme.spacing.card },
   divider: { height: 1, backgroundColor: theme.colors.border },
 }));

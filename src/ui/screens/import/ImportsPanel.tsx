@@ -81,5 +81,5 @@ const useStyles = themedStyles((theme) => ({
     marginTop: theme.spacing.sm,
   },
   texts: { flex: 1, minWidth: 0 },
-  title: { ...theme.type.detail[14], color: theme.colors.text },
+  title: { ...theme.type.detail.md, color: theme.colors.text },
 }));

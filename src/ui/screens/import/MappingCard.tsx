@@ -110,5 +110,5 @@ export function MappingCard({
 
 const useStyles = themedStyles((theme) => ({
   field: { gap: theme.spacing.xs },
-  problem: { ...theme.type.detail[13], color: theme.colors.danger },
+  problem: { ...theme.type.detail.sm, color: theme.colors.danger },
 }));

@@ -221,9 +221,9 @@ const useStyles = themedStyles((theme) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
-  description: { ...theme.type.detail[14], ...breakLongWords, color: theme.colors.text },
-  amount: { ...theme.type.headline[15] },
+  texts: { flex: 1, minWidth: 0, gap: theme.spacing.hair },
+  description: { ...theme.type.detail.md, ...breakLongWords, color: theme.colors.text },
+  amount: { ...theme.type.headline.lg },
   amountIn: { color: theme.colors.accentStrong },
   amountOut: { color: theme.colors.text },
   bottom: {
@@ -233,7 +233,7 @@ const useStyles = themedStyles((theme) => ({
     gap: theme.spacing.sm,
     marginTop: theme.spacing.xs,
   },
-  choice: { ...theme.type.body[13], color: theme.colors.textMuted, flexShrink: 1 },
+  choice: { ...theme.type.body.sm, color: theme.colors.textMuted, flexShrink: 1 },
   editor: { gap: theme.spacing.sm, marginTop: theme.spacing.sm },
   rule: { gap: theme.spacing.xs },
 }));

@@ -293,15 +293,19 @@ function IncomeSlice({ entry, first }: { entry: IncomeEntry; first: boolean }) {
 const useStyles = themedStyles((theme) => ({
   blockGap: { marginTop: CARD_GAP },
   divider: { height: 1, backgroundColor: theme.colors.border },
-  entry: { gap: 14 },
-  dividedRow: { borderTopWidth: 1, borderTopColor: theme.colors.border, paddingTop: 14 },
+  entry: { gap: theme.spacing.card },
+  dividedRow: {
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+    paddingTop: theme.spacing.card,
+  },
   linesPanel: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    padding: 12,
-    gap: 6,
+    padding: theme.spacing.smd,
+    gap: theme.spacing.xs,
   },
-  line: { color: theme.colors.text, ...theme.type.detail[13] },
+  line: { color: theme.colors.text, ...theme.type.detail.sm },
 }));

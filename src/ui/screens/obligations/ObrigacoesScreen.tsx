@@ -295,8 +295,8 @@ function EditorPanel({
 }
 
 const useStyles = themedStyles((theme) => ({
-  line: { color: theme.colors.textMuted, ...theme.type.detail[13] },
+  line: { color: theme.colors.textMuted, ...theme.type.detail.sm },
   open: { color: theme.colors.danger },
-  actions: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
-  editor: { gap: 10, paddingTop: 4 },
+  actions: { flexDirection: "row", gap: theme.spacing.xsm, flexWrap: "wrap" },
+  editor: { gap: theme.spacing.sm, paddingTop: theme.spacing.xxs },
 }));

@@ -99,6 +99,6 @@ export function ArchiveControls({
 const useStyles = themedStyles((theme) => ({
   block: { gap: theme.spacing.sm },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
-  note: { color: theme.colors.textMuted, ...theme.type.body[12] },
-  blocked: { color: theme.colors.danger, ...theme.type.body[12] },
+  note: { color: theme.colors.textMuted, ...theme.type.body.xs },
+  blocked: { color: theme.colors.danger, ...theme.type.body.xs },
 }));

@@ -278,10 +278,10 @@ export function DataCard() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  note: { borderRadius: theme.radius.md, borderWidth: 1, padding: 12 },
+  note: { borderRadius: theme.radius.md, borderWidth: 1, padding: theme.spacing.smd },
   reminder: { backgroundColor: theme.fixed.warningTint, borderColor: theme.colors.warning },
   safe: { backgroundColor: theme.colors.accentTint, borderColor: theme.colors.accentSoft },
-  noteText: { ...theme.type.detail[13], lineHeight: 19, color: theme.colors.text },
+  noteText: { ...theme.type.detail.sm, color: theme.colors.text },
   danger: {
     alignItems: "center",
     justifyContent: "center",
@@ -289,9 +289,9 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 1,
     borderColor: theme.colors.danger,
     backgroundColor: theme.fixed.dangerTint,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingVertical: theme.spacing.card,
+    paddingHorizontal: theme.spacing.md,
   },
   pressed: { opacity: 0.82 },
-  dangerLabel: { ...theme.type.caps[14], color: theme.colors.danger },
+  dangerLabel: { ...theme.type.caps.md, color: theme.colors.danger },
 }));

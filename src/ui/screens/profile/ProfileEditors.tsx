@@ -318,7 +318,7 @@ function EditorPanel({ title, children }: { title: string; children: ReactNode }
 }
 
 const useStyles = themedStyles((theme) => ({
-  editorTitle: { color: theme.colors.text, ...theme.type.title[15] },
+  editorTitle: { color: theme.colors.text, ...theme.type.title.lg },
   legend: { color: theme.colors.textMuted },
-  opening: { color: theme.colors.textMuted, ...theme.type.body[12] },
+  opening: { color: theme.colors.textMuted, ...theme.type.body.xs },
 }));

@@ -79,6 +79,6 @@ export function RemindersCard() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  field: { gap: 6 },
+  field: { gap: theme.spacing.xs },
   hint: { color: theme.colors.textMuted },
 }));

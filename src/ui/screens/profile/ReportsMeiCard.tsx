@@ -152,10 +152,10 @@ export function ReportsMeiCard() {
 const useStyles = themedStyles((theme) => ({
   hint: { color: theme.colors.textMuted },
   source: {
-    gap: 6,
+    gap: theme.spacing.xs,
     borderTopWidth: 1,
     borderTopColor: theme.colors.border,
-    paddingTop: 8,
+    paddingTop: theme.spacing.xsm,
   },
-  sourceName: { color: theme.colors.text, ...theme.type.title[14] },
+  sourceName: { color: theme.colors.text, ...theme.type.title.md },
 }));

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Figure, ListRow, SectionCard, useUiStyles } from "../../components";
+import { spacing } from "../../theme";
 import { useTheme } from "../../theming";
 import type { AppliedView } from "./edit-movement-view";
 
@@ -51,5 +52,5 @@ export function EditMovementPanel({ view }: { view: AppliedView }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingVertical: 10 },
+  line: { paddingVertical: spacing.sm },
 });

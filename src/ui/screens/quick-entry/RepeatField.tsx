@@ -83,7 +83,7 @@ export function RepeatField({
 }
 
 const useStyles = themedStyles((theme) => ({
-  field: { gap: 6 },
+  field: { gap: theme.spacing.xs },
   hint: { color: theme.colors.textMuted },
   legend: { color: theme.colors.textMuted },
 }));

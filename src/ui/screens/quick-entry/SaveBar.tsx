@@ -36,7 +36,7 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.danger,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: theme.spacing.card,
+    paddingVertical: theme.spacing.sm,
   },
 }));

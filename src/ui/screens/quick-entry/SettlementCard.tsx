@@ -104,10 +104,15 @@ function SettlementPreview({ title, figures }: { title: string; figures: Settlem
 }
 
 const useStyles = themedStyles((theme) => ({
-  header: { flexDirection: "row", alignItems: "center", gap: 10 },
-  title: { flex: 1, ...theme.type.title[15], color: theme.colors.text },
-  grid: { flexDirection: "row", flexWrap: "wrap", rowGap: 12, columnGap: 16 },
-  figure: { flexBasis: "45%", flexGrow: 1, gap: 4 },
-  value: { ...theme.type.title[16] },
+  header: { flexDirection: "row", alignItems: "center", gap: theme.spacing.sm },
+  title: { flex: 1, ...theme.type.title.lg, color: theme.colors.text },
+  grid: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    rowGap: theme.spacing.smd,
+    columnGap: theme.spacing.md,
+  },
+  figure: { flexBasis: "45%", flexGrow: 1, gap: theme.spacing.xxs },
+  value: { ...theme.type.title.lg },
   unread: { color: theme.colors.danger },
 }));

@@ -2,6 +2,6 @@
 import { themedStyles } from "../../theming";
 
 export const useEntryStyles = themedStyles((theme) => ({
-  problem: { ...theme.type.detail[12], color: theme.colors.danger },
-  group: { gap: 8 },
+  problem: { ...theme.type.detail.xs, color: theme.colors.danger },
+  group: { gap: theme.spacing.xsm },
 }));

@@ -85,22 +85,22 @@ export function LabelledSwitch(props: {
 }
 
 const useStyles = themedStyles((theme) => ({
-  lines: { gap: 10 },
+  lines: { gap: theme.spacing.sm },
   line: {
     flexDirection: "row",
     flexWrap: "wrap",
     justifyContent: "space-between",
     alignItems: "center",
-    gap: 8,
+    gap: theme.spacing.xsm,
   },
-  lineText: { flexShrink: 1, gap: 2 },
-  lineLabel: { color: theme.colors.text, ...theme.type.title[14] },
-  lineAmount: { color: theme.colors.ink, ...theme.type.title[15] },
-  bar: { gap: 4 },
+  lineText: { flexShrink: 1, gap: theme.spacing.hair },
+  lineLabel: { color: theme.colors.text, ...theme.type.title.md },
+  lineAmount: { color: theme.colors.ink, ...theme.type.title.lg },
+  bar: { gap: theme.spacing.xxs },
   switchRow: {
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-    gap: 12,
+    gap: theme.spacing.smd,
   },
 }));

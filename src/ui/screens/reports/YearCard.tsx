@@ -114,17 +114,17 @@ export function YearCard({ today }: { today: string }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  mei: { gap: 8 },
-  figure: { color: theme.colors.ink, ...theme.type.title[17] },
+  mei: { gap: theme.spacing.xsm },
+  figure: { color: theme.colors.ink, ...theme.type.title.xl },
   alert: {
     backgroundColor: theme.colors.surfaceMuted,
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.danger,
-    padding: 12,
-    gap: 4,
+    padding: theme.spacing.smd,
+    gap: theme.spacing.xxs,
   },
-  alertTitle: { color: theme.colors.danger, ...theme.type.title[14] },
-  month: { gap: 2 },
-  monthLabel: { color: theme.colors.text, ...theme.type.title[14] },
+  alertTitle: { color: theme.colors.danger, ...theme.type.title.md },
+  month: { gap: theme.spacing.hair },
+  monthLabel: { color: theme.colors.text, ...theme.type.title.md },
 }));

@@ -201,36 +201,41 @@ export function PercentBar({
 
 export const usePanelStyles = themedStyles((theme) => ({
   // The badge moves under the texts when both do not fit on one line.
-  head: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", gap: 10 },
-  texts: { flex: 1, gap: 3 },
-  title: { color: theme.colors.text, ...theme.type.title[15] },
-  subtitle: { color: theme.colors.textMuted, ...theme.type.body[12] },
+  head: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", gap: theme.spacing.sm },
+  texts: { flex: 1, gap: theme.spacing.xxs },
+  title: { color: theme.colors.text, ...theme.type.title.lg },
+  subtitle: { color: theme.colors.textMuted, ...theme.type.body.xs },
 }));
 
 const useBreakdownStyles = themedStyles((theme) => ({
   // The total moves under the ring when it does not fit beside it.
-  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 16 },
-  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 6 },
-  total: { color: theme.colors.ink, ...theme.type.headline[22] },
-  caption: { color: theme.colors.textMuted, ...theme.type.body[12] },
-  entry: { gap: 8 },
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: theme.spacing.md },
+  totalColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: theme.spacing.xs },
+  total: { color: theme.colors.ink, ...theme.type.headline.xxl },
+  caption: { color: theme.colors.textMuted, ...theme.type.body.xs },
+  entry: { gap: theme.spacing.xsm },
   // The amount moves under the category, right-aligned, when both do not fit on one line.
-  entryHead: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  entryHead: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    gap: theme.spacing.xsm,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   label: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     color: theme.colors.text,
-    ...theme.type.label[14],
+    ...theme.type.label.md,
   },
-  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title[14] },
-  barRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  amount: { marginLeft: "auto", color: theme.colors.ink, ...theme.type.title.md },
+  barRow: { flexDirection: "row", alignItems: "center", gap: theme.spacing.sm },
   bar: { flex: 1 },
   percent: {
     width: 44,
     textAlign: "right",
     color: theme.colors.accentStrong,
-    ...theme.type.caps[12],
+    ...theme.type.caps.xs,
   },
 }));

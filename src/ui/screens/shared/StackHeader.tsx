@@ -59,7 +59,7 @@ export function headerOptions(title: string | undefined, canGoBack: boolean) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  headerTitle: { ...theme.type.title[18], color: theme.colors.text },
+  headerTitle: { ...theme.type.title.xl, color: theme.colors.text },
   headerBack: {
     minWidth: MIN_TARGET,
     minHeight: MIN_TARGET,

@@ -65,6 +65,6 @@ export function TabReadNote({ screenName, failed }: { screenName?: string; faile
   );
 }
 
-const useStyles = themedStyles(() => ({
-  body: { gap: 14 },
+const useStyles = themedStyles((theme) => ({
+  body: { gap: theme.spacing.card },
 }));

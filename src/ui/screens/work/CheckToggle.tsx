@@ -33,7 +33,12 @@ export function CheckToggle({ text, name, on, onPress }: CheckToggleProps) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  toggle: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: MIN_TARGET },
+  toggle: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: theme.spacing.xsm,
+    minHeight: MIN_TARGET,
+  },
   box: {
     width: 22,
     height: 22,
@@ -45,5 +50,5 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: "center",
   },
   boxOn: { backgroundColor: theme.colors.accentStrong, borderColor: theme.colors.accentStrong },
-  label: { color: theme.colors.text, ...theme.type.label[14] },
+  label: { color: theme.colors.text, ...theme.type.label.md },
 }));

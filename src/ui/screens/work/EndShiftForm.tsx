@@ -152,6 +152,6 @@ export function EndShiftForm({
 }
 
 const useStyles = themedStyles((theme) => ({
-  form: { gap: 12 },
-  error: { color: theme.colors.danger, ...theme.type.detail[13] },
+  form: { gap: theme.spacing.smd },
+  error: { color: theme.colors.danger, ...theme.type.detail.sm },
 }));

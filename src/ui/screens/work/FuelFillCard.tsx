@@ -184,7 +184,7 @@ export function FuelFillCard({
 }
 
 const useStyles = themedStyles((theme) => ({
-  form: { gap: 12 },
-  preview: { color: theme.colors.textMuted, ...theme.type.detail[13] },
-  error: { color: theme.colors.danger, ...theme.type.detail[13] },
+  form: { gap: theme.spacing.smd },
+  preview: { color: theme.colors.textMuted, ...theme.type.detail.sm },
+  error: { color: theme.colors.danger, ...theme.type.detail.sm },
 }));

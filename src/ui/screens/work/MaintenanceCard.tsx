@@ -163,8 +163,8 @@ export function MaintenanceCard({
 }
 
 const useStyles = themedStyles((theme) => ({
-  form: { gap: 12 },
-  actions: { flexDirection: "row", gap: 10, flexWrap: "wrap" },
-  error: { color: theme.colors.danger, ...theme.type.detail[13] },
-  empty: { color: theme.colors.textMuted, ...theme.type.body[14] },
+  form: { gap: theme.spacing.smd },
+  actions: { flexDirection: "row", gap: theme.spacing.sm, flexWrap: "wrap" },
+  error: { color: theme.colors.danger, ...theme.type.detail.sm },
+  empty: { color: theme.colors.textMuted, ...theme.type.body.md },
 }));

@@ -38,17 +38,17 @@ export function PlatformToggles({ sources, selected, onChange }: PlatformToggles
 }
 
 const useStyles = themedStyles((theme) => ({
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
   chip: {
     minHeight: MIN_TARGET,
     justifyContent: "center",
-    paddingHorizontal: 14,
+    paddingHorizontal: theme.spacing.card,
     borderRadius: theme.radius.pill,
     borderWidth: 1,
     borderColor: theme.colors.border,
     backgroundColor: theme.colors.surface,
   },
   chipOn: { borderColor: theme.colors.accentSoft, backgroundColor: theme.colors.accentTint },
-  label: { color: theme.colors.textMuted, ...theme.type.label[13] },
+  label: { color: theme.colors.textMuted, ...theme.type.label.sm },
   labelOn: { color: theme.colors.accentStrong },
 }));

@@ -190,10 +190,10 @@ export function ShiftsCard({ shifts, today }: { shifts: readonly WorkShift[]; to
 }
 
 const useStyles = themedStyles((theme) => ({
-  form: { gap: 12 },
-  times: { flexDirection: "row", gap: 10, flexWrap: "wrap" },
+  form: { gap: theme.spacing.smd },
+  times: { flexDirection: "row", gap: theme.spacing.sm, flexWrap: "wrap" },
   time: { flexGrow: 1, flexBasis: 120 },
-  actions: { flexDirection: "row", gap: 10, flexWrap: "wrap" },
-  error: { color: theme.colors.danger, ...theme.type.detail[13] },
-  empty: { color: theme.colors.textMuted, ...theme.type.body[14] },
+  actions: { flexDirection: "row", gap: theme.spacing.sm, flexWrap: "wrap" },
+  error: { color: theme.colors.danger, ...theme.type.detail.sm },
+  empty: { color: theme.colors.textMuted, ...theme.type.body.md },
 }));

@@ -67,14 +67,14 @@ export function WorkFiguresCards({ view }: { view: TrabalhoView }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  rate: { flexGrow: 1, flexBasis: 140, gap: 4 },
+  rate: { flexGrow: 1, flexBasis: 140, gap: theme.spacing.xxs },
   rateLabel: {
-    ...theme.type.caps[10],
+    ...theme.type.named.smallLabel,
     letterSpacing: 0.6,
     textTransform: "uppercase",
     color: theme.colors.textSoft,
   },
-  rateValue: { color: theme.colors.ink, ...theme.type.headline[20] },
-  change: { color: theme.colors.textMuted, ...theme.type.detail[12] },
-  line: { color: theme.colors.text, ...theme.type.detail[14], lineHeight: 21 },
+  rateValue: { color: theme.colors.ink, ...theme.type.headline.xl },
+  change: { color: theme.colors.textMuted, ...theme.type.detail.xs },
+  line: { color: theme.colors.text, ...theme.type.detail.md },
 }));

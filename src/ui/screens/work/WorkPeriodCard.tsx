@@ -93,7 +93,7 @@ export function WorkPeriodCard({
 }
 
 const useStyles = themedStyles((theme) => ({
-  steps: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
-  period: { color: theme.colors.text, ...theme.type.title[16] },
-  range: { gap: 10 },
+  steps: { flexDirection: "row", justifyContent: "space-between", gap: theme.spacing.xsm },
+  period: { color: theme.colors.text, ...theme.type.title.lg },
+  range: { gap: theme.spacing.sm },
 }));

@@ -124,8 +124,8 @@ export function WorkSettingsCard({
 }
 
 const useStyles = themedStyles((theme) => ({
-  category: { gap: 6 },
-  monthly: { gap: 10 },
-  name: { color: theme.colors.text, ...theme.type.label[14] },
-  toggles: { flexDirection: "row", flexWrap: "wrap", gap: 14 },
+  category: { gap: theme.spacing.xs },
+  monthly: { gap: theme.spacing.sm },
+  name: { color: theme.colors.text, ...theme.type.label.md },
+  toggles: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.card },
 }));
