@@ -46,8 +46,13 @@ export function ReportWorkCards({ period }: { period: WorkPeriod }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  lines: { gap: 8 },
-  line: { flexDirection: "row", justifyContent: "space-between", flexWrap: "wrap", gap: 8 },
-  label: { color: theme.colors.text, ...theme.type.body[14] },
-  value: { color: theme.colors.ink, ...theme.type.title[14] },
+  lines: { gap: theme.spacing.xsm },
+  line: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    flexWrap: "wrap",
+    gap: theme.spacing.xsm,
+  },
+  label: { color: theme.colors.text, ...theme.type.body.md },
+  value: { color: theme.colors.ink, ...theme.type.title.md },
 }));
