@@ -100,6 +100,7 @@ export function ReportsMeiCard() {
       <LabelledSwitch label="Sou MEI" value={settings.enabled} onChange={toggle} />
       <FormField
         label="Valor do DAS"
+        amount
         value={amountText ?? formatAmountInput(shownAmount)}
         onChangeText={setAmountText}
         keyboardType="decimal-pad"
