@@ -6,16 +6,14 @@
 // kept as drawn and only counted, while the high-contrast palette (the browser asking for
 // more contrast) must pass it too.
 import assert from "node:assert/strict";
-import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
-import { createRequire } from "node:module";
+import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
+import { auditSteps, runAxe } from "./axe.mjs";
 import { ARTIFACTS_DIR, damageDatabase, launchPhone, openApp, press } from "./browser.mjs";
 
 const TIMEOUT = 20_000;
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const PALETTES = [
   { name: "default", contrast: "no-preference", tolerated: new Set(["color-contrast"]) },
   { name: "high-contrast", contrast: "more", tolerated: new Set() },
@@ -32,20 +30,8 @@ function shown(locator) {
   return locator.filter({ visible: true }).first();
 }
 
-/** Runs axe on the page; returns one entry per violated rule with its node count. */
 async function audit(page, palette, state) {
-  await page.waitForTimeout(400); // fades and focus moves settle first
-  const hasAxe = await page.evaluate(() => typeof window.axe !== "undefined");
-  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document);
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.length,
-      targets: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
-    }));
-  });
+  const violations = await runAxe(page);
   findings[palette.name] = { ...findings[palette.name], [state]: violations };
   return violations;
 }
@@ -56,16 +42,8 @@ function blocking(violations, palette) {
   );
 }
 
-// Every state of a test is audited before any fails, so one run gives all the findings.
-async function auditAll(page, palette, steps) {
-  const failures = {};
-  for (const [state, reach] of steps) {
-    await reach();
-    const found = blocking(await audit(page, palette, state), palette);
-    if (found.length > 0) failures[state] = found;
-  }
-  assert.deepEqual(failures, {}, JSON.stringify(failures, null, 1));
-}
+const auditAll = (page, palette, steps) =>
+  auditSteps(steps, async (state) => blocking(await audit(page, palette, state), palette));
 
 async function waitForText(page, text) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: TIMEOUT });

@@ -4,8 +4,7 @@
 // the onboarding is checked in it too; Preto is chosen on the profile. Each screen of the two
 // plain palettes is saved as a screenshot at 390 px.
 import assert from "node:assert/strict";
-import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
-import { createRequire } from "node:module";
+import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
@@ -21,9 +20,7 @@ import {
   shown,
   waitForText,
 } from "./browser.mjs";
-
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+import { auditSteps, runAxe } from "./axe.mjs";
 
 const PALETTES = [
   { name: "escuro", choice: null, contrast: "no-preference", screenshots: true },
@@ -40,18 +37,7 @@ after(() => {
 });
 
 async function audit(page, palette, state) {
-  await page.waitForTimeout(400); // fades and focus moves settle first
-  const hasAxe = await page.evaluate(() => typeof window.axe !== "undefined");
-  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document);
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.length,
-      targets: v.nodes.slice(0, 3).map((n) => `${n.target.join(" ")}: ${n.failureSummary}`),
-    }));
-  });
+  const violations = await runAxe(page);
   findings[palette.name] = { ...findings[palette.name], [state]: violations };
   if (palette.screenshots) await screenshot(page, `palette-${palette.name}-${state}`);
   return violations.filter(
@@ -59,16 +45,8 @@ async function audit(page, palette, state) {
   );
 }
 
-// Every state is audited before any fails, so one run gives all the findings.
-async function auditAll(page, palette, steps) {
-  const failures = {};
-  for (const [state, reach] of steps) {
-    await reach();
-    const found = await audit(page, palette, state);
-    if (found.length > 0) failures[state] = found;
-  }
-  assert.deepEqual(failures, {}, JSON.stringify(failures, null, 1));
-}
+const auditAll = (page, palette, steps) =>
+  auditSteps(steps, (state) => audit(page, palette, state));
 
 /** The page's own background, to be sure the palette is the one meant. */
 async function pageBackground(page) {

@@ -23,6 +23,32 @@ describe("device preferences", () => {
     expect(await ledger.getPreferences()).toEqual({ last_backup_at: "2026-12-12T10:00:00.000Z" });
   });
 
+  it("loses to the erase only the preferences that speak of the records", async () => {
+    const { ledger } = await openTestLedger();
+    await ledger.completeOnboarding({ userName: "Ana", accountName: "C", openingBalance: 0 });
+    const kept = {
+      [PREFERENCE_KEYS.highContrast]: "on",
+      [PREFERENCE_KEYS.reminderTime]: "07:30",
+      [PREFERENCE_KEYS.lastSeenDay]: "2026-12-20",
+      [PREFERENCE_KEYS.lastBackupAt]: "2026-12-12T10:00:00.000Z",
+      [PREFERENCE_KEYS.reportPeriod]: "month",
+      appearance: "black",
+      discreet_mode: "on",
+    };
+    const erased = {
+      [PREFERENCE_KEYS.mei]: "on",
+      [PREFERENCE_KEYS.meiDasObligation]: "txn_das",
+      [PREFERENCE_KEYS.meiOpenedOn]: "2026-03-01",
+      [PREFERENCE_KEYS.meiSourceFlags]: '{"src_1":{"countsAsMeiRevenue":false}}',
+      [PREFERENCE_KEYS.workMonthlyCost]: "25000",
+    };
+    for (const [key, value] of Object.entries({ ...kept, ...erased })) {
+      await ledger.setPreference(key, value);
+    }
+    await ledger.eraseData();
+    expect(await ledger.getPreferences()).toEqual(kept);
+  });
+
   it("comes to a version-4 file with its rows untouched", async () => {
     const connection = openNodeConnection(":memory:");
     await runMigrations(

@@ -98,6 +98,17 @@ function hasEnded(record: ObligationRecord): boolean {
   return !parsed.ok || parsed.rule.until !== undefined;
 }
 
+/**
+ * The DAS obligation the switch made, while it still runs. None when it was ended or erased,
+ * or the switch never made one: the MEI is then without its monthly DAS.
+ */
+export function activeDasObligation(
+  obligations: readonly ObligationRecord[],
+  settings: MeiSettings,
+): ObligationRecord | undefined {
+  return obligations.find((record) => record.id === settings.dasObligationId && !hasEnded(record));
+}
+
 const rangeName = (period: WorkPeriod) => `${period.firstDay}-a-${period.lastDay}`;
 
 export function createReportActions(context: ReportContext): ReportActions {
@@ -111,9 +122,7 @@ export function createReportActions(context: ReportContext): ReportActions {
     const state = context.getState();
     const settings = meiSettingsOf(state.preferences);
     // A DAS ended when the switch went off is not brought back: switching on starts a new one.
-    const current = state.obligations.find(
-      (record) => record.id === settings.dasObligationId && !hasEnded(record),
-    );
+    const current = activeDasObligation(state.obligations, settings);
     if (!enabled) {
       await context.setPreference(PREFERENCE_KEYS.mei, "off");
       if (current) await context.endObligation(current.id);

@@ -1,5 +1,6 @@
 import { View } from "react-native";
 
+import { spokenText } from "../discreet";
 import { useTheme } from "../theming";
 import { buildExtendedLineGeometry, LINE_CHART_WIDTH } from "./geometry";
 import { Defs, LinearGradient, Path, Polyline, Stop, Svg } from "./svg";
@@ -17,7 +18,7 @@ export function LineChart({ points, height = 190, description, ahead = [] }: Lin
   const theme = useTheme();
   const { fillPath, polyline, aheadPolyline } = buildExtendedLineGeometry(points, ahead, height);
   return (
-    <View accessible role="img" aria-label={description}>
+    <View accessible role="img" aria-label={spokenText(description) ?? description}>
       <Svg width="100%" height={height} viewBox={`0 0 ${LINE_CHART_WIDTH} ${height}`}>
         <Defs>
           <LinearGradient id="trendFill" x1="0" y1="0" x2="0" y2="1">

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, Text, type TextProps } from "react-native";
 
-import { spokenText } from "../discreet";
+import { hiddenAmountProps } from "./a11y";
 
 type FitTextProps = Omit<TextProps, "children" | "numberOfLines"> & {
   children: string;
@@ -35,16 +35,6 @@ export function FitText(props: FitTextProps) {
     );
   }
   return <WebFitText {...spoken} {...props} />;
-}
-
-// A hidden amount is heard as "valor oculto", not as its bullets. The browser lets a plain
-// text carry no name of its own, so there it is named as an image of the amount.
-function hiddenAmountProps(text: string): Partial<TextProps> {
-  const spoken = spokenText(text);
-  if (spoken === undefined) return {};
-  return Platform.OS === "web"
-    ? { accessibilityLabel: spoken, role: "img" }
-    : { accessibilityLabel: spoken };
 }
 
 // The browser has no shrink-to-fit: measure the text against the room its parent gives.

@@ -1,6 +1,8 @@
-import { useId, type Ref } from "react";
+import { useId, useState, type Ref } from "react";
 import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
+import { useMoney } from "../discreet-context";
+import { HIDDEN_AMOUNT } from "../format";
 import { themedStyles, useTheme } from "../theming";
 import { useTextStyles } from "./textStyles";
 
@@ -17,6 +19,11 @@ type FormFieldProps = {
   /** Focused when the screen opens: the field a quick entry starts with. */
   autoFocus?: boolean;
   inputRef?: Ref<TextInput>;
+  /**
+   * The field holds an amount: in discreet mode it reads "R$ •••" until it takes the focus,
+   * so a stored amount shown back (an edit, a setting) is hidden like every other one.
+   */
+  amount?: boolean;
 };
 
 // Controlled and unchecked: the caller holds the raw text and reads it when it needs a figure.
@@ -30,12 +37,17 @@ export function FormField({
   onSubmitEditing,
   autoFocus,
   inputRef,
+  amount = false,
 }: FormFieldProps) {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const errorId = `field-error-${useId()}`;
   const refused = error !== undefined && error !== "";
+  const { discreet } = useMoney();
+  // A field focused from the start (the quick entry's value) shows what is typed at once.
+  const [focused, setFocused] = useState(autoFocus === true);
+  const hidden = amount && discreet && !focused && value !== "";
   return (
     <View>
       <View style={styles.column}>
@@ -43,8 +55,10 @@ export function FormField({
         <TextInput
           ref={inputRef}
           aria-label={label}
-          value={value}
+          value={hidden ? HIDDEN_AMOUNT : value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={placeholder}
           placeholderTextColor={theme.colors.textSoft}
           keyboardType={keyboardType}

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
-import { Platform, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { spokenText } from "../discreet";
 import { themedStyles } from "../theming";
-import { wholeWordsMinWidth } from "./a11y";
+import { hiddenAmountProps, wholeWordsMinWidth } from "./a11y";
 import { FitText } from "./FitText";
 import { type IconName } from "./icons";
 import { IconPill } from "./IconPill";
@@ -27,11 +26,11 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
     <View style={styles.row}>
       <IconPill icon={icon} color={color} />
       <View style={[styles.texts, wholeWordsMinWidth]}>
-        <Text style={styles.title} {...spokenSentence(title)}>
+        <Text style={styles.title} {...hiddenAmountProps(title)}>
           {title}
         </Text>
         {hasText(subtitle) ? (
-          <Text style={styles.subtitle} {...spokenSentence(subtitle)}>
+          <Text style={styles.subtitle} {...hiddenAmountProps(subtitle)}>
             {subtitle}
           </Text>
         ) : null}
@@ -48,13 +47,6 @@ export function ListRow({ icon, color, title, subtitle, value, badge, valueColor
       ) : null}
     </View>
   );
-}
-
-// A line with a hidden amount in it ("Saldo inicial: R$ •••") is heard with "valor oculto".
-// Phones only: the browser gives a plain text no name of its own.
-function spokenSentence(text: string) {
-  const spoken = Platform.OS === "web" ? undefined : spokenText(text);
-  return spoken === undefined ? {} : { accessibilityLabel: spoken };
 }
 
 const useStyles = themedStyles((theme) => ({

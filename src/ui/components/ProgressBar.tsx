@@ -1,5 +1,6 @@
 import { View } from "react-native";
 
+import { spokenText } from "../discreet";
 import { themedStyles, useTheme } from "../theming";
 
 type ProgressBarProps = {
@@ -22,7 +23,7 @@ export function ProgressBar({ progress, label, color }: ProgressBarProps) {
     <View
       accessible
       role="progressbar"
-      aria-label={label}
+      aria-label={spokenText(label) ?? label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={now}

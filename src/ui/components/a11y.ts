@@ -139,6 +139,19 @@ export function focusShownScreen() {
   if (shownTitle?.isConnected) shownTitle.focus({ preventScroll: true });
 }
 
+/**
+ * A text with a hidden amount in it, alone or in a sentence, is heard with "valor oculto", not
+ * as its bullets. The browser lets a plain text carry no name of its own, so there it is named
+ * as an image of the text.
+ */
+export function hiddenAmountProps(text: string): Partial<TextProps> {
+  const spoken = spokenText(text);
+  if (spoken === undefined) return {};
+  return Platform.OS === "web"
+    ? { accessibilityLabel: spoken, role: "img" }
+    : { accessibilityLabel: spoken };
+}
+
 /** A caption and its figure, read together as one element ("Saldo atual, R$ 890,00"). */
 export function figureProps(caption: string, value: string) {
   const spoken = spokenText(value) ?? value;

@@ -23,6 +23,7 @@ import { PaletteProvider, useTheme } from "../theming";
 import { CatchUpQuestionHost } from "./CatchUpPrompt";
 import { NoticeHost } from "./NoticeHost";
 import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
+import { paintRootBackgroundForDevice, ThemedRootBackground } from "./root-background";
 import { startupFailureOf, type StartupFailure } from "./startup-failure";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 import { useDayTurn } from "./useDayTurn";
@@ -32,6 +33,7 @@ import { useSetAsideNotice } from "./useSetAsideNotice";
 
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+paintRootBackgroundForDevice();
 
 function pendingRestoreFailure(error: unknown): string {
   return error instanceof BackupError
@@ -125,6 +127,7 @@ function AppPalette({ children }: { children: ReactNode }) {
       appearance={appearance}
       systemScheme={systemScheme === "dark" ? "dark" : "light"}
     >
+      <ThemedRootBackground />
       <DiscreetProvider discreet={discreet}>{children}</DiscreetProvider>
     </PaletteProvider>
   );

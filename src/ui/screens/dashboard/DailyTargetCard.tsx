@@ -5,6 +5,7 @@ import { Text, View } from "react-native";
 import type { DailyTargetFigures } from "../../../ledger/reads";
 import { useFinanceFields, useToday } from "../../../state";
 import { Badge, EmptyState, ProgressBar, SectionCard, TinyButton } from "../../components";
+import { hiddenAmountProps } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { buildDailyTargetView, type DailyTargetInput } from "./daily-target-view";
@@ -39,6 +40,15 @@ export function DailyTargetCard({ figures }: { figures: DailyTargetFigures }) {
           title="Nenhuma obrigacao ativa"
           description="Cadastre uma despesa fixa, como o aluguel do carro, e escolha Repetir."
         />
+        {view.openText ? (
+          <Text
+            testID="daily-target-open"
+            style={[textStyles.body, styles.detail]}
+            {...hiddenAmountProps(view.openText)}
+          >
+            {view.openText}
+          </Text>
+        ) : null}
         <TinyButton
           label="Adicionar obrigacao"
           onPress={() => router.push("/quick-entry?action=expense")}
@@ -65,17 +75,25 @@ export function DailyTargetCard({ figures }: { figures: DailyTargetFigures }) {
         <Text testID="daily-target" style={styles.target}>
           {view.targetText}
         </Text>
-        <Text style={styles.due}>{view.dueText}</Text>
+        <Text style={styles.due} {...hiddenAmountProps(view.dueText)}>
+          {view.dueText}
+        </Text>
         <ProgressBar
           label={`Meta do dia: ${view.progressText}`}
           progress={view.progress}
           color={view.met ? theme.colors.success : theme.colors.accentStrong}
         />
-        <Text testID="daily-target-progress" style={styles.progress}>
+        <Text
+          testID="daily-target-progress"
+          style={styles.progress}
+          {...hiddenAmountProps(view.progressText)}
+        >
           {view.progressText}
         </Text>
       </View>
-      <Text style={[textStyles.body, styles.detail]}>{view.detailText}</Text>
+      <Text style={[textStyles.body, styles.detail]} {...hiddenAmountProps(view.detailText)}>
+        {view.detailText}
+      </Text>
     </SectionCard>
   );
 }

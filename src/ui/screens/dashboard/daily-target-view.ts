@@ -20,7 +20,14 @@ export type DailyTargetInput = {
 };
 
 export type DailyTargetView =
-  | { kind: "none" }
+  | {
+      kind: "none";
+      /**
+       * With nothing due ahead, what is open now and whether the cash covers it: an expense
+       * that fell due is owed even with no obligation to aim at.
+       */
+      openText?: string;
+    }
   | {
       kind: "target";
       targetText: string;
@@ -58,7 +65,17 @@ export function buildDailyTargetView(input: DailyTargetInput, today: string): Da
     availableCash: fromCents(currentBalanceCents - incomesTodayCents),
     incomesToday,
   });
-  if (!target) return { kind: "none" };
+  if (!target) {
+    if (openCents <= 0) return { kind: "none" };
+    const lackingCents = openCents - currentBalanceCents;
+    return {
+      kind: "none",
+      openText:
+        lackingCents > 0
+          ? `Faltam ${formatCents(lackingCents)} para cobrir as despesas em aberto (${formatCents(openCents)}); nenhuma vence a frente.`
+          : `O caixa cobre as despesas em aberto (${formatCents(openCents)}); nenhuma vence a frente.`,
+    };
+  }
   // What the day's incomes have not yet covered of the shortfall the day began with.
   const stillLackingCents = Math.max(toCents(target.shortfall) - incomesTodayCents, 0);
   const dueLabel = formatDateLabel(target.dueDate);

@@ -257,6 +257,7 @@ function EditorPanel({
       <Text style={textStyles.body}>Vale para os proximos vencimentos; os ja lancados ficam.</Text>
       <FormField
         label="Valor"
+        amount
         value={editor.valueText}
         onChangeText={(valueText) => set({ valueText })}
         keyboardType="decimal-pad"

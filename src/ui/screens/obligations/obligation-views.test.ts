@@ -68,6 +68,22 @@ describe("Meta do dia", () => {
     ).toEqual({ kind: "none" });
   });
 
+  // Cash 1000 less the expense's full 650 = 350, against what is still open of it.
+  it.each([
+    [
+      "the cash short of it",
+      500,
+      "Faltam R$\u00a0150,00 para cobrir as despesas em aberto (R$\u00a0500,00); nenhuma vence a frente.",
+    ],
+    [
+      "the cash covering it",
+      200,
+      "O caixa cobre as despesas em aberto (R$\u00a0200,00); nenhuma vence a frente.",
+    ],
+  ])("with no obligation, an expense open today is named, %s", (_case, remaining, openText) => {
+    expect(view([expense("txn_today", remaining)], [])).toEqual({ kind: "none", openText });
+  });
+
   it("spreads what the cash lacks over the days up to the next due day, today counted", () => {
     // Cash 1000 - 650 = 350; owed 650 open + 650 next Friday; 950 over 8 days.
     expect(view([expense("txn_today", 650)])).toMatchObject({

@@ -154,6 +154,7 @@ export function OnboardingScreen() {
               />
               <FormField
                 label="Saldo inicial"
+                amount
                 value={form.balanceText}
                 onChangeText={edit("balanceText")}
                 onSubmitEditing={() => handleSubmit()}

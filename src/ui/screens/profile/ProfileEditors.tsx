@@ -130,6 +130,7 @@ export function WalletsEditor({ view, runSave }: EditorProps) {
             />
             <FormField
               label="Saldo inicial"
+              amount
               value={balanceText}
               onChangeText={(text) => {
                 setBalanceText(text);

@@ -5,7 +5,7 @@ import { Text, View } from "react-native";
 import { DEFAULT_DAS_AMOUNT_CENTS, DEFAULT_MEI_SOURCE_FLAGS } from "../../../ledger/mei-rules";
 import { fromCents, toCents } from "../../../ledger/money";
 import { useFinanceStore } from "../../../state";
-import { meiSettingsOf } from "../../../state/report-actions";
+import { activeDasObligation, meiSettingsOf } from "../../../state/report-actions";
 import { FormField, SectionCard, SubmitButton, TinyButton } from "../../components";
 import { useTextStyles } from "../../components/textStyles";
 import { formatAmountInput, formatCurrency } from "../../format";
@@ -30,7 +30,7 @@ export function ReportsMeiCard() {
   const setMeiSourceFlags = useFinanceStore((state) => state.setMeiSourceFlags);
   const showNotice = useFinanceStore((state) => state.showNotice);
   const settings = useMemo(() => meiSettingsOf(preferences), [preferences]);
-  const das = obligations.find((record) => record.id === settings.dasObligationId);
+  const das = activeDasObligation(obligations, settings);
   const shownAmount = das ? das.amount : fromCents(DEFAULT_DAS_AMOUNT_CENTS);
   const [amountText, setAmountText] = useState<string | undefined>();
   const [openedText, setOpenedText] = useState<string | undefined>();
@@ -58,13 +58,18 @@ export function ReportsMeiCard() {
     if (enabled && dasAmountCents === undefined) return;
     void run(() => setMei(enabled, { dasAmountCents }));
   };
+  // Without a running DAS (ended on the obligations screen, or gone with the records) the same
+  // press makes a new one from its next due day.
   const saveAmount = () => {
     const dasAmountCents = typedAmountCents();
     if (dasAmountCents === undefined) return;
-    void run(async () => {
-      await setMei(true, { dasAmountCents });
-      setAmountText(undefined);
-    }, "Valor do DAS salvo");
+    void run(
+      async () => {
+        await setMei(true, { dasAmountCents });
+        setAmountText(undefined);
+      },
+      das ? "Valor do DAS salvo" : "DAS criado nas obrigacoes",
+    );
   };
   const saveOpened = () => {
     const typed = (openedText ?? settings.openedOn ?? "").trim();
@@ -95,19 +100,26 @@ export function ReportsMeiCard() {
       <LabelledSwitch label="Sou MEI" value={settings.enabled} onChange={toggle} />
       <FormField
         label="Valor do DAS"
+        amount
         value={amountText ?? formatAmountInput(shownAmount)}
         onChangeText={setAmountText}
         keyboardType="decimal-pad"
         error={problem}
       />
       <Text style={[textStyles.body, styles.hint]}>
-        {settings.enabled
-          ? `DAS de ${formatCurrency(shownAmount)} todo dia 20, nas obrigacoes.`
-          : "Ao ligar, o DAS entra nas obrigacoes, todo dia 20."}
+        {!settings.enabled
+          ? "Ao ligar, o DAS entra nas obrigacoes, todo dia 20."
+          : das
+            ? `DAS de ${formatCurrency(shownAmount)} todo dia 20, nas obrigacoes.`
+            : "O DAS nao esta nas obrigacoes: foi encerrado ou apagado."}
       </Text>
       {settings.enabled ? (
         <>
-          <SubmitButton secondary label="Salvar valor do DAS" onPress={saveAmount} />
+          <SubmitButton
+            secondary
+            label={das ? "Salvar valor do DAS" : "Criar o DAS"}
+            onPress={saveAmount}
+          />
           <FormField
             label="Data de abertura do MEI"
             value={openedText ?? settings.openedOn ?? ""}

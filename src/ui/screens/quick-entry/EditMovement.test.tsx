@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "expo-router/testing-library";
 
-import { formatCurrency } from "../../format";
+import { formatCurrency, HIDDEN_AMOUNT } from "../../format";
 import { scrollList } from "../shared/list.fixture";
 import { createOnboardedFixture, renderApp, until, type AppFixture } from "../../shell/app-fixture";
 
@@ -42,6 +42,27 @@ async function openFromHistory(fixture: AppFixture, notes: string) {
 }
 
 describe("a movement opened from the history", () => {
+  it("in discreet mode hides the stored value until the field takes the focus", async () => {
+    const fixture = await createOnboardedFixture();
+    await fixture.ledger.setPreference("discreet_mode", "on");
+    await openFromHistory(fixture, "Aluguel da semana");
+    const value = () => screen.getByLabelText("Valor");
+    expect(value().props.value).toBe(HIDDEN_AMOUNT);
+    // Typing needs the focus, and what is typed is then seen; leaving hides it again.
+    await fireEvent(value(), "focus");
+    expect(value().props.value).toBe("650,00");
+    await fireEvent.changeText(value(), "640");
+    expect(value().props.value).toBe("640");
+    await fireEvent(value(), "blur");
+    expect(value().props.value).toBe(HIDDEN_AMOUNT);
+    await fireEvent.press(button("Salvar alteracoes"));
+    const stored = () =>
+      fixture.connection.database
+        .prepare("SELECT amount FROM transactions WHERE notes = 'Aluguel da semana'")
+        .all();
+    await until(() => expect(stored()).toEqual([{ amount: 64000 }]));
+  });
+
   it("fills the form, locks the kind and saves the correction through the edit", async () => {
     const fixture = await createOnboardedFixture();
     const app = await openFromHistory(fixture, "Aluguel da semana");

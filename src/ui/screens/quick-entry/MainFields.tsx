@@ -44,6 +44,7 @@ export function MainFields({
     <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
       <FormField
         label="Valor"
+        amount
         value={form.valueText}
         onChangeText={onChange("valueText")}
         placeholder="0,00"

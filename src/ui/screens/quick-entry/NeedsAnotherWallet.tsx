@@ -49,6 +49,7 @@ export function NeedsAnotherWallet() {
           />
           <FormField
             label="Saldo inicial da nova carteira"
+            amount
             value={balanceText}
             onChangeText={(text) => {
               setBalanceText(text);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { ACCOUNT_ID } from "../../../state/store-fixture";
 import { createRecordingFiles, type RecordingFiles } from "../../../state/data-files.fixture";
@@ -157,6 +157,28 @@ describe("Sou MEI", () => {
     fireEvent(screen.getByLabelText("Sou MEI"), "valueChange", true);
     await until(() => expect(das()).toHaveLength(2));
     expect(das().map((row) => row.recurrence_rule)).toContain("monthly;day=20;start=2025-06-20");
+  });
+
+  it("says when its DAS was ended elsewhere and makes a new one; the erase takes the MEI away", async () => {
+    const store = () => fixture.store.getState();
+    await renderApp(fixture, "/perfil");
+    await until(() => screen.getByLabelText("Sou MEI"));
+    await act(() => store().setMei(true));
+    const first = store().preferences.mei_das_obligation;
+    await act(() => store().endObligation(first));
+    await until(() => screen.getByText("O DAS nao esta nas obrigacoes: foi encerrado ou apagado."));
+    expect(screen.queryByText(/^DAS de .* todo dia 20/)).toBeNull();
+
+    press("Criar o DAS");
+    await until(() => expect(store().preferences.mei_das_obligation).not.toBe(first));
+    await until(() => screen.getByText(/^DAS de .* todo dia 20, nas obrigacoes\.$/));
+    await until(() => expect(store().notice?.message).toBe("DAS criado nas obrigacoes"));
+
+    // "Apagar tudo": no switch left on that names an obligation gone with the records.
+    await act(() => store().eraseEverything());
+    await until(() => expect(store().obligations).toEqual([]));
+    expect(store().preferences).not.toHaveProperty("mei");
+    expect(store().preferences).not.toHaveProperty("mei_das_obligation");
   });
 
   it("counts the year's incomes against the pro rata limit of the opening year", async () => {

@@ -3,7 +3,7 @@
 import { Ionicons } from "../../components/icons";
 import { router, Stack, useNavigation } from "expo-router";
 import { useCallback, useState } from "react";
-import { Platform, Pressable } from "react-native";
+import { Platform, Pressable, View } from "react-native";
 
 import { MIN_TARGET } from "../../components/a11y";
 import { FitText } from "../../components/FitText";
@@ -45,9 +45,15 @@ function HeaderBack() {
 }
 
 // The browser cannot shrink the header's own one-line title, which large text cuts short.
+// The title is the page's banner: the navigator draws it outside the screen's "main", where a
+// screen reader's landmark list would miss it.
 function HeaderTitle({ children }: { children: string }) {
   const styles = useStyles();
-  return <FitText style={styles.headerTitle}>{children}</FitText>;
+  return (
+    <View role="banner">
+      <FitText style={styles.headerTitle}>{children}</FitText>
+    </View>
+  );
 }
 
 export function headerOptions(title: string | undefined, canGoBack: boolean) {

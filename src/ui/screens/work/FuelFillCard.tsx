@@ -132,6 +132,7 @@ export function FuelFillCard({
           />
           <FormField
             label={mode === "total" ? "Total pago" : "Preco por litro"}
+            amount
             value={price}
             onChangeText={setPrice}
             keyboardType="decimal-pad"

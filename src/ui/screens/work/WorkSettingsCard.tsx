@@ -100,6 +100,7 @@ export function WorkSettingsCard({
       <View style={styles.monthly}>
         <FormField
           label="Custo mensal dividido pelos km"
+          amount
           value={monthly}
           onChangeText={setMonthly}
           keyboardType="decimal-pad"
