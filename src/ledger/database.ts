@@ -32,6 +32,24 @@ export function createDatabaseHandle(connection: SqlConnection): DatabaseHandle 
   return { connection, sharedWork: new Map() };
 }
 
+/** `work` by `key`, or the same work another read started and has not finished yet. */
+export function shareUnderWay<T>(
+  handle: DatabaseHandle,
+  key: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const shared = handle.sharedWork;
+  const underWay = shared.get(key) as Promise<T> | undefined;
+  if (underWay) return underWay;
+  const result = work();
+  shared.set(key, result);
+  const done = () => {
+    if (shared.get(key) === result) shared.delete(key);
+  };
+  result.then(done, done);
+  return result;
+}
+
 /** Brings the file to the current schema through the ordered migration steps, and checks it. */
 export async function setupSchema(connection: SqlConnection): Promise<void> {
   await setUpCurrentSchema(connection);

@@ -57,6 +57,11 @@ export function useFinanceStoreApi(): FinanceStore {
 type Hold = {
   setShown(shown: boolean): void;
   subscribeThrough(store: FinanceStore): FinanceStore["subscribe"];
+  /**
+   * `listener` as it should be called from a source of changes: kept back while off view and
+   * called once when shown, if a change came meanwhile. The result's `stop` forgets it.
+   */
+  pass(listener: () => void): { listener: () => void; stop: () => void };
   isShown(): boolean;
   /** Calls `listener` on each change of being shown; the result stops it. */
   followShown(listener: (shown: boolean) => void): () => void;
@@ -85,17 +90,28 @@ function createHold(initiallyShown: boolean): Hold {
       for (const listener of [...listeners]) listener();
     },
     subscribeThrough: (store) => (listener) => {
-      listeners.add(listener);
-      const unsubscribe = store.subscribe(() => {
-        if (shown) listener();
-        else missed = true;
-      });
+      const passed = pass(listener);
+      const unsubscribe = store.subscribe(passed.listener);
       return () => {
-        listeners.delete(listener);
+        passed.stop();
         unsubscribe();
       };
     },
+    pass,
   };
+
+  function pass(listener: () => void) {
+    listeners.add(listener);
+    return {
+      listener: () => {
+        if (shown) listener();
+        else missed = true;
+      },
+      stop: () => {
+        listeners.delete(listener);
+      },
+    };
+  }
 }
 
 const HoldContext = createContext<Hold | null>(null);
@@ -176,13 +192,22 @@ export function useLedgerQuery<P, R>(
     (listener: () => void) => {
       const wanted = JSON.parse(key) as P;
       const shown = () => (hold ? hold.isShown() : true) && !leaving?.isLeaving();
-      const subscription = store.queries.subscribe(definition, wanted, listener, shown());
+      // A read shared with the screen on view (the balance) is published while this one is
+      // off view; it is drawn here once shown.
+      const passed = hold?.pass(listener);
+      const subscription = store.queries.subscribe(
+        definition,
+        wanted,
+        passed?.listener ?? listener,
+        shown(),
+      );
       const follow = () => subscription.setShown(shown());
       const stopFollowing = hold?.followShown(follow);
       const stopLeaving = leaving?.follow(follow);
       return () => {
         stopFollowing?.();
         stopLeaving?.();
+        passed?.stop();
         subscription.unsubscribe();
       };
     },
@@ -207,14 +232,16 @@ export function useLedgerQueries<P, R>(
     (listener: () => void) => {
       const wanted = JSON.parse(key) as P[];
       const shown = hold ? hold.isShown() : true;
+      const passed = hold?.pass(listener);
       const subscriptions = wanted.map((params) =>
-        store.queries.subscribe(definition, params, listener, shown),
+        store.queries.subscribe(definition, params, passed?.listener ?? listener, shown),
       );
       const stopFollowing = hold?.followShown((next) =>
         subscriptions.forEach((subscription) => subscription.setShown(next)),
       );
       return () => {
         stopFollowing?.();
+        passed?.stop();
         subscriptions.forEach((subscription) => subscription.unsubscribe());
       };
     },

@@ -91,6 +91,46 @@ describe("useLedgerQuery", () => {
     expect(runs).toHaveLength(2);
   });
 
+  it("does not draw a hidden part again for a read it shares with the part on view", async () => {
+    const fixture = await createStoreFixture();
+    const { movements } = countingQuery();
+    const hiddenDraws: number[] = [];
+    function HiddenCount() {
+      const result = useLedgerQuery(movements, { type: "expense" });
+      if (result.status === "ready") hiddenDraws.push(result.data!);
+      return <Text>{`oculto: ${result.data ?? "..."}`}</Text>;
+    }
+    function Tabs() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setShown((value) => !value)}>
+            <Text>alternar</Text>
+          </Pressable>
+          <Count query={movements} type="expense" />
+          <HeldWhileHidden shown={shown}>
+            <HiddenCount />
+          </HeldWhileHidden>
+        </>
+      );
+    }
+    await render(
+      <FinanceStoreProvider store={fixture.store}>
+        <Tabs />
+      </FinanceStoreProvider>,
+    );
+    expect(await screen.findByText("oculto: 0")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "alternar" }));
+    const drawsWhenHidden = hiddenDraws.length;
+
+    await act(() => fixture.addExpense(40));
+    expect(await screen.findByText("expense: 1")).toBeTruthy();
+    expect(hiddenDraws).toHaveLength(drawsWhenHidden);
+
+    await fireEvent.press(screen.getByRole("button", { name: "alternar" }));
+    expect(await screen.findByText("oculto: 1")).toBeTruthy();
+  });
+
   it("leaves a closing screen's read out of a write, and runs it if the screen stays", async () => {
     const fixture = await createStoreFixture();
     const { movements, runs } = countingQuery();

@@ -2,7 +2,7 @@
 // alerts and the daily target start from. Each sum reads an index that holds the columns it
 // needs, so no movement row is read. The balance leaves out what is dated after today
 // ("agendado"): a range of the (type, date) index, and the few rows of odd dates read apart.
-import { initializeDatabase, type DatabaseHandle } from "../database";
+import { initializeDatabase, shareUnderWay, type DatabaseHandle } from "../database";
 import { isScheduled } from "../dates";
 import { EXPENSE_CATEGORIES_INDEX, INCOME_SOURCES_INDEX } from "../migrations";
 import { asCents, type Cents } from "../money";
@@ -67,11 +67,16 @@ export function wholeCents(value: unknown): Cents {
   return asCents(Number(value ?? 0));
 }
 
-/** `today` is the app's day, YYYY-MM-DD: what is dated after it is not yet in the balance. */
-export async function balanceFigures(
-  handle: DatabaseHandle,
-  today: string,
-): Promise<BalanceFigures> {
+/**
+ * `today` is the app's day, YYYY-MM-DD: what is dated after it is not yet in the balance. The
+ * balance, the trend and the daily target all start from these sums, so reads of them side by
+ * side (a screen's, or those a write runs again) sum once between them.
+ */
+export function balanceFigures(handle: DatabaseHandle, today: string): Promise<BalanceFigures> {
+  return shareUnderWay(handle, `balance:${today}`, () => sumBalance(handle, today));
+}
+
+async function sumBalance(handle: DatabaseHandle, today: string): Promise<BalanceFigures> {
   await initializeDatabase(handle);
   const [row, oddRows] = await Promise.all([
     handle.connection.getFirst<BalanceRow>(BALANCE_SQL, [today, today]),

@@ -1,7 +1,7 @@
 // What the dashboard's daily target is worked out from, besides the obligations and the day:
 // the balance through today, what is still open, what came in today, and the open expenses
 // dated ahead, each due on its day.
-import type { DatabaseHandle } from "../database";
+import { initializeDatabase, type DatabaseHandle } from "../database";
 import { balanceFigures, wholeCents } from "./balance";
 import { openExpensesAhead } from "./scheduled";
 import type { DailyTargetFigures } from "./types";
@@ -15,12 +15,16 @@ export async function dailyTargetFigures(
   handle: DatabaseHandle,
   today: string,
 ): Promise<DailyTargetFigures> {
-  const balance = await balanceFigures(handle, today);
-  const incomes = await handle.connection.getFirst<{ cents: number }>(INCOMES_ON_SQL, [today]);
+  await initializeDatabase(handle);
+  const [balance, incomes, openAhead] = await Promise.all([
+    balanceFigures(handle, today),
+    handle.connection.getFirst<{ cents: number }>(INCOMES_ON_SQL, [today]),
+    openExpensesAhead(handle, today),
+  ]);
   return {
     currentBalanceCents: balance.currentBalanceCents,
     openCents: balance.openCents,
     incomesTodayCents: wholeCents(incomes?.cents),
-    openAhead: await openExpensesAhead(handle, today),
+    openAhead,
   };
 }

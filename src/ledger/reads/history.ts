@@ -3,7 +3,12 @@
 // and stop at the page's end; a search tests each row's folded note in SQLite and the few
 // wallets, sources and categories by their folded names.
 import type { SqlRow, SqlValue } from "../connection";
-import { initializeDatabase, mapTransaction, type DatabaseHandle } from "../database";
+import {
+  initializeDatabase,
+  mapTransaction,
+  shareUnderWay,
+  type DatabaseHandle,
+} from "../database";
 import { plainDay } from "../sql-expressions";
 import { asCents } from "../money";
 import type { PlacedTransaction } from "../types";
@@ -53,17 +58,7 @@ function idsNaming(records: readonly Named[], word: string): string[] {
  * page and figures, read side by side, fold the notes and read the names once between them.
  */
 function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
-  const shared = handle.sharedWork;
-  const key = `search:${search}`;
-  const underWay = shared.get(key) as Promise<Condition> | undefined;
-  if (underWay) return underWay;
-  const condition = buildSearchCondition(handle, search);
-  shared.set(key, condition);
-  const done = () => {
-    if (shared.get(key) === condition) shared.delete(key);
-  };
-  condition.then(done, done);
-  return condition;
+  return shareUnderWay(handle, `search:${search}`, () => buildSearchCondition(handle, search));
 }
 
 async function buildSearchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {

@@ -5,7 +5,11 @@ import { createDatabaseHandle } from "../database";
 import { writeMovementRows } from "../rows.fixture";
 import { openTestLedger, rows } from "../test-support";
 import type { Transaction, TransactionDraft } from "../types";
+import type { SqlConnection } from "../connection";
 import {
+  balanceFigures,
+  balanceTrend,
+  dailyTargetFigures,
   historyFigures,
   historyPage,
   incomesPage,
@@ -32,6 +36,19 @@ async function ledgerWithWallet() {
     ...fields,
   });
   return { ...test, handle, snapshot, draft };
+}
+
+/** The connection, noting the text of every read it runs in `statements`. */
+function countingStatements(connection: SqlConnection, statements: string[]): SqlConnection {
+  return new Proxy(connection, {
+    get: (target, key: keyof SqlConnection) =>
+      key === "getAll" || key === "getFirst"
+        ? (sql: string, params?: readonly (string | number | null)[]) => {
+            statements.push(sql);
+            return target[key](sql, params);
+          }
+        : target[key],
+  });
 }
 
 const searching = (search: string): HistoryFilter => ({ kind: "all", month: null, search });
@@ -108,16 +125,7 @@ describe("the history search", () => {
     try {
       await ledger.insertTransaction(draft({ notes: "Calibragem traseira" }));
       const statements: string[] = [];
-      const counting = new Proxy(connection, {
-        get: (target, key: keyof typeof connection) =>
-          key === "getAll" || key === "getFirst"
-            ? (sql: string, params?: readonly (string | number | null)[]) => {
-                statements.push(sql);
-                return target[key](sql, params);
-              }
-            : target[key],
-      });
-      const handle = createDatabaseHandle(counting);
+      const handle = createDatabaseHandle(countingStatements(connection, statements));
       const [page, figures] = await Promise.all([
         historyPage(handle, searching("calibragem"), undefined, 10),
         historyFigures(handle, searching("calibragem")),
@@ -161,6 +169,32 @@ describe("the history search", () => {
           "SELECT COUNT(*) AS n FROM transactions t JOIN transaction_search s ON s.rid = t.rowid WHERE s.text IS NOT NULL",
         ),
       ).toEqual(rows(connection, "SELECT COUNT(*) AS n FROM transactions"));
+    } finally {
+      connection.close();
+    }
+  });
+});
+
+describe("the whole-history sums", () => {
+  it("are summed once for the balance, the trend and the daily target read side by side", async () => {
+    const { ledger, connection, draft } = await ledgerWithWallet();
+    try {
+      const statements: string[] = [];
+      const handle = createDatabaseHandle(countingStatements(connection, statements));
+      const today = "2024-03-10";
+      const [balance, trend, target] = await Promise.all([
+        balanceFigures(handle, today),
+        balanceTrend(handle, 3, new Date(2024, 2, 10, 12)),
+        dailyTargetFigures(handle, today),
+      ]);
+      expect(statements.filter((sql) => sql.includes("FROM expense_settlements"))).toHaveLength(1);
+      expect(trend.at(-1)?.valueCents).toBe(balance.currentBalanceCents);
+      expect(target.currentBalanceCents).toBe(balance.currentBalanceCents);
+
+      // Once settled, the next read sums afresh: a movement written since counts.
+      await ledger.insertTransaction(draft({ amount: 10, occurredAt: "2024-03-09" }));
+      const after = await dailyTargetFigures(handle, today);
+      expect(after.currentBalanceCents).toBe(balance.currentBalanceCents - 1000);
     } finally {
       connection.close();
     }
