@@ -2,6 +2,7 @@
 // data cleared in the browser) or stopped answering. Such a write is never reported as done:
 // it fails with DatabaseLostError, and the app moves to its start-up failure screen.
 import type { Ledger } from "../ledger/ledger";
+import { logger } from "../logging/logger";
 
 export class DatabaseLostError extends Error {
   readonly code = "DATABASE_LOST";
@@ -54,6 +55,9 @@ const READS = new Set<keyof Ledger>([
   "getPreferences",
 ]);
 
+// An operation this slow leaves a line in the log, so a long wait can be traced to its cause.
+const SLOW_MS = 1000;
+
 export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
   const { answerWithinMs = 20_000 } = watch;
   let lost = false;
@@ -70,24 +74,45 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
   const giveUp = (reason: string): never => {
     if (!lost) {
       lost = true;
+      logger.error("database lost", reason);
       watch.onLost();
     }
     throw new DatabaseLostError(reason);
   };
 
-  const withDeadline = <T>(operation: Promise<T>): Promise<T> =>
+  // The ledger runs operations in the order they are handed in, so one's own time starts at its
+  // turn: once every operation handed in before it has answered. One queued behind a long
+  // import is waiting, not unanswered. (Reads run beside each other, so a read's turn may come
+  // a little after it started: its limit is only ever later, never sooner.)
+  let earlierAnswered: Promise<unknown> = Promise.resolve();
+  const takeTurn = (running: Promise<unknown>): Promise<unknown> => {
+    const turn = earlierAnswered;
+    earlierAnswered = Promise.all([turn, running.catch(() => undefined)]);
+    return turn;
+  };
+
+  const withDeadline = <T>(name: string, operation: Promise<T>, turn: Promise<unknown>) =>
     new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new DatabaseLostError(`no answer within ${answerWithinMs} ms`)),
-        answerWithinMs,
-      );
+      let answered = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      void turn.then(() => {
+        if (answered) return;
+        timer = setTimeout(
+          () => reject(new DatabaseLostError(`${name} gave no answer within ${answerWithinMs} ms`)),
+          answerWithinMs,
+        );
+      });
+      const settle = () => {
+        answered = true;
+        clearTimeout(timer);
+      };
       operation.then(
         (value) => {
-          clearTimeout(timer);
+          settle();
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          settle();
           reject(error);
         },
       );
@@ -100,10 +125,23 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
       if (lost) giveUp("already lost");
       clock += 1;
       const startedAt = clock;
+      const calledAt = Date.now();
       const running = operation(...args);
+      const turn = takeTurn(running);
+      let turnAt = calledAt;
+      void turn.then(() => (turnAt = Date.now()));
+      const logIfSlow = () => {
+        const now = Date.now();
+        if (now - calledAt < SLOW_MS) return;
+        logger.info(
+          `ledger ${name} answered`,
+          `waited ${turnAt - calledAt} ms, ran ${now - turnAt} ms`,
+        );
+      };
+      running.then(logIfSlow, logIfSlow);
       let result: unknown;
       try {
-        result = await (WITHOUT_DEADLINE.has(name) ? running : withDeadline(running));
+        result = await (WITHOUT_DEADLINE.has(name) ? running : withDeadline(name, running, turn));
       } catch (error) {
         if (error instanceof DatabaseLostError) giveUp(error.message);
         // A failure with the file still there is an ordinary one; with it gone, it is this.
