@@ -1,6 +1,6 @@
 // Statement imports in the database: what the preview reads to place each row, the import
 // itself as one transaction (all or nothing), its undo, the saved rules and column mappings.
-import { ChangeCollector, type ChangedRows } from "./changes";
+import { movementsAddedChange, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow, SqlValue } from "./connection";
 import { initializeDatabase, mapTransaction, type DatabaseHandle } from "./database";
 import {
@@ -68,6 +68,8 @@ const FIND_MOVEMENT_SQL = "SELECT * FROM transactions WHERE id = ?";
 const INSERT_IMPORT_SQL =
   "INSERT INTO statement_imports (id, account_id, file_name, format, imported_at) VALUES (?, ?, ?, ?, ?)";
 const IMPORTS_SQL = "SELECT * FROM statement_imports ORDER BY imported_at DESC, rowid DESC";
+const ADDED_BY_IMPORT_SQL =
+  "SELECT t.rowid AS entry_order, t.* FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ? AND m.created = 1 ORDER BY t.rowid";
 const FIND_IMPORT_SQL = "SELECT 1 AS found FROM statement_imports WHERE id = ?";
 const DELETE_IMPORT_ROWS_SQL = "DELETE FROM imported_movements WHERE import_id = ?";
 const DELETE_IMPORT_SQL = "DELETE FROM statement_imports WHERE id = ?";
@@ -271,7 +273,6 @@ export async function importStatement(
   await initializeDatabase(handle);
   refuse(textProblem(plan.fileName));
   const { connection } = handle;
-  const touched = new ChangeCollector();
   const importId = createId("import");
   return connection.transaction(async () => {
     const references = await allReferences(connection);
@@ -342,7 +343,6 @@ export async function importStatement(
         paid ? 1 : 0,
       ];
       movements.push(values);
-      touched.movement(movementId);
       outcome.created += 1;
       // The row as stored: the values bound are the values SQLite keeps.
       imported.push([
@@ -357,7 +357,9 @@ export async function importStatement(
     }
     await insertMany(connection, INSERT_MOVEMENTS_HEAD, MOVEMENT_COLUMNS.length, movements);
     await insertMany(connection, INSERT_IMPORTED_HEAD, 7, imported);
-    return { ...outcome, change: await touched.read(connection) };
+    // Read back in one statement, as stored: the report is the stored truth.
+    const written = await connection.getAll(ADDED_BY_IMPORT_SQL, [importId]);
+    return { ...outcome, change: movementsAddedChange(written) };
   });
 }
 
