@@ -105,8 +105,19 @@ test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
     await page.waitForTimeout(1000);
   }
 
+  // The first search folds every new note for matching; it must answer like any read.
+  const searchStarted = Date.now();
+  await fill(page, "Buscar", "jorge kzq");
+  await shown(page.getByText("Nenhum movimento encontrado", { exact: true })).waitFor({
+    timeout: LONG_WAIT,
+  });
+  const searchMs = Date.now() - searchStarted;
+  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
+  await fill(page, "Buscar", "");
+
   console.log(
-    `${MEGABYTES} MB CSV, ${rows} rows: read and preview ${readMs} ms; import ${importMs} ms; ` +
+    `first search ${searchMs} ms; ` +
+      `${MEGABYTES} MB CSV, ${rows} rows: read and preview ${readMs} ms; import ${importMs} ms; ` +
       `history with the import ${settledMs} ms\n${(await slowOperations(page)).join("\n")}`,
   );
   await page.goBack();

@@ -69,7 +69,15 @@ describe("importing a statement", () => {
     const { rows: read } = readRows(windows1252Bytes(SGML));
     const outcome = await importAll(test.ledger, await preview(test.ledger, read));
     expect(outcome).toMatchObject({ created: 3, linked: 0, skipped: 0 });
-    expect(outcome.change.transactions.written).toHaveLength(3);
+    // The report is what is stored, each movement where it landed.
+    const stored = rows(test.connection, "SELECT id, rowid FROM transactions ORDER BY rowid");
+    const { transactions } = await test.ledger.getSnapshot();
+    expect(outcome.change.transactions.written).toEqual(
+      stored.map(({ id, rowid }) => ({
+        transaction: transactions.find((movement) => movement.id === id),
+        entryOrder: rowid,
+      })),
+    );
     expect(movements(test)).toEqual([
       expect.objectContaining({
         type: "expense",

@@ -68,8 +68,9 @@ const FIND_MOVEMENT_SQL = "SELECT * FROM transactions WHERE id = ?";
 const INSERT_IMPORT_SQL =
   "INSERT INTO statement_imports (id, account_id, file_name, format, imported_at) VALUES (?, ?, ?, ?, ?)";
 const IMPORTS_SQL = "SELECT * FROM statement_imports ORDER BY imported_at DESC, rowid DESC";
-const ADDED_BY_IMPORT_SQL =
-  "SELECT t.rowid AS entry_order, t.* FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ? AND m.created = 1 ORDER BY t.rowid";
+// Where each new movement landed; its columns are the values bound, which SQLite keeps as bound.
+const ENTRY_ORDERS_OF_IMPORT_SQL =
+  "SELECT t.id, t.rowid AS entry_order FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ? AND m.created = 1";
 const FIND_IMPORT_SQL = "SELECT 1 AS found FROM statement_imports WHERE id = ?";
 const DELETE_IMPORT_ROWS_SQL = "DELETE FROM imported_movements WHERE import_id = ?";
 const DELETE_IMPORT_SQL = "DELETE FROM statement_imports WHERE id = ?";
@@ -357,8 +358,19 @@ export async function importStatement(
     }
     await insertMany(connection, INSERT_MOVEMENTS_HEAD, MOVEMENT_COLUMNS.length, movements);
     await insertMany(connection, INSERT_IMPORTED_HEAD, 7, imported);
-    // Read back in one statement, as stored: the report is the stored truth.
-    const written = await connection.getAll(ADDED_BY_IMPORT_SQL, [importId]);
+    // A statement of 10 MB is some 200,000 movements: reading every column back through the
+    // web's SQLite worker would cost seconds, so only where each landed is read.
+    const entryOrders = new Map(
+      (await connection.getAll(ENTRY_ORDERS_OF_IMPORT_SQL, [importId])).map((row) => [
+        row.id,
+        row.entry_order,
+      ]),
+    );
+    const written = movements.map((values): SqlRow => {
+      const row: SqlRow = { entry_order: entryOrders.get(values[0]) ?? null };
+      MOVEMENT_COLUMNS.forEach((column, index) => (row[column] = values[index]));
+      return row;
+    });
     return { ...outcome, change: movementsAddedChange(written) };
   });
 }
