@@ -134,6 +134,21 @@ test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   const saveMs = Date.now() - saveStarted;
   assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
 
-  console.log(`save after it ${saveMs} ms\n${(await slowOperations(page)).join("\n")}`);
+  // Undone whole, as the notice and the history offer.
+  await press(page, "Ver todos");
+  const undoStarted = Date.now();
+  await shown(page.getByRole("button", { name: "Desfazer importacao de grande.csv" })).click();
+  await shown(page.getByText("Importacao desfeita", { exact: true })).waitFor({
+    timeout: LONG_WAIT,
+  });
+  const undoMs = Date.now() - undoStarted;
+  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
+  await shown(page.getByText("Cafe depois do extrato", { exact: true })).waitFor({
+    timeout: LONG_WAIT,
+  });
+
+  console.log(
+    `save after it ${saveMs} ms; undo ${undoMs} ms\n${(await slowOperations(page)).join("\n")}`,
+  );
   assert.deepEqual(errors, []);
 });

@@ -25,11 +25,16 @@ beforeEach(async () => {
 });
 afterEach(() => test.connection.close());
 
-function watched(ledger: Ledger = test.ledger, answerWithinMs?: number) {
+function watched(
+  ledger: Ledger = test.ledger,
+  answerWithinMs?: number,
+  longAnswerWithinMs?: number,
+) {
   return watchDatabase(ledger, {
     isPresent: async () => present,
     onLost: () => (lostCalls += 1),
     answerWithinMs,
+    longAnswerWithinMs,
   });
 }
 
@@ -218,6 +223,18 @@ describe("the time an operation may take", () => {
     await expect(importing).resolves.toMatchObject({ created: 500 });
     await expect(queued).resolves.toBeDefined();
     expect(lostCalls).toBe(0);
+  });
+
+  it("gives a whole import a longer limit, but still one", async () => {
+    const walletId = await accountId();
+    const hanging: Ledger = { ...test.ledger, importStatement: () => new Promise(() => undefined) };
+    const ledger = watched(hanging, LIMIT_MS, LIMIT_MS * 4);
+    const calledAt = Date.now();
+    await expect(ledger.importStatement(planOf(1, walletId), new Date())).rejects.toBeInstanceOf(
+      DatabaseLostError,
+    );
+    expect(Date.now() - calledAt).toBeGreaterThanOrEqual(LIMIT_MS * 4 - 5);
+    expect(lostCalls).toBe(1);
   });
 
   it("still fails one that hangs once its turn has come", async () => {

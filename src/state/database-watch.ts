@@ -17,10 +17,13 @@ export type DatabaseWatch = {
   onLost(): void;
   /** How long an ordinary write may take before the database counts as not answering. */
   answerWithinMs?: number;
+  /** The same for a whole-database operation (a restore, a statement import). */
+  longAnswerWithinMs?: number;
 };
 
-// Whole-database operations may take long on a big history; they get no deadline.
-const WITHOUT_DEADLINE = new Set<keyof Ledger>([
+// Whole-database operations may take minutes on a big history, or on a slow phone; their limit
+// is long, but there is one, so a database that stopped answering in one still shows.
+const LONG_OPERATIONS = new Set<keyof Ledger>([
   "importBackup",
   "exportBackup",
   "completeOnboarding",
@@ -59,7 +62,7 @@ const READS = new Set<keyof Ledger>([
 const SLOW_MS = 1000;
 
 export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
-  const { answerWithinMs = 20_000 } = watch;
+  const { answerWithinMs = 20_000, longAnswerWithinMs = 600_000 } = watch;
   let lost = false;
   // Orders operation starts and looks at the file, so a read knows which look came after it.
   let clock = 0;
@@ -91,15 +94,16 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
     return turn;
   };
 
-  const withDeadline = <T>(name: string, operation: Promise<T>, turn: Promise<unknown>) =>
+  const withDeadline = <T>(name: keyof Ledger, operation: Promise<T>, turn: Promise<unknown>) =>
     new Promise<T>((resolve, reject) => {
+      const limitMs = LONG_OPERATIONS.has(name) ? longAnswerWithinMs : answerWithinMs;
       let answered = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       void turn.then(() => {
         if (answered) return;
         timer = setTimeout(
-          () => reject(new DatabaseLostError(`${name} gave no answer within ${answerWithinMs} ms`)),
-          answerWithinMs,
+          () => reject(new DatabaseLostError(`${name} gave no answer within ${limitMs} ms`)),
+          limitMs,
         );
       });
       const settle = () => {
@@ -141,7 +145,7 @@ export function watchDatabase(ledger: Ledger, watch: DatabaseWatch): Ledger {
       running.then(logIfSlow, logIfSlow);
       let result: unknown;
       try {
-        result = await (WITHOUT_DEADLINE.has(name) ? running : withDeadline(name, running, turn));
+        result = await withDeadline(name, running, turn);
       } catch (error) {
         if (error instanceof DatabaseLostError) giveUp(error.message);
         // A failure with the file still there is an ordinary one; with it gone, it is this.
