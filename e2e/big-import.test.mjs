@@ -1,16 +1,17 @@
 // A statement of hundreds of thousands of rows imported through the page. The write and the
 // work after it (the shown reads, the imports' list, the alert pass) take long on the web; the
 // app must come through it usable: no operation may count as the database not answering, and
-// a save right after it is saved. BIG_IMPORT_MB sets the file's size (10 for the measured case)
-// and BIG_IMPORT_WATCH_S how long the app is watched once the import is done.
+// saves made during and after it are saved. At 16 MB (BIG_IMPORT_MB) the import runs past the
+// 20 s an operation may take, so a save queued behind it shows whether that limit counts from
+// its turn; BIG_IMPORT_WATCH_S is how long the app is watched once the import is done.
 import assert from "node:assert/strict";
 import { Buffer } from "node:buffer";
 import { after, before, test } from "node:test";
 
 import { fill, launchPhone, openApp, press, shown, waitForText } from "./browser.mjs";
 
-const MEGABYTES = Number(process.env.BIG_IMPORT_MB ?? 3);
-const WATCH_MS = Number(process.env.BIG_IMPORT_WATCH_S ?? 30) * 1000;
+const MEGABYTES = Number(process.env.BIG_IMPORT_MB ?? 16);
+const WATCH_MS = Number(process.env.BIG_IMPORT_WATCH_S ?? 10) * 1000;
 const LONG_WAIT = 240_000;
 const LOST_TITLE = "Seus dados locais nao estao mais disponiveis";
 
@@ -59,6 +60,16 @@ async function slowOperations(page) {
   );
 }
 
+async function saveExpense(page, note) {
+  await press(page, "Novo movimento");
+  await press(page, "Nova despesa");
+  await waitForText(page, "Tipo de lancamento");
+  await fill(page, "Valor", "7,35");
+  await fill(page, "Observacao", note);
+  // While the import is written the store is busy, and the button says so; a press still counts.
+  await shown(page.getByRole("button", { name: /^(Salvar lancamento|Salvando\.\.\.)$/ })).click();
+}
+
 test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   const { page, errors } = phone;
   await openApp(page);
@@ -88,22 +99,31 @@ test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   const lostShown = watchForLoss(page);
   const importStarted = Date.now();
   await importButton.click();
-  await shown(page.getByText(`${count} movimentos importados`, { exact: true })).waitFor({
+  // The user does not wait on the screen: back on the dashboard its reads, and a save, queue
+  // behind the import for as long as it takes, and must not read as a lost database.
+  await page.goBack();
+  await waitForText(page, "Extratos importados");
+  await page.goBack();
+  await waitForText(page, "Caixa de Ana");
+  await saveExpense(page, "Cafe durante o extrato");
+  await shown(page.getByText("Cafe durante o extrato", { exact: true })).waitFor({
     timeout: LONG_WAIT,
   });
   const importMs = Date.now() - importStarted;
+  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
 
-  // The history the user came from draws the new rows and the import with its undo.
-  await shown(page.getByRole("button", { name: "Desfazer importacao de grande.csv" })).waitFor({
-    timeout: LONG_WAIT,
-  });
-  const settledMs = Date.now() - importStarted;
   // The user stays on; whatever still runs after the import must not read as a lost database.
   const watchEnd = Date.now() + WATCH_MS;
   while (Date.now() < watchEnd) {
     assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
     await page.waitForTimeout(1000);
   }
+
+  // Opened afresh (the import screen was left while it wrote), the history lists the import.
+  await openApp(page, "/movimentos");
+  await shown(page.getByRole("button", { name: "Desfazer importacao de grande.csv" })).waitFor({
+    timeout: LONG_WAIT,
+  });
 
   // The first search folds every new note for matching; it must answer like any read.
   const searchStarted = Date.now();
@@ -115,40 +135,34 @@ test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
   await fill(page, "Buscar", "");
 
-  console.log(
-    `first search ${searchMs} ms; ` +
-      `${MEGABYTES} MB CSV, ${rows} rows: read and preview ${readMs} ms; import ${importMs} ms; ` +
-      `history with the import ${settledMs} ms\n${(await slowOperations(page)).join("\n")}`,
-  );
-  await page.goBack();
-  await press(page, "Novo movimento");
-  await press(page, "Nova despesa");
-  await waitForText(page, "Tipo de lancamento");
-  await fill(page, "Valor", "7,35");
-  await fill(page, "Observacao", "Cafe depois do extrato");
+  await openApp(page);
+  await waitForText(page, "Caixa de Ana");
   const saveStarted = Date.now();
-  await press(page, "Salvar lancamento");
+  await saveExpense(page, "Cafe depois do extrato");
   await shown(page.getByText("Cafe depois do extrato", { exact: true })).waitFor({
     timeout: LONG_WAIT,
   });
   const saveMs = Date.now() - saveStarted;
-  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
 
-  // Undone whole, as the notice and the history offer.
-  await press(page, "Ver todos");
+  // Undone whole, from the history; the saves of the user stay.
+  await openApp(page, "/movimentos");
   const undoStarted = Date.now();
-  await shown(page.getByRole("button", { name: "Desfazer importacao de grande.csv" })).click();
+  await shown(page.getByRole("button", { name: "Desfazer importacao de grande.csv" })).click({
+    timeout: LONG_WAIT,
+  });
   await shown(page.getByText("Importacao desfeita", { exact: true })).waitFor({
     timeout: LONG_WAIT,
   });
   const undoMs = Date.now() - undoStarted;
-  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
-  await shown(page.getByText("Cafe depois do extrato", { exact: true })).waitFor({
+  await shown(page.getByText("Cafe durante o extrato", { exact: true })).waitFor({
     timeout: LONG_WAIT,
   });
+  assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
 
   console.log(
-    `save after it ${saveMs} ms; undo ${undoMs} ms\n${(await slowOperations(page)).join("\n")}`,
+    `${MEGABYTES} MB CSV, ${rows} rows: read and preview ${readMs} ms; ` +
+      `import with a save behind it ${importMs} ms; first search ${searchMs} ms; ` +
+      `save after it ${saveMs} ms; undo ${undoMs} ms\n${(await slowOperations(page)).join("\n")}`,
   );
   assert.deepEqual(errors, []);
 });
