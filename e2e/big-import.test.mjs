@@ -106,9 +106,12 @@ test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   await page.goBack();
   await waitForText(page, "Caixa de Ana");
   await saveExpense(page, "Cafe durante o extrato");
-  await shown(page.getByText("Cafe durante o extrato", { exact: true })).waitFor({
-    timeout: LONG_WAIT,
-  });
+  // Saved, or the failure screen in its place: either ends the wait.
+  await shown(
+    page
+      .getByText("Cafe durante o extrato", { exact: true })
+      .or(page.getByText(LOST_TITLE, { exact: true })),
+  ).waitFor({ timeout: LONG_WAIT });
   const importMs = Date.now() - importStarted;
   assert.equal(await lostShown(), false, (await slowOperations(page)).join("\n"));
 
