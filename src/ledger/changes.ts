@@ -47,13 +47,7 @@ export class ChangeCollector {
     const movements = await readPlaced(connection, "transactions", this.movementIds);
     const settlements = await readPlaced(connection, "expense_settlements", this.settlementIds);
     const change: ChangedRows = {
-      transactions: {
-        written: movements.rows.map((row): PlacedTransaction => ({
-          transaction: mapTransaction(row),
-          entryOrder: Number(row.entry_order),
-        })),
-        removedIds: movements.missing,
-      },
+      transactions: { written: placedMovements(movements.rows), removedIds: movements.missing },
       expenseSettlements: {
         written: settlements.rows.map((row): PlacedSettlement => ({
           settlement: mapSettlement(row),
@@ -77,6 +71,25 @@ export class ChangeCollector {
     }
     return change;
   }
+}
+
+/** Movement rows read with their `rowid AS entry_order`, as a report carries them. */
+function placedMovements(rows: readonly SqlRow[]): PlacedTransaction[] {
+  return rows.map((row) => ({
+    transaction: mapTransaction(row),
+    entryOrder: Number(row.entry_order),
+  }));
+}
+
+/**
+ * The report of a write that only added movements, from its rows read back in one statement
+ * (a bulk write knows them by a key of its own, where reading by id would take many).
+ */
+export function movementsAddedChange(rows: readonly SqlRow[]): ChangedRows {
+  return {
+    transactions: { written: placedMovements(rows), removedIds: [] },
+    expenseSettlements: { written: [], removedIds: [] },
+  };
 }
 
 async function readPlaced(

@@ -1,5 +1,6 @@
 import { isLedgerRefusal } from "./guards";
 import type { Ledger } from "./ledger";
+import { MOVEMENT_COLUMNS } from "./migrations";
 import type { CsvMapping } from "./statements/csv-reader";
 import {
   previewRange,
@@ -68,7 +69,15 @@ describe("importing a statement", () => {
     const { rows: read } = readRows(windows1252Bytes(SGML));
     const outcome = await importAll(test.ledger, await preview(test.ledger, read));
     expect(outcome).toMatchObject({ created: 3, linked: 0, skipped: 0 });
-    expect(outcome.change.transactions.written).toHaveLength(3);
+    // The report is what is stored, each movement where it landed.
+    const stored = rows(test.connection, "SELECT id, rowid FROM transactions ORDER BY rowid");
+    const { transactions } = await test.ledger.getSnapshot();
+    expect(outcome.change.transactions.written).toEqual(
+      stored.map(({ id, rowid }) => ({
+        transaction: transactions.find((movement) => movement.id === id),
+        entryOrder: rowid,
+      })),
+    );
     expect(movements(test)).toEqual([
       expect.objectContaining({
         type: "expense",
@@ -240,6 +249,30 @@ describe("undoing an import", () => {
     await expect(test.ledger.undoStatementImport(importId)).rejects.toMatchObject({
       code: "IMPORT_GONE",
     });
+  });
+
+  it("tells an untouched movement whose stored JSON SQLite writes otherwise from an edited one", async () => {
+    // SQLite writes a large real as 1.0e+21 where the kept text has 1e+21: compared in full.
+    const [expense] = rows(test.connection, "SELECT id FROM transactions WHERE type = 'expense'");
+    test.connection.database.exec(
+      `UPDATE transactions SET amount = 1e21 WHERE id = '${String(expense.id)}'`,
+    );
+    const [stored] = rows(
+      test.connection,
+      `SELECT ${MOVEMENT_COLUMNS.join(", ")} FROM transactions WHERE id = '${String(expense.id)}'`,
+    );
+    const kept = JSON.stringify(MOVEMENT_COLUMNS.map((column) => stored[column] ?? null));
+    test.connection.database
+      .prepare("UPDATE imported_movements SET written = ? WHERE transaction_id = ?")
+      .run(kept, String(expense.id));
+    expect((await test.ledger.listStatementImports())[0]).toMatchObject({
+      createdCount: 3,
+      undoable: true,
+    });
+    test.connection.database.exec(
+      `UPDATE transactions SET amount = 2e21 WHERE id = '${String(expense.id)}'`,
+    );
+    expect((await test.ledger.listStatementImports())[0].undoable).toBe(false);
   });
 
   it("after the reset of every record, the same file adds its rows again", async () => {

@@ -1,6 +1,6 @@
 // Statement imports in the database: what the preview reads to place each row, the import
 // itself as one transaction (all or nothing), its undo, the saved rules and column mappings.
-import { ChangeCollector, type ChangedRows } from "./changes";
+import { movementsAddedChange, type ChangedRows } from "./changes";
 import type { SqlConnection, SqlRow, SqlValue } from "./connection";
 import { initializeDatabase, mapTransaction, type DatabaseHandle } from "./database";
 import {
@@ -68,12 +68,10 @@ const FIND_MOVEMENT_SQL = "SELECT * FROM transactions WHERE id = ?";
 const INSERT_IMPORT_SQL =
   "INSERT INTO statement_imports (id, account_id, file_name, format, imported_at) VALUES (?, ?, ?, ?, ?)";
 const IMPORTS_SQL = "SELECT * FROM statement_imports ORDER BY imported_at DESC, rowid DESC";
-const ROWS_OF_IMPORT_SQL =
-  "SELECT m.*, t.id AS present_id, " +
-  MOVEMENT_COLUMNS.map((column) => `t.${column} AS t_${column}`).join(", ") +
-  " FROM imported_movements m LEFT JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ?";
+// Where each new movement landed; its columns are the values bound, which SQLite keeps as bound.
+const ENTRY_ORDERS_OF_IMPORT_SQL =
+  "SELECT t.id, t.rowid AS entry_order FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ? AND m.created = 1";
 const FIND_IMPORT_SQL = "SELECT 1 AS found FROM statement_imports WHERE id = ?";
-const DELETE_MOVEMENT_SQL = "DELETE FROM transactions WHERE id = ?";
 const DELETE_IMPORT_ROWS_SQL = "DELETE FROM imported_movements WHERE import_id = ?";
 const DELETE_IMPORT_SQL = "DELETE FROM statement_imports WHERE id = ?";
 
@@ -276,7 +274,6 @@ export async function importStatement(
   await initializeDatabase(handle);
   refuse(textProblem(plan.fileName));
   const { connection } = handle;
-  const touched = new ChangeCollector();
   const importId = createId("import");
   return connection.transaction(async () => {
     const references = await allReferences(connection);
@@ -347,7 +344,6 @@ export async function importStatement(
         paid ? 1 : 0,
       ];
       movements.push(values);
-      touched.movement(movementId);
       outcome.created += 1;
       // The row as stored: the values bound are the values SQLite keeps.
       imported.push([
@@ -362,30 +358,58 @@ export async function importStatement(
     }
     await insertMany(connection, INSERT_MOVEMENTS_HEAD, MOVEMENT_COLUMNS.length, movements);
     await insertMany(connection, INSERT_IMPORTED_HEAD, 7, imported);
-    return { ...outcome, change: await touched.read(connection) };
+    // A statement of 10 MB is some 200,000 movements: reading every column back through the
+    // web's SQLite worker would cost seconds, so only where each landed is read.
+    const entryOrders = new Map(
+      (await connection.getAll(ENTRY_ORDERS_OF_IMPORT_SQL, [importId])).map((row) => [
+        row.id,
+        row.entry_order,
+      ]),
+    );
+    const written = movements.map((values): SqlRow => {
+      const row: SqlRow = { entry_order: entryOrders.get(values[0]) ?? null };
+      MOVEMENT_COLUMNS.forEach((column, index) => (row[column] = values[index]));
+      return row;
+    });
+    return { ...outcome, change: movementsAddedChange(written) };
   });
 }
 
-type ImportRowState = {
-  transactionId: string;
-  created: boolean;
-  present: boolean;
-  unchanged: boolean;
-};
+// An import's rows as they stand, counted inside SQLite: a statement of 10 MB is some 200,000
+// rows, too many to read out for every draw of the history's list of imports.
+const STANDING_OF_IMPORT_SQL = `SELECT
+  COALESCE(SUM(m.created = 1 AND t.id IS NOT NULL), 0) AS created_count,
+  COALESCE(SUM(m.created = 0 AND t.id IS NOT NULL), 0) AS linked_count
+  FROM imported_movements m LEFT JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ?`;
+// SQLite's JSON of the stored columns is, for ordinary text, the very text the import kept; the
+// few rows it tells apart are compared in full (a text JSON may write either way, or an edit).
+const STORED_FINGERPRINT_SQL = `json_array(${MOVEMENT_COLUMNS.map((column) => `t.${column}`).join(", ")})`;
+const DIFFERING_ROWS_OF_IMPORT_SQL =
+  "SELECT m.written, " +
+  MOVEMENT_COLUMNS.map((column) => `t.${column} AS t_${column}`).join(", ") +
+  " FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id" +
+  ` WHERE m.import_id = ? AND m.created = 1 AND ${STORED_FINGERPRINT_SQL} IS NOT m.written`;
+const PRESENT_CREATED_OF_IMPORT_SQL =
+  "SELECT m.transaction_id FROM imported_movements m JOIN transactions t ON t.id = m.transaction_id WHERE m.import_id = ? AND m.created = 1";
+const DELETE_MOVEMENTS_SQL =
+  "DELETE FROM transactions WHERE id IN (SELECT value FROM json_each(?))";
+// Ids per delete: few statements, each of a bounded size.
+const DELETE_BATCH = 5000;
 
-async function rowsOfImport(
+type ImportStanding = { createdCount: number; linkedCount: number; undoable: boolean };
+
+/** What an import still holds, and whether every movement it added is as it was written. */
+async function importStanding(
   connection: SqlConnection,
   importId: string,
-): Promise<ImportRowState[]> {
-  return (await connection.getAll(ROWS_OF_IMPORT_SQL, [importId])).map((row) => {
-    const present = row.present_id !== null && row.present_id !== undefined;
-    return {
-      transactionId: row.transaction_id as string,
-      created: Number(row.created) === 1,
-      present,
-      unchanged: present && movementFingerprint(row, "t_") === row.written,
-    };
-  });
+): Promise<ImportStanding> {
+  const counts = await connection.getFirst(STANDING_OF_IMPORT_SQL, [importId]);
+  const differing = await connection.getAll(DIFFERING_ROWS_OF_IMPORT_SQL, [importId]);
+  return {
+    createdCount: Number(counts?.created_count ?? 0),
+    linkedCount: Number(counts?.linked_count ?? 0),
+    undoable: differing.every((row) => movementFingerprint(row, "t_") === row.written),
+  };
 }
 
 /** Every import, newest first, with what it still holds. */
@@ -398,17 +422,13 @@ export async function listStatementImports(
   const records: StatementImportRecord[] = [];
   for (const row of imports) {
     const id = row.id as string;
-    const states = await rowsOfImport(connection, id);
-    const created = states.filter((state) => state.created && state.present);
     records.push({
       id,
       accountId: row.account_id as string,
       fileName: row.file_name as string,
       format: row.format as StatementImportRecord["format"],
       importedAt: row.imported_at as string,
-      createdCount: created.length,
-      linkedCount: states.filter((state) => !state.created && state.present).length,
-      undoable: created.every((state) => state.unchanged),
+      ...(await importStanding(connection, id)),
     });
   }
   return records;
@@ -430,16 +450,22 @@ export async function undoStatementImport(
     if (!(await connection.getFirst(FIND_IMPORT_SQL, [importId]))) {
       throw new LedgerRefusal(IMPORT_PROBLEMS.gone);
     }
-    const states = await rowsOfImport(connection, importId);
-    const removed = states.filter((state) => state.created && state.present);
-    if (removed.some((state) => !state.unchanged)) throw new LedgerRefusal(IMPORT_PROBLEMS.changed);
-    const touched = new ChangeCollector();
-    for (const state of removed) {
-      touched.movement(state.transactionId);
-      await connection.run(DELETE_MOVEMENT_SQL, [state.transactionId]);
+    if (!(await importStanding(connection, importId)).undoable) {
+      throw new LedgerRefusal(IMPORT_PROBLEMS.changed);
+    }
+    const removedIds = (
+      await connection.getAll<{ transaction_id: string }>(PRESENT_CREATED_OF_IMPORT_SQL, [importId])
+    ).map((row) => row.transaction_id);
+    for (let start = 0; start < removedIds.length; start += DELETE_BATCH) {
+      const batch = removedIds.slice(start, start + DELETE_BATCH);
+      await connection.run(DELETE_MOVEMENTS_SQL, [JSON.stringify(batch)]);
     }
     await connection.run(DELETE_IMPORT_ROWS_SQL, [importId]);
     await connection.run(DELETE_IMPORT_SQL, [importId]);
-    return touched.read(connection);
+    // Unchanged, none of them was paid by an income: the movements are all the undo removed.
+    return {
+      transactions: { written: [], removedIds },
+      expenseSettlements: { written: [], removedIds: [] },
+    };
   });
 }

@@ -1,4 +1,5 @@
 import type { Ledger } from "../ledger/ledger";
+import type { StatementImportPlan } from "../ledger/statements/import-plan";
 import type { TransactionDraft } from "../ledger/types";
 import { openTestLedger, type TestLedger } from "../ledger/test-support";
 import { DatabaseLostError, watchDatabase } from "./database-watch";
@@ -24,11 +25,16 @@ beforeEach(async () => {
 });
 afterEach(() => test.connection.close());
 
-function watched(ledger: Ledger = test.ledger, answerWithinMs?: number) {
+function watched(
+  ledger: Ledger = test.ledger,
+  answerWithinMs?: number,
+  longAnswerWithinMs?: number,
+) {
   return watchDatabase(ledger, {
     isPresent: async () => present,
     onLost: () => (lostCalls += 1),
     answerWithinMs,
+    longAnswerWithinMs,
   });
 }
 
@@ -153,5 +159,99 @@ describe("a database that goes away while the app is open", () => {
       store.queries.read(balanceQuery, { today: store.getState().today }).data?.movements,
     ).toBe(6);
     expect(store.getState().isMutating).toBe(false);
+  });
+});
+
+describe("the time an operation may take", () => {
+  const LIMIT_MS = 40;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  function planOf(count: number, walletId: string): StatementImportPlan {
+    return {
+      accountId: walletId,
+      fileName: "grande.csv",
+      format: "csv",
+      rows: Array.from({ length: count }, (_, index) => ({
+        externalId: `csv:${index}`,
+        day: "2025-12-01",
+        amountCents: -(index + 1),
+        description: `Corrida ${index}`,
+        choice: { kind: "expense", paid: true },
+      })),
+    };
+  }
+
+  /**
+   * The real import, held inside the ledger's queue until `release`: operations handed in
+   * meanwhile wait behind it on real SQLite, as they do behind a long import on the web.
+   */
+  function withHeldImport() {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ledger: Ledger = {
+      ...test.ledger,
+      importStatement: (plan, importedAt) =>
+        test.ledger.exclusive(async (direct) => {
+          await held;
+          return direct.importStatement(plan, importedAt);
+        }),
+    };
+    return { ledger, release };
+  }
+
+  it.each([
+    [
+      "a write",
+      (ledger: Ledger, walletId: string) =>
+        ledger.insertTransaction({
+          type: "income",
+          amount: 5,
+          occurredAt: TODAY,
+          accountId: walletId,
+        }),
+    ],
+    ["a read", (ledger: Ledger) => ledger.balanceFigures(TODAY)],
+    ["the imports' list", (ledger: Ledger) => ledger.listStatementImports()],
+  ])("counts from its turn: %s queued behind a long import answers", async (_name, operation) => {
+    const walletId = await accountId();
+    const { ledger: slow, release } = withHeldImport();
+    const ledger = watched(slow, LIMIT_MS);
+    const importing = ledger.importStatement(planOf(500, walletId), new Date());
+    const queued = operation(ledger, walletId);
+    await pause(LIMIT_MS * 4);
+    release();
+    await expect(importing).resolves.toMatchObject({ created: 500 });
+    await expect(queued).resolves.toBeDefined();
+    expect(lostCalls).toBe(0);
+  });
+
+  it("gives a whole import a longer limit, but still one", async () => {
+    const walletId = await accountId();
+    const hanging: Ledger = { ...test.ledger, importStatement: () => new Promise(() => undefined) };
+    const ledger = watched(hanging, LIMIT_MS, LIMIT_MS * 4);
+    const calledAt = Date.now();
+    await expect(ledger.importStatement(planOf(1, walletId), new Date())).rejects.toBeInstanceOf(
+      DatabaseLostError,
+    );
+    expect(Date.now() - calledAt).toBeGreaterThanOrEqual(LIMIT_MS * 4 - 5);
+    expect(lostCalls).toBe(1);
+  });
+
+  it("still fails one that hangs once its turn has come", async () => {
+    const walletId = await accountId();
+    const { ledger: slow, release } = withHeldImport();
+    const hanging: Ledger = { ...slow, insertCategory: () => new Promise(() => undefined) };
+    const ledger = watched(hanging, LIMIT_MS);
+    const importing = ledger.importStatement(planOf(10, walletId), new Date());
+    const calledAt = Date.now();
+    const stuck = ledger.insertCategory({ name: "Casa" });
+    const failed = expect(stuck).rejects.toBeInstanceOf(DatabaseLostError);
+    await pause(LIMIT_MS * 3);
+    expect(lostCalls).toBe(0);
+    release();
+    await importing;
+    await failed;
+    expect(Date.now() - calledAt).toBeGreaterThanOrEqual(LIMIT_MS * 4);
+    expect(lostCalls).toBe(1);
   });
 });
