@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
 import { openStatement, readStatementRows } from "../../../ledger/statements/statement-reader";
 import {
@@ -253,6 +254,27 @@ describe("imports in the history", () => {
     });
     await until(() => screen.getByText(/editado depois, nao pode ser desfeito/));
     expect(screen.queryByRole("button", { name: "Desfazer importacao de extrato.ofx" })).toBeNull();
+    expect(app.getPathname()).toBe("/movimentos");
+  });
+});
+
+describe("an import the user leaves while it is written", () => {
+  it("leaves the screen shown alone when the import commits after the user left", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const importStatement = fixture.ledger.importStatement.bind(fixture.ledger);
+    fixture.ledger.importStatement = async (...args) => {
+      await held;
+      return importStatement(...args);
+    };
+    const app = await pickFile("extrato.ofx", windows1252Bytes(OFX));
+    await until(() => screen.getByText("Pão de Açúcar"));
+    await fireEvent.press(screen.getAllByRole("button", { name: "Importar 3 movimentos" })[0]);
+    act(() => router.push("/movimentos"));
+    await until(() => expect(app.getPathname()).toBe("/movimentos"));
+
+    release();
+    await until(() => screen.getByText("3 movimentos importados"));
     expect(app.getPathname()).toBe("/movimentos");
   });
 });

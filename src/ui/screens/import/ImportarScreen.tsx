@@ -16,7 +16,7 @@ import {
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { ListScreen } from "../shared/ListScreen";
-import { PushedScreenHeader, useLeave } from "../shared/StackHeader";
+import { PushedScreenHeader, useLeaveWhileShown } from "../shared/StackHeader";
 import {
   buildPreviewSummary,
   importTexts,
@@ -46,7 +46,7 @@ function ImportarContent() {
   const wallets = useMemo(() => statementWallets(accounts), [accounts]);
   const [walletId, setWalletId] = useState<string | undefined>(() => wallets[0]?.id);
   const chosenWallet = wallets.find((wallet) => wallet.id === walletId) ?? wallets[0];
-  const leave = useLeave();
+  const leave = useLeaveWhileShown();
   const flow = useImportFlow(chosenWallet?.id, leave);
   const { state } = flow;
 

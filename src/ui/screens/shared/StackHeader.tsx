@@ -28,6 +28,18 @@ export function useLeave(): () => void {
   }, [navigation]);
 }
 
+/**
+ * As `useLeave`, for work that ends after its screen may have been left (a long import): it
+ * leaves only while this screen is the one shown, never closing whatever is on top of it.
+ */
+export function useLeaveWhileShown(): () => void {
+  const navigation = useNavigation();
+  const leaveScreen = useLeave();
+  return useCallback(() => {
+    if (navigation.isFocused()) leaveScreen();
+  }, [navigation, leaveScreen]);
+}
+
 function HeaderBack() {
   const theme = useTheme();
   const styles = useStyles();
