@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { Buffer } from "node:buffer";
 import { after, before, test } from "node:test";
 
-import { fill, launchPhone, openApp, press, shown, waitForText } from "./browser.mjs";
+import { fill, launchPhone, onboard, openApp, press, shown, waitForText } from "./browser.mjs";
 
 const MEGABYTES = Number(process.env.BIG_IMPORT_MB ?? 16);
 const WATCH_MS = Number(process.env.BIG_IMPORT_WATCH_S ?? 10) * 1000;
@@ -72,10 +72,7 @@ async function saveExpense(page, note) {
 
 test(`a ${MEGABYTES} MB CSV imported whole leaves the app usable`, async () => {
   const { page, errors } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   const { rows, buffer } = largeCsv(MEGABYTES);
   const count = rows.toLocaleString("pt-BR");

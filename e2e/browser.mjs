@@ -126,6 +126,14 @@ export async function waitForText(page, text) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: E2E_TIMEOUT });
 }
 
+/** Opens the app on a first start and onboards as `name`, with the example data. */
+export async function onboard(page, name) {
+  await openApp(page);
+  await fill(page, "Seu nome", name);
+  await press(page, "Entrar no Kestrova");
+  await waitForText(page, `Caixa de ${name}`);
+}
+
 /** A drawn text as a reader sees it: non-breaking spaces as spaces, runs of blanks as one. */
 export function normalize(text) {
   return (text ?? "")

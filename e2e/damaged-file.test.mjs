@@ -9,10 +9,10 @@ import { after, before, test } from "node:test";
 
 import {
   damageDatabase,
-  fill,
   launchPhone,
   makeSeeds,
   normalize,
+  onboard,
   openApp,
   press,
   pressTab,
@@ -53,10 +53,7 @@ async function keptAside(page) {
 
 test("a damaged file: a backup restored into a new file, then a fresh start", async () => {
   const { page, errors } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
   const balance = await page.getByTestId("dashboard-balance").first().textContent();
   await pressTab(page, "Perfil");
   await waitForText(page, "Seus dados");
@@ -96,13 +93,6 @@ test("a damaged file: a backup restored into a new file, then a fresh start", as
   assert.deepEqual(errors, []);
 });
 
-async function onboard(page) {
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
-}
-
 test("a cut file is damaged and kept aside whole; one with nothing in it starts fresh", async () => {
   const { page, errors } = phone;
   const cases = [
@@ -111,7 +101,7 @@ test("a cut file is damaged and kept aside whole; one with nothing in it starts 
     { name: "cut to nothing", cutTo: 0, damaged: false },
   ];
   for (const { name, cutTo, damaged } of cases) {
-    await onboard(page);
+    await onboard(page, "Ana");
     const keptBefore = (await keptAside(page)).length;
     await damageDatabase(page, { cutTo });
     await openApp(page);

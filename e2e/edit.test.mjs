@@ -7,7 +7,7 @@ import {
   fill,
   launchPhone,
   normalize,
-  openApp,
+  onboard,
   press,
   screenshot,
   shown,
@@ -20,10 +20,7 @@ let phone;
 beforeEach(async () => {
   phone = await launchPhone();
   const { page } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 });
 
 afterEach(async () => {

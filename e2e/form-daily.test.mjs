@@ -12,6 +12,7 @@ import {
   fill,
   launchPhone,
   normalize,
+  onboard,
   openApp,
   press,
   shown,
@@ -110,10 +111,7 @@ async function focusedLabel(page) {
 test("a ride in three taps: the add button, Nova receita, the value and Enter", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: NOW });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
   // One ride by hand, so the next one starts from its source and wallet.
   await press(page, "Novo movimento");
   await press(page, "Nova receita");

@@ -8,7 +8,7 @@ import {
   fill,
   launchPhone,
   normalize,
-  openApp,
+  onboard,
   press,
   screenshot,
   shown,
@@ -53,10 +53,7 @@ async function scrollList(page, top) {
 
 test("the history, searched for 'combustivel' and filtered by month", async () => {
   const { page, errors } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   // The browser's own calendar decides which month is "last month".
   const lastMonthDay = await page.evaluate(() => {

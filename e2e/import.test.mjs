@@ -8,9 +8,9 @@ import { after, before, test } from "node:test";
 
 import {
   E2E_TIMEOUT,
-  fill,
   launchPhone,
   normalize,
+  onboard,
   openApp,
   press,
   pressTab,
@@ -117,10 +117,7 @@ async function pictureAt(page, width, name) {
 
 test("an OFX chosen through the page: previewed whole, imported, undone, imported again", async () => {
   const { page, errors } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   await openImportFromProfile(page);
   await chooseStatement(page, "extrato.ofx", ofxStatement());

@@ -7,7 +7,7 @@ import {
   appBaseUrl,
   fill,
   launchPhone,
-  openApp,
+  onboard,
   press,
   screenshot,
   waitForText,
@@ -25,10 +25,7 @@ after(async () => {
 
 test("a save after the site's data is cleared ends on the failure screen, not as saved", async () => {
   const { page, context } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   await press(page, "Novo movimento");
   await press(page, "Nova despesa");

@@ -15,6 +15,7 @@ import {
   E2E_TIMEOUT,
   fill,
   launchPhone,
+  onboard,
   openApp,
   press,
   pressTab,
@@ -98,10 +99,7 @@ for (const palette of PALETTES) {
     test("Trabalho, Relatorios with the MEI, and the statement import", async () => {
       const { page, errors } = phone;
       await page.clock.install({ time: START });
-      await openApp(page);
-      await fill(page, "Seu nome", "Ana");
-      await press(page, "Entrar no Kestrova");
-      await waitForText(page, "Caixa de Ana");
+      await onboard(page, "Ana");
       if (palette.choice !== null) {
         await pressTab(page, "Perfil");
         await shown(page.getByRole("tab", { name: palette.choice, exact: true })).click();

@@ -3,17 +3,14 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
 
-import { fill, launchPhone, openApp, press, shown, waitForText } from "./browser.mjs";
+import { fill, launchPhone, onboard, press, shown, waitForText } from "./browser.mjs";
 
 let phone;
 
 beforeEach(async () => {
   phone = await launchPhone();
   const { page } = phone;
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 });
 
 afterEach(async () => {

@@ -9,6 +9,7 @@ import {
   fill,
   launchPhone,
   normalize,
+  onboard,
   openApp,
   press,
   screenshot,
@@ -53,10 +54,7 @@ const WEEK = 7 * 24 * 60 * 60 * 1000;
 test("a weekly rent becomes open expenses on its days, and the daily target is met", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: START });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
   await waitForText(page, "Nenhuma obrigacao ativa");
 
   await press(page, "Adicionar obrigacao");

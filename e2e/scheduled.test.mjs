@@ -9,7 +9,7 @@ import {
   fill,
   launchPhone,
   normalize,
-  openApp,
+  onboard,
   press,
   screenshot,
   shown,
@@ -58,10 +58,7 @@ async function atWidth(page, width, name, keepInView) {
 test("a rent dated three days ahead waits for its day, then enters the balance at midnight", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: CHRISTMAS });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   const balance = await figure(page, "dashboard-balance");
   const open = await figure(page, "dashboard-open");

@@ -8,6 +8,7 @@ import {
   fill,
   launchPhone,
   normalize,
+  onboard,
   openApp,
   press,
   pressTab,
@@ -49,10 +50,7 @@ async function atWidth(page, width, name, keepInView) {
 test("each wallet shows what it holds, and a transfer adds a wallet without leaving the form", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: NOW });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
   await waitForText(page, "marco de 2026");
 
   // A transfer with one wallet: the other is added in place, what was typed stays.

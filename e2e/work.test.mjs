@@ -10,7 +10,7 @@ import {
   fill,
   launchPhone,
   normalize,
-  openApp,
+  onboard,
   press,
   screenshot,
   shown,
@@ -81,10 +81,7 @@ async function recordIncome(page, amount, source) {
 test("a day of work from the live shift to what each hour and km earned", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: ONBOARDING });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   // 1. Tuesday 08:00: the shift starts now.
   await reloadAt(page, "08:00");

@@ -6,14 +6,12 @@ import { after, before, test } from "node:test";
 
 import {
   E2E_TIMEOUT,
-  fill,
   launchPhone,
+  onboard,
   openApp,
-  press,
   pressTab,
   screenshot,
   shown,
-  waitForText,
 } from "./browser.mjs";
 
 let phone;
@@ -62,10 +60,7 @@ async function focusAgainstBar(page) {
 test("Tab through the longest screen never leaves the focus under the tab bar", async () => {
   const { page, errors } = phone;
   await page.clock.install({ time: NOW });
-  await openApp(page);
-  await fill(page, "Seu nome", "Ana");
-  await press(page, "Entrar no Kestrova");
-  await waitForText(page, "Caixa de Ana");
+  await onboard(page, "Ana");
 
   for (const [tab, width, height] of [
     ["Perfil", 390, 844],
