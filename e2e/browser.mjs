@@ -64,6 +64,9 @@ export function appBaseUrl() {
   return url;
 }
 
+/** The zone the phone's page lives in; seeds made in Node use it too. */
+export const PHONE_TIME_ZONE = "America/Sao_Paulo";
+
 /**
  * Launches Chromium on a profile of its own (a fresh directory unless one is
  * given, so a test can reopen the same profile) and opens one phone-sized page.
@@ -79,7 +82,7 @@ export async function launchPhone({ userDataDir } = {}) {
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
     locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
+    timezoneId: PHONE_TIME_ZONE,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
@@ -231,7 +234,13 @@ export async function makeSeeds(sizes, saves, folder, { amount = 1, searchKey = 
       ...["--out", folder, "--sizes", sizes.join(","), "--saves", String(saves)],
       ...["--amount", String(amount), "--search-key", searchKey],
     ],
-    { cwd: PROJECT_ROOT, maxBuffer: 16 * 1024 * 1024 },
+    // The seed's dates and expected balances are the page's calendar days: in the zone's
+    // evening the machine's UTC day is already the page's tomorrow.
+    {
+      cwd: PROJECT_ROOT,
+      maxBuffer: 16 * 1024 * 1024,
+      env: { ...process.env, TZ: PHONE_TIME_ZONE },
+    },
   );
   return JSON.parse(stdout);
 }
