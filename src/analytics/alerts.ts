@@ -16,10 +16,7 @@ export type DashboardAlert = {
   severity: AlertSeverity;
 };
 
-export type AlertRecords = Pick<
-  HistoryRecords,
-  "accounts" | "transactions" | "incomeSources" | "omittedHistory" | "historyTotals"
->;
+export type AlertRecords = Pick<HistoryRecords, "accounts" | "transactions" | "incomeSources">;
 
 const OLD_EXPENSE_DAYS = 10;
 /** The newest open expenses the alerts look at. */

@@ -1,6 +1,5 @@
 import { asCents } from "../ledger/money";
 import type { RecurrenceRule } from "../ledger/recurrence";
-import type { OmittedHistory } from "../ledger/types";
 import {
   calculateCashForecast,
   paceFiguresOf,
@@ -9,7 +8,6 @@ import {
 } from "./cash-forecast";
 import { movementsAfter, type Obligation } from "./cash-inputs";
 import { getNextObligationOccurrence } from "./daily-target";
-import { emptyHistoryTotals } from "../ledger/types";
 import { expense, income, transfer } from "./test-records";
 
 const monthly = (day: number, start: string): RecurrenceRule => ({ kind: "monthly", day, start });
@@ -250,11 +248,6 @@ describe("the pace of the forecast", () => {
 
 describe("paceFiguresOf", () => {
   const today = "2027-01-28";
-  const omitted = (loadedSince: string, movements = 5): OmittedHistory => ({
-    ...emptyHistoryTotals(),
-    movements,
-    loadedSince,
-  });
 
   it("sums the incomes of the 28 days before today, today and transfers left out", () => {
     const figures = paceFiguresOf(
@@ -286,30 +279,7 @@ describe("paceFiguresOf", () => {
       0,
     ],
     ["28 days is", { transactions: [expense("e", 1, "2026-12-31")] }, true, 0],
-    [
-      "left-out movements older than four weeks",
-      { transactions: [], omittedHistory: omitted("2027-01-01") },
-      true,
-      undefined,
-    ],
-    [
-      "left-out movements within four weeks: the sums do not tell the incomes' days",
-      { transactions: [], omittedHistory: omitted("2027-01-10") },
-      false,
-      undefined,
-    ],
-    [
-      "a window reaching back four weeks reads the incomes",
-      { transactions: [income("i", 1, "2027-01-02")], omittedHistory: omitted("2026-12-31") },
-      true,
-      100,
-    ],
-    [
-      "nothing left out of the window",
-      { transactions: [], omittedHistory: omitted("2027-01-10", 0) },
-      false,
-      undefined,
-    ],
+    ["nothing at all", { transactions: [] }, false, 0],
   ])("%s", (_, records, hasFourWeeksOfHistory, lastFourWeeksIncomeCents) => {
     expect(paceFiguresOf(records, today, true)).toEqual({
       hasShifts: true,

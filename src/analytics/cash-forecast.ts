@@ -137,27 +137,14 @@ function paceOf(days: readonly ForecastDay[], figures: PaceFigures): ForecastPac
   };
 }
 
-/**
- * The pure reading of the pace figures from the records the store holds. While only the
- * recent movements are read, the older ones are known by their sums: they exist before
- * `loadedSince`, and the last four weeks' incomes are known only when the window reaches back
- * to them.
- */
+/** The pure reading of the pace figures from every movement. */
 export function paceFiguresOf(
-  records: Pick<CashRecords, "transactions" | "omittedHistory">,
+  records: Pick<CashRecords, "transactions">,
   today: string,
   hasShifts: boolean,
 ): PaceFigures {
-  const omitted = records.omittedHistory;
-  const paceStart = addCalendarDays(today, -PACE_DAYS);
   const daysBack = (day: string) => -calendarDaysBetween(today, day);
-  let hasFourWeeksOfHistory =
-    omitted !== undefined &&
-    omitted.movements > 0 &&
-    // Every left-out movement is dated before `loadedSince`.
-    daysBack(omitted.loadedSince) + 1 >= PACE_DAYS;
-  const allRead =
-    omitted === undefined || (paceStart !== undefined && omitted.loadedSince <= paceStart);
+  let hasFourWeeksOfHistory = false;
   let incomeCents = 0;
   for (const movement of records.transactions) {
     const back = daysBack(movement.occurredAt);
@@ -169,6 +156,6 @@ export function paceFiguresOf(
   return {
     hasShifts,
     hasFourWeeksOfHistory,
-    lastFourWeeksIncomeCents: allRead ? incomeCents : undefined,
+    lastFourWeeksIncomeCents: incomeCents,
   };
 }

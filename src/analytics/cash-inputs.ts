@@ -27,10 +27,7 @@ export type Obligation = {
   generatedThrough?: string;
 };
 
-export type CashRecords = Pick<
-  HistoryRecords,
-  "accounts" | "transactions" | "omittedHistory" | "historyTotals"
->;
+export type CashRecords = Pick<HistoryRecords, "accounts" | "transactions">;
 
 /**
  * The pure twin of the daily target's read: the balance through `today`, what is still open

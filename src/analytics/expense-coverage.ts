@@ -3,7 +3,7 @@
 // that range (a negative expense, a remainder above the amount).
 import { fromCents } from "../ledger/money";
 import type { Transaction } from "../ledger/records";
-import type { HistoryTotals, OmittedHistory } from "../ledger/types";
+import type { HistoryTotals } from "../ledger/types";
 import { totalsOf } from "./history-totals";
 
 export type ExpenseCoverage = {
@@ -34,10 +34,7 @@ export function coverageOf(totals: HistoryTotals): ExpenseCoverage {
   };
 }
 
-/** The figures over these movements, with what a first read left out of them (`omitted`). */
-export function summarizeExpenseCoverage(
-  transactions: readonly Transaction[],
-  omitted?: OmittedHistory,
-): ExpenseCoverage {
-  return coverageOf(totalsOf({ transactions, omittedHistory: omitted }));
+/** The figures over these movements. */
+export function summarizeExpenseCoverage(transactions: readonly Transaction[]): ExpenseCoverage {
+  return coverageOf(totalsOf({ transactions }));
 }

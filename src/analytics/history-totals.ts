@@ -6,12 +6,7 @@ import {
   type ExpenseSettlement,
   type Transaction,
 } from "../ledger/records";
-import {
-  emptyHistoryTotals,
-  sourceTotalsIn,
-  type HistoryTotals,
-  type OmittedHistory,
-} from "../ledger/types";
+import { emptyHistoryTotals, sourceTotalsIn, type HistoryTotals } from "../ledger/types";
 
 type SourceOfIncome = (incomeId: string) => string | undefined;
 
@@ -84,48 +79,10 @@ export function sumHistory(
   return totals;
 }
 
-function combineKeyed<T extends Record<string, number>>(
-  a: Record<string, T>,
-  b: Record<string, T>,
-  sign: 1 | -1,
-): Record<string, T> {
-  const result: Record<string, T> = {};
-  for (const id of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    const entry = { ...(a[id] ?? b[id]) } as Record<string, number>;
-    for (const key of Object.keys(entry)) {
-      entry[key] = (a[id]?.[key] ?? 0) + sign * (b[id]?.[key] ?? 0);
-    }
-    result[id] = entry as T;
-  }
-  return result;
-}
-
-/** `a` plus (sign 1) or less (sign -1) `b`. */
-function combineTotals(a: HistoryTotals, b: HistoryTotals, sign: 1 | -1): HistoryTotals {
-  return {
-    movements: a.movements + sign * b.movements,
-    settlements: a.settlements + sign * b.settlements,
-    incomeCents: a.incomeCents + sign * b.incomeCents,
-    expenseCents: a.expenseCents + sign * b.expenseCents,
-    coveredCents: a.coveredCents + sign * b.coveredCents,
-    openCents: a.openCents + sign * b.openCents,
-    settlementCents: a.settlementCents + sign * b.settlementCents,
-    bySource: combineKeyed(a.bySource, b.bySource, sign),
-    byCategory: combineKeyed(a.byCategory, b.byCategory, sign),
-  };
-}
-
-/**
- * The sums over every record: those given when there are, else the records' own plus the sums
- * over what they leave out (settlements absent: no source shows any use).
- */
+/** The sums over every record given (settlements absent: no source shows any use). */
 export function totalsOf(records: {
   transactions: readonly Transaction[];
   expenseSettlements?: readonly ExpenseSettlement[];
-  omittedHistory?: OmittedHistory;
-  historyTotals?: HistoryTotals;
 }): HistoryTotals {
-  if (records.historyTotals) return records.historyTotals;
-  const loaded = sumHistory(records.transactions, records.expenseSettlements ?? []);
-  return records.omittedHistory ? combineTotals(loaded, records.omittedHistory, 1) : loaded;
+  return sumHistory(records.transactions, records.expenseSettlements ?? []);
 }

@@ -511,14 +511,14 @@ describe("movements dated after today (agendados)", () => {
   const rent = expense("rent", 450, "2026-12-28");
 
   it("keeps the rent out of the balance and the trend, and counts what is open of it once", () => {
-    const summary = calculateBalanceSummary(accounts, [rent], undefined, today);
+    const summary = calculateBalanceSummary(accounts, [rent], today);
     expect(summary.currentBalance).toBe(385.5);
     expect(summary.openExpenseBalance).toBe(450);
     expect(summary.availableAfterOpenExpenses).toBe(-64.5);
     const trend = getBalanceTrend(accounts, [rent], 6, christmas);
     expect(trend.map((point) => point.value)).toEqual(Array(6).fill(385.5));
     // On its day it enters the balance, and is taken from what is available once more.
-    const onItsDay = calculateBalanceSummary(accounts, [rent], undefined, "2026-12-28");
+    const onItsDay = calculateBalanceSummary(accounts, [rent], "2026-12-28");
     expect(onItsDay.currentBalance).toBe(-64.5);
     expect(onItsDay.availableAfterOpenExpenses).toBe(-514.5);
   });
@@ -536,7 +536,7 @@ describe("movements dated after today (agendados)", () => {
     ["data ruim", true],
   ])("an income dated %s counts in the balance: %s", (occurredAt, counts) => {
     const paid = income("in", 10, occurredAt);
-    const summary = calculateBalanceSummary(accounts, [paid], undefined, today);
+    const summary = calculateBalanceSummary(accounts, [paid], today);
     expect(summary.currentBalance).toBe(counts ? 395.5 : 385.5);
     expect(summary.totalIncome).toBe(10);
     const last = getBalanceTrend(accounts, [paid], 6, christmas).at(-1)!;

@@ -20,7 +20,7 @@ import {
   type Transaction,
 } from "../ledger/records";
 import { fromCents, toCents } from "../ledger/money";
-import type { HistoryTotals, OmittedHistory } from "../ledger/types";
+import type { HistoryTotals } from "../ledger/types";
 import { totalsOf } from "./history-totals";
 import { createDayReader, sortByLargest, takeLatestFirst } from "./ordering";
 
@@ -120,18 +120,15 @@ export function summarizeBalance(
   };
 }
 
-// `omitted` holds the sums over movements a first read left out of `transactions`, so the
-// figures come out as over the whole history; those are the oldest, never dated ahead. With
-// `today`, what is dated after it leaves the balance.
+// With `today`, what is dated after it leaves the balance.
 export function calculateBalanceSummary(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
-  omitted?: OmittedHistory,
   today?: string,
 ): BalanceSummary {
   return summarizeBalance(
     accounts,
-    totalsOf({ transactions, omittedHistory: omitted }),
+    totalsOf({ transactions }),
     today === undefined ? NOTHING_SCHEDULED : scheduledTotalsOf(transactions, today),
   );
 }
@@ -181,17 +178,12 @@ export function summarizeSources(
   return sortByLargest(summaries, (summary) => summary.totalAmount);
 }
 
-// `omitted` adds what a first read left out.
 export function getSourceSummaries(
   sources: readonly IncomeSource[],
   transactions: readonly Transaction[],
   settlements: readonly ExpenseSettlement[],
-  omitted?: OmittedHistory,
 ): SourceSummary[] {
-  return summarizeSources(
-    sources,
-    totalsOf({ transactions, expenseSettlements: settlements, omittedHistory: omitted }),
-  );
+  return summarizeSources(sources, totalsOf({ transactions, expenseSettlements: settlements }));
 }
 
 /** The categories with expenses, with their share of all expenses, largest first. */
@@ -217,13 +209,11 @@ export function summarizeCategories(
   return sortByLargest(summaries, (summary) => summary.totalAmount);
 }
 
-// `omitted` adds what a first read left out.
 export function getExpenseSummaries(
   categories: readonly Category[],
   transactions: readonly Transaction[],
-  omitted?: OmittedHistory,
 ): ExpenseSummary[] {
-  return summarizeCategories(categories, totalsOf({ transactions, omittedHistory: omitted }));
+  return summarizeCategories(categories, totalsOf({ transactions }));
 }
 
 export function getOpenExpenses(transactions: readonly Transaction[], limit = 6): Transaction[] {
@@ -326,16 +316,13 @@ export function getIncomesWithPayments(
 export const TREND_STEP_DAYS = 5;
 
 // Summed in whole cents, as the balance is, so the last point is always the balance shown.
-// Movements left out (`omitted`) are all older than the first point, so they count in each.
 export function getBalanceTrend(
   accounts: readonly Account[],
   transactions: readonly Transaction[],
   length = 6,
   now: Date = new Date(),
-  omitted?: OmittedHistory,
 ): TrendPoint[] {
-  const base =
-    openingTotalCents(accounts) + (omitted ? omitted.incomeCents - omitted.expenseCents : 0);
+  const base = openingTotalCents(accounts);
   const readDay = createDayReader();
   const pointCount = Math.max(0, Math.floor(length) || 0);
   const instants: Date[] = [];

@@ -292,24 +292,8 @@ export function sourceTotalsIn(totals: HistoryTotals, id: string) {
   return (totals.bySource[id] ??= { incomeCents: 0, allocatedCents: 0 });
 }
 
-/** The sums over what a first read left out. */
-export type OmittedHistory = HistoryTotals & {
-  /**
-   * The window's `since`: every movement dated from this text on (by text order) was read,
-   * with every settlement of those that are incomes.
-   */
-  loadedSince: string;
-};
-
-/**
- * The records as the store holds them: every one, or right after start the recent part with
- * the sums over the rest (`omittedHistory`, undefined once every record is loaded); and the
- * sums over every record, which the store keeps through each change (`historyTotals`).
- */
-export type HistoryRecords = FinanceSnapshot & {
-  omittedHistory?: OmittedHistory;
-  historyTotals?: HistoryTotals;
-};
+/** Every record, as the pure figures read them. */
+export type HistoryRecords = FinanceSnapshot;
 
 /**
  * A recurring obligation: started by the expense `id`, whose `recurrence_rule` holds the rule,

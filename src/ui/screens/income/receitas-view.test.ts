@@ -18,7 +18,7 @@ import {
 } from "../shared/records.fixture";
 import { buildReceitasView, type ReceitasInput } from "./receitas-view";
 
-type Records = Omit<HistoryRecords, "omittedHistory" | "historyTotals">;
+type Records = HistoryRecords;
 
 /** The tab's reads over these records, as the pure analytics the reads are checked against give them. */
 function readsOf(records: Records): ReceitasInput {
