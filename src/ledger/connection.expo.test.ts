@@ -3,6 +3,7 @@
 // parameters it passes, its transactions, a file that will not open) runs for real.
 import Database from "better-sqlite3";
 
+import { logger } from "../logging/logger";
 import { openExpoConnection } from "./connection.expo";
 import { createLedger } from "./ledger";
 import { SCHEMA_VERSION } from "./migrations";
@@ -13,7 +14,10 @@ jest.mock("expo-sqlite", () => ({
   openDatabaseAsync: (...args: unknown[]) => mockOpenDatabaseAsync(...args),
 }));
 
-function sqliteBehindExpoApi(database: Database.Database) {
+function sqliteBehindExpoApi(
+  database: Database.Database,
+  { reset = () => Promise.resolve() }: { reset?: () => Promise<void> } = {},
+) {
   // Answers later and fails with plain Errors, as expo-sqlite does.
   const later = async <T>(action: () => T): Promise<T> => {
     await new Promise((resolve) => setImmediate(resolve));
@@ -42,7 +46,7 @@ function sqliteBehindExpoApi(database: Database.Database) {
             return {
               getFirstAsync: () => later(() => rows[0] ?? null),
               getAllAsync: () => later(() => rows),
-              resetAsync: () => later(() => undefined),
+              resetAsync: () => later(() => undefined).then(reset),
             };
           }),
         finalizeAsync: () =>
@@ -175,4 +179,26 @@ it("prepares a text once for its next runs, and one statement for each read at t
   database.exec("CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (5);");
   expect(await connection.getAll(above, [0])).toEqual([{ n: 5 }]);
   expect(api.counts.finalized).toBeGreaterThan(0);
+});
+
+// On the web each call is a round trip to the SQLite worker, which takes them in order: a read
+// answers once it has its row, and its reset goes ahead of whatever is sent next.
+it.each([
+  ["never answers", () => new Promise<void>(() => undefined)],
+  ["fails", () => Promise.reject(new Error("reset refused"))],
+])("answers reads and writes when a statement's reset %s", async (how, reset) => {
+  const database = new Database(":memory:");
+  mockOpenDatabaseAsync.mockResolvedValue(sqliteBehindExpoApi(database, { reset }));
+  const connection = openExpoConnection("velmora.db");
+  await connection.execScript("CREATE TABLE t (n INTEGER)");
+
+  await connection.run("INSERT INTO t VALUES (?)", [4]);
+  expect(await connection.getFirst("SELECT n FROM t")).toEqual({ n: 4 });
+  await connection.run("INSERT INTO t VALUES (?)", [5]);
+  expect(await connection.getFirst("SELECT COUNT(*) AS count FROM t")).toEqual({ count: 2 });
+  await new Promise((resolve) => setImmediate(resolve));
+  const resetWarnings = logger
+    .entries()
+    .filter((entry) => entry.message === "sqlite: a statement could not be reset");
+  expect(resetWarnings.length > 0).toBe(how === "fails");
 });

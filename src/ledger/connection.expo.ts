@@ -36,7 +36,8 @@ export function openExpoConnection(name: string): SqlConnection {
   };
 
   // Idle statements by text, the least recently used text first. Every statement kept here
-  // has run to its end or been reset, so none holds a read open (a table could not be dropped).
+  // has run to its end or been sent its reset, so none holds a read open once the worker has
+  // taken the messages sent so far (a table could not be dropped).
   const idle = new Map<string, SQLiteStatement[]>();
   const finalize = (statement: SQLiteStatement) =>
     statement.finalizeAsync().catch((error: unknown) => {
@@ -72,11 +73,19 @@ export function openExpoConnection(name: string): SqlConnection {
     return result;
   };
 
+  // A statement that gave rows (a pragma, a first row) would otherwise hold its read open. The
+  // reset is not waited for: the worker takes messages in the order they were sent, so it comes
+  // before anything sent later (the statement's next run, a DROP), and waiting would only add
+  // a round trip to the worker to every call. Its next run resets it again anyway.
+  const resetLater = (result: { resetAsync(): Promise<void> }) => {
+    result.resetAsync().catch((error: unknown) => {
+      logger.warn("sqlite: a statement could not be reset", error);
+    });
+  };
+
   const run = (sql: string, params: readonly SqlValue[] = []): Promise<void> =>
     withStatement(sql, async (statement) => {
-      const result = await statement.executeAsync([...params]);
-      // A statement that gave rows (a pragma, say) would otherwise stay open.
-      await result.resetAsync();
+      resetLater(await statement.executeAsync([...params]));
     });
 
   return {
@@ -89,7 +98,7 @@ export function openExpoConnection(name: string): SqlConnection {
       withStatement(sql, async (statement) => {
         const result = await statement.executeAsync<T>([...params]);
         const first = await result.getFirstAsync();
-        await result.resetAsync();
+        resetLater(result);
         return first;
       }),
     getAll: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
