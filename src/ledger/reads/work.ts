@@ -41,7 +41,7 @@ export const SUMMED_FUEL_CATEGORY: WorkCategory = { id: "~fuel", isWorkCost: fal
 
 // CROSS JOIN keeps the few fills as the outer loop: left to itself, SQLite walks every expense
 // by the type index and looks each up among the fills (87 ms at 100,000 movements, 0.03 here).
-const FILLS_SQL = `SELECT f.expense_id, f.litres, f.odometer_km, f.full_tank,
+export const FILLS_SQL = `SELECT f.expense_id, f.litres, f.odometer_km, f.full_tank,
     t.occurred_at, t.amount, t.category_id, t.account_id
   FROM fuel_fills AS f CROSS JOIN transactions AS t ON t.id = f.expense_id AND t.type = 'expense'
   ORDER BY f.rowid`;
