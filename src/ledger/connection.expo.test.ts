@@ -167,6 +167,8 @@ it("prepares a text once for its next runs, and one statement for each read at t
   expect(await connection.getAll(above, [1])).toEqual([{ n: 2 }, { n: 3 }]);
   expect(await connection.getFirst(above, [2])).toEqual({ n: 3 });
   expect(api.counts.prepared).toBe(1);
+  // The first row's read is kept again once its reset has answered.
+  await new Promise((resolve) => setImmediate(resolve));
 
   // Side by side, each read binds its own parameters.
   const together = await Promise.all([0, 1, 2].map((n) => connection.getAll(above, [n])));
@@ -181,24 +183,52 @@ it("prepares a text once for its next runs, and one statement for each read at t
   expect(api.counts.finalized).toBeGreaterThan(0);
 });
 
-// On the web each call is a round trip to the SQLite worker, which takes them in order: a read
-// answers once it has its row, and its reset goes ahead of whatever is sent next.
+// On the web each call is a round trip to the SQLite worker: a read answers once it has its
+// rows, before its statement's reset; the statement runs again only once reset.
 it.each([
-  ["never answers", () => new Promise<void>(() => undefined)],
-  ["fails", () => Promise.reject(new Error("reset refused"))],
-])("answers reads and writes when a statement's reset %s", async (how, reset) => {
+  ["never answers", () => new Promise<void>(() => undefined), { prepared: 4, finalized: 0 }],
+  ["fails", () => Promise.reject(new Error("reset refused")), { prepared: 4, finalized: 3 }],
+  ["answers", () => Promise.resolve(), { prepared: 3, finalized: 0 }],
+])("answers reads and writes when a statement's reset %s", async (how, reset, counts) => {
   const database = new Database(":memory:");
-  mockOpenDatabaseAsync.mockResolvedValue(sqliteBehindExpoApi(database, { reset }));
+  const api = sqliteBehindExpoApi(database, { reset });
+  mockOpenDatabaseAsync.mockResolvedValue(api);
   const connection = openExpoConnection("velmora.db");
   await connection.execScript("CREATE TABLE t (n INTEGER)");
+  const logged = logger.entries().length;
 
   await connection.run("INSERT INTO t VALUES (?)", [4]);
-  expect(await connection.getFirst("SELECT n FROM t")).toEqual({ n: 4 });
+  expect(await connection.getFirst("SELECT COUNT(*) AS count FROM t")).toEqual({ count: 1 });
   await connection.run("INSERT INTO t VALUES (?)", [5]);
-  expect(await connection.getFirst("SELECT COUNT(*) AS count FROM t")).toEqual({ count: 2 });
+  expect(await connection.getAll("SELECT n FROM t ORDER BY n")).toEqual([{ n: 4 }, { n: 5 }]);
   await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => setImmediate(resolve));
+
+  expect(api.counts).toEqual(counts);
   const resetWarnings = logger
     .entries()
+    .slice(logged)
     .filter((entry) => entry.message === "sqlite: a statement could not be reset");
-  expect(resetWarnings.length > 0).toBe(how === "fails");
+  expect(resetWarnings.length).toBe(how === "fails" ? 3 : 0);
+});
+
+it("runs a script or a transaction only once the resets under way are done", async () => {
+  const database = new Database(":memory:");
+  let answerReset!: () => void;
+  const resetAnswered = new Promise<void>((resolve) => (answerReset = resolve));
+  mockOpenDatabaseAsync.mockResolvedValue(
+    sqliteBehindExpoApi(database, { reset: () => resetAnswered }),
+  );
+  const connection = openExpoConnection("velmora.db");
+  await connection.execScript("CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1);");
+  await connection.getFirst("SELECT n FROM t");
+
+  const order: string[] = [];
+  const script = connection.execScript("DROP TABLE t").then(() => order.push("script"));
+  const unit = connection.transaction(async () => order.push("transaction"));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(order).toEqual([]);
+  answerReset();
+  await Promise.all([script, unit]);
+  expect(order.sort()).toEqual(["script", "transaction"]);
 });

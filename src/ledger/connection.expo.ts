@@ -16,6 +16,8 @@ const KEPT_TEXTS = 64;
 // Reads run side by side, sometimes with the same text: each takes a statement of its own.
 const KEPT_PER_TEXT = 2;
 
+type Resettable = { resetAsync(): Promise<void> };
+
 /**
  * Opens the file on the first call, so start-up can look at the file (and set a damaged one
  * aside) before SQLite holds it. A file that cannot be opened does not throw here: the calls
@@ -36,8 +38,7 @@ export function openExpoConnection(name: string): SqlConnection {
   };
 
   // Idle statements by text, the least recently used text first. Every statement kept here
-  // has run to its end or been sent its reset, so none holds a read open once the worker has
-  // taken the messages sent so far (a table could not be dropped).
+  // has run to its end or been reset, so none holds a read open (a table could not be dropped).
   const idle = new Map<string, SQLiteStatement[]>();
   const finalize = (statement: SQLiteStatement) =>
     statement.finalizeAsync().catch((error: unknown) => {
@@ -55,59 +56,77 @@ export function openExpoConnection(name: string): SqlConnection {
       for (const each of statements) void finalize(each);
     }
   };
-  /** Runs `work` on a statement of `sql`, kept for the next run unless it failed. */
+
+  // A statement that gave rows (a pragma, a first row) holds its read open until it is reset.
+  // The caller has its answer before that: waiting would add a round trip to the SQLite worker
+  // to every call. The statement is kept again once reset, and a script or a transaction waits
+  // for the resets under way, so neither meets a read left open.
+  const resetting = new Set<Promise<void>>();
+  const resetThenKeep = (sql: string, statement: SQLiteStatement, open: Resettable) => {
+    const reset = open.resetAsync().then(
+      () => keep(sql, statement),
+      (error: unknown) => {
+        logger.warn("sqlite: a statement could not be reset", error);
+        void finalize(statement);
+      },
+    );
+    resetting.add(reset);
+    void reset.then(() => resetting.delete(reset));
+  };
+  const resetsDone = async () => {
+    while (resetting.size > 0) await Promise.all(resetting);
+  };
+
+  /**
+   * Runs `work` on a statement of `sql`: kept for the next run unless it failed, once reset
+   * when `work` hands back a result left open.
+   */
   const withStatement = async <T>(
     sql: string,
-    work: (statement: SQLiteStatement) => Promise<T>,
+    work: (statement: SQLiteStatement) => Promise<{ value: T; open?: Resettable }>,
   ): Promise<T> => {
     const database = await open();
     const statement = idle.get(sql)?.pop() ?? (await database.prepareAsync(sql));
-    let result: T;
+    let outcome: { value: T; open?: Resettable };
     try {
-      result = await work(statement);
+      outcome = await work(statement);
     } catch (error) {
       void finalize(statement);
       throw error;
     }
-    keep(sql, statement);
-    return result;
-  };
-
-  // A statement that gave rows (a pragma, a first row) would otherwise hold its read open. The
-  // reset is not waited for: the worker takes messages in the order they were sent, so it comes
-  // before anything sent later (the statement's next run, a DROP), and waiting would only add
-  // a round trip to the worker to every call. Its next run resets it again anyway.
-  const resetLater = (result: { resetAsync(): Promise<void> }) => {
-    result.resetAsync().catch((error: unknown) => {
-      logger.warn("sqlite: a statement could not be reset", error);
-    });
+    if (outcome.open) resetThenKeep(sql, statement, outcome.open);
+    else keep(sql, statement);
+    return outcome.value;
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): Promise<void> =>
-    withStatement(sql, async (statement) => {
-      resetLater(await statement.executeAsync([...params]));
-    });
+    withStatement(sql, async (statement) => ({
+      value: undefined,
+      open: await statement.executeAsync([...params]),
+    }));
 
   return {
     async execScript(sql) {
       const database = await open();
+      await resetsDone();
       await database.execAsync(sql);
     },
     run,
     getFirst: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       withStatement(sql, async (statement) => {
         const result = await statement.executeAsync<T>([...params]);
-        const first = await result.getFirstAsync();
-        resetLater(result);
-        return first;
+        return { value: await result.getFirstAsync(), open: result };
       }),
     getAll: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       withStatement(sql, async (statement) => {
         const result = await statement.executeAsync<T>([...params]);
-        return result.getAllAsync();
+        return { value: await result.getAllAsync() };
       }),
     // withTransactionAsync would not keep other queries out either; the ledger's queue does,
     // so plain statements on the same handle are enough.
-    transaction: (unit) => runExplicitTransaction((sql) => run(sql), unit),
+    transaction: async (unit) => {
+      await resetsDone();
+      return runExplicitTransaction((sql) => run(sql), unit);
+    },
   };
 }
