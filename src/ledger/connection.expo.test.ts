@@ -5,7 +5,9 @@ import Database from "better-sqlite3";
 
 import { logger } from "../logging/logger";
 import { openExpoConnection } from "./connection.expo";
-import { createLedger } from "./ledger";
+import { openNodeConnection } from "./connection.node";
+import { createLedger, type Ledger } from "./ledger";
+import { temporaryDatabasePath } from "./test-support";
 import { SCHEMA_VERSION } from "./migrations";
 
 // Hoisted above the imports by Jest, so the adapter sees the stand-in.
@@ -27,7 +29,7 @@ function sqliteBehindExpoApi(
       throw new Error((error as Error).message);
     }
   };
-  const counts = { prepared: 0, finalized: 0 };
+  const counts = { prepared: 0, finalized: 0, executed: 0 };
   const prepareAsync = (sql: string) =>
     later(() => {
       const statement = database.prepare(sql);
@@ -37,9 +39,12 @@ function sqliteBehindExpoApi(
         if (finalized) throw new Error("statement finalized");
       };
       return {
+        getColumnNamesAsync: () =>
+          later(() => (statement.reader ? statement.columns().map((column) => column.name) : [])),
         executeAsync: (params: unknown[]) =>
           later(() => {
             alive();
+            counts.executed += 1;
             const rows = statement.reader
               ? statement.all(...params)
               : (statement.run(...params), []);
@@ -170,10 +175,10 @@ it("prepares a text once for its next runs, and one statement for each read at t
   // The first row's read is kept again once its reset has answered.
   await new Promise((resolve) => setImmediate(resolve));
 
-  // Side by side, each read binds its own parameters.
+  // Side by side, the reads are one statement, and each binds its own parameters.
   const together = await Promise.all([0, 1, 2].map((n) => connection.getAll(above, [n])));
-  expect(together.map((rows) => rows.length)).toEqual([3, 2, 1]);
-  expect(api.counts.prepared).toBe(3);
+  expect(together).toEqual([[{ n: 1 }, { n: 2 }, { n: 3 }], [{ n: 2 }, { n: 3 }], [{ n: 3 }]]);
+  expect(api.counts.prepared).toBe(2);
 
   // A statement that failed is let go, and the next run prepares afresh.
   database.exec("DROP TABLE t");
@@ -204,7 +209,7 @@ it.each([
   await new Promise((resolve) => setImmediate(resolve));
   await new Promise((resolve) => setImmediate(resolve));
 
-  expect(api.counts).toEqual(counts);
+  expect(api.counts).toEqual(expect.objectContaining(counts));
   const resetWarnings = logger
     .entries()
     .slice(logged)
@@ -231,4 +236,84 @@ it("runs a script or a transaction only once the resets under way are done", asy
   answerReset();
   await Promise.all([script, unit]);
   expect(order.sort()).toEqual(["script", "transaction"]);
+});
+
+// Reads started together are one statement on the worker; every read answers as it would alone.
+it("answers reads started together from one statement, as each would alone", async () => {
+  const { file, remove } = temporaryDatabasePath();
+  try {
+    const alone = openNodeConnection(file);
+    const aloneLedger = createLedger(alone, { referenceDate: new Date(2024, 2, 20) });
+    await aloneLedger.completeOnboarding({
+      userName: "Ana",
+      accountName: "Nubank",
+      openingBalance: 120.5,
+    });
+    const { accounts } = await aloneLedger.getSnapshot();
+    const wallet = accounts[0].id;
+    const movements = [
+      { type: "expense", amount: 80.1, occurredAt: "2024-03-18", notes: 'Aluguel "sala"' },
+      { type: "expense", amount: 12, occurredAt: "2024-03-25", notes: "agendada" },
+      { type: "income", amount: 30.33, occurredAt: "2024-03-19", notes: "Açaí, à vista" },
+      { type: "expense", amount: 7, occurredAt: "2024-03-19" },
+    ] as const;
+    for (const movement of movements) {
+      await aloneLedger.insertTransaction({ ...movement, accountId: wallet });
+    }
+    // A date an older build stored with its time, which the reads take apart.
+    alone.database
+      .prepare("UPDATE transactions SET occurred_at = ? WHERE amount = 700")
+      .run("2024-03-19T08:30:00-03:00");
+    const database = new Database(file);
+    const api = sqliteBehindExpoApi(database);
+    mockOpenDatabaseAsync.mockResolvedValue(api);
+    const batchedLedger = createLedger(openExpoConnection("velmora.db"));
+
+    const today = "2024-03-20";
+    const now = new Date(2024, 2, 20, 10);
+    const reads = (ledger: Ledger) =>
+      Promise.all([
+        ledger.balanceFigures(today),
+        ledger.balanceTrend(6, now),
+        ledger.monthBreakdown(now),
+        ledger.dailyTargetFigures(today),
+        ledger.openExpenses(5),
+        ledger.recentMovements(5),
+        ledger.recentSettlements(4),
+        ledger.scheduledMovements(today, 6),
+        ledger.walletBalances(today),
+        ledger.sourceSummaries(),
+        ledger.categorySummaries(),
+        ledger.historyPage({ kind: "all", month: null, search: "" }, undefined, 3),
+        ledger.work.figureRecords("2024-03-11", "2024-03-20"),
+        ledger.entryDefaults(),
+      ]);
+    const expected = await reads(aloneLedger);
+    // The first time, each text runs alone and its column names are learnt.
+    expect(await reads(batchedLedger)).toEqual(expected);
+    const executedAlone = api.counts.executed;
+    expect(await reads(batchedLedger)).toEqual(expected);
+    expect(api.counts.executed - executedAlone).toBeLessThan(executedAlone / 3);
+    alone.close();
+    database.close();
+  } finally {
+    remove();
+  }
+});
+
+it("runs the reads of a batch that fails one by one, each with its own answer", async () => {
+  const database = new Database(":memory:");
+  mockOpenDatabaseAsync.mockResolvedValue(sqliteBehindExpoApi(database));
+  const connection = openExpoConnection("velmora.db");
+  await connection.execScript("CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2);");
+  const texts = ["SELECT n FROM t ORDER BY n DESC", "SELECT n * 10 AS ten FROM t ORDER BY n"];
+  for (const sql of texts) await connection.getAll(sql);
+  database.exec("DROP TABLE t; CREATE TABLE t (m INTEGER); INSERT INTO t VALUES (3);");
+  database.exec("CREATE VIEW IF NOT EXISTS shown AS SELECT 1 AS n");
+
+  const outcomes = await Promise.allSettled(texts.map((sql) => connection.getAll(sql)));
+  expect(outcomes.map((outcome) => outcome.status)).toEqual(["rejected", "rejected"]);
+  expect(
+    outcomes.map((outcome) => outcome.status === "rejected" && String(outcome.reason)),
+  ).toEqual(["Error: no such column: n", "Error: no such column: n"]);
 });
