@@ -1,6 +1,8 @@
 // The store starts ledger operations without waiting for one another; these tests overlap
 // them on one real connection whose every call answers on a later turn, as on the phone.
+import type { SqlConnection } from "./connection";
 import { createDatabaseHandle, initializeDatabase } from "./database";
+import { createLedger, type Ledger } from "./ledger";
 import type { FinanceSnapshot } from "./types";
 import { insertAccount, insertTransaction } from "./writes";
 import { isLedgerRefusal } from "./guards";
@@ -340,5 +342,49 @@ describe("an exclusive unit", () => {
       }),
     ).rejects.toThrow("unit failed");
     await expect(test.ledger.holdsData()).resolves.toBe(true);
+  });
+});
+
+describe("reads side by side", () => {
+  // The balance's sum held unanswered, as a long read in the web's SQLite worker.
+  async function withBalanceHeld() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const inner = test.connection;
+    const holding =
+      <A extends unknown[], R>(call: (sql: string, ...rest: A) => Promise<R>) =>
+      async (sql: string, ...rest: A): Promise<R> => {
+        if (sql.includes("TOTAL(opening_balance)")) await gate;
+        return call(sql, ...rest);
+      };
+    const connection: SqlConnection = {
+      execScript: (sql) => inner.execScript(sql),
+      run: (sql, params) => inner.run(sql, params),
+      getFirst: holding((sql, params) => inner.getFirst(sql, params)),
+      getAll: holding((sql, params) => inner.getAll(sql, params)),
+      transaction: (unit) => inner.transaction(unit),
+    };
+    const ledger = createLedger(connection);
+    await ledger.initializeDatabase();
+    return { ledger, balance: ledger.balanceFigures("2024-03-01"), release };
+  }
+
+  it.each<[string, (ledger: Ledger) => Promise<unknown>]>([
+    ["the live shift", (ledger) => ledger.work.liveShift()],
+    ["the recent shifts", (ledger) => ledger.work.recentShifts(5)],
+    ["the work categories", (ledger) => ledger.work.workCategories()],
+    ["the work figures", (ledger) => ledger.work.figureRecords("2024-02-26", "2024-03-03")],
+    ["the maintenance records", (ledger) => ledger.work.maintenanceRecords()],
+  ])("answers %s while another read is under way; a write still waits", async (_read, read) => {
+    const { ledger, balance, release } = await withBalanceHeld();
+    const answered = read(ledger);
+    let wrote = false;
+    const write = ledger.insertCategory({ name: "Casa" }).then(() => (wrote = true));
+
+    await answered;
+    expect(wrote).toBe(false);
+    release();
+    await Promise.all([balance, write]);
+    expect(wrote).toBe(true);
   });
 });

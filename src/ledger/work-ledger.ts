@@ -89,12 +89,14 @@ export function bindWorkLedger(
       reporting(() => setCategoryWorkFlags(handle, categoryId, flags)),
     saveMaintenanceRule: (rule) => reporting(() => saveMaintenanceRule(handle, rule)),
     deleteMaintenanceRule: (id) => reporting(() => deleteMaintenanceRule(handle, id)),
-    liveShift: () => enqueue(() => getLiveShift(handle)),
-    recentShifts: (limit) => enqueue(() => getRecentShifts(handle, limit)),
-    workCategories: () => enqueue(() => getWorkCategories(handle)),
+    // Reads go beside the other reads: a save's re-reads of the dashboard reach SQLite at once
+    // instead of waiting, one group after another, behind these.
+    liveShift: () => enqueue.shared(() => getLiveShift(handle)),
+    recentShifts: (limit) => enqueue.shared(() => getRecentShifts(handle, limit)),
+    workCategories: () => enqueue.shared(() => getWorkCategories(handle)),
     figureRecords: (firstDay, lastDay) =>
-      enqueue(() => workFigureRecords(handle, firstDay, lastDay)),
-    maintenanceRecords: () => enqueue(() => maintenanceRecords(handle)),
+      enqueue.shared(() => workFigureRecords(handle, firstDay, lastDay)),
+    maintenanceRecords: () => enqueue.shared(() => maintenanceRecords(handle)),
     exportShiftsCsv: () => enqueue(() => exportShiftsCsv(handle)),
     exportFuelCsv: () => enqueue(() => exportFuelCsv(handle)),
   };

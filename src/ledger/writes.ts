@@ -200,24 +200,27 @@ async function existingIds(
   table: keyof typeof ID_EXISTS_SQL,
   ids: readonly (string | undefined)[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const id of ids) {
-    if (id !== undefined && (await connection.getFirst(ID_EXISTS_SQL[table], [id]))) found.add(id);
-  }
-  return found;
+  const found = await Promise.all(
+    ids.map(async (id) =>
+      id !== undefined && (await connection.getFirst(ID_EXISTS_SQL[table], [id])) ? id : undefined,
+    ),
+  );
+  return new Set(found.filter((id) => id !== undefined));
 }
 
-/** Looks up the wallets, source and category a movement names, for the guards. */
+/**
+ * Looks up the wallets, source and category a movement names, for the guards. The look-ups go
+ * together: on the web each is a round trip to the SQLite worker, inside the save's transaction.
+ */
 export async function referencesOf(
   connection: SqlConnection,
   movement: Partial<Pick<CheckedMovement, "accountId" | "toAccountId" | "sourceId" | "categoryId">>,
 ): Promise<References> {
-  const wallets = await existingIds(connection, "accounts", [
-    movement.accountId,
-    movement.toAccountId,
+  const [wallets, categories, sources] = await Promise.all([
+    existingIds(connection, "accounts", [movement.accountId, movement.toAccountId]),
+    existingIds(connection, "categories", [movement.categoryId]),
+    existingIds(connection, "income_sources", [movement.sourceId]),
   ]);
-  const categories = await existingIds(connection, "categories", [movement.categoryId]);
-  const sources = await existingIds(connection, "income_sources", [movement.sourceId]);
   return {
     wallet: (id) => wallets.has(id),
     category: (id) => categories.has(id),

@@ -18,7 +18,7 @@ import { writeMovementRows } from "../rows.fixture";
 import { addCatalogue, openTestLedger, seededRandom } from "../test-support";
 import type { Transaction } from "../types";
 import { getAllFuelFills, getAllShifts, readWorkCategories } from "../work-store";
-import { workFigureRecords } from "./work";
+import { FILLS_SQL, workFigureRecords } from "./work";
 
 type Random = () => number;
 const pick = <T>(random: Random, items: readonly T[]): T =>
@@ -195,4 +195,21 @@ describe("the Trabalho read equals the work figures over every record", () => {
       );
     }
   });
+});
+
+// Every save on the dashboard reads the fills again; walking the expenses instead of the few
+// fills took 87 ms at 100,000 movements.
+it("reads the fuel fills from the fills, each expense found by its id", async () => {
+  const { connection } = await openTestLedger();
+  const plan = connection.database
+    .prepare(`EXPLAIN QUERY PLAN ${FILLS_SQL}`)
+    .all()
+    .map((step) => String((step as { detail: string }).detail));
+  expect(plan).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^SCAN f\b/),
+      expect.stringMatching(/^SEARCH t USING INDEX \S+ \(id=\?\)/),
+    ]),
+  );
+  connection.close();
 });

@@ -39,9 +39,11 @@ export const SUMMED_COST_CATEGORY: WorkCategory = {
 };
 export const SUMMED_FUEL_CATEGORY: WorkCategory = { id: "~fuel", isWorkCost: false, isFuel: true };
 
-const FILLS_SQL = `SELECT f.expense_id, f.litres, f.odometer_km, f.full_tank,
+// CROSS JOIN keeps the few fills as the outer loop: left to itself, SQLite walks every expense
+// by the type index and looks each up among the fills (87 ms at 100,000 movements, 0.03 here).
+export const FILLS_SQL = `SELECT f.expense_id, f.litres, f.odometer_km, f.full_tank,
     t.occurred_at, t.amount, t.category_id, t.account_id
-  FROM fuel_fills AS f JOIN transactions AS t ON t.id = f.expense_id AND t.type = 'expense'
+  FROM fuel_fills AS f CROSS JOIN transactions AS t ON t.id = f.expense_id AND t.type = 'expense'
   ORDER BY f.rowid`;
 
 const SHIFTS_SQL = `SELECT id, started_at, ended_at, km, odometer_start_km, odometer_end_km, notes
@@ -100,18 +102,24 @@ export async function workFigureRecords(
   }
   await initializeDatabase(handle);
   const { connection } = handle;
-  const categories = await readWorkCategories(connection);
-  const fillRows = await connection.getAll(FILLS_SQL);
+  // Each round of statements is one trip to the web's SQLite worker: what does not wait for
+  // another read goes together.
+  const [categories, fillRows, incomeRows] = await Promise.all([
+    readWorkCategories(connection),
+    connection.getAll(FILLS_SQL),
+    connection.getAll(INCOMES_SQL, [firstDay, lastDay]),
+  ]);
 
   // The full tank that opens the first interval closing in the window.
   const from = latestFullTankBefore(fillRows, firstDay) ?? firstDay;
   const shiftsFrom = [from, firstOfMonth(firstDay)].sort()[0];
   const shiftsTo = dayAfterMonth(lastDay);
 
-  const shifts = await withPlatforms(
-    connection,
-    await connection.getAll(SHIFTS_SQL, [shiftsFrom, shiftsTo]),
-  );
+  const [shiftRows, costRows] = await Promise.all([
+    connection.getAll(SHIFTS_SQL, [shiftsFrom, shiftsTo]),
+    connection.getAll(COSTS_SQL, [shiftsFrom, lastDay]),
+  ]);
+  const shifts = await withPlatforms(connection, shiftRows);
   const transactions: Transaction[] = fillRows.map(fillExpense);
   const daySum = (row: SqlRow, kind: string, extra: Partial<Transaction>): Transaction => ({
     id: `${kind}:${String(row.day)}:${String(row.source_id ?? "")}`,
@@ -121,12 +129,12 @@ export async function workFigureRecords(
     accountId: "",
     ...extra,
   });
-  for (const row of await connection.getAll(INCOMES_SQL, [firstDay, lastDay])) {
+  for (const row of incomeRows) {
     transactions.push(
       daySum(row, "income", row.source_id === null ? {} : { sourceId: String(row.source_id) }),
     );
   }
-  for (const row of await connection.getAll(COSTS_SQL, [shiftsFrom, lastDay])) {
+  for (const row of costRows) {
     const fuel = Number(row.fuel) !== 0;
     transactions.push(
       daySum(row, fuel ? "fuel" : "cost", {
