@@ -1,19 +1,16 @@
 import { useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
-import { Badge, MetricCard, Screen, useUiStyles, FigureExplanation } from "../../components";
+import { Badge, Screen, FigureExplanation } from "../../components";
 import { FitText } from "../../components/FitText";
 import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
-import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
 import { DiscreetToggle } from "../../lock/DiscreetToggle";
-import { ScheduledCard } from "../shared/ScheduledCard";
-import { ShiftCard } from "../work/ShiftCard";
 import { DailyTargetCard } from "./DailyTargetCard";
-import { PainelLowerCards } from "./PainelLowerCards";
+import { PainelFollowingCards } from "./following-cards";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
 import { usePainelReads } from "./use-painel-reads";
@@ -27,7 +24,6 @@ export function PainelScreen() {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
-  const uiStyles = useUiStyles();
   // The clock is the store's, read on each display; the screen is drawn again when the store
   // moves to a new day, and the day-dependent reads are read again for it.
   const now = useFinanceStore((state) => state.now);
@@ -39,9 +35,8 @@ export function PainelScreen() {
   const bodyInput = useMemo(() => data && { ...names, ...data, today }, [names, data, today]);
   const deferredBody = useDeferredValue(bodyInput);
   const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
-  // The same element while the body stays: the render that shows a new balance leaves the
-  // cards below as they are, and the deferred one redraws them.
-  const lowerCards = useMemo(() => body && <PainelLowerCards body={body} />, [body]);
+  // The first frame draws the first screenful; the cards below it follow in the next render.
+  const followingShown = useDeferredValue(true, false);
   const screenTitle = useScreenTitle("Painel");
 
   if (!data || !body) return <PainelPending failed={reads.failed} />;
@@ -114,22 +109,7 @@ export function PainelScreen() {
       </View>
 
       <DailyTargetCard figures={data.dailyTarget} />
-      <ShiftCard />
-      <ScheduledCard limit={DASHBOARD_SCHEDULED_LIMIT} />
-
-      <View style={uiStyles.inlineGrid}>
-        {view.metrics.map((metric) => (
-          <MetricCard
-            key={metric.label}
-            label={metric.label}
-            value={metric.value}
-            hint={metric.hint}
-            tone={metric.tone}
-          />
-        ))}
-      </View>
-
-      {lowerCards}
+      {followingShown ? <PainelFollowingCards metrics={view.metrics} body={body} /> : null}
     </Screen>
   );
 }
