@@ -1,7 +1,7 @@
 import { useDeferredValue, useMemo } from "react";
 import { Text, View } from "react-native";
 
-import { Badge, Screen, FigureExplanation } from "../../components";
+import { Badge, MetricCard, Screen, useUiStyles, FigureExplanation } from "../../components";
 import { FitText } from "../../components/FitText";
 import { FIGURE_EXPLANATIONS } from "../../figure-explanations";
 import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../components/a11y";
@@ -10,7 +10,8 @@ import { themedStyles, useTheme } from "../../theming";
 import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
 import { DiscreetToggle } from "../../lock/DiscreetToggle";
 import { DailyTargetCard } from "./DailyTargetCard";
-import { PainelFollowingCards } from "./following-cards";
+import { PainelWorkCards } from "./following-cards";
+import { PainelLowerCards } from "./PainelLowerCards";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
 import { usePainelReads } from "./use-painel-reads";
@@ -24,6 +25,7 @@ export function PainelScreen() {
   const theme = useTheme();
   const styles = useStyles();
   const textStyles = useTextStyles();
+  const uiStyles = useUiStyles();
   // The clock is the store's, read on each display; the screen is drawn again when the store
   // moves to a new day, and the day-dependent reads are read again for it.
   const now = useFinanceStore((state) => state.now);
@@ -35,9 +37,12 @@ export function PainelScreen() {
   const bodyInput = useMemo(() => data && { ...names, ...data, today }, [names, data, today]);
   const deferredBody = useDeferredValue(bodyInput);
   const body = useMemo(() => deferredBody && buildPainelBody(deferredBody), [deferredBody]);
-  // The first frame draws the first screenful; the cards below it follow in the next render.
-  const followingShown = useDeferredValue(true, false);
+  // The same element while the body stays: the render that shows a new balance leaves the
+  // cards below as they are, and the deferred one redraws them.
+  const lowerCards = useMemo(() => body && <PainelLowerCards body={body} />, [body]);
   const screenTitle = useScreenTitle("Painel");
+  // The Jornada card and Agendados, below the first screenful, follow in the next render.
+  const workCardsShown = useDeferredValue(true, false);
 
   if (!data || !body) return <PainelPending failed={reads.failed} />;
   const view = {
@@ -109,7 +114,21 @@ export function PainelScreen() {
       </View>
 
       <DailyTargetCard figures={data.dailyTarget} />
-      {followingShown ? <PainelFollowingCards metrics={view.metrics} body={body} /> : null}
+      {workCardsShown ? <PainelWorkCards /> : null}
+
+      <View style={uiStyles.inlineGrid}>
+        {view.metrics.map((metric) => (
+          <MetricCard
+            key={metric.label}
+            label={metric.label}
+            value={metric.value}
+            hint={metric.hint}
+            tone={metric.tone}
+          />
+        ))}
+      </View>
+
+      {lowerCards}
     </Screen>
   );
 }
