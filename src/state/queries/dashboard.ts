@@ -37,15 +37,11 @@ export function dashboardParams(today: string) {
   };
 }
 
-/**
- * Fetches every read the dashboard's first frame draws, as of `now`. The Jornada card is drawn
- * after that frame: its reads, some of them one after another, are handed in behind the others
- * and not waited for.
- */
+/** Fetches every read the dashboard's first frame draws, as of `now`. */
 export async function prefetchDashboard(store: { queries: QueryCache }, now: Date): Promise<void> {
   const { queries } = store;
   const params = dashboardParams(formatDateInput(now));
-  const firstFrame = Promise.all([
+  await Promise.all([
     queries.prefetch(balanceQuery, params.balance),
     queries.prefetch(balanceTrendQuery, params.trend),
     queries.prefetch(monthBreakdownQuery, params.breakdown),
@@ -54,8 +50,7 @@ export async function prefetchDashboard(store: { queries: QueryCache }, now: Dat
     queries.prefetch(recentMovementsQuery, params.recentMovements),
     queries.prefetch(recentSettlementsQuery, params.recentSettlements),
     queries.prefetch(forecastFiguresQuery, params.dailyTarget),
+    prefetchShiftCard(queries, formatDateInput(now)),
     queries.prefetch(scheduledMovementsQuery, params.scheduled),
   ]);
-  void prefetchShiftCard(queries, formatDateInput(now));
-  await firstFrame;
 }

@@ -1,8 +1,30 @@
 // The web build parses and runs its entry script before it draws anything, so the screens a
 // user does not see first live in chunks of their own. The tabs' shell fetches them once the
 // first screen is up (preloadDeferredScreens), so a first visit rarely waits for one.
+import { lazy, Suspense, useState, type ComponentType, type JSX } from "react";
+
 import type * as Eager from "./deferred-screens";
-import { deferred } from "../deferred-component.web";
+
+/** A screen drawn from its own chunk, taking the props of the screen it loads. */
+function deferred<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  const fetchScreen = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const Lazy = lazy(fetchScreen);
+  // A route draws its screen without props; the props of every deferred screen are optional.
+  function Screen(given?: Props): JSX.Element {
+    const props = (given ?? {}) as Props;
+    // Fixed at mount: switching from the lazy wrapper to the loaded screen would remount it.
+    const [Ready] = useState(() => loaded);
+    const shown = Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    return <Suspense fallback={null}>{shown}</Suspense>;
+  }
+  return { Screen, preload: fetchScreen };
+}
 
 const movements = deferred(() =>
   import("../screens/history/MovimentosScreen").then((module) => module.MovimentosScreen),
@@ -36,16 +58,16 @@ const work = deferred(() =>
   import("../screens/work/TrabalhoScreen").then((module) => module.TrabalhoScreen),
 );
 
-export const MovimentosScreen: typeof Eager.MovimentosScreen = movements.Component;
-export const ObrigacoesScreen: typeof Eager.ObrigacoesScreen = obligations.Component;
-export const ImportarScreen: typeof Eager.ImportarScreen = statementImport.Component;
-export const OnboardingScreen: typeof Eager.OnboardingScreen = onboarding.Component;
-export const PerfilScreen: typeof Eager.PerfilScreen = profile.Component;
-export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Component;
-export const ReceitasScreen: typeof Eager.ReceitasScreen = income.Component;
-export const DespesasScreen: typeof Eager.DespesasScreen = expenses.Component;
-export const RelatoriosScreen: typeof Eager.RelatoriosScreen = reports.Component;
-export const TrabalhoScreen: typeof Eager.TrabalhoScreen = work.Component;
+export const MovimentosScreen: typeof Eager.MovimentosScreen = movements.Screen;
+export const ObrigacoesScreen: typeof Eager.ObrigacoesScreen = obligations.Screen;
+export const ImportarScreen: typeof Eager.ImportarScreen = statementImport.Screen;
+export const OnboardingScreen: typeof Eager.OnboardingScreen = onboarding.Screen;
+export const PerfilScreen: typeof Eager.PerfilScreen = profile.Screen;
+export const QuickEntryScreen: typeof Eager.QuickEntryScreen = quickEntry.Screen;
+export const ReceitasScreen: typeof Eager.ReceitasScreen = income.Screen;
+export const DespesasScreen: typeof Eager.DespesasScreen = expenses.Screen;
+export const RelatoriosScreen: typeof Eager.RelatoriosScreen = reports.Screen;
+export const TrabalhoScreen: typeof Eager.TrabalhoScreen = work.Screen;
 
 // The tabs first, then the screens opened over them.
 const preloadOrder = [income, expenses, profile, quickEntry, movements, obligations, reports, work];

@@ -8,9 +8,11 @@ import { figureProps, useScreenTitle, wholeWordsMinWidth } from "../../component
 import { useTextStyles } from "../../components/textStyles";
 import { themedStyles, useTheme } from "../../theming";
 import { useFinanceFields, useFinanceStore, useToday } from "../../../state";
+import { DASHBOARD_SCHEDULED_LIMIT } from "../../../state/queries/dashboard";
 import { DiscreetToggle } from "../../lock/DiscreetToggle";
+import { ScheduledCard } from "../shared/ScheduledCard";
+import { ShiftCard } from "../work/ShiftCard";
 import { DailyTargetCard } from "./DailyTargetCard";
-import { PainelWorkCards } from "./following-cards";
 import { PainelLowerCards } from "./PainelLowerCards";
 import { PainelPending, PainelStaleNote } from "./PainelReadNote";
 import { buildPainelBody, buildPainelHead, type PainelBodyInput } from "./painel-view";
@@ -41,8 +43,6 @@ export function PainelScreen() {
   // cards below as they are, and the deferred one redraws them.
   const lowerCards = useMemo(() => body && <PainelLowerCards body={body} />, [body]);
   const screenTitle = useScreenTitle("Painel");
-  // The Jornada card and Agendados, below the first screenful, follow in the next render.
-  const workCardsShown = useDeferredValue(true, false);
 
   if (!data || !body) return <PainelPending failed={reads.failed} />;
   const view = {
@@ -114,7 +114,8 @@ export function PainelScreen() {
       </View>
 
       <DailyTargetCard figures={data.dailyTarget} />
-      {workCardsShown ? <PainelWorkCards /> : null}
+      <ShiftCard />
+      <ScheduledCard limit={DASHBOARD_SCHEDULED_LIMIT} />
 
       <View style={uiStyles.inlineGrid}>
         {view.metrics.map((metric) => (
