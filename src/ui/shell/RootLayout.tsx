@@ -3,11 +3,11 @@ import { Stack, ThemeProvider as NavigationThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { useColorScheme } from "react-native";
+import { Appearance, useColorScheme } from "react-native";
 
 import { useFinanceStore, useFinanceStoreApi } from "../../state";
 import { fontAssets } from "../fonts";
-import { buildNavigationTheme, fonts, type Theme } from "../theme";
+import { buildNavigationTheme, fonts, paletteFor, type Theme } from "../theme";
 import { readAppearance } from "../contrast-mode";
 import { readDiscreet } from "../discreet";
 import { DiscreetProvider } from "../discreet-context";
@@ -18,7 +18,7 @@ import {
   ShownWhileOpen,
   useLockLifecycle,
 } from "../lock/LockGate";
-import { PaletteProvider, useTheme } from "../theming";
+import { PaletteProvider, prebuildThemedStyles, useTheme } from "../theming";
 import { CatchUpQuestionHost } from "./CatchUpPrompt";
 import { NoticeHost } from "./NoticeHost";
 import { restartApp } from "./platform-startup";
@@ -66,6 +66,14 @@ export function RootLayout() {
 
   // The lock is read before the first frame: a closed lock must never show a figure first.
   const ready = fontsLoaded && isHydrated && lockLoaded;
+  // While the data loads: the style sheets of the palette the first frame most likely takes
+  // (the profile's choice is read with the data; high contrast is asked of the system later).
+  useEffect(() => {
+    if (ready) return undefined;
+    const appearance = readAppearance(store.getState().preferences);
+    const systemScheme = Appearance.getColorScheme() === "dark" ? "dark" : "light";
+    return prebuildThemedStyles(paletteFor(appearance, false, systemScheme));
+  }, [ready, store]);
   useForegroundCatchUp(isHydrated);
   useDayTurn(isHydrated);
   useSetAsideNotice(ready);
