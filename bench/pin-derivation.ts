@@ -5,11 +5,8 @@
 import { randomBytes, webcrypto } from "node:crypto";
 
 import { median, printAlignedTable, timedMs } from "./measure";
-import {
-  scriptPinDerivation,
-  webCryptoPinDerivation,
-  type PinDerivation,
-} from "../src/state/lock/pin-derivation";
+import { webCryptoPinDerivation, type PinDerivation } from "../src/state/lock/pin-derivation";
+import { scriptPinDerivation } from "../src/state/lock/script-pin-derivation";
 
 const ROUNDS = 5;
 const pin = new Uint8Array(Buffer.from("482193"));

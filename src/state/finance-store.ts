@@ -35,7 +35,9 @@ import {
 } from "./data-actions";
 import type { DataFileService } from "./data-file-types";
 import type { DocumentPlatform } from "./platform-contracts";
-import { createReportActions, meiAlertsNow, type ReportActions } from "./report-actions";
+import { deferredReportActions } from "./deferred-report-actions";
+import { meiAlertsNow } from "./mei-settings";
+import type { ReportActions } from "./report-actions";
 import { createImportActions, type ImportActions } from "./import-actions";
 import { createNoticeSlice, type NoticeActions, type NoticeState } from "./notice";
 import {
@@ -350,7 +352,7 @@ export function createFinanceStore({
     lock,
   });
 
-  const reportActions = createReportActions({
+  const reportActions = deferredReportActions({
     ledger,
     files,
     printer,

@@ -1,13 +1,10 @@
 // The reports' exports (the period's statement as a PDF and its movements as CSV, the year's
 // MEI report and summary) and the profile's "Sou MEI", which keeps its settings in the
 // preferences and its DAS as an ordinary obligation.
-import type { DashboardAlert } from "../analytics/alerts";
 import { buildStatementHtml } from "../analytics/income-statement";
 import {
   firstDasDay,
   formatMeiSourceFlags,
-  meiAlerts,
-  readMeiSettings,
   revenueByMonth,
   type MeiSettings,
 } from "../analytics/mei";
@@ -37,10 +34,13 @@ import {
   type TransactionDraft,
 } from "../ledger/types";
 import { CSV_MIME, type DataFileService } from "./data-file-types";
+import { meiSettingsOf } from "./mei-settings";
 import type { DocumentPlatform } from "./platform-contracts";
 
 /** The note the DAS obligation is created with; the user may rename it like any other. */
 export const DAS_NOTE = "DAS do MEI";
+
+export { meiAlertsNow, meiSettingsOf } from "./mei-settings";
 
 export type YearDocument = "mei-report" | "year-summary";
 
@@ -70,27 +70,6 @@ export type ReportContext = {
   /** The alert pass, after a change of what the MEI's alerts are worked out from. */
   checkAlerts(): Promise<void>;
 };
-
-export function meiSettingsOf(preferences: Preferences): MeiSettings {
-  return readMeiSettings(preferences, PREFERENCE_KEYS);
-}
-
-/** The MEI's alerts as of `now`, read only when the user is MEI. */
-export async function meiAlertsNow(
-  ledger: Pick<Ledger, "yearSums">,
-  preferences: Preferences,
-  now: Date,
-): Promise<DashboardAlert[]> {
-  const settings = meiSettingsOf(preferences);
-  if (!settings.enabled) return [];
-  const today = formatDateInput(now);
-  const year = now.getFullYear();
-  const [thisYear, previousYear] = await Promise.all([
-    ledger.yearSums(year),
-    ledger.yearSums(year - 1),
-  ]);
-  return meiAlerts(settings, today, thisYear.incomes, previousYear.incomes);
-}
 
 /** Whether the obligation's rule has a last day: the switch ends the DAS that way. */
 function hasEnded(record: ObligationRecord): boolean {

@@ -39,13 +39,40 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   factory: (theme: Theme) => T,
 ): () => T {
   const built = new Map<Theme, T>();
-  return function useThemedStyles() {
-    const active = useTheme();
-    let styles = built.get(active);
+  const stylesFor = (palette: Theme): T => {
+    let styles = built.get(palette);
     if (!styles) {
-      styles = StyleSheet.create(factory(active));
-      built.set(active, styles);
+      styles = StyleSheet.create(factory(palette));
+      built.set(palette, styles);
     }
     return styles;
+  };
+  styleBuilders.push(stylesFor);
+  return function useThemedStyles() {
+    return stylesFor(useTheme());
+  };
+}
+
+// Every themed style sheet made so far, so that start-up can build them ahead of the first frame.
+const styleBuilders: ((palette: Theme) => unknown)[] = [];
+
+/**
+ * Builds the style sheets of `palette` not built yet while the main thread is idle: start-up
+ * spends its wait for the database on what the first frame would otherwise build. The result
+ * stops it. Does nothing where the platform has no idle callbacks.
+ */
+export function prebuildThemedStyles(palette: Theme): () => void {
+  if (typeof requestIdleCallback !== "function") return () => undefined;
+  let next = 0;
+  let handle: number | undefined;
+  const step = (deadline: IdleDeadline) => {
+    while (next < styleBuilders.length && deadline.timeRemaining() > 1)
+      styleBuilders[next++](palette);
+    handle = next < styleBuilders.length ? requestIdleCallback(step) : undefined;
+  };
+  handle = requestIdleCallback(step);
+  return () => {
+    if (handle !== undefined) cancelIdleCallback(handle);
+    handle = undefined;
   };
 }

@@ -8,7 +8,7 @@ import * as ScreenCapture from "expo-screen-capture";
 import * as SecureStore from "expo-secure-store";
 
 import type { LockPlatform } from "./lock-platform-types";
-import { scriptPinDerivation } from "./pin-derivation";
+import { scriptPinDerivation } from "./script-pin-derivation";
 
 const KEYCHAIN = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 

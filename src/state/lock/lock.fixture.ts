@@ -2,7 +2,7 @@
 // moves. `restart` makes a new store over the same vault, as a killed app that starts again.
 import type { LockPlatform, LockVault } from "./lock-platform-types";
 import { createLockStore } from "./lock-store";
-import { scriptPinDerivation } from "./pin-derivation";
+import { scriptPinDerivation } from "./script-pin-derivation";
 
 export type MemoryVault = LockVault & { texts: Map<string, string>; failing: boolean };
 

@@ -1,22 +1,12 @@
-// The two ways the PIN's key is derived, one per platform; the app picks by platform, and a
-// record made by either checks with either, since the record carries its own count.
-import { pbkdf2HmacSha256 } from "./pbkdf2";
+// How the PIN's key is derived, one way per platform; the app picks by platform, and a record
+// made by either checks with either, since the record carries its own count. The phones' way
+// is in script-pin-derivation.ts, so the web build carries no TypeScript PBKDF2.
 import { PIN_KEY_BYTES, type DerivePinKey } from "./pin-record";
 
 export type PinDerivation = {
   /** Iterations a new PIN record takes: as many as run in under a second on this platform. */
   iterations: number;
   derive: DerivePinKey;
-};
-
-/**
- * Phones: expo-crypto has digests but no PBKDF2, and Hermes has no WebCrypto, so the key is
- * derived in TypeScript. Hermes interprets (no JIT), so this gets far fewer iterations than the
- * web's native PBKDF2 in the same second.
- */
-export const scriptPinDerivation: PinDerivation = {
-  iterations: 10_000,
-  derive: async (pin, salt, iterations) => pbkdf2HmacSha256(pin, salt, iterations, PIN_KEY_BYTES),
 };
 
 /**

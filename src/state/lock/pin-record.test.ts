@@ -1,6 +1,7 @@
 import { pbkdf2Sync, randomBytes as nodeRandomBytes } from "node:crypto";
 
-import { scriptPinDerivation as phone, webCryptoPinDerivation as web } from "./pin-derivation";
+import { webCryptoPinDerivation as web } from "./pin-derivation";
+import { scriptPinDerivation as phone } from "./script-pin-derivation";
 import {
   constantTimeEqual,
   createPinRecord,

@@ -2,13 +2,12 @@ import { useFonts } from "expo-font";
 import { Stack, ThemeProvider as NavigationThemeProvider } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useColorScheme } from "react-native";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { Appearance, useColorScheme } from "react-native";
 
-import { BackupError } from "../../ledger/backup";
-import { useFinanceStore } from "../../state";
+import { useFinanceStore, useFinanceStoreApi } from "../../state";
 import { fontAssets } from "../fonts";
-import { buildNavigationTheme, fonts, type Theme } from "../theme";
+import { buildNavigationTheme, fonts, paletteFor, type Theme } from "../theme";
 import { readAppearance } from "../contrast-mode";
 import { readDiscreet } from "../discreet";
 import { DiscreetProvider } from "../discreet-context";
@@ -19,12 +18,13 @@ import {
   ShownWhileOpen,
   useLockLifecycle,
 } from "../lock/LockGate";
-import { PaletteProvider, useTheme } from "../theming";
+import { PaletteProvider, prebuildThemedStyles, useTheme } from "../theming";
 import { CatchUpQuestionHost } from "./CatchUpPrompt";
 import { NoticeHost } from "./NoticeHost";
-import { prepareStartup, restartApp, takePendingRestore } from "./platform-startup";
+import { restartApp } from "./platform-startup";
 import { paintRootBackgroundForDevice, ThemedRootBackground } from "./root-background";
-import { startupFailureOf, type StartupFailure } from "./startup-failure";
+import type { StartupFailure } from "./startup-failure";
+import { startStore } from "./startup";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 import { useDayTurn } from "./useDayTurn";
 import { useForegroundCatchUp } from "./useForegroundCatchUp";
@@ -34,12 +34,6 @@ import { useSetAsideNotice } from "./useSetAsideNotice";
 // Before anything is drawn: the splash stays until the fonts and the data are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 paintRootBackgroundForDevice();
-
-function pendingRestoreFailure(error: unknown): string {
-  return error instanceof BackupError
-    ? error.message
-    : "Nao foi possivel restaurar o backup escolhido; o app comecou com dados novos.";
-}
 
 // Screens opened over the tabs: a modal with a plain white header.
 const pushedScreenOf = (theme: Theme) =>
@@ -56,37 +50,30 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const isHydrated = useFinanceStore((state) => state.isHydrated);
   const databaseLost = useFinanceStore((state) => state.databaseLost);
-  const hydrate = useFinanceStore((state) => state.hydrate);
-  const restoreIntoNewFile = useFinanceStore((state) => state.restoreIntoNewFile);
-  const showNotice = useFinanceStore((state) => state.showNotice);
+  const store = useFinanceStoreApi();
   const [failure, setFailure] = useState<StartupFailure | null>(null);
-  const started = useRef(false);
   const lockLoaded = useLockLifecycle();
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    prepareStartup()
-      .then(async (outcome) => {
-        if (outcome !== "ok") {
-          setFailure(outcome);
-          return;
-        }
-        // A backup chosen on the damaged-file screen goes into the new file before the load.
-        const pending = await takePendingRestore();
-        if (pending !== undefined) {
-          await restoreIntoNewFile(pending).catch((error: unknown) =>
-            showNotice({ message: pendingRestoreFailure(error), tone: "danger" }),
-          );
-        }
-        return hydrate();
-      })
-      // An endless splash would tell the user nothing: say what went wrong and offer a retry.
-      .catch((error: unknown) => setFailure(startupFailureOf(error)));
-  }, [hydrate, restoreIntoNewFile, showNotice]);
+    let current = true;
+    void startStore(store).then((outcome) => {
+      if (current && outcome !== null) setFailure(outcome);
+    });
+    return () => {
+      current = false;
+    };
+  }, [store]);
 
   // The lock is read before the first frame: a closed lock must never show a figure first.
   const ready = fontsLoaded && isHydrated && lockLoaded;
+  // While the data loads: the style sheets of the palette the first frame most likely takes
+  // (the profile's choice is read with the data; high contrast is asked of the system later).
+  useEffect(() => {
+    if (ready) return undefined;
+    const appearance = readAppearance(store.getState().preferences);
+    const systemScheme = Appearance.getColorScheme() === "dark" ? "dark" : "light";
+    return prebuildThemedStyles(paletteFor(appearance, false, systemScheme));
+  }, [ready, store]);
   useForegroundCatchUp(isHydrated);
   useDayTurn(isHydrated);
   useSetAsideNotice(ready);

@@ -29,19 +29,23 @@ async function poolFiles(): Promise<PoolFile[]> {
   } catch {
     return [];
   }
-  const files: PoolFile[] = [];
+  const handles: FileSystemFileHandle[] = [];
   // entries() is in every browser with this storage; the DOM types lag behind.
   const entries = (
     directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries();
   for await (const [, handle] of entries) {
-    if (handle.kind !== "file") continue;
-    const fileHandle = handle as FileSystemFileHandle;
-    const file = await fileHandle.getFile();
-    const header = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
-    files.push({ handle: fileHandle, path: poolHeaderPath(header) });
+    if (handle.kind === "file") handles.push(handle as FileSystemFileHandle);
   }
-  return files;
+  // Read side by side: each read is a round trip to the browser's storage, on the way to the
+  // first screen.
+  return Promise.all(
+    handles.map(async (handle) => {
+      const file = await handle.getFile();
+      const header = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
+      return { handle, path: poolHeaderPath(header) };
+    }),
+  );
 }
 
 /** Whether the pool holds the database and it cannot be a whole SQLite file. */

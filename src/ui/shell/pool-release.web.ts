@@ -36,12 +36,12 @@ async function poolIsHeld(): Promise<boolean> {
   const entries = (
     directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries();
+  const files: FileSystemFileHandle[] = [];
   for await (const [, handle] of entries) {
-    if (handle.kind === "file" && (await isHeldElsewhere(handle as FileSystemFileHandle))) {
-      return true;
-    }
+    if (handle.kind === "file") files.push(handle as FileSystemFileHandle);
   }
-  return false;
+  // Asked of every file at once: each question is a round trip to the browser's storage.
+  return (await Promise.all(files.map(isHeldElsewhere))).includes(true);
 }
 
 /**
