@@ -1,6 +1,6 @@
 import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useState, type Dispatch, type SetStateAction } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { HistoryFigures } from "../../../ledger/reads";
@@ -43,8 +43,10 @@ import {
   type HistoryItem,
   type HistoryKind,
   type HistoryLookups,
+  type HistoryView,
 } from "./history-view";
-import { useHistoryPages } from "./use-history-pages";
+import { useTypedSearch, useTypedText, type TypedSearch } from "./typed-search";
+import { useFirstScreenful, useHistoryPages, useLatest } from "./use-history-pages";
 import { ImportsPanel } from "../import/ImportsPanel";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
@@ -90,7 +92,6 @@ export function MovimentosScreen(props: MovimentosScreenProps) {
 
 function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
-  const textStyles = useTextStyles();
   const store = useFinanceStoreApi();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
@@ -100,7 +101,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
 
   const [kind, setKind] = useState<HistoryKind>(() => kindFromParam(params.kind));
   const [month, setMonth] = useState<string | null>(null);
-  const [search, setSearch] = useState("");
+  const [typedSearch, search] = useTypedSearch();
   const filter = useMemo<HistoryFilter>(() => ({ kind, month, search }), [kind, month, search]);
 
   const pages = useHistoryPages(filter);
@@ -123,13 +124,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
   const shown = current ?? lastShown;
 
   const view = useMemo(() => shown && buildHistoryView(shown.rows, shown.figures), [shown]);
-  const blocks = useMemo<Block[]>(
-    () =>
-      view
-        ? [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])]
-        : [],
-    [view],
-  );
+  const loadMore = useLatest(pages.loadMore);
 
   const error = pages.error ?? figures.error;
   if (error !== undefined || !view || !shown) {
@@ -151,14 +146,75 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
     );
   }
 
-  const { count, metrics } = view;
   const latestMovement = latest.data?.rows[0]?.transaction;
   // Before the latest movement is known, an unfiltered list that is empty says it alone.
   const nothingRecorded = latest.data
     ? latestMovement === undefined
     : JSON.stringify(shown.filter) === JSON.stringify(EVERY_MOVEMENT);
+
+  return (
+    <HistoryList
+      view={view}
+      shownFilter={shown.filter}
+      kind={kind}
+      month={month}
+      onKind={setKind}
+      onMonth={setMonth}
+      typedSearch={typedSearch}
+      latestMovement={latestMovement}
+      now={now}
+      nothingRecorded={nothingRecorded}
+      lookups={lookups}
+      onOpenMovement={onOpenMovement}
+      onEndReached={loadMore}
+    />
+  );
+}
+
+type HistoryListProps = {
+  view: HistoryView;
+  /** The filter the view was read with. */
+  shownFilter: HistoryFilter;
+  kind: HistoryKind;
+  month: string | null;
+  onKind(kind: HistoryKind): void;
+  onMonth: Dispatch<SetStateAction<string | null>>;
+  typedSearch: TypedSearch;
+  latestMovement: Transaction | undefined;
+  now(): Date;
+  nothingRecorded: boolean;
+  lookups: HistoryLookups;
+  onOpenMovement?: (id: string) => void;
+  onEndReached(): void;
+};
+
+// Drawn again only when what it shows changes: a key typed in the search redraws the field
+// alone until the search's rows arrive.
+const HistoryList = memo(function HistoryList({
+  view,
+  shownFilter,
+  kind,
+  month,
+  onKind,
+  onMonth,
+  typedSearch,
+  latestMovement,
+  now,
+  nothingRecorded,
+  lookups,
+  onOpenMovement,
+  onEndReached,
+}: HistoryListProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const allBlocks = useMemo<Block[]>(
+    () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],
+    [view],
+  );
+  const blocks = useFirstScreenful(allBlocks, shownFilter);
+  const { count, metrics } = view;
   const stepMonth = (delta: number) =>
-    setMonth((current) =>
+    onMonth((current) =>
       current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
     );
 
@@ -188,7 +244,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
                   label="Tipo"
                   value={kind}
                   options={KIND_OPTIONS}
-                  onChange={(value) => setKind(value as HistoryKind)}
+                  onChange={(value) => onKind(value as HistoryKind)}
                 />
               </View>
               <View style={styles.group}>
@@ -196,7 +252,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
                 <View style={styles.legendRow}>
                   <Text style={textStyles.smallLabelLarge}>Mes</Text>
                   {month ? (
-                    <TinyButton label="Todos os meses" onPress={() => setMonth(null)} />
+                    <TinyButton label="Todos os meses" onPress={() => onMonth(null)} />
                   ) : null}
                 </View>
                 <View style={styles.monthRow}>
@@ -215,12 +271,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
                   />
                 </View>
               </View>
-              <FormField
-                label="Buscar"
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Observacao, categoria, fonte ou carteira"
-              />
+              <SearchField typedSearch={typedSearch} />
             </Card>
             <ImportsPanel />
           </View>
@@ -261,9 +312,21 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
       data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
-      onEndReached={pages.loadMore}
+      onEndReached={onEndReached}
       // Two screens ahead: the next page is read before the user reaches the end.
       onEndReachedThreshold={2}
+    />
+  );
+});
+
+/** The search field; a key redraws it and the reads' screen, not the list around it. */
+function SearchField({ typedSearch }: { typedSearch: TypedSearch }) {
+  return (
+    <FormField
+      label="Buscar"
+      value={useTypedText(typedSearch)}
+      onChangeText={typedSearch.set}
+      placeholder="Observacao, categoria, fonte ou carteira"
     />
   );
 }
