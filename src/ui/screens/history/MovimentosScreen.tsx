@@ -206,75 +206,28 @@ const HistoryList = memo(function HistoryList({
   onEndReached,
 }: HistoryListProps) {
   const styles = useStyles();
-  const textStyles = useTextStyles();
   const allBlocks = useMemo<Block[]>(
     () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],
     [view],
   );
   const blocks = useFirstScreenful(allBlocks, shownFilter);
   const { count, metrics } = view;
-  const stepMonth = (delta: number) =>
-    onMonth((current) =>
-      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
-    );
 
   function renderBlock(block: Block) {
     switch (block.type) {
       case "hero":
-        return (
-          <>
-            <HeroCard
-              variant="utility"
-              eyebrow="Historico"
-              screenName="Movimentos"
-              title="Todos os lancamentos"
-              subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
-              metrics={metrics}
-            />
-            <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
-          </>
-        );
+        return <HeroBlock count={count} metrics={metrics} />;
       case "filters":
         return (
-          <View style={styles.blockGap}>
-            <Card>
-              <View style={styles.group}>
-                <Text style={textStyles.smallLabelLarge}>Tipo</Text>
-                <ChoiceChips
-                  label="Tipo"
-                  value={kind}
-                  options={KIND_OPTIONS}
-                  onChange={(value) => onKind(value as HistoryKind)}
-                />
-              </View>
-              <View style={styles.group}>
-                {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
-                <View style={styles.legendRow}>
-                  <Text style={textStyles.smallLabelLarge}>Mes</Text>
-                  {month ? (
-                    <TinyButton label="Todos os meses" onPress={() => onMonth(null)} />
-                  ) : null}
-                </View>
-                <View style={styles.monthRow}>
-                  <MonthArrow
-                    icon="chevron-back"
-                    label="Mes anterior"
-                    onPress={() => stepMonth(-1)}
-                  />
-                  <Text testID="history-month" style={styles.monthLabel}>
-                    {month ? formatMonthLabel(month) : "Todos os meses"}
-                  </Text>
-                  <MonthArrow
-                    icon="chevron-forward"
-                    label="Proximo mes"
-                    onPress={() => stepMonth(1)}
-                  />
-                </View>
-              </View>
-              <SearchField typedSearch={typedSearch} />
-            </Card>
-            <ImportsPanel />
-          </View>
+          <FiltersBlock
+            kind={kind}
+            month={month}
+            onKind={onKind}
+            onMonth={onMonth}
+            typedSearch={typedSearch}
+            latestMovement={latestMovement}
+            now={now}
+          />
         );
       case "empty":
         return (
@@ -316,6 +269,79 @@ const HistoryList = memo(function HistoryList({
       // Two screens ahead: the next page is read before the user reaches the end.
       onEndReachedThreshold={2}
     />
+  );
+});
+
+type HeroBlockProps = { count: number; metrics: HistoryView["metrics"] };
+
+// The head blocks are drawn again only for what they show, not for every new page of rows.
+const HeroBlock = memo(function HeroBlock({ count, metrics }: HeroBlockProps) {
+  const styles = useStyles();
+  return (
+    <>
+      <HeroCard
+        variant="utility"
+        eyebrow="Historico"
+        screenName="Movimentos"
+        title="Todos os lancamentos"
+        subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
+        metrics={metrics}
+      />
+      <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
+    </>
+  );
+});
+
+type FiltersBlockProps = Pick<
+  HistoryListProps,
+  "kind" | "month" | "onKind" | "onMonth" | "typedSearch" | "latestMovement" | "now"
+>;
+
+const FiltersBlock = memo(function FiltersBlock({
+  kind,
+  month,
+  onKind,
+  onMonth,
+  typedSearch,
+  latestMovement,
+  now,
+}: FiltersBlockProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const stepMonth = (delta: number) =>
+    onMonth((current) =>
+      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
+    );
+  return (
+    <View style={styles.blockGap}>
+      <Card>
+        <View style={styles.group}>
+          <Text style={textStyles.smallLabelLarge}>Tipo</Text>
+          <ChoiceChips
+            label="Tipo"
+            value={kind}
+            options={KIND_OPTIONS}
+            onChange={(value) => onKind(value as HistoryKind)}
+          />
+        </View>
+        <View style={styles.group}>
+          {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
+          <View style={styles.legendRow}>
+            <Text style={textStyles.smallLabelLarge}>Mes</Text>
+            {month ? <TinyButton label="Todos os meses" onPress={() => onMonth(null)} /> : null}
+          </View>
+          <View style={styles.monthRow}>
+            <MonthArrow icon="chevron-back" label="Mes anterior" onPress={() => stepMonth(-1)} />
+            <Text testID="history-month" style={styles.monthLabel}>
+              {month ? formatMonthLabel(month) : "Todos os meses"}
+            </Text>
+            <MonthArrow icon="chevron-forward" label="Proximo mes" onPress={() => stepMonth(1)} />
+          </View>
+        </View>
+        <SearchField typedSearch={typedSearch} />
+      </Card>
+      <ImportsPanel />
+    </View>
   );
 });
 
