@@ -57,13 +57,28 @@ function idsNaming(records: readonly Named[], word: string): string[] {
  * Every word must be found, each in the note or in the name of the row's records. A key's
  * page and figures, read side by side, fold the notes and read the names once between them.
  */
-function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
-  return shareUnderWay(handle, `search:${search}`, () => buildSearchCondition(handle, search));
+function searchCondition(
+  handle: DatabaseHandle,
+  search: string,
+  use: SearchUse,
+): Promise<Condition> {
+  return shareUnderWay(handle, `search:${search}`, () => buildSearchCondition(handle, search)).then(
+    (conditions) => conditions[use],
+  );
 }
 
-async function buildSearchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+/** A page walks the date index and tests each row; sums fetch the matches (see noteHoldsSql). */
+type SearchUse = "walk" | "lookup";
+
+async function buildSearchCondition(
+  handle: DatabaseHandle,
+  search: string,
+): Promise<Record<SearchUse, Condition>> {
   const words = searchWordsOf(search);
-  if (words.length === 0) return { sql: "1", params: [] };
+  if (words.length === 0) {
+    const every = { sql: "1", params: [] };
+    return { walk: every, lookup: every };
+  }
   const { connection } = handle;
   const [, named] = await Promise.all([
     foldPendingNotes(connection),
@@ -71,11 +86,10 @@ async function buildSearchCondition(handle: DatabaseHandle, search: string): Pro
   ]);
   const namesOf = (kind: string) => named.filter((record) => record.kind === kind);
   const [accounts, sources, categories] = ["account", "source", "category"].map(namesOf);
-  const parts: string[] = [];
-  const params: SqlValue[] = [];
-  for (const word of words) {
-    const either = [noteHoldsSql];
-    params.push(word);
+  // Per word: the name tests besides the note's, which comes first in both forms.
+  const namings = words.map((word) => {
+    const either: string[] = [];
+    const params: SqlValue[] = [];
     const naming = (ids: string[], columns: string[]) => {
       if (ids.length === 0) return;
       for (const column of columns) {
@@ -86,9 +100,15 @@ async function buildSearchCondition(handle: DatabaseHandle, search: string): Pro
     naming(idsNaming(categories, word), ["category_id"]);
     naming(idsNaming(sources, word), ["source_id"]);
     naming(idsNaming(accounts, word), ["account_id", "to_account_id"]);
-    parts.push(`(${either.join(" OR ")})`);
-  }
-  return { sql: parts.join(" AND "), params };
+    return { word, either, params };
+  });
+  const form = (use: SearchUse): Condition => ({
+    sql: namings
+      .map(({ either }) => `(${[noteHoldsSql(use), ...either].join(" OR ")})`)
+      .join(" AND "),
+    params: namings.flatMap(({ word, params }) => [word, ...params]),
+  });
+  return { walk: form("walk"), lookup: form("lookup") };
 }
 
 type MonthRange = { start: number; end: number; plain: Condition };
@@ -121,8 +141,12 @@ function inMonth(range: MonthRange | undefined, date: string): boolean {
 }
 
 /** The filter's kind and search, which SQL tests alike on plain and odd dates. */
-async function filterCondition(handle: DatabaseHandle, filter: HistoryFilter): Promise<Condition> {
-  const search = await searchCondition(handle, filter.search);
+async function filterCondition(
+  handle: DatabaseHandle,
+  filter: HistoryFilter,
+  use: SearchUse,
+): Promise<Condition> {
+  const search = await searchCondition(handle, filter.search, use);
   return { sql: `${KIND_SQL[filter.kind] ?? "1"} AND ${search.sql}`, params: search.params };
 }
 
@@ -177,7 +201,7 @@ export async function historyPage(
   const count = wholeLimit(limit);
   if (count === 0) return { rows: [] };
   const { connection } = handle;
-  const kept = await filterCondition(handle, filter);
+  const kept = await filterCondition(handle, filter, "walk");
   const range = filter.month ? monthRange(filter.month) : undefined;
   const bound = afterCursor(cursor);
 
@@ -220,7 +244,7 @@ export async function historyFigures(
 ): Promise<HistoryFigures> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  const kept = await filterCondition(handle, filter);
+  const kept = await filterCondition(handle, filter, "lookup");
   const sums = { count: 0, entries: 0, exits: 0 };
   const add = (row: FiguresRow) => {
     sums.count += row.count;

@@ -80,8 +80,13 @@ export async function addSearchText(connection: SqlConnection): Promise<void> {
 }
 
 /**
- * Movements whose folded note holds the word (a bound parameter). The + keeps SQLite walking
- * the date index a page reads in order, testing each row against the matching set, rather than
- * fetching every match to sort it: a common word then costs a page, not the history.
+ * Movements whose folded note holds the word (a bound parameter). For a page, the + keeps
+ * SQLite walking the date index a page reads in order, testing each row against the matching
+ * set, rather than fetching every match to sort it: a common word then costs a page, not the
+ * history. Sums over every match (`lookup`) fetch the matching rows by rowid instead of
+ * reading every movement.
  */
-export const noteHoldsSql = `+rowid IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;
+export function noteHoldsSql(use: "walk" | "lookup"): string {
+  const rowid = use === "walk" ? "+rowid" : "rowid";
+  return `${rowid} IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;
+}
