@@ -23,7 +23,13 @@ import {
   comparePlainDays,
   wholeLimit,
 } from "./day-order";
-import { foldPendingNotes, noteHoldsSql, searchTextOf, searchWordsOf } from "./search-text";
+import {
+  foldNoteBatch,
+  foldPendingNotes,
+  noteHoldsSql,
+  searchTextOf,
+  searchWordsOf,
+} from "./search-text";
 import type {
   HistoryCursor,
   HistoryFigures,
@@ -109,6 +115,15 @@ async function buildSearchCondition(
     params: namings.flatMap(({ word, params }) => [word, ...params]),
   });
   return { walk: form("walk"), lookup: form("lookup") };
+}
+
+/**
+ * Folds one batch of the notes still to fold, ahead of the first search; resolves to whether
+ * more may wait. Two side by side fold the same notes to the same text.
+ */
+export async function prepareSearch(handle: DatabaseHandle): Promise<boolean> {
+  await initializeDatabase(handle);
+  return foldNoteBatch(handle.connection);
 }
 
 type MonthRange = { start: number; end: number; plain: Condition };

@@ -15,6 +15,7 @@ import {
   incomesPage,
   monthBreakdown,
   openExpenses,
+  prepareSearch,
   recentMovements,
   type HistoryFilter,
 } from "./index";
@@ -169,6 +170,43 @@ describe("the history search", () => {
           "SELECT COUNT(*) AS n FROM transactions t JOIN transaction_search s ON s.rid = t.rowid WHERE s.text IS NOT NULL",
         ),
       ).toEqual(rows(connection, "SELECT COUNT(*) AS n FROM transactions"));
+    } finally {
+      connection.close();
+    }
+  });
+  it("folds ahead of a search in batches, until none waits, and the search then folds nothing", async () => {
+    const { connection, handle, snapshot } = await ledgerWithWallet();
+    try {
+      const waiting = () =>
+        Number(
+          rows(connection, "SELECT COUNT(*) AS n FROM transaction_search WHERE text IS NULL")[0].n,
+        );
+      const starter = waiting();
+      // More than one batch of notes written straight into the file, as a restore leaves them.
+      const written: Transaction[] = Array.from({ length: 2_500 }, (_, index) => ({
+        id: `txn_raw_${index}`,
+        type: "income",
+        amount: 1,
+        occurredAt: "2024-03-01",
+        accountId: snapshot.accounts[0].id,
+        notes: index === 2_499 ? "Última GORJETA" : `Nota ${index}`,
+      }));
+      writeMovementRows(connection.database, written);
+      // An entry whose movement is gone is dropped, never folded.
+      connection.database.exec("INSERT INTO transaction_search (rid, text) VALUES (999999, NULL)");
+      expect(waiting()).toBe(starter + 2_501);
+
+      const answers: boolean[] = [];
+      for (let more = true; more;) answers.push((more = await prepareSearch(handle)));
+      expect(answers).toEqual([true, false]);
+      expect(waiting()).toBe(0);
+      expect(await prepareSearch(handle)).toBe(false);
+
+      const statements: string[] = [];
+      const counted = createDatabaseHandle(countingStatements(connection, statements));
+      const page = await historyPage(counted, searching("ultima gorjeta"), undefined, 10);
+      expect(page.rows.map((row) => row.transaction.notes)).toEqual(["Última GORJETA"]);
+      expect(statements.filter((sql) => sql.includes("movement.notes AS notes"))).toEqual([]);
     } finally {
       connection.close();
     }

@@ -55,15 +55,27 @@ export async function foldPendingNotes(connection: SqlConnection): Promise<void>
   if (pending === 0) return;
   // Counted first, so a batch that could not be written never loops.
   for (let done = 0; done < pending; done += FOLD_BATCH) {
-    const rows = await connection.getAll<{ rid: number; notes: unknown }>(READ_PENDING_SQL);
-    if (rows.length === 0) break;
+    if (!(await foldNoteBatch(connection))) return;
+  }
+  await connection.run(DROP_ORPHANS_SQL);
+}
+
+/**
+ * Folds one batch of marked notes, so that a screen can fold them ahead of a search in steps
+ * that let other work in between. Resolves to whether more may be marked.
+ */
+export async function foldNoteBatch(connection: SqlConnection): Promise<boolean> {
+  const rows = await connection.getAll<{ rid: number; notes: unknown }>(READ_PENDING_SQL);
+  if (rows.length > 0) {
     const folded = rows.map((row) => [
       row.rid,
       row.notes === null ? "" : searchTextOf(String(row.notes)),
     ]);
     await connection.run(WRITE_FOLDED_SQL, [JSON.stringify(folded)]);
   }
+  if (rows.length === FOLD_BATCH) return true;
   await connection.run(DROP_ORPHANS_SQL);
+  return false;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState, type Dispatch, type SetStateAction } from "react";
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { HistoryFigures } from "../../../ledger/reads";
@@ -98,6 +98,7 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
   const now = useFinanceStore((state) => state.now);
+  const prepareSearch = useFinanceStore((state) => state.prepareSearch);
 
   const [kind, setKind] = useState<HistoryKind>(() => kindFromParam(params.kind));
   const [month, setMonth] = useState<string | null>(null);
@@ -125,6 +126,12 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
 
   const view = useMemo(() => shown && buildHistoryView(shown.rows, shown.figures), [shown]);
   const loadMore = useLatest(pages.loadMore);
+  // Once the list is drawn, the notes a restore or an import left to fold are folded, so the
+  // first key typed does not wait for them.
+  const drawn = view !== undefined;
+  useEffect(() => {
+    if (drawn) prepareSearch();
+  }, [drawn, prepareSearch]);
 
   const error = pages.error ?? figures.error;
   if (error !== undefined || !view || !shown) {
