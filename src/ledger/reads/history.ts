@@ -87,7 +87,7 @@ async function buildSearchCondition(
   }
   const { connection } = handle;
   const [, named] = await Promise.all([
-    foldPendingNotes(connection),
+    oneFoldAtATime(handle, () => foldPendingNotes(connection)),
     connection.getAll<Named & { kind: string }>(NAMES_SQL),
   ]);
   const namesOf = (kind: string) => named.filter((record) => record.kind === kind);
@@ -119,11 +119,29 @@ async function buildSearchCondition(
 
 /**
  * Folds one batch of the notes still to fold, ahead of the first search; resolves to whether
- * more may wait. Two side by side fold the same notes to the same text.
+ * more may wait.
  */
 export async function prepareSearch(handle: DatabaseHandle): Promise<boolean> {
   await initializeDatabase(handle);
-  return foldNoteBatch(handle.connection);
+  return oneFoldAtATime(handle, () => foldNoteBatch(handle.connection));
+}
+
+const FOLDING = "folding notes";
+
+/**
+ * Folds run one after another: a search that comes while a batch is folded ahead of it waits
+ * for that batch rather than reading out and folding the same notes beside it.
+ */
+function oneFoldAtATime<T>(handle: DatabaseHandle, fold: () => Promise<T>): Promise<T> {
+  const shared = handle.sharedWork;
+  const before = shared.get(FOLDING) ?? Promise.resolve();
+  const mine = before.then(fold, fold);
+  shared.set(FOLDING, mine);
+  const done = () => {
+    if (shared.get(FOLDING) === mine) shared.delete(FOLDING);
+  };
+  mine.then(done, done);
+  return mine;
 }
 
 type MonthRange = { start: number; end: number; plain: Condition };

@@ -45,17 +45,25 @@ const READ_PENDING_SQL = `SELECT entry.rid AS rid, movement.notes AS notes
   WHERE entry.text IS NULL LIMIT ${FOLD_BATCH}`;
 const WRITE_FOLDED_SQL = `UPDATE ${SEARCH_TABLE} SET text = json_extract(folded.value, '$[1]')
   FROM json_each(?) AS folded WHERE ${SEARCH_TABLE}.rid = json_extract(folded.value, '$[0]')`;
+// A note of printable ASCII alone folds to its lower case, which SQLite gives exactly (no
+// accents to strip, and lower() maps A-Z as toLowerCase does): those are folded in the
+// database in one statement, and only the others are read out to fold.
+const FOLD_ASCII_SQL = `UPDATE ${SEARCH_TABLE} SET text = lower(movement.notes)
+  FROM transactions AS movement
+  WHERE ${SEARCH_TABLE}.text IS NULL AND movement.rowid = ${SEARCH_TABLE}.rid
+    AND typeof(movement.notes) = 'text' AND movement.notes NOT GLOB '*[^ -~]*'`;
 // An entry whose movement is gone (a file written without the triggers) is dropped.
 const DROP_ORPHANS_SQL = `DELETE FROM ${SEARCH_TABLE}
   WHERE text IS NULL AND rid NOT IN (SELECT rowid FROM transactions)`;
 
 /** Folds every note whose entry is marked, so that a search reads every note. */
 export async function foldPendingNotes(connection: SqlConnection): Promise<void> {
-  const pending = (await connection.getFirst<{ n: number }>(COUNT_PENDING_SQL))?.n ?? 0;
+  const pending = await countPending(connection);
   if (pending === 0) return;
+  await connection.run(FOLD_ASCII_SQL);
   // Counted first, so a batch that could not be written never loops.
   for (let done = 0; done < pending; done += FOLD_BATCH) {
-    if (!(await foldNoteBatch(connection))) return;
+    if (!(await foldReadBatch(connection))) return;
   }
   await connection.run(DROP_ORPHANS_SQL);
 }
@@ -65,6 +73,17 @@ export async function foldPendingNotes(connection: SqlConnection): Promise<void>
  * that let other work in between. Resolves to whether more may be marked.
  */
 export async function foldNoteBatch(connection: SqlConnection): Promise<boolean> {
+  if ((await countPending(connection)) === 0) return false;
+  await connection.run(FOLD_ASCII_SQL);
+  return foldReadBatch(connection);
+}
+
+async function countPending(connection: SqlConnection): Promise<number> {
+  return (await connection.getFirst<{ n: number }>(COUNT_PENDING_SQL))?.n ?? 0;
+}
+
+/** Reads out up to one batch of marked notes and folds them; resolves to whether more may wait. */
+async function foldReadBatch(connection: SqlConnection): Promise<boolean> {
   const rows = await connection.getAll<{ rid: number; notes: unknown }>(READ_PENDING_SQL);
   if (rows.length > 0) {
     const folded = rows.map((row) => [
