@@ -386,7 +386,7 @@ describe("history reads as the user scrolls, types and saves", () => {
     await until(() => expect(shownTitles()[0]).toBe("Cafe"));
   });
 
-  it("draws a search's first screenful of rows first, then every row of its page", async () => {
+  it("draws every row of a search's page once its first screenful is drawn", async () => {
     const fixture = await longHistory(150);
     await openHistory(fixture);
     await scrollToEnd();
