@@ -79,7 +79,10 @@ export function useFirstScreenful<T>(blocks: readonly T[], filter: HistoryFilter
   const filterKey = JSON.stringify(filter);
   // The first filter is drawn whole: a list drawn for the first time draws a screenful itself.
   const [wholeKey, setWholeKey] = useState(filterKey);
-  const cut = filterKey !== wholeKey;
+  const newFilter = filterKey !== wholeKey;
+  const cut = newFilter && blocks.length > FIRST_FRAME_BLOCKS;
+  // Nothing to cut: whole at once, set while drawing so the list is not drawn twice.
+  if (newFilter && !cut) setWholeKey(filterKey);
   useEffect(() => {
     if (!cut) return;
     const frame = requestAnimationFrame(() => setWholeKey(filterKey));
