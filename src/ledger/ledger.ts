@@ -138,6 +138,8 @@ export interface Ledger {
     limit: number,
   ): Promise<HistoryPage>;
   historyFigures(filter: HistoryFilter): Promise<HistoryFigures>;
+  /** Folds a batch of notes ahead of the first search; resolves to whether more may wait. */
+  prepareSearch(): Promise<boolean>;
   incomesPage(range: IncomeRange, limit: number): Promise<IncomesPage>;
   // Each write resolves to the rows it changed (see LedgerChange).
   insertTransaction(draft: TransactionDraft): Promise<LedgerChange>;
@@ -303,6 +305,7 @@ export function createLedger(connection: SqlConnection, options: LedgerOptions =
       historyPage: (filter, cursor, limit) =>
         reading(() => reads.historyPage(handle, filter, cursor, limit)),
       historyFigures: (filter) => reading(() => reads.historyFigures(handle, filter)),
+      prepareSearch: () => reading(() => reads.prepareSearch(handle)),
       incomesPage: (range, limit) => reading(() => reads.incomesPage(handle, range, limit)),
       insertTransaction: (draft) => reporting(() => insertTransaction(handle, draft)),
       updateTransaction: (id, draft) => reporting(() => updateTransaction(handle, id, draft)),

@@ -120,6 +120,11 @@ export type FinanceActions = {
    */
   turnDay(): void;
   /**
+   * Folds the notes still to fold ahead of the first search, in batches that let other work
+   * in between; one run at a time. A failure leaves them to the search itself, which folds them.
+   */
+  prepareSearch(): void;
+  /**
    * Runs a write; the reads over what it touched run again, and the small lists follow from the
    * change it reports, or are loaded again when it reports none.
    */
@@ -333,6 +338,21 @@ export function createFinanceStore({
     applyGeneratedMovements,
   });
 
+  let preparingSearch = false;
+  const prepareSearch = () => {
+    if (preparingSearch) return;
+    preparingSearch = true;
+    const foldAll = async () => {
+      // A turn of the event loop between batches, so a frame or a read can come first.
+      while (await ledger.prepareSearch()) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    foldAll()
+      .catch((error) => logger.warn("store: folding the notes ahead of a search failed", error))
+      .finally(() => {
+        preparingSearch = false;
+      });
+  };
+
   const setPreference = async (key: string, value: string) => {
     await ledger.setPreference(key, value);
     void queries.invalidate(["preferences"]);
@@ -466,6 +486,7 @@ export function createFinanceStore({
     editObligation: obligationActions.editObligation,
     endObligation: obligationActions.endObligation,
     now,
+    prepareSearch,
     turnDay: () => {
       const day = formatDateInput(now());
       if (day === state.today) return;

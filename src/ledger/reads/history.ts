@@ -23,7 +23,13 @@ import {
   comparePlainDays,
   wholeLimit,
 } from "./day-order";
-import { foldPendingNotes, noteHoldsSql, searchTextOf, searchWordsOf } from "./search-text";
+import {
+  foldNoteBatch,
+  foldPendingNotes,
+  noteHoldsSql,
+  searchTextOf,
+  searchWordsOf,
+} from "./search-text";
 import type {
   HistoryCursor,
   HistoryFigures,
@@ -57,25 +63,39 @@ function idsNaming(records: readonly Named[], word: string): string[] {
  * Every word must be found, each in the note or in the name of the row's records. A key's
  * page and figures, read side by side, fold the notes and read the names once between them.
  */
-function searchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
-  return shareUnderWay(handle, `search:${search}`, () => buildSearchCondition(handle, search));
+function searchCondition(
+  handle: DatabaseHandle,
+  search: string,
+  use: SearchUse,
+): Promise<Condition> {
+  return shareUnderWay(handle, `search:${search}`, () => buildSearchCondition(handle, search)).then(
+    (conditions) => conditions[use],
+  );
 }
 
-async function buildSearchCondition(handle: DatabaseHandle, search: string): Promise<Condition> {
+/** A page walks the date index and tests each row; sums fetch the matches (see noteHoldsSql). */
+type SearchUse = "walk" | "lookup";
+
+async function buildSearchCondition(
+  handle: DatabaseHandle,
+  search: string,
+): Promise<Record<SearchUse, Condition>> {
   const words = searchWordsOf(search);
-  if (words.length === 0) return { sql: "1", params: [] };
+  if (words.length === 0) {
+    const every = { sql: "1", params: [] };
+    return { walk: every, lookup: every };
+  }
   const { connection } = handle;
   const [, named] = await Promise.all([
-    foldPendingNotes(connection),
+    oneFoldAtATime(handle, () => foldPendingNotes(connection)),
     connection.getAll<Named & { kind: string }>(NAMES_SQL),
   ]);
   const namesOf = (kind: string) => named.filter((record) => record.kind === kind);
   const [accounts, sources, categories] = ["account", "source", "category"].map(namesOf);
-  const parts: string[] = [];
-  const params: SqlValue[] = [];
-  for (const word of words) {
-    const either = [noteHoldsSql];
-    params.push(word);
+  // Per word: the name tests besides the note's, which comes first in both forms.
+  const namings = words.map((word) => {
+    const either: string[] = [];
+    const params: SqlValue[] = [];
     const naming = (ids: string[], columns: string[]) => {
       if (ids.length === 0) return;
       for (const column of columns) {
@@ -86,9 +106,42 @@ async function buildSearchCondition(handle: DatabaseHandle, search: string): Pro
     naming(idsNaming(categories, word), ["category_id"]);
     naming(idsNaming(sources, word), ["source_id"]);
     naming(idsNaming(accounts, word), ["account_id", "to_account_id"]);
-    parts.push(`(${either.join(" OR ")})`);
-  }
-  return { sql: parts.join(" AND "), params };
+    return { word, either, params };
+  });
+  const form = (use: SearchUse): Condition => ({
+    sql: namings
+      .map(({ either }) => `(${[noteHoldsSql(use), ...either].join(" OR ")})`)
+      .join(" AND "),
+    params: namings.flatMap(({ word, params }) => [word, ...params]),
+  });
+  return { walk: form("walk"), lookup: form("lookup") };
+}
+
+/**
+ * Folds one batch of the notes still to fold, ahead of the first search; resolves to whether
+ * more may wait.
+ */
+export async function prepareSearch(handle: DatabaseHandle): Promise<boolean> {
+  await initializeDatabase(handle);
+  return oneFoldAtATime(handle, () => foldNoteBatch(handle.connection));
+}
+
+const FOLDING = "folding notes";
+
+/**
+ * Folds run one after another: a search that comes while a batch is folded ahead of it waits
+ * for that batch rather than reading out and folding the same notes beside it.
+ */
+function oneFoldAtATime<T>(handle: DatabaseHandle, fold: () => Promise<T>): Promise<T> {
+  const shared = handle.sharedWork;
+  const before = shared.get(FOLDING) ?? Promise.resolve();
+  const mine = before.then(fold, fold);
+  shared.set(FOLDING, mine);
+  const done = () => {
+    if (shared.get(FOLDING) === mine) shared.delete(FOLDING);
+  };
+  mine.then(done, done);
+  return mine;
 }
 
 type MonthRange = { start: number; end: number; plain: Condition };
@@ -121,8 +174,12 @@ function inMonth(range: MonthRange | undefined, date: string): boolean {
 }
 
 /** The filter's kind and search, which SQL tests alike on plain and odd dates. */
-async function filterCondition(handle: DatabaseHandle, filter: HistoryFilter): Promise<Condition> {
-  const search = await searchCondition(handle, filter.search);
+async function filterCondition(
+  handle: DatabaseHandle,
+  filter: HistoryFilter,
+  use: SearchUse,
+): Promise<Condition> {
+  const search = await searchCondition(handle, filter.search, use);
   return { sql: `${KIND_SQL[filter.kind] ?? "1"} AND ${search.sql}`, params: search.params };
 }
 
@@ -177,7 +234,7 @@ export async function historyPage(
   const count = wholeLimit(limit);
   if (count === 0) return { rows: [] };
   const { connection } = handle;
-  const kept = await filterCondition(handle, filter);
+  const kept = await filterCondition(handle, filter, "walk");
   const range = filter.month ? monthRange(filter.month) : undefined;
   const bound = afterCursor(cursor);
 
@@ -220,7 +277,7 @@ export async function historyFigures(
 ): Promise<HistoryFigures> {
   await initializeDatabase(handle);
   const { connection } = handle;
-  const kept = await filterCondition(handle, filter);
+  const kept = await filterCondition(handle, filter, "lookup");
   const sums = { count: 0, entries: 0, exits: 0 };
   const add = (row: FiguresRow) => {
     sums.count += row.count;

@@ -3,7 +3,7 @@ export { balanceFigures } from "./balance";
 export { categorySummaries, sourceSummaries } from "./catalogue-figures";
 export { dailyTargetFigures } from "./daily-target";
 export { entryDefaults, type EntryChoices, type EntryDefaults } from "./entry-defaults";
-export { historyFigures, historyPage } from "./history";
+export { historyFigures, historyPage, prepareSearch } from "./history";
 export { incomesPage } from "./incomes";
 export { openExpenses, recentMovements, recentSettlements } from "./latest";
 export { movementDetails, movementsWithIds } from "./movement-details";

@@ -15,6 +15,7 @@ import {
   incomesPage,
   monthBreakdown,
   openExpenses,
+  prepareSearch,
   recentMovements,
   type HistoryFilter,
 } from "./index";
@@ -169,6 +170,81 @@ describe("the history search", () => {
           "SELECT COUNT(*) AS n FROM transactions t JOIN transaction_search s ON s.rid = t.rowid WHERE s.text IS NOT NULL",
         ),
       ).toEqual(rows(connection, "SELECT COUNT(*) AS n FROM transactions"));
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("folds ahead of a search in batches, until none waits, and the search then folds nothing", async () => {
+    const { connection, handle, snapshot } = await ledgerWithWallet();
+    try {
+      const waiting = () =>
+        Number(
+          rows(connection, "SELECT COUNT(*) AS n FROM transaction_search WHERE text IS NULL")[0].n,
+        );
+      const starter = waiting();
+      // More than one batch of notes to read out and fold, written straight into the file as a
+      // restore leaves them, and plain ones SQLite folds itself.
+      const written: Transaction[] = Array.from({ length: 2_600 }, (_, index) => ({
+        id: `txn_raw_${index}`,
+        type: "income",
+        amount: 1,
+        occurredAt: "2024-03-01",
+        accountId: snapshot.accounts[0].id,
+        notes:
+          index === 2_599
+            ? "Última GORJETA"
+            : index < 100
+              ? `CORRIDA Plana ${index}`
+              : `Gorjeta nº ${index}`,
+      }));
+      writeMovementRows(connection.database, written);
+      // An entry whose movement is gone is dropped, never folded.
+      connection.database.exec("INSERT INTO transaction_search (rid, text) VALUES (999999, NULL)");
+      expect(waiting()).toBe(starter + 2_601);
+
+      const answers: boolean[] = [];
+      for (let more = true; more;) answers.push((more = await prepareSearch(handle)));
+      expect(answers).toEqual([true, false]);
+      expect(waiting()).toBe(0);
+      expect(await prepareSearch(handle)).toBe(false);
+
+      const statements: string[] = [];
+      const counted = createDatabaseHandle(countingStatements(connection, statements));
+      for (const [search, notes] of [
+        ["ultima gorjeta", ["Última GORJETA"]],
+        ["corrida PLANA 42", ["CORRIDA Plana 42"]],
+        ["Nº 1234", ["Gorjeta nº 1234"]],
+      ]) {
+        const page = await historyPage(counted, searching(search as string), undefined, 10);
+        expect(page.rows.map((row) => row.transaction.notes)).toEqual(notes);
+      }
+      expect(statements.filter((sql) => sql.includes("movement.notes AS notes"))).toEqual([]);
+    } finally {
+      connection.close();
+    }
+  });
+  it("folds each note once when a search comes while a batch is folded ahead of it", async () => {
+    const { connection, snapshot } = await ledgerWithWallet();
+    try {
+      const written: Transaction[] = Array.from({ length: 2_500 }, (_, index) => ({
+        id: `txn_raw_${index}`,
+        type: "expense",
+        amount: 1,
+        occurredAt: "2024-03-01",
+        accountId: snapshot.accounts[0].id,
+        notes: `Peça ${index}`,
+      }));
+      writeMovementRows(connection.database, written);
+      const statements: string[] = [];
+      const handle = createDatabaseHandle(countingStatements(connection, statements));
+      const [, page] = await Promise.all([
+        prepareSearch(handle),
+        historyFigures(handle, searching("peca 2499")),
+      ]);
+      expect(page.count).toBe(1);
+      // One batch ahead, the rest by the search: each note read out once.
+      expect(statements.filter((sql) => sql.includes("movement.notes AS notes"))).toHaveLength(2);
     } finally {
       connection.close();
     }

@@ -45,25 +45,56 @@ const READ_PENDING_SQL = `SELECT entry.rid AS rid, movement.notes AS notes
   WHERE entry.text IS NULL LIMIT ${FOLD_BATCH}`;
 const WRITE_FOLDED_SQL = `UPDATE ${SEARCH_TABLE} SET text = json_extract(folded.value, '$[1]')
   FROM json_each(?) AS folded WHERE ${SEARCH_TABLE}.rid = json_extract(folded.value, '$[0]')`;
+// A note of printable ASCII alone folds to its lower case, which SQLite gives exactly (no
+// accents to strip, and lower() maps A-Z as toLowerCase does): those are folded in the
+// database in one statement, and only the others are read out to fold.
+const FOLD_ASCII_SQL = `UPDATE ${SEARCH_TABLE} SET text = lower(movement.notes)
+  FROM transactions AS movement
+  WHERE ${SEARCH_TABLE}.text IS NULL AND movement.rowid = ${SEARCH_TABLE}.rid
+    AND typeof(movement.notes) = 'text' AND movement.notes NOT GLOB '*[^ -~]*'`;
 // An entry whose movement is gone (a file written without the triggers) is dropped.
 const DROP_ORPHANS_SQL = `DELETE FROM ${SEARCH_TABLE}
   WHERE text IS NULL AND rid NOT IN (SELECT rowid FROM transactions)`;
 
 /** Folds every note whose entry is marked, so that a search reads every note. */
 export async function foldPendingNotes(connection: SqlConnection): Promise<void> {
-  const pending = (await connection.getFirst<{ n: number }>(COUNT_PENDING_SQL))?.n ?? 0;
+  const pending = await countPending(connection);
   if (pending === 0) return;
+  await connection.run(FOLD_ASCII_SQL);
   // Counted first, so a batch that could not be written never loops.
   for (let done = 0; done < pending; done += FOLD_BATCH) {
-    const rows = await connection.getAll<{ rid: number; notes: unknown }>(READ_PENDING_SQL);
-    if (rows.length === 0) break;
+    if (!(await foldReadBatch(connection))) return;
+  }
+  await connection.run(DROP_ORPHANS_SQL);
+}
+
+/**
+ * Folds one batch of marked notes, so that a screen can fold them ahead of a search in steps
+ * that let other work in between. Resolves to whether more may be marked.
+ */
+export async function foldNoteBatch(connection: SqlConnection): Promise<boolean> {
+  if ((await countPending(connection)) === 0) return false;
+  await connection.run(FOLD_ASCII_SQL);
+  return foldReadBatch(connection);
+}
+
+async function countPending(connection: SqlConnection): Promise<number> {
+  return (await connection.getFirst<{ n: number }>(COUNT_PENDING_SQL))?.n ?? 0;
+}
+
+/** Reads out up to one batch of marked notes and folds them; resolves to whether more may wait. */
+async function foldReadBatch(connection: SqlConnection): Promise<boolean> {
+  const rows = await connection.getAll<{ rid: number; notes: unknown }>(READ_PENDING_SQL);
+  if (rows.length > 0) {
     const folded = rows.map((row) => [
       row.rid,
       row.notes === null ? "" : searchTextOf(String(row.notes)),
     ]);
     await connection.run(WRITE_FOLDED_SQL, [JSON.stringify(folded)]);
   }
+  if (rows.length === FOLD_BATCH) return true;
   await connection.run(DROP_ORPHANS_SQL);
+  return false;
 }
 
 /**
@@ -80,8 +111,13 @@ export async function addSearchText(connection: SqlConnection): Promise<void> {
 }
 
 /**
- * Movements whose folded note holds the word (a bound parameter). The + keeps SQLite walking
- * the date index a page reads in order, testing each row against the matching set, rather than
- * fetching every match to sort it: a common word then costs a page, not the history.
+ * Movements whose folded note holds the word (a bound parameter). For a page, the + keeps
+ * SQLite walking the date index a page reads in order, testing each row against the matching
+ * set, rather than fetching every match to sort it: a common word then costs a page, not the
+ * history. Sums over every match (`lookup`) fetch the matching rows by rowid instead of
+ * reading every movement.
  */
-export const noteHoldsSql = `+rowid IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;
+export function noteHoldsSql(use: "walk" | "lookup"): string {
+  const rowid = use === "walk" ? "+rowid" : "rowid";
+  return `${rowid} IN (SELECT rid FROM ${SEARCH_TABLE} WHERE instr(text, ?) > 0)`;
+}

@@ -386,6 +386,31 @@ describe("history reads as the user scrolls, types and saves", () => {
     await until(() => expect(shownTitles()[0]).toBe("Cafe"));
   });
 
+  it("draws every row of a search's page once its first screenful is drawn", async () => {
+    const fixture = await longHistory(150);
+    await openHistory(fixture);
+    await scrollToEnd();
+    await fireEvent.changeText(screen.getByLabelText("Buscar"), "corrida 1");
+    const listed = () => {
+      const list = screen.getByTestId("history-list");
+      return (list.props.data as { type: string }[]).filter((block) => block.type === "movement");
+    };
+    // Both words: every "Corrida n" whose n holds a 1, 69 of them, more than the first page.
+    await until(() => screen.getByText("69 movimentos, do mais recente ao mais antigo."));
+    await until(() => expect(listed()).toHaveLength(HISTORY_PAGE_SIZE));
+  });
+
+  it("folds the notes written straight into the file once the list is drawn, before any search", async () => {
+    const fixture = await longHistory(150);
+    const waiting = () =>
+      fixture.connection.database
+        .prepare("SELECT COUNT(*) AS n FROM transaction_search WHERE text IS NULL")
+        .get() as { n: number };
+    expect(waiting().n).toBeGreaterThanOrEqual(150);
+    await openHistory(fixture);
+    await until(() => expect(waiting().n).toBe(0));
+  });
+
   it("shows the search typed last, even when an older one answers after it was typed", async () => {
     const gated = gatedConnection();
     const fixture = createAppFixture(gated.connection);
@@ -421,5 +446,7 @@ describe("history reads as the user scrolls, types and saves", () => {
     gated.failWhile("pneus", false);
     await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
     await until(() => expect(shownTitles()).toEqual(["Troca dos pneus dianteiros"]));
+    // The field is drawn anew with the list, and still holds what was typed.
+    expect(screen.getByLabelText("Buscar")).toHaveDisplayValue("pneus");
   });
 });

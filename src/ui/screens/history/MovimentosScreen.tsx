@@ -1,6 +1,6 @@
 import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { HistoryFigures } from "../../../ledger/reads";
@@ -43,8 +43,10 @@ import {
   type HistoryItem,
   type HistoryKind,
   type HistoryLookups,
+  type HistoryView,
 } from "./history-view";
-import { useHistoryPages } from "./use-history-pages";
+import { useTypedSearch, useTypedText, type TypedSearch } from "./typed-search";
+import { useFirstScreenful, useHistoryPages, useLatest } from "./use-history-pages";
 import { ImportsPanel } from "../import/ImportsPanel";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
@@ -90,17 +92,17 @@ export function MovimentosScreen(props: MovimentosScreenProps) {
 
 function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
   const styles = useStyles();
-  const textStyles = useTextStyles();
   const store = useFinanceStoreApi();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
   const incomeSources = useFinanceStore((state) => state.incomeSources);
   const categories = useFinanceStore((state) => state.categories);
   const now = useFinanceStore((state) => state.now);
+  const prepareSearch = useFinanceStore((state) => state.prepareSearch);
 
   const [kind, setKind] = useState<HistoryKind>(() => kindFromParam(params.kind));
   const [month, setMonth] = useState<string | null>(null);
-  const [search, setSearch] = useState("");
+  const [typedSearch, search] = useTypedSearch();
   const filter = useMemo<HistoryFilter>(() => ({ kind, month, search }), [kind, month, search]);
 
   const pages = useHistoryPages(filter);
@@ -123,13 +125,13 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
   const shown = current ?? lastShown;
 
   const view = useMemo(() => shown && buildHistoryView(shown.rows, shown.figures), [shown]);
-  const blocks = useMemo<Block[]>(
-    () =>
-      view
-        ? [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])]
-        : [],
-    [view],
-  );
+  const loadMore = useLatest(pages.loadMore);
+  // Once the list is drawn, the notes a restore or an import left to fold are folded, so the
+  // first key typed does not wait for them.
+  const drawn = view !== undefined;
+  useEffect(() => {
+    if (drawn) prepareSearch();
+  }, [drawn, prepareSearch]);
 
   const error = pages.error ?? figures.error;
   if (error !== undefined || !view || !shown) {
@@ -151,79 +153,88 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
     );
   }
 
-  const { count, metrics } = view;
   const latestMovement = latest.data?.rows[0]?.transaction;
   // Before the latest movement is known, an unfiltered list that is empty says it alone.
   const nothingRecorded = latest.data
     ? latestMovement === undefined
     : JSON.stringify(shown.filter) === JSON.stringify(EVERY_MOVEMENT);
-  const stepMonth = (delta: number) =>
-    setMonth((current) =>
-      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
-    );
+
+  return (
+    <HistoryList
+      view={view}
+      shownFilter={shown.filter}
+      kind={kind}
+      month={month}
+      onKind={setKind}
+      onMonth={setMonth}
+      typedSearch={typedSearch}
+      latestMovement={latestMovement}
+      now={now}
+      nothingRecorded={nothingRecorded}
+      lookups={lookups}
+      onOpenMovement={onOpenMovement}
+      onEndReached={loadMore}
+    />
+  );
+}
+
+type HistoryListProps = {
+  view: HistoryView;
+  /** The filter the view was read with. */
+  shownFilter: HistoryFilter;
+  kind: HistoryKind;
+  month: string | null;
+  onKind(kind: HistoryKind): void;
+  onMonth: Dispatch<SetStateAction<string | null>>;
+  typedSearch: TypedSearch;
+  latestMovement: Transaction | undefined;
+  now(): Date;
+  nothingRecorded: boolean;
+  lookups: HistoryLookups;
+  onOpenMovement?: (id: string) => void;
+  onEndReached(): void;
+};
+
+// Drawn again only when what it shows changes: a key typed in the search redraws the field
+// alone until the search's rows arrive.
+const HistoryList = memo(function HistoryList({
+  view,
+  shownFilter,
+  kind,
+  month,
+  onKind,
+  onMonth,
+  typedSearch,
+  latestMovement,
+  now,
+  nothingRecorded,
+  lookups,
+  onOpenMovement,
+  onEndReached,
+}: HistoryListProps) {
+  const styles = useStyles();
+  const allBlocks = useMemo<Block[]>(
+    () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],
+    [view],
+  );
+  const blocks = useFirstScreenful(allBlocks, shownFilter);
+  const { count, metrics } = view;
 
   function renderBlock(block: Block) {
     switch (block.type) {
       case "hero":
-        return (
-          <>
-            <HeroCard
-              variant="utility"
-              eyebrow="Historico"
-              screenName="Movimentos"
-              title="Todos os lancamentos"
-              subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
-              metrics={metrics}
-            />
-            <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
-          </>
-        );
+        return <HeroBlock count={count} metrics={metrics} />;
       case "filters":
         return (
-          <View style={styles.blockGap}>
-            <Card>
-              <View style={styles.group}>
-                <Text style={textStyles.smallLabelLarge}>Tipo</Text>
-                <ChoiceChips
-                  label="Tipo"
-                  value={kind}
-                  options={KIND_OPTIONS}
-                  onChange={(value) => setKind(value as HistoryKind)}
-                />
-              </View>
-              <View style={styles.group}>
-                {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
-                <View style={styles.legendRow}>
-                  <Text style={textStyles.smallLabelLarge}>Mes</Text>
-                  {month ? (
-                    <TinyButton label="Todos os meses" onPress={() => setMonth(null)} />
-                  ) : null}
-                </View>
-                <View style={styles.monthRow}>
-                  <MonthArrow
-                    icon="chevron-back"
-                    label="Mes anterior"
-                    onPress={() => stepMonth(-1)}
-                  />
-                  <Text testID="history-month" style={styles.monthLabel}>
-                    {month ? formatMonthLabel(month) : "Todos os meses"}
-                  </Text>
-                  <MonthArrow
-                    icon="chevron-forward"
-                    label="Proximo mes"
-                    onPress={() => stepMonth(1)}
-                  />
-                </View>
-              </View>
-              <FormField
-                label="Buscar"
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Observacao, categoria, fonte ou carteira"
-              />
-            </Card>
-            <ImportsPanel />
-          </View>
+          <FiltersBlock
+            kind={kind}
+            month={month}
+            onKind={onKind}
+            onMonth={onMonth}
+            typedSearch={typedSearch}
+            latestMovement={latestMovement}
+            now={now}
+          />
         );
       case "empty":
         return (
@@ -261,9 +272,94 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
       data={blocks}
       keyExtractor={blockKey}
       renderItem={renderBlock}
-      onEndReached={pages.loadMore}
+      onEndReached={onEndReached}
       // Two screens ahead: the next page is read before the user reaches the end.
       onEndReachedThreshold={2}
+    />
+  );
+});
+
+type HeroBlockProps = { count: number; metrics: HistoryView["metrics"] };
+
+// The head blocks are drawn again only for what they show, not for every new page of rows.
+const HeroBlock = memo(function HeroBlock({ count, metrics }: HeroBlockProps) {
+  const styles = useStyles();
+  return (
+    <>
+      <HeroCard
+        variant="utility"
+        eyebrow="Historico"
+        screenName="Movimentos"
+        title="Todos os lancamentos"
+        subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
+        metrics={metrics}
+      />
+      <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
+    </>
+  );
+});
+
+type FiltersBlockProps = Pick<
+  HistoryListProps,
+  "kind" | "month" | "onKind" | "onMonth" | "typedSearch" | "latestMovement" | "now"
+>;
+
+const FiltersBlock = memo(function FiltersBlock({
+  kind,
+  month,
+  onKind,
+  onMonth,
+  typedSearch,
+  latestMovement,
+  now,
+}: FiltersBlockProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const stepMonth = (delta: number) =>
+    onMonth((current) =>
+      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
+    );
+  return (
+    <View style={styles.blockGap}>
+      <Card>
+        <View style={styles.group}>
+          <Text style={textStyles.smallLabelLarge}>Tipo</Text>
+          <ChoiceChips
+            label="Tipo"
+            value={kind}
+            options={KIND_OPTIONS}
+            onChange={(value) => onKind(value as HistoryKind)}
+          />
+        </View>
+        <View style={styles.group}>
+          {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
+          <View style={styles.legendRow}>
+            <Text style={textStyles.smallLabelLarge}>Mes</Text>
+            {month ? <TinyButton label="Todos os meses" onPress={() => onMonth(null)} /> : null}
+          </View>
+          <View style={styles.monthRow}>
+            <MonthArrow icon="chevron-back" label="Mes anterior" onPress={() => stepMonth(-1)} />
+            <Text testID="history-month" style={styles.monthLabel}>
+              {month ? formatMonthLabel(month) : "Todos os meses"}
+            </Text>
+            <MonthArrow icon="chevron-forward" label="Proximo mes" onPress={() => stepMonth(1)} />
+          </View>
+        </View>
+        <SearchField typedSearch={typedSearch} />
+      </Card>
+      <ImportsPanel />
+    </View>
+  );
+});
+
+/** The search field; a key redraws it and the reads' screen, not the list around it. */
+function SearchField({ typedSearch }: { typedSearch: TypedSearch }) {
+  return (
+    <FormField
+      label="Buscar"
+      value={useTypedText(typedSearch)}
+      onChangeText={typedSearch.set}
+      placeholder="Observacao, categoria, fonte ou carteira"
     />
   );
 }

@@ -25,12 +25,15 @@ type ListScreenProps<T> = {
  */
 export const SCREENFUL_OF_BLOCKS = 6;
 
+/** How many blocks a list's first frame draws by default. */
+export const FIRST_FRAME_BLOCKS = 10;
+
 export function ListScreen<T>({
   data,
   renderItem,
   keyExtractor,
   testID,
-  initialNumToRender = 10,
+  initialNumToRender = FIRST_FRAME_BLOCKS,
   onEndReached,
   onEndReachedThreshold,
 }: ListScreenProps<T>) {
