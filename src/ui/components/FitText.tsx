@@ -148,7 +148,9 @@ function fitScale({ node, parent, fontSize }: FittedText): number | undefined {
 // The scale the text is drawn at now: a shrunk one is an inline font size.
 function drawnScale(node: HTMLElement, fontSize: number): number {
   const inline = parseFloat(node.style.fontSize);
-  return Number.isFinite(inline) && inline > 0 ? inline / fontSize : 1;
+  // No inline size (NaN) is the full size.
+  if (!(inline > 0)) return 1;
+  return inline / fontSize;
 }
 
 // The size goes on the element at once, so this frame paints it; the state then renders the
