@@ -236,10 +236,40 @@ function installPageProbe() {
     (!marker.windowFilled || windowFilled()) &&
     (!marker.rowTestIdPrefix || rowShown(marker.rowTestIdPrefix));
   window.__benchIsShown = find;
+  // Whether the page may look different since the last check. Searching the page costs main-
+  // thread time, which at 4x slower would inflate the step measured, so a frame searches only
+  // when something that decides what is shown changed before it: the DOM (nodes, attributes
+  // such as style and aria-hidden, texts), a scroll or resize, or an animation or transition
+  // still running (an opacity fade changes what is seen without touching the DOM). The frame
+  // loop itself runs every frame, so a change made in an earlier callback of a frame is checked
+  // in that same frame, as a check in every frame would.
+  let changes = 0;
+  const markChanged = () => (changes += 1);
+  new MutationObserver(markChanged).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  const changeEvents = [
+    "scroll",
+    "resize",
+    "animationstart",
+    "animationend",
+    "transitionrun",
+    "transitionend",
+  ];
+  for (const type of changeEvents)
+    window.addEventListener(type, markChanged, { capture: true, passive: true });
+  const animating = () => document.getAnimations().some((each) => each.playState === "running");
   window.__benchWatch = (marker) =>
     new Promise((resolve) => {
+      // Each watch keeps its own count, so two at once never hide a change from each other.
+      let seen = -1;
       const check = () => {
-        if (drawn(marker)) resolve(performance.now());
+        const changed = seen !== changes || animating();
+        seen = changes;
+        if (changed && drawn(marker)) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);

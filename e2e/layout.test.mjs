@@ -107,6 +107,22 @@ test("seven-digit amounts at 320 px", async () => {
   await checkScreens(page, "320");
 });
 
+// A figure is fitted again when its text changes in a box that keeps its size: the form's
+// preview and its settlement figures, drawn anew as the value is typed.
+test("figures redrawn as a seven-digit value is typed still fit at 320 px", async () => {
+  const { page } = phone;
+  await openApp(page, "/quick-entry?action=income");
+  const chooser = shown(page.getByRole("radiogroup", { name: "Despesa a abater", exact: true }));
+  await chooser.getByRole("radio").nth(1).click();
+  await shown(page.getByTestId("settlement-preview")).waitFor({ timeout: TIMEOUT });
+  // Drawn first without a value, then with the value typed.
+  await page.waitForTimeout(300);
+  await shown(page.getByLabel("Valor", { exact: true })).fill("9876543,21");
+  await page.waitForTimeout(300);
+  await screenshot(page, "layout-320-typed-value");
+  assert.deepEqual(await cutLabels(page), []);
+});
+
 test("seven-digit amounts at 390 px and at 320 px with 200 % text", async () => {
   const { page } = phone;
   await page.setViewportSize({ width: 390, height: 844 });

@@ -48,6 +48,7 @@ import { SettlementCard } from "./SettlementCard";
 import { useMovementSaving } from "./use-movement-saving";
 import { useRecordsInForm } from "./use-records-in-form";
 import { movementReferences, useChoosableLists } from "../shared/choosable";
+import { useAfterFirstPaint } from "../shared/use-after-first-paint";
 
 const OPEN_EXPENSE_LIMIT = 8;
 const REFUSED_FORM_MESSAGE = "Nada foi salvo: corrija o que esta marcado acima.";
@@ -171,6 +172,8 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
   }
 
   const expenseSettled = (details?.settlements.length ?? 0) > 0;
+  // The cards under the destination start below the first screenful: they follow its frame.
+  const lowerCards = useAfterFirstPaint();
   return (
     <Screen
       footer={
@@ -206,9 +209,11 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
       />
 
       {/* An edit shows what it cannot change; a new movement, what it can settle or repeat. */}
-      {movement ? <EditedMovementCards movement={movement} details={details} /> : null}
+      {movement && lowerCards ? (
+        <EditedMovementCards movement={movement} details={details} />
+      ) : null}
 
-      {kind === "income" && !editing ? (
+      {kind === "income" && !editing && lowerCards ? (
         <SettlementCard
           choice={form.settlementChoice}
           options={buildSettlementOptions(openExpenses, categories)}
@@ -218,7 +223,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      {kind === "expense" ? (
+      {kind === "expense" && lowerCards ? (
         <PaidChoiceCard
           choice={choices.paidChoice}
           onChoose={edit("paidChoice")}
@@ -226,7 +231,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      {kind === "expense" && !editing ? (
+      {kind === "expense" && !editing && lowerCards ? (
         <RepeatField
           repeat={repeat}
           startText={form.dateText}
@@ -239,7 +244,7 @@ export function EntryForm({ action, movement, details, onLeaving }: EntryFormPro
         />
       ) : null}
 
-      {editing ? <EntryActions onDelete={remove} /> : null}
+      {editing && lowerCards ? <EntryActions onDelete={remove} /> : null}
 
       <ConfirmDialog
         visible={asking !== undefined}

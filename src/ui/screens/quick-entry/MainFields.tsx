@@ -4,6 +4,7 @@ import { Platform, type TextInput } from "react-native";
 
 import { setShownScreenFocus } from "../../components/a11y";
 import { FormField, SectionCard, type Option } from "../../components";
+import { useAfterFirstPaint } from "../shared/use-after-first-paint";
 import { DateField } from "./DateField";
 import type { DraftProblems, QuickEntryForm } from "./quick-entry-view";
 
@@ -40,6 +41,14 @@ export function MainFields({
       field?.scrollIntoView?.({ block: "center" });
     }
   }, [focusValue]);
+  // The browser's focus lays the page out at once, in the middle of drawing the form: on the
+  // web the value takes the focus once the form is painted (a sheet closing over the form
+  // keeps it until it has gone anyway, and hands it here then).
+  const painted = useAfterFirstPaint();
+  const focusesOnWeb = focusValue && Platform.OS === "web";
+  useEffect(() => {
+    if (focusesOnWeb && painted) valueInput.current?.focus();
+  }, [focusesOnWeb, painted]);
   return (
     <SectionCard title="Dados principais" description="Valor, data e observacao do movimento.">
       <FormField
@@ -51,7 +60,7 @@ export function MainFields({
         keyboardType="decimal-pad"
         error={problems.amount}
         onSubmitEditing={onValueSubmit}
-        autoFocus={focusValue}
+        autoFocus={focusValue && !focusesOnWeb}
         inputRef={valueInput}
       />
       <DateField
