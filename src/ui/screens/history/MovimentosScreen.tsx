@@ -1,60 +1,42 @@
-import { Ionicons } from "../../components/icons";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from "react";
-import { Pressable, Text, View } from "react-native";
+import { memo, useEffect, useMemo, useState } from "react";
+import { View } from "react-native";
 
 import type { HistoryFigures } from "../../../ledger/reads";
 import type { Transaction } from "../../../ledger/records";
 import { useFinanceStore, useFinanceStoreApi } from "../../../state";
 import { historyFiguresQuery, historyPageQuery } from "../../../state/queries";
 import { useLedgerQuery } from "../../../state/use-finance-store";
-import {
-  Badge,
-  Card,
-  ChoiceChips,
-  EmptyState,
-  FormField,
-  HeroCard,
-  ListRow,
-  Screen,
-  SubmitButton,
-  TinyButton,
-} from "../../components";
-import { MIN_TARGET } from "../../components/a11y";
-import { useCardSlices } from "../../components/cardSlices";
-import { useTextStyles } from "../../components/textStyles";
-import { formatDateLabel, formatMonthLabel } from "../../format";
-import { themedStyles, useTheme } from "../../theming";
+import { EmptyState, Screen, SubmitButton } from "../../components";
 import { ListScreen } from "../shared/ListScreen";
 import { openMovement } from "../shared/MovementPress";
-import { ScheduledCard } from "../shared/ScheduledCard";
 import { PushedScreenHeader } from "../shared/StackHeader";
 import {
   buildHistoryLookups,
-  buildHistoryRow,
   buildHistoryView,
-  countText,
   EVERY_MOVEMENT,
   historyReadTexts,
   KIND_OPTIONS,
-  shiftMonth,
-  startingMonth,
   type HistoryFilter,
   type HistoryItem,
   type HistoryKind,
   type HistoryLookups,
   type HistoryView,
 } from "./history-view";
-import { useTypedSearch, useTypedText, type TypedSearch } from "./typed-search";
+import { useTypedSearch } from "./typed-search";
 import { useFirstScreenful, useHistoryPages, useLatest } from "./use-history-pages";
-import { ImportsPanel } from "../import/ImportsPanel";
+import {
+  DayHeading,
+  FiltersBlock,
+  HeroBlock,
+  MovementRow,
+  useHistoryStyles,
+  type FiltersBlockProps,
+} from "./HistoryBlocks";
 
 type Block = { type: "hero" } | { type: "filters" } | { type: "empty" } | HistoryItem;
 
 const HEAD_BLOCKS: Block[] = [{ type: "hero" }, { type: "filters" }];
-
-/** The "Agendados" the history lists apart above its filters. */
-const HISTORY_SCHEDULED_LIMIT = 20;
 
 function blockKey(block: Block): string {
   return block.type === "day" || block.type === "movement" ? block.key : block.type;
@@ -91,7 +73,7 @@ export function MovimentosScreen(props: MovimentosScreenProps) {
 }
 
 function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenProps) {
-  const styles = useStyles();
+  const styles = useHistoryStyles();
   const store = useFinanceStoreApi();
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const accounts = useFinanceStore((state) => state.accounts);
@@ -178,17 +160,10 @@ function MovimentosContent({ onOpenMovement = openMovement }: MovimentosScreenPr
   );
 }
 
-type HistoryListProps = {
+type HistoryListProps = FiltersBlockProps & {
   view: HistoryView;
   /** The filter the view was read with. */
   shownFilter: HistoryFilter;
-  kind: HistoryKind;
-  month: string | null;
-  onKind(kind: HistoryKind): void;
-  onMonth: Dispatch<SetStateAction<string | null>>;
-  typedSearch: TypedSearch;
-  latestMovement: Transaction | undefined;
-  now(): Date;
   nothingRecorded: boolean;
   lookups: HistoryLookups;
   onOpenMovement?: (id: string) => void;
@@ -212,7 +187,7 @@ const HistoryList = memo(function HistoryList({
   onOpenMovement,
   onEndReached,
 }: HistoryListProps) {
-  const styles = useStyles();
+  const styles = useHistoryStyles();
   const allBlocks = useMemo<Block[]>(
     () => [...HEAD_BLOCKS, ...(view.items.length > 0 ? view.items : [{ type: "empty" as const }])],
     [view],
@@ -278,226 +253,3 @@ const HistoryList = memo(function HistoryList({
     />
   );
 });
-
-type HeroBlockProps = { count: number; metrics: HistoryView["metrics"] };
-
-// The head blocks are drawn again only for what they show, not for every new page of rows.
-const HeroBlock = memo(function HeroBlock({ count, metrics }: HeroBlockProps) {
-  const styles = useStyles();
-  return (
-    <>
-      <HeroCard
-        variant="utility"
-        eyebrow="Historico"
-        screenName="Movimentos"
-        title="Todos os lancamentos"
-        subtitle={`${countText(count)}, do mais recente ao mais antigo.`}
-        metrics={metrics}
-      />
-      <ScheduledCard limit={HISTORY_SCHEDULED_LIMIT} style={styles.blockGap} />
-    </>
-  );
-});
-
-type FiltersBlockProps = Pick<
-  HistoryListProps,
-  "kind" | "month" | "onKind" | "onMonth" | "typedSearch" | "latestMovement" | "now"
->;
-
-const FiltersBlock = memo(function FiltersBlock({
-  kind,
-  month,
-  onKind,
-  onMonth,
-  typedSearch,
-  latestMovement,
-  now,
-}: FiltersBlockProps) {
-  const styles = useStyles();
-  const textStyles = useTextStyles();
-  const stepMonth = (delta: number) =>
-    onMonth((current) =>
-      current ? shiftMonth(current, delta) : startingMonth(latestMovement, now()),
-    );
-  return (
-    <View style={styles.blockGap}>
-      <Card>
-        <View style={styles.group}>
-          <Text style={textStyles.smallLabelLarge}>Tipo</Text>
-          <ChoiceChips
-            label="Tipo"
-            value={kind}
-            options={KIND_OPTIONS}
-            onChange={(value) => onKind(value as HistoryKind)}
-          />
-        </View>
-        <View style={styles.group}>
-          {/* "Todos os meses" stands beside the legend, so the arrows never move. */}
-          <View style={styles.legendRow}>
-            <Text style={textStyles.smallLabelLarge}>Mes</Text>
-            {month ? <TinyButton label="Todos os meses" onPress={() => onMonth(null)} /> : null}
-          </View>
-          <View style={styles.monthRow}>
-            <MonthArrow icon="chevron-back" label="Mes anterior" onPress={() => stepMonth(-1)} />
-            <Text testID="history-month" style={styles.monthLabel}>
-              {month ? formatMonthLabel(month) : "Todos os meses"}
-            </Text>
-            <MonthArrow icon="chevron-forward" label="Proximo mes" onPress={() => stepMonth(1)} />
-          </View>
-        </View>
-        <SearchField typedSearch={typedSearch} />
-      </Card>
-      <ImportsPanel />
-    </View>
-  );
-});
-
-/** The search field; a key redraws it and the reads' screen, not the list around it. */
-function SearchField({ typedSearch }: { typedSearch: TypedSearch }) {
-  return (
-    <FormField
-      label="Buscar"
-      value={useTypedText(typedSearch)}
-      onChangeText={typedSearch.set}
-      placeholder="Observacao, categoria, fonte ou carteira"
-    />
-  );
-}
-
-function MonthArrow({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: "chevron-back" | "chevron-forward";
-  label: string;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.arrowTarget, pressed && styles.pressed]}
-    >
-      <View style={styles.arrow}>
-        <Ionicons name={icon} size={18} color={theme.colors.accentStrong} />
-      </View>
-    </Pressable>
-  );
-}
-
-const DayHeading = memo(function DayHeading({ date }: { date: string }) {
-  const cardSlices = useCardSlices();
-  const styles = useStyles();
-  const textStyles = useTextStyles();
-  return (
-    <View style={[styles.blockGap, cardSlices.top, styles.headingSlice]}>
-      <Text style={textStyles.smallLabelLarge}>{formatDateLabel(date)}</Text>
-    </View>
-  );
-});
-
-type MovementRowProps = {
-  transaction: Transaction;
-  lookups: HistoryLookups;
-  last: boolean;
-  onOpen?: (id: string) => void;
-};
-
-// Texts are built here, for the rows the list draws, and kept while the record stays the same.
-const MovementRow = memo(function MovementRow({
-  transaction,
-  lookups,
-  last,
-  onOpen,
-}: MovementRowProps) {
-  const theme = useTheme();
-  const cardSlices = useCardSlices();
-  const styles = useStyles();
-  const row = useMemo(() => buildHistoryRow(transaction, lookups), [transaction, lookups]);
-  const content = (
-    <ListRow
-      icon={row.icon}
-      color={theme.colors[row.color]}
-      title={row.title}
-      subtitle={row.subtitle}
-      value={row.valueText}
-      valueColor={theme.colors[row.valueColor]}
-      badge={row.open ? <Badge label="aberto" tone="warning" /> : undefined}
-    />
-  );
-  return (
-    <View
-      style={[cardSlices.edge, styles.rowSlice, last && [cardSlices.bottom, styles.lastRowSlice]]}
-      testID={`history-row-${transaction.id}`}
-    >
-      {onOpen ? (
-        <Pressable
-          // Named by the whole row, as every listed movement is.
-          role="button"
-          accessibilityHint="Abre para editar"
-          onPress={() => onOpen(transaction.id)}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          {content}
-        </Pressable>
-      ) : (
-        content
-      )}
-      {last ? null : <View style={styles.divider} />}
-    </View>
-  );
-});
-
-// The drawn circle of a month arrow.
-const ARROW = 36;
-
-const useStyles = themedStyles((theme) => ({
-  blockGap: { marginTop: theme.spacing.page },
-  pending: { gap: theme.spacing.card },
-  group: { gap: theme.spacing.xsm },
-  legendRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    minHeight: 30,
-  },
-  // The arrows' pressable areas reach 44 and hang over the row by as much as they outgrow it.
-  monthRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: theme.spacing.sm - (MIN_TARGET - ARROW),
-  },
-  arrowTarget: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    marginVertical: -(MIN_TARGET - ARROW) / 2,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  monthLabel: {
-    flex: 1,
-    textAlign: "center",
-    color: theme.colors.text,
-    ...theme.type.title.lg,
-  },
-  arrow: {
-    width: ARROW,
-    height: ARROW,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    backgroundColor: theme.colors.surface,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pressed: { opacity: 0.7 },
-  // A day is one card drawn in slices (heading, rows), so only the rows in view are built.
-  headingSlice: { paddingTop: theme.spacing.card, paddingBottom: theme.spacing.hair },
-  rowSlice: { paddingTop: theme.spacing.smd, gap: theme.spacing.smd },
-  lastRowSlice: { paddingBottom: theme.spacing.card },
-  divider: { height: 1, backgroundColor: theme.colors.border },
-}));
